@@ -1,0 +1,165 @@
+import { isObject, text } from '../models/json';
+import { config } from './config';
+import { TokenStore } from './token-store';
+
+export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+
+export type Transport = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
+) => Promise<{ text(): Promise<string> }>;
+
+/** A failure reported by the server (or an unreadable reply), with a message to show as is. */
+export class ApiException extends Error {
+  readonly code: string;
+  declare readonly message: string;
+
+  constructor(code: string, message: string) {
+    super(message);
+    this.name = 'ApiException';
+    this.code = code;
+  }
+}
+
+const TIMEOUT_MS = 25_000;
+const UNEXPECTED = 'خطأ غير متوقع';
+const UNREACHABLE = 'تعذّر الاتصال بالخادم';
+
+const fetchTransport: Transport = (url, init) => fetch(url, init);
+
+type Request = { method: string; path: string; body?: Record<string, unknown>; headers?: Record<string, string>; auth: boolean };
+
+function withoutHeader(headers: Record<string, string>, name: string): void {
+  for (const key of Object.keys(headers)) if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
+}
+
+function classify(raw: string): unknown {
+  let body: unknown;
+  try {
+    body = raw === '' ? undefined : JSON.parse(raw);
+  } catch {
+    body = undefined;
+  }
+  if (!isObject(body)) throw new ApiException('NETWORK', UNREACHABLE);
+  if (body.success === true) return body.data ?? null;
+  const error = body.error;
+  if (!isObject(error)) throw new ApiException('ERROR', UNEXPECTED);
+  throw new ApiException(
+    error.code === null || error.code === undefined ? 'ERROR' : text(error.code),
+    error.message === null || error.message === undefined ? UNEXPECTED : text(error.message),
+  );
+}
+
+function isTokenFailure(error: unknown): error is ApiException {
+  return error instanceof ApiException && (error.code === 'TOKEN_INVALID' || error.code === 'TOKEN_MISSING');
+}
+
+export class Api {
+  static I: Api = new Api(config.apiBaseUrl);
+
+  private readonly baseUrl: string;
+  private readonly transport: Transport;
+  // The server rotates refresh tokens and treats a reused one as theft, so requests that
+  // fail together wait on one renewal instead of each spending the refresh token.
+  private renewal: Promise<boolean> | null = null;
+
+  constructor(baseUrl: string, transport: Transport = fetchTransport) {
+    this.baseUrl = baseUrl;
+    this.transport = transport;
+  }
+
+  get(path: string, auth = false): Promise<unknown> {
+    return this.request({ method: 'GET', path, auth });
+  }
+
+  post(path: string, body: Record<string, unknown>, auth = false, headers?: Record<string, string>): Promise<unknown> {
+    return this.request({ method: 'POST', path, body, headers, auth });
+  }
+
+  patch(path: string, body: Record<string, unknown>): Promise<unknown> {
+    return this.request({ method: 'PATCH', path, body, auth: true });
+  }
+
+  del(path: string): Promise<unknown> {
+    return this.request({ method: 'DELETE', path, auth: true });
+  }
+
+  private async request(req: Request): Promise<unknown> {
+    const sentWith = TokenStore.accessToken;
+    try {
+      return await this.raw(req);
+    } catch (error) {
+      if (!req.auth || !isTokenFailure(error)) throw error;
+      const current = TokenStore.accessToken;
+      if (this.renewal === null && current !== null && current !== sentWith) {
+        // Another request's renewal already replaced the token this one carried.
+        return await this.raw(req);
+      }
+      if (this.renewal === null && TokenStore.refreshToken === null) throw error;
+      if (!(await this.sharedRenewal())) throw error;
+      return await this.raw(req);
+    }
+  }
+
+  private sharedRenewal(): Promise<boolean> {
+    this.renewal ??= this.refresh().finally(() => {
+      this.renewal = null;
+    });
+    return this.renewal;
+  }
+
+  private async refresh(): Promise<boolean> {
+    try {
+      const data = await this.raw({
+        method: 'POST',
+        path: '/auth/refresh',
+        body: { refreshToken: TokenStore.refreshToken },
+        auth: false,
+      });
+      if (!isObject(data) || typeof data.accessToken !== 'string' || typeof data.refreshToken !== 'string') {
+        throw new TypeError('renewal returned no token pair');
+      }
+      await TokenStore.set(data.accessToken, data.refreshToken);
+      return true;
+    } catch {
+      await TokenStore.clear().catch(() => undefined);
+      return false;
+    }
+  }
+
+  private async raw(req: Request): Promise<unknown> {
+    const headers: Record<string, string> = { Accept: 'application/json', ...req.headers };
+    if (req.auth && TokenStore.accessToken !== null) {
+      withoutHeader(headers, 'Authorization');
+      headers.Authorization = `Bearer ${TokenStore.accessToken}`;
+    }
+    withoutHeader(headers, 'Content-Type');
+    headers['Content-Type'] = 'application/json';
+
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new Error(`no response from ${req.method} ${req.path} within ${TIMEOUT_MS / 1000} s`);
+        error.name = 'TimeoutError';
+        controller.abort(error);
+        reject(error);
+      }, TIMEOUT_MS);
+    });
+    let response: { text(): Promise<string> };
+    try {
+      response = await Promise.race([
+        this.transport(this.baseUrl + req.path, {
+          method: req.method,
+          headers,
+          body: req.body === undefined ? undefined : JSON.stringify(req.body),
+          signal: controller.signal,
+        }),
+        timeout,
+      ]);
+    } finally {
+      clearTimeout(timer);
+    }
+    return classify(await response.text());
+  }
+}

@@ -1,0 +1,208 @@
+// Arabic dates and money. Android's JavaScript engine ships an incomplete Intl, so the
+// patterns are written out here with the Arabic month and weekday names; local time
+// comes from Date, which follows the device's time zone.
+import { toDouble } from '../models/json';
+
+export type StatusColors = { background: string; foreground: string };
+
+export const tones: { green: StatusColors; amber: StatusColors; gold: StatusColors; red: StatusColors } = {
+  green: { background: '#E3F3EA', foreground: '#1F7A52' },
+  amber: { background: '#F7EDD6', foreground: '#9A6A12' },
+  gold: { background: '#F4ECD8', foreground: '#B3892F' },
+  red: { background: '#F6E5E3', foreground: '#A3312A' },
+};
+
+// Arabic month names; the short form equals the full one.
+const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];
+// Indexed by Date#getDay (Sunday first).
+const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
+}
+
+/** The instant in local time; a text without a zone designator is local already. */
+function parseInstant(iso: string): Date | null {
+  const m = ISO.exec(iso.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((part) => Number(part ?? 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const millis = Math.floor(Number(`0.${m[7] ?? '0'}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  if (zone === undefined) {
+    const local = new Date(2000, 0, 1, hour, minute, second, millis);
+    local.setFullYear(year, month - 1, day);
+    return local;
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  utc.setUTCHours(hour, minute, second, millis);
+  return new Date(utc.getTime() - zoneOffsetMinutes(zone) * 60_000);
+}
+
+function zoneOffsetMinutes(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
+  return zone.startsWith('-') ? -minutes : minutes;
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function clock(d: Date): string {
+  const hour = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
+  return `${hour}:${pad2(d.getMinutes())} ${d.getHours() < 12 ? 'ص' : 'م'}`;
+}
+
+function year(d: Date): string {
+  return String(d.getFullYear()).padStart(4, '0');
+}
+
+/** "EEEE، d MMMM yyyy" */
+export function formatDate(iso: string): string {
+  const d = parseInstant(iso);
+  if (!d) return iso;
+  return `${WEEKDAYS[d.getDay()]}، ${d.getDate()} ${MONTHS[d.getMonth()]} ${year(d)}`;
+}
+
+/** "d MMM yyyy، h:mm a" */
+export function formatDateTime(iso: string): string {
+  const d = parseInstant(iso);
+  if (!d) return iso;
+  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${year(d)}، ${clock(d)}`;
+}
+
+/** "h:mm a" */
+export function formatTime(iso: string): string {
+  const d = parseInstant(iso);
+  return d ? clock(d) : iso;
+}
+
+const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
+const GROUP = '٬';
+const DECIMAL_SEPARATOR = '٫';
+const MINUS = '\u061C-';
+
+/** Plain decimal digits of a non-negative finite number, without an exponent. */
+function plainDigits(n: number): { whole: string; fraction: string } {
+  const [mantissa = '0', exponentText] = String(n).split('e');
+  const exponent = Number(exponentText ?? 0);
+  const [intPart = '0', fracPart = ''] = mantissa.split('.');
+  const digits = intPart + fracPart;
+  const point = intPart.length + exponent;
+  if (point <= 0) return { whole: '0', fraction: '0'.repeat(-point) + digits };
+  if (point >= digits.length) return { whole: digits + '0'.repeat(point - digits.length), fraction: '' };
+  return { whole: digits.slice(0, point), fraction: digits.slice(point) };
+}
+
+/** Adds one to a run of decimal digits. */
+function increment(digits: string): string {
+  const out = digits.split('');
+  for (let i = out.length - 1; i >= 0; i--) {
+    if (out[i] !== '9') {
+      out[i] = String(Number(out[i]) + 1);
+      return out.join('');
+    }
+    out[i] = '0';
+  }
+  return '1' + out.join('');
+}
+
+/**
+ * "#,##0.###" with Arabic-Indic digits. Rounds half away from zero on the number's
+ * shortest decimal form, so 1.0005 shows three fraction digits ending in one.
+ */
+function formatDecimal(n: number): string {
+  const negative = n < 0 || Object.is(n, -0);
+  let { whole, fraction } = plainDigits(Math.abs(n));
+  if (fraction.length > 3) {
+    const roundUp = fraction.charCodeAt(3) >= '5'.charCodeAt(0);
+    fraction = fraction.slice(0, 3);
+    if (roundUp) {
+      const bumped = increment(whole + fraction);
+      whole = bumped.slice(0, bumped.length - 3);
+      fraction = bumped.slice(-3);
+    }
+  }
+  fraction = fraction.replace(/0+$/, '');
+  whole = whole.replace(/^0+(?=\d)/, '');
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, GROUP);
+  const body = fraction ? `${grouped}${DECIMAL_SEPARATOR}${fraction}` : grouped;
+  return (negative ? MINUS : '') + body.replace(/\d/g, (digit) => ARABIC_DIGITS[Number(digit)] ?? digit);
+}
+
+export function formatMoney(amount: unknown, currency: string): string {
+  const n = toDouble(amount);
+  return `${formatDecimal(Number.isFinite(n) ? n : 0)} ${currency}`;
+}
+
+const appointmentLabels: Record<string, string> = {
+  pending_payment: 'في انتظار الدفع',
+  confirmed: 'مؤكد',
+  rescheduled: 'أُعيدت جدولته',
+  in_progress: 'جارٍ',
+  completed: 'مكتمل',
+  cancelled_by_client: 'ألغاه العميل',
+  cancelled_by_lawyer: 'ألغاه المحامي',
+  no_show_client: 'لم يحضر العميل',
+  no_show_lawyer: 'لم يحضر المحامي',
+  disputed: 'محل نزاع',
+  refunded_partial: 'مسترد جزئيًا',
+  refunded_full: 'مسترد بالكامل',
+  expired: 'منتهٍ',
+};
+
+export function statusLabel(code: string): string {
+  return Object.prototype.hasOwnProperty.call(appointmentLabels, code) ? appointmentLabels[code]! : code;
+}
+
+export function statusColor(code: string): StatusColors {
+  if (code === 'confirmed' || code === 'completed') return tones.green;
+  if (code === 'pending_payment' || code === 'in_progress' || code === 'rescheduled') return tones.amber;
+  if (code.startsWith('refunded')) return tones.gold;
+  return tones.red;
+}
+
+export const verifLabels: Record<string, string> = {
+  draft: 'مسودة',
+  submitted: 'مُرسل للمراجعة',
+  under_review: 'تحت المراجعة',
+  changes_requested: 'مطلوب استكمال',
+  approved: 'معتمد',
+  rejected: 'مرفوض',
+  suspended: 'موقوف',
+  expired: 'منتهٍ',
+};
+
+export function verifColor(code: string): StatusColors {
+  if (code === 'approved') return tones.green;
+  if (code === 'submitted' || code === 'under_review') return tones.gold;
+  if (code === 'draft' || code === 'changes_requested') return tones.amber;
+  return tones.red;
+}
+
+export const payoutStatusLabels: Record<string, string> = {
+  requested: 'قيد المعالجة',
+  paid: 'تم التحويل',
+  rejected: 'مرفوض',
+};
+
+export function payoutStatusColor(code: string): StatusColors {
+  if (code === 'paid') return tones.green;
+  if (code === 'requested') return tones.amber;
+  return tones.red;
+}

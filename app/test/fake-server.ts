@@ -1,0 +1,49 @@
+import type { Transport } from '../src/core/api-client';
+import { Api } from '../src/core/api-client';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read request bodies freely
+export type FakeRequest = { method: string; path: string; body: any; headers: Record<string, string> };
+export type FakeReply = { status?: number; body: unknown };
+export type FakeRoute = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
+
+const BASE_URL = 'http://fake.test/api/v1';
+const NOT_FOUND = { success: false, error: { code: 'NOT_FOUND', message: 'غير موجود' } };
+
+/**
+ * A server answering by "METHOD /path" (exact, query included) or "METHOD /prefix*".
+ * A body given as a string is sent as is (for replies that are not JSON).
+ */
+export function fakeServer(routes: Record<string, FakeRoute>): { requests: FakeRequest[]; install(): void } {
+  const requests: FakeRequest[] = [];
+
+  const find = (method: string, path: string): FakeRoute | undefined => {
+    const key = `${method} ${path}`;
+    if (routes[key]) return routes[key];
+    const prefix = Object.keys(routes)
+      .filter((k) => k.endsWith('*') && key.startsWith(k.slice(0, -1)))
+      .sort((a, b) => b.length - a.length)[0];
+    return prefix === undefined ? undefined : routes[prefix];
+  };
+
+  const transport: Transport = async (url, init) => {
+    const path = url.slice(BASE_URL.length);
+    const req: FakeRequest = {
+      method: init.method,
+      path,
+      body: init.body === undefined ? undefined : JSON.parse(init.body),
+      headers: init.headers,
+    };
+    requests.push(req);
+    const route = find(init.method, path);
+    const reply = route ? await route(req) : { status: 404, body: NOT_FOUND };
+    const raw = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+    return { text: () => Promise.resolve(raw ?? '') };
+  };
+
+  return {
+    requests,
+    install() {
+      Api.I = new Api(BASE_URL, transport);
+    },
+  };
+}
