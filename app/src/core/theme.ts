@@ -1,0 +1,98 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Typescale } from 'react-native-paper/lib/typescript/types';
+
+export const colors = {
+  navy: '#12294B',
+  gold: '#B3892F',
+  surface: '#FFFFFF',
+  error: '#A3312A',
+  text: '#0E1C33',
+  background: '#F7F6F3',
+  divider: '#E7E4DD',
+  label: '#33415C',
+  hint: '#6B7690',
+  sand: '#F4ECD8',
+  navyDeep: '#0B1C37',
+  green: '#4CAF50',
+} as const;
+
+// The family names under which the root layout loads the Almarai files.
+export const fonts = {
+  regular: 'Almarai_400Regular',
+  bold: 'Almarai_700Bold',
+  extraBold: 'Almarai_800ExtraBold',
+  light: 'Almarai_300Light',
+} as const;
+
+export type FontWeight = 400 | 500 | 600 | 700 | 800;
+
+/**
+ * Almarai ships 300/400/700/800 as separate families, so a weight is chosen
+ * by family (nearest face as a browser would pick it: 500 falls to 400,
+ * 600 rises to 700) and `fontWeight` stays unset to avoid synthetic bolding.
+ */
+export function fontFor(weight: number | undefined): string {
+  if (weight === undefined) return fonts.regular;
+  if (weight >= 800) return fonts.extraBold;
+  if (weight >= 600) return fonts.bold;
+  return fonts.regular;
+}
+
+function almaraiTypescale(base: MD3Typescale): MD3Typescale {
+  const scale = { ...base };
+  for (const key of Object.keys(scale) as (keyof MD3Typescale)[]) {
+    if (key === 'default') {
+      scale.default = { ...base.default, fontFamily: fonts.regular, fontWeight: '400' };
+      continue;
+    }
+    const style = base[key];
+    scale[key] = { ...style, fontFamily: fontFor(Number(style.fontWeight)), fontWeight: '400' };
+  }
+  return scale;
+}
+
+export function buildAppTheme(): MD3Theme {
+  return {
+    ...MD3LightTheme,
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: colors.navy,
+      onPrimary: colors.surface,
+      primaryContainer: colors.sand,
+      onPrimaryContainer: colors.navy,
+      secondary: colors.gold,
+      onSecondary: colors.surface,
+      secondaryContainer: colors.sand,
+      onSecondaryContainer: colors.navy,
+      tertiary: colors.gold,
+      onTertiary: colors.surface,
+      tertiaryContainer: colors.sand,
+      onTertiaryContainer: colors.navy,
+      surface: colors.surface,
+      onSurface: colors.text,
+      surfaceVariant: colors.background,
+      onSurfaceVariant: colors.label,
+      background: colors.background,
+      onBackground: colors.text,
+      error: colors.error,
+      onError: colors.surface,
+      errorContainer: '#F6E5E3',
+      onErrorContainer: colors.error,
+      outline: colors.divider,
+      outlineVariant: colors.divider,
+      inverseSurface: colors.text,
+      inverseOnSurface: colors.surface,
+      inversePrimary: colors.sand,
+      // No tint on raised surfaces: menus and dialogs stay white.
+      elevation: {
+        level0: 'transparent',
+        level1: colors.surface,
+        level2: colors.surface,
+        level3: colors.surface,
+        level4: colors.surface,
+        level5: colors.surface,
+      },
+    },
+    fonts: almaraiTypescale(MD3LightTheme.fonts),
+  };
+}

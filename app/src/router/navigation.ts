@@ -1,0 +1,26 @@
+import { router } from 'expo-router';
+
+/** Replaces the whole stack with `path`: `replace` alone would only swap the top page. */
+export function go(path: string): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(path);
+}
+
+/** Adds `path` as a new page on top of the current one. */
+export function push(path: string): void {
+  router.push(path);
+}
+
+/** Closes the current page. */
+export function back(): void {
+  if (router.canGoBack()) router.back();
+}
+
+/** Whether a page below the current one exists (false before the router is mounted). */
+export function canGoBack(): boolean {
+  try {
+    return router.canGoBack();
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,53 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { colors } from '../core/theme';
+
+type Shown = { id: number; message: string };
+type Listener = (shown: Shown | null) => void;
+
+let nextId = 1;
+let listener: Listener | null = null;
+let current: Shown | null = null;
+
+function publish(shown: Shown | null): void {
+  current = shown;
+  listener?.(shown);
+}
+
+/** Shows `message` for 4 s over whatever screen is shown, replacing any message still up. */
+export function showSnackBar(message: string): void {
+  publish({ id: nextId++, message });
+}
+
+/** The one snack bar of the application; mounted once at the root so it outlives screens. */
+export function MessengerHost() {
+  const [shown, setShown] = useState<Shown | null>(current);
+  useEffect(() => {
+    listener = setShown;
+    return () => {
+      if (listener === setShown) listener = null;
+    };
+  }, []);
+  return (
+    <Snackbar
+      // A new key per message restarts the 4 s and drops the previous one at once.
+      key={shown?.id ?? 0}
+      visible={shown !== null}
+      duration={4000}
+      onDismiss={() => {
+        if (current?.id === shown?.id) publish(null);
+      }}
+      style={styles.bar}
+      wrapperStyle={styles.wrapper}
+    >
+      {shown?.message ?? ''}
+    </Snackbar>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { direction: 'rtl' },
+  bar: { backgroundColor: colors.text },
+});

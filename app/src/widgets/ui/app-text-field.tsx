@@ -1,0 +1,75 @@
+import { useState } from 'react';
+import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { colors, fonts } from '../../core/theme';
+import { AppText } from './app-text';
+
+export type AppTextFieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  obscure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  hint?: string;
+  maxLines?: number;
+  testID?: string;
+  onSubmitEditing?: () => void;
+};
+
+const lineHeight = 24;
+
+export function AppTextField({ label, value, onChangeText, obscure = false, keyboardType, hint, maxLines = 1, testID, onSubmitEditing }: AppTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const lines = obscure ? 1 : Math.max(1, maxLines);
+  const multiline = lines > 1;
+  return (
+    <View style={styles.column}>
+      <AppText size={13.5} weight={600} color={colors.label}>
+        {label}
+      </AppText>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        secureTextEntry={obscure}
+        keyboardType={keyboardType ?? 'default'}
+        placeholder={hint}
+        placeholderTextColor={colors.hint}
+        multiline={multiline}
+        numberOfLines={multiline ? lines : undefined}
+        textAlignVertical={multiline ? 'top' : 'center'}
+        style={[
+          styles.field,
+          focused ? styles.focused : null,
+          multiline ? { height: lines * lineHeight + 28 } : null,
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 6, alignSelf: 'stretch' },
+  field: {
+    backgroundColor: colors.surface,
+    borderRadius: 9,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    padding: 14,
+    fontFamily: fonts.regular,
+    fontSize: 16,
+    lineHeight,
+    color: colors.text,
+    // Native fields start at the right edge in the forced RTL layout; a web input with
+    // Latin text (an e-mail address) would otherwise align itself to the left.
+    textAlign: Platform.OS === 'web' ? 'right' : undefined,
+    writingDirection: 'rtl',
+    outlineWidth: 0,
+  },
+  // The wider border would shift the text; the padding gives the extra width back.
+  focused: { borderColor: colors.gold, borderWidth: 1.6, padding: 13.4 },
+});

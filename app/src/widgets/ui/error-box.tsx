@@ -1,0 +1,26 @@
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../../core/theme';
+import { AppText } from './app-text';
+
+export function ErrorBox({ message }: { message: string }) {
+  return (
+    <View accessibilityRole="alert" style={styles.panel}>
+      <AppText size={13} color={colors.error}>
+        {message}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    alignSelf: 'stretch',
+    backgroundColor: '#F6E5E3',
+    borderWidth: 1,
+    borderColor: 'rgba(163, 49, 42, 0.25)',
+    borderRadius: 9,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+});

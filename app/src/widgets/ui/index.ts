@@ -1,0 +1,12 @@
+export { AppText, type AppTextProps } from './app-text';
+export { AppButton, AppBtnVariant, type AppButtonProps, type IconName } from './app-button';
+export { AppCard, type AppCardProps } from './app-card';
+export { AppBadge } from './app-badge';
+export { AppAvatar } from './app-avatar';
+export { AppTextField, type AppTextFieldProps } from './app-text-field';
+export { EmptyState } from './empty-state';
+export { ErrorBox } from './error-box';
+export { LoadingView } from './loading-view';
+export { Stars } from './stars';
+export { TextLink } from './text-link';
+export { initials } from './initials';
