@@ -12,12 +12,13 @@ export type Transport = (
 /** A failure reported by the server (or an unreadable reply), with a message to show as is. */
 export class ApiException extends Error {
   readonly code: string;
-  declare readonly message: string;
+  override readonly message: string;
 
   constructor(code: string, message: string) {
     super(message);
     this.name = 'ApiException';
     this.code = code;
+    this.message = message;
   }
 }
 

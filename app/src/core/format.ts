@@ -42,8 +42,9 @@ function parseInstant(iso: string): Date | null {
   if (hour > 23 || minute > 59 || second > 59) return null;
   const zone = m[8];
   if (zone === undefined) {
-    const local = new Date(2000, 0, 1, hour, minute, second, millis);
-    local.setFullYear(year, month - 1, day);
+    const local = new Date(year, month - 1, day, hour, minute, second, millis);
+    // The Date constructor reads years below 100 as 19xx.
+    if (year < 100) local.setFullYear(year, month - 1, day);
     return local;
   }
   const utc = new Date(0);
