@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 
 import { colors, fonts } from '../../core/theme';
 import { AppText } from './app-text';
@@ -17,6 +17,9 @@ export type AppTextFieldProps = {
 };
 
 const lineHeight = 24;
+// The gold border marks focus; the browser's own ring (style "auto", which ignores
+// a zero width) would draw over it. React Native's types do not list "none".
+const webNoFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 export function AppTextField({ label, value, onChangeText, obscure = false, keyboardType, hint, maxLines = 1, testID, onSubmitEditing }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
@@ -44,6 +47,7 @@ export function AppTextField({ label, value, onChangeText, obscure = false, keyb
         textAlignVertical={multiline ? 'top' : 'center'}
         style={[
           styles.field,
+          webNoFocusRing,
           focused ? styles.focused : null,
           multiline ? { height: lines * lineHeight + 28 } : null,
         ]}
@@ -68,7 +72,6 @@ const styles = StyleSheet.create({
     // Latin text (an e-mail address) would otherwise align itself to the left.
     textAlign: Platform.OS === 'web' ? 'right' : undefined,
     writingDirection: 'rtl',
-    outlineWidth: 0,
   },
   // The wider border would shift the text; the padding gives the extra width back.
   focused: { borderColor: colors.gold, borderWidth: 1.6, padding: 13.4 },

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../screens/placeholder-screen';
+
+export default function AccountRoute() {
+  return <PlaceholderScreen title="حسابي" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../screens/placeholder-screen';
+
+export default function BookingRoute() {
+  return <PlaceholderScreen title="حجز موعد" />;
+}

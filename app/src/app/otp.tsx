@@ -1,0 +1,6 @@
+import { OtpScreen } from '../screens/auth/otp-screen';
+import { useRouteParam } from '../router/route-params';
+
+export default function OtpRoute() {
+  return <OtpScreen identifier={useRouteParam('identifier') ?? ''} />;
+}

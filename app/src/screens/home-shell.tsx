@@ -1,0 +1,99 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '../core/theme';
+import { AppText } from '../widgets/ui';
+
+type Tab = { name: string; label: string; icon: (color: string) => ReactNode; selectedIcon: (color: string) => ReactNode };
+
+// Route names of the files in app/(tabs), in the order of the bar.
+const tabs: Tab[] = [
+  {
+    name: 'index',
+    label: 'الرئيسية',
+    icon: (c) => <MaterialCommunityIcons name="home-outline" size={24} color={c} />,
+    selectedIcon: (c) => <MaterialIcons name="home" size={24} color={c} />,
+  },
+  {
+    name: 'search',
+    label: 'البحث',
+    icon: (c) => <MaterialIcons name="search" size={24} color={c} />,
+    selectedIcon: (c) => <MaterialIcons name="search" size={24} color={c} />,
+  },
+  {
+    name: 'appointments',
+    label: 'مواعيدي',
+    icon: (c) => <MaterialCommunityIcons name="calendar-text-outline" size={24} color={c} />,
+    selectedIcon: (c) => <MaterialIcons name="event-available" size={24} color={c} />,
+  },
+  {
+    name: 'account',
+    label: 'حسابي',
+    icon: (c) => <MaterialIcons name="person-outline" size={24} color={c} />,
+    selectedIcon: (c) => <MaterialIcons name="person" size={24} color={c} />,
+  },
+];
+
+function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  return (
+    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+      {state.routes.map((route, index) => {
+        const tab = tabs.find((t) => t.name === route.name);
+        if (!tab) return null;
+        const selected = state.index === index;
+        const press = () => {
+          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          if (event.defaultPrevented) return;
+          if (selected) {
+            // Back to the branch's own first page, whatever was opened inside it.
+            const nested = route.state;
+            if (nested?.key && (nested.index ?? 0) > 0) navigation.dispatch({ type: 'POP_TO_TOP', target: nested.key });
+          } else {
+            navigation.navigate(route.name, route.params);
+          }
+        };
+        return (
+          <Pressable
+            key={route.key}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            onPress={press}
+            style={styles.item}
+          >
+            <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
+              {selected ? tab.selectedIcon(colors.navy) : tab.icon(colors.label)}
+            </View>
+            <AppText size={12} color={selected ? colors.text : colors.label} >
+              {tab.label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The client area: four tabs, each keeping its own page while another is shown. */
+export function HomeShell() {
+  return (
+    <Tabs
+      backBehavior="none"
+      tabBar={(props) => <ShellTabBar {...props} />}
+      screenOptions={{ headerShown: false, title: 'تارفكس', sceneStyle: { backgroundColor: colors.background } }}
+    >
+      {tabs.map((tab) => (
+        <Tabs.Screen key={tab.name} name={tab.name} />
+      ))}
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', backgroundColor: colors.surface, paddingTop: 12 },
+  item: { flex: 1, alignItems: 'center', gap: 4, cursor: 'pointer' },
+  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  indicatorOn: { backgroundColor: colors.sand },
+});

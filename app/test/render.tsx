@@ -1,0 +1,24 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { buildAppTheme } from '../src/core/theme';
+import { AuthContext, AuthProvider } from '../src/state/auth-provider';
+import { MessengerHost } from '../src/widgets/messenger';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/** Renders a screen as the application would: theme, safe area, session and the snack-bar host. */
+export function renderScreen(ui: ReactElement, { auth = new AuthProvider() }: { auth?: AuthProvider } = {}) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AuthContext.Provider value={auth}>
+        <PaperProvider theme={buildAppTheme()}>
+          {ui}
+          <MessengerHost />
+        </PaperProvider>
+      </AuthContext.Provider>
+    </SafeAreaProvider>,
+  );
+}
