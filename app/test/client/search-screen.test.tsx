@@ -1,0 +1,104 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { SearchScreen } from '../../src/screens/client/search-screen';
+import { fakeServer, type FakeReply, type FakeRoute } from '../fake-server';
+import { renderScreen } from '../render';
+
+jest.mock('../../src/router/navigation', () => ({ push: jest.fn(), go: jest.fn(), back: jest.fn(), canGoBack: () => false }));
+
+const ok = (data: unknown): FakeReply => ({ body: { success: true, data } });
+const countries = [
+  { id: '3', nameAr: 'السعودية' },
+  { id: '4', nameAr: 'الكويت' },
+];
+const specializations = [
+  { id: '10', nameAr: 'تجاري', children: [{ id: '11', nameAr: 'شركات' }] },
+  { id: '20', nameAr: 'أسري', children: [] },
+];
+const lawyer = (id: string, fullName: string) => ({ id, fullName, minPrice: '100', currency: 'SAR' });
+
+type Refs = { countries?: unknown; specializations?: unknown };
+
+function serve(lawyers: FakeRoute, refs: Refs = {}) {
+  const server = fakeServer({
+    'GET /countries': () => ok(refs.countries ?? countries),
+    'GET /specializations': () => ok(refs.specializations ?? specializations),
+    'GET /lawyers*': lawyers,
+  });
+  server.install();
+  return server;
+}
+
+const lawyerPaths = (server: ReturnType<typeof serve>) => server.requests.map((r) => r.path).filter((p) => p.startsWith('/lawyers'));
+
+function choose(caption: string, entry: string) {
+  fireEvent.press(screen.getByLabelText(caption));
+  fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+}
+
+describe('SearchScreen', () => {
+  test('searches the first country at once and lists the results with their count', async () => {
+    const server = serve(() => ok({ items: [lawyer('1', 'سارة الحربي'), lawyer('2', 'خالد العتيبي')] }));
+    renderScreen(<SearchScreen />);
+    expect(await screen.findByText('2 محامٍ متاح')).toBeTruthy();
+    expect(screen.getByText('سارة الحربي')).toBeTruthy();
+    expect(screen.getByText('اختر محاميك')).toBeTruthy();
+    expect(lawyerPaths(server)).toEqual(['/lawyers?countryId=3&limit=30']);
+  });
+
+  test('offers the root specialisations only, and "كل التخصصات" searches without one', async () => {
+    const server = serve(() => ok([lawyer('1', 'سارة الحربي')]));
+    renderScreen(<SearchScreen />);
+    await screen.findByText('1 محامٍ متاح');
+    fireEvent.press(screen.getByLabelText('التخصص'));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(3);
+    expect(screen.queryByText('شركات')).toBeNull();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'تجاري' }));
+    await screen.findByText('1 محامٍ متاح');
+    choose('دولة القضية', 'الكويت');
+    await screen.findByText('1 محامٍ متاح');
+    choose('التخصص', 'كل التخصصات');
+    await waitFor(() => expect(lawyerPaths(server)).toHaveLength(4));
+    expect(lawyerPaths(server)).toEqual([
+      '/lawyers?countryId=3&limit=30',
+      '/lawyers?countryId=3&limit=30&specializationId=10',
+      '/lawyers?countryId=4&limit=30&specializationId=10',
+      '/lawyers?countryId=4&limit=30',
+    ]);
+  });
+
+  test.each<[string, FakeRoute, Refs]>([
+    ['no countries', () => ok([]), { countries: [] }],
+    ['the reference lists failing', () => ok([]), { specializations: 'not a list' }],
+    ['a failed search', () => ({ status: 500, body: { success: false, error: { code: 'INTERNAL', message: 'خطأ' } } }), {}],
+    ['a malformed result', () => ok({ items: [{ id: '1', experienceYears: 2.5 }] }), {}],
+  ])('shows the empty state after %s', async (_, lawyers, refs) => {
+    const server = serve(lawyers, refs);
+    renderScreen(<SearchScreen />);
+    expect(await screen.findByText('لا محامين مطابقين')).toBeTruthy();
+    expect(screen.getByText('جرّب دولة أو تخصصًا آخر.')).toBeTruthy();
+    if (refs.countries || refs.specializations) expect(lawyerPaths(server)).toEqual([]);
+  });
+
+  test('two quick changes show the results of the search that finishes last', async () => {
+    const pending: Record<string, (reply: FakeReply) => void> = {};
+    const server = serve((req) =>
+      req.path === '/lawyers?countryId=3&limit=30'
+        ? ok([])
+        : new Promise<FakeReply>((resolve) => {
+            pending[req.path] = resolve;
+          }),
+    );
+    renderScreen(<SearchScreen />);
+    await screen.findByText('لا محامين مطابقين');
+    choose('دولة القضية', 'الكويت');
+    choose('التخصص', 'أسري');
+    await waitFor(() => expect(Object.keys(pending)).toHaveLength(2));
+    pending['/lawyers?countryId=4&limit=30&specializationId=20']!(ok([lawyer('2', 'خالد العتيبي')]));
+    expect(await screen.findByText('خالد العتيبي')).toBeTruthy();
+    pending['/lawyers?countryId=4&limit=30']!(ok([lawyer('1', 'سارة الحربي')]));
+    expect(await screen.findByText('سارة الحربي')).toBeTruthy();
+    expect(screen.queryByText('خالد العتيبي')).toBeNull();
+    expect(lawyerPaths(server)).toHaveLength(3);
+  });
+});
