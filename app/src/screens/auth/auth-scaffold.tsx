@@ -1,6 +1,64 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
-import { View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { colors } from '../../core/theme';
+import { TopBar } from '../../widgets/top-bar';
+import { AppText } from '../../widgets/ui';
+import { VeltrinCredit } from '../../widgets/veltrin-credit';
 
-export function AuthScaffold(props: { title: string; subtitle: string; children: ReactNode }) {
-  return <View>{props.children}</View>;
+/** The common frame of the sign-in screens: brand, title, subtitle and a card holding the screen's controls. */
+export function AuthScaffold({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {
+  return (
+    <View style={styles.screen}>
+      <TopBar background={colors.background} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View style={styles.brandRow}>
+            <View style={styles.brandMark}>
+              <MaterialIcons name="verified-user" size={22} color={colors.surface} />
+            </View>
+            <AppText size={18} weight={800} color={colors.text}>
+              تارفكس
+            </AppText>
+          </View>
+          <AppText size={24} weight={800} align="center" style={styles.title}>
+            {title}
+          </AppText>
+          <AppText color={colors.hint} align="center" style={styles.subtitle}>
+            {subtitle}
+          </AppText>
+          <View style={styles.card}>{children}</View>
+          <View style={styles.credit}>
+            <VeltrinCredit color={colors.hint} />
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  scroll: { flexGrow: 1, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 460, paddingHorizontal: 20, paddingVertical: 12 },
+  brandRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 10 },
+  brandMark: {
+    width: 40,
+    height: 40,
+    borderRadius: 9,
+    backgroundColor: colors.navy,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { marginTop: 24 },
+  subtitle: { marginTop: 6 },
+  card: {
+    marginTop: 22,
+    padding: 20,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    borderRadius: 14,
+  },
+  credit: { marginTop: 20 },
+});

@@ -1,5 +1,102 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Api, ApiException } from '../../core/api-client';
+import { colors } from '../../core/theme';
+import { useMounted } from '../../core/use-mounted';
+import { go } from '../../router/navigation';
+import { showSnackBar } from '../../widgets/messenger';
+import { AppButton, AppText, AppTextField, ErrorBox, TextLink } from '../../widgets/ui';
+import { AuthScaffold } from './auth-scaffold';
 
+/** Two steps on one screen: ask for a recovery code, then set the new password with it. */
 export function ForgotPasswordScreen() {
-  return <View />;
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [code, setCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [codeSent, setCodeSent] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [info, setInfo] = useState<string | null>(null);
+
+  // Transport failures show no message: the button simply becomes active again.
+  const run = async (request: () => Promise<void>) => {
+    setLoading(true);
+    setError(null);
+    try {
+      await request();
+    } catch (e) {
+      if (mounted() && e instanceof ApiException) setError(e.message);
+    } finally {
+      if (mounted()) setLoading(false);
+    }
+  };
+
+  const send = () =>
+    run(async () => {
+      await Api.I.post('/auth/forgot-password', { identifier: email.trim() });
+      if (!mounted()) return;
+      setCodeSent(true);
+      // The same note whether or not the address belongs to an account.
+      setInfo('إن كان الحساب موجودًا فسيصلك رمز على بريدك.');
+    });
+
+  const reset = () =>
+    run(async () => {
+      await Api.I.post('/auth/reset-password', {
+        identifier: email.trim(),
+        code: code.trim(),
+        newPassword,
+      });
+      if (!mounted()) return;
+      go('/login');
+      showSnackBar('تم تغيير كلمة المرور، سجّل الدخول');
+    });
+
+  return (
+    <AuthScaffold
+      title="استعادة كلمة المرور"
+      subtitle={codeSent ? 'أدخل الرمز وكلمة المرور الجديدة' : 'أدخل بريدك لإرسال رمز الاستعادة'}
+    >
+      <AppTextField label="البريد الإلكتروني" value={email} onChangeText={setEmail} keyboardType="email-address" />
+      {codeSent && (
+        <>
+          <View style={styles.gap14} />
+          <AppTextField label="الرمز" value={code} onChangeText={setCode} keyboardType="number-pad" />
+          <View style={styles.gap14} />
+          <AppTextField label="كلمة المرور الجديدة" value={newPassword} onChangeText={setNewPassword} obscure />
+        </>
+      )}
+      <View style={styles.gap16} />
+      {error != null && (
+        <>
+          <ErrorBox message={error} />
+          <View style={styles.gap12} />
+        </>
+      )}
+      {info != null && (
+        <>
+          <AppText size={13} color={colors.green}>
+            {info}
+          </AppText>
+          <View style={styles.gap12} />
+        </>
+      )}
+      <AppButton
+        label={codeSent ? 'تعيين كلمة المرور' : 'إرسال الرمز'}
+        expand
+        loading={loading}
+        onPressed={() => void (codeSent ? reset() : send())}
+      />
+      <View style={styles.gap8} />
+      <TextLink label="العودة لتسجيل الدخول" onPress={() => go('/login')} />
+    </AuthScaffold>
+  );
 }
+
+const styles = StyleSheet.create({
+  gap8: { height: 8 },
+  gap12: { height: 12 },
+  gap14: { height: 14 },
+  gap16: { height: 16 },
+});

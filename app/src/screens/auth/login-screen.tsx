@@ -1,5 +1,62 @@
-import { View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ApiException } from '../../core/api-client';
+import { colors } from '../../core/theme';
+import { useMounted } from '../../core/use-mounted';
+import { go, push } from '../../router/navigation';
+import { useAuth } from '../../state/auth-provider';
+import { AppButton, AppText, AppTextField, ErrorBox, TextLink } from '../../widgets/ui';
+import { AuthScaffold } from './auth-scaffold';
 
 export function LoginScreen() {
-  return <View />;
+  const auth = useAuth();
+  const mounted = useMounted();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const signIn = async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      // No local check: the server answers empty or wrong values in its own words.
+      await auth.login(identifier.trim(), password);
+      if (mounted()) go('/');
+    } catch (e) {
+      if (mounted()) setError(e instanceof ApiException ? e.message : 'تعذّر تسجيل الدخول');
+    } finally {
+      if (mounted()) setLoading(false);
+    }
+  };
+
+  return (
+    <AuthScaffold title="تسجيل الدخول" subtitle="أدخل بريدك الإلكتروني أو رقم هاتفك للمتابعة">
+      <AppTextField label="البريد الإلكتروني أو رقم الهاتف" value={identifier} onChangeText={setIdentifier} />
+      <View style={styles.gap14} />
+      <AppTextField label="كلمة المرور" value={password} onChangeText={setPassword} obscure />
+      <View style={styles.forgot}>
+        <TextLink label="نسيت كلمة المرور؟" color={colors.navy} onPress={() => push('/forgot-password')} />
+      </View>
+      {error != null && (
+        <>
+          <ErrorBox message={error} />
+          <View style={styles.gap12} />
+        </>
+      )}
+      <AppButton label="تسجيل الدخول" expand loading={loading} onPressed={() => void signIn()} />
+      <View style={styles.registerRow}>
+        <AppText color={colors.hint}>ليس لديك حساب؟</AppText>
+        <TextLink label="إنشاء حساب جديد" color={colors.navy} bold onPress={() => push('/register')} />
+      </View>
+    </AuthScaffold>
+  );
 }
+
+const styles = StyleSheet.create({
+  gap12: { height: 12 },
+  gap14: { height: 14 },
+  // The end edge: the left side in the right-to-left layout.
+  forgot: { alignItems: 'flex-end' },
+  registerRow: { marginTop: 16, flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
+});
