@@ -19,13 +19,14 @@ describe('initials', () => {
     ['', ''],
     ['   ', ''],
   ];
-  const segmenter = Intl.Segmenter;
+  const intl = Intl as { Segmenter?: unknown };
+  const segmenter = intl.Segmenter;
   afterEach(() => {
-    Intl.Segmenter = segmenter;
+    intl.Segmenter = segmenter;
   });
   describe.each([
     ['with Intl.Segmenter', () => undefined],
-    ['without Intl.Segmenter', () => ((Intl as { Segmenter?: unknown }).Segmenter = undefined)],
+    ['without Intl.Segmenter', () => (intl.Segmenter = undefined)],
   ])('%s', (_mode, setUp) => {
     test.each(cases)('%j → %j', (name, expected) => {
       setUp();
