@@ -1,0 +1,67 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
+import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
+import pg from 'pg';
+import { Kysely, PostgresDialect } from 'kysely';
+import { PGliteDialect } from './pglite-dialect.ts';
+import type { DB } from './schema.ts';
+
+export type DatabaseOptions = {
+  /** PostgreSQL connection string; null = embedded PGlite. */
+  databaseUrl: string | null;
+  /** Folder of the embedded database's files (its `db` subfolder); null = in memory. */
+  dataDir: string | null;
+  /** PostgreSQL only: the schema to work in (tests use a fresh one per file). */
+  schema?: string;
+};
+
+export type Database = { db: Kysely<DB>; close(): Promise<void> };
+
+const INT8 = 20;
+const DATE = 1082;
+const NUMERIC = 1700;
+const asText = (value: string) => value;
+
+export async function openDatabase(options: DatabaseOptions): Promise<Database> {
+  if (options.databaseUrl !== null) return openPostgres(options.databaseUrl, options.schema);
+  let dataDir: string | undefined;
+  if (options.dataDir !== null) {
+    dataDir = path.join(options.dataDir, 'db');
+    fs.mkdirSync(dataDir, { recursive: true });
+  }
+  return openPGlite({ dataDir });
+}
+
+/** Embedded database; `loadDataDir` starts it from a dump (tests copy a migrated template that way). */
+export async function openPGlite(options: { dataDir?: string; loadDataDir?: Blob }): Promise<Database & { pglite: PGlite }> {
+  const pglite = await PGlite.create({
+    ...options,
+    extensions: { btree_gist },
+    parsers: { [INT8]: asText, [NUMERIC]: asText, [DATE]: asText },
+  });
+  const db = new Kysely<DB>({ dialect: new PGliteDialect(pglite) });
+  return {
+    pglite,
+    db,
+    async close() {
+      await db.destroy();
+      await pglite.close();
+    },
+  };
+}
+
+function openPostgres(connectionString: string, schema: string | undefined): Database {
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('invalid schema name');
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    options: schema === undefined ? undefined : `-c search_path=${schema},public`,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary'): unknown =>
+        oid === DATE ? asText : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
+    },
+  });
+  const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
+  return { db, close: () => db.destroy() };
+}

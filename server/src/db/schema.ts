@@ -1,0 +1,141 @@
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+
+// Conventions: bigint ids are read as strings (both drivers are set up so);
+// numeric columns are strings; timestamptz columns are Date; date columns are 'YYYY-MM-DD' strings.
+export type Id = ColumnType<string, string | number | bigint, string | number | bigint>;
+export type GeneratedId = ColumnType<string, never, never>;
+export type Timestamp = ColumnType<Date, Date | string, Date | string>;
+export type Numeric = ColumnType<string, string | number, string | number>;
+
+export interface CountriesTable {
+  id: GeneratedId;
+  iso2: string;
+  name_ar: string;
+  name_en: string;
+  default_currency: string;
+  currency_exponent: number;
+  default_timezone: string;
+  phone_code: string;
+  commission_percent: Numeric | null;
+  tax_percent: Numeric | null;
+  is_active: Generated<boolean>;
+  sort_order: number;
+  created_at: Generated<Date>;
+  updated_at: Generated<Date>;
+}
+
+export interface SpecializationsTable {
+  id: GeneratedId;
+  parent_id: Id | null;
+  slug: string;
+  name_ar: string;
+  name_en: string | null;
+  sort_order: number;
+}
+
+export interface LegalServicesTable {
+  id: GeneratedId;
+  code: string;
+  name_ar: string;
+  name_en: string | null;
+  service_type: string;
+  is_active: Generated<boolean>;
+  sort_order: number;
+}
+
+export type UserStatus = 'pending' | 'active' | 'disabled';
+
+export interface UsersTable {
+  id: GeneratedId;
+  email: string;
+  phone: string;
+  password_hash: string;
+  status: Generated<UserStatus>;
+  email_verified_at: Timestamp | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface ProfilesTable {
+  user_id: Id;
+  full_name: string;
+  avatar_path: string | null;
+  updated_at: Timestamp;
+}
+
+export type RoleCode = 'client' | 'lawyer' | 'super_admin' | 'country_admin' | 'support' | 'finance' | 'content_admin';
+export const adminRoles: readonly RoleCode[] = ['super_admin', 'country_admin', 'support', 'finance', 'content_admin'];
+
+export interface RolesTable {
+  code: RoleCode;
+  name_ar: string;
+}
+
+export interface UserRolesTable {
+  user_id: Id;
+  role_code: RoleCode;
+  /** Only for country_admin: the country it is bound to. */
+  country_id: Id | null;
+  created_at: Timestamp;
+}
+
+export interface RefreshTokensTable {
+  id: GeneratedId;
+  user_id: Id;
+  family_id: string;
+  token_hash: string;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  rotated_at: Timestamp | null;
+  revoked_at: Timestamp | null;
+}
+
+export type CodePurpose = 'register' | 'reset';
+
+export interface OneTimeCodesTable {
+  id: GeneratedId;
+  user_id: Id;
+  identifier: string;
+  purpose: CodePurpose;
+  code_hash: string;
+  attempts: Generated<number>;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  consumed_at: Timestamp | null;
+}
+
+export interface RateLimitHitsTable {
+  id: GeneratedId;
+  bucket: string;
+  key: string;
+  created_at: Timestamp;
+}
+
+export interface NotificationsTable {
+  id: GeneratedId;
+  user_id: Id;
+  kind: string;
+  title: string;
+  body: string | null;
+  created_at: Timestamp;
+  read_at: Timestamp | null;
+}
+
+// Every table of the schema; a migration that adds a table adds its interface here.
+export interface DB {
+  countries: CountriesTable;
+  specializations: SpecializationsTable;
+  legal_services: LegalServicesTable;
+  users: UsersTable;
+  profiles: ProfilesTable;
+  roles: RolesTable;
+  user_roles: UserRolesTable;
+  refresh_tokens: RefreshTokensTable;
+  one_time_codes: OneTimeCodesTable;
+  rate_limit_hits: RateLimitHitsTable;
+  notifications: NotificationsTable;
+}
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type Country = Selectable<CountriesTable>;

@@ -1,0 +1,163 @@
+import type { Kysely } from 'kysely';
+import type { DB } from '../schema.ts';
+
+type CountrySeed = {
+  iso2: string;
+  nameAr: string;
+  nameEn: string;
+  currency: string;
+  /** ISO 4217 minor-unit exponent of the currency. */
+  exponent: number;
+  zone: string;
+  phoneCode: string;
+  /** null = the platform default commission. */
+  commission: string | null;
+  /** null = no tax. */
+  tax: string | null;
+};
+
+// The 22 member states of the Arab League; Saudi Arabia leads the public order.
+export const countrySeeds: readonly CountrySeed[] = [
+  { iso2: 'SA', nameAr: 'المملكة العربية السعودية', nameEn: 'Saudi Arabia', currency: 'SAR', exponent: 2, zone: 'Asia/Riyadh', phoneCode: '+966', commission: null, tax: '15.00' },
+  { iso2: 'AE', nameAr: 'الإمارات العربية المتحدة', nameEn: 'United Arab Emirates', currency: 'AED', exponent: 2, zone: 'Asia/Dubai', phoneCode: '+971', commission: null, tax: '5.00' },
+  { iso2: 'KW', nameAr: 'الكويت', nameEn: 'Kuwait', currency: 'KWD', exponent: 3, zone: 'Asia/Kuwait', phoneCode: '+965', commission: null, tax: null },
+  { iso2: 'QA', nameAr: 'قطر', nameEn: 'Qatar', currency: 'QAR', exponent: 2, zone: 'Asia/Qatar', phoneCode: '+974', commission: null, tax: null },
+  { iso2: 'BH', nameAr: 'البحرين', nameEn: 'Bahrain', currency: 'BHD', exponent: 3, zone: 'Asia/Bahrain', phoneCode: '+973', commission: null, tax: '10.00' },
+  { iso2: 'OM', nameAr: 'سلطنة عُمان', nameEn: 'Oman', currency: 'OMR', exponent: 3, zone: 'Asia/Muscat', phoneCode: '+968', commission: null, tax: '5.00' },
+  { iso2: 'EG', nameAr: 'مصر', nameEn: 'Egypt', currency: 'EGP', exponent: 2, zone: 'Africa/Cairo', phoneCode: '+20', commission: '12.00', tax: '14.00' },
+  { iso2: 'JO', nameAr: 'الأردن', nameEn: 'Jordan', currency: 'JOD', exponent: 3, zone: 'Asia/Amman', phoneCode: '+962', commission: '12.00', tax: '16.00' },
+  { iso2: 'LB', nameAr: 'لبنان', nameEn: 'Lebanon', currency: 'LBP', exponent: 2, zone: 'Asia/Beirut', phoneCode: '+961', commission: '10.00', tax: '11.00' },
+  { iso2: 'SY', nameAr: 'سوريا', nameEn: 'Syria', currency: 'SYP', exponent: 2, zone: 'Asia/Damascus', phoneCode: '+963', commission: '10.00', tax: null },
+  { iso2: 'IQ', nameAr: 'العراق', nameEn: 'Iraq', currency: 'IQD', exponent: 3, zone: 'Asia/Baghdad', phoneCode: '+964', commission: null, tax: null },
+  { iso2: 'PS', nameAr: 'فلسطين', nameEn: 'Palestine', currency: 'ILS', exponent: 2, zone: 'Asia/Hebron', phoneCode: '+970', commission: '10.00', tax: '16.00' },
+  { iso2: 'YE', nameAr: 'اليمن', nameEn: 'Yemen', currency: 'YER', exponent: 2, zone: 'Asia/Aden', phoneCode: '+967', commission: '10.00', tax: '5.00' },
+  { iso2: 'SD', nameAr: 'السودان', nameEn: 'Sudan', currency: 'SDG', exponent: 2, zone: 'Africa/Khartoum', phoneCode: '+249', commission: '10.00', tax: '17.00' },
+  { iso2: 'LY', nameAr: 'ليبيا', nameEn: 'Libya', currency: 'LYD', exponent: 3, zone: 'Africa/Tripoli', phoneCode: '+218', commission: null, tax: null },
+  { iso2: 'TN', nameAr: 'تونس', nameEn: 'Tunisia', currency: 'TND', exponent: 3, zone: 'Africa/Tunis', phoneCode: '+216', commission: '12.00', tax: '19.00' },
+  { iso2: 'DZ', nameAr: 'الجزائر', nameEn: 'Algeria', currency: 'DZD', exponent: 2, zone: 'Africa/Algiers', phoneCode: '+213', commission: '12.00', tax: '19.00' },
+  { iso2: 'MA', nameAr: 'المغرب', nameEn: 'Morocco', currency: 'MAD', exponent: 2, zone: 'Africa/Casablanca', phoneCode: '+212', commission: '12.00', tax: '20.00' },
+  { iso2: 'MR', nameAr: 'موريتانيا', nameEn: 'Mauritania', currency: 'MRU', exponent: 2, zone: 'Africa/Nouakchott', phoneCode: '+222', commission: '10.00', tax: '16.00' },
+  { iso2: 'SO', nameAr: 'الصومال', nameEn: 'Somalia', currency: 'SOS', exponent: 2, zone: 'Africa/Mogadishu', phoneCode: '+252', commission: '10.00', tax: null },
+  { iso2: 'DJ', nameAr: 'جيبوتي', nameEn: 'Djibouti', currency: 'DJF', exponent: 0, zone: 'Africa/Djibouti', phoneCode: '+253', commission: '10.00', tax: '10.00' },
+  { iso2: 'KM', nameAr: 'جزر القمر', nameEn: 'Comoros', currency: 'KMF', exponent: 0, zone: 'Indian/Comoro', phoneCode: '+269', commission: '10.00', tax: '10.00' },
+];
+
+type SpecializationSeed = { slug: string; nameAr: string; nameEn: string; children: Array<{ slug: string; nameAr: string; nameEn: string }> };
+
+export const specializationSeeds: readonly SpecializationSeed[] = [
+  {
+    slug: 'family', nameAr: 'الأحوال الشخصية والأسرة', nameEn: 'Family law',
+    children: [
+      { slug: 'family-divorce', nameAr: 'الطلاق والخلع', nameEn: 'Divorce' },
+      { slug: 'family-custody', nameAr: 'الحضانة والرؤية', nameEn: 'Custody' },
+      { slug: 'family-alimony', nameAr: 'النفقة', nameEn: 'Alimony' },
+      { slug: 'family-inheritance', nameAr: 'المواريث والتركات', nameEn: 'Inheritance' },
+      { slug: 'family-marriage', nameAr: 'عقود الزواج', nameEn: 'Marriage contracts' },
+    ],
+  },
+  {
+    slug: 'commercial', nameAr: 'القانون التجاري والشركات', nameEn: 'Commercial law',
+    children: [
+      { slug: 'commercial-incorporation', nameAr: 'تأسيس الشركات', nameEn: 'Company formation' },
+      { slug: 'commercial-contracts', nameAr: 'العقود التجارية', nameEn: 'Commercial contracts' },
+      { slug: 'commercial-bankruptcy', nameAr: 'الإفلاس والتسوية', nameEn: 'Bankruptcy' },
+      { slug: 'commercial-ip', nameAr: 'العلامات التجارية والملكية الفكرية', nameEn: 'Trademarks and IP' },
+    ],
+  },
+  {
+    slug: 'labor', nameAr: 'قانون العمل', nameEn: 'Labour law',
+    children: [
+      { slug: 'labor-contracts', nameAr: 'عقود العمل', nameEn: 'Employment contracts' },
+      { slug: 'labor-dismissal', nameAr: 'الفصل التعسفي', nameEn: 'Unfair dismissal' },
+      { slug: 'labor-end-of-service', nameAr: 'مستحقات نهاية الخدمة', nameEn: 'End-of-service benefits' },
+    ],
+  },
+  {
+    slug: 'criminal', nameAr: 'القضايا الجزائية', nameEn: 'Criminal law',
+    children: [
+      { slug: 'criminal-defense', nameAr: 'الدفاع الجنائي', nameEn: 'Criminal defence' },
+      { slug: 'criminal-financial', nameAr: 'الجرائم المالية', nameEn: 'Financial crimes' },
+      { slug: 'criminal-cyber', nameAr: 'الجرائم المعلوماتية', nameEn: 'Cybercrime' },
+    ],
+  },
+  {
+    slug: 'real-estate', nameAr: 'العقارات', nameEn: 'Real estate',
+    children: [
+      { slug: 'real-estate-sales', nameAr: 'البيع والشراء العقاري', nameEn: 'Property sales' },
+      { slug: 'real-estate-leases', nameAr: 'الإيجارات', nameEn: 'Leases' },
+      { slug: 'real-estate-disputes', nameAr: 'النزاعات العقارية', nameEn: 'Property disputes' },
+    ],
+  },
+  {
+    slug: 'administrative', nameAr: 'القانون الإداري', nameEn: 'Administrative law',
+    children: [
+      { slug: 'administrative-grievances', nameAr: 'التظلمات الإدارية', nameEn: 'Administrative grievances' },
+      { slug: 'administrative-civil-service', nameAr: 'الوظيفة العامة', nameEn: 'Civil service' },
+    ],
+  },
+  {
+    slug: 'banking', nameAr: 'البنوك والتمويل', nameEn: 'Banking and finance',
+    children: [
+      { slug: 'banking-loans', nameAr: 'القروض والتمويل', nameEn: 'Loans' },
+      { slug: 'banking-debt-collection', nameAr: 'تحصيل الديون', nameEn: 'Debt collection' },
+    ],
+  },
+];
+
+type LegalServiceSeed = { code: string; nameAr: string; nameEn: string; serviceType: string };
+
+export const legalServiceSeeds: readonly LegalServiceSeed[] = [
+  { code: 'written-consultation', nameAr: 'استشارة مكتوبة', nameEn: 'Written consultation', serviceType: 'written' },
+  { code: 'voice-consultation', nameAr: 'استشارة هاتفية', nameEn: 'Phone consultation', serviceType: 'voice' },
+  { code: 'video-consultation', nameAr: 'استشارة مرئية', nameEn: 'Video consultation', serviceType: 'video' },
+  { code: 'in-person-consultation', nameAr: 'استشارة حضورية', nameEn: 'In-person consultation', serviceType: 'in_person' },
+  { code: 'contract-review', nameAr: 'مراجعة عقد', nameEn: 'Contract review', serviceType: 'document' },
+  { code: 'contract-drafting', nameAr: 'صياغة عقد', nameEn: 'Contract drafting', serviceType: 'document' },
+  { code: 'legal-memo', nameAr: 'إعداد مذكرة قانونية', nameEn: 'Legal memorandum', serviceType: 'document' },
+  { code: 'case-study', nameAr: 'دراسة قضية', nameEn: 'Case assessment', serviceType: 'case' },
+];
+
+/** Countries, specialisations and the service catalogue. Idempotent: rows are matched by their codes. */
+export async function seedReference(db: Kysely<DB>): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('countries')
+      .values(
+        countrySeeds.map((c, i) => ({
+          iso2: c.iso2,
+          name_ar: c.nameAr,
+          name_en: c.nameEn,
+          default_currency: c.currency,
+          currency_exponent: c.exponent,
+          default_timezone: c.zone,
+          phone_code: c.phoneCode,
+          commission_percent: c.commission,
+          tax_percent: c.tax,
+          sort_order: i + 1,
+        })),
+      )
+      .onConflict((oc) => oc.column('iso2').doNothing())
+      .execute();
+
+    let order = 0;
+    for (const root of specializationSeeds) {
+      await trx
+        .insertInto('specializations')
+        .values({ slug: root.slug, name_ar: root.nameAr, name_en: root.nameEn, parent_id: null, sort_order: ++order })
+        .onConflict((oc) => oc.column('slug').doNothing())
+        .execute();
+      const parent = await trx.selectFrom('specializations').select('id').where('slug', '=', root.slug).executeTakeFirstOrThrow();
+      await trx
+        .insertInto('specializations')
+        .values(root.children.map((c, i) => ({ slug: c.slug, name_ar: c.nameAr, name_en: c.nameEn, parent_id: parent.id, sort_order: i + 1 })))
+        .onConflict((oc) => oc.column('slug').doNothing())
+        .execute();
+    }
+
+    await trx
+      .insertInto('legal_services')
+      .values(legalServiceSeeds.map((s, i) => ({ code: s.code, name_ar: s.nameAr, name_en: s.nameEn, service_type: s.serviceType, sort_order: i + 1 })))
+      .onConflict((oc) => oc.column('code').doNothing())
+      .execute();
+  });
+}

@@ -1,0 +1,52 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer, { type Transporter } from 'nodemailer';
+
+export type Mail = { to: string; subject: string; text: string };
+
+export interface Mailer {
+  send(mail: Mail): Promise<void>;
+}
+
+/** Development mailer: one JSON file per mail in the outbox folder. */
+export class FileOutbox implements Mailer {
+  constructor(readonly dir: string) {}
+
+  async send(mail: Mail): Promise<void> {
+    await fs.mkdir(this.dir, { recursive: true });
+    const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.json`;
+    const file = path.join(this.dir, name);
+    await fs.writeFile(`${file}.tmp`, JSON.stringify({ ...mail, sentAt: new Date().toISOString() }, null, 2), { mode: 0o600 });
+    await fs.rename(`${file}.tmp`, file);
+  }
+}
+
+/** Keeps mails in memory; tests read them. */
+export class MemoryOutbox implements Mailer {
+  readonly mails: Mail[] = [];
+
+  send(mail: Mail): Promise<void> {
+    this.mails.push(mail);
+    return Promise.resolve();
+  }
+}
+
+export class SmtpMailer implements Mailer {
+  private readonly transport: Transporter;
+
+  constructor(
+    url: string,
+    private readonly from: string,
+  ) {
+    this.transport = nodemailer.createTransport(url);
+  }
+
+  async send(mail: Mail): Promise<void> {
+    await this.transport.sendMail({ from: this.from, to: mail.to, subject: mail.subject, text: mail.text });
+  }
+}
+
+export function createMailer(config: { smtpUrl: string | null; mailFrom: string; dataDir: string }): Mailer {
+  return config.smtpUrl !== null ? new SmtpMailer(config.smtpUrl, config.mailFrom) : new FileOutbox(path.join(config.dataDir, 'outbox'));
+}

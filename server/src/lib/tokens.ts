@@ -1,0 +1,55 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { jwtVerify, SignJWT } from 'jose';
+
+export const ACCESS_TOKEN_TTL_SECONDS = 15 * 60;
+export const REFRESH_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+export type AccessClaims = { id: string; roles: string[] };
+
+export async function signAccessToken(secret: Uint8Array, claims: AccessClaims, now: Date): Promise<string> {
+  const iat = Math.floor(now.getTime() / 1000);
+  return new SignJWT({ roles: claims.roles })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(claims.id)
+    .setIssuedAt(iat)
+    .setExpirationTime(iat + ACCESS_TOKEN_TTL_SECONDS)
+    .sign(secret);
+}
+
+/** The claims of a valid, unexpired token; null for anything else. */
+export async function verifyAccessToken(secret: Uint8Array, token: string, now: Date): Promise<AccessClaims | null> {
+  try {
+    const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'], currentDate: now });
+    const roles = payload.roles;
+    if (typeof payload.sub !== 'string' || !Array.isArray(roles) || !roles.every((r) => typeof r === 'string')) return null;
+    return { id: payload.sub, roles };
+  } catch {
+    return null;
+  }
+}
+
+/** Opaque refresh tokens: random, only their hash is stored. */
+export const newRefreshToken = (): string => crypto.randomBytes(32).toString('base64url');
+
+export const hashToken = (token: string): string => crypto.createHash('sha256').update(token).digest('hex');
+
+/** A key for one use, derived from the token secret. */
+export const deriveKey = (secret: Uint8Array, label: string): Buffer =>
+  Buffer.from(crypto.hkdfSync('sha256', secret, Buffer.alloc(0), label, 32));
+
+/** TOKEN_SECRET when set; otherwise a secret generated once and kept in the data folder. */
+export function loadTokenSecret(config: { tokenSecret: string | null; dataDir: string }): Uint8Array {
+  if (config.tokenSecret !== null) return new TextEncoder().encode(config.tokenSecret);
+  const file = path.join(config.dataDir, 'token-secret');
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  try {
+    fs.writeFileSync(file, crypto.randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+  const stored = fs.readFileSync(file, 'utf8').trim();
+  if (stored.length < 32) throw new Error(`${file} holds no usable secret`);
+  return new TextEncoder().encode(stored);
+}

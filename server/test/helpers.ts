@@ -1,0 +1,136 @@
+import crypto from 'node:crypto';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import pg from 'pg';
+import { buildApp } from '../src/app.ts';
+import { loadConfig, type AppConfig } from '../src/config.ts';
+import { openDatabase, openPGlite, type Database } from '../src/db/database.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import type { DB } from '../src/db/schema.ts';
+import { seedReference } from '../src/db/seed/reference.ts';
+import { ManualClock } from '../src/lib/clock.ts';
+import { MemoryOutbox } from '../src/lib/mail.ts';
+
+export type TestApp = {
+  app: FastifyInstance;
+  db: Kysely<DB>;
+  clock: ManualClock;
+  outbox: MemoryOutbox;
+  close(): Promise<void>;
+};
+
+export type TestAppOptions = {
+  config?: Partial<AppConfig>;
+  clock?: ManualClock;
+  logStream?: NodeJS.WritableStream;
+};
+
+export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
+  return {
+    ...loadConfig({}),
+    dataDir: path.join(os.tmpdir(), `tarvex-test-${process.pid}`),
+    webDir: path.join(os.tmpdir(), 'tarvex-no-web-build'),
+    logLevel: 'silent',
+    ...overrides,
+  };
+}
+
+/** The app on a fresh database (migrated, reference data seeded), with a manual clock and an in-memory outbox. */
+export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const database = await freshDatabase();
+  const clock = options.clock ?? new ManualClock();
+  const outbox = new MemoryOutbox();
+  const app = await buildApp(testConfig(options.config), {
+    db: database.db,
+    clock,
+    mailer: outbox,
+    secret: crypto.randomBytes(32),
+    logStream: options.logStream,
+  });
+  await app.ready();
+  return {
+    app,
+    db: database.db,
+    clock,
+    outbox,
+    async close() {
+      await app.close();
+      await database.close();
+    },
+  };
+}
+
+let template: Promise<Blob> | undefined;
+
+/** PGlite copies a template built once per test file; with DATABASE_URL every call gets its own schema. */
+export async function freshDatabase(): Promise<Database> {
+  const url = process.env.DATABASE_URL;
+  if (url) return freshSchema(url);
+  template ??= (async () => {
+    const built = await openPGlite({});
+    await migrateToLatest(built.db);
+    await seedReference(built.db);
+    const dump = await built.pglite.dumpDataDir('none');
+    await built.close();
+    return dump;
+  })();
+  return openPGlite({ loadDataDir: await template });
+}
+
+async function adminQuery(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+async function freshSchema(url: string): Promise<Database> {
+  const schema = `t_${process.pid}_${crypto.randomBytes(4).toString('hex')}`;
+  await adminQuery(url, `create schema ${schema}`);
+  const database = await openDatabase({ databaseUrl: url, dataDir: null, schema });
+  await migrateToLatest(database.db);
+  await seedReference(database.db);
+  return {
+    db: database.db,
+    async close() {
+      await database.close();
+      await adminQuery(url, `drop schema ${schema} cascade`);
+    },
+  };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers of every shape
+export type Reply = { status: number; body: any; headers: Record<string, unknown> };
+
+/** One request through app.inject, the way the application sends it (JSON content type on every request). */
+export async function call(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE',
+  url: string,
+  options: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: string } = {},
+): Promise<Reply> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...options.headers };
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  const payload = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const res = await app.inject({ method, url: url.startsWith('/api/') ? url : `/api/v1${url}`, headers, payload });
+  let body: unknown = res.body;
+  try {
+    body = JSON.parse(res.body);
+  } catch {
+    // not JSON (the web build); kept as text
+  }
+  return { status: res.statusCode, body, headers: res.headers };
+}
+
+/** The latest code mailed to an address. */
+export function readCode(outbox: MemoryOutbox, email: string): string {
+  const mail = outbox.mails.filter((m) => m.to.toLowerCase() === email.toLowerCase()).at(-1);
+  const code = mail?.text.match(/\b\d{6}\b/)?.[0];
+  if (code === undefined) throw new Error(`no code was mailed to ${email}`);
+  return code;
+}
