@@ -1,9 +1,11 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useIsFocused } from 'expo-router';
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/theme';
+import { setSnackBarLift } from '../widgets/messenger';
 import { AppText } from '../widgets/ui';
 
 type Tab = { name: string; label: string; icon: (color: string) => ReactNode; selectedIcon: (color: string) => ReactNode };
@@ -37,8 +39,19 @@ const tabs: Tab[] = [
 ];
 
 function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
+  // Snack bars stand above the bar while the tabs are the page shown, not over pages pushed on top.
+  const shown = useIsFocused();
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    setSnackBarLift(shown ? height : 0);
+  }, [shown, height]);
+  useEffect(() => () => setSnackBarLift(0), []);
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+    <View
+      accessibilityRole="tablist"
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+      style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}
+    >
       {state.routes.map((route, index) => {
         const tab = tabs.find((t) => t.name === route.name);
         if (!tab) return null;

@@ -10,6 +10,8 @@ type Listener = (shown: Shown | null) => void;
 let nextId = 1;
 let listener: Listener | null = null;
 let current: Shown | null = null;
+let lift = 0;
+let liftListener: ((height: number) => void) | null = null;
 
 function publish(shown: Shown | null): void {
   current = shown;
@@ -21,13 +23,22 @@ export function showSnackBar(message: string): void {
   publish({ id: nextId++, message });
 }
 
+/** Keeps snack bars above a bottom bar of `height` while that bar is shown (0 when it is not). */
+export function setSnackBarLift(height: number): void {
+  lift = height;
+  liftListener?.(height);
+}
+
 /** The one snack bar of the application; mounted once at the root so it outlives screens. */
 export function MessengerHost() {
   const [shown, setShown] = useState<Shown | null>(current);
+  const [bottom, setBottom] = useState(lift);
   useEffect(() => {
     listener = setShown;
+    liftListener = setBottom;
     return () => {
       if (listener === setShown) listener = null;
+      if (liftListener === setBottom) liftListener = null;
     };
   }, []);
   return (
@@ -40,7 +51,7 @@ export function MessengerHost() {
         if (current?.id === shown?.id) publish(null);
       }}
       style={styles.bar}
-      wrapperStyle={styles.wrapper}
+      wrapperStyle={[styles.wrapper, { bottom }]}
     >
       {shown?.message ?? ''}
     </Snackbar>
