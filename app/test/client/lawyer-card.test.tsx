@@ -15,15 +15,16 @@ describe('LawyerCard', () => {
     [null, 'جديد', null],
     [4.46, '4.5 (12)', '4 من 5'],
     [4, '4.0 (12)', '4 من 5'],
-  ])('rating %p shows %p', (rating, text, stars) => {
+  ])('rating %p shows %p', async (rating, text, stars) => {
     renderScreen(<LawyerCard item={lawyer({ rating })} />);
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     if (stars) expect(screen.getByLabelText(stars)).toBeTruthy();
     else expect(screen.queryByLabelText(/من 5/)).toBeNull();
   });
 
-  test('shows the first three specialisations, the default title and the lowest price; opens the profile', () => {
+  test('shows the first three specialisations, the default title and the lowest price; opens the profile', async () => {
     renderScreen(<LawyerCard item={lawyer({ specializations: ['تجاري', 'عمالي', 'أسري', 'جنائي', 'عقاري'] })} />);
+    expect(await screen.findByText('محامٍ')).toBeTruthy();
     expect(['تجاري', 'عمالي', 'أسري'].map((n) => screen.getByText(n))).toHaveLength(3);
     expect(screen.queryByText('جنائي')).toBeNull();
     expect(screen.queryByText('عقاري')).toBeNull();
