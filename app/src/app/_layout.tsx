@@ -3,7 +3,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { registerPickerTexts } from '../core/picker-texts';
@@ -27,6 +27,9 @@ function bootstrapOnce(): Promise<void> {
 const theme = buildAppTheme();
 const paperSettings = { icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} /> };
 const hideSplash = () => SplashScreen.hide();
+// react-native-web resolves start/end styles from its own locale context, not from CSS
+// `direction`: the root's `dir` makes every start edge the right one, portals included.
+const rtlOnWeb = (Platform.OS === 'web' ? { dir: 'rtl', lang: 'ar' } : {}) as object;
 
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts({ Almarai_300Light, Almarai_400Regular, Almarai_700Bold, Almarai_800ExtraBold });
@@ -43,15 +46,15 @@ export default function RootLayout() {
   // Nothing is drawn until both are ready, so the first screen already knows the session.
   if (!(fontsLoaded || fontError) || !sessionReady) return null;
   return (
-    <AuthContext.Provider value={session}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <View style={styles.root}>
+    <View style={styles.root} {...rtlOnWeb}>
+      <AuthContext.Provider value={session}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="dark" />
           <AppNavigator onSettled={hideSplash} />
           <MessengerHost />
-        </View>
-      </PaperProvider>
-    </AuthContext.Provider>
+        </PaperProvider>
+      </AuthContext.Provider>
+    </View>
   );
 }
 

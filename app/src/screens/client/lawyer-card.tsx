@@ -33,7 +33,7 @@ export function LawyerCard({ item }: { item: LawyerSearchItem }) {
             ) : (
               <>
                 <Stars rating={item.rating} size={13} />
-                <AppText size={11.5} color={colors.hint} style={styles.ratingText}>
+                <AppText size={11.5} color={colors.hint}>
                   {`${item.rating.toFixed(1)} (${item.reviewCount})`}
                 </AppText>
               </>
@@ -64,7 +64,6 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   ratingRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 6, gap: 4 },
   // Starts with digits: keep it right to left so the rating sits next to the stars.
-  ratingText: { writingDirection: 'rtl' },
   fill: { flex: 1 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
 });

@@ -249,7 +249,7 @@ function ServiceCard({ service, onBook }: { service: LawyerServiceOffering; onBo
       </View>
       <View style={styles.priceRow}>
         <View style={styles.fill}>
-          <AppText size={16} weight={800} color={colors.navy} style={styles.rtl}>
+          <AppText size={16} weight={800} color={colors.navy}>
             {formatMoney(service.price, service.currency)}
           </AppText>
         </View>
@@ -320,7 +320,6 @@ const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   fill: { flex: 1, alignItems: 'flex-start' },
   // Texts that start with digits or a Latin code still read right to left.
-  rtl: { writingDirection: 'rtl' },
   reviewTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   reply: { flexDirection: 'row', marginTop: 12, backgroundColor: colors.sand, borderRadius: 9, overflow: 'hidden' },
   replyBar: { width: 2.5, backgroundColor: colors.gold },

@@ -21,6 +21,8 @@ export function AppText({ size = 14, weight, color = colors.text, lineHeight, al
           fontSize: size,
           color,
           textAlign: align === 'center' ? 'center' : undefined,
+          // A text that starts with digits or Latin letters still reads right to left.
+          writingDirection: 'rtl',
           lineHeight: lineHeight === undefined ? undefined : size * lineHeight,
         },
         style,
