@@ -12,6 +12,7 @@ import { validatorCompiler } from './http/validation.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import { createMailer, type Mailer } from './lib/mail.ts';
 import { loadTokenSecret } from './lib/tokens.ts';
+import { registerHealthRoutes } from './modules/health/routes.ts';
 import { registerLawyerRoutes } from './modules/lawyers/routes.ts';
 import { registerReferenceRoutes } from './modules/reference/routes.ts';
 
@@ -103,6 +104,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     async (api) => {
       registerReferenceRoutes(api, deps);
       await registerLawyerRoutes(api, deps);
+      registerHealthRoutes(api);
     },
     { prefix: API_PREFIX },
   );

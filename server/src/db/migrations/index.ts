@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely/migration';
 import * as m001 from './001-initial.ts';
+import * as m002 from './002-lawyers.ts';
 
 // In order. A new migration is a file NNN-name.ts exporting `up(db)`, appended here.
 export const migrations: ReadonlyArray<readonly [name: string, migration: Migration]> = [
   ['001-initial', m001],
+  ['002-lawyers', m002],
 ];

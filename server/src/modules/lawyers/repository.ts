@@ -1,0 +1,178 @@
+import { sql, type Kysely } from 'kysely';
+import type { DB } from '../../db/schema.ts';
+
+export type SearchRow = {
+  id: string;
+  full_name: string;
+  avatar_path: string | null;
+  professional_title: string | null;
+  bio: string | null;
+  experience_years: number;
+  rating: number | null;
+  review_count: number;
+  min_price: string;
+  currency: string;
+  specializations: string[];
+};
+
+export type ProfileRow = {
+  id: string;
+  full_name: string;
+  avatar_path: string | null;
+  professional_title: string | null;
+  bio: string | null;
+  experience_years: number;
+};
+
+export type LicenseRow = {
+  id: string;
+  issuing_authority: string;
+  license_grade: string | null;
+  country_id: string;
+  country_name_ar: string;
+};
+
+export type ServiceRow = {
+  id: string;
+  price: string;
+  currency: string;
+  duration_minutes: number;
+  description: string | null;
+  legal_service_id: string | null;
+  legal_service_name_ar: string | null;
+  legal_service_type: string | null;
+  specialization_id: string | null;
+  specialization_name_ar: string | null;
+  country_id: string;
+  country_name_ar: string;
+};
+
+export type ReviewRow = {
+  id: string;
+  overall_rating: number;
+  commitment: number;
+  communication: number;
+  professionalism: number;
+  clarity: number;
+  value: number;
+  comment: string | null;
+  lawyer_reply: string | null;
+  created_at: Date;
+};
+
+export type SearchFilter = { countryId: string; specializationId: string | null; limit: number; today: string };
+
+// A licence counts while it is approved and its expiry day has not passed.
+const validLicence = (alias: string, today: string) =>
+  sql`${sql.ref(`${alias}.status`)} = 'approved' and (${sql.ref(`${alias}.expires_at`)} is null or ${sql.ref(`${alias}.expires_at`)} >= ${today}::date)`;
+
+export async function searchLawyers(db: Kysely<DB>, f: SearchFilter): Promise<SearchRow[]> {
+  const specFilter =
+    f.specializationId === null
+      ? sql``
+      : sql`and exists (
+          select 1 from lawyer_services m
+          join specializations sp on sp.id = m.specialization_id
+          where m.lawyer_id = l.id and m.country_id = c.id and m.is_active
+            and (sp.id = ${f.specializationId} or sp.parent_id = ${f.specializationId}))`;
+  const { rows } = await sql<SearchRow>`
+    with ranked as (
+      select l.id, l.user_id, l.professional_title, l.bio, l.experience_years, p.full_name, p.avatar_path,
+             round(s.min_price, c.currency_exponent)::text as min_price, s.currency, rv.rating, coalesce(rv.review_count, 0) as review_count
+      from countries c
+      join lawyer_licenses ll on ll.country_id = c.id and ${validLicence('ll', f.today)}
+      join lawyers l on l.id = ll.lawyer_id and l.verification_status = 'approved' and l.is_searchable
+      join profiles p on p.user_id = l.user_id
+      join lateral (
+        select min(ls.price) as min_price, (array_agg(ls.currency order by ls.price, ls.id))[1] as currency
+        from lawyer_services ls
+        where ls.lawyer_id = l.id and ls.country_id = c.id and ls.is_active
+      ) s on s.min_price is not null
+      left join lateral (
+        select round(avg(r.overall_rating), 2)::float8 as rating, count(*)::int as review_count
+        from reviews r where r.lawyer_id = l.id
+      ) rv on true
+      where c.id = ${f.countryId} and c.is_active ${specFilter}
+      order by rv.rating desc nulls last, review_count desc, l.experience_years desc, p.full_name, l.id
+      limit ${f.limit}
+    )
+    select ranked.id, ranked.full_name, ranked.avatar_path, ranked.professional_title, ranked.bio,
+           ranked.experience_years, ranked.rating, ranked.review_count, ranked.min_price,
+           ranked.currency,
+           array(
+             select sp.name_ar from specializations sp
+             where sp.id in (
+               select ls.specialization_id from lawyer_services ls
+               where ls.lawyer_id = ranked.id and ls.country_id = ${f.countryId} and ls.is_active)
+             order by sp.sort_order, sp.id
+           ) as specializations
+    from ranked
+    order by ranked.rating desc nulls last, ranked.review_count desc, ranked.experience_years desc, ranked.full_name, ranked.id
+  `.execute(db);
+  return rows;
+}
+
+/** The lawyer's public record: approved, searchable and holding at least one valid licence. */
+export async function findPublicLawyer(db: Kysely<DB>, id: string, today: string): Promise<ProfileRow | undefined> {
+  const { rows } = await sql<ProfileRow>`
+    select l.id, p.full_name, p.avatar_path, l.professional_title, l.bio, l.experience_years
+    from lawyers l
+    join profiles p on p.user_id = l.user_id
+    where l.id = ${id} and l.verification_status = 'approved' and l.is_searchable
+      and exists (select 1 from lawyer_licenses ll where ll.lawyer_id = l.id and ${validLicence('ll', today)})
+  `.execute(db);
+  return rows[0];
+}
+
+export async function listValidLicences(db: Kysely<DB>, lawyerId: string, today: string): Promise<LicenseRow[]> {
+  const { rows } = await sql<LicenseRow>`
+    select ll.id, ll.issuing_authority, ll.license_grade, c.id as country_id, c.name_ar as country_name_ar
+    from lawyer_licenses ll
+    join countries c on c.id = ll.country_id
+    where ll.lawyer_id = ${lawyerId} and ${validLicence('ll', today)}
+    order by c.sort_order, ll.id
+  `.execute(db);
+  return rows;
+}
+
+/** Active services in active countries where the lawyer holds a valid licence. */
+export async function listPublicServices(db: Kysely<DB>, lawyerId: string, today: string): Promise<ServiceRow[]> {
+  const { rows } = await sql<ServiceRow>`
+    select ls.id, round(ls.price, c.currency_exponent)::text as price, ls.currency, ls.duration_minutes, ls.description,
+           lg.id as legal_service_id, lg.name_ar as legal_service_name_ar, lg.service_type as legal_service_type,
+           sp.id as specialization_id, sp.name_ar as specialization_name_ar,
+           c.id as country_id, c.name_ar as country_name_ar
+    from lawyer_services ls
+    join countries c on c.id = ls.country_id and c.is_active
+    left join legal_services lg on lg.id = ls.legal_service_id
+    left join specializations sp on sp.id = ls.specialization_id
+    where ls.lawyer_id = ${lawyerId} and ls.is_active
+      and exists (select 1 from lawyer_licenses ll
+                  where ll.lawyer_id = ls.lawyer_id and ll.country_id = ls.country_id and ${validLicence('ll', today)})
+    order by c.sort_order, ls.price, ls.id
+  `.execute(db);
+  return rows;
+}
+
+export async function lawyerExists(db: Kysely<DB>, id: string): Promise<boolean> {
+  const { rows } = await sql<{ one: number }>`select 1 as one from lawyers where id = ${id}`.execute(db);
+  return rows.length > 0;
+}
+
+export async function listReviews(db: Kysely<DB>, lawyerId: string): Promise<ReviewRow[]> {
+  const { rows } = await sql<ReviewRow>`
+    select id, overall_rating, commitment, communication, professionalism, clarity, value,
+           comment, lawyer_reply, created_at
+    from reviews where lawyer_id = ${lawyerId}
+    order by created_at desc, id desc
+  `.execute(db);
+  return rows;
+}
+
+export async function reviewSummary(db: Kysely<DB>, lawyerId: string): Promise<{ count: number; overall: number }> {
+  const { rows } = await sql<{ count: number; overall: number }>`
+    select count(*)::int as count, coalesce(round(avg(overall_rating), 2), 0)::float8 as overall
+    from reviews where lawyer_id = ${lawyerId}
+  `.execute(db);
+  return rows[0] ?? { count: 0, overall: 0 };
+}

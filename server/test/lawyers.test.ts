@@ -1,0 +1,262 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import type { Kysely } from 'kysely';
+import type { DB, VerificationStatus } from '../src/db/schema.ts';
+import { insertUser } from '../src/modules/accounts/repository.ts';
+import { call, testApp, type TestApp } from './helpers.ts';
+
+type LawyerFixture = {
+  name: string;
+  years?: number;
+  verification?: VerificationStatus;
+  searchable?: boolean;
+  licences?: Array<{ country: string; status?: VerificationStatus; expiresAt?: string | null; grade?: string }>;
+  services?: Array<{ country?: string; price: string; spec?: string; kind?: string | null; active?: boolean }>;
+  ratings?: number[];
+};
+
+let serial = 0;
+
+/** A lawyer with licences, services and reviews; defaults make a lawyer listed in Saudi Arabia. */
+async function addLawyer(db: Kysely<DB>, f: LawyerFixture): Promise<string> {
+  const now = new Date('2026-02-01T00:00:00Z');
+  const n = ++serial;
+  const country = async (iso2: string) =>
+    (await db.selectFrom('countries').select(['id', 'default_currency']).where('iso2', '=', iso2).executeTakeFirstOrThrow());
+  const userId = await insertUser(db, {
+    email: `lawyer${n}@test.local`, phone: `+96650${String(n).padStart(7, '0')}`, fullName: f.name,
+    passwordHash: 'x', status: 'active', roles: ['client', 'lawyer'], now,
+  });
+  const { id } = await db
+    .insertInto('lawyers')
+    .values({
+      user_id: userId, professional_title: `لقب ${f.name}`, bio: null, experience_years: f.years ?? 1,
+      verification_status: f.verification ?? 'approved', is_searchable: f.searchable ?? true, created_at: now, updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (const l of f.licences ?? [{ country: 'SA' }]) {
+    await db.insertInto('lawyer_licenses').values({
+      lawyer_id: id, country_id: (await country(l.country)).id, license_number: `L-${n}`, issuing_authority: 'هيئة المحامين',
+      license_grade: l.grade ?? null, expires_at: l.expiresAt ?? null, status: l.status ?? 'approved',
+      review_note: null, submitted_at: null, reviewed_at: null, created_at: now, updated_at: now,
+    }).execute();
+  }
+  for (const s of f.services ?? [{ price: '100' }]) {
+    const c = await country(s.country ?? 'SA');
+    const spec = s.spec === undefined ? null : (await db.selectFrom('specializations').select('id').where('slug', '=', s.spec).executeTakeFirstOrThrow()).id;
+    const kind = s.kind === null ? null : (await db.selectFrom('legal_services').select('id').where('code', '=', s.kind ?? 'video-consultation').executeTakeFirstOrThrow()).id;
+    await db.insertInto('lawyer_services').values({
+      lawyer_id: id, legal_service_id: kind, specialization_id: spec, country_id: c.id, price: s.price, currency: c.default_currency,
+      duration_minutes: 30, description: null, is_active: s.active ?? true, created_at: now, updated_at: now,
+    }).execute();
+  }
+  for (const [i, mark] of (f.ratings ?? []).entries()) {
+    await db.insertInto('reviews').values({
+      lawyer_id: id, client_user_id: userId, appointment_id: null, overall_rating: mark, commitment: mark, communication: mark,
+      professionalism: mark, clarity: mark, value: mark, comment: null, lawyer_reply: null, replied_at: null,
+      created_at: new Date(now.getTime() + i * 60_000),
+    }).execute();
+  }
+  return id;
+}
+
+async function countryId(t: TestApp, iso2: string): Promise<string> {
+  return (await t.db.selectFrom('countries').select('id').where('iso2', '=', iso2).executeTakeFirstOrThrow()).id;
+}
+
+async function search(t: TestApp, query: string) {
+  const res = await call(t.app, 'GET', `/lawyers?${query}`);
+  assert.equal(res.status, 200, JSON.stringify(res.body));
+  return res.body.data.items as Array<Record<string, unknown>>;
+}
+
+const names = (items: Array<Record<string, unknown>>) => items.map((i) => i.fullName);
+
+describe('lawyer search', () => {
+  let t: TestApp;
+  let sa: string;
+  beforeEach(async () => {
+    t = await testApp();
+    sa = await countryId(t, 'SA');
+  });
+  afterEach(() => t.close());
+
+  test('lists only approved, searchable lawyers with a valid licence and an active service in the country', async () => {
+    const cases: LawyerFixture[] = [
+      { name: 'ظاهر' },
+      { name: 'ترخيص ينتهي اليوم', licences: [{ country: 'SA', expiresAt: '2026-03-01' }] },
+      { name: 'غير معتمد', verification: 'submitted' },
+      { name: 'مخفي', searchable: false },
+      { name: 'ترخيص منتهٍ', licences: [{ country: 'SA', expiresAt: '2026-02-28' }] },
+      { name: 'ترخيص قيد المراجعة', licences: [{ country: 'SA', status: 'under_review' }] },
+      { name: 'ترخيص في دولة أخرى', licences: [{ country: 'AE' }], services: [{ price: '100' }, { country: 'AE', price: '100' }] },
+      { name: 'خدمة موقوفة', services: [{ price: '100', active: false }] },
+      { name: 'خدمة في دولة أخرى', licences: [{ country: 'SA' }, { country: 'AE' }], services: [{ country: 'AE', price: '100' }] },
+    ];
+    for (const c of cases) await addLawyer(t.db, c);
+    assert.deepEqual(new Set(names(await search(t, `countryId=${sa}`))), new Set(['ظاهر', 'ترخيص ينتهي اليوم']));
+    assert.deepEqual(names(await search(t, `countryId=${await countryId(t, 'AE')}`)), ['ترخيص في دولة أخرى', 'خدمة في دولة أخرى']);
+
+    await t.db.updateTable('countries').set({ is_active: false }).where('iso2', '=', 'SA').execute();
+    assert.deepEqual(await search(t, `countryId=${sa}`), []);
+    assert.deepEqual(await search(t, 'countryId=999999'), []);
+  });
+
+  test('the specialisation filter matches the chosen one and its children', async () => {
+    await addLawyer(t.db, { name: 'طلاق', services: [{ price: '100', spec: 'family-divorce' }] });
+    await addLawyer(t.db, { name: 'أسرة', services: [{ price: '100', spec: 'family' }, { price: '90', spec: 'commercial-contracts' }] });
+    await addLawyer(t.db, { name: 'تجاري', services: [{ price: '100', spec: 'commercial' }] });
+    await addLawyer(t.db, { name: 'حضانة موقوفة', services: [{ price: '100' }, { price: '100', spec: 'family-custody', active: false }] });
+    const spec = async (slug: string) =>
+      (await t.db.selectFrom('specializations').select('id').where('slug', '=', slug).executeTakeFirstOrThrow()).id;
+
+    const cases: Array<[string, string[]]> = [
+      ['family', ['أسرة', 'طلاق']],
+      ['family-divorce', ['طلاق']],
+      ['commercial', ['أسرة', 'تجاري']],
+      ['family-custody', []],
+    ];
+    for (const [slug, expected] of cases) {
+      const items = await search(t, `countryId=${sa}&specializationId=${await spec(slug)}`);
+      assert.deepEqual(names(items).sort(), expected.sort(), slug);
+    }
+    const all = await search(t, `countryId=${sa}&specializationId=`);
+    assert.equal(all.length, 4);
+    const family = all.find((i) => i.fullName === 'أسرة');
+    assert.deepEqual(family?.specializations, ['الأحوال الشخصية والأسرة', 'العقود التجارية']);
+    assert.deepEqual(all.find((i) => i.fullName === 'حضانة موقوفة')?.specializations, []);
+  });
+
+  test('orders by rating (nulls last), then review count, experience and name; rating is a rounded mean', async () => {
+    await addLawyer(t.db, { name: 'ب', years: 5, ratings: [5, 4] });
+    await addLawyer(t.db, { name: 'أ', years: 5, ratings: [4, 5] });
+    await addLawyer(t.db, { name: 'خبير', years: 9, ratings: [5, 4] });
+    await addLawyer(t.db, { name: 'كامل', years: 1, ratings: [5] });
+    await addLawyer(t.db, { name: 'أكثر تقييمًا', years: 1, ratings: [5, 4, 4, 5] });
+    await addLawyer(t.db, { name: 'ثلث', years: 30, ratings: [5, 4, 4] });
+    await addLawyer(t.db, { name: 'جديد', years: 40 });
+    const items = await search(t, `countryId=${sa}`);
+    assert.deepEqual(names(items), ['كامل', 'أكثر تقييمًا', 'خبير', 'أ', 'ب', 'ثلث', 'جديد']);
+    assert.deepEqual(
+      items.map((i) => [i.rating, i.reviewCount]),
+      [[5, 1], [4.5, 4], [4.5, 2], [4.5, 2], [4.5, 2], [4.33, 3], [null, 0]],
+    );
+  });
+
+  test('answers JSON numbers and integers, and minPrice in the currency of the country', async () => {
+    const kw = await countryId(t, 'KW');
+    await addLawyer(t.db, {
+      name: 'سعودي', years: 7, ratings: [4, 5],
+      licences: [{ country: 'SA' }, { country: 'KW' }],
+      services: [{ price: '150' }, { price: '99.5', kind: null }, { price: '20', active: false }, { country: 'KW', price: '25.5' }],
+    });
+    const [item] = await search(t, `countryId=${sa}`);
+    assert.deepEqual(item, {
+      id: item?.id, fullName: 'سعودي', avatarPath: null, professionalTitle: 'لقب سعودي', bio: null, experienceYears: 7,
+      rating: 4.5, reviewCount: 2, specializations: [], minPrice: '99.50', currency: 'SAR',
+    });
+    assert.equal(typeof item?.id, 'string');
+    assert.ok(Number.isInteger(item?.reviewCount) && Number.isInteger(item?.experienceYears));
+    const [kuwait] = await search(t, `countryId=${kw}`);
+    assert.deepEqual([kuwait?.minPrice, kuwait?.currency], ['25.500', 'KWD']);
+  });
+
+  test('limit defaults to 30 and is capped at 50; malformed values are refused', async () => {
+    for (let i = 0; i < 52; i++) await addLawyer(t.db, { name: `محامٍ ${String(i).padStart(2, '0')}` });
+    assert.equal((await search(t, `countryId=${sa}`)).length, 30);
+    assert.equal((await search(t, `countryId=${sa}&limit=100`)).length, 50);
+    assert.equal((await search(t, `countryId=${sa}&limit=4`)).length, 4);
+
+    const malformed = ['limit=abc', 'limit=0', 'limit=1.5', 'limit=-3', 'specializationId=abc'].map((q) => `countryId=${sa}&${q}`);
+    for (const query of [...malformed, 'countryId=abc', 'countryId=', 'limit=5']) {
+      const res = await call(t.app, 'GET', `/lawyers?${query}`);
+      assert.deepEqual([res.status, res.body.error?.code], [400, 'VALIDATION_ERROR'], query);
+    }
+  });
+});
+
+describe('lawyer profile and reviews', () => {
+  let t: TestApp;
+  let listed: string;
+  let hidden: string;
+  let unreviewed: string;
+  before(async () => {
+    t = await testApp();
+    listed = await addLawyer(t.db, {
+      name: 'منشور', years: 12,
+      licences: [
+        { country: 'SA', grade: 'ممارس' },
+        { country: 'AE', expiresAt: '2026-01-01' },
+        { country: 'KW', status: 'submitted' },
+        { country: 'BH', expiresAt: '2027-01-01' },
+      ],
+      services: [
+        { price: '300', spec: 'family-custody' },
+        { price: '150', kind: null },
+        { price: '99', active: false },
+        { country: 'AE', price: '500' },
+        { country: 'KW', price: '30' },
+        { country: 'BH', price: '12.5', kind: 'written-consultation' },
+      ],
+    });
+    hidden = await addLawyer(t.db, { name: 'غير منشور', searchable: false, ratings: [5, 4, 4] });
+    unreviewed = await addLawyer(t.db, { name: 'دون تقييم', verification: 'draft', licences: [], services: [] });
+  });
+  after(() => t.close());
+
+  test('the profile shows valid licences and only the active services in their countries', async () => {
+    const res = await call(t.app, 'GET', `/lawyers/${listed}`);
+    assert.equal(res.status, 200);
+    const p = res.body.data;
+    assert.deepEqual(
+      { ...p, licenses: undefined, services: undefined },
+      { id: listed, fullName: 'منشور', avatarPath: null, professionalTitle: 'لقب منشور', bio: null, experienceYears: 12, licenses: undefined, services: undefined },
+    );
+    assert.deepEqual(
+      p.licenses.map((l: { country: { nameAr: string }; licenseGrade: unknown; issuingAuthority: string }) => [l.country.nameAr, l.licenseGrade, l.issuingAuthority]),
+      [['المملكة العربية السعودية', 'ممارس', 'هيئة المحامين'], ['البحرين', null, 'هيئة المحامين']],
+    );
+    assert.deepEqual(
+      p.services.map((s: { price: string; currency: string }) => `${s.price} ${s.currency}`),
+      ['150.00 SAR', '300.00 SAR', '12.500 BHD'],
+    );
+    const [bare, custody, bahrain] = p.services;
+    assert.deepEqual([bare.legalService, bare.specialization], [null, null]);
+    assert.equal(custody.specialization.nameAr, 'الحضانة والرؤية');
+    assert.deepEqual([custody.legalService.nameAr, custody.legalService.serviceType], ['استشارة مرئية', 'video']);
+    assert.deepEqual(Object.keys(bahrain).sort(), ['country', 'currency', 'description', 'durationMinutes', 'id', 'legalService', 'price', 'specialization']);
+    assert.equal(bahrain.durationMinutes, 30);
+    assert.equal(bahrain.country.nameAr, 'البحرين');
+  });
+
+  test('an id that names no public lawyer answers LAWYER_NOT_FOUND', async () => {
+    for (const id of [hidden, unreviewed, '999999', '0', 'abc', '12345678901234567890123', '1.5']) {
+      const res = await call(t.app, 'GET', `/lawyers/${id}`);
+      assert.equal(res.status, 404, id);
+      assert.equal(res.body.error.code, 'LAWYER_NOT_FOUND', id);
+    }
+  });
+
+  test('reviews and summary answer for every existing lawyer, newest first', async () => {
+    const res = await call(t.app, 'GET', `/lawyers/${hidden}/reviews`);
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.body.data.map((r: { overallRating: number }) => r.overallRating), [4, 4, 5]);
+    const [newest] = res.body.data;
+    assert.deepEqual(newest, {
+      id: newest.id, overallRating: 4, commitment: 4, communication: 4, professionalism: 4, clarity: 4, value: 4,
+      comment: null, lawyerReply: null, createdAt: '2026-02-01T00:02:00.000Z',
+    });
+    assert.deepEqual((await call(t.app, 'GET', `/lawyers/${hidden}/reviews/summary`)).body.data, { count: 3, overall: 4.33 });
+
+    assert.deepEqual((await call(t.app, 'GET', `/lawyers/${unreviewed}/reviews`)).body.data, []);
+    assert.deepEqual((await call(t.app, 'GET', `/lawyers/${unreviewed}/reviews/summary`)).body.data, { count: 0, overall: 0 });
+
+    for (const id of ['999999', 'abc']) {
+      for (const path of [`/lawyers/${id}/reviews`, `/lawyers/${id}/reviews/summary`]) {
+        const r = await call(t.app, 'GET', path);
+        assert.deepEqual([r.status, r.body.error?.code], [404, 'LAWYER_NOT_FOUND'], path);
+      }
+    }
+  });
+});
