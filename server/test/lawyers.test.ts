@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import type { Kysely } from 'kysely';
 import type { DB, VerificationStatus } from '../src/db/schema.ts';
+import { seedDemoLawyers } from '../src/db/seed/demo-lawyers.ts';
 import { insertUser } from '../src/modules/accounts/repository.ts';
 import { call, testApp, type TestApp } from './helpers.ts';
 
@@ -258,5 +259,49 @@ describe('lawyer profile and reviews', () => {
         assert.deepEqual([r.status, r.body.error?.code], [404, 'LAWYER_NOT_FOUND'], path);
       }
     }
+  });
+});
+
+describe('demo lawyers', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await testApp();
+    const now = t.clock.now();
+    await t.db.transaction().execute(async (trx) => {
+      const lawyerUserId = await insertUser(trx, {
+        email: 'lawyer@tarvex.demo', phone: '+966500000002', fullName: 'أحمد العتيبي', passwordHash: 'x', status: 'active', roles: ['lawyer'], now,
+      });
+      await seedDemoLawyers(trx, { lawyerUserId, passwordHash: 'x', now });
+    });
+  });
+  after(() => t.close());
+
+  test('list at least 25 public lawyers over five countries, four or more in the first, and hide the rest', async () => {
+    const countries = (await call(t.app, 'GET', '/countries')).body.data as Array<{ id: string; defaultCurrency: string }>;
+    const listed = new Map<string, Record<string, unknown>>();
+    const perCountry: number[] = [];
+    for (const c of countries) {
+      const items = await search(t, `countryId=${c.id}&limit=50`);
+      perCountry.push(items.length);
+      for (const item of items) {
+        assert.equal(item.currency, c.defaultCurrency);
+        listed.set(String(item.id), item);
+      }
+    }
+    assert.ok(listed.size >= 25, `${listed.size} public`);
+    assert.ok(perCountry[0]! >= 4);
+    assert.ok(perCountry.filter((n) => n > 0).length >= 5);
+    assert.ok([...listed.values()].some((i) => /^\d+\.\d{3}$/.test(String(i.minPrice))));
+    assert.ok([...listed.values()].some((i) => i.rating === null));
+    const { n } = await t.db.selectFrom('lawyers').select((eb) => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow();
+    assert.ok(Number(n) > listed.size, 'some demo lawyers are not public');
+
+    let replies = 0;
+    for (const id of listed.keys()) {
+      assert.equal((await call(t.app, 'GET', `/lawyers/${id}`)).status, 200);
+      const reviews = (await call(t.app, 'GET', `/lawyers/${id}/reviews`)).body.data as Array<{ lawyerReply: string | null }>;
+      replies += reviews.filter((r) => r.lawyerReply !== null).length;
+    }
+    assert.ok(replies > 0);
   });
 });

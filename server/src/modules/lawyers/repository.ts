@@ -101,10 +101,11 @@ export async function searchLawyers(db: Kysely<DB>, f: SearchFilter): Promise<Se
            ranked.currency,
            array(
              select sp.name_ar from specializations sp
+             left join specializations parent on parent.id = sp.parent_id
              where sp.id in (
                select ls.specialization_id from lawyer_services ls
                where ls.lawyer_id = ranked.id and ls.country_id = ${f.countryId} and ls.is_active)
-             order by sp.sort_order, sp.id
+             order by coalesce(parent.sort_order, sp.sort_order), sp.parent_id is not null, sp.sort_order, sp.id
            ) as specializations
     from ranked
     order by ranked.rating desc nulls last, ranked.review_count desc, ranked.experience_years desc, ranked.full_name, ranked.id
