@@ -12,8 +12,10 @@ import { validatorCompiler } from './http/validation.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import { createMailer, type Mailer } from './lib/mail.ts';
 import { loadTokenSecret } from './lib/tokens.ts';
+import { registerAccountRoutes } from './modules/accounts/routes.ts';
 import { registerHealthRoutes } from './modules/health/routes.ts';
 import { registerLawyerRoutes } from './modules/lawyers/routes.ts';
+import { registerNotificationRoutes } from './modules/notifications/routes.ts';
 import { registerReferenceRoutes } from './modules/reference/routes.ts';
 
 export type AppDeps = {
@@ -103,6 +105,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   await app.register(
     async (api) => {
       registerReferenceRoutes(api, deps);
+      registerAccountRoutes(api, deps);
+      registerNotificationRoutes(api, deps);
       await registerLawyerRoutes(api, deps);
       registerHealthRoutes(api);
     },

@@ -8,10 +8,12 @@ import { buildApp } from '../src/app.ts';
 import { loadConfig, type AppConfig } from '../src/config.ts';
 import { openDatabase, openPGlite, type Database } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import type { DB } from '../src/db/schema.ts';
+import type { DB, RoleCode } from '../src/db/schema.ts';
 import { seedReference } from '../src/db/seed/reference.ts';
 import { ManualClock } from '../src/lib/clock.ts';
-import { MemoryOutbox } from '../src/lib/mail.ts';
+import { MemoryOutbox, type Mailer } from '../src/lib/mail.ts';
+import { hashPassword } from '../src/lib/passwords.ts';
+import { insertUser } from '../src/modules/accounts/repository.ts';
 
 export type TestApp = {
   app: FastifyInstance;
@@ -25,6 +27,8 @@ export type TestAppOptions = {
   config?: Partial<AppConfig>;
   clock?: ManualClock;
   logStream?: NodeJS.WritableStream;
+  /** Replaces the in-memory outbox (which then stays empty). */
+  mailer?: Mailer;
 };
 
 export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
@@ -45,7 +49,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const app = await buildApp(testConfig(options.config), {
     db: database.db,
     clock,
-    mailer: outbox,
+    mailer: options.mailer ?? outbox,
     secret: crypto.randomBytes(32),
     logStream: options.logStream,
   });
@@ -112,12 +116,12 @@ export async function call(
   app: FastifyInstance,
   method: 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE',
   url: string,
-  options: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: string } = {},
+  options: { body?: unknown; token?: string; headers?: Record<string, string>; raw?: string; ip?: string } = {},
 ): Promise<Reply> {
   const headers: Record<string, string> = { 'content-type': 'application/json', ...options.headers };
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
   const payload = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
-  const res = await app.inject({ method, url: url.startsWith('/api/') ? url : `/api/v1${url}`, headers, payload });
+  const res = await app.inject({ method, url: url.startsWith('/api/') ? url : `/api/v1${url}`, headers, payload, remoteAddress: options.ip });
   let body: unknown = res.body;
   try {
     body = JSON.parse(res.body);
@@ -133,4 +137,31 @@ export function readCode(outbox: MemoryOutbox, email: string): string {
   const code = mail?.text.match(/\b\d{6}\b/)?.[0];
   if (code === undefined) throw new Error(`no code was mailed to ${email}`);
   return code;
+}
+
+export type SignedIn = { id: string; email: string; phone: string; password: string; accessToken: string; refreshToken: string };
+
+let serial = 0;
+
+/** An active account with the role (and client), created directly in the database. */
+export async function signUp(t: TestApp, role: RoleCode = 'client', options: { password?: string; countryId?: string } = {}) {
+  const n = String(++serial).padStart(8, '0');
+  const email = `${role}.${n}@example.test`;
+  const phone = `+9665${n}`;
+  const password = options.password ?? 'Passw0rd-test';
+  const roles: RoleCode[] = role === 'client' ? ['client'] : ['client', role];
+  let countryId = options.countryId ?? null;
+  if (role === 'country_admin' && countryId === null) {
+    countryId = (await t.db.selectFrom('countries').select('id').where('iso2', '=', 'SA').executeTakeFirstOrThrow()).id;
+  }
+  const id = await insertUser(t.db, { email, phone, fullName: `مستخدم ${n}`, passwordHash: await hashPassword(password), status: 'active', roles, countryId, now: t.clock.now() });
+  return { id, email, phone, password };
+}
+
+/** signUp, then a real sign-in through the API. */
+export async function signIn(t: TestApp, role: RoleCode = 'client', options: { password?: string; countryId?: string } = {}): Promise<SignedIn> {
+  const user = await signUp(t, role, options);
+  const res = await call(t.app, 'POST', '/auth/login', { body: { identifier: user.email, password: user.password } });
+  if (res.status !== 200) throw new Error(`sign-in failed: ${JSON.stringify(res.body)}`);
+  return { ...user, accessToken: res.body.data.accessToken, refreshToken: res.body.data.refreshToken };
 }

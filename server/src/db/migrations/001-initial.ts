@@ -106,6 +106,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       created_at timestamptz not null
     )`,
     sql`create index rate_limit_hits_lookup on rate_limit_hits (bucket, key, created_at)`,
+    sql`create index rate_limit_hits_age on rate_limit_hits (created_at)`,
     sql`create table notifications (
       id bigint generated always as identity primary key,
       user_id bigint not null references users(id) on delete cascade,

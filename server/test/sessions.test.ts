@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { MINUTE } from '../src/lib/clock.ts';
+import { call, readCode, signIn, signUp, testApp, type TestApp } from './helpers.ts';
+
+describe('sessions', () => {
+  let t: TestApp;
+  before(async () => (t = await testApp()));
+  after(() => t.close());
+
+  const refresh = (refreshToken: string) => call(t.app, 'POST', '/auth/refresh', { body: { refreshToken } });
+  const login = (identifier: string, password: string, ip?: string) => call(t.app, 'POST', '/auth/login', { body: { identifier, password }, ip });
+
+  test('journey: register, code from the outbox, verify, /me, refresh; a replayed refresh token kills the new one too', async () => {
+    const email = 'journey@example.test';
+    assert.equal((await call(t.app, 'POST', '/auth/register', { body: { fullName: 'ليلى حسن', email, phone: '+966511111111', password: 'Journey-2026' } })).status, 200);
+    const verified = await call(t.app, 'POST', '/auth/verify-otp', { body: { identifier: email, code: readCode(t.outbox, email), purpose: 'register' } });
+    const first = verified.body.data;
+
+    const me = await call(t.app, 'GET', '/me', { token: first.accessToken });
+    assert.equal(me.status, 200);
+    assert.deepEqual(me.body.data, { id: me.body.data.id, email, phone: '+966511111111', profile: { fullName: 'ليلى حسن', avatarPath: null }, roles: [{ code: 'client' }] });
+    assert.equal(typeof me.body.data.id, 'string');
+
+    const renewed = await refresh(first.refreshToken);
+    assert.equal(renewed.status, 200);
+    const second = renewed.body.data;
+    assert.notEqual(second.refreshToken, first.refreshToken);
+    assert.equal((await call(t.app, 'GET', '/me', { token: second.accessToken })).status, 200);
+
+    const replay = await refresh(first.refreshToken);
+    assert.deepEqual([replay.status, replay.body.error.code], [401, 'REFRESH_INVALID']);
+    assert.equal((await refresh(second.refreshToken)).status, 401, 'the replay revoked the whole family');
+  });
+
+  test('sign-in by e-mail in any case or by phone; the password counts exactly as typed', async () => {
+    const user = await signUp(t, 'client', { password: 'Exact-pass-1' });
+    const cases: Array<[string, string, number]> = [
+      [user.email.toUpperCase(), 'Exact-pass-1', 200],
+      [`  ${user.email}  `, 'Exact-pass-1', 200],
+      [user.phone, 'Exact-pass-1', 200],
+      [user.email, 'Exact-pass-1 ', 401],
+      [user.email, 'exact-pass-1', 401],
+      ['nobody@example.test', 'Exact-pass-1', 401],
+    ];
+    for (const [identifier, password, status] of cases) {
+      const res = await login(identifier, password);
+      assert.equal(res.status, status, `${identifier} / ${password}`);
+      if (status === 401) assert.deepEqual(res.body.error, { code: 'INVALID_CREDENTIALS', message: 'بيانات الدخول غير صحيحة' });
+    }
+    const empty = await login('', '');
+    assert.equal(empty.body.error.code, 'VALIDATION_ERROR');
+  });
+
+  test('protected routes: TOKEN_MISSING without a bearer, TOKEN_INVALID for a bad or expired one', async () => {
+    const s = await signIn(t);
+    const cases: Array<[Record<string, string>, number, string]> = [
+      [{}, 401, 'TOKEN_MISSING'],
+      [{ authorization: 'Bearer not-a-jwt' }, 401, 'TOKEN_INVALID'],
+      [{ authorization: `Bearer ${s.accessToken}x` }, 401, 'TOKEN_INVALID'],
+      [{ authorization: 'Bearer' }, 401, 'TOKEN_INVALID'],
+      [{ authorization: `Basic ${s.accessToken}` }, 401, 'TOKEN_INVALID'],
+    ];
+    for (const [headers, status, code] of cases) {
+      const res = await call(t.app, 'GET', '/me', { headers });
+      assert.deepEqual([res.status, res.body.error?.code], [status, code], JSON.stringify(headers));
+    }
+    assert.equal((await call(t.app, 'GET', '/me', { token: s.accessToken })).status, 200);
+    t.clock.advance(16 * MINUTE);
+    assert.equal((await call(t.app, 'GET', '/me', { token: s.accessToken })).body.error.code, 'TOKEN_INVALID');
+    const renewed = await refresh(s.refreshToken);
+    assert.equal((await call(t.app, 'GET', '/me', { token: renewed.body.data.accessToken })).status, 200);
+  });
+
+  test('logout ends that session only and needs the bearer', async () => {
+    const user = await signUp(t);
+    const a = (await login(user.email, user.password)).body.data;
+    const b = (await login(user.email, user.password)).body.data;
+    assert.equal((await call(t.app, 'POST', '/auth/logout', { body: { refreshToken: a.refreshToken } })).body.error.code, 'TOKEN_MISSING');
+    const other = await signIn(t);
+    // Someone else's token in the body is left alone.
+    assert.equal((await call(t.app, 'POST', '/auth/logout', { token: other.accessToken, body: { refreshToken: a.refreshToken } })).status, 200);
+    assert.equal((await refresh(a.refreshToken)).status, 200);
+    const a2 = (await login(user.email, user.password)).body.data;
+    const out = await call(t.app, 'POST', '/auth/logout', { token: a2.accessToken, body: { refreshToken: a2.refreshToken } });
+    assert.deepEqual([out.status, out.body], [200, { success: true, data: null }]);
+    assert.equal((await refresh(a2.refreshToken)).status, 401);
+    assert.equal((await refresh(b.refreshToken)).status, 200);
+  });
+
+  test('refresh refuses unknown and expired tokens and a disabled account', async () => {
+    const s = await signIn(t);
+    assert.equal((await refresh('made-up')).body.error.code, 'REFRESH_INVALID');
+    await t.db.updateTable('users').set({ status: 'disabled' }).where('id', '=', s.id).execute();
+    assert.equal((await refresh(s.refreshToken)).status, 401);
+    assert.equal((await call(t.app, 'GET', '/me', { token: s.accessToken })).status, 401);
+    const s2 = await signIn(t);
+    t.clock.advance(31 * 24 * 60 * MINUTE);
+    assert.equal((await refresh(s2.refreshToken)).status, 401);
+  });
+
+  test('failed sign-ins: 10 per account across addresses, counted even when they come at once; then refused before hashing', async () => {
+    const user = await signUp(t);
+    const statuses = await Promise.all(
+      Array.from({ length: 14 }, async (_, i) => (await login(i % 2 ? user.email : user.phone, 'Wrong-pass-1', `10.3.0.${i}`)).status),
+    );
+    assert.deepEqual([statuses.filter((s) => s === 401).length, statuses.filter((s) => s === 429).length], [10, 4]);
+    const blocked = await login(user.email, user.password, '10.3.1.1');
+    assert.deepEqual([blocked.status, blocked.body.error.code], [429, 'RATE_LIMITED']);
+    t.clock.advance(15 * MINUTE);
+    assert.equal((await login(user.email, user.password, '10.3.1.1')).status, 200);
+  });
+
+  test('failed sign-ins: 50 per address across accounts; successes do not count', async () => {
+    const ip = '10.4.0.1';
+    const user = await signUp(t);
+    for (let i = 0; i < 3; i++) assert.equal((await login(user.email, user.password, ip)).status, 200);
+    const statuses = await Promise.all(Array.from({ length: 53 }, async (_, i) => (await login(`who${i}@example.test`, 'Wrong-pass-1', ip)).status));
+    assert.deepEqual([statuses.filter((s) => s === 401).length, statuses.filter((s) => s === 429).length], [50, 3]);
+    assert.equal((await login(user.email, user.password, ip)).status, 429);
+    assert.equal((await login(user.email, user.password, '10.4.0.2')).status, 200);
+  });
+});
+
+describe('profile and notifications', () => {
+  let t: TestApp;
+  before(async () => (t = await testApp()));
+  after(() => t.close());
+
+  test('PATCH /me changes the name (trimmed) and answers the profile', async () => {
+    const s = await signIn(t);
+    const res = await call(t.app, 'PATCH', '/me', { token: s.accessToken, body: { fullName: '  خالد منصور  ' } });
+    assert.equal(res.status, 200);
+    assert.equal(res.body.data.profile.fullName, 'خالد منصور');
+    assert.equal((await call(t.app, 'GET', '/me', { token: s.accessToken })).body.data.profile.fullName, 'خالد منصور');
+    const blank = await call(t.app, 'PATCH', '/me', { token: s.accessToken, body: { fullName: '  ' } });
+    assert.equal(blank.body.error.code, 'VALIDATION_ERROR');
+  });
+
+  test('GET /notifications: the caller\'s own, newest first, with the members the application reads', async () => {
+    const s = await signIn(t);
+    const other = await signIn(t);
+    const at = (m: number) => new Date(Date.UTC(2026, 2, 1, 9, m));
+    await t.db
+      .insertInto('notifications')
+      .values([
+        { user_id: s.id, kind: 'booking', title: 'قديم', body: null, created_at: at(0), read_at: at(5) },
+        { user_id: s.id, kind: 'booking', title: 'جديد', body: 'تفاصيل', created_at: at(10) },
+        { user_id: other.id, kind: 'booking', title: 'لغيرك', created_at: at(20) },
+      ])
+      .execute();
+    const res = await call(t.app, 'GET', '/notifications', { token: s.accessToken });
+    assert.equal(res.status, 200);
+    const items = res.body.data.map(({ id, ...rest }: { id: unknown }) => (assert.equal(typeof id, 'string'), rest));
+    assert.deepEqual(items, [
+      { kind: 'booking', title: 'جديد', body: 'تفاصيل', createdAt: '2026-03-01T09:10:00.000Z', readAt: null },
+      { kind: 'booking', title: 'قديم', body: null, createdAt: '2026-03-01T09:00:00.000Z', readAt: '2026-03-01T09:05:00.000Z' },
+    ]);
+    assert.equal((await call(t.app, 'GET', '/notifications')).body.error.code, 'TOKEN_MISSING');
+  });
+});
