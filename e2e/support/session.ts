@@ -1,7 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { apiPost } from './api';
 import { expect } from './fixtures';
 import { Inbox } from './outbox';
+
+// The seeded demo client; the server takes the same DEMO_PASSWORD setting from the environment.
+export const demoClient = { email: 'client@tarvex.demo', phone: '+966500000001' };
+export const demoPassword = process.env.DEMO_PASSWORD || 'Tarvex@2026';
 
 export type Account = { fullName: string; email: string; phone: string; password: string };
 
@@ -17,31 +22,29 @@ export function newIdentity(): Account {
   };
 }
 
-async function post(request: APIRequestContext, path: string, body: Record<string, string>): Promise<unknown> {
-  const response = await request.post(`/api/v1${path}`, { data: body });
-  const envelope = await response.json();
-  expect(envelope.success, `${path}: ${JSON.stringify(envelope.error)}`).toBe(true);
-  return envelope.data;
-}
-
 // Registers and confirms an account through the API, for journeys about something else.
 export async function createAccount(request: APIRequestContext): Promise<Account> {
   const account = newIdentity();
   const inbox = Inbox.watch(account.email);
-  await post(request, '/auth/register', {
+  await apiPost(request, '/auth/register', {
     fullName: account.fullName,
     email: account.email,
     phone: account.phone,
     password: account.password,
   });
   const code = await inbox.nextCode();
-  await post(request, '/auth/verify-otp', { identifier: account.email, code, purpose: 'register' });
+  await apiPost(request, '/auth/verify-otp', { identifier: account.email, code, purpose: 'register' });
   return account;
 }
 
+// A text field of the screen on top, by its label; screens covered by it are hidden from assistive technology.
+export function field(page: Page, label: string): Locator {
+  return page.getByRole('textbox', { name: label, exact: true });
+}
+
 export async function fillSignIn(page: Page, identifier: string, password: string): Promise<void> {
-  await page.getByLabel('البريد الإلكتروني أو رقم الهاتف').fill(identifier);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(password);
+  await field(page, 'البريد الإلكتروني أو رقم الهاتف').fill(identifier);
+  await field(page, 'كلمة المرور').fill(password);
   await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
 }
 
@@ -54,4 +57,16 @@ export async function signIn(page: Page, identifier: string, password: string): 
   await page.goto('/login');
   await fillSignIn(page, identifier, password);
   await expectHomeTab(page);
+}
+
+// Signed in, the account tab opens in place, also after a restart, instead of handing over to the sign-in screen.
+export async function expectSignedIn(page: Page): Promise<void> {
+  await expectHomeTab(page);
+  await page.getByRole('tab', { name: 'حسابي' }).click();
+  await expect(page).toHaveURL((url) => url.pathname === '/account');
+  // A fresh start decides the gate before the first frame, so no passing state is seen.
+  await page.reload();
+  await expect(page.getByRole('tab', { name: 'حسابي' })).toBeVisible();
+  await expect(page).toHaveURL((url) => url.pathname === '/account');
+  await expect(field(page, 'البريد الإلكتروني أو رقم الهاتف')).toHaveCount(0);
 }
