@@ -72,7 +72,7 @@ function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
             key={route.key}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={press}
             style={styles.item}
           >

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { colors } from '../core/theme';
+import { AppText } from './ui';
 
 type Shown = { id: number; message: string };
 type Listener = (shown: Shown | null) => void;
@@ -53,7 +54,8 @@ export function MessengerHost() {
       style={styles.bar}
       wrapperStyle={[styles.wrapper, { bottom }]}
     >
-      {shown?.message ?? ''}
+      {/* The kit's text, not the toolkit's, which is pinned to the left on the web. */}
+      <AppText color={colors.surface}>{shown?.message ?? ''}</AppText>
     </Snackbar>
   );
 }

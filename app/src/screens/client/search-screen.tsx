@@ -190,7 +190,7 @@ function Picker({
                 key={o.value ?? ''}
                 onPress={() => choose(o)}
                 accessibilityRole="menuitem"
-                accessibilityState={{ selected: o.value === value }}
+                aria-selected={o.value === value}
                 style={({ pressed }) => [styles.option, o.value === value && styles.optionSelected, pressed && styles.optionPressed]}
               >
                 <AppText size={14} weight={o.value === value ? 700 : 400}>

@@ -43,7 +43,7 @@ export function AppButton({ label, onPressed, variant = 'primary', loading = fal
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ busy: loading }}
+        aria-busy={loading}
         onPress={loading || !onPressed ? undefined : onPressed}
         android_ripple={{ color: look.ripple }}
         style={[
