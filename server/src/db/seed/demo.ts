@@ -1,0 +1,40 @@
+import type { Kysely } from 'kysely';
+import { hashPassword } from '../../lib/passwords.ts';
+import { insertUser } from '../../modules/accounts/repository.ts';
+import type { DB, RoleCode } from '../schema.ts';
+import { seedDemoLawyers } from './demo-lawyers.ts';
+
+export type DemoAccount = { email: string; phone: string; fullName: string; role: RoleCode; label: string };
+
+// One account per role; the country administrator is bound to Saudi Arabia.
+export const demoAccounts: readonly DemoAccount[] = [
+  { email: 'client@tarvex.demo', phone: '+966500000001', fullName: 'نورة القحطاني', role: 'client', label: 'عميل' },
+  { email: 'lawyer@tarvex.demo', phone: '+966500000002', fullName: 'أحمد العتيبي', role: 'lawyer', label: 'محامٍ' },
+  { email: 'superadmin@tarvex.demo', phone: '+966500000003', fullName: 'مدير المنصة', role: 'super_admin', label: 'مدير عام' },
+  { email: 'countryadmin@tarvex.demo', phone: '+966500000004', fullName: 'مدير السعودية', role: 'country_admin', label: 'مدير دولة (السعودية)' },
+  { email: 'support@tarvex.demo', phone: '+966500000005', fullName: 'فريق الدعم', role: 'support', label: 'الدعم' },
+  { email: 'finance@tarvex.demo', phone: '+966500000006', fullName: 'الإدارة المالية', role: 'finance', label: 'المالية' },
+  { email: 'content@tarvex.demo', phone: '+966500000007', fullName: 'مدير المحتوى', role: 'content_admin', label: 'مدير المحتوى' },
+];
+
+/**
+ * The demo: one active account per role and the demo lawyers, in one transaction, once.
+ * Returns false when the demo was already there. Needs the reference data.
+ */
+export async function seedDemo(db: Kysely<DB>, options: { password: string; now?: Date }): Promise<boolean> {
+  const now = options.now ?? new Date();
+  const seeded = await db.selectFrom('users').select('id').where('email', '=', demoAccounts[0]!.email).executeTakeFirst();
+  if (seeded !== undefined) return false;
+  const passwordHash = await hashPassword(options.password);
+  return db.transaction().execute(async (trx) => {
+    const saudi = await trx.selectFrom('countries').select('id').where('iso2', '=', 'SA').executeTakeFirstOrThrow();
+    const ids = new Map<RoleCode, string>();
+    for (const a of demoAccounts) {
+      const roles: RoleCode[] = a.role === 'client' ? ['client'] : ['client', a.role];
+      const id = await insertUser(trx, { email: a.email, phone: a.phone, fullName: a.fullName, passwordHash, status: 'active', roles, countryId: saudi.id, now });
+      ids.set(a.role, id);
+    }
+    await seedDemoLawyers(trx, { lawyerUserId: ids.get('lawyer')!, passwordHash, now });
+    return true;
+  });
+}

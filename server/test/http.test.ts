@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
+import { call, signIn, testApp, type TestApp } from './helpers.ts';
+
+describe('envelope', () => {
+  let t: TestApp;
+  before(async () => (t = await testApp()));
+  after(() => t.close());
+
+  test('unknown API paths, oversized and foreign bodies answer the error envelope', async () => {
+    const cases: Array<[string, () => ReturnType<typeof call>, number, string]> = [
+      ['unknown path', () => call(t.app, 'GET', '/no-such-thing'), 404, 'NOT_FOUND'],
+      ['unknown method', () => call(t.app, 'PUT', '/countries', { body: {} }), 404, 'NOT_FOUND'],
+      ['body over 1 MiB', () => call(t.app, 'POST', '/auth/login', { raw: JSON.stringify({ identifier: 'x'.repeat(1024 * 1024), password: 'p' }) }), 413, 'PAYLOAD_TOO_LARGE'],
+      ['form body', () => call(t.app, 'POST', '/auth/login', { raw: 'identifier=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } }), 415, 'UNSUPPORTED_MEDIA_TYPE'],
+      ['text body', () => call(t.app, 'POST', '/auth/login', { raw: 'identifier=x', headers: { 'content-type': 'text/plain' } }), 400, 'VALIDATION_ERROR'],
+    ];
+    for (const [name, send, status, code] of cases) {
+      const res = await send();
+      assert.equal(res.status, status, name);
+      assert.deepEqual(Object.keys(res.body), ['success', 'error'], name);
+      assert.equal(res.body.error.code, code, name);
+      assert.match(res.body.error.message, /\p{Script=Arabic}/u, name);
+    }
+  });
+
+  test('an empty body with the JSON content type is no body: GET works, a body-less POST is a validation failure', async () => {
+    const get = await call(t.app, 'GET', '/countries', { raw: '' });
+    assert.equal(get.status, 200);
+    const s = await signIn(t);
+    assert.equal((await call(t.app, 'GET', '/me', { raw: '   ', token: s.accessToken })).status, 200);
+    const post = await call(t.app, 'POST', '/auth/logout', { raw: '', token: s.accessToken });
+    assert.deepEqual([post.status, post.body.error.code], [400, 'VALIDATION_ERROR']);
+  });
+
+  test('a failure inside shows no internals', async () => {
+    const broken = await testApp();
+    await sql`drop table countries cascade`.execute(broken.db);
+    const res = await call(broken.app, 'GET', '/countries');
+    assert.deepEqual([res.status, res.body], [500, { success: false, error: { code: 'INTERNAL_ERROR', message: 'حدث خطأ غير متوقع، حاول لاحقًا' } }]);
+    await broken.close();
+  });
+
+  test('no CORS headers: the web build is served from the same origin', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/countries', headers: { origin: 'https://elsewhere.example' } });
+    assert.equal(res.headers['access-control-allow-origin'], undefined);
+    const preflight = await t.app.inject({ method: 'OPTIONS', url: '/api/v1/auth/login', headers: { origin: 'https://elsewhere.example', 'access-control-request-method': 'POST' } });
+    assert.equal(preflight.headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('web build', () => {
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-web-'));
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><html dir="rtl" lang="ar"><body><div id="root"></div></body></html>');
+  fs.mkdirSync(path.join(webDir, '_expo'));
+  fs.writeFileSync(path.join(webDir, '_expo', 'entry.js'), 'console.log(1)');
+  let t: TestApp;
+  before(async () => (t = await testApp({ config: { webDir } })));
+  after(async () => {
+    await t.close();
+    fs.rmSync(webDir, { recursive: true });
+  });
+
+  test('files, deep links to index.html under a strict policy, JSON 404 for the API', async () => {
+    const cases: Array<[string, string, number, RegExp]> = [
+      ['GET', '/', 200, /<div id="root">/],
+      ['GET', '/forgot-password', 200, /<div id="root">/],
+      ['GET', '/appointments/42?tab=chat', 200, /<div id="root">/],
+      ['GET', '/_expo/entry.js', 200, /console\.log/],
+      ['GET', '/api/v1/appointments/42', 404, /"NOT_FOUND"/],
+      ['GET', '/api/v1', 404, /"NOT_FOUND"/],
+      ['POST', '/forgot-password', 404, /"NOT_FOUND"/],
+    ];
+    for (const [method, url, status, body] of cases) {
+      const res = await t.app.inject({ method: method as 'GET', url });
+      assert.equal(res.statusCode, status, url);
+      assert.match(res.body, body, url);
+      if (!url.startsWith('/api/')) {
+        const csp = String(res.headers['content-security-policy']);
+        assert.match(csp, /script-src 'self'(;|$)/, url);
+        assert.match(csp, /frame-ancestors 'none'/, url);
+      }
+    }
+  });
+});
