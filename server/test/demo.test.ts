@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { loadConfig } from '../src/config.ts';
+import { demoAccounts, seedDemo } from '../src/db/seed/demo.ts';
+import { loadTokenSecret } from '../src/lib/tokens.ts';
+import { call, testApp, type TestApp } from './helpers.ts';
+
+describe('demo seed', () => {
+  let t: TestApp;
+  before(async () => (t = await testApp()));
+  after(() => t.close());
+
+  test('one active account per role, signed in with the demo password; the lawyer owns a lawyer record; seeded once', async () => {
+    assert.equal(await seedDemo(t.db, { password: 'Demo-pass-2026', now: t.clock.now() }), true);
+    for (const a of demoAccounts) {
+      const login = await call(t.app, 'POST', '/auth/login', { body: { identifier: a.email, password: 'Demo-pass-2026' } });
+      assert.equal(login.status, 200, a.email);
+      const me = await call(t.app, 'GET', '/me', { token: login.body.data.accessToken });
+      assert.ok(me.body.data.roles.some((r: { code: string }) => r.code === a.role), a.email);
+    }
+    const countryAdmin = await t.db
+      .selectFrom('user_roles')
+      .innerJoin('countries', 'countries.id', 'user_roles.country_id')
+      .select('countries.iso2')
+      .where('role_code', '=', 'country_admin')
+      .executeTakeFirstOrThrow();
+    assert.equal(countryAdmin.iso2, 'SA');
+    const lawyer = await t.db
+      .selectFrom('users')
+      .innerJoin('lawyers', 'lawyers.user_id', 'users.id')
+      .select('lawyers.id')
+      .where('users.email', '=', 'lawyer@tarvex.demo')
+      .executeTakeFirst();
+    assert.ok(lawyer, 'the demo lawyer account has a lawyer record');
+
+    const users = async () => (await t.db.selectFrom('users').select('id').execute()).length;
+    const before = await users();
+    assert.equal(await seedDemo(t.db, { password: 'Other-pass-2026' }), false);
+    assert.equal(await users(), before);
+  });
+});
+
+describe('settings', () => {
+  test('defaults, and refusals of unusable values', () => {
+    const c = loadConfig({});
+    assert.deepEqual([c.host, c.port, c.databaseUrl, c.tokenSecret, c.smtpUrl, c.demo, c.demoPassword], ['127.0.0.1', 8080, null, null, null, false, 'Tarvex@2026']);
+    assert.equal(loadConfig({ DEMO: '1', DEMO_PASSWORD: 'x-2026-pass' }).demoPassword, 'x-2026-pass');
+    for (const env of [{ PORT: 'eighty' }, { PORT: '70000' }, { TOKEN_SECRET: 'short' }, { DATABASE_URL: 'mysql://x' }]) {
+      assert.throws(() => loadConfig(env), JSON.stringify(env));
+    }
+  });
+
+  test('the token secret: TOKEN_SECRET when set, else generated once into the data folder, owner-only', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-secret-'));
+    try {
+      const first = loadTokenSecret({ tokenSecret: null, dataDir });
+      assert.ok(first.length >= 32);
+      assert.deepEqual(loadTokenSecret({ tokenSecret: null, dataDir }), first);
+      assert.equal(fs.statSync(path.join(dataDir, 'token-secret')).mode & 0o777, 0o600);
+      const given = 'g'.repeat(40);
+      assert.equal(Buffer.from(loadTokenSecret({ tokenSecret: given, dataDir })).toString(), given);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true });
+    }
+  });
+});
