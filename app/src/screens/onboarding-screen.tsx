@@ -49,10 +49,12 @@ export function OnboardingScreen() {
   const [moving, setMoving] = useState(false);
   // The pager's position in slides (0 = first); drives both the slides and the dots.
   const position = useRef(new Animated.Value(0)).current;
-  const drag = useRef({ page: 0, width: window.width, start: 0 }).current;
+  // `aim` is the slide a move is heading for, so a press during a move goes one further.
+  const drag = useRef({ page: 0, aim: 0, width: window.width, start: 0 }).current;
 
   const { settle, pan } = useMemo(() => {
     const settle = (target: number) => {
+      drag.aim = target;
       setMoving(true);
       Animated.timing(position, {
         toValue: target,
@@ -189,7 +191,7 @@ export function OnboardingScreen() {
         <AppButton
           label={isLast ? 'ابدأ الآن' : 'التالي'}
           expand
-          onPressed={() => (isLast ? void finish() : settle(page + 1))}
+          onPressed={() => (isLast ? void finish() : settle(clamp(drag.aim + 1)))}
         />
         <View style={styles.gap8} />
         <TextLink label="لديّ حساب — تسجيل الدخول" color={colors.navy} bold onPress={() => void finish()} />
