@@ -6,6 +6,7 @@ import { colors } from '../core/theme';
 import { useMounted } from '../core/use-mounted';
 import { go } from '../router/navigation';
 import { useAuth } from '../state/auth-provider';
+import { BrandMark } from '../widgets/brand-mark';
 import { GradientPanel } from '../widgets/gradient-panel';
 import { AppButton, AppText, TextLink, type IconName } from '../widgets/ui';
 
@@ -107,12 +108,7 @@ export function OnboardingScreen() {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.topRow}>
-        <View style={styles.brandMark}>
-          <MaterialIcons name="verified-user" size={20} color={colors.surface} />
-        </View>
-        <AppText size={16} weight={800} color={colors.text}>
-          تارفكس
-        </AppText>
+        <BrandMark box={38} icon={20} nameSize={16} />
         <View style={styles.fill} />
         {!isLast && <TextLink label="تخطٍّ" color={colors.hint} onPress={() => void finish()} />}
       </View>
@@ -207,14 +203,6 @@ function clamp(value: number) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 20, paddingTop: 16, minHeight: 56 },
-  brandMark: {
-    width: 38,
-    height: 38,
-    borderRadius: 9,
-    backgroundColor: colors.navy,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   fill: { flex: 1 },
   pager: { flex: 1, overflow: 'hidden' },
   slide: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, paddingHorizontal: 28, justifyContent: 'center' },

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { colors } from '../../core/theme';
+import { BrandMark } from '../../widgets/brand-mark';
 import { TopBar } from '../../widgets/top-bar';
 import { AppText } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
@@ -14,12 +14,7 @@ export function AuthScaffold({ title, subtitle, children }: { title: string; sub
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <View style={styles.brandRow}>
-            <View style={styles.brandMark}>
-              <MaterialIcons name="verified-user" size={22} color={colors.surface} />
-            </View>
-            <AppText size={18} weight={800} color={colors.text}>
-              تارفكس
-            </AppText>
+            <BrandMark box={40} icon={22} nameSize={18} />
           </View>
           <AppText size={24} weight={800} align="center" style={styles.title}>
             {title}
@@ -41,15 +36,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   scroll: { flexGrow: 1, alignItems: 'center' },
   column: { width: '100%', maxWidth: 460, paddingHorizontal: 20, paddingVertical: 12 },
-  brandRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 10 },
-  brandMark: {
-    width: 40,
-    height: 40,
-    borderRadius: 9,
-    backgroundColor: colors.navy,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  brandRow: { alignItems: 'center' },
   title: { marginTop: 24 },
   subtitle: { marginTop: 6 },
   card: {
