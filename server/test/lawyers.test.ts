@@ -260,6 +260,17 @@ describe('lawyer profile and reviews', () => {
       }
     }
   });
+
+  test('the rating follows reviews that change, move or go', async () => {
+    const summary = async (id: string): Promise<unknown> => (await call(t.app, 'GET', `/lawyers/${id}/reviews/summary`)).body.data;
+    const [first, second] = await t.db.selectFrom('reviews').select('id').where('lawyer_id', '=', hidden).orderBy('id').execute();
+    await t.db.updateTable('reviews').set({ overall_rating: 1 }).where('id', '=', first!.id).execute();
+    assert.deepEqual(await summary(hidden), { count: 3, overall: 3 });
+    await t.db.updateTable('reviews').set({ lawyer_id: unreviewed }).where('id', '=', second!.id).execute();
+    assert.deepEqual([await summary(hidden), await summary(unreviewed)], [{ count: 2, overall: 2.5 }, { count: 1, overall: 4 }]);
+    await t.db.deleteFrom('reviews').where('lawyer_id', '=', unreviewed).execute();
+    assert.deepEqual(await summary(unreviewed), { count: 0, overall: 0 });
+  });
 });
 
 describe('demo lawyers', () => {

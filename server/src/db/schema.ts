@@ -139,6 +139,9 @@ export interface LawyersTable {
   experience_years: Generated<number>;
   verification_status: Generated<VerificationStatus>;
   is_searchable: Generated<boolean>;
+  /** Kept by the database from the reviews: mean overall mark rounded to 2 decimals, null without reviews. */
+  rating: ColumnType<string | null, never, never>;
+  review_count: ColumnType<number, never, never>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

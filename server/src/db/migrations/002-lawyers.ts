@@ -15,6 +15,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       experience_years integer not null default 0 check (experience_years between 0 and 70),
       verification_status text not null default 'draft' check (verification_status in ${statuses}),
       is_searchable boolean not null default true,
+      -- Kept by the trigger on reviews: the rounded mean of the overall marks and their number.
+      rating numeric(3,2),
+      review_count integer not null default 0,
       created_at timestamptz not null,
       updated_at timestamptz not null
     )`,
@@ -64,6 +67,28 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       replied_at timestamptz,
       created_at timestamptz not null
     )`,
+    sql`create function lawyers_refresh_rating(lawyer bigint) returns void language sql as $$
+      update lawyers set (rating, review_count) =
+        (select round(avg(overall_rating), 2), count(*)::int from reviews where lawyer_id = lawyer)
+      where id = lawyer
+    $$`,
+    sql`create function reviews_changed() returns trigger language plpgsql as $$
+    begin
+      if tg_op in ('INSERT', 'UPDATE') then perform lawyers_refresh_rating(new.lawyer_id); end if;
+      if tg_op in ('UPDATE', 'DELETE') and old.lawyer_id is distinct from new.lawyer_id then
+        perform lawyers_refresh_rating(old.lawyer_id);
+      end if;
+      return null;
+    end $$`,
+    sql`create trigger reviews_rating after insert or delete or update of overall_rating, lawyer_id on reviews
+      for each row execute function reviews_changed()`,
+    // Search walks listed lawyers in rank order and stops at the limit; the rest serve its per-lawyer checks,
+    // the profile and the review list.
+    sql`create index lawyers_rank on lawyers (rating desc nulls last, review_count desc, experience_years desc)
+      where verification_status = 'approved' and is_searchable`,
+    sql`create index lawyer_licenses_country on lawyer_licenses (country_id, lawyer_id) where status = 'approved'`,
+    sql`create index lawyer_services_lawyer on lawyer_services (lawyer_id, country_id) where is_active`,
+    sql`create index reviews_lawyer on reviews (lawyer_id, created_at desc, id desc)`,
   ];
   for (const statement of statements) await statement.execute(db);
 }

@@ -72,43 +72,36 @@ export async function searchLawyers(db: Kysely<DB>, f: SearchFilter): Promise<Se
       ? sql``
       : sql`and exists (
           select 1 from lawyer_services m
-          join specializations sp on sp.id = m.specialization_id
           where m.lawyer_id = l.id and m.country_id = c.id and m.is_active
-            and (sp.id = ${f.specializationId} or sp.parent_id = ${f.specializationId}))`;
+            and m.specialization_id = any(array(
+              select sp.id from specializations sp where sp.id = ${f.specializationId} or sp.parent_id = ${f.specializationId})))`;
+  // Walks listed lawyers in rank order (index lawyers_rank) and stops once the limit is filled.
   const { rows } = await sql<SearchRow>`
-    with ranked as (
-      select l.id, l.user_id, l.professional_title, l.bio, l.experience_years, p.full_name, p.avatar_path,
-             round(s.min_price, c.currency_exponent)::text as min_price, s.currency, rv.rating, coalesce(rv.review_count, 0) as review_count
-      from countries c
-      join lawyer_licenses ll on ll.country_id = c.id and ${validLicence('ll', f.today)}
-      join lawyers l on l.id = ll.lawyer_id and l.verification_status = 'approved' and l.is_searchable
-      join profiles p on p.user_id = l.user_id
-      join lateral (
-        select min(ls.price) as min_price, (array_agg(ls.currency order by ls.price, ls.id))[1] as currency
-        from lawyer_services ls
-        where ls.lawyer_id = l.id and ls.country_id = c.id and ls.is_active
-      ) s on s.min_price is not null
-      left join lateral (
-        select round(avg(r.overall_rating), 2)::float8 as rating, count(*)::int as review_count
-        from reviews r where r.lawyer_id = l.id
-      ) rv on true
-      where c.id = ${f.countryId} and c.is_active ${specFilter}
-      order by rv.rating desc nulls last, review_count desc, l.experience_years desc, p.full_name, l.id
-      limit ${f.limit}
-    )
-    select ranked.id, ranked.full_name, ranked.avatar_path, ranked.professional_title, ranked.bio,
-           ranked.experience_years, ranked.rating, ranked.review_count, ranked.min_price,
-           ranked.currency,
+    select l.id, p.full_name, p.avatar_path, l.professional_title, l.bio, l.experience_years,
+           l.rating::float8 as rating, l.review_count,
+           round(s.min_price, c.currency_exponent)::text as min_price, s.currency,
            array(
-             select sp.name_ar from specializations sp
+             select sp.name_ar
+             from (select distinct ls.specialization_id from lawyer_services ls
+                   where ls.lawyer_id = l.id and ls.country_id = c.id and ls.is_active) used
+             join specializations sp on sp.id = used.specialization_id
              left join specializations parent on parent.id = sp.parent_id
-             where sp.id in (
-               select ls.specialization_id from lawyer_services ls
-               where ls.lawyer_id = ranked.id and ls.country_id = ${f.countryId} and ls.is_active)
              order by coalesce(parent.sort_order, sp.sort_order), sp.parent_id is not null, sp.sort_order, sp.id
            ) as specializations
-    from ranked
-    order by ranked.rating desc nulls last, ranked.review_count desc, ranked.experience_years desc, ranked.full_name, ranked.id
+    from countries c
+    cross join lawyers l
+    join profiles p on p.user_id = l.user_id
+    join lateral (
+      select min(ls.price) as min_price, (array_agg(ls.currency order by ls.price, ls.id))[1] as currency
+      from lawyer_services ls
+      where ls.lawyer_id = l.id and ls.country_id = c.id and ls.is_active
+    ) s on s.min_price is not null
+    where c.id = ${f.countryId} and c.is_active
+      and l.verification_status = 'approved' and l.is_searchable
+      and exists (select 1 from lawyer_licenses ll where ll.lawyer_id = l.id and ll.country_id = c.id and ${validLicence('ll', f.today)})
+      ${specFilter}
+    order by l.rating desc nulls last, l.review_count desc, l.experience_years desc, p.full_name, l.id
+    limit ${f.limit}
   `.execute(db);
   return rows;
 }
@@ -172,8 +165,7 @@ export async function listReviews(db: Kysely<DB>, lawyerId: string): Promise<Rev
 
 export async function reviewSummary(db: Kysely<DB>, lawyerId: string): Promise<{ count: number; overall: number }> {
   const { rows } = await sql<{ count: number; overall: number }>`
-    select count(*)::int as count, coalesce(round(avg(overall_rating), 2), 0)::float8 as overall
-    from reviews where lawyer_id = ${lawyerId}
+    select review_count as count, coalesce(rating, 0)::float8 as overall from lawyers where id = ${lawyerId}
   `.execute(db);
   return rows[0] ?? { count: 0, overall: 0 };
 }
