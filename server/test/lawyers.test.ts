@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import type { Kysely } from 'kysely';
 import type { DB, VerificationStatus } from '../src/db/schema.ts';
-import { seedDemoLawyers } from '../src/db/seed/demo-lawyers.ts';
+import { seedDemo } from '../src/db/seed/demo.ts';
 import { insertUser } from '../src/modules/accounts/repository.ts';
 import { call, testApp, type TestApp } from './helpers.ts';
 
@@ -277,13 +277,7 @@ describe('demo lawyers', () => {
   let t: TestApp;
   before(async () => {
     t = await testApp();
-    const now = t.clock.now();
-    await t.db.transaction().execute(async (trx) => {
-      const lawyerUserId = await insertUser(trx, {
-        email: 'lawyer@tarvex.demo', phone: '+966500000002', fullName: 'أحمد العتيبي', passwordHash: 'x', status: 'active', roles: ['lawyer'], now,
-      });
-      await seedDemoLawyers(trx, { lawyerUserId, passwordHash: 'x', now });
-    });
+    await seedDemo(t.db, { password: 'Demo-pass-2026', now: t.clock.now() });
   });
   after(() => t.close());
 
