@@ -1,20 +1,28 @@
 import { sql, type Kysely } from 'kysely';
-import { Migrator } from 'kysely/migration';
 import { migrations } from './migrations/index.ts';
 import type { DB } from './schema.ts';
 
+/**
+ * Applies the pending migrations in order, in one transaction, in the current schema. A runner of
+ * our own: the library's looks through every schema of the database first, which fails while
+ * another schema is being dropped (parallel suites on one PostgreSQL do exactly that).
+ */
 export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
-  // The migrator's bookkeeping tables belong to the schema we work in; without naming it,
-  // it would take another schema's tables of the same name for its own.
-  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: () => Promise.resolve(Object.fromEntries(migrations)) },
-    migrationTableSchema: rows[0]?.schema ?? 'public',
+  await db.transaction().execute(async (trx) => {
+    // Two processes migrating the same schema at once wait for each other.
+    await sql`select pg_advisory_xact_lock(hashtext(current_schema()))`.execute(trx);
+    await sql`create table if not exists kysely_migration (name varchar(255) not null primary key, timestamp varchar(255) not null)`.execute(trx);
+    const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(trx);
+    const applied = new Set(rows.map((r) => r.name));
+    for (const [name, migration] of migrations) {
+      if (applied.has(name)) continue;
+      try {
+        // Migrations are written against no schema type: they are what makes the schema.
+        await migration.up(trx as unknown as Kysely<unknown>);
+      } catch (error) {
+        throw new Error(`migration ${name} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+      }
+      await sql`insert into kysely_migration (name, timestamp) values (${name}, ${new Date().toISOString()})`.execute(trx);
+    }
   });
-  const { error, results } = await migrator.migrateToLatest();
-  if (error !== undefined) {
-    const failed = results?.find((r) => r.status === 'Error')?.migrationName;
-    throw new Error(`migration ${failed ?? '(setup)'} failed: ${error instanceof Error ? error.message : JSON.stringify(error)}`, { cause: error });
-  }
 }

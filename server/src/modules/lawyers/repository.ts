@@ -75,33 +75,42 @@ export async function searchLawyers(db: Kysely<DB>, f: SearchFilter): Promise<Se
           where m.lawyer_id = l.id and m.country_id = c.id and m.is_active
             and m.specialization_id = any(array(
               select sp.id from specializations sp where sp.id = ${f.specializationId} or sp.parent_id = ${f.specializationId})))`;
-  // Walks listed lawyers in rank order (index lawyers_rank) and stops once the limit is filled.
+  // `ranked` walks listed lawyers in rank order (index lawyers_rank) and stops once the limit is
+  // filled; the specialisation names are then gathered for those rows only, in one pass.
   const { rows } = await sql<SearchRow>`
-    select l.id, p.full_name, p.avatar_path, l.professional_title, l.bio, l.experience_years,
-           l.rating::float8 as rating, l.review_count,
-           round(s.min_price, c.currency_exponent)::text as min_price, s.currency,
-           array(
-             select sp.name_ar
-             from (select distinct ls.specialization_id from lawyer_services ls
-                   where ls.lawyer_id = l.id and ls.country_id = c.id and ls.is_active) used
-             join specializations sp on sp.id = used.specialization_id
-             left join specializations parent on parent.id = sp.parent_id
-             order by coalesce(parent.sort_order, sp.sort_order), sp.parent_id is not null, sp.sort_order, sp.id
-           ) as specializations
-    from countries c
-    cross join lawyers l
-    join profiles p on p.user_id = l.user_id
-    join lateral (
-      select min(ls.price) as min_price, (array_agg(ls.currency order by ls.price, ls.id))[1] as currency
-      from lawyer_services ls
-      where ls.lawyer_id = l.id and ls.country_id = c.id and ls.is_active
-    ) s on s.min_price is not null
-    where c.id = ${f.countryId} and c.is_active
-      and l.verification_status = 'approved' and l.is_searchable
-      and exists (select 1 from lawyer_licenses ll where ll.lawyer_id = l.id and ll.country_id = c.id and ${validLicence('ll', f.today)})
-      ${specFilter}
-    order by l.rating desc nulls last, l.review_count desc, l.experience_years desc, p.full_name, l.id
-    limit ${f.limit}
+    with ranked as (
+      select l.id, p.full_name, p.avatar_path, l.professional_title, l.bio, l.experience_years,
+             l.rating, l.review_count, s.min_price, s.currency, c.currency_exponent, c.id as country_id
+      from countries c
+      cross join lawyers l
+      join profiles p on p.user_id = l.user_id
+      join lateral (
+        select min(ls.price) as min_price, (array_agg(ls.currency order by ls.price, ls.id))[1] as currency
+        from lawyer_services ls
+        where ls.lawyer_id = l.id and ls.country_id = c.id and ls.is_active
+      ) s on s.min_price is not null
+      where c.id = ${f.countryId} and c.is_active
+        and l.verification_status = 'approved' and l.is_searchable
+        and exists (select 1 from lawyer_licenses ll where ll.lawyer_id = l.id and ll.country_id = c.id and ${validLicence('ll', f.today)})
+        ${specFilter}
+      order by l.rating desc nulls last, l.review_count desc, l.experience_years desc, p.full_name, l.id
+      limit ${f.limit}
+    ), names as (
+      select used.lawyer_id,
+             array_agg(sp.name_ar order by coalesce(parent.sort_order, sp.sort_order), sp.parent_id is not null, sp.sort_order, sp.id) as specializations
+      from (select distinct ls.lawyer_id, ls.specialization_id
+            from ranked r join lawyer_services ls on ls.lawyer_id = r.id and ls.country_id = r.country_id
+            where ls.is_active) used
+      join specializations sp on sp.id = used.specialization_id
+      left join specializations parent on parent.id = sp.parent_id
+      group by used.lawyer_id
+    )
+    select r.id, r.full_name, r.avatar_path, r.professional_title, r.bio, r.experience_years,
+           r.rating::float8 as rating, r.review_count,
+           round(r.min_price, r.currency_exponent)::text as min_price, r.currency,
+           coalesce(n.specializations, '{}') as specializations
+    from ranked r left join names n on n.lawyer_id = r.id
+    order by r.rating desc nulls last, r.review_count desc, r.experience_years desc, r.full_name, r.id
   `.execute(db);
   return rows;
 }
