@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../screens/placeholder-screen';
+import { AccountScreen } from '../../screens/client/account-screen';
 
 export default function AccountRoute() {
-  return <PlaceholderScreen title="حسابي" />;
+  return <AccountScreen />;
 }

@@ -1,0 +1,251 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { Api, ApiException } from '../../core/api-client';
+import { formatDateTime } from '../../core/format';
+import { colors } from '../../core/theme';
+import { useMounted } from '../../core/use-mounted';
+import { asList, asObject, s, text, textOr } from '../../models/json';
+import { go, push } from '../../router/navigation';
+import { useAuth } from '../../state/auth-provider';
+import { showSnackBar } from '../../widgets/messenger';
+import { TopBar } from '../../widgets/top-bar';
+import { AppAvatar, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, type IconName, LoadingView } from '../../widgets/ui';
+import { VeltrinCredit } from '../../widgets/veltrin-credit';
+
+type Notif = { id: string; title: string; body: string | null; createdAt: string | null; readAt: string | null };
+
+function notifFromJson(json: unknown): Notif {
+  const j = asObject(json);
+  return { id: text(j.id), title: textOr(j.title, ''), body: s(j.body), createdAt: s(j.createdAt), readAt: s(j.readAt) };
+}
+
+const MAX_NOTIFS = 10;
+
+/** The fourth tab: who is signed in, the name, the latest notifications, the ways into other areas and sign-out. */
+export function AccountScreen() {
+  const auth = useAuth();
+  const mounted = useMounted();
+  const me = auth.me;
+  const [name, setName] = useState('');
+  const [nameFilled, setNameFilled] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [notifs, setNotifs] = useState<Notif[]>([]);
+  const [notifsLoading, setNotifsLoading] = useState(true);
+  const [notifsError, setNotifsError] = useState<string | null>(null);
+
+  // Filled once: a later profile (after a save) must not overwrite what the user typed.
+  if (me !== null && !nameFilled) {
+    setNameFilled(true);
+    setName(me.fullName ?? '');
+  }
+
+  const loadNotifs = useCallback(async () => {
+    if (auth.me === null) {
+      setNotifsLoading(false);
+      return;
+    }
+    setNotifsLoading(true);
+    setNotifsError(null);
+    try {
+      const data = asList(await Api.I.get('/notifications', true));
+      if (!mounted()) return;
+      setNotifs(data.slice(0, MAX_NOTIFS).map(notifFromJson));
+    } catch (e) {
+      if (!mounted()) return;
+      setNotifsError(e instanceof ApiException ? e.message : 'تعذّر تحميل الإشعارات');
+    }
+    setNotifsLoading(false);
+  }, [auth, mounted]);
+
+  useEffect(() => {
+    void loadNotifs();
+  }, [loadNotifs]);
+
+  const save = async () => {
+    const fullName = name.trim();
+    if (fullName === '' || saving) return;
+    setSaving(true);
+    try {
+      await Api.I.patch('/me', { fullName });
+      if (mounted()) {
+        await auth.refreshMe();
+        if (mounted()) showSnackBar('تم الحفظ');
+      }
+    } catch (e) {
+      showSnackBar(e instanceof ApiException ? e.message : 'تعذّر حفظ التعديلات');
+    }
+    if (mounted()) setSaving(false);
+  };
+
+  const signOut = async () => {
+    await auth.logout();
+    if (mounted()) go('/login');
+  };
+
+  if (me === null) {
+    return (
+      <View style={styles.screen}>
+        <TopBar title="حسابي" showBack={false} />
+        <View style={styles.signedOut}>
+          <MaterialIcons name="account-circle" size={56} color={colors.hint} />
+          <AppText size={15} weight={700} align="center" style={styles.gap12}>
+            سجّل الدخول للوصول إلى حسابك
+          </AppText>
+          <View style={styles.signedOutButton}>
+            <AppButton label="تسجيل الدخول" expand onPressed={() => go('/login')} />
+          </View>
+        </View>
+      </View>
+    );
+  }
+
+  const fullName = me.fullName ?? '';
+
+  return (
+    <View style={styles.screen}>
+      <TopBar title="حسابي" showBack={false} />
+      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+        <AppCard>
+          <View style={[styles.row, styles.headerRow]}>
+            <AppAvatar name={fullName} url={me.avatarPath} size={60} />
+            <View style={styles.headerColumn}>
+              <AppText size={17} weight={800} numberOfLines={1}>
+                {fullName === '' ? 'مستخدم' : fullName}
+              </AppText>
+              {me.email ? (
+                <AppText size={13} color={colors.label} numberOfLines={1} style={styles.gap4}>
+                  {me.email}
+                </AppText>
+              ) : null}
+              {me.phone ? (
+                <AppText size={13} color={colors.hint} style={styles.gap2}>
+                  {me.phone}
+                </AppText>
+              ) : null}
+            </View>
+          </View>
+        </AppCard>
+
+        <AppCard style={styles.gap16}>
+          <AppText size={15} weight={800}>
+            تعديل الملف
+          </AppText>
+          <View style={styles.gap12}>
+            <AppTextField label="الاسم الكامل" hint="اكتب اسمك الكامل" value={name} onChangeText={setName} />
+          </View>
+          <View style={styles.gap14}>
+            <AppButton label="حفظ" expand loading={saving} onPressed={() => void save()} />
+          </View>
+        </AppCard>
+
+        {me.isLawyer || me.isAdmin ? (
+          <View style={styles.gap16}>
+            <AppText size={17} weight={800}>
+              روابط سريعة
+            </AppText>
+            <View style={styles.links}>
+              {me.isLawyer ? <LinkCard label="لوحة المحامي" icon="gavel" onTap={() => push('/lawyer')} /> : null}
+              {me.isAdmin ? <LinkCard label="لوحة الإدارة" icon="admin-panel-settings" onTap={() => push('/admin')} /> : null}
+            </View>
+          </View>
+        ) : null}
+
+        <AppText size={17} weight={800} style={styles.gap20}>
+          الإشعارات
+        </AppText>
+        <View style={styles.gap8}>
+          {notifsLoading ? (
+            <LoadingView />
+          ) : notifsError !== null ? (
+            <ErrorBox message={notifsError} />
+          ) : notifs.length === 0 ? (
+            <EmptyState icon="notifications-none" title="لا إشعارات" />
+          ) : (
+            notifs.map((n) => <NotifCard key={n.id} notif={n} />)
+          )}
+        </View>
+
+        <View style={styles.gap20}>
+          <AppButton label="تسجيل الخروج" variant="danger" icon="logout" expand onPressed={() => void signOut()} />
+        </View>
+        <View style={styles.credit}>
+          <VeltrinCredit color={colors.hint} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function LinkCard({ label, icon, onTap }: { label: string; icon: IconName; onTap: () => void }) {
+  return (
+    <AppCard onTap={onTap}>
+      <View style={[styles.row, styles.linkRow]}>
+        <View style={styles.linkIcon}>
+          <MaterialIcons name={icon} size={22} color={colors.gold} />
+        </View>
+        <AppText size={14.5} weight={700} style={styles.linkLabel}>
+          {label}
+        </AppText>
+        {/* A physical left: the end of the row in the right-to-left layout. */}
+        <MaterialIcons name="chevron-left" size={24} color={colors.hint} />
+      </View>
+    </AppCard>
+  );
+}
+
+function NotifCard({ notif }: { notif: Notif }) {
+  const unread = notif.readAt === null;
+  return (
+    <AppCard style={styles.notifGap}>
+      <View style={styles.notifRow}>
+        <View style={[styles.dot, { backgroundColor: unread ? colors.gold : colors.divider }]} />
+        <View style={styles.notifColumn}>
+          <AppText size={14} weight={unread ? 800 : 700} color={colors.text}>
+            {notif.title}
+          </AppText>
+          {notif.body ? (
+            <AppText size={13} color={colors.label} lineHeight={1.4} style={styles.gap3}>
+              {notif.body}
+            </AppText>
+          ) : null}
+          {notif.createdAt !== null ? (
+            <AppText size={11.5} color={colors.hint} style={styles.gap6}>
+              {formatDateTime(notif.createdAt)}
+            </AppText>
+          ) : null}
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
+  signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  signedOutButton: { alignSelf: 'stretch', marginTop: 16 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  // Gaps rather than start/end margins: they need no knowledge of the layout direction.
+  headerRow: { gap: 14 },
+  headerColumn: { flex: 1 },
+  links: { marginTop: 8, gap: 10 },
+  linkIcon: { width: 40, height: 40, borderRadius: 9, backgroundColor: colors.sand, alignItems: 'center', justifyContent: 'center' },
+  linkRow: { gap: 12 },
+  linkLabel: { flex: 1 },
+  notifGap: { marginBottom: 10 },
+  notifRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginTop: 6 },
+  notifColumn: { flex: 1 },
+  credit: { marginTop: 24, alignItems: 'center' },
+  gap2: { marginTop: 2 },
+  gap3: { marginTop: 3 },
+  gap4: { marginTop: 4 },
+  gap6: { marginTop: 6 },
+  gap8: { marginTop: 8 },
+  gap12: { marginTop: 12 },
+  gap14: { marginTop: 14 },
+  gap16: { marginTop: 16 },
+  gap20: { marginTop: 20 },
+});
