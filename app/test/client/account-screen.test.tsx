@@ -62,7 +62,8 @@ describe('AccountScreen', () => {
     renderScreen(<AccountScreen />, { auth: signedIn() });
     expect(await screen.findByText('لا إشعارات')).toBeTruthy();
     expect(screen.getByText('sara@example.com')).toBeTruthy();
-    expect(screen.getByText('+966500000009')).toBeTruthy();
+    // Inside a left-to-right isolate, so the "+" stays in front in right-to-left text.
+    expect(screen.getByText('\u2066+966500000009\u2069')).toBeTruthy();
     expect(screen.getByText('سارة الحربي')).toBeTruthy();
     expect(nameField().props.value).toBe('سارة الحربي');
   });

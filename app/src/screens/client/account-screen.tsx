@@ -121,7 +121,7 @@ export function AccountScreen() {
               ) : null}
               {me.phone ? (
                 <AppText size={13} color={colors.hint} style={styles.gap2}>
-                  {me.phone}
+                  {leftToRight(me.phone)}
                 </AppText>
               ) : null}
             </View>
@@ -249,3 +249,8 @@ const styles = StyleSheet.create({
   gap16: { marginTop: 16 },
   gap20: { marginTop: 20 },
 });
+
+// An international number keeps its "+" in front inside right-to-left text.
+function leftToRight(text: string): string {
+  return `\u2066${text}\u2069`;
+}
