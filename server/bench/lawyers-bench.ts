@@ -9,8 +9,7 @@ import autocannon, { type Result } from 'autocannon';
 import { sql, type Kysely } from 'kysely';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import pg from 'pg';
-import { openDatabase, type Database } from '../src/db/database.ts';
+import { adminQuery, openDatabase, type Database } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { DB } from '../src/db/schema.ts';
 import { seedReference } from '../src/db/seed/reference.ts';
@@ -68,16 +67,6 @@ async function seedLawyers(db: Kysely<DB>, n: number): Promise<void> {
     sql`analyze`,
   ];
   for (const step of steps) await step.execute(db);
-}
-
-async function adminQuery(url: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
 }
 
 type Measure = { name: string; result: Result };

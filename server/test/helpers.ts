@@ -3,10 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type AppConfig } from '../src/config.ts';
-import { openDatabase, openPGlite, type Database } from '../src/db/database.ts';
+import { adminQuery, openDatabase, openPGlite, type Database } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { DB, RoleCode } from '../src/db/schema.ts';
 import { seedReference } from '../src/db/seed/reference.ts';
@@ -81,16 +80,6 @@ export async function freshDatabase(): Promise<Database> {
     return dump;
   })();
   return openPGlite({ loadDataDir: await template });
-}
-
-async function adminQuery(url: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
 }
 
 async function freshSchema(url: string): Promise<Database> {

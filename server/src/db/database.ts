@@ -65,3 +65,14 @@ function openPostgres(connectionString: string, schema: string | undefined): Dat
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   return { db, close: () => db.destroy() };
 }
+
+/** One statement on a connection of its own, outside any schema (creating and dropping scratch schemas). */
+export async function adminQuery(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}

@@ -1,5 +1,5 @@
-import { sql, type Kysely } from 'kysely';
-import type { DB } from '../../db/schema.ts';
+import { sql, type Kysely, type Selectable } from 'kysely';
+import type { DB, ReviewsTable } from '../../db/schema.ts';
 
 export type SearchRow = {
   id: string;
@@ -47,18 +47,7 @@ export type ServiceRow = {
   country_name_ar: string;
 };
 
-export type ReviewRow = {
-  id: string;
-  overall_rating: number;
-  commitment: number;
-  communication: number;
-  professionalism: number;
-  clarity: number;
-  value: number;
-  comment: string | null;
-  lawyer_reply: string | null;
-  created_at: Date;
-};
+export type ReviewRow = Omit<Selectable<ReviewsTable>, 'lawyer_id' | 'client_user_id' | 'appointment_id' | 'replied_at'>;
 
 export type SearchFilter = { countryId: string; specializationId: string | null; limit: number; today: string };
 
