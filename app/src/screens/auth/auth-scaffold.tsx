@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { colors } from '../../core/theme';
 import { BrandMark } from '../../widgets/brand-mark';
 import { TopBar } from '../../widgets/top-bar';
-import { AppText } from '../../widgets/ui';
+import { AppText, ErrorBox } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
 
 /** The common frame of the sign-in screens: brand, title, subtitle and a card holding the screen's controls. */
@@ -32,6 +32,28 @@ export function AuthScaffold({ title, subtitle, children }: { title: string; sub
   );
 }
 
+/** Above a sign-in form's button: the last failure in red and, where the screen has one, the last note in green. */
+export function AuthNotes({ error, info = null }: { error: string | null; info?: string | null }) {
+  return (
+    <>
+      {error != null && (
+        <>
+          <ErrorBox message={error} />
+          <View style={styles.gap12} />
+        </>
+      )}
+      {info != null && (
+        <>
+          <AppText size={13} color={colors.green}>
+            {info}
+          </AppText>
+          <View style={styles.gap12} />
+        </>
+      )}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   scroll: { flexGrow: 1, alignItems: 'center' },
@@ -48,4 +70,5 @@ const styles = StyleSheet.create({
     borderRadius: 14,
   },
   credit: { marginTop: 20 },
+  gap12: { height: 12 },
 });

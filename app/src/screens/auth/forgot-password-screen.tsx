@@ -1,12 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Api, ApiException } from '../../core/api-client';
-import { colors } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import { go } from '../../router/navigation';
 import { showSnackBar } from '../../widgets/messenger';
-import { AppButton, AppText, AppTextField, ErrorBox, TextLink } from '../../widgets/ui';
-import { AuthScaffold } from './auth-scaffold';
+import { AppButton, AppTextField, TextLink } from '../../widgets/ui';
+import { AuthNotes, AuthScaffold } from './auth-scaffold';
 
 /** Two steps on one screen: ask for a recovery code, then set the new password with it. */
 export function ForgotPasswordScreen() {
@@ -68,20 +67,7 @@ export function ForgotPasswordScreen() {
         </>
       )}
       <View style={styles.gap16} />
-      {error != null && (
-        <>
-          <ErrorBox message={error} />
-          <View style={styles.gap12} />
-        </>
-      )}
-      {info != null && (
-        <>
-          <AppText size={13} color={colors.green}>
-            {info}
-          </AppText>
-          <View style={styles.gap12} />
-        </>
-      )}
+      <AuthNotes error={error} info={info} />
       <AppButton
         label={codeSent ? 'تعيين كلمة المرور' : 'إرسال الرمز'}
         expand
@@ -96,7 +82,6 @@ export function ForgotPasswordScreen() {
 
 const styles = StyleSheet.create({
   gap8: { height: 8 },
-  gap12: { height: 12 },
   gap14: { height: 14 },
   gap16: { height: 16 },
 });

@@ -5,8 +5,8 @@ import { colors } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import { go, push } from '../../router/navigation';
 import { useAuth } from '../../state/auth-provider';
-import { AppButton, AppText, AppTextField, ErrorBox, TextLink } from '../../widgets/ui';
-import { AuthScaffold } from './auth-scaffold';
+import { AppButton, AppText, AppTextField, TextLink } from '../../widgets/ui';
+import { AuthNotes, AuthScaffold } from './auth-scaffold';
 
 export function LoginScreen() {
   const auth = useAuth();
@@ -38,12 +38,7 @@ export function LoginScreen() {
       <View style={styles.forgot}>
         <TextLink label="نسيت كلمة المرور؟" color={colors.navy} onPress={() => push('/forgot-password')} />
       </View>
-      {error != null && (
-        <>
-          <ErrorBox message={error} />
-          <View style={styles.gap12} />
-        </>
-      )}
+      <AuthNotes error={error} />
       <AppButton label="تسجيل الدخول" expand loading={loading} onPressed={() => void signIn()} />
       <View style={styles.registerRow}>
         <AppText color={colors.hint}>ليس لديك حساب؟</AppText>
@@ -54,7 +49,6 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  gap12: { height: 12 },
   gap14: { height: 14 },
   // The end edge: the left side in the right-to-left layout.
   forgot: { alignItems: 'flex-end' },

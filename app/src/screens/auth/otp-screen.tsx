@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Api, ApiException } from '../../core/api-client';
-import { colors } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import { isObject } from '../../models/json';
 import { go } from '../../router/navigation';
 import { useAuth } from '../../state/auth-provider';
-import { AppButton, AppText, AppTextField, ErrorBox, TextLink } from '../../widgets/ui';
-import { AuthScaffold } from './auth-scaffold';
+import { AppButton, AppTextField, TextLink } from '../../widgets/ui';
+import { AuthNotes, AuthScaffold } from './auth-scaffold';
 
 export function OtpScreen({ identifier }: { identifier: string }) {
   const auth = useAuth();
@@ -50,18 +49,7 @@ export function OtpScreen({ identifier }: { identifier: string }) {
     <AuthScaffold title="رمز التحقق" subtitle={`أدخل الرمز المرسل إلى ${identifier}`}>
       <AppTextField label="الرمز" value={code} onChangeText={setCode} keyboardType="number-pad" />
       <View style={styles.gap16} />
-      {error != null && (
-        <>
-          <ErrorBox message={error} />
-          <View style={styles.gap12} />
-        </>
-      )}
-      {info != null && (
-        <>
-          <AppText color={colors.green}>{info}</AppText>
-          <View style={styles.gap12} />
-        </>
-      )}
+      <AuthNotes error={error} info={info} />
       <AppButton label="تفعيل الحساب" expand loading={loading} onPressed={() => void verify()} />
       <View style={styles.gap8} />
       <TextLink label="إعادة إرسال الرمز" onPress={() => void resend()} />
@@ -71,6 +59,5 @@ export function OtpScreen({ identifier }: { identifier: string }) {
 
 const styles = StyleSheet.create({
   gap8: { height: 8 },
-  gap12: { height: 12 },
   gap16: { height: 16 },
 });

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Api, ApiException } from '../../core/api-client';
 import { useMounted } from '../../core/use-mounted';
 import { back, push } from '../../router/navigation';
-import { AppButton, AppTextField, ErrorBox, TextLink } from '../../widgets/ui';
-import { AuthScaffold } from './auth-scaffold';
+import { AppButton, AppTextField, TextLink } from '../../widgets/ui';
+import { AuthNotes, AuthScaffold } from './auth-scaffold';
 
 export function RegisterScreen() {
   const mounted = useMounted();
@@ -50,12 +50,7 @@ export function RegisterScreen() {
       <View style={styles.gap14} />
       <AppTextField label="كلمة المرور" value={password} onChangeText={setPassword} obscure />
       <View style={styles.gap16} />
-      {error != null && (
-        <>
-          <ErrorBox message={error} />
-          <View style={styles.gap12} />
-        </>
-      )}
+      <AuthNotes error={error} />
       <AppButton label="متابعة" expand loading={loading} onPressed={() => void register()} />
       <View style={styles.gap8} />
       <TextLink label="لديّ حساب — تسجيل الدخول" onPress={back} />
@@ -65,7 +60,6 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   gap8: { height: 8 },
-  gap12: { height: 12 },
   gap14: { height: 14 },
   gap16: { height: 16 },
 });
