@@ -1,20 +1,6 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { DB, ReviewsTable } from '../../db/schema.ts';
 
-export type SearchRow = {
-  id: string;
-  full_name: string;
-  avatar_path: string | null;
-  professional_title: string | null;
-  bio: string | null;
-  experience_years: number;
-  rating: number | null;
-  review_count: number;
-  min_price: string;
-  currency: string;
-  specializations: string[];
-};
-
 export type ProfileRow = {
   id: string;
   full_name: string;
@@ -22,6 +8,14 @@ export type ProfileRow = {
   professional_title: string | null;
   bio: string | null;
   experience_years: number;
+};
+
+export type SearchRow = ProfileRow & {
+  rating: number | null;
+  review_count: number;
+  min_price: string;
+  currency: string;
+  specializations: string[];
 };
 
 export type LicenseRow = {

@@ -15,13 +15,18 @@ const SearchQuery = Type.Object({
   limit: Type.Integer({ minimum: 1, default: DEFAULT_LIMIT }),
 });
 
-const SearchItem = Type.Object({
+// The members a search item and a public profile share.
+const identity = {
   id: Type.String(),
   fullName: Type.String(),
   avatarPath: Nullable(Type.String()),
   professionalTitle: Nullable(Type.String()),
   bio: Nullable(Type.String()),
   experienceYears: Type.Integer(),
+};
+
+const SearchItem = Type.Object({
+  ...identity,
   rating: Nullable(Type.Number()),
   reviewCount: Type.Integer(),
   specializations: Type.Array(Type.String()),
@@ -30,12 +35,7 @@ const SearchItem = Type.Object({
 });
 
 const PublicProfile = Type.Object({
-  id: Type.String(),
-  fullName: Type.String(),
-  avatarPath: Nullable(Type.String()),
-  professionalTitle: Nullable(Type.String()),
-  bio: Nullable(Type.String()),
-  experienceYears: Type.Integer(),
+  ...identity,
   licenses: Type.Array(
     Type.Object({ id: Type.String(), issuingAuthority: Type.String(), licenseGrade: Nullable(Type.String()), country: NamedRef }),
   ),

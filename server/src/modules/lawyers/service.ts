@@ -18,6 +18,16 @@ const today = (clock: Clock) => clock.now().toISOString().slice(0, 10);
 
 const lawyerNotFound = () => new AppError(404, 'LAWYER_NOT_FOUND');
 
+// The members a search item and a public profile share.
+const identity = (r: repo.ProfileRow) => ({
+  id: r.id,
+  fullName: r.full_name,
+  avatarPath: r.avatar_path,
+  professionalTitle: r.professional_title,
+  bio: r.bio,
+  experienceYears: r.experience_years,
+});
+
 export async function searchLawyers(
   { db, clock }: Deps,
   q: { countryId: string; specializationId?: string; limit?: number },
@@ -30,12 +40,7 @@ export async function searchLawyers(
   });
   return {
     items: rows.map((r) => ({
-      id: r.id,
-      fullName: r.full_name,
-      avatarPath: r.avatar_path,
-      professionalTitle: r.professional_title,
-      bio: r.bio,
-      experienceYears: r.experience_years,
+      ...identity(r),
       rating: r.rating,
       reviewCount: r.review_count,
       specializations: r.specializations,
@@ -52,12 +57,7 @@ export async function publicProfile({ db, clock }: Deps, id: string) {
   if (lawyer === undefined) throw lawyerNotFound();
   const [licences, services] = await Promise.all([repo.listValidLicences(db, id, day), repo.listPublicServices(db, id, day)]);
   return {
-    id: lawyer.id,
-    fullName: lawyer.full_name,
-    avatarPath: lawyer.avatar_path,
-    professionalTitle: lawyer.professional_title,
-    bio: lawyer.bio,
-    experienceYears: lawyer.experience_years,
+    ...identity(lawyer),
     licenses: licences.map((l) => ({
       id: l.id,
       issuingAuthority: l.issuing_authority,
