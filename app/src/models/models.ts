@@ -1,4 +1,3 @@
-import { Api } from '../core/api-client';
 import type { JsonObject } from './json';
 import { asObject, bool, int, isObject, list, nestedName, optReal, s, text, textOr } from './json';
 
@@ -283,19 +282,4 @@ export class PriceBreakdown {
   static fromJson(json: unknown): PriceBreakdown {
     return new PriceBreakdown(asObject(json));
   }
-}
-
-function requireList(v: unknown): unknown[] {
-  if (!Array.isArray(v)) throw new TypeError('expected a JSON list');
-  return v;
-}
-
-/** GET /countries, in the server's order (the first is the default country). */
-export async function loadCountries(): Promise<Country[]> {
-  return requireList(await Api.I.get('/countries')).map((e) => Country.fromJson(e));
-}
-
-/** GET /specializations: the root nodes with their children. */
-export async function loadSpecializations(): Promise<SpecializationNode[]> {
-  return requireList(await Api.I.get('/specializations')).map((e) => SpecializationNode.fromJson(e));
 }

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
-import { Api } from '../core/api-client';
+import * as accounts from '../api/accounts';
 import { TokenStore } from '../core/token-store';
 import { isObject } from '../models/json';
-import { MeProfile } from '../models/models';
+import type { MeProfile } from '../models/models';
 
 const ONBOARDING_KEY = 'onboarding_seen';
 
@@ -52,7 +52,7 @@ export class AuthProvider {
   }
 
   async login(identifier: string, password: string): Promise<void> {
-    const data = await Api.I.post('/auth/login', { identifier, password });
+    const data = await accounts.login(identifier, password);
     await this.applyTokens(data);
   }
 
@@ -66,7 +66,7 @@ export class AuthProvider {
 
   async refreshMe(): Promise<void> {
     try {
-      this.me = MeProfile.fromJson(await Api.I.get('/me', true));
+      this.me = await accounts.getMe();
     } catch {
       this.me = null;
     }
@@ -77,7 +77,7 @@ export class AuthProvider {
     const refreshToken = TokenStore.refreshToken;
     if (refreshToken !== null) {
       try {
-        await Api.I.post('/auth/logout', { refreshToken }, true);
+        await accounts.logout(refreshToken);
       } catch {
         // Signing out ends the session here whatever the server answered.
       }

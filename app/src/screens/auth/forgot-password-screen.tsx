@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Api, ApiException } from '../../core/api-client';
+import { forgotPassword, resetPassword } from '../../api/accounts';
+import { ApiException } from '../../core/api-client';
 import { useMounted } from '../../core/use-mounted';
 import { go } from '../../router/navigation';
 import { showSnackBar } from '../../widgets/messenger';
@@ -33,7 +34,7 @@ export function ForgotPasswordScreen() {
 
   const send = () =>
     run(async () => {
-      await Api.I.post('/auth/forgot-password', { identifier: email.trim() });
+      await forgotPassword(email.trim());
       if (!mounted()) return;
       setCodeSent(true);
       // The same note whether or not the address belongs to an account.
@@ -42,11 +43,7 @@ export function ForgotPasswordScreen() {
 
   const reset = () =>
     run(async () => {
-      await Api.I.post('/auth/reset-password', {
-        identifier: email.trim(),
-        code: code.trim(),
-        newPassword,
-      });
+      await resetPassword({ identifier: email.trim(), code: code.trim(), newPassword });
       if (!mounted()) return;
       go('/login');
       showSnackBar('تم تغيير كلمة المرور، سجّل الدخول');

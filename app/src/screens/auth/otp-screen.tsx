@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Api, ApiException } from '../../core/api-client';
+import { resendRegistrationCode, verifyRegistration } from '../../api/accounts';
+import { ApiException } from '../../core/api-client';
 import { useMounted } from '../../core/use-mounted';
-import { isObject } from '../../models/json';
 import { go } from '../../router/navigation';
 import { useAuth } from '../../state/auth-provider';
 import { AppButton, AppTextField, TextLink } from '../../widgets/ui';
@@ -21,9 +21,9 @@ export function OtpScreen({ identifier }: { identifier: string }) {
     setLoading(true);
     setError(null);
     try {
-      const data = await Api.I.post('/auth/verify-otp', { identifier, code: code.trim(), purpose: 'register' });
-      if (isObject(data) && data.accessToken != null) {
-        await auth.applyTokens(data);
+      const grant = await verifyRegistration(identifier, code.trim());
+      if (grant !== null) {
+        await auth.applyTokens(grant);
         if (mounted()) go('/');
       } else if (mounted()) {
         setInfo('تم التحقق. سجّل الدخول الآن.');
@@ -38,7 +38,7 @@ export function OtpScreen({ identifier }: { identifier: string }) {
 
   const resend = async () => {
     try {
-      await Api.I.post('/auth/send-otp', { identifier, purpose: 'register' });
+      await resendRegistrationCode(identifier);
       if (mounted()) setInfo('أُعيد إرسال الرمز إلى بريدك.');
     } catch (e) {
       if (mounted() && e instanceof ApiException) setError(e.message);

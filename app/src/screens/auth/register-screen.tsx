@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Api, ApiException } from '../../core/api-client';
+import { register as registerAccount } from '../../api/accounts';
+import { ApiException } from '../../core/api-client';
 import { useMounted } from '../../core/use-mounted';
 import { back, push } from '../../router/navigation';
 import { AppButton, AppTextField, TextLink } from '../../widgets/ui';
@@ -20,7 +21,7 @@ export function RegisterScreen() {
     setError(null);
     const trimmedEmail = email.trim();
     try {
-      await Api.I.post('/auth/register', {
+      await registerAccount({
         fullName: fullName.trim(),
         email: trimmedEmail,
         phone: phone.trim(),

@@ -2,24 +2,18 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Api, ApiException } from '../../core/api-client';
+import { updateMe } from '../../api/accounts';
+import { latestNotifications, type Notification } from '../../api/notifications';
+import { ApiException } from '../../core/api-client';
 import { formatDateTime } from '../../core/format';
 import { colors } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
-import { asList, asObject, s, text, textOr } from '../../models/json';
 import { go, push } from '../../router/navigation';
 import { useAuth } from '../../state/auth-provider';
 import { showSnackBar } from '../../widgets/messenger';
 import { TopBar } from '../../widgets/top-bar';
 import { AppAvatar, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, type IconName, LoadingView } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
-
-type Notif = { id: string; title: string; body: string | null; createdAt: string | null; readAt: string | null };
-
-function notifFromJson(json: unknown): Notif {
-  const j = asObject(json);
-  return { id: text(j.id), title: textOr(j.title, ''), body: s(j.body), createdAt: s(j.createdAt), readAt: s(j.readAt) };
-}
 
 const MAX_NOTIFS = 10;
 
@@ -31,7 +25,7 @@ export function AccountScreen() {
   const [name, setName] = useState('');
   const [nameFilled, setNameFilled] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [notifs, setNotifs] = useState<Notif[]>([]);
+  const [notifs, setNotifs] = useState<Notification[]>([]);
   const [notifsLoading, setNotifsLoading] = useState(true);
   const [notifsError, setNotifsError] = useState<string | null>(null);
 
@@ -49,9 +43,9 @@ export function AccountScreen() {
     setNotifsLoading(true);
     setNotifsError(null);
     try {
-      const data = asList(await Api.I.get('/notifications', true));
+      const loaded = await latestNotifications(MAX_NOTIFS);
       if (!mounted()) return;
-      setNotifs(data.slice(0, MAX_NOTIFS).map(notifFromJson));
+      setNotifs(loaded);
     } catch (e) {
       if (!mounted()) return;
       setNotifsError(e instanceof ApiException ? e.message : 'تعذّر تحميل الإشعارات');
@@ -68,7 +62,7 @@ export function AccountScreen() {
     if (fullName === '' || saving) return;
     setSaving(true);
     try {
-      await Api.I.patch('/me', { fullName });
+      await updateMe({ fullName });
       if (mounted()) {
         await auth.refreshMe();
         if (mounted()) showSnackBar('تم الحفظ');
@@ -195,7 +189,7 @@ function LinkCard({ label, icon, onTap }: { label: string; icon: IconName; onTap
   );
 }
 
-function NotifCard({ notif }: { notif: Notif }) {
+function NotifCard({ notif }: { notif: Notification }) {
   const unread = notif.readAt === null;
   return (
     <AppCard style={styles.notifGap}>

@@ -2,11 +2,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Api } from '../../core/api-client';
+import { searchLawyers } from '../../api/lawyers';
+import { listCountries } from '../../api/reference';
 import { colors } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
-import { asList, isObject } from '../../models/json';
-import { LawyerSearchItem, loadCountries } from '../../models/models';
+import type { LawyerSearchItem } from '../../models/models';
 import { push } from '../../router/navigation';
 import { GradientPanel } from '../../widgets/gradient-panel';
 import { AppButton, AppText, type IconName, LoadingView, TextLink } from '../../widgets/ui';
@@ -29,12 +29,11 @@ export function HomeScreen() {
   // Failures are silent: whatever loaded before a failure stays.
   const load = useCallback(async () => {
     try {
-      const countries = await loadCountries();
+      const countries = await listCountries();
       if (!mounted()) return;
       const first = countries[0];
       if (first) {
-        const data = await Api.I.get(`/lawyers?countryId=${encodeURIComponent(first.id)}&limit=4`);
-        const list = asList(isObject(data) ? data.items : data).map((e) => LawyerSearchItem.fromJson(e));
+        const list = await searchLawyers({ countryId: first.id, limit: 4 });
         if (mounted()) setItems(list);
       }
     } catch {

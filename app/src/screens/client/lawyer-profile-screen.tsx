@@ -2,33 +2,16 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Api, ApiException } from '../../core/api-client';
+import { getLawyer, lawyerReviews, lawyerReviewSummary, type Review, type ReviewSummary } from '../../api/lawyers';
+import { ApiException } from '../../core/api-client';
 import { formatDate, formatMoney } from '../../core/format';
 import { colors } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
-import { asList, asObject, int, isObject, s, textOr, toDouble } from '../../models/json';
-import { type LawyerLicensePublic, LawyerPublicProfile, type LawyerServiceOffering } from '../../models/models';
+import type { LawyerLicensePublic, LawyerPublicProfile, LawyerServiceOffering } from '../../models/models';
 import { push } from '../../router/navigation';
 import { TopBar } from '../../widgets/top-bar';
 import { AppAvatar, AppBadge, AppButton, AppCard, AppText, EmptyState, ErrorBox, LoadingView, Stars } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
-
-type Review = { overallRating: number; comment: string | null; lawyerReply: string | null; createdAt: string };
-type ReviewSummary = { count: number; overall: number };
-
-function reviewFromJson(json: unknown): Review {
-  const o = asObject(json);
-  return {
-    overallRating: toDouble(o.overallRating),
-    comment: s(o.comment),
-    lawyerReply: s(o.lawyerReply),
-    createdAt: textOr(o.createdAt, ''),
-  };
-}
-
-function summaryFromJson(o: Record<string, unknown>): ReviewSummary {
-  return { count: int(o.count), overall: toDouble(o.overall) };
-}
 
 const loadFailed = 'تعذّر تحميل الملف';
 
@@ -49,17 +32,13 @@ export function LawyerProfileScreen({ id }: { id: string }) {
       setLoading(true);
       setError('');
       setNotFound(false);
-      const base = `/lawyers/${encodeURIComponent(id)}`;
       try {
         // Reviews and summary are optional: their failures give an empty list and no summary.
-        const [profileData, reviewsData, summaryData] = await Promise.all([
-          Api.I.get(base),
-          Api.I.get(`${base}/reviews`).catch(() => []),
-          Api.I.get(`${base}/reviews/summary`).catch(() => null),
+        const [loadedProfile, loadedReviews, loadedSummary] = await Promise.all([
+          getLawyer(id),
+          lawyerReviews(id, { optional: true }),
+          lawyerReviewSummary(id, { optional: true }),
         ]);
-        const loadedProfile = LawyerPublicProfile.fromJson(profileData);
-        const loadedReviews = asList(reviewsData).map(reviewFromJson);
-        const loadedSummary = isObject(summaryData) ? summaryFromJson(summaryData) : null;
         if (!mounted()) return;
         setProfile(loadedProfile);
         setReviews(loadedReviews);

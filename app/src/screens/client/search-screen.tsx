@@ -2,11 +2,11 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Api } from '../../core/api-client';
+import { searchLawyers } from '../../api/lawyers';
+import { listCountries, listSpecializations } from '../../api/reference';
 import { colors } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
-import { asList, isObject } from '../../models/json';
-import { type Country, LawyerSearchItem, loadCountries, loadSpecializations, type SpecializationNode } from '../../models/models';
+import type { Country, LawyerSearchItem, SpecializationNode } from '../../models/models';
 import { TopBar } from '../../widgets/top-bar';
 import { AppText, EmptyState, LoadingView } from '../../widgets/ui';
 import { LawyerCard } from './lawyer-card';
@@ -27,12 +27,9 @@ export function SearchScreen() {
     async (country: string | null, specialization: string | null) => {
       if (country === null) return;
       setSearching(true);
-      let path = `/lawyers?countryId=${encodeURIComponent(country)}&limit=30`;
-      if (specialization !== null) path += `&specializationId=${encodeURIComponent(specialization)}`;
       let found: LawyerSearchItem[];
       try {
-        const data = await Api.I.get(path);
-        found = asList(isObject(data) ? data.items : data).map((e) => LawyerSearchItem.fromJson(e));
+        found = await searchLawyers({ countryId: country, specializationId: specialization, limit: 30 });
       } catch {
         found = [];
       }
@@ -47,10 +44,10 @@ export function SearchScreen() {
     const start = async () => {
       let first: string | null = null;
       try {
-        const loadedCountries = await loadCountries();
+        const loadedCountries = await listCountries();
         if (!mounted()) return;
         setCountries(loadedCountries);
-        const loadedSpecializations = await loadSpecializations();
+        const loadedSpecializations = await listSpecializations();
         if (!mounted()) return;
         setSpecializations(loadedSpecializations);
         first = loadedCountries[0]?.id ?? null;

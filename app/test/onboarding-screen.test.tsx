@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreen } from '../../test/render';
-import { go } from '../router/navigation';
-import { AuthProvider } from '../state/auth-provider';
-import { OnboardingScreen } from './onboarding-screen';
+import { renderScreen } from './render';
+import { go } from '../src/router/navigation';
+import { AuthProvider } from '../src/state/auth-provider';
+import { OnboardingScreen } from '../src/screens/onboarding-screen';
 
-jest.mock('../router/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => false }));
+jest.mock('../src/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => false }));
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 

@@ -3,10 +3,10 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { createElement, type ReactNode } from 'react';
 
-import { fakeServer, type FakeReply, type FakeRequest } from '../../test/fake-server';
-import { Api } from '../core/api-client';
-import { TokenStore } from '../core/token-store';
-import { AuthContext, AuthProvider, useAuth } from './auth-provider';
+import { fakeServer, type FakeReply, type FakeRequest } from '../fake-server';
+import { Api } from '../../src/core/api-client';
+import { TokenStore } from '../../src/core/token-store';
+import { AuthContext, AuthProvider, useAuth } from '../../src/state/auth-provider';
 
 const ok = (data: unknown): FakeReply => ({ body: { success: true, data } });
 const fail = (code: string, message = 'م'): FakeReply => ({ status: 400, body: { success: false, error: { code, message } } });

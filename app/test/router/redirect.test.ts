@@ -1,4 +1,4 @@
-import { redirect, resolveRedirect, type RedirectSession } from './redirect';
+import { redirect, resolveRedirect, type RedirectSession } from '../../src/router/redirect';
 
 const fresh: RedirectSession = { onboardingSeen: false, isLoggedIn: false };
 const guest: RedirectSession = { onboardingSeen: true, isLoggedIn: false };

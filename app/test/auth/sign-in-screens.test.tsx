@@ -1,17 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderScreen } from '../../../test/render';
-import { fakeServer, type FakeReply } from '../../../test/fake-server';
-import { go, push } from '../../router/navigation';
-import { AuthProvider } from '../../state/auth-provider';
-import { showSnackBar } from '../../widgets/messenger';
-import { ForgotPasswordScreen } from './forgot-password-screen';
-import { LoginScreen } from './login-screen';
-import { OtpScreen } from './otp-screen';
-import { RegisterScreen } from './register-screen';
+import { renderScreen } from '../render';
+import { fakeServer, type FakeReply } from '../fake-server';
+import { go, push } from '../../src/router/navigation';
+import { AuthProvider } from '../../src/state/auth-provider';
+import { showSnackBar } from '../../src/widgets/messenger';
+import { ForgotPasswordScreen } from '../../src/screens/auth/forgot-password-screen';
+import { LoginScreen } from '../../src/screens/auth/login-screen';
+import { OtpScreen } from '../../src/screens/auth/otp-screen';
+import { RegisterScreen } from '../../src/screens/auth/register-screen';
 
-jest.mock('../../router/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => false }));
-jest.mock('../../widgets/messenger');
+jest.mock('../../src/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => false }));
+jest.mock('../../src/widgets/messenger');
 
 const ok = (data: unknown = null): FakeReply => ({ body: { success: true, data } });
 const refused = (message: string): FakeReply => ({ status: 400, body: { success: false, error: { code: 'VALIDATION', message } } });

@@ -1,8 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { fakeServer, type FakeReply, type FakeRequest } from '../../test/fake-server';
-import { Api, ApiException } from './api-client';
-import { TokenStore } from './token-store';
+import { fakeServer, type FakeReply, type FakeRequest } from '../fake-server';
+import { Api, ApiException } from '../../src/core/api-client';
+import { TokenStore } from '../../src/core/token-store';
 
 const invalid = { status: 401, body: { success: false, error: { code: 'TOKEN_INVALID', message: 'انتهت الجلسة' } } };
 const ok = (data: unknown): FakeReply => ({ body: { success: true, data } });

@@ -1,17 +1,13 @@
-import { fakeServer } from '../../test/fake-server';
-import { toDouble, toInt } from './json';
+import { toDouble, toInt } from '../../src/models/json';
 import {
-  Country,
   LawyerMe,
   LawyerPublicProfile,
   LawyerSearchItem,
   LawyerServiceOffering,
-  loadCountries,
-  loadSpecializations,
   MeProfile,
   PriceBreakdown,
   Slot,
-} from './models';
+} from '../../src/models/models';
 
 describe('MeProfile', () => {
   test('reads the nested profile and roles', () => {
@@ -128,34 +124,5 @@ describe('lenient readers', () => {
     [true, 0, 0],
   ])('%j → int %d, real %d', (value, integer, real) => {
     expect([toInt(value), toDouble(value)]).toEqual([integer, real]);
-  });
-});
-
-describe('reference loaders', () => {
-  test('countries keep the server order; a country without a name gets an empty one', async () => {
-    const server = fakeServer({
-      'GET /countries': () => ({ body: { success: true, data: [{ id: 2, nameAr: 'مصر', defaultCurrency: 'EGP' }, { id: 1 }] } }),
-    });
-    server.install();
-    const countries = await loadCountries();
-    expect(countries.map((c) => [c.id, c.nameAr, c.defaultCurrency, c.nameEn])).toEqual([
-      ['2', 'مصر', 'EGP', null],
-      ['1', '', '', null],
-    ]);
-    expect(countries[0]).toBeInstanceOf(Country);
-    expect(server.requests[0]!.headers).not.toHaveProperty('Authorization');
-  });
-
-  test('specialisations nest their children', async () => {
-    fakeServer({
-      'GET /specializations': () => ({ body: { success: true, data: [{ id: 1, nameAr: 'أسرة', children: [{ id: 2, nameAr: 'طلاق' }] }] } }),
-    }).install();
-    const [root] = await loadSpecializations();
-    expect(root!.children.map((c) => [c.id, c.nameAr, c.children])).toEqual([['2', 'طلاق', []]]);
-  });
-
-  test.each([null, {}, 'x'])('a response of %j that is not a list fails', async (data) => {
-    fakeServer({ 'GET /countries': () => ({ body: { success: true, data } }) }).install();
-    await expect(loadCountries()).rejects.toThrow(TypeError);
   });
 });

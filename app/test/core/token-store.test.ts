@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { TokenStore } from './token-store';
+import { TokenStore } from '../../src/core/token-store';
 
 const stored = () => Promise.all([SecureStore.getItemAsync('tarvex_access'), SecureStore.getItemAsync('tarvex_refresh')]);
 beforeEach(async () => {

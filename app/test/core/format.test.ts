@@ -12,7 +12,7 @@ import {
   tones,
   verifColor,
   verifLabels,
-} from './format';
+} from '../../src/core/format';
 
 function seeded(seed: number): () => number {
   let a = seed;

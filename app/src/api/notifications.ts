@@ -1,0 +1,14 @@
+import { Api } from '../core/api-client';
+import { asList, asObject, s, text, textOr } from '../models/json';
+
+export type Notification = { id: string; title: string; body: string | null; createdAt: string | null; readAt: string | null };
+
+function notificationFromJson(json: unknown): Notification {
+  const j = asObject(json);
+  return { id: text(j.id), title: textOr(j.title, ''), body: s(j.body), createdAt: s(j.createdAt), readAt: s(j.readAt) };
+}
+
+/** GET /notifications (token): the first `max` in the server's order; only those are parsed. */
+export async function latestNotifications(max: number): Promise<Notification[]> {
+  return asList(await Api.I.get('/notifications', true)).slice(0, max).map(notificationFromJson);
+}

@@ -1,0 +1,17 @@
+import { Api } from '../core/api-client';
+import { Country, SpecializationNode } from '../models/models';
+
+function requireList(v: unknown): unknown[] {
+  if (!Array.isArray(v)) throw new TypeError('expected a JSON list');
+  return v;
+}
+
+/** GET /countries, in the server's order (the first is the default country). */
+export async function listCountries(): Promise<Country[]> {
+  return requireList(await Api.I.get('/countries')).map((e) => Country.fromJson(e));
+}
+
+/** GET /specializations: the root nodes with their children. */
+export async function listSpecializations(): Promise<SpecializationNode[]> {
+  return requireList(await Api.I.get('/specializations')).map((e) => SpecializationNode.fromJson(e));
+}
