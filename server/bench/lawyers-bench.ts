@@ -12,7 +12,7 @@ import { loadConfig } from '../src/config.ts';
 import { adminQuery, openDatabase, type Database } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { DB } from '../src/db/schema.ts';
-import { seedReference } from '../src/db/seed/reference.ts';
+import { seedReference } from '../src/modules/reference/service.ts';
 
 const { values: args } = parseArgs({
   options: {

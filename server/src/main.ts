@@ -4,8 +4,8 @@ import { API_PREFIX, buildApp } from './app.ts';
 import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig, type AppConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
-import { demoAccounts, seedDemo } from './db/seed/demo.ts';
-import { seedReference } from './db/seed/reference.ts';
+import { demoAccounts, seedDemo } from './demo/demo.ts';
+import { seedReference } from './modules/reference/service.ts';
 
 function readConfig(): AppConfig {
   try {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { loadConfig } from '../src/config.ts';
-import { demoAccounts, seedDemo } from '../src/db/seed/demo.ts';
+import { demoAccounts, seedDemo } from '../src/demo/demo.ts';
 import { loadTokenSecret } from '../src/lib/tokens.ts';
 import { call, testApp, type TestApp } from './helpers.ts';
 

@@ -7,12 +7,12 @@ import { buildApp } from '../src/app.ts';
 import { loadConfig, type AppConfig } from '../src/config.ts';
 import { adminQuery, openDatabase, openPGlite, type Database } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
-import type { DB, RoleCode } from '../src/db/schema.ts';
-import { seedReference } from '../src/db/seed/reference.ts';
+import type { DB } from '../src/db/schema.ts';
 import { ManualClock } from '../src/lib/clock.ts';
 import { MemoryOutbox, type Mailer } from '../src/lib/mail.ts';
-import { hashPassword } from '../src/lib/passwords.ts';
-import { insertUser } from '../src/modules/accounts/repository.ts';
+import type { RoleCode } from '../src/modules/accounts/tables.ts';
+import { seedReference } from '../src/modules/reference/service.ts';
+import { createUser } from './factories.ts';
 
 export type TestApp = {
   app: FastifyInstance;
@@ -130,21 +130,9 @@ export function readCode(outbox: MemoryOutbox, email: string): string {
 
 export type SignedIn = { id: string; email: string; phone: string; password: string; accessToken: string; refreshToken: string };
 
-let serial = 0;
-
 /** An active account with the role (and client), created directly in the database. */
-export async function signUp(t: TestApp, role: RoleCode = 'client', options: { password?: string; countryId?: string } = {}) {
-  const n = String(++serial).padStart(8, '0');
-  const email = `${role}.${n}@example.test`;
-  const phone = `+9665${n}`;
-  const password = options.password ?? 'Passw0rd-test';
-  const roles: RoleCode[] = role === 'client' ? ['client'] : ['client', role];
-  let countryId = options.countryId ?? null;
-  if (role === 'country_admin' && countryId === null) {
-    countryId = (await t.db.selectFrom('countries').select('id').where('iso2', '=', 'SA').executeTakeFirstOrThrow()).id;
-  }
-  const id = await insertUser(t.db, { email, phone, fullName: `مستخدم ${n}`, passwordHash: await hashPassword(password), status: 'active', roles, countryId, now: t.clock.now() });
-  return { id, email, phone, password };
+export function signUp(t: TestApp, role: RoleCode = 'client', options: { password?: string; countryId?: string } = {}) {
+  return createUser(t.db, { role, ...options, now: t.clock.now() });
 }
 
 /** signUp, then a real sign-in through the API. */

@@ -1,70 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
-import type { Kysely } from 'kysely';
-import type { DB, VerificationStatus } from '../src/db/schema.ts';
-import { seedDemo } from '../src/db/seed/demo.ts';
-import { insertUser } from '../src/modules/accounts/repository.ts';
+import { seedDemo } from '../src/demo/demo.ts';
+import { countryId as countryIdOf, createLawyer, type LawyerFixture } from './factories.ts';
 import { call, testApp, type TestApp } from './helpers.ts';
 
-type LawyerFixture = {
-  name: string;
-  years?: number;
-  verification?: VerificationStatus;
-  searchable?: boolean;
-  licences?: Array<{ country: string; status?: VerificationStatus; expiresAt?: string | null; grade?: string }>;
-  services?: Array<{ country?: string; price: string; spec?: string; kind?: string | null; active?: boolean }>;
-  ratings?: number[];
-};
-
-let serial = 0;
-
-/** A lawyer with licences, services and reviews; defaults make a lawyer listed in Saudi Arabia. */
-async function addLawyer(db: Kysely<DB>, f: LawyerFixture): Promise<string> {
-  const now = new Date('2026-02-01T00:00:00Z');
-  const n = ++serial;
-  const country = async (iso2: string) =>
-    (await db.selectFrom('countries').select(['id', 'default_currency']).where('iso2', '=', iso2).executeTakeFirstOrThrow());
-  const userId = await insertUser(db, {
-    email: `lawyer${n}@test.local`, phone: `+96650${String(n).padStart(7, '0')}`, fullName: f.name,
-    passwordHash: 'x', status: 'active', roles: ['client', 'lawyer'], now,
-  });
-  const { id } = await db
-    .insertInto('lawyers')
-    .values({
-      user_id: userId, professional_title: `لقب ${f.name}`, bio: null, experience_years: f.years ?? 1,
-      verification_status: f.verification ?? 'approved', is_searchable: f.searchable ?? true, created_at: now, updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  for (const l of f.licences ?? [{ country: 'SA' }]) {
-    await db.insertInto('lawyer_licenses').values({
-      lawyer_id: id, country_id: (await country(l.country)).id, license_number: `L-${n}`, issuing_authority: 'هيئة المحامين',
-      license_grade: l.grade ?? null, expires_at: l.expiresAt ?? null, status: l.status ?? 'approved',
-      review_note: null, submitted_at: null, reviewed_at: null, created_at: now, updated_at: now,
-    }).execute();
-  }
-  for (const s of f.services ?? [{ price: '100' }]) {
-    const c = await country(s.country ?? 'SA');
-    const spec = s.spec === undefined ? null : (await db.selectFrom('specializations').select('id').where('slug', '=', s.spec).executeTakeFirstOrThrow()).id;
-    const kind = s.kind === null ? null : (await db.selectFrom('legal_services').select('id').where('code', '=', s.kind ?? 'video-consultation').executeTakeFirstOrThrow()).id;
-    await db.insertInto('lawyer_services').values({
-      lawyer_id: id, legal_service_id: kind, specialization_id: spec, country_id: c.id, price: s.price, currency: c.default_currency,
-      duration_minutes: 30, description: null, is_active: s.active ?? true, created_at: now, updated_at: now,
-    }).execute();
-  }
-  for (const [i, mark] of (f.ratings ?? []).entries()) {
-    await db.insertInto('reviews').values({
-      lawyer_id: id, client_user_id: userId, appointment_id: null, overall_rating: mark, commitment: mark, communication: mark,
-      professionalism: mark, clarity: mark, value: mark, comment: null, lawyer_reply: null, replied_at: null,
-      created_at: new Date(now.getTime() + i * 60_000),
-    }).execute();
-  }
-  return id;
-}
-
-async function countryId(t: TestApp, iso2: string): Promise<string> {
-  return (await t.db.selectFrom('countries').select('id').where('iso2', '=', iso2).executeTakeFirstOrThrow()).id;
-}
+const countryId = (t: TestApp, iso2: string) => countryIdOf(t.db, iso2);
 
 async function search(t: TestApp, query: string) {
   const res = await call(t.app, 'GET', `/lawyers?${query}`);
@@ -95,7 +35,7 @@ describe('lawyer search', () => {
       { name: 'خدمة موقوفة', services: [{ price: '100', active: false }] },
       { name: 'خدمة في دولة أخرى', licences: [{ country: 'SA' }, { country: 'AE' }], services: [{ country: 'AE', price: '100' }] },
     ];
-    for (const c of cases) await addLawyer(t.db, c);
+    for (const c of cases) await createLawyer(t.db, c);
     assert.deepEqual(new Set(names(await search(t, `countryId=${sa}`))), new Set(['ظاهر', 'ترخيص ينتهي اليوم']));
     assert.deepEqual(names(await search(t, `countryId=${await countryId(t, 'AE')}`)), ['ترخيص في دولة أخرى', 'خدمة في دولة أخرى']);
 
@@ -105,10 +45,10 @@ describe('lawyer search', () => {
   });
 
   test('the specialisation filter matches the chosen one and its children', async () => {
-    await addLawyer(t.db, { name: 'طلاق', services: [{ price: '100', spec: 'family-divorce' }] });
-    await addLawyer(t.db, { name: 'أسرة', services: [{ price: '100', spec: 'family' }, { price: '90', spec: 'commercial-contracts' }] });
-    await addLawyer(t.db, { name: 'تجاري', services: [{ price: '100', spec: 'commercial' }] });
-    await addLawyer(t.db, { name: 'حضانة موقوفة', services: [{ price: '100' }, { price: '100', spec: 'family-custody', active: false }] });
+    await createLawyer(t.db, { name: 'طلاق', services: [{ price: '100', spec: 'family-divorce' }] });
+    await createLawyer(t.db, { name: 'أسرة', services: [{ price: '100', spec: 'family' }, { price: '90', spec: 'commercial-contracts' }] });
+    await createLawyer(t.db, { name: 'تجاري', services: [{ price: '100', spec: 'commercial' }] });
+    await createLawyer(t.db, { name: 'حضانة موقوفة', services: [{ price: '100' }, { price: '100', spec: 'family-custody', active: false }] });
     const spec = async (slug: string) =>
       (await t.db.selectFrom('specializations').select('id').where('slug', '=', slug).executeTakeFirstOrThrow()).id;
 
@@ -130,13 +70,13 @@ describe('lawyer search', () => {
   });
 
   test('orders by rating (nulls last), then review count, experience and name; rating is a rounded mean', async () => {
-    await addLawyer(t.db, { name: 'ب', years: 5, ratings: [5, 4] });
-    await addLawyer(t.db, { name: 'أ', years: 5, ratings: [4, 5] });
-    await addLawyer(t.db, { name: 'خبير', years: 9, ratings: [5, 4] });
-    await addLawyer(t.db, { name: 'كامل', years: 1, ratings: [5] });
-    await addLawyer(t.db, { name: 'أكثر تقييمًا', years: 1, ratings: [5, 4, 4, 5] });
-    await addLawyer(t.db, { name: 'ثلث', years: 30, ratings: [5, 4, 4] });
-    await addLawyer(t.db, { name: 'جديد', years: 40 });
+    await createLawyer(t.db, { name: 'ب', years: 5, ratings: [5, 4] });
+    await createLawyer(t.db, { name: 'أ', years: 5, ratings: [4, 5] });
+    await createLawyer(t.db, { name: 'خبير', years: 9, ratings: [5, 4] });
+    await createLawyer(t.db, { name: 'كامل', years: 1, ratings: [5] });
+    await createLawyer(t.db, { name: 'أكثر تقييمًا', years: 1, ratings: [5, 4, 4, 5] });
+    await createLawyer(t.db, { name: 'ثلث', years: 30, ratings: [5, 4, 4] });
+    await createLawyer(t.db, { name: 'جديد', years: 40 });
     const items = await search(t, `countryId=${sa}`);
     assert.deepEqual(names(items), ['كامل', 'أكثر تقييمًا', 'خبير', 'أ', 'ب', 'ثلث', 'جديد']);
     assert.deepEqual(
@@ -147,7 +87,7 @@ describe('lawyer search', () => {
 
   test('answers JSON numbers and integers, and minPrice in the currency of the country', async () => {
     const kw = await countryId(t, 'KW');
-    await addLawyer(t.db, {
+    await createLawyer(t.db, {
       name: 'سعودي', years: 7, ratings: [4, 5],
       licences: [{ country: 'SA' }, { country: 'KW' }],
       services: [{ price: '150' }, { price: '99.5', kind: null }, { price: '20', active: false }, { country: 'KW', price: '25.5' }],
@@ -164,7 +104,7 @@ describe('lawyer search', () => {
   });
 
   test('limit defaults to 30 and is capped at 50; malformed values are refused', async () => {
-    for (let i = 0; i < 52; i++) await addLawyer(t.db, { name: `محامٍ ${String(i).padStart(2, '0')}` });
+    for (let i = 0; i < 52; i++) await createLawyer(t.db, { name: `محامٍ ${String(i).padStart(2, '0')}` });
     assert.equal((await search(t, `countryId=${sa}`)).length, 30);
     assert.equal((await search(t, `countryId=${sa}&limit=100`)).length, 50);
     assert.equal((await search(t, `countryId=${sa}&limit=4`)).length, 4);
@@ -184,7 +124,7 @@ describe('lawyer profile and reviews', () => {
   let unreviewed: string;
   before(async () => {
     t = await testApp();
-    listed = await addLawyer(t.db, {
+    listed = await createLawyer(t.db, {
       name: 'منشور', years: 12,
       licences: [
         { country: 'SA', grade: 'ممارس' },
@@ -201,8 +141,8 @@ describe('lawyer profile and reviews', () => {
         { country: 'BH', price: '12.5', kind: 'written-consultation' },
       ],
     });
-    hidden = await addLawyer(t.db, { name: 'غير منشور', searchable: false, ratings: [5, 4, 4] });
-    unreviewed = await addLawyer(t.db, { name: 'دون تقييم', verification: 'draft', licences: [], services: [] });
+    hidden = await createLawyer(t.db, { name: 'غير منشور', searchable: false, ratings: [5, 4, 4] });
+    unreviewed = await createLawyer(t.db, { name: 'دون تقييم', verification: 'draft', licences: [], services: [] });
   });
   after(() => t.close());
 

@@ -33,7 +33,7 @@ describe('reference data', () => {
 
   test('an inactive country leaves the public list; reseeding keeps it inactive and adds nothing', async () => {
     await t.db.updateTable('countries').set({ is_active: false }).where('iso2', '=', 'EG').execute();
-    const { seedReference } = await import('../src/db/seed/reference.ts');
+    const { seedReference } = await import('../src/modules/reference/service.ts');
     await seedReference(t.db);
     const res = await call(t.app, 'GET', '/countries');
     assert.equal(res.body.data.length, 21);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { MINUTE } from '../src/lib/clock.ts';
+import { createNotification } from './factories.ts';
 import { call, readCode, signIn, signUp, testApp, type TestApp } from './helpers.ts';
 
 describe('sessions', () => {
@@ -141,14 +142,11 @@ describe('profile and notifications', () => {
     const s = await signIn(t);
     const other = await signIn(t);
     const at = (m: number) => new Date(Date.UTC(2026, 2, 1, 9, m));
-    await t.db
-      .insertInto('notifications')
-      .values([
-        { user_id: s.id, kind: 'booking', title: 'قديم', body: null, created_at: at(0), read_at: at(5) },
-        { user_id: s.id, kind: 'booking', title: 'جديد', body: 'تفاصيل', created_at: at(10) },
-        { user_id: other.id, kind: 'booking', title: 'لغيرك', created_at: at(20) },
-      ])
-      .execute();
+    for (const n of [
+      { userId: s.id, kind: 'booking', title: 'قديم', body: null, now: at(0), readAt: at(5) },
+      { userId: s.id, kind: 'booking', title: 'جديد', body: 'تفاصيل', now: at(10) },
+      { userId: other.id, kind: 'booking', title: 'لغيرك', now: at(20) },
+    ]) await createNotification(t.db, n);
     const res = await call(t.app, 'GET', '/notifications', { token: s.accessToken });
     assert.equal(res.status, 200);
     const items = res.body.data.map(({ id, ...rest }: { id: unknown }) => (assert.equal(typeof id, 'string'), rest));

@@ -1,14 +1,48 @@
-import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import type { RoleCode } from '../db/schema.ts';
+import type { FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
+import type { AppDeps } from '../deps.ts';
 import { verifyAccessToken } from '../lib/tokens.ts';
 import { AppError } from './errors.ts';
 
-export type AuthUser = { id: string; roles: RoleCode[] };
+export type AuthUser = { id: string; roles: string[] };
+
+/**
+ * Who may call a route, declared on every route: `config: { access: 'public' }`, or a guard in
+ * `preHandler` (requireAuth, or the access module's requireAccess) that carries its declaration.
+ */
+export type RouteAccess = 'public' | 'authenticated' | { capability: string };
 
 declare module 'fastify' {
   interface FastifyRequest {
     user: AuthUser | null;
   }
+  interface FastifyContextConfig {
+    access?: 'public';
+  }
+}
+
+/** Route options of a route anyone may call. */
+export const PUBLIC = { access: 'public' } as const;
+
+const declared = Symbol('route access');
+type Guard = ((request: FastifyRequest, reply: FastifyReply) => Promise<void>) & { [declared]?: RouteAccess };
+
+/** Marks a preHandler as the route's access declaration. */
+export function declareAccess<T extends Guard>(guard: T, access: RouteAccess): T {
+  guard[declared] = access;
+  return guard;
+}
+
+/** What a registered route declares about its callers; undefined when it declares nothing (or two things). */
+export function routeAccess(route: Pick<RouteOptions, 'preHandler' | 'config'>): RouteAccess | undefined {
+  const handlers = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
+  const found = [
+    ...(route.config?.access === 'public' ? ['public' as const] : []),
+    ...handlers.flatMap((h) => {
+      const access = (h as Guard)[declared];
+      return access === undefined ? [] : [access];
+    }),
+  ];
+  return found.length === 1 ? found[0] : undefined;
 }
 
 function bearer(request: FastifyRequest): string | null {
@@ -18,43 +52,18 @@ function bearer(request: FastifyRequest): string | null {
   return match?.[1] ?? '';
 }
 
-async function authenticate(request: FastifyRequest): Promise<AuthUser | null> {
-  const token = bearer(request);
-  if (token === null) return null;
-  const { secret, clock } = request.server.deps;
-  const claims = token === '' ? null : await verifyAccessToken(secret, token, clock.now());
-  if (claims === null) throw new AppError(401, 'TOKEN_INVALID');
-  return { id: claims.id, roles: claims.roles as RoleCode[] };
-}
-
 /** A valid bearer token is required: TOKEN_MISSING without one, TOKEN_INVALID for a bad or expired one. */
-export async function requireAuth(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  const user = await authenticate(request);
-  if (user === null) throw new AppError(401, 'TOKEN_MISSING');
-  request.user = user;
-}
-
-/** The caller when a token is sent; a bad token is still refused so the application renews it. */
-export async function optionalAuth(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-  request.user = await authenticate(request);
-}
-
-/**
- * Signed in and holding one of the roles. Roles are read from the database, not the token,
- * so a granted or withdrawn role counts at once.
- */
-export function requireRole(...codes: RoleCode[]): preHandlerAsyncHookHandler {
-  return async function roleGuard(request, reply) {
-    await requireAuth(request, reply);
-    const user = currentUser(request);
-    const rows = await request.server.deps.db.selectFrom('user_roles').select('role_code').where('user_id', '=', user.id).execute();
-    user.roles = rows.map((r) => r.role_code);
-    if (!user.roles.some((r) => codes.includes(r))) throw new AppError(403, 'FORBIDDEN');
-  };
-}
+export const requireAuth = declareAccess(async function requireAuth(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const token = bearer(request);
+  if (token === null) throw new AppError('TOKEN_MISSING');
+  const { secret, clock }: Pick<AppDeps, 'secret' | 'clock'> = request.server.deps;
+  const claims = token === '' ? null : await verifyAccessToken(secret, token, clock.now());
+  if (claims === null) throw new AppError('TOKEN_INVALID');
+  request.user = { id: claims.id, roles: claims.roles };
+}, 'authenticated');
 
 /** The signed-in caller of a route behind requireAuth. */
 export function currentUser(request: FastifyRequest): AuthUser {
-  if (request.user === null) throw new AppError(401, 'TOKEN_MISSING');
+  if (request.user === null) throw new AppError('TOKEN_MISSING');
   return request.user;
 }

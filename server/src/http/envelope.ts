@@ -1,6 +1,6 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AppError, errorMessages } from './errors.ts';
+import { AppError, errorCatalogue, type ErrorCode } from './errors.ts';
 import { validationMessage } from './validation.ts';
 
 export type Ok<T> = { success: true; data: T };
@@ -23,7 +23,7 @@ function sendError(reply: FastifyReply, status: number, code: string, message: s
   return reply.status(status).type('application/json; charset=utf-8').send(errorBody(code, message));
 }
 
-const statusCodes: Record<number, keyof typeof errorMessages> = {
+const statusCodes: Record<number, ErrorCode> = {
   400: 'VALIDATION_ERROR',
   401: 'TOKEN_INVALID',
   403: 'FORBIDDEN',
@@ -43,18 +43,20 @@ export function installErrorHandling(app: FastifyInstance): void {
       return sendError(reply, error.statusCode, error.code, error.message);
     }
     if (error.validation) {
-      return sendError(reply, 400, 'VALIDATION_ERROR', validationMessage(error.validation as never));
+      const schemas = request.routeOptions.schema as Record<string, unknown> | undefined;
+      const part = error.validationContext === undefined ? undefined : schemas?.[error.validationContext];
+      return sendError(reply, 400, 'VALIDATION_ERROR', validationMessage(error.validation as never, part));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const code = statusCodes[status] ?? 'VALIDATION_ERROR';
-      return sendError(reply, status, code, errorMessages[code]);
+      return sendError(reply, status, code, errorCatalogue[code].message);
     }
     request.log.error({ err: { type: error.name, code: error.code, stack: error.stack } }, 'request failed');
-    return sendError(reply, 500, 'INTERNAL_ERROR', errorMessages.INTERNAL_ERROR);
+    return sendError(reply, 500, 'INTERNAL_ERROR', errorCatalogue.INTERNAL_ERROR.message);
   });
 }
 
 export function notFound(reply: FastifyReply): FastifyReply {
-  return sendError(reply, 404, 'NOT_FOUND', errorMessages.NOT_FOUND);
+  return sendError(reply, 404, 'NOT_FOUND', errorCatalogue.NOT_FOUND.message);
 }

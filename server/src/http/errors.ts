@@ -1,43 +1,44 @@
-// The one catalogue of error codes and their Arabic messages.
-export const errorMessages = {
-  VALIDATION_ERROR: 'البيانات المرسلة غير صالحة',
-  NOT_FOUND: 'غير موجود',
-  PAYLOAD_TOO_LARGE: 'حجم البيانات المرسلة أكبر من المسموح',
-  UNSUPPORTED_MEDIA_TYPE: 'نوع البيانات المرسلة غير مدعوم',
-  METHOD_NOT_ALLOWED: 'هذا الإجراء غير مدعوم',
-  INTERNAL_ERROR: 'حدث خطأ غير متوقع، حاول لاحقًا',
-  SERVICE_UNAVAILABLE: 'الخدمة غير متاحة حاليًا، حاول لاحقًا',
-  TOKEN_MISSING: 'يلزم تسجيل الدخول',
-  TOKEN_INVALID: 'انتهت الجلسة، سجّل الدخول من جديد',
-  REFRESH_INVALID: 'انتهت الجلسة، سجّل الدخول من جديد',
-  FORBIDDEN: 'ليست لديك صلاحية لهذا الإجراء',
-  RATE_LIMITED: 'محاولات كثيرة، انتظر قليلًا ثم حاول مجددًا',
-  CONFLICT: 'تعارض مع بيانات موجودة',
-  INVALID_CREDENTIALS: 'بيانات الدخول غير صحيحة',
-  ACCOUNT_NOT_VERIFIED: 'الحساب غير مفعّل بعد، أدخل رمز التحقق المرسل إلى بريدك',
-  ACCOUNT_DISABLED: 'هذا الحساب موقوف، تواصل مع الدعم',
-  EMAIL_TAKEN: 'البريد الإلكتروني مسجّل مسبقًا، سجّل الدخول أو استعد كلمة المرور',
-  PHONE_TAKEN: 'رقم الهاتف مسجّل مسبقًا بحساب آخر',
-  WEAK_PASSWORD: 'كلمة المرور ضعيفة: استخدم 8 أحرف على الأقل تجمع بين الحروف والأرقام',
-  OTP_INVALID: 'الرمز غير صحيح أو انتهت صلاحيته',
-  OTP_LOCKED: 'تجاوزت عدد المحاولات المسموح، اطلب رمزًا جديدًا',
-  MAIL_FAILED: 'تعذّر إرسال الرمز الآن، حاول لاحقًا',
-  LAWYER_NOT_FOUND: 'المحامي غير موجود',
-  SLOT_UNAVAILABLE: 'هذا الموعد لم يعد متاحًا، اختر موعدًا آخر',
-} as const;
+// The one catalogue of error codes: the HTTP status each answers with and its Arabic message.
+export const errorCatalogue = {
+  VALIDATION_ERROR: { status: 400, message: 'البيانات المرسلة غير صالحة' },
+  NOT_FOUND: { status: 404, message: 'غير موجود' },
+  PAYLOAD_TOO_LARGE: { status: 413, message: 'حجم البيانات المرسلة أكبر من المسموح' },
+  UNSUPPORTED_MEDIA_TYPE: { status: 415, message: 'نوع البيانات المرسلة غير مدعوم' },
+  METHOD_NOT_ALLOWED: { status: 405, message: 'هذا الإجراء غير مدعوم' },
+  INTERNAL_ERROR: { status: 500, message: 'حدث خطأ غير متوقع، حاول لاحقًا' },
+  SERVICE_UNAVAILABLE: { status: 503, message: 'الخدمة غير متاحة حاليًا، حاول لاحقًا' },
+  TOKEN_MISSING: { status: 401, message: 'يلزم تسجيل الدخول' },
+  TOKEN_INVALID: { status: 401, message: 'انتهت الجلسة، سجّل الدخول من جديد' },
+  REFRESH_INVALID: { status: 401, message: 'انتهت الجلسة، سجّل الدخول من جديد' },
+  FORBIDDEN: { status: 403, message: 'ليست لديك صلاحية لهذا الإجراء' },
+  RATE_LIMITED: { status: 429, message: 'محاولات كثيرة، انتظر قليلًا ثم حاول مجددًا' },
+  CONFLICT: { status: 409, message: 'تعارض مع بيانات موجودة' },
+  INVALID_CREDENTIALS: { status: 401, message: 'بيانات الدخول غير صحيحة' },
+  ACCOUNT_NOT_VERIFIED: { status: 403, message: 'الحساب غير مفعّل بعد، أدخل رمز التحقق المرسل إلى بريدك' },
+  ACCOUNT_DISABLED: { status: 403, message: 'هذا الحساب موقوف، تواصل مع الدعم' },
+  EMAIL_TAKEN: { status: 409, message: 'البريد الإلكتروني مسجّل مسبقًا، سجّل الدخول أو استعد كلمة المرور' },
+  PHONE_TAKEN: { status: 409, message: 'رقم الهاتف مسجّل مسبقًا بحساب آخر' },
+  WEAK_PASSWORD: { status: 400, message: 'كلمة المرور ضعيفة: استخدم 8 أحرف على الأقل تجمع بين الحروف والأرقام' },
+  OTP_INVALID: { status: 400, message: 'الرمز غير صحيح أو انتهت صلاحيته' },
+  OTP_LOCKED: { status: 400, message: 'تجاوزت عدد المحاولات المسموح، اطلب رمزًا جديدًا' },
+  MAIL_FAILED: { status: 503, message: 'تعذّر إرسال الرمز الآن، حاول لاحقًا' },
+  LAWYER_NOT_FOUND: { status: 404, message: 'المحامي غير موجود' },
+  SLOT_UNAVAILABLE: { status: 409, message: 'هذا الموعد لم يعد متاحًا، اختر موعدًا آخر' },
+} as const satisfies Record<string, { status: number; message: string }>;
 
-export type ErrorCode = keyof typeof errorMessages;
+export type ErrorCode = keyof typeof errorCatalogue;
 
+/** A refusal the client is told about: a catalogue code, its status, and its message or a more precise one. */
 export class AppError extends Error {
   readonly statusCode: number;
-  readonly code: string;
+  readonly code: ErrorCode;
 
-  constructor(statusCode: number, code: ErrorCode | (string & {}), message?: string) {
-    super(message ?? (errorMessages as Record<string, string>)[code] ?? errorMessages.INTERNAL_ERROR);
+  constructor(code: ErrorCode, message?: string) {
+    super(message ?? errorCatalogue[code].message);
     this.name = 'AppError';
-    this.statusCode = statusCode;
+    this.statusCode = errorCatalogue[code].status;
     this.code = code;
   }
 }
 
-export const validationError = (message: string = errorMessages.VALIDATION_ERROR) => new AppError(400, 'VALIDATION_ERROR', message);
+export const validationError = (message?: string) => new AppError('VALIDATION_ERROR', message);

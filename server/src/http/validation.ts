@@ -1,7 +1,7 @@
 import { Ajv, type ErrorObject, type Options } from 'ajv';
 import addFormatsImport from 'ajv-formats';
 import type { FastifySchemaCompiler } from 'fastify';
-import { errorMessages } from './errors.ts';
+import { errorCatalogue } from './errors.ts';
 
 // ajv-formats ships CommonJS; under NodeNext its default export arrives wrapped.
 const addFormats = addFormatsImport as unknown as (ajv: Ajv) => Ajv;
@@ -16,42 +16,35 @@ const textAjv = addFormats(new Ajv({ ...base, coerceTypes: 'array', removeAdditi
 export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, httpPart }) =>
   (httpPart === 'body' ? bodyAjv : textAjv).compile(schema as object);
 
-/** Arabic names of fields, used in validation messages; modules add theirs. */
-const fieldLabels = new Map<string, string>(
-  Object.entries({
-    fullName: 'الاسم الكامل',
-    email: 'البريد الإلكتروني',
-    phone: 'رقم الهاتف',
-    password: 'كلمة المرور',
-    newPassword: 'كلمة المرور الجديدة',
-    identifier: 'البريد الإلكتروني أو رقم الهاتف',
-    code: 'الرمز',
-    purpose: 'الغرض',
-    refreshToken: 'رمز الجلسة',
-    id: 'المعرّف',
-    limit: 'عدد النتائج',
-  }),
-);
+type SchemaNode = { title?: unknown; properties?: Record<string, SchemaNode>; items?: SchemaNode };
 
-export function addFieldLabels(labels: Record<string, string>): void {
-  for (const [key, label] of Object.entries(labels)) fieldLabels.set(key, label);
+/** The part of the schema that describes the value at a JSON pointer (object members and list items). */
+function nodeAt(schema: SchemaNode | undefined, pointer: string): SchemaNode | undefined {
+  let node = schema;
+  for (const key of pointer.split('/').filter(Boolean)) {
+    node = node?.properties?.[key] ?? node?.items;
+  }
+  return node;
 }
 
-function labelOf(pathOrKey: string): string {
-  const key = pathOrKey.split('/').filter(Boolean).pop() ?? '';
-  return fieldLabels.get(key) ?? key;
+// A field is named by the Arabic `title` of its schema; one without a title by its key.
+function labelOf(node: SchemaNode | undefined, key: string): string {
+  return typeof node?.title === 'string' ? node.title : key;
 }
 
-/** One Arabic sentence for the first validation failure. */
-export function validationMessage(errors: ErrorObject[] | undefined): string {
+/** One Arabic sentence for the first validation failure, naming the field by its schema's title. */
+export function validationMessage(errors: ErrorObject[] | undefined, schema?: unknown): string {
   const e = errors?.[0];
-  if (e === undefined) return errorMessages.VALIDATION_ERROR;
+  if (e === undefined) return errorCatalogue.VALIDATION_ERROR.message;
   const params = e.params as Record<string, unknown>;
-  const field = labelOf(e.instancePath);
+  const root = schema as SchemaNode | undefined;
+  const field = labelOf(nodeAt(root, e.instancePath), e.instancePath.split('/').filter(Boolean).pop() ?? '');
   if (e.instancePath === '' && e.keyword === 'type') return 'صيغة البيانات المرسلة غير صالحة';
   switch (e.keyword) {
-    case 'required':
-      return `الحقل «${labelOf(String(params.missingProperty))}» مطلوب`;
+    case 'required': {
+      const missing = String(params.missingProperty);
+      return `الحقل «${labelOf(nodeAt(root, `${e.instancePath}/${missing}`), missing)}» مطلوب`;
+    }
     case 'additionalProperties':
       return `الحقل «${String(params.additionalProperty)}» غير معروف`;
     case 'maxLength':

@@ -1,5 +1,8 @@
-import type { Kysely } from 'kysely';
-import type { DB, RoleCode, UserStatus } from '../../db/schema.ts';
+import { sql } from 'kysely';
+import type { Executor } from '../../db/schema.ts';
+import type { CodePurpose, RoleCode, UserStatus } from './tables.ts';
+
+// ---- users and profiles ----
 
 export type NewAccount = {
   email: string;
@@ -15,7 +18,7 @@ export type NewAccount = {
 };
 
 /** A user with profile and roles; returns the new id. Callers pass a transaction handle. */
-export async function insertUser(db: Kysely<DB>, a: NewAccount): Promise<string> {
+export async function insertUser(db: Executor, a: NewAccount): Promise<string> {
   const { id } = await db
     .insertInto('users')
     .values({
@@ -37,4 +40,199 @@ export async function insertUser(db: Kysely<DB>, a: NewAccount): Promise<string>
       .execute();
   }
   return id;
+}
+
+/** By e-mail (compared case-insensitively; pass it lower-cased) or by phone. */
+export async function findUser(db: Executor, by: { email: string } | { phone: string }) {
+  const query = db.selectFrom('users').selectAll();
+  const row = 'email' in by
+    ? await query.where((eb) => eb(eb.fn('lower', ['email']), '=', by.email)).executeTakeFirst()
+    : await query.where('phone', '=', by.phone).executeTakeFirst();
+  return row ?? null;
+}
+
+export async function deletePendingUser(db: Executor, userId: string): Promise<void> {
+  await db.deleteFrom('users').where('id', '=', userId).where('status', '=', 'pending').execute();
+}
+
+/** A registration again for a pending account: its phone, password and name are replaced. */
+export async function updatePendingRegistration(db: Executor, userId: string, r: { phone: string; passwordHash: string; fullName: string; now: Date }): Promise<void> {
+  await db.updateTable('users').set({ phone: r.phone, password_hash: r.passwordHash, updated_at: r.now }).where('id', '=', userId).execute();
+  await db.updateTable('profiles').set({ full_name: r.fullName, updated_at: r.now }).where('user_id', '=', userId).execute();
+}
+
+export async function activateUser(db: Executor, userId: string, now: Date): Promise<void> {
+  await db.updateTable('users').set({ status: 'active', email_verified_at: now, updated_at: now }).where('id', '=', userId).execute();
+}
+
+export async function setPasswordHash(db: Executor, userId: string, passwordHash: string, now: Date): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', userId).execute();
+}
+
+export async function fullNameOf(db: Executor, userId: string): Promise<string | null> {
+  const row = await db.selectFrom('profiles').select('full_name').where('user_id', '=', userId).executeTakeFirst();
+  return row?.full_name ?? null;
+}
+
+export async function setFullName(db: Executor, userId: string, fullName: string, now: Date): Promise<void> {
+  await db.updateTable('profiles').set({ full_name: fullName, updated_at: now }).where('user_id', '=', userId).execute();
+}
+
+export async function findProfile(db: Executor, userId: string) {
+  return db
+    .selectFrom('users')
+    .innerJoin('profiles', 'profiles.user_id', 'users.id')
+    .select(['users.id', 'users.email', 'users.phone', 'users.status', 'profiles.full_name', 'profiles.avatar_path'])
+    .where('users.id', '=', userId)
+    .executeTakeFirst();
+}
+
+/** The user's roles in code order, each with the country a country administrator is bound to. */
+export function listRoles(db: Executor, userId: string) {
+  return db.selectFrom('user_roles').select(['role_code', 'country_id']).where('user_id', '=', userId).orderBy('role_code').execute();
+}
+
+// ---- one-time codes ----
+
+/** Earlier unused codes of the purpose stop working. */
+export async function retireCodes(db: Executor, userId: string, purpose: CodePurpose, now: Date): Promise<void> {
+  await db
+    .updateTable('one_time_codes')
+    .set({ consumed_at: now })
+    .where('user_id', '=', userId)
+    .where('purpose', '=', purpose)
+    .where('consumed_at', 'is', null)
+    .execute();
+}
+
+export async function insertCode(
+  db: Executor,
+  c: { userId: string; identifier: string; purpose: CodePurpose; codeHash: string; now: Date; expiresAt: Date },
+): Promise<void> {
+  await db
+    .insertInto('one_time_codes')
+    .values({ user_id: c.userId, identifier: c.identifier, purpose: c.purpose, code_hash: c.codeHash, created_at: c.now, expires_at: c.expiresAt })
+    .execute();
+}
+
+/** The newest unused code of the purpose, locked for the caller's transaction. */
+export function liveCodeForUpdate(db: Executor, userId: string, purpose: CodePurpose) {
+  return db
+    .selectFrom('one_time_codes')
+    .select(['id', 'code_hash', 'attempts', 'expires_at', 'identifier'])
+    .where('user_id', '=', userId)
+    .where('purpose', '=', purpose)
+    .where('consumed_at', 'is', null)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .forUpdate()
+    .executeTakeFirst();
+}
+
+/** Marks the code used; false when another request used it first. */
+export async function spendCode(db: Executor, codeId: string, now: Date): Promise<boolean> {
+  const spent = await db
+    .updateTable('one_time_codes')
+    .set({ consumed_at: now })
+    .where('id', '=', codeId)
+    .where('consumed_at', 'is', null)
+    .returning('id')
+    .executeTakeFirst();
+  return spent !== undefined;
+}
+
+/** Counts a wrong try; returns the tries so far. */
+export async function countWrongTry(db: Executor, codeId: string): Promise<number> {
+  const { attempts } = await db
+    .updateTable('one_time_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', codeId)
+    .returning('attempts')
+    .executeTakeFirstOrThrow();
+  return attempts;
+}
+
+// ---- refresh tokens ----
+
+export async function insertRefreshToken(db: Executor, t: { userId: string; familyId: string; tokenHash: string; now: Date; expiresAt: Date }): Promise<void> {
+  await db
+    .insertInto('refresh_tokens')
+    .values({ user_id: t.userId, family_id: t.familyId, token_hash: t.tokenHash, created_at: t.now, expires_at: t.expiresAt })
+    .execute();
+}
+
+/** A refresh token by its hash, with the state of its user. */
+export function findRefreshToken(db: Executor, tokenHash: string) {
+  return db
+    .selectFrom('refresh_tokens')
+    .innerJoin('users', 'users.id', 'refresh_tokens.user_id')
+    .select(['refresh_tokens.id', 'refresh_tokens.user_id', 'refresh_tokens.family_id', 'refresh_tokens.expires_at', 'refresh_tokens.revoked_at', 'users.status'])
+    .where('refresh_tokens.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}
+
+/** Marks the token rotated; false when it was rotated or revoked already. */
+export async function claimRefreshToken(db: Executor, tokenId: string, now: Date): Promise<boolean> {
+  const claimed = await db
+    .updateTable('refresh_tokens')
+    .set({ rotated_at: now })
+    .where('id', '=', tokenId)
+    .where('rotated_at', 'is', null)
+    .where('revoked_at', 'is', null)
+    .returning('id')
+    .executeTakeFirst();
+  return claimed !== undefined;
+}
+
+export async function revokeFamily(db: Executor, familyId: string, now: Date): Promise<void> {
+  await db.updateTable('refresh_tokens').set({ revoked_at: now }).where('family_id', '=', familyId).where('revoked_at', 'is', null).execute();
+}
+
+export async function revokeUserTokens(db: Executor, userId: string, now: Date): Promise<void> {
+  await db.updateTable('refresh_tokens').set({ revoked_at: now }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
+}
+
+/** The family of the user's refresh token, if it is the user's. */
+export async function familyOf(db: Executor, userId: string, tokenHash: string): Promise<string | null> {
+  const row = await db.selectFrom('refresh_tokens').select('family_id').where('token_hash', '=', tokenHash).where('user_id', '=', userId).executeTakeFirst();
+  return row?.family_id ?? null;
+}
+
+// ---- rate-limit counters ----
+
+/** Serialises attempts on these counters until the transaction ends; locks are taken in key order. */
+export async function lockCounters(db: Executor, lockKeys: string[]): Promise<void> {
+  for (const key of [...lockKeys].sort()) await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(db);
+}
+
+export async function countHits(db: Executor, bucket: string, key: string, since: Date): Promise<number> {
+  const { n } = await db
+    .selectFrom('rate_limit_hits')
+    .select(sql<number>`count(*)::int`.as('n'))
+    .where('bucket', '=', bucket)
+    .where('key', '=', key)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return n;
+}
+
+export async function insertHits(db: Executor, hits: Array<{ bucket: string; key: string }>, now: Date): Promise<string[]> {
+  const rows = await db
+    .insertInto('rate_limit_hits')
+    .values(hits.map((h) => ({ bucket: h.bucket, key: h.key, created_at: now })))
+    .returning('id')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+export async function deleteHitsBefore(db: Executor, before: Date): Promise<void> {
+  await db.deleteFrom('rate_limit_hits').where('created_at', '<', before).execute();
+}
+
+export async function deleteHits(db: Executor, ids: string[]): Promise<void> {
+  if (ids.length > 0) await db.deleteFrom('rate_limit_hits').where('id', 'in', ids).execute();
+}
+
+export async function deleteCounter(db: Executor, bucket: string, key: string): Promise<void> {
+  await db.deleteFrom('rate_limit_hits').where('bucket', '=', bucket).where('key', '=', key).execute();
 }

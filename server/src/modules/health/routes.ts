@@ -1,10 +1,9 @@
-import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
-import { envelope, ok } from '../../http/envelope.ts';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { PUBLIC } from '../../http/auth.ts';
+import { ok } from '../../http/envelope.ts';
+import { HealthReply } from './schemas.ts';
 
 // Liveness for load balancers and scripts: answers without touching the database.
-export function registerHealthRoutes(app: FastifyInstance): void {
-  app.get('/health', { schema: { response: { 200: envelope(Type.Object({ status: Type.Literal('ok') })) } } }, () =>
-    ok({ status: 'ok' as const }),
-  );
-}
+export const healthRoutes: FastifyPluginCallbackTypebox = (app) => {
+  app.get('/health', { config: PUBLIC, schema: { response: { 200: HealthReply } } }, () => ok({ status: 'ok' as const }));
+};

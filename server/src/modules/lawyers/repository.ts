@@ -1,5 +1,6 @@
-import { sql, type Kysely, type Selectable } from 'kysely';
-import type { DB, ReviewsTable } from '../../db/schema.ts';
+import { sql, type Insertable, type Selectable } from 'kysely';
+import type { Executor } from '../../db/schema.ts';
+import type { LawyerLicensesTable, LawyerServicesTable, LawyersTable, ReviewsTable } from './tables.ts';
 
 export type ProfileRow = {
   id: string;
@@ -49,7 +50,7 @@ export type SearchFilter = { countryId: string; specializationId: string | null;
 const validLicence = (alias: string, today: string) =>
   sql`${sql.ref(`${alias}.status`)} = 'approved' and (${sql.ref(`${alias}.expires_at`)} is null or ${sql.ref(`${alias}.expires_at`)} >= ${today}::date)`;
 
-export async function searchLawyers(db: Kysely<DB>, f: SearchFilter): Promise<SearchRow[]> {
+export async function searchLawyers(db: Executor, f: SearchFilter): Promise<SearchRow[]> {
   const specFilter =
     f.specializationId === null
       ? sql``
@@ -99,7 +100,7 @@ export async function searchLawyers(db: Kysely<DB>, f: SearchFilter): Promise<Se
 }
 
 /** The lawyer's public record: approved, searchable and holding at least one valid licence. */
-export async function findPublicLawyer(db: Kysely<DB>, id: string, today: string): Promise<ProfileRow | undefined> {
+export async function findPublicLawyer(db: Executor, id: string, today: string): Promise<ProfileRow | undefined> {
   const { rows } = await sql<ProfileRow>`
     select l.id, p.full_name, p.avatar_path, l.professional_title, l.bio, l.experience_years
     from lawyers l
@@ -110,7 +111,7 @@ export async function findPublicLawyer(db: Kysely<DB>, id: string, today: string
   return rows[0];
 }
 
-export async function listValidLicences(db: Kysely<DB>, lawyerId: string, today: string): Promise<LicenseRow[]> {
+export async function listValidLicences(db: Executor, lawyerId: string, today: string): Promise<LicenseRow[]> {
   const { rows } = await sql<LicenseRow>`
     select ll.id, ll.issuing_authority, ll.license_grade, c.id as country_id, c.name_ar as country_name_ar
     from lawyer_licenses ll
@@ -122,7 +123,7 @@ export async function listValidLicences(db: Kysely<DB>, lawyerId: string, today:
 }
 
 /** Active services in active countries where the lawyer holds a valid licence. */
-export async function listPublicServices(db: Kysely<DB>, lawyerId: string, today: string): Promise<ServiceRow[]> {
+export async function listPublicServices(db: Executor, lawyerId: string, today: string): Promise<ServiceRow[]> {
   const { rows } = await sql<ServiceRow>`
     select ls.id, round(ls.price, c.currency_exponent)::text as price, ls.currency, ls.duration_minutes, ls.description,
            lg.id as legal_service_id, lg.name_ar as legal_service_name_ar, lg.service_type as legal_service_type,
@@ -140,12 +141,12 @@ export async function listPublicServices(db: Kysely<DB>, lawyerId: string, today
   return rows;
 }
 
-export async function lawyerExists(db: Kysely<DB>, id: string): Promise<boolean> {
+export async function lawyerExists(db: Executor, id: string): Promise<boolean> {
   const { rows } = await sql<{ one: number }>`select 1 as one from lawyers where id = ${id}`.execute(db);
   return rows.length > 0;
 }
 
-export async function listReviews(db: Kysely<DB>, lawyerId: string): Promise<ReviewRow[]> {
+export async function listReviews(db: Executor, lawyerId: string): Promise<ReviewRow[]> {
   const { rows } = await sql<ReviewRow>`
     select id, overall_rating, commitment, communication, professionalism, clarity, value,
            comment, lawyer_reply, created_at
@@ -155,9 +156,31 @@ export async function listReviews(db: Kysely<DB>, lawyerId: string): Promise<Rev
   return rows;
 }
 
-export async function reviewSummary(db: Kysely<DB>, lawyerId: string): Promise<{ count: number; overall: number }> {
+export async function reviewSummary(db: Executor, lawyerId: string): Promise<{ count: number; overall: number }> {
   const { rows } = await sql<{ count: number; overall: number }>`
     select review_count as count, coalesce(rating, 0)::float8 as overall from lawyers where id = ${lawyerId}
   `.execute(db);
   return rows[0] ?? { count: 0, overall: 0 };
+}
+
+// ---- writes ----
+
+export async function insertLawyer(db: Executor, row: Insertable<LawyersTable>): Promise<string> {
+  const { id } = await db.insertInto('lawyers').values(row).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function insertLicence(db: Executor, row: Insertable<LawyerLicensesTable>): Promise<string> {
+  const { id } = await db.insertInto('lawyer_licenses').values(row).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function insertService(db: Executor, row: Insertable<LawyerServicesTable>): Promise<string> {
+  const { id } = await db.insertInto('lawyer_services').values(row).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function insertReview(db: Executor, row: Insertable<ReviewsTable>): Promise<string> {
+  const { id } = await db.insertInto('reviews').values(row).returning('id').executeTakeFirstOrThrow();
+  return id;
 }

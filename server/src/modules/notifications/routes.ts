@@ -1,22 +1,13 @@
-import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
-import type { AppDeps } from '../../app.ts';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { currentUser, requireAuth } from '../../http/auth.ts';
-import { envelope, ok } from '../../http/envelope.ts';
+import { ok } from '../../http/envelope.ts';
+import { NotificationsReply, toNotification } from './schemas.ts';
 import { latestNotifications } from './service.ts';
 
-const Nullable = Type.Union([Type.String(), Type.Null()]);
-const NotificationSchema = Type.Object({
-  id: Type.String(),
-  kind: Type.String(),
-  title: Type.String(),
-  body: Nullable,
-  createdAt: Type.String(),
-  readAt: Nullable,
-});
+export const notificationRoutes: FastifyPluginCallbackTypebox = (app) => {
+  const { db } = app.deps;
 
-export function registerNotificationRoutes(app: FastifyInstance, { db }: AppDeps): void {
-  app.get('/notifications', { preHandler: requireAuth, schema: { response: { 200: envelope(Type.Array(NotificationSchema)) } } }, async (request) =>
-    ok(await latestNotifications(db, currentUser(request).id)),
+  app.get('/notifications', { preHandler: requireAuth, schema: { response: { 200: NotificationsReply } } }, async (request) =>
+    ok((await latestNotifications(db, currentUser(request).id)).map(toNotification)),
   );
-}
+};

@@ -1,7 +1,6 @@
-import type { Kysely } from 'kysely';
-import type { DB } from '../schema.ts';
+// The reference data, seeded on every start.
 
-type CountrySeed = {
+export type CountrySeed = {
   iso2: string;
   nameAr: string;
   nameEn: string;
@@ -42,7 +41,7 @@ export const countrySeeds: readonly CountrySeed[] = [
   { iso2: 'KM', nameAr: 'جزر القمر', nameEn: 'Comoros', currency: 'KMF', exponent: 0, zone: 'Indian/Comoro', phoneCode: '+269', commission: '10.00', tax: '10.00' },
 ];
 
-type SpecializationSeed = { slug: string; nameAr: string; nameEn: string; children: Array<{ slug: string; nameAr: string; nameEn: string }> };
+export type SpecializationSeed = { slug: string; nameAr: string; nameEn: string; children: Array<{ slug: string; nameAr: string; nameEn: string }> };
 
 export const specializationSeeds: readonly SpecializationSeed[] = [
   {
@@ -104,7 +103,7 @@ export const specializationSeeds: readonly SpecializationSeed[] = [
   },
 ];
 
-type LegalServiceSeed = { code: string; nameAr: string; nameEn: string; serviceType: string };
+export type LegalServiceSeed = { code: string; nameAr: string; nameEn: string; serviceType: string };
 
 export const legalServiceSeeds: readonly LegalServiceSeed[] = [
   { code: 'written-consultation', nameAr: 'استشارة مكتوبة', nameEn: 'Written consultation', serviceType: 'written' },
@@ -116,48 +115,3 @@ export const legalServiceSeeds: readonly LegalServiceSeed[] = [
   { code: 'legal-memo', nameAr: 'إعداد مذكرة قانونية', nameEn: 'Legal memorandum', serviceType: 'document' },
   { code: 'case-study', nameAr: 'دراسة قضية', nameEn: 'Case assessment', serviceType: 'case' },
 ];
-
-/** Countries, specialisations and the service catalogue. Idempotent: rows are matched by their codes. */
-export async function seedReference(db: Kysely<DB>): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('countries')
-      .values(
-        countrySeeds.map((c, i) => ({
-          iso2: c.iso2,
-          name_ar: c.nameAr,
-          name_en: c.nameEn,
-          default_currency: c.currency,
-          currency_exponent: c.exponent,
-          default_timezone: c.zone,
-          phone_code: c.phoneCode,
-          commission_percent: c.commission,
-          tax_percent: c.tax,
-          sort_order: i + 1,
-        })),
-      )
-      .onConflict((oc) => oc.column('iso2').doNothing())
-      .execute();
-
-    let order = 0;
-    for (const root of specializationSeeds) {
-      await trx
-        .insertInto('specializations')
-        .values({ slug: root.slug, name_ar: root.nameAr, name_en: root.nameEn, parent_id: null, sort_order: ++order })
-        .onConflict((oc) => oc.column('slug').doNothing())
-        .execute();
-      const parent = await trx.selectFrom('specializations').select('id').where('slug', '=', root.slug).executeTakeFirstOrThrow();
-      await trx
-        .insertInto('specializations')
-        .values(root.children.map((c, i) => ({ slug: c.slug, name_ar: c.nameAr, name_en: c.nameEn, parent_id: parent.id, sort_order: i + 1 })))
-        .onConflict((oc) => oc.column('slug').doNothing())
-        .execute();
-    }
-
-    await trx
-      .insertInto('legal_services')
-      .values(legalServiceSeeds.map((s, i) => ({ code: s.code, name_ar: s.nameAr, name_en: s.nameEn, service_type: s.serviceType, sort_order: i + 1 })))
-      .onConflict((oc) => oc.column('code').doNothing())
-      .execute();
-  });
-}

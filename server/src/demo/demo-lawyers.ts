@@ -1,7 +1,9 @@
-import type { Kysely } from 'kysely';
-import { insertUser } from '../../modules/accounts/repository.ts';
-import { DAY } from '../../lib/clock.ts';
-import type { DB, VerificationStatus } from '../schema.ts';
+import type { Executor } from '../db/schema.ts';
+import { DAY } from '../lib/clock.ts';
+import { insertUser } from '../modules/accounts/repository.ts';
+import * as lawyersRepo from '../modules/lawyers/repository.ts';
+import type { VerificationStatus } from '../modules/lawyers/tables.ts';
+import * as reference from '../modules/reference/repository.ts';
 import type { DemoContext } from './demo-context.ts';
 
 type Marks = [overall: number, commitment: number, communication: number, professionalism: number, clarity: number, value: number];
@@ -460,15 +462,13 @@ const DEMO_DOMAIN = 'tarvex.demo';
 const day = (at: Date) => at.toISOString().slice(0, 10);
 
 /** The demo lawyers with their accounts, licences, services and reviews. Runs inside the demo seed's transaction. */
-export async function seedDemoLawyers(trx: Kysely<DB>, ctx: DemoContext): Promise<void> {
+export async function seedDemoLawyers(trx: Executor, ctx: DemoContext): Promise<void> {
   const { now, passwordHash } = ctx;
   const ago = (days: number) => new Date(now.getTime() - days * DAY);
 
-  const countries = new Map(
-    (await trx.selectFrom('countries').select(['id', 'iso2', 'default_currency', 'currency_exponent', 'phone_code']).execute()).map((c) => [c.iso2, c]),
-  );
-  const specializations = new Map((await trx.selectFrom('specializations').select(['id', 'slug']).execute()).map((s) => [s.slug, s.id]));
-  const legalServices = new Map((await trx.selectFrom('legal_services').select(['id', 'code']).execute()).map((s) => [s.code, s.id]));
+  const countries = new Map((await reference.countriesByIso(trx)).map((c) => [c.iso2, c]));
+  const specializations = new Map((await reference.specializationIdsBySlug(trx)).map((s) => [s.slug, s.id]));
+  const legalServices = new Map((await reference.legalServiceIdsByCode(trx)).map((s) => [s.code, s.id]));
   const lookup = <T>(map: Map<string, T>, key: string): T => {
     const value = map.get(key);
     if (value === undefined) throw new Error(`demo lawyers: unknown reference "${key}"`);
@@ -487,86 +487,73 @@ export async function seedDemoLawyers(trx: Kysely<DB>, ctx: DemoContext): Promis
     const home = lookup(countries, l.licences[0]!.country);
     const userId = l.account === 'demo' ? ctx.lawyerUserId : await account(l.fullName, l.login, `${home.phone_code}59${String(i + 1).padStart(6, '0')}`, ['client', 'lawyer']);
     const since = ago(400 - i);
-    const { id } = await trx
-      .insertInto('lawyers')
-      .values({
-        user_id: userId,
-        professional_title: l.title,
-        bio: l.bio,
-        experience_years: l.years,
-        verification_status: l.verification,
-        is_searchable: l.searchable,
-        created_at: since,
-        updated_at: since,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await lawyersRepo.insertLawyer(trx, {
+      user_id: userId,
+      professional_title: l.title,
+      bio: l.bio,
+      experience_years: l.years,
+      verification_status: l.verification,
+      is_searchable: l.searchable,
+      created_at: since,
+      updated_at: since,
+    });
 
     for (const lic of l.licences) {
       const sent = lic.status !== 'draft';
       const decided = ['approved', 'rejected', 'changes_requested'].includes(lic.status);
-      await trx
-        .insertInto('lawyer_licenses')
-        .values({
-          lawyer_id: id,
-          country_id: lookup(countries, lic.country).id,
-          license_number: lic.number,
-          issuing_authority: lic.authority,
-          license_grade: lic.grade ?? null,
-          expires_at: lic.expiresInDays === undefined ? null : day(ago(-lic.expiresInDays)),
-          status: lic.status,
-          review_note: lic.note ?? null,
-          submitted_at: sent ? ago(60) : null,
-          reviewed_at: decided ? ago(50) : null,
-          created_at: since,
-          updated_at: since,
-        })
-        .execute();
+      await lawyersRepo.insertLicence(trx, {
+        lawyer_id: id,
+        country_id: lookup(countries, lic.country).id,
+        license_number: lic.number,
+        issuing_authority: lic.authority,
+        license_grade: lic.grade ?? null,
+        expires_at: lic.expiresInDays === undefined ? null : day(ago(-lic.expiresInDays)),
+        status: lic.status,
+        review_note: lic.note ?? null,
+        submitted_at: sent ? ago(60) : null,
+        reviewed_at: decided ? ago(50) : null,
+        created_at: since,
+        updated_at: since,
+      });
     }
 
     for (const s of l.services) {
       const country = lookup(countries, s.country ?? l.licences[0]!.country);
       const decimals = s.price.split('.')[1]?.length ?? 0;
       if (decimals !== country.currency_exponent) throw new Error(`demo lawyers: ${s.price} is not written in ${country.default_currency}`);
-      await trx
-        .insertInto('lawyer_services')
-        .values({
-          lawyer_id: id,
-          legal_service_id: lookup(legalServices, s.kind),
-          specialization_id: lookup(specializations, s.specialization),
-          country_id: country.id,
-          price: s.price,
-          currency: country.default_currency,
-          duration_minutes: s.minutes,
-          description: s.description ?? null,
-          is_active: s.active ?? true,
-          created_at: since,
-          updated_at: since,
-        })
-        .execute();
+      await lawyersRepo.insertService(trx, {
+        lawyer_id: id,
+        legal_service_id: lookup(legalServices, s.kind),
+        specialization_id: lookup(specializations, s.specialization),
+        country_id: country.id,
+        price: s.price,
+        currency: country.default_currency,
+        duration_minutes: s.minutes,
+        description: s.description ?? null,
+        is_active: s.active ?? true,
+        created_at: since,
+        updated_at: since,
+      });
     }
 
     for (const r of l.reviews) {
       const [overall, commitment, communication, professionalism, clarity, value] = r.marks;
       const at = ago(r.daysAgo);
-      await trx
-        .insertInto('reviews')
-        .values({
-          lawyer_id: id,
-          client_user_id: reviewerIds[r.client]!,
-          appointment_id: null,
-          overall_rating: overall,
-          commitment,
-          communication,
-          professionalism,
-          clarity,
-          value,
-          comment: r.comment ?? null,
-          lawyer_reply: r.reply ?? null,
-          replied_at: r.reply === undefined ? null : new Date(at.getTime() + DAY / 2),
-          created_at: at,
-        })
-        .execute();
+      await lawyersRepo.insertReview(trx, {
+        lawyer_id: id,
+        client_user_id: reviewerIds[r.client]!,
+        appointment_id: null,
+        overall_rating: overall,
+        commitment,
+        communication,
+        professionalism,
+        clarity,
+        value,
+        comment: r.comment ?? null,
+        lawyer_reply: r.reply ?? null,
+        replied_at: r.reply === undefined ? null : new Date(at.getTime() + DAY / 2),
+        created_at: at,
+      });
     }
   }
 }

@@ -1,7 +1,8 @@
-import type { Kysely } from 'kysely';
-import { hashPassword } from '../../lib/passwords.ts';
-import { insertUser } from '../../modules/accounts/repository.ts';
-import type { DB, RoleCode } from '../schema.ts';
+import type { Executor } from '../db/schema.ts';
+import { hashPassword } from '../lib/passwords.ts';
+import * as accounts from '../modules/accounts/repository.ts';
+import type { RoleCode } from '../modules/accounts/tables.ts';
+import * as reference from '../modules/reference/repository.ts';
 import { seedDemoLawyers } from './demo-lawyers.ts';
 
 export type DemoAccount = { email: string; phone: string; fullName: string; role: RoleCode; label: string };
@@ -21,17 +22,17 @@ export const demoAccounts: readonly DemoAccount[] = [
  * The demo: one active account per role and the demo lawyers, in one transaction, once.
  * Returns false when the demo was already there. Needs the reference data.
  */
-export async function seedDemo(db: Kysely<DB>, options: { password: string; now?: Date }): Promise<boolean> {
+export async function seedDemo(db: Executor, options: { password: string; now?: Date }): Promise<boolean> {
   const now = options.now ?? new Date();
-  const seeded = await db.selectFrom('users').select('id').where('email', '=', demoAccounts[0]!.email).executeTakeFirst();
-  if (seeded !== undefined) return false;
+  if ((await accounts.findUser(db, { email: demoAccounts[0]!.email })) !== null) return false;
   const passwordHash = await hashPassword(options.password);
   return db.transaction().execute(async (trx) => {
-    const saudi = await trx.selectFrom('countries').select('id').where('iso2', '=', 'SA').executeTakeFirstOrThrow();
+    const saudi = (await reference.countriesByIso(trx)).find((c) => c.iso2 === 'SA');
+    if (saudi === undefined) throw new Error('demo: the reference data is not seeded');
     const ids = new Map<RoleCode, string>();
     for (const a of demoAccounts) {
       const roles: RoleCode[] = a.role === 'client' ? ['client'] : ['client', a.role];
-      const id = await insertUser(trx, { email: a.email, phone: a.phone, fullName: a.fullName, passwordHash, status: 'active', roles, countryId: saudi.id, now });
+      const id = await accounts.insertUser(trx, { email: a.email, phone: a.phone, fullName: a.fullName, passwordHash, status: 'active', roles, countryId: saudi.id, now });
       ids.set(a.role, id);
     }
     await seedDemoLawyers(trx, { lawyerUserId: ids.get('lawyer')!, passwordHash, now });

@@ -1,0 +1,30 @@
+import { Type, type ObjectOptions, type SchemaOptions, type TProperties, type TSchema } from '@sinclair/typebox';
+
+// Shared pieces of request and response schemas. A field's Arabic name for validation messages is its `title`.
+
+/** A request body: exactly these members, nothing else (unknown keys are refused, never dropped). */
+export const StrictBody = <T extends TProperties>(properties: T, options: ObjectOptions = {}) =>
+  Type.Object(properties, { ...options, additionalProperties: false });
+
+export const Nullable = <T extends TSchema>(schema: T, options: SchemaOptions = {}) => Type.Union([schema, Type.Null()], options);
+
+/** Text form of a bigint identity; anything else names no row. */
+export const ID_PATTERN = '^[1-9][0-9]{0,17}$';
+
+/** An identifier as the API sends it. */
+export const IdText = Type.String();
+
+/** An identifier a client sends in a query or body: refused with 400 unless well-formed. */
+export const IdParam = (options: SchemaOptions = {}) => Type.String({ pattern: ID_PATTERN, ...options });
+
+/** An instant: ISO-8601 in UTC with a trailing Z. */
+export const Instant = Type.String({ format: 'date-time' });
+
+/** A calendar date, YYYY-MM-DD. */
+export const DateText = Type.String({ format: 'date' });
+
+/** A money amount as a decimal text in the currency's major unit, e.g. "150.00" or "25.500". */
+export const MoneyText = Type.String({ pattern: '^-?[0-9]+(\\.[0-9]+)?$' });
+
+/** A reference to a named row. */
+export const NamedRef = Type.Object({ id: IdText, nameAr: Type.String() });

@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { notFound } from './envelope.ts';
+import { AppError } from './errors.ts';
+
+export type WebOptions = {
+  /** Where the API lives; everything else is the web build. */
+  apiPrefix: string;
+  /** Folder of the web export; skipped when it has no index.html. */
+  webDir: string;
+  bodyLimit: number;
+};
+
+// Strict policy for the web build: scripts only from this origin; react-native-web injects <style> tags.
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Body parsing, security headers, the web build and the fallback to it: the plumbing around the API. */
+async function web(app: FastifyInstance, options: WebOptions): Promise<void> {
+  const { apiPrefix } = options;
+  const isApi = (url: string) => url === apiPrefix || url.startsWith(`${apiPrefix}/`) || url.startsWith(`${apiPrefix}?`);
+
+  // The application sends Content-Type: application/json on every request, with or without a body:
+  // an empty body is no body. Anything else must parse, or the request is refused without echoing it.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: options.bodyLimit }, (request, body, done) => {
+    const text = body.toString();
+    if (text.trim() === '') return done(null, undefined);
+    void parseJson(request, text, (error, value) =>
+      error ? done(new AppError('VALIDATION_ERROR', 'صيغة البيانات المرسلة غير صالحة')) : done(null, value),
+    );
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    if (request.url.startsWith(`${apiPrefix}/`) || request.url === apiPrefix) {
+      reply.header('Cache-Control', 'no-store');
+    } else {
+      reply.header('Content-Security-Policy', contentSecurityPolicy);
+      reply.header('X-Frame-Options', 'DENY');
+    }
+  });
+
+  const hasWeb = fs.existsSync(path.join(options.webDir, 'index.html'));
+  if (hasWeb) {
+    await app.register(fastifyStatic, { root: options.webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  // Unknown API paths answer the JSON 404; any other GET opens the web build so deep links work.
+  app.setNotFoundHandler((request, reply) => {
+    if (!isApi(request.url) && hasWeb && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return notFound(reply);
+  });
+}
+
+export const webPlumbing = fp(web, { name: 'web-plumbing' });

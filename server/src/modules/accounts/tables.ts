@@ -1,0 +1,82 @@
+import type { Generated } from 'kysely';
+import type { GeneratedId, Id, Timestamp } from '../../db/schema.ts';
+
+export type UserStatus = 'pending' | 'active' | 'disabled';
+
+export interface UsersTable {
+  id: GeneratedId;
+  email: string;
+  phone: string;
+  password_hash: string;
+  status: Generated<UserStatus>;
+  email_verified_at: Timestamp | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface ProfilesTable {
+  user_id: Id;
+  full_name: string;
+  avatar_path: string | null;
+  updated_at: Timestamp;
+}
+
+export type RoleCode = 'client' | 'lawyer' | 'super_admin' | 'country_admin' | 'support' | 'finance' | 'content_admin';
+
+export interface RolesTable {
+  code: RoleCode;
+  name_ar: string;
+}
+
+export interface UserRolesTable {
+  user_id: Id;
+  role_code: RoleCode;
+  /** Only for country_admin: the country it is bound to. */
+  country_id: Id | null;
+  created_at: Timestamp;
+}
+
+export interface RefreshTokensTable {
+  id: GeneratedId;
+  user_id: Id;
+  family_id: string;
+  token_hash: string;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  rotated_at: Timestamp | null;
+  revoked_at: Timestamp | null;
+}
+
+export type CodePurpose = 'register' | 'reset';
+
+export interface OneTimeCodesTable {
+  id: GeneratedId;
+  user_id: Id;
+  identifier: string;
+  purpose: CodePurpose;
+  code_hash: string;
+  attempts: Generated<number>;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  consumed_at: Timestamp | null;
+}
+
+export interface RateLimitHitsTable {
+  id: GeneratedId;
+  bucket: string;
+  key: string;
+  created_at: Timestamp;
+}
+
+// The tables of this module, merged into the database type.
+declare module '../../db/schema.ts' {
+  interface DB {
+    users: UsersTable;
+    profiles: ProfilesTable;
+    roles: RolesTable;
+    user_roles: UserRolesTable;
+    refresh_tokens: RefreshTokensTable;
+    one_time_codes: OneTimeCodesTable;
+    rate_limit_hits: RateLimitHitsTable;
+  }
+}

@@ -1,0 +1,18 @@
+import type { GeneratedId, Id, Timestamp } from '../../db/schema.ts';
+
+export interface NotificationsTable {
+  id: GeneratedId;
+  user_id: Id;
+  kind: string;
+  title: string;
+  body: string | null;
+  created_at: Timestamp;
+  read_at: Timestamp | null;
+}
+
+// The tables of this module, merged into the database type.
+declare module '../../db/schema.ts' {
+  interface DB {
+    notifications: NotificationsTable;
+  }
+}
