@@ -1,34 +1,31 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { colors } from '../../core/theme';
 import { BrandMark } from '../../widgets/brand-mark';
-import { TopBar } from '../../widgets/top-bar';
+import { Screen } from '../../widgets/screen';
 import { AppText, ErrorBox } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
 
 /** The common frame of the sign-in screens: brand, title, subtitle and a card holding the screen's controls. */
 export function AuthScaffold({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {
   return (
-    <View style={styles.screen}>
-      <TopBar background={colors.background} />
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          <View style={styles.brandRow}>
-            <BrandMark box={40} icon={22} nameSize={18} />
-          </View>
-          <AppText size={24} weight={800} align="center" style={styles.title}>
-            {title}
-          </AppText>
-          <AppText color={colors.hint} align="center" style={styles.subtitle}>
-            {subtitle}
-          </AppText>
-          <View style={styles.card}>{children}</View>
-          <View style={styles.credit}>
-            <VeltrinCredit color={colors.hint} />
-          </View>
+    <Screen barBackground={colors.background} contentStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <View style={styles.column}>
+        <View style={styles.brandRow}>
+          <BrandMark box={40} icon={22} nameSize={18} />
         </View>
-      </ScrollView>
-    </View>
+        <AppText size={24} weight={800} align="center" style={styles.title}>
+          {title}
+        </AppText>
+        <AppText color={colors.hint} align="center" style={styles.subtitle}>
+          {subtitle}
+        </AppText>
+        <View style={styles.card}>{children}</View>
+        <View style={styles.credit}>
+          <VeltrinCredit color={colors.hint} />
+        </View>
+      </View>
+    </Screen>
   );
 }
 
@@ -55,7 +52,6 @@ export function AuthNotes({ error, info = null }: { error: string | null; info?:
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   scroll: { flexGrow: 1, alignItems: 'center' },
   column: { width: '100%', maxWidth: 460, paddingHorizontal: 20, paddingVertical: 12 },
   brandRow: { alignItems: 'center' },

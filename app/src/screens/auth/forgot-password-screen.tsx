@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { forgotPassword, resetPassword } from '../../api/accounts';
-import { ApiException } from '../../core/api-client';
-import { useMounted } from '../../core/use-mounted';
+import { useSubmit } from '../../core/screen-state';
 import { go } from '../../router/navigation';
 import { showSnackBar } from '../../widgets/messenger';
 import { AppButton, AppTextField, TextLink } from '../../widgets/ui';
@@ -10,41 +9,27 @@ import { AuthNotes, AuthScaffold } from './auth-scaffold';
 
 /** Two steps on one screen: ask for a recovery code, then set the new password with it. */
 export function ForgotPasswordScreen() {
-  const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [codeSent, setCodeSent] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
-
   // Transport failures show no message: the button simply becomes active again.
-  const run = async (request: () => Promise<void>) => {
-    setLoading(true);
-    setError(null);
-    try {
-      await request();
-    } catch (e) {
-      if (mounted() && e instanceof ApiException) setError(e.message);
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  };
+  const submit = useSubmit();
 
   const send = () =>
-    run(async () => {
+    submit.run(async (shown) => {
       await forgotPassword(email.trim());
-      if (!mounted()) return;
+      if (!shown()) return;
       setCodeSent(true);
       // The same note whether or not the address belongs to an account.
       setInfo('إن كان الحساب موجودًا فسيصلك رمز على بريدك.');
     });
 
   const reset = () =>
-    run(async () => {
+    submit.run(async (shown) => {
       await resetPassword({ identifier: email.trim(), code: code.trim(), newPassword });
-      if (!mounted()) return;
+      if (!shown()) return;
       go('/login');
       showSnackBar('تم تغيير كلمة المرور، سجّل الدخول');
     });
@@ -64,11 +49,11 @@ export function ForgotPasswordScreen() {
         </>
       )}
       <View style={styles.gap16} />
-      <AuthNotes error={error} info={info} />
+      <AuthNotes error={submit.error} info={info} />
       <AppButton
         label={codeSent ? 'تعيين كلمة المرور' : 'إرسال الرمز'}
         expand
-        loading={loading}
+        loading={submit.busy}
         onPressed={() => void (codeSent ? reset() : send())}
       />
       <View style={styles.gap8} />

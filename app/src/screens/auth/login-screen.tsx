@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ApiException } from '../../core/api-client';
 import { colors } from '../../core/theme';
-import { useMounted } from '../../core/use-mounted';
+import { useSubmit } from '../../core/screen-state';
 import { go, push } from '../../router/navigation';
 import { useAuth } from '../../state/auth-provider';
 import { AppButton, AppText, AppTextField, TextLink } from '../../widgets/ui';
@@ -10,25 +9,16 @@ import { AuthNotes, AuthScaffold } from './auth-scaffold';
 
 export function LoginScreen() {
   const auth = useAuth();
-  const mounted = useMounted();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const submit = useSubmit({ failure: 'تعذّر تسجيل الدخول' });
 
-  const signIn = async () => {
-    setLoading(true);
-    setError(null);
-    try {
+  const signIn = () =>
+    submit.run(async (shown) => {
       // No local check: the server answers empty or wrong values in its own words.
       await auth.login(identifier.trim(), password);
-      if (mounted()) go('/');
-    } catch (e) {
-      if (mounted()) setError(e instanceof ApiException ? e.message : 'تعذّر تسجيل الدخول');
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  };
+      if (shown()) go('/');
+    });
 
   return (
     <AuthScaffold title="تسجيل الدخول" subtitle="أدخل بريدك الإلكتروني أو رقم هاتفك للمتابعة">
@@ -38,8 +28,8 @@ export function LoginScreen() {
       <View style={styles.forgot}>
         <TextLink label="نسيت كلمة المرور؟" color={colors.navy} onPress={() => push('/forgot-password')} />
       </View>
-      <AuthNotes error={error} />
-      <AppButton label="تسجيل الدخول" expand loading={loading} onPressed={() => void signIn()} />
+      <AuthNotes error={submit.error} />
+      <AppButton label="تسجيل الدخول" expand loading={submit.busy} onPressed={() => void signIn()} />
       <View style={styles.registerRow}>
         <AppText color={colors.hint}>ليس لديك حساب؟</AppText>
         <TextLink label="إنشاء حساب جديد" color={colors.navy} bold onPress={() => push('/register')} />

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { resendRegistrationCode, verifyRegistration } from '../../api/accounts';
-import { ApiException } from '../../core/api-client';
+import { errorText, useSubmit } from '../../core/screen-state';
 import { useMounted } from '../../core/use-mounted';
 import { go } from '../../router/navigation';
 import { useAuth } from '../../state/auth-provider';
@@ -12,36 +12,30 @@ export function OtpScreen({ identifier }: { identifier: string }) {
   const auth = useAuth();
   const mounted = useMounted();
   const [code, setCode] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
+  // Failures other than the server's (no connection, tokens of the wrong kind) show nothing.
+  const submit = useSubmit();
 
   // Each action sets only its own field; only verify clears an earlier error, when it starts.
-  const verify = async () => {
-    setLoading(true);
-    setError(null);
-    try {
+  const verify = () =>
+    submit.run(async (shown) => {
       const grant = await verifyRegistration(identifier, code.trim());
       if (grant !== null) {
         await auth.applyTokens(grant);
-        if (mounted()) go('/');
-      } else if (mounted()) {
+        if (shown()) go('/');
+      } else if (shown()) {
         setInfo('تم التحقق. سجّل الدخول الآن.');
       }
-    } catch (e) {
-      // Other failures (no connection, tokens of the wrong kind) show nothing; the button becomes active again.
-      if (mounted() && e instanceof ApiException) setError(e.message);
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  };
+    });
 
+  // Not a submission: it neither makes the button busy nor clears the error.
   const resend = async () => {
     try {
       await resendRegistrationCode(identifier);
       if (mounted()) setInfo('أُعيد إرسال الرمز إلى بريدك.');
     } catch (e) {
-      if (mounted() && e instanceof ApiException) setError(e.message);
+      const text = errorText(e, null);
+      if (mounted() && text !== null) submit.setError(text);
     }
   };
 
@@ -49,8 +43,8 @@ export function OtpScreen({ identifier }: { identifier: string }) {
     <AuthScaffold title="رمز التحقق" subtitle={`أدخل الرمز المرسل إلى ${identifier}`}>
       <AppTextField label="الرمز" value={code} onChangeText={setCode} keyboardType="number-pad" />
       <View style={styles.gap16} />
-      <AuthNotes error={error} info={info} />
-      <AppButton label="تفعيل الحساب" expand loading={loading} onPressed={() => void verify()} />
+      <AuthNotes error={submit.error} info={info} />
+      <AppButton label="تفعيل الحساب" expand loading={submit.busy} onPressed={() => void verify()} />
       <View style={styles.gap8} />
       <TextLink label="إعادة إرسال الرمز" onPress={() => void resend()} />
     </AuthScaffold>

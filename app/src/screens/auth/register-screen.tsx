@@ -1,40 +1,25 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { register as registerAccount } from '../../api/accounts';
-import { ApiException } from '../../core/api-client';
-import { useMounted } from '../../core/use-mounted';
+import { useSubmit } from '../../core/screen-state';
 import { back, push } from '../../router/navigation';
 import { AppButton, AppTextField, TextLink } from '../../widgets/ui';
 import { AuthNotes, AuthScaffold } from './auth-scaffold';
 
 export function RegisterScreen() {
-  const mounted = useMounted();
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
-  const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const submit = useSubmit({ failure: 'تعذّر إنشاء الحساب' });
 
-  const register = async () => {
-    setLoading(true);
-    setError(null);
-    const trimmedEmail = email.trim();
-    try {
-      await registerAccount({
-        fullName: fullName.trim(),
-        email: trimmedEmail,
-        phone: phone.trim(),
-        password,
-      });
+  const register = () =>
+    submit.run(async (shown) => {
+      const trimmedEmail = email.trim();
+      await registerAccount({ fullName: fullName.trim(), email: trimmedEmail, phone: phone.trim(), password });
       // Encoded so that "@" and "+" reach the code screen unchanged.
-      if (mounted()) push(`/otp?identifier=${encodeURIComponent(trimmedEmail)}`);
-    } catch (e) {
-      if (mounted()) setError(e instanceof ApiException ? e.message : 'تعذّر إنشاء الحساب');
-    } finally {
-      if (mounted()) setLoading(false);
-    }
-  };
+      if (shown()) push(`/otp?identifier=${encodeURIComponent(trimmedEmail)}`);
+    });
 
   return (
     <AuthScaffold title="إنشاء حساب" subtitle="انضم للمنصة واحجز استشارتك القانونية الأولى">
@@ -51,8 +36,8 @@ export function RegisterScreen() {
       <View style={styles.gap14} />
       <AppTextField label="كلمة المرور" value={password} onChangeText={setPassword} obscure />
       <View style={styles.gap16} />
-      <AuthNotes error={error} />
-      <AppButton label="متابعة" expand loading={loading} onPressed={() => void register()} />
+      <AuthNotes error={submit.error} />
+      <AppButton label="متابعة" expand loading={submit.busy} onPressed={() => void register()} />
       <View style={styles.gap8} />
       <TextLink label="لديّ حساب — تسجيل الدخول" onPress={back} />
     </AuthScaffold>

@@ -1,17 +1,17 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { updateMe } from '../../api/accounts';
 import { latestNotifications, type Notification } from '../../api/notifications';
-import { ApiException } from '../../core/api-client';
 import { formatDateTime } from '../../core/format';
 import { colors } from '../../core/theme';
+import { useLoad, useSubmit } from '../../core/screen-state';
 import { useMounted } from '../../core/use-mounted';
 import { go, push } from '../../router/navigation';
 import { useAuth } from '../../state/auth-provider';
 import { showSnackBar } from '../../widgets/messenger';
-import { TopBar } from '../../widgets/top-bar';
+import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, type IconName, LoadingView } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
 
@@ -24,10 +24,13 @@ export function AccountScreen() {
   const me = auth.me;
   const [name, setName] = useState('');
   const [nameFilled, setNameFilled] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [notifs, setNotifs] = useState<Notification[]>([]);
-  const [notifsLoading, setNotifsLoading] = useState(true);
-  const [notifsError, setNotifsError] = useState<string | null>(null);
+  const saving = useSubmit({ failure: 'تعذّر حفظ التعديلات', report: showSnackBar });
+  // Loaded once, and only with a profile: without one the screen shows the sign-in panel.
+  const notifs = useLoad<Notification[]>(() => latestNotifications(MAX_NOTIFS), {
+    initial: [],
+    failure: 'تعذّر تحميل الإشعارات',
+    skip: me === null,
+  });
 
   // Filled once: a later profile (after a save) must not overwrite what the user typed.
   if (me !== null && !nameFilled) {
@@ -35,42 +38,15 @@ export function AccountScreen() {
     setName(me.fullName ?? '');
   }
 
-  const loadNotifs = useCallback(async () => {
-    if (auth.me === null) {
-      setNotifsLoading(false);
-      return;
-    }
-    setNotifsLoading(true);
-    setNotifsError(null);
-    try {
-      const loaded = await latestNotifications(MAX_NOTIFS);
-      if (!mounted()) return;
-      setNotifs(loaded);
-    } catch (e) {
-      if (!mounted()) return;
-      setNotifsError(e instanceof ApiException ? e.message : 'تعذّر تحميل الإشعارات');
-    }
-    setNotifsLoading(false);
-  }, [auth, mounted]);
-
-  useEffect(() => {
-    void loadNotifs();
-  }, [loadNotifs]);
-
   const save = async () => {
     const fullName = name.trim();
-    if (fullName === '' || saving) return;
-    setSaving(true);
-    try {
+    if (fullName === '') return;
+    await saving.run(async (shown) => {
       await updateMe({ fullName });
-      if (mounted()) {
-        await auth.refreshMe();
-        if (mounted()) showSnackBar('تم الحفظ');
-      }
-    } catch (e) {
-      showSnackBar(e instanceof ApiException ? e.message : 'تعذّر حفظ التعديلات');
-    }
-    if (mounted()) setSaving(false);
+      if (!shown()) return;
+      await auth.refreshMe();
+      if (shown()) showSnackBar('تم الحفظ');
+    });
   };
 
   const signOut = async () => {
@@ -80,8 +56,7 @@ export function AccountScreen() {
 
   if (me === null) {
     return (
-      <View style={styles.screen}>
-        <TopBar title="حسابي" showBack={false} />
+      <Screen title="حسابي" showBack={false} scroll={false}>
         <View style={styles.signedOut}>
           <MaterialIcons name="account-circle" size={56} color={colors.hint} />
           <AppText size={15} weight={700} align="center" style={styles.gap12}>
@@ -91,16 +66,14 @@ export function AccountScreen() {
             <AppButton label="تسجيل الدخول" expand onPressed={() => go('/login')} />
           </View>
         </View>
-      </View>
+      </Screen>
     );
   }
 
   const fullName = me.fullName ?? '';
 
   return (
-    <View style={styles.screen}>
-      <TopBar title="حسابي" showBack={false} />
-      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <Screen title="حسابي" showBack={false} contentStyle={styles.content}>
         <AppCard>
           <View style={[styles.row, styles.headerRow]}>
             <AppAvatar name={fullName} url={me.avatarPath} size={60} />
@@ -130,7 +103,7 @@ export function AccountScreen() {
             <AppTextField label="الاسم الكامل" hint="اكتب اسمك الكامل" value={name} onChangeText={setName} />
           </View>
           <View style={styles.gap14}>
-            <AppButton label="حفظ" expand loading={saving} onPressed={() => void save()} />
+            <AppButton label="حفظ" expand loading={saving.busy} onPressed={() => void save()} />
           </View>
         </AppCard>
 
@@ -150,14 +123,14 @@ export function AccountScreen() {
           الإشعارات
         </AppText>
         <View style={styles.gap8}>
-          {notifsLoading ? (
+          {notifs.loading ? (
             <LoadingView />
-          ) : notifsError !== null ? (
-            <ErrorBox message={notifsError} />
-          ) : notifs.length === 0 ? (
+          ) : notifs.error !== null ? (
+            <ErrorBox message={notifs.error} />
+          ) : notifs.data.length === 0 ? (
             <EmptyState icon="notifications-none" title="لا إشعارات" />
           ) : (
-            notifs.map((n) => <NotifCard key={n.id} notif={n} />)
+            notifs.data.map((n) => <NotifCard key={n.id} notif={n} />)
           )}
         </View>
 
@@ -167,8 +140,7 @@ export function AccountScreen() {
         <View style={styles.credit}>
           <VeltrinCredit color={colors.hint} />
         </View>
-      </ScrollView>
-    </View>
+    </Screen>
   );
 }
 
@@ -216,7 +188,6 @@ function NotifCard({ notif }: { notif: Notification }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
   signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   signedOutButton: { alignSelf: 'stretch', marginTop: 16 },

@@ -1,14 +1,14 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
 
 import { searchLawyers } from '../../api/lawyers';
 import { listCountries } from '../../api/reference';
 import { colors } from '../../core/theme';
-import { useMounted } from '../../core/use-mounted';
+import { useLoad } from '../../core/screen-state';
 import type { LawyerSearchItem } from '../../models/models';
 import { push } from '../../router/navigation';
 import { GradientPanel } from '../../widgets/gradient-panel';
+import { Screen } from '../../widgets/screen';
 import { AppButton, AppText, type IconName, LoadingView, TextLink } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
 import { LawyerCard } from './lawyer-card';
@@ -21,51 +21,26 @@ const reassurances: { icon: IconName; title: string; line: string }[] = [
 
 /** The first tab: the banner, the reassurance bar and the featured lawyers of the first country. */
 export function HomeScreen() {
-  const mounted = useMounted();
-  const [items, setItems] = useState<LawyerSearchItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
+  // Failures are silent (no error is shown): whatever loaded before a failure stays.
+  const featured = useLoad<LawyerSearchItem[]>(
+    async (shown, previous) => {
+      const first = (await listCountries())[0];
+      if (!first || !shown()) return previous;
+      return searchLawyers({ countryId: first.id, limit: 4 });
+    },
+    { initial: [] },
+  );
 
-  // Failures are silent: whatever loaded before a failure stays.
-  const load = useCallback(async () => {
-    try {
-      const countries = await listCountries();
-      if (!mounted()) return;
-      const first = countries[0];
-      if (first) {
-        const list = await searchLawyers({ countryId: first.id, limit: 4 });
-        if (mounted()) setItems(list);
-      }
-    } catch {
-      // the screen shows what it has
-    }
-    if (mounted()) setLoading(false);
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted()) setRefreshing(false);
-  }, [load, mounted]);
-
-  if (loading) {
+  if (featured.loading) {
     return (
-      <View style={styles.screen}>
+      <Screen topBar={false} scroll={false}>
         <LoadingView />
-      </View>
+      </Screen>
     );
   }
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[colors.navy]} tintColor={colors.navy} />}
-    >
+    <Screen topBar={false} contentStyle={styles.content} onRefresh={featured.refresh}>
       <GradientPanel radius={18} padding={22}>
         <View style={styles.pill}>
           <MaterialIcons name="verified" size={15} color={colors.gold} />
@@ -106,7 +81,7 @@ export function HomeScreen() {
       </View>
 
       <View style={styles.list}>
-        {items.map((item) => (
+        {featured.data.map((item) => (
           <View key={item.id} style={styles.cardGap}>
             <LawyerCard item={item} />
           </View>
@@ -116,12 +91,11 @@ export function HomeScreen() {
       <View style={styles.credit}>
         <VeltrinCredit color={colors.hint} />
       </View>
-    </ScrollView>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 24 },
   pill: {
     flexDirection: 'row',

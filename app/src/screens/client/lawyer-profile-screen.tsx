@@ -1,66 +1,43 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { type ReactNode, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { getLawyer, lawyerReviews, lawyerReviewSummary, type Review, type ReviewSummary } from '../../api/lawyers';
 import { ApiException } from '../../core/api-client';
 import { formatDate, formatMoney } from '../../core/format';
 import { colors } from '../../core/theme';
-import { useMounted } from '../../core/use-mounted';
+import { useLoad } from '../../core/screen-state';
 import type { LawyerLicensePublic, LawyerPublicProfile, LawyerServiceOffering } from '../../models/models';
 import { push } from '../../router/navigation';
-import { TopBar } from '../../widgets/top-bar';
+import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppBadge, AppButton, AppCard, AppText, EmptyState, ErrorBox, LoadingView, Stars } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
 
 const loadFailed = 'تعذّر تحميل الملف';
 
+type Page = { profile: LawyerPublicProfile; reviews: Review[]; summary: ReviewSummary | null };
+
 const filled = (v: string | null): v is string => v !== null && v.trim() !== '';
 
 /** A lawyer's public page: identity, rating, biography, licences, services to book and reviews. */
 export function LawyerProfileScreen({ id }: { id: string }) {
-  const mounted = useMounted();
-  const [profile, setProfile] = useState<LawyerPublicProfile | null>(null);
-  const [summary, setSummary] = useState<ReviewSummary | null>(null);
-  const [reviews, setReviews] = useState<Review[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [notFound, setNotFound] = useState(false);
-  const [error, setError] = useState('');
-
-  useEffect(() => {
-    const load = async () => {
-      setLoading(true);
-      setError('');
-      setNotFound(false);
-      try {
-        // Reviews and summary are optional: their failures give an empty list and no summary.
-        const [loadedProfile, loadedReviews, loadedSummary] = await Promise.all([
-          getLawyer(id),
-          lawyerReviews(id, { optional: true }),
-          lawyerReviewSummary(id, { optional: true }),
-        ]);
-        if (!mounted()) return;
-        setProfile(loadedProfile);
-        setReviews(loadedReviews);
-        setSummary(loadedSummary);
-        setLoading(false);
-      } catch (e) {
-        if (!mounted()) return;
-        setLoading(false);
-        if (e instanceof ApiException) {
-          if (e.code === 'LAWYER_NOT_FOUND') setNotFound(true);
-          // an empty server message must not leave a blank page
-          else setError(e.message || loadFailed);
-        } else {
-          setError(loadFailed);
-        }
-      }
-    };
-    void load();
-  }, [id, mounted]);
+  const page = useLoad<Page | null>(
+    async () => {
+      // Reviews and summary are optional: their failures give an empty list and no summary.
+      const [profile, reviews, summary] = await Promise.all([
+        getLawyer(id),
+        lawyerReviews(id, { optional: true }),
+        lawyerReviewSummary(id, { optional: true }),
+      ]);
+      return { profile, reviews, summary };
+    },
+    { initial: null, failure: loadFailed },
+  );
+  const notFound = page.failure instanceof ApiException && page.failure.code === 'LAWYER_NOT_FOUND';
+  const profile = page.data?.profile ?? null;
 
   let body: ReactNode;
-  if (loading) {
+  if (page.loading) {
     body = <LoadingView />;
   } else if (notFound) {
     body = (
@@ -68,15 +45,16 @@ export function LawyerProfileScreen({ id }: { id: string }) {
         <EmptyState icon="person-off" title="لم نعثر على هذا المحامي" subtitle="ربما تغيّر الرابط أو لم يعد الملف متاحًا." />
       </View>
     );
-  } else if (error !== '' || profile === null) {
+  } else if (page.error !== null || page.data === null) {
     body = (
       <View style={styles.error}>
-        <ErrorBox message={error || loadFailed} />
+        <ErrorBox message={page.error ?? loadFailed} />
       </View>
     );
   } else {
+    const { profile, reviews, summary } = page.data;
     body = (
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <>
         <Header profile={profile} summary={summary} />
 
         {filled(profile.bio) ? (
@@ -128,15 +106,16 @@ export function LawyerProfileScreen({ id }: { id: string }) {
         <View style={styles.credit}>
           <VeltrinCredit color={colors.hint} />
         </View>
-      </ScrollView>
+      </>
     );
   }
 
+  // Only the loaded page scrolls; the loading, not-found and error panels stand as they are.
+  const loaded = page.data !== null && !page.loading;
   return (
-    <View style={styles.screen}>
-      <TopBar title={profile ? profile.fullName : 'ملف المحامي'} />
+    <Screen title={profile ? profile.fullName : 'ملف المحامي'} scroll={loaded} contentStyle={loaded ? styles.content : undefined}>
       {body}
-    </View>
+    </Screen>
   );
 }
 
@@ -273,8 +252,6 @@ function ReviewCard({ review }: { review: Review }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  scroll: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 24 },
   notFound: { padding: 20 },
   error: { padding: 16 },

@@ -1,9 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { showSnackBar } from '../src/widgets/messenger';
-import { AppAvatar, AppButton, Stars, initials } from '../src/widgets/ui';
-import { renderScreen } from './render';
+import { showSnackBar } from '../../src/widgets/messenger';
+import { AppAvatar, AppButton, Stars, initials } from '../../src/widgets/ui';
+import { renderScreen } from '../render';
 
 describe('initials', () => {
   const cases: [string, string][] = [

@@ -1,0 +1,76 @@
+import { type ReactNode, useState } from 'react';
+import { RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { colors } from '../core/theme';
+import { useMounted } from '../core/use-mounted';
+import { TopBar } from './top-bar';
+
+export type ScreenProps = {
+  /** The top bar's title; with `topBar={false}` there is no bar. */
+  title?: string;
+  topBar?: boolean;
+  showBack?: boolean;
+  barBackground?: string;
+  /** The body scrolls (default) or fills the rest of the screen as it is. */
+  scroll?: boolean;
+  /** Pull-to-refresh on the scrolling body: the indicator spins until the promise settles. */
+  onRefresh?: () => Promise<unknown>;
+  contentStyle?: StyleProp<ViewStyle>;
+  keyboardShouldPersistTaps?: 'handled';
+  children?: ReactNode;
+};
+
+/** The frame of a page: the screen background, the top bar and a body that scrolls and can be pulled to refresh. */
+export function Screen({
+  title,
+  topBar = true,
+  showBack,
+  barBackground,
+  scroll = true,
+  onRefresh,
+  contentStyle,
+  keyboardShouldPersistTaps,
+  children,
+}: ScreenProps) {
+  const shown = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+
+  // The one place a pull is wired to a reload.
+  const pull = async () => {
+    if (!onRefresh) return;
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } catch {
+      // The screen shows its own failures; the frame only stops the indicator.
+    }
+    if (shown()) setRefreshing(false);
+  };
+
+  return (
+    <View style={styles.screen}>
+      {topBar ? <TopBar title={title} showBack={showBack} background={barBackground} /> : null}
+      {scroll ? (
+        <ScrollView
+          style={styles.body}
+          contentContainerStyle={contentStyle}
+          keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+          refreshControl={
+            onRefresh ? (
+              <RefreshControl refreshing={refreshing} onRefresh={() => void pull()} colors={[colors.navy]} tintColor={colors.navy} />
+            ) : undefined
+          }
+        >
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={[styles.body, contentStyle]}>{children}</View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+});
