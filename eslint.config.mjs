@@ -1,6 +1,22 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+// The server's layers and the order in which its modules may import each other (server/src/modules/README.md).
+const serverModules = ['reference', 'accounts', 'access', 'lawyers', 'availability', 'booking', 'payments', 'appointments', 'conversations', 'admin'];
+const serverLeaves = ['ledger', 'notifications', 'health'];
+const mod = (name) => `./server/src/modules/${name}`;
+const serverZones = [
+  // A module imports only the modules below it; a leaf imports none.
+  ...serverModules.map((name, i) => ({ target: mod(name), from: [...serverModules.slice(i + 1), ...serverLeaves].map(mod).filter((m) => m !== mod(name)), message: 'a module imports only modules below it' })),
+  ...serverLeaves.map((name) => ({ target: mod(name), from: [...serverModules, ...serverLeaves].filter((m) => m !== name).map(mod), message: 'a leaf module imports no other module' })),
+  { target: './server/src/modules', from: ['./server/src/app.ts', './server/src/main.ts', './server/src/demo'], message: 'modules do not import the server assembly or the demo' },
+  { target: './server/src/http', from: ['./server/src/modules', './server/src/app.ts', './server/src/main.ts', './server/src/demo'], message: 'http/ is below the modules' },
+  { target: './server/src/deps.ts', from: ['./server/src/http', './server/src/modules', './server/src/app.ts', './server/src/demo'], message: 'deps.ts imports only lib/, config and db/' },
+  { target: './server/src/db', from: ['./server/src/modules', './server/src/http', './server/src/deps.ts', './server/src/app.ts', './server/src/main.ts', './server/src/demo'], message: 'db/ knows no module' },
+  { target: './server/src/lib', from: ['./server/src/db', './server/src/http', './server/src/modules', './server/src/deps.ts', './server/src/app.ts', './server/src/demo', './server/src/config.ts'], message: 'lib/ holds plain helpers' },
+];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', '**/data/**', 'e2e/test-results/**', 'e2e/playwright-report/**', '**/*.js', '**/*.mjs', '**/*.cjs', 'app/expo-env.d.ts'] },
@@ -24,6 +40,19 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: serverZones }],
     },
   },
   {
