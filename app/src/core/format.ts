@@ -2,15 +2,9 @@
 // patterns are written out here with the Arabic month and weekday names; local time
 // comes from Date, which follows the device's time zone.
 import { toDouble } from '../models/json';
+import { type StatusColors, tones } from './theme';
 
-export type StatusColors = { background: string; foreground: string };
-
-export const tones: { green: StatusColors; amber: StatusColors; gold: StatusColors; red: StatusColors } = {
-  green: { background: '#E3F3EA', foreground: '#1F7A52' },
-  amber: { background: '#F7EDD6', foreground: '#9A6A12' },
-  gold: { background: '#F4ECD8', foreground: '#B3892F' },
-  red: { background: '#F6E5E3', foreground: '#A3312A' },
-};
+export type { StatusColors };
 
 // Arabic month names; the short form equals the full one.
 const MONTHS = ['يناير', 'فبراير', 'مارس', 'أبريل', 'مايو', 'يونيو', 'يوليو', 'أغسطس', 'سبتمبر', 'أكتوبر', 'نوفمبر', 'ديسمبر'];

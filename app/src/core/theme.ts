@@ -16,6 +16,17 @@ export const colors = {
   green: '#4CAF50',
 } as const;
 
+/** A badge's background and foreground. */
+export type StatusColors = { background: string; foreground: string };
+
+// The tones of every status badge and of the error panel; statuses map onto them in format.ts.
+export const tones: { green: StatusColors; amber: StatusColors; gold: StatusColors; red: StatusColors } = {
+  green: { background: '#E3F3EA', foreground: '#1F7A52' },
+  amber: { background: '#F7EDD6', foreground: '#9A6A12' },
+  gold: { background: colors.sand, foreground: colors.gold },
+  red: { background: '#F6E5E3', foreground: colors.error },
+};
+
 // The family names under which the root layout loads the Almarai files.
 export const fonts = {
   regular: 'Almarai_400Regular',
@@ -76,7 +87,7 @@ export function buildAppTheme(): MD3Theme {
       onBackground: colors.text,
       error: colors.error,
       onError: colors.surface,
-      errorContainer: '#F6E5E3',
+      errorContainer: tones.red.background,
       onErrorContainer: colors.error,
       outline: colors.divider,
       outlineVariant: colors.divider,

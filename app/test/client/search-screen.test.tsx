@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { SearchScreen } from '../../src/screens/client/search-screen';
 import { fakeServer, type FakeReply, type FakeRoute } from '../fake-server';
@@ -28,6 +29,9 @@ function serve(lawyers: FakeRoute, refs: Refs = {}) {
   server.install();
   return server;
 }
+
+// The native methods every host view shares in the test renderer; the field's measurement among them.
+const nativeMethods = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>('@react-native/jest-preset/jest/MockNativeMethods').default;
 
 const lawyerPaths = (server: ReturnType<typeof serve>) => server.requests.map((r) => r.path).filter((p) => p.startsWith('/lawyers'));
 
@@ -100,5 +104,23 @@ describe('SearchScreen', () => {
     expect(await screen.findByText('سارة الحربي')).toBeTruthy();
     expect(screen.queryByText('خالد العتيبي')).toBeNull();
     expect(lawyerPaths(server)).toHaveLength(3);
+  });
+
+  // The field sits 30 from the physical left, 200 wide: its start (right) edge is window width − 230 from the right.
+  test.each(['android', 'web'] as const)('on %s the open list stands below the field, start-aligned, placed by start', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    nativeMethods.measureInWindow.mockImplementation((report: (x: number, y: number, w: number, h: number) => void) => report(30, 100, 200, 44));
+    serve(() => ok([lawyer('1', 'سارة الحربي')]));
+    renderScreen(<SearchScreen />);
+    await screen.findByText('1 محامٍ متاح');
+
+    fireEvent.press(screen.getByLabelText('دولة القضية'));
+
+    const window = Dimensions.get('window');
+    const menu = StyleSheet.flatten(screen.getByTestId('app-dropdown-menu').props.style);
+    expect(menu).toMatchObject({ top: 148, start: window.width - 230, width: 200 });
+    expect(menu).not.toHaveProperty('left');
+    expect(menu).not.toHaveProperty('right');
+    nativeMethods.measureInWindow.mockReset();
   });
 });

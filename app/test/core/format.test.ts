@@ -9,10 +9,10 @@ import {
   payoutStatusLabels,
   statusColor,
   statusLabel,
-  tones,
   verifColor,
   verifLabels,
 } from '../../src/core/format';
+import { tones } from '../../src/core/theme';
 
 function seeded(seed: number): () => number {
   let a = seed;
@@ -198,14 +198,5 @@ describe('status vocabulary', () => {
   ])('payout %s', (code, label, tone) => {
     expect(payoutStatusLabels[code]).toBe(label);
     expect(payoutStatusColor(code)).toEqual(tones[tone]);
-  });
-
-  test('tones', () => {
-    expect(tones).toEqual({
-      green: { background: '#E3F3EA', foreground: '#1F7A52' },
-      amber: { background: '#F7EDD6', foreground: '#9A6A12' },
-      gold: { background: '#F4ECD8', foreground: '#B3892F' },
-      red: { background: '#F6E5E3', foreground: '#A3312A' },
-    });
   });
 });

@@ -1,14 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { searchLawyers } from '../../api/lawyers';
 import { listCountries, listSpecializations } from '../../api/reference';
 import { colors } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import type { Country, LawyerSearchItem, SpecializationNode } from '../../models/models';
-import { TopBar } from '../../widgets/top-bar';
-import { AppText, EmptyState, LoadingView } from '../../widgets/ui';
+import { Screen } from '../../widgets/screen';
+import { AppDropdown, AppText, type DropdownOption, EmptyState, LoadingView } from '../../widgets/ui';
 import { LawyerCard } from './lawyer-card';
 
 /** The search tab: a country and an optional root specialisation, and the matching lawyers. */
@@ -64,41 +63,44 @@ export function SearchScreen() {
 
   if (loading) {
     return (
-      <View style={styles.screen}>
+      <Screen topBar={false} scroll={false}>
         <LoadingView />
-      </View>
+      </Screen>
     );
   }
 
-  const countryOptions: Option[] = countries.map((c) => ({ value: c.id, label: c.nameAr }));
-  const specializationOptions: Option[] = [
+  const countryOptions: DropdownOption<string | null>[] = countries.map((c) => ({ value: c.id, label: c.nameAr }));
+  const specializationOptions: DropdownOption<string | null>[] = [
     { value: null, label: 'كل التخصصات' },
     ...specializations.map((s) => ({ value: s.id, label: s.nameAr })),
   ];
 
   return (
-    <View style={styles.screen}>
-      <TopBar title="اختر محاميك" />
+    <Screen title="اختر محاميك" scroll={false}>
       <View style={styles.filters}>
-        <Picker
-          caption="دولة القضية"
-          options={countryOptions}
-          value={countryId}
-          onChange={(v) => {
-            setCountryId(v);
-            void search(v, specializationId);
-          }}
-        />
+        <View style={styles.picker}>
+          <AppDropdown
+            caption="دولة القضية"
+            options={countryOptions}
+            value={countryId}
+            onChange={(v) => {
+              setCountryId(v);
+              void search(v, specializationId);
+            }}
+          />
+        </View>
         <View style={styles.pickerGap} />
-        <Picker
-          caption="التخصص"
-          options={specializationOptions}
-          value={specializationId}
-          onChange={(v) => {
-            setSpecializationId(v);
-            void search(countryId, v);
-          }}
-        />
+        <View style={styles.picker}>
+          <AppDropdown
+            caption="التخصص"
+            options={specializationOptions}
+            value={specializationId}
+            onChange={(v) => {
+              setSpecializationId(v);
+              void search(countryId, v);
+            }}
+          />
+        </View>
       </View>
       {searching ? (
         <LoadingView />
@@ -118,124 +120,14 @@ export function SearchScreen() {
           <EmptyState title="لا محامين مطابقين" subtitle="جرّب دولة أو تخصصًا آخر." />
         </View>
       )}
-    </View>
-  );
-}
-
-type Option = { value: string | null; label: string };
-type Rect = { x: number; y: number; width: number; height: number };
-
-/** A drop-down field: a caption, the chosen entry and a list of entries opened just below it. */
-function Picker({
-  caption,
-  options,
-  value,
-  onChange,
-}: {
-  caption: string;
-  options: Option[];
-  value: string | null;
-  onChange: (value: string | null) => void;
-}) {
-  const field = useRef<View>(null);
-  const [open, setOpen] = useState(false);
-  const [rect, setRect] = useState<Rect | null>(null);
-  const window = useWindowDimensions();
-  const selected = options.find((o) => o.value === value);
-
-  const show = () => {
-    field.current?.measureInWindow((x, y, width, height) => setRect({ x, y, width, height }));
-    setOpen(true);
-  };
-  const choose = (option: Option) => {
-    setOpen(false);
-    onChange(option.value);
-  };
-
-  // The list is placed on the field's measured window position (physical coordinates).
-  const top = rect ? rect.y + rect.height + 4 : 0;
-  const placement = rect
-    ? { top, left: rect.x, width: rect.width, maxHeight: Math.max(window.height - top - 16, 120) }
-    : { top: 0, left: 0, right: 0, maxHeight: window.height };
-
-  return (
-    <View style={styles.picker}>
-      <AppText size={12.5} weight={600} color={colors.label}>
-        {caption}
-      </AppText>
-      <Pressable
-        ref={field}
-        onPress={show}
-        accessibilityRole="button"
-        accessibilityLabel={caption}
-        accessibilityValue={{ text: selected?.label ?? '' }}
-        style={styles.field}
-      >
-        <View style={styles.fieldText}>
-          <AppText size={14} numberOfLines={1}>
-            {selected?.label ?? ''}
-          </AppText>
-        </View>
-        <MaterialIcons name="arrow-drop-down" size={22} color={colors.label} />
-      </Pressable>
-      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityLabel="إغلاق القائمة" />
-        <View style={[styles.menu, placement]}>
-          <ScrollView>
-            {options.map((o) => (
-              <Pressable
-                key={o.value ?? ''}
-                onPress={() => choose(o)}
-                accessibilityRole="menuitem"
-                aria-selected={o.value === value}
-                style={({ pressed }) => [styles.option, o.value === value && styles.optionSelected, pressed && styles.optionPressed]}
-              >
-                <AppText size={14} weight={o.value === value ? 700 : 400}>
-                  {o.label}
-                </AppText>
-              </Pressable>
-            ))}
-          </ScrollView>
-        </View>
-      </Modal>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   filters: { flexDirection: 'row', backgroundColor: colors.surface, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 14 },
   pickerGap: { width: 10 },
   picker: { flex: 1 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 5,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    backgroundColor: colors.surface,
-    borderColor: colors.divider,
-    borderWidth: 1,
-    borderRadius: 9,
-  },
-  fieldText: { flex: 1, alignItems: 'flex-start' },
-  menu: {
-    position: 'absolute',
-    direction: 'rtl',
-    backgroundColor: colors.surface,
-    borderColor: colors.divider,
-    borderWidth: 1,
-    borderRadius: 9,
-    paddingVertical: 4,
-    shadowColor: colors.text,
-    shadowOpacity: 0.12,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 6,
-  },
-  option: { paddingHorizontal: 12, paddingVertical: 10, alignItems: 'flex-start' },
-  optionSelected: { backgroundColor: colors.sand },
-  optionPressed: { backgroundColor: colors.background },
   results: { flex: 1 },
   resultsContent: { padding: 16 },
   count: { marginBottom: 10 },

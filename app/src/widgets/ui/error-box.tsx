@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../core/theme';
+import { colors, tones } from '../../core/theme';
 import { AppText } from './app-text';
 
 export function ErrorBox({ message }: { message: string }) {
@@ -16,7 +16,7 @@ export function ErrorBox({ message }: { message: string }) {
 const styles = StyleSheet.create({
   panel: {
     alignSelf: 'stretch',
-    backgroundColor: '#F6E5E3',
+    backgroundColor: tones.red.background,
     borderWidth: 1,
     borderColor: 'rgba(163, 49, 42, 0.25)',
     borderRadius: 9,

@@ -4,6 +4,7 @@ export { AppCard, type AppCardProps } from './app-card';
 export { AppBadge } from './app-badge';
 export { AppAvatar } from './app-avatar';
 export { AppTextField, type AppTextFieldProps } from './app-text-field';
+export { AppDropdown, type AppDropdownProps, type DropdownOption } from './app-dropdown';
 export { EmptyState } from './empty-state';
 export { ErrorBox } from './error-box';
 export { LoadingView } from './loading-view';

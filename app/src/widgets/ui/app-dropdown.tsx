@@ -1,0 +1,134 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { colors } from '../../core/theme';
+import { AppText } from './app-text';
+
+export type DropdownOption<V> = { value: V; label: string };
+
+type Rect = { x: number; y: number; width: number; height: number };
+
+const GAP = 4;
+const MARGIN = 16;
+const MIN_HEIGHT = 120;
+
+/**
+ * Where the open list stands: just below the field, as wide as it, its start edge on the field's.
+ * The field is measured in physical window coordinates; the list is placed by its distance from the
+ * start (right) edge with `start`, never `left`/`right`, which React Native swaps in right-to-left
+ * layouts on Android and iOS but not on the web.
+ */
+export function dropdownPlacement(field: Rect | null, window: { width: number; height: number }) {
+  if (field === null) return { top: 0, start: 0, end: 0, maxHeight: window.height };
+  const top = field.y + field.height + GAP;
+  return {
+    top,
+    start: window.width - (field.x + field.width),
+    width: field.width,
+    maxHeight: Math.max(window.height - top - MARGIN, MIN_HEIGHT),
+  };
+}
+
+export type AppDropdownProps<V> = {
+  caption: string;
+  options: DropdownOption<V>[];
+  value: V;
+  onChange: (value: V) => void;
+};
+
+/** A drop-down field: a caption, the chosen entry, and a list of entries opened just below it. */
+export function AppDropdown<V>({ caption, options, value, onChange }: AppDropdownProps<V>) {
+  const field = useRef<View>(null);
+  const [open, setOpen] = useState(false);
+  const [rect, setRect] = useState<Rect | null>(null);
+  const window = useWindowDimensions();
+  const selected = options.find((o) => o.value === value);
+
+  const show = () => {
+    field.current?.measureInWindow((x, y, width, height) => setRect({ x, y, width, height }));
+    setOpen(true);
+  };
+  const choose = (option: DropdownOption<V>) => {
+    setOpen(false);
+    onChange(option.value);
+  };
+
+  return (
+    <View>
+      <AppText size={12.5} weight={600} color={colors.label}>
+        {caption}
+      </AppText>
+      <Pressable
+        ref={field}
+        onPress={show}
+        accessibilityRole="button"
+        accessibilityLabel={caption}
+        accessibilityValue={{ text: selected?.label ?? '' }}
+        style={styles.field}
+      >
+        <View style={styles.fieldText}>
+          <AppText size={14} numberOfLines={1}>
+            {selected?.label ?? ''}
+          </AppText>
+        </View>
+        <MaterialIcons name="arrow-drop-down" size={22} color={colors.label} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
+        {/* A right-to-left frame of its own: the modal is a new root on native. */}
+        <View style={styles.frame}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityLabel="إغلاق القائمة" />
+          <View testID="app-dropdown-menu" style={[styles.menu, dropdownPlacement(rect, window)]}>
+            <ScrollView>
+              {options.map((o) => (
+                <Pressable
+                  key={String(o.value)}
+                  onPress={() => choose(o)}
+                  accessibilityRole="menuitem"
+                  aria-selected={o.value === value}
+                  style={({ pressed }) => [styles.option, o.value === value && styles.optionSelected, pressed && styles.optionPressed]}
+                >
+                  <AppText size={14} weight={o.value === value ? 700 : 400}>
+                    {o.label}
+                  </AppText>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 5,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: colors.surface,
+    borderColor: colors.divider,
+    borderWidth: 1,
+    borderRadius: 9,
+  },
+  fieldText: { flex: 1, alignItems: 'flex-start' },
+  frame: { flex: 1, direction: 'rtl' },
+  menu: {
+    position: 'absolute',
+    backgroundColor: colors.surface,
+    borderColor: colors.divider,
+    borderWidth: 1,
+    borderRadius: 9,
+    paddingVertical: 4,
+    shadowColor: colors.text,
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  option: { paddingHorizontal: 12, paddingVertical: 10, alignItems: 'flex-start' },
+  optionSelected: { backgroundColor: colors.sand },
+  optionPressed: { backgroundColor: colors.background },
+});
