@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { buildApp } from '../src/app.ts';
@@ -28,6 +29,8 @@ export type TestAppOptions = {
   logStream?: NodeJS.WritableStream;
   /** Replaces the in-memory outbox (which then stays empty). */
   mailer?: Mailer;
+  /** Routes of the test's own under the API prefix (probes of guards). */
+  routes?: FastifyPluginCallbackTypebox;
 };
 
 export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
@@ -52,6 +55,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     secret: crypto.randomBytes(32),
     logStream: options.logStream,
   });
+  if (options.routes) await app.register(options.routes, { prefix: '/api/v1' });
   await app.ready();
   return {
     app,

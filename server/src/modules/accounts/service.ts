@@ -193,6 +193,9 @@ export async function logout(db: Executor, clock: Clock, userId: string, refresh
 
 // ---- profile ----
 
+/** The user's roles, each with the country a country administrator is bound to. */
+export const rolesOf = (db: Executor, userId: string) => repo.listRoles(db, userId);
+
 /** The caller's account, profile and roles; an account no longer active has no valid session. */
 export async function getMe(db: Executor, userId: string) {
   const user = await repo.findProfile(db, userId);

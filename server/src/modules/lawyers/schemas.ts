@@ -1,13 +1,13 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { envelope } from '../../http/envelope.ts';
-import { ID_PATTERN, IdText, Instant, MoneyText, NamedRef, Nullable } from '../../http/schemas.ts';
+import { ID_PATTERN, IdParam, IdText, Instant, MoneyText, NamedRef, Nullable } from '../../http/schemas.ts';
 import type * as repo from './repository.ts';
 
 export const DEFAULT_LIMIT = 30;
 export const MAX_LIMIT = 50;
 
 export const SearchQuery = Type.Object({
-  countryId: Type.String({ pattern: ID_PATTERN, title: 'الدولة' }),
+  countryId: IdParam({ title: 'الدولة' }),
   // Empty means "all specialisations", the same as leaving it out.
   specializationId: Type.Optional(Type.String({ pattern: `${ID_PATTERN}|^$`, title: 'التخصص' })),
   limit: Type.Integer({ minimum: 1, default: DEFAULT_LIMIT, title: 'عدد النتائج' }),
