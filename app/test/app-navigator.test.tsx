@@ -5,6 +5,7 @@ import { TokenStore } from '../src/core/token-store';
 import { MeProfile } from '../src/models/models';
 import { AppNavigator } from '../src/router/app-navigator';
 import { go, push } from '../src/router/navigation';
+import { paths } from '../src/router/paths';
 import { AuthContext, AuthProvider } from '../src/state/auth-provider';
 
 function session({ seen = true, signedIn = false } = {}): AuthProvider {
@@ -87,11 +88,11 @@ function stackPages(view: ReturnType<typeof renderRouter>): string[] {
 test('go replaces the whole stack, push adds a page', async () => {
   const { view } = start(session(), '/');
   await screen.findByText('home');
-  act(() => push('/lawyers/3'));
+  act(() => push(paths.lawyerProfile('3')));
   expect(await screen.findByText('lawyer')).toBeTruthy();
-  act(() => push('/lawyers/4'));
+  act(() => push(paths.lawyerProfile('4')));
   expect(stackPages(view)).toEqual(['index', 'lawyers/[id]', 'lawyers/[id]']);
-  act(() => go('/login'));
+  act(() => go(paths.login));
   expect(await screen.findByText('login')).toBeTruthy();
   expect(stackPages(view)).toEqual(['login']);
 });

@@ -47,3 +47,12 @@ export function fakeServer(routes: Record<string, FakeRoute>): { requests: FakeR
     },
   };
 }
+
+/** A successful reply carrying `data`. */
+export const ok = (data: unknown = null): FakeReply => ({ body: { success: true, data } });
+
+/** A refusal in the server's envelope, with its Arabic message. */
+export const refused = (message: string, code = 'VALIDATION_ERROR'): FakeReply => ({
+  status: 400,
+  body: { success: false, error: { code, message } },
+});

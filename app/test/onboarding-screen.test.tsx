@@ -6,7 +6,7 @@ import { go } from '../src/router/navigation';
 import { AuthProvider } from '../src/state/auth-provider';
 import { OnboardingScreen } from '../src/screens/onboarding-screen';
 
-jest.mock('../src/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => false }));
+jest.mock('../src/router/navigation', () => jest.requireActual<object>('./navigation-mock'));
 
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 

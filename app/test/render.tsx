@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { buildAppTheme } from '../src/core/theme';
 import { AuthContext, AuthProvider } from '../src/state/auth-provider';
-import { MessengerHost } from '../src/widgets/messenger';
+import { SnackBarHost } from '../src/widgets/snack-bar';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -16,7 +16,7 @@ export function renderScreen(ui: ReactElement, { auth = new AuthProvider() }: { 
       <AuthContext.Provider value={auth}>
         <PaperProvider theme={buildAppTheme()}>
           {ui}
-          <MessengerHost />
+          <SnackBarHost />
         </PaperProvider>
       </AuthContext.Provider>
     </SafeAreaProvider>,

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/theme';
 import { go } from '../router/navigation';
+import { paths } from '../router/paths';
 import { TopBar } from '../widgets/top-bar';
 import { AppButton, EmptyState } from '../widgets/ui';
 
@@ -11,7 +12,7 @@ export default function NotFoundRoute() {
       <TopBar title="الصفحة غير موجودة" />
       <View style={styles.body}>
         <EmptyState icon="link-off" title="لم نعثر على هذه الصفحة" subtitle="ربما تغيّر الرابط أو لم تعد الصفحة متاحة." />
-        <AppButton label="العودة إلى الرئيسية" expand onPressed={() => go('/')} />
+        <AppButton label="العودة إلى الرئيسية" expand onPressed={() => go(paths.home)} />
       </View>
     </View>
   );

@@ -10,7 +10,7 @@ import { registerPickerTexts } from '../core/picker-texts';
 import { buildAppTheme, colors } from '../core/theme';
 import { AppNavigator } from '../router/app-navigator';
 import { AuthContext, AuthProvider } from '../state/auth-provider';
-import { MessengerHost } from '../widgets/messenger';
+import { SnackBarHost } from '../widgets/snack-bar';
 
 // Start-up, once per process: keep the splash up, register the pickers' texts,
 // create the one session and read it from the device.
@@ -51,7 +51,7 @@ export default function RootLayout() {
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="dark" />
           <AppNavigator onSettled={hideSplash} />
-          <MessengerHost />
+          <SnackBarHost />
         </PaperProvider>
       </AuthContext.Provider>
     </View>

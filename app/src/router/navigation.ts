@@ -1,13 +1,15 @@
 import { router } from 'expo-router';
 
+import type { Path } from './paths';
+
 /** Replaces the whole stack with `path`: `replace` alone would only swap the top page. */
-export function go(path: string): void {
+export function go(path: Path): void {
   if (router.canDismiss()) router.dismissAll();
   router.replace(path);
 }
 
 /** Adds `path` as a new page on top of the current one. */
-export function push(path: string): void {
+export function push(path: Path): void {
   router.push(path);
 }
 

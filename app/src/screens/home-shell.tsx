@@ -6,7 +6,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/theme';
-import { setSnackBarLift } from '../widgets/messenger';
+import { setSnackBarLift } from '../widgets/snack-bar';
 import { AppText } from '../widgets/ui';
 
 type Tab = { name: string; label: string; icon: (color: string) => ReactNode; selectedIcon: (color: string) => ReactNode };

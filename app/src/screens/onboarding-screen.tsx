@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../core/theme';
 import { useMounted } from '../core/use-mounted';
 import { go } from '../router/navigation';
+import { paths } from '../router/paths';
 import { useAuth } from '../state/auth-provider';
 import { BrandMark } from '../widgets/brand-mark';
 import { GradientPanel } from '../widgets/gradient-panel';
@@ -100,7 +101,7 @@ export function OnboardingScreen() {
 
   const finish = async () => {
     await auth.markOnboardingSeen();
-    if (mounted()) go('/login');
+    if (mounted()) go(paths.login);
   };
 
   const isLast = page + 1 === slides.length;

@@ -1,20 +1,18 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../render';
-import { fakeServer, type FakeReply } from '../fake-server';
+import { fakeServer, ok, refused, type FakeReply } from '../fake-server';
 import { go, push } from '../../src/router/navigation';
 import { AuthProvider } from '../../src/state/auth-provider';
-import { showSnackBar } from '../../src/widgets/messenger';
+import { showSnackBar } from '../../src/widgets/snack-bar';
 import { ForgotPasswordScreen } from '../../src/screens/auth/forgot-password-screen';
 import { LoginScreen } from '../../src/screens/auth/login-screen';
 import { OtpScreen } from '../../src/screens/auth/otp-screen';
 import { RegisterScreen } from '../../src/screens/auth/register-screen';
 
-jest.mock('../../src/router/navigation', () => ({ go: jest.fn(), push: jest.fn(), back: jest.fn(), canGoBack: () => false }));
-jest.mock('../../src/widgets/messenger');
+jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
+jest.mock('../../src/widgets/snack-bar');
 
-const ok = (data: unknown = null): FakeReply => ({ body: { success: true, data } });
-const refused = (message: string): FakeReply => ({ status: 400, body: { success: false, error: { code: 'VALIDATION', message } } });
 const tokens = { accessToken: 'a1', refreshToken: 'r1' };
 const me = { id: '7', email: 'a@b.co', roles: [] };
 

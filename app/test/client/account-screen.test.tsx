@@ -5,13 +5,11 @@ import { MeProfile } from '../../src/models/models';
 import { go, push } from '../../src/router/navigation';
 import { AccountScreen } from '../../src/screens/client/account-screen';
 import { AuthProvider } from '../../src/state/auth-provider';
-import { fakeServer, type FakeReply, type FakeRoute } from '../fake-server';
+import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
-jest.mock('../../src/router/navigation', () => ({ push: jest.fn(), go: jest.fn(), back: jest.fn(), canGoBack: () => false }));
+jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
-const ok = (data: unknown): FakeReply => ({ body: { success: true, data } });
-const refused = (message: string): FakeReply => ({ status: 422, body: { success: false, error: { code: 'VALIDATION_ERROR', message } } });
 const offline = () => {
   throw new Error('offline');
 };

@@ -2,12 +2,11 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { HomeScreen } from '../../src/screens/client/home-screen';
-import { fakeServer, type FakeReply } from '../fake-server';
+import { fakeServer, ok } from '../fake-server';
 import { renderScreen } from '../render';
 
-jest.mock('../../src/router/navigation', () => ({ push: jest.fn(), go: jest.fn(), back: jest.fn(), canGoBack: () => false }));
+jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
-const ok = (data: unknown): FakeReply => ({ body: { success: true, data } });
 const country = { id: '3', nameAr: 'السعودية', defaultCurrency: 'SAR' };
 const lawyers = [
   { id: '1', fullName: 'سارة الحربي', rating: 4.8, reviewCount: 5, minPrice: '300', currency: 'SAR' },

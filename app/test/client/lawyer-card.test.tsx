@@ -5,7 +5,7 @@ import { push } from '../../src/router/navigation';
 import { LawyerCard } from '../../src/screens/client/lawyer-card';
 import { renderScreen } from '../render';
 
-jest.mock('../../src/router/navigation', () => ({ push: jest.fn(), go: jest.fn(), back: jest.fn(), canGoBack: () => false }));
+jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
 const lawyer = (over: Record<string, unknown>) =>
   LawyerSearchItem.fromJson({ id: '7', fullName: 'سارة الحربي', reviewCount: 12, minPrice: '250.5', currency: 'SAR', ...over });

@@ -2,12 +2,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { push } from '../../src/router/navigation';
 import { LawyerProfileScreen } from '../../src/screens/client/lawyer-profile-screen';
-import { fakeServer, type FakeReply, type FakeRoute } from '../fake-server';
+import { fakeServer, ok, type FakeReply, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
-jest.mock('../../src/router/navigation', () => ({ push: jest.fn(), go: jest.fn(), back: jest.fn(), canGoBack: () => false }));
+jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
-const ok = (data: unknown): FakeReply => ({ body: { success: true, data } });
 const failure = (code: string, message: string): FakeReply => ({ status: 404, body: { success: false, error: { code, message } } });
 const boom = () => {
   throw new Error('offline');

@@ -2,12 +2,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { SearchScreen } from '../../src/screens/client/search-screen';
-import { fakeServer, type FakeReply, type FakeRoute } from '../fake-server';
+import { fakeServer, ok, type FakeReply, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
-jest.mock('../../src/router/navigation', () => ({ push: jest.fn(), go: jest.fn(), back: jest.fn(), canGoBack: () => false }));
+jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
-const ok = (data: unknown): FakeReply => ({ body: { success: true, data } });
 const countries = [
   { id: '3', nameAr: 'السعودية' },
   { id: '4', nameAr: 'الكويت' },

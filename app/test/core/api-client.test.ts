@@ -1,11 +1,10 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { fakeServer, type FakeReply, type FakeRequest } from '../fake-server';
+import { fakeServer, ok, type FakeReply, type FakeRequest } from '../fake-server';
 import { Api, ApiException } from '../../src/core/api-client';
 import { TokenStore } from '../../src/core/token-store';
 
 const invalid = { status: 401, body: { success: false, error: { code: 'TOKEN_INVALID', message: 'انتهت الجلسة' } } };
-const ok = (data: unknown): FakeReply => ({ body: { success: true, data } });
 const bearer = (req: FakeRequest) => req.headers.Authorization;
 const refreshes = (requests: FakeRequest[]) => requests.filter((r) => r.path === '/auth/refresh');
 const storedAccess = () => SecureStore.getItemAsync('tarvex_access');

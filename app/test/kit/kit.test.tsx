@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { showSnackBar } from '../../src/widgets/messenger';
+import { showSnackBar } from '../../src/widgets/snack-bar';
 import { AppAvatar, AppButton, Stars, initials } from '../../src/widgets/ui';
 import { renderScreen } from '../render';
 

@@ -3,12 +3,11 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { createElement, type ReactNode } from 'react';
 
-import { fakeServer, type FakeReply, type FakeRequest } from '../fake-server';
+import { fakeServer, ok, type FakeReply, type FakeRequest } from '../fake-server';
 import { Api } from '../../src/core/api-client';
 import { TokenStore } from '../../src/core/token-store';
 import { AuthContext, AuthProvider, useAuth } from '../../src/state/auth-provider';
 
-const ok = (data: unknown): FakeReply => ({ body: { success: true, data } });
 const fail = (code: string, message = 'م'): FakeReply => ({ status: 400, body: { success: false, error: { code, message } } });
 const me = { id: 7, email: 'a@b.c', profile: { fullName: 'سارة' }, roles: [{ code: 'client' }] };
 const meFor = (token: string) => (req: FakeRequest) => (req.headers.Authorization === `Bearer ${token}` ? ok(me) : fail('TOKEN_INVALID'));

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { forgotPassword, resetPassword } from '../../api/accounts';
 import { useSubmit } from '../../core/screen-state';
 import { go } from '../../router/navigation';
-import { showSnackBar } from '../../widgets/messenger';
+import { paths } from '../../router/paths';
+import { showSnackBar } from '../../widgets/snack-bar';
 import { AppButton, AppTextField, TextLink } from '../../widgets/ui';
 import { AuthNotes, AuthScaffold } from './auth-scaffold';
 
@@ -30,7 +31,7 @@ export function ForgotPasswordScreen() {
     submit.run(async (shown) => {
       await resetPassword({ identifier: email.trim(), code: code.trim(), newPassword });
       if (!shown()) return;
-      go('/login');
+      go(paths.login);
       showSnackBar('تم تغيير كلمة المرور، سجّل الدخول');
     });
 
@@ -57,7 +58,7 @@ export function ForgotPasswordScreen() {
         onPressed={() => void (codeSent ? reset() : send())}
       />
       <View style={styles.gap8} />
-      <TextLink label="العودة لتسجيل الدخول" onPress={() => go('/login')} />
+      <TextLink label="العودة لتسجيل الدخول" onPress={() => go(paths.login)} />
     </AuthScaffold>
   );
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../../core/theme';
 import { useSubmit } from '../../core/screen-state';
 import { go, push } from '../../router/navigation';
+import { paths } from '../../router/paths';
 import { useAuth } from '../../state/auth-provider';
 import { AppButton, AppText, AppTextField, TextLink } from '../../widgets/ui';
 import { AuthNotes, AuthScaffold } from './auth-scaffold';
@@ -17,7 +18,7 @@ export function LoginScreen() {
     submit.run(async (shown) => {
       // No local check: the server answers empty or wrong values in its own words.
       await auth.login(identifier.trim(), password);
-      if (shown()) go('/');
+      if (shown()) go(paths.home);
     });
 
   return (
@@ -26,13 +27,13 @@ export function LoginScreen() {
       <View style={styles.gap14} />
       <AppTextField label="كلمة المرور" value={password} onChangeText={setPassword} obscure />
       <View style={styles.forgot}>
-        <TextLink label="نسيت كلمة المرور؟" color={colors.navy} onPress={() => push('/forgot-password')} />
+        <TextLink label="نسيت كلمة المرور؟" color={colors.navy} onPress={() => push(paths.forgotPassword)} />
       </View>
       <AuthNotes error={submit.error} />
       <AppButton label="تسجيل الدخول" expand loading={submit.busy} onPressed={() => void signIn()} />
       <View style={styles.registerRow}>
         <AppText color={colors.hint}>ليس لديك حساب؟</AppText>
-        <TextLink label="إنشاء حساب جديد" color={colors.navy} bold onPress={() => push('/register')} />
+        <TextLink label="إنشاء حساب جديد" color={colors.navy} bold onPress={() => push(paths.register)} />
       </View>
     </AuthScaffold>
   );

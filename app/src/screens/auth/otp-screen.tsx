@@ -4,6 +4,7 @@ import { resendRegistrationCode, verifyRegistration } from '../../api/accounts';
 import { errorText, useSubmit } from '../../core/screen-state';
 import { useMounted } from '../../core/use-mounted';
 import { go } from '../../router/navigation';
+import { paths } from '../../router/paths';
 import { useAuth } from '../../state/auth-provider';
 import { AppButton, AppTextField, TextLink } from '../../widgets/ui';
 import { AuthNotes, AuthScaffold } from './auth-scaffold';
@@ -22,7 +23,7 @@ export function OtpScreen({ identifier }: { identifier: string }) {
       const grant = await verifyRegistration(identifier, code.trim());
       if (grant !== null) {
         await auth.applyTokens(grant);
-        if (shown()) go('/');
+        if (shown()) go(paths.home);
       } else if (shown()) {
         setInfo('تم التحقق. سجّل الدخول الآن.');
       }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { register as registerAccount } from '../../api/accounts';
 import { useSubmit } from '../../core/screen-state';
 import { back, push } from '../../router/navigation';
+import { paths } from '../../router/paths';
 import { AppButton, AppTextField, TextLink } from '../../widgets/ui';
 import { AuthNotes, AuthScaffold } from './auth-scaffold';
 
@@ -17,8 +18,7 @@ export function RegisterScreen() {
     submit.run(async (shown) => {
       const trimmedEmail = email.trim();
       await registerAccount({ fullName: fullName.trim(), email: trimmedEmail, phone: phone.trim(), password });
-      // Encoded so that "@" and "+" reach the code screen unchanged.
-      if (shown()) push(`/otp?identifier=${encodeURIComponent(trimmedEmail)}`);
+      if (shown()) push(paths.otp(trimmedEmail));
     });
 
   return (

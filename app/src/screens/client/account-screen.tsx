@@ -9,8 +9,9 @@ import { colors } from '../../core/theme';
 import { useLoad, useSubmit } from '../../core/screen-state';
 import { useMounted } from '../../core/use-mounted';
 import { go, push } from '../../router/navigation';
+import { paths } from '../../router/paths';
 import { useAuth } from '../../state/auth-provider';
-import { showSnackBar } from '../../widgets/messenger';
+import { showSnackBar } from '../../widgets/snack-bar';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, type IconName, LoadingView } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
@@ -51,7 +52,7 @@ export function AccountScreen() {
 
   const signOut = async () => {
     await auth.logout();
-    if (mounted()) go('/login');
+    if (mounted()) go(paths.login);
   };
 
   if (me === null) {
@@ -63,7 +64,7 @@ export function AccountScreen() {
             سجّل الدخول للوصول إلى حسابك
           </AppText>
           <View style={styles.signedOutButton}>
-            <AppButton label="تسجيل الدخول" expand onPressed={() => go('/login')} />
+            <AppButton label="تسجيل الدخول" expand onPressed={() => go(paths.login)} />
           </View>
         </View>
       </Screen>
@@ -113,8 +114,8 @@ export function AccountScreen() {
               روابط سريعة
             </AppText>
             <View style={styles.links}>
-              {me.isLawyer ? <LinkCard label="لوحة المحامي" icon="gavel" onTap={() => push('/lawyer')} /> : null}
-              {me.isAdmin ? <LinkCard label="لوحة الإدارة" icon="admin-panel-settings" onTap={() => push('/admin')} /> : null}
+              {me.isLawyer ? <LinkCard label="لوحة المحامي" icon="gavel" onTap={() => push(paths.lawyerArea)} /> : null}
+              {me.isAdmin ? <LinkCard label="لوحة الإدارة" icon="admin-panel-settings" onTap={() => push(paths.admin)} /> : null}
             </View>
           </View>
         ) : null}

@@ -7,6 +7,7 @@ import { colors } from '../../core/theme';
 import { useLoad } from '../../core/screen-state';
 import type { LawyerSearchItem } from '../../models/models';
 import { push } from '../../router/navigation';
+import { paths } from '../../router/paths';
 import { GradientPanel } from '../../widgets/gradient-panel';
 import { Screen } from '../../widgets/screen';
 import { AppButton, AppText, type IconName, LoadingView, TextLink } from '../../widgets/ui';
@@ -55,7 +56,7 @@ export function HomeScreen() {
           قارن المحامين بالخبرة والسعر والتقييم في دولة قضيتك، واحجز وادفع بأمان.
         </AppText>
         <View style={styles.cta}>
-          <AppButton label="ابحث عن محامٍ الآن" variant="gold" expand icon="search" onPressed={() => push('/search')} />
+          <AppButton label="ابحث عن محامٍ الآن" variant="gold" expand icon="search" onPressed={() => push(paths.search)} />
         </View>
       </GradientPanel>
 
@@ -77,7 +78,7 @@ export function HomeScreen() {
         <AppText size={18} weight={800}>
           محامون مميّزون
         </AppText>
-        <TextLink label="عرض الكل" color={colors.navy} bold onPress={() => push('/search')} />
+        <TextLink label="عرض الكل" color={colors.navy} bold onPress={() => push(paths.search)} />
       </View>
 
       <View style={styles.list}>

@@ -5,12 +5,13 @@ import { formatMoney } from '../../core/format';
 import { colors } from '../../core/theme';
 import type { LawyerSearchItem } from '../../models/models';
 import { push } from '../../router/navigation';
+import { paths } from '../../router/paths';
 import { AppAvatar, AppBadge, AppCard, AppText, Stars } from '../../widgets/ui';
 
 /** One lawyer in the home and search lists; opens the lawyer's public profile. */
 export function LawyerCard({ item }: { item: LawyerSearchItem }) {
   return (
-    <AppCard padding={16} onTap={() => push(`/lawyers/${encodeURIComponent(item.id)}`)} testID={`lawyer-card-${item.id}`}>
+    <AppCard padding={16} onTap={() => push(paths.lawyerProfile(item.id))} testID={`lawyer-card-${item.id}`}>
       <View style={styles.row}>
         <AppAvatar name={item.fullName} url={item.avatarPath} size={56} />
         <View style={styles.body}>

@@ -9,6 +9,7 @@ import { colors } from '../../core/theme';
 import { useLoad } from '../../core/screen-state';
 import type { LawyerLicensePublic, LawyerPublicProfile, LawyerServiceOffering } from '../../models/models';
 import { push } from '../../router/navigation';
+import { paths } from '../../router/paths';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppBadge, AppButton, AppCard, AppText, EmptyState, ErrorBox, LoadingView, Stars } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
@@ -84,7 +85,7 @@ export function LawyerProfileScreen({ id }: { id: string }) {
             <View key={service.id} style={styles.itemGap}>
               <ServiceCard
                 service={service}
-                onBook={() => push(`/book/${encodeURIComponent(id)}?serviceId=${encodeURIComponent(service.id)}`)}
+                onBook={() => push(paths.book(id, service.id))}
               />
             </View>
           ))

@@ -31,7 +31,7 @@ export function setSnackBarLift(height: number): void {
 }
 
 /** The one snack bar of the application; mounted once at the root so it outlives screens. */
-export function MessengerHost() {
+export function SnackBarHost() {
   const [shown, setShown] = useState<Shown | null>(current);
   const [bottom, setBottom] = useState(lift);
   useEffect(() => {

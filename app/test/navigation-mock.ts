@@ -1,0 +1,6 @@
+// The navigation helpers as jest functions, for screen tests:
+//   jest.mock('<to src>/router/navigation', () => jest.requireActual<object>('<to test>/navigation-mock'));
+export const go = jest.fn();
+export const push = jest.fn();
+export const back = jest.fn();
+export const canGoBack = () => false;
