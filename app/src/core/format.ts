@@ -74,6 +74,18 @@ export function formatDate(iso: string): string {
   return `${WEEKDAYS[d.getDay()]}، ${d.getDate()} ${MONTHS[d.getMonth()]} ${year(d)}`;
 }
 
+/** "EEEE، d MMMM": the local day of an instant without its year. */
+export function formatDayMonth(iso: string): string {
+  const d = parseInstant(iso);
+  if (!d) return iso;
+  return `${WEEKDAYS[d.getDay()]}، ${d.getDate()} ${MONTHS[d.getMonth()]}`;
+}
+
+/** "EEE" of a local calendar day; in Arabic the short weekday names equal the full ones. */
+export function formatWeekdayShort(day: Date): string {
+  return WEEKDAYS[day.getDay()]!;
+}
+
 /** "d MMM yyyy، h:mm a" */
 export function formatDateTime(iso: string): string {
   const d = parseInstant(iso);

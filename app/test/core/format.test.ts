@@ -3,8 +3,10 @@
 import {
   formatDate,
   formatDateTime,
+  formatDayMonth,
   formatMoney,
   formatTime,
+  formatWeekdayShort,
   payoutStatusColor,
   payoutStatusLabels,
   statusColor,
@@ -35,6 +37,8 @@ const refDateTime = new Intl.DateTimeFormat('ar', {
   minute: '2-digit',
   hour12: true,
 });
+const refDayMonth = new Intl.DateTimeFormat('ar', { ...latn, weekday: 'long', day: 'numeric', month: 'long' });
+const refWeekdayShort = new Intl.DateTimeFormat('ar', { ...latn, weekday: 'short' });
 const refTime = new Intl.DateTimeFormat('ar', { ...latn, hour: 'numeric', minute: '2-digit', hour12: true });
 const refMoney = new Intl.NumberFormat('ar-EG', { maximumFractionDigits: 3 });
 
@@ -64,13 +68,15 @@ describe('dates against the ICU reference', () => {
     cases.push([localText, local]);
   }
 
-  test('formatDate, formatDateTime and formatTime match for generated instants', () => {
+  test('formatDate, formatDateTime, formatDayMonth and formatTime match for generated instants', () => {
     const mismatches = cases.flatMap(([text, instant]) =>
       (
         [
           [formatDate(text), refDate.format(instant)],
           [formatDateTime(text), refDateTime.format(instant)],
           [formatTime(text), refTime.format(instant)],
+          [formatDayMonth(text), refDayMonth.format(instant)],
+          [formatWeekdayShort(instant), refWeekdayShort.format(instant)],
         ] as const
       )
         .filter(([ours, reference]) => ours !== reference)
@@ -101,7 +107,7 @@ describe('dates', () => {
   test.each(['-', '', 'غدًا', '2024-13-01', '2024-02-30', '2024-03-01T25:00', '01/03/2024', '2024-03-01Z'])(
     '%j comes back unchanged',
     (text) => {
-      expect([formatDate(text), formatDateTime(text), formatTime(text)]).toEqual([text, text, text]);
+      expect([formatDate(text), formatDateTime(text), formatTime(text), formatDayMonth(text)]).toEqual([text, text, text, text]);
     },
   );
 });
