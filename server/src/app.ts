@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import type { AppConfig } from './config.ts';
 import { buildDeps, type AppDeps } from './deps.ts';
 import { installErrorHandling } from './http/envelope.ts';
@@ -16,10 +16,12 @@ const BODY_LIMIT = 1024 * 1024;
 export type BuildOptions = Partial<Omit<AppDeps, 'config'>> & {
   /** Where log lines go (tests capture them); default stdout. */
   logStream?: NodeJS.WritableStream;
+  /** Sees every route as it is registered (the route audit). */
+  onRoute?: (route: RouteOptions) => void;
 };
 
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const { logStream, ...given } = options;
+  const { logStream, onRoute, ...given } = options;
   const { deps, close } = await buildDeps(config, given);
 
   const logger: FastifyServerOptions['logger'] = {
@@ -35,6 +37,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   app.setValidatorCompiler(validatorCompiler);
   installErrorHandling(app);
   app.addHook('onClose', close);
+  if (onRoute) app.addHook('onRoute', onRoute);
   await app.register(webPlumbing, { apiPrefix: API_PREFIX, webDir: config.webDir, bodyLimit: BODY_LIMIT });
 
   // The API, module by module.

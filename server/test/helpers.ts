@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type AppConfig } from '../src/config.ts';
@@ -17,6 +17,8 @@ import { createUser } from './factories.ts';
 
 export type TestApp = {
   app: FastifyInstance;
+  /** Every route the server registered, as registered. */
+  routes: RouteOptions[];
   db: Kysely<DB>;
   clock: ManualClock;
   outbox: MemoryOutbox;
@@ -48,17 +50,20 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const database = await freshDatabase();
   const clock = options.clock ?? new ManualClock();
   const outbox = new MemoryOutbox();
+  const routes: RouteOptions[] = [];
   const app = await buildApp(testConfig(options.config), {
     db: database.db,
     clock,
     mailer: options.mailer ?? outbox,
     secret: crypto.randomBytes(32),
     logStream: options.logStream,
+    onRoute: (route) => routes.push(route),
   });
   if (options.routes) await app.register(options.routes, { prefix: '/api/v1' });
   await app.ready();
   return {
     app,
+    routes,
     db: database.db,
     clock,
     outbox,
