@@ -1,4 +1,6 @@
 const shared = {
+  // Both platforms' suites run side by side; on a cold transform cache a first render can pass 5 s.
+  testTimeout: 15000,
   globalSetup: '<rootDir>/test/global-setup.js',
   setupFilesAfterEnv: ['<rootDir>/test/jest-setup.ts'],
   transformIgnorePatterns: [
