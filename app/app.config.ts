@@ -26,13 +26,14 @@ export function isReleaseBuild(env: Env, argv: readonly string[]): boolean {
 
 /** A release must name its API over https; development keeps the defaults of src/core/config.ts. */
 export function assertReleaseApiBaseUrl(value: string | undefined): void {
-  let url: URL | null = null;
+  let https = false;
   try {
-    url = new URL(value ?? '');
+    const url = new URL(value ?? '');
+    https = url.protocol === 'https:' && url.hostname !== '';
   } catch {
-    url = null;
+    // Not an absolute address at all.
   }
-  if (url?.protocol !== 'https:' || url.hostname === '') {
+  if (!https) {
     throw new Error(
       `A release build needs EXPO_PUBLIC_API_BASE_URL set to an https:// address (got ${JSON.stringify(value ?? '')}).`,
     );
@@ -113,7 +114,8 @@ export default function appConfig({ config }: ConfigContext, env: Env = process.
     },
     web: { output: 'single', bundler: 'metro' },
     plugins: [
-      'expo-router',
+      // On the web each route is its own chunk, fetched when first shown: the first page loads only its own screens.
+      ['expo-router', { asyncRoutes: { web: true, default: false } }],
       ['expo-secure-store', { configureAndroidBackup: false }],
       'expo-font',
       'expo-system-ui',
