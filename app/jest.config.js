@@ -1,6 +1,4 @@
 const shared = {
-  // Both platforms' suites run side by side; on a cold transform cache a first render can pass 5 s.
-  testTimeout: 15000,
   globalSetup: '<rootDir>/test/global-setup.js',
   setupFilesAfterEnv: ['<rootDir>/test/jest-setup.ts'],
   transformIgnorePatterns: [
@@ -9,6 +7,8 @@ const shared = {
 };
 
 module.exports = {
+  // Both platforms' suites run side by side; on a cold transform cache a first render can pass 5 s.
+  testTimeout: 15000,
   projects: [
     {
       ...shared,
