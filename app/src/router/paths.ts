@@ -18,6 +18,10 @@ export const paths = {
   search: path('/search'),
   lawyerProfile: (lawyerId: string) => path(`/lawyers/${part(lawyerId)}`),
   book: (lawyerId: string, serviceId: string) => path(`/book/${part(lawyerId)}?serviceId=${part(serviceId)}`),
+  pay: (appointmentId: string) => path(`/pay/${part(appointmentId)}`),
+  /** The client's appointments tab. */
+  appointments: path('/appointments'),
+  appointment: (appointmentId: string) => path(`/appointments/${part(appointmentId)}`),
   lawyerArea: path('/lawyer'),
   admin: path('/admin'),
 };

@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '../../screens/placeholder-screen';
+import { useRouteParam } from '../../router/route-params';
+import { BookingScreen } from '../../screens/client/booking-screen';
 
 export default function BookingRoute() {
-  return <PlaceholderScreen title="حجز موعد" />;
+  const lawyerId = useRouteParam('lawyerId') ?? '';
+  // An absent service is asked for as the empty text.
+  const serviceId = useRouteParam('serviceId') ?? '';
+  return <BookingScreen key={`${lawyerId}?${serviceId}`} lawyerId={lawyerId} serviceId={serviceId} />;
 }

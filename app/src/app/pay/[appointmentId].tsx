@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../../screens/placeholder-screen';
+import { useRouteParam } from '../../router/route-params';
+import { PayScreen } from '../../screens/client/pay-screen';
 
 export default function PayRoute() {
-  return <PlaceholderScreen title="الدفع" />;
+  const appointmentId = useRouteParam('appointmentId') ?? '';
+  return <PayScreen key={appointmentId} appointmentId={appointmentId} />;
 }

@@ -1,0 +1,50 @@
+import { Api } from '../core/api-client';
+import { asList, asObject, isObject, type JsonObject, text } from '../models/json';
+import { PriceBreakdown } from '../models/models';
+
+/** POST /appointments/quote (token): the server's price for the service. */
+export async function quoteService(serviceId: string): Promise<PriceBreakdown> {
+  return PriceBreakdown.fromJson(await Api.I.post('/appointments/quote', { serviceId }, true));
+}
+
+/** POST /appointments/hold (token): reserves the slot for a while; the hold's id, kept as the server sent it. */
+export async function holdSlot(serviceId: string, startsAtUtc: string): Promise<unknown> {
+  const data = asObject(await Api.I.post('/appointments/hold', { serviceId, startsAtUtc }, true));
+  return data.holdId;
+}
+
+/** POST /appointments (token): the appointment made from a hold, waiting for payment; its id. */
+export async function createAppointment(holdId: unknown): Promise<string> {
+  const data = asObject(await Api.I.post('/appointments', { holdId }, true));
+  // Without an id there is nothing to pay for: a reply of that shape is a failure, not a success.
+  if (data.appointmentId === null || data.appointmentId === undefined) throw new TypeError('no appointmentId');
+  return text(data.appointmentId);
+}
+
+/** GET /appointments/{id} (token): the appointment object; each screen reads the members it shows. */
+export async function getAppointment(id: string): Promise<JsonObject> {
+  return asObject(await Api.I.get(`/appointments/${encodeURIComponent(id)}`, true));
+}
+
+/** GET /appointments (token): the signed-in client's appointments in the server's order; the reply is `{ items }` or the list itself. */
+export async function listAppointments(): Promise<JsonObject[]> {
+  const data = await Api.I.get('/appointments', true);
+  return asList(isObject(data) ? data.items : data).map(asObject);
+}
+
+/** POST /appointments/{id}/cancel (token) with the reason shown to the other party. */
+export async function cancelAppointment(id: string, reason: string): Promise<void> {
+  await Api.I.post(`/appointments/${encodeURIComponent(id)}/cancel`, { reason }, true);
+}
+
+/** The six criteria of a review, in the order they are shown and sent. */
+export const reviewCriteria = ['overallRating', 'commitment', 'communication', 'professionalism', 'clarity', 'value'] as const;
+export type ReviewCriterion = (typeof reviewCriteria)[number];
+
+/** POST /appointments/{id}/review (token): the six ratings (1 to 5) and the comment, null when there is none. */
+export async function reviewAppointment(id: string, ratings: Record<ReviewCriterion, number>, comment: string | null): Promise<void> {
+  const body: Record<string, unknown> = {};
+  for (const key of reviewCriteria) body[key] = ratings[key];
+  body.comment = comment;
+  await Api.I.post(`/appointments/${encodeURIComponent(id)}/review`, body, true);
+}

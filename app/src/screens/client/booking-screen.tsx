@@ -1,0 +1,357 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ReactNode, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { createAppointment, holdSlot, quoteService } from '../../api/appointments';
+import { lawyerSlots } from '../../api/availability';
+import { getLawyer } from '../../api/lawyers';
+import { formatDayMonth, formatMoney, formatTime, formatWeekdayShort } from '../../core/format';
+import { errorText, useLoad, useSubmit } from '../../core/screen-state';
+import { colors, tones } from '../../core/theme';
+import { useMounted } from '../../core/use-mounted';
+import { toDouble } from '../../models/json';
+import type { LawyerPublicProfile, LawyerServiceOffering, PriceBreakdown, Slot } from '../../models/models';
+import { go } from '../../router/navigation';
+import { paths } from '../../router/paths';
+import { Screen } from '../../widgets/screen';
+import { AppAvatar, AppButton, AppCard, AppText, ErrorBox, type IconName, LoadingView } from '../../widgets/ui';
+import { BookingSteps } from './booking-steps';
+
+const loadFailed = 'تعذّر تحميل بيانات الحجز';
+const slotsFailed = 'تعذّر تحميل الفترات';
+const confirmFailed = 'حدث خطأ أثناء تأكيد الحجز';
+
+type Page = { profile: LawyerPublicProfile; service: LawyerServiceOffering | null; quote: PriceBreakdown };
+type DayChip = { key: string; weekday: string; dayOfMonth: number; special: string | null };
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The local calendar day as the server's `date` value, YYYY-MM-DD. */
+function dayKey(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** Fourteen local days from today; the date arithmetic carries over month and year ends. */
+function buildDayChips(now: Date): DayChip[] {
+  return Array.from({ length: 14 }, (_, i) => {
+    // Noon, so a zone whose clocks skip midnight still lands on the intended day.
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i, 12);
+    return { key: dayKey(d), weekday: formatWeekdayShort(d), dayOfMonth: d.getDate(), special: i === 0 ? 'اليوم' : i === 1 ? 'غدًا' : null };
+  });
+}
+
+/** The selected slot as the checkout card shows it; a text that is not an instant stays as it is. */
+function slotMoment(startsAtUtc: string): string {
+  const day = formatDayMonth(startsAtUtc);
+  // The formatter hands back its input only when it does not parse.
+  return day === startsAtUtc ? startsAtUtc : `${day} • ${formatTime(startsAtUtc)}`;
+}
+
+/** First booking step: the lawyer and service, a day of the next fourteen and one of its free slots, and the price. */
+export function BookingScreen({ lawyerId, serviceId }: { lawyerId: string; serviceId: string }) {
+  const shown = useMounted();
+  // Built once: a screen left open past midnight keeps its first strip.
+  const [days] = useState(() => buildDayChips(new Date()));
+  const [date, setDate] = useState(days[1]!.key);
+  const [slots, setSlots] = useState<Slot[]>([]);
+  const [timezone, setTimezone] = useState('');
+  const [slotsLoading, setSlotsLoading] = useState(false);
+  const [selected, setSelected] = useState<Slot | null>(null);
+  // Kept busy after success while the payment screen replaces this one.
+  const [leaving, setLeaving] = useState(false);
+  // The screen's one error line: confirmation failures and slots failures alike; only a new confirmation clears it.
+  const confirmation = useSubmit({ failure: confirmFailed });
+  const slotsRequest = useRef(0);
+
+  const loadSlots = (day: string) => {
+    // Only the latest day's answer is applied, so a slow answer for a day left behind cannot show under another.
+    const request = ++slotsRequest.current;
+    const current = () => shown() && request === slotsRequest.current;
+    setSlotsLoading(true);
+    setSelected(null);
+    lawyerSlots(lawyerId, serviceId, day).then(
+      (answer) => {
+        if (!current()) return;
+        setSlots(answer.slots);
+        setTimezone(answer.timezone);
+        setSlotsLoading(false);
+      },
+      (e: unknown) => {
+        if (!current()) return;
+        setSlots([]);
+        setSlotsLoading(false);
+        confirmation.setError(errorText(e, slotsFailed));
+      },
+    );
+  };
+
+  const page = useLoad<Page | null>(
+    async (stillShown) => {
+      const [profile, quote] = await Promise.all([getLawyer(lawyerId), quoteService(serviceId)]);
+      const service = profile.services.find((offering) => offering.id === serviceId) ?? null;
+      // Without a matching service there is nothing to ask slots for until the client picks a day.
+      if (stillShown() && service) loadSlots(date);
+      return { profile, service, quote };
+    },
+    { initial: null, failure: loadFailed },
+  );
+
+  const selectDay = (key: string) => {
+    if (key === date) return;
+    setDate(key);
+    loadSlots(key);
+  };
+
+  const confirm = async () => {
+    if (!selected) return;
+    const slot = selected;
+    const confirmed = await confirmation.run(async (stillShown) => {
+      // The hold is made only now, never merely because a slot was tapped.
+      const holdId = await holdSlot(serviceId, slot.startsAtUtc);
+      const appointmentId = await createAppointment(holdId);
+      if (!stillShown()) return;
+      setLeaving(true);
+      go(paths.pay(appointmentId));
+    });
+    // A slot taken meanwhile by someone else disappears with the fresh list.
+    if (!confirmed && shown()) loadSlots(date);
+  };
+
+  const ready = !page.loading && page.data !== null;
+  let body: ReactNode;
+  if (page.loading) {
+    body = <LoadingView />;
+  } else if (page.data === null) {
+    body = (
+      <View style={styles.failed}>
+        <ErrorBox message={page.error ?? loadFailed} />
+      </View>
+    );
+  } else {
+    const { profile, service, quote } = page.data;
+    body = (
+      <>
+        <BookingSteps current={0} />
+        <SummaryCard profile={profile} service={service} />
+        <AppCard>
+          <CardTitle icon="event" title="اختر اليوم" />
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
+            {days.map((chip) => (
+              <DayChipView key={chip.key} chip={chip} selected={chip.key === date} onPress={() => selectDay(chip.key)} />
+            ))}
+          </ScrollView>
+          <View style={styles.divider} />
+          <CardTitle icon="schedule" title="الفترات المتاحة" />
+          {timezone !== '' ? (
+            <View style={styles.zoneRow}>
+              <MaterialIcons name="public" size={15} color={colors.hint} />
+              <AppText size={12.5} color={colors.hint} style={styles.fill}>
+                {'الأوقات بتوقيتك المحلي • منطقة المحامي: '}
+                <AppText size={12.5} weight={600} color={colors.label}>
+                  {timezone}
+                </AppText>
+              </AppText>
+            </View>
+          ) : null}
+          {slotsLoading ? (
+            <View style={styles.slotsSpinner}>
+              <ActivityIndicator testID="slots-loading" size={24} color={colors.navy} />
+            </View>
+          ) : slots.length > 0 ? (
+            <View style={styles.slots}>
+              {slots.map((slot, i) => (
+                <Chip
+                  key={`${i}-${slot.startsAtUtc}`}
+                  label={formatTime(slot.startsAtUtc)}
+                  selected={selected?.startsAtUtc === slot.startsAtUtc}
+                  onPress={() => setSelected(slot)}
+                />
+              ))}
+            </View>
+          ) : (
+            <View style={styles.shaded}>
+              <AppText size={13} color={colors.label} lineHeight={1.6}>
+                لا توجد مواعيد متاحة في هذا اليوم — جرّب يومًا آخر من الشريط أعلاه.
+              </AppText>
+            </View>
+          )}
+        </AppCard>
+        {confirmation.error !== null ? <ErrorBox message={confirmation.error} /> : null}
+        <AppCard>
+          <View style={styles.chosen}>
+            <AppText size={11.5} color={colors.hint}>
+              الموعد المحدد
+            </AppText>
+            {selected ? (
+              <AppText size={14.5} weight={700}>
+                {slotMoment(selected.startsAtUtc)}
+              </AppText>
+            ) : (
+              <AppText size={14.5} color={colors.hint}>
+                اختر فترة من القائمة
+              </AppText>
+            )}
+          </View>
+          <PriceSummary quote={quote} />
+          <View style={[styles.button, selected ? null : styles.inactive]}>
+            <AppButton
+              label="متابعة إلى الدفع"
+              expand
+              loading={confirmation.busy || leaving}
+              onPressed={selected ? () => void confirm() : null}
+            />
+          </View>
+          <View style={styles.secure}>
+            <MaterialIcons name="verified-user" size={15} color={colors.hint} />
+            <AppText size={12} color={colors.hint} align="center">
+              دفع آمن — تُحفظ الفترة مؤقتًا حتى إتمام الدفع
+            </AppText>
+          </View>
+        </AppCard>
+      </>
+    );
+  }
+
+  return (
+    <Screen title="حجز استشارة" scroll={ready} contentStyle={ready ? styles.content : undefined}>
+      {body}
+    </Screen>
+  );
+}
+
+function CardTitle({ icon, title }: { icon: IconName; title: string }) {
+  return (
+    <View style={styles.cardTitle}>
+      <MaterialIcons name={icon} size={18} color={colors.navy} />
+      <AppText size={15} weight={800}>
+        {title}
+      </AppText>
+    </View>
+  );
+}
+
+function SummaryCard({ profile, service }: { profile: LawyerPublicProfile; service: LawyerServiceOffering | null }) {
+  return (
+    <AppCard>
+      <View style={styles.who}>
+        <AppAvatar name={profile.fullName} url={profile.avatarPath} size={52} />
+        <View style={styles.fill}>
+          <AppText size={16} weight={800} numberOfLines={1}>
+            {profile.fullName}
+          </AppText>
+          <AppText size={13} color={colors.hint} style={styles.gap2}>
+            {profile.professionalTitle ?? 'محامٍ موثّق'}
+          </AppText>
+        </View>
+      </View>
+      {service ? (
+        <View style={[styles.shaded, styles.gap12]}>
+          <AppText size={14} weight={700}>
+            {service.legalService ? service.legalService.nameAr : 'خدمة قانونية'}
+          </AppText>
+          <AppText size={12.5} color={colors.label} style={styles.gap2}>
+            {`${service.durationMinutes} دقيقة${service.specializationName !== null ? ` • ${service.specializationName}` : ''}`}
+          </AppText>
+        </View>
+      ) : null}
+    </AppCard>
+  );
+}
+
+function DayChipView({ chip, selected, onPress }: { chip: DayChip; selected: boolean; onPress: () => void }) {
+  const content = selected ? colors.surface : colors.text;
+  return (
+    <Pressable
+      testID={`day-${chip.key}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.day, selected ? styles.chipOn : styles.chipOff]}
+    >
+      <AppText size={11.5} color={selected ? colors.surface : colors.hint} numberOfLines={1}>
+        {chip.special ?? chip.weekday}
+      </AppText>
+      <AppText size={19} weight={800} color={content}>
+        {String(chip.dayOfMonth)}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.slot, selected ? styles.chipOn : styles.chipOff]}
+    >
+      <AppText size={13.5} weight={700} color={selected ? colors.surface : colors.text}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+function PriceSummary({ quote }: { quote: PriceBreakdown }) {
+  const { currency } = quote;
+  const green = tones.green.foreground;
+  return (
+    <View style={styles.gap14}>
+      <AppText size={14} weight={800} style={styles.priceHeading}>
+        ملخص السعر
+      </AppText>
+      <PriceRow label="سعر الخدمة" value={formatMoney(quote.servicePrice, currency)} />
+      {toDouble(quote.taxAmount) > 0 ? <PriceRow label="الضريبة" value={formatMoney(quote.taxAmount, currency)} /> : null}
+      {toDouble(quote.discountAmount) > 0 ? (
+        <PriceRow label="الخصم" value={`\u2212${formatMoney(quote.discountAmount, currency)}`} color={green} />
+      ) : null}
+      <View style={styles.divider} />
+      <PriceRow label="الإجمالي" value={formatMoney(quote.totalAmount, currency)} bold />
+    </View>
+  );
+}
+
+function PriceRow({ label, value, color, bold = false }: { label: string; value: string; color?: string; bold?: boolean }) {
+  const weight = bold ? 800 : undefined;
+  const size = bold ? 15 : 13.5;
+  return (
+    <View style={styles.priceRow}>
+      <AppText size={size} weight={weight} color={color ?? (bold ? colors.text : colors.label)}>
+        {label}
+      </AppText>
+      <AppText size={size} weight={bold ? 800 : 600} color={color ?? colors.text}>
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 28, gap: 14 },
+  failed: { padding: 16 },
+  fill: { flex: 1 },
+  gap2: { marginTop: 2 },
+  gap12: { marginTop: 12 },
+  gap14: { marginTop: 14 },
+  who: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  shaded: { backgroundColor: colors.background, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 12 },
+  cardTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  strip: { height: 68, flexGrow: 0 },
+  stripContent: { gap: 8 },
+  day: { width: 60, height: 68, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center', gap: 4, cursor: 'pointer' },
+  chipOn: { backgroundColor: colors.navy, borderColor: colors.navy },
+  chipOff: { backgroundColor: colors.surface, borderColor: colors.divider },
+  divider: { height: 1, backgroundColor: colors.divider, marginVertical: 14 },
+  zoneRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
+  slotsSpinner: { alignItems: 'center', paddingVertical: 16 },
+  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  slot: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10, borderWidth: 1, cursor: 'pointer' },
+  chosen: { borderWidth: 1, borderColor: colors.divider, borderRadius: 10, padding: 12, gap: 4 },
+  priceHeading: { marginBottom: 8 },
+  priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 4 },
+  button: { marginTop: 16 },
+  inactive: { opacity: 0.5 },
+  secure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 12 },
+});

@@ -1,0 +1,49 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Fragment } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../../core/theme';
+import { AppText } from '../../widgets/ui';
+
+const LABELS = ['اختيار الموعد', 'الدفع', 'التأكيد'] as const;
+
+/** Where the client stands in booking: choosing a time (0), paying (1), confirmed (2). */
+export function BookingSteps({ current }: { current: 0 | 1 | 2 }) {
+  return (
+    <View style={styles.row}>
+      {LABELS.map((label, i) => {
+        const done = i < current;
+        const filled = done || i === current;
+        return (
+          <Fragment key={label}>
+            {i > 0 ? <View style={[styles.bar, { backgroundColor: i - 1 < current ? colors.navy : colors.divider }]} /> : null}
+            <View style={styles.step} accessibilityLabel={`${i + 1}. ${label}`} accessibilityState={{ selected: i === current }}>
+              <View style={[styles.circle, filled ? styles.filled : styles.open]}>
+                {done ? (
+                  <MaterialIcons testID="step-done" name="check" size={16} color={colors.surface} />
+                ) : (
+                  <AppText size={12.5} weight={700} color={filled ? colors.surface : colors.hint}>
+                    {String(i + 1)}
+                  </AppText>
+                )}
+              </View>
+              <AppText size={12} weight={i === current ? 700 : undefined} color={i === current ? colors.text : colors.hint}>
+                {label}
+              </AppText>
+            </View>
+          </Fragment>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  step: { alignItems: 'center', gap: 6 },
+  circle: { width: 26, height: 26, borderRadius: 13, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  filled: { backgroundColor: colors.navy, borderColor: colors.navy },
+  open: { backgroundColor: colors.surface, borderColor: colors.divider },
+  // Centred on the circles, six apart from each.
+  bar: { flex: 1, height: 2, marginTop: 12, marginHorizontal: 6, borderRadius: 1 },
+});

@@ -1,0 +1,201 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { TokenStore } from '../../src/core/token-store';
+import { go } from '../../src/router/navigation';
+import { PayScreen } from '../../src/screens/client/pay-screen';
+import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { renderScreen } from '../render';
+
+jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
+
+const offline = () => {
+  throw new Error('offline');
+};
+
+const appointment = {
+  id: 'a1',
+  status: 'pending_payment',
+  startsAtUtc: '2024-12-31T07:00:00Z',
+  endsAtUtc: '2024-12-31T07:45:00Z',
+  totalAmount: '575.00',
+  currency: 'SAR',
+  lawyer: { id: '5', user: { profile: { fullName: 'نورة القحطاني', avatarPath: null } } },
+  service: { id: 's1', legalService: { nameAr: 'مراجعة عقد' } },
+};
+const succeeded = { id: 'pi1', status: 'succeeded', mode: 'test', amount: '575.00', currency: 'SAR', appointmentId: 'a1' };
+const transfer = {
+  id: 'pi2',
+  status: 'requires_transfer',
+  mode: 'manual_transfer',
+  instructions: { 'اسم البنك': 'البنك الأهلي', 'رقم الآيبان': 'SA0380000000608010167519', 'المبلغ': '575.00 SAR' },
+};
+
+function serve(routes: { appointment?: FakeRoute; intent?: FakeRoute } = {}) {
+  const server = fakeServer({
+    'GET /appointments/a1': routes.appointment ?? (() => ok(appointment)),
+    'POST /payments/intents': routes.intent ?? (() => ok(succeeded)),
+  });
+  server.install();
+  return server;
+}
+
+const intents = (server: ReturnType<typeof serve>) => server.requests.filter((r) => r.path === '/payments/intents');
+const payButton = () => screen.getByRole('button', { name: /^ادفع الآن/ });
+const doneSteps = () => screen.queryAllByTestId('step-done').length;
+
+async function open() {
+  renderScreen(<PayScreen appointmentId="a1" />);
+  expect(await screen.findByText('الدفع')).toBeTruthy();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers({ now: new Date('2024-12-30T07:00:00Z') });
+  TokenStore.accessToken = 'access-1';
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  TokenStore.accessToken = null;
+});
+
+describe('PayScreen', () => {
+  test('shows the appointment and pays it under a key made at the press', async () => {
+    const server = serve({ intent: () => ok({ id: 'pi0', status: 'processing' }) });
+    await open();
+    expect(server.requests[0]!.headers.Authorization).toBe('Bearer access-1');
+    expect(screen.getByText('نورة القحطاني')).toBeTruthy();
+    expect(screen.getByText('مراجعة عقد')).toBeTruthy();
+    expect(screen.getByText('٥٧٥ SAR')).toBeTruthy();
+    expect(screen.getByText('31 ديسمبر 2024، 10:00 ص')).toBeTruthy();
+    expect(screen.getByText('بيئة تجريبية تؤكّد الدفع تلقائيًا — لا تُخصم أي مبالغ حقيقية.')).toBeTruthy();
+    expect(doneSteps()).toBe(1);
+
+    jest.setSystemTime(new Date('2024-12-30T07:05:00.123Z'));
+    fireEvent.press(screen.getByRole('button', { name: 'ادفع الآن (٥٧٥ SAR)' }));
+    expect(payButton()).toBeBusy();
+    await waitFor(() => expect(payButton()).not.toBeBusy());
+    const [sent] = intents(server);
+    expect(sent!.body).toEqual({ appointmentId: 'a1' });
+    expect(sent!.headers['Idempotency-Key']).toBe(String(Date.UTC(2024, 11, 30, 7, 5, 0, 123)));
+    expect(sent!.headers.Authorization).toBe('Bearer access-1');
+    // Any other answer leaves the pay card as it was.
+    expect(screen.getByText('وسيلة الدفع')).toBeTruthy();
+    expect(screen.queryByText('هذا الحجز ليس بانتظار الدفع')).toBeNull();
+  });
+
+  test('a succeeded intent confirms, marks two steps done and moves to the appointment 2 seconds later', async () => {
+    serve();
+    await open();
+    fireEvent.press(payButton());
+    expect(await screen.findByText('تم تأكيد حجزك')).toBeTruthy();
+    expect(doneSteps()).toBe(2);
+    expect(screen.queryByRole('button', { name: /^ادفع الآن/ })).toBeNull();
+    act(() => jest.advanceTimersByTime(1999));
+    expect(go).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(go).toHaveBeenCalledWith('/appointments/a1');
+    expect(go).toHaveBeenCalledTimes(1);
+  });
+
+  test('leaving through "كل مواعيدي" within the 2 seconds is the only move', async () => {
+    serve();
+    await open();
+    fireEvent.press(payButton());
+    fireEvent.press(await screen.findByRole('button', { name: 'كل مواعيدي' }));
+    expect(go).toHaveBeenCalledWith('/appointments');
+    screen.unmount(); // the navigation closes the screen
+    act(() => jest.advanceTimersByTime(5000));
+    expect(go).toHaveBeenCalledTimes(1);
+  });
+
+  test('"تفاصيل الحجز" goes to the appointment at once', async () => {
+    serve();
+    await open();
+    fireEvent.press(payButton());
+    fireEvent.press(await screen.findByRole('button', { name: 'تفاصيل الحجز' }));
+    expect(go).toHaveBeenCalledWith('/appointments/a1');
+  });
+
+  test('a manual transfer lists its instructions in the server order, without a pay button', async () => {
+    serve({ intent: () => ok(transfer) });
+    await open();
+    fireEvent.press(payButton());
+    expect(await screen.findByText('تعليمات التحويل البنكي')).toBeTruthy();
+    const keys = Object.keys(transfer.instructions);
+    const shown = screen.getAllByText(new RegExp(`^(${keys.join('|')})$`)).map((t): unknown => t.props.children);
+    expect(shown).toEqual(keys);
+    for (const value of Object.values(transfer.instructions)) expect(screen.getByText(value)).toBeTruthy();
+    expect(screen.getByText('بعد التحويل ارفع صورة الإيصال ليؤكد فريق المالية حجزك.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^ادفع الآن/ })).toBeNull();
+    expect(doneSteps()).toBe(1);
+  });
+
+  test.each([
+    ['absent', undefined],
+    ['a list', [['اسم البنك', 'البنك الأهلي']]],
+    ['a text', 'حوّل المبلغ'],
+  ])('a manual transfer whose instructions are %s keeps the pay card', async (_, instructions) => {
+    serve({ intent: () => ok({ ...transfer, instructions }) });
+    await open();
+    fireEvent.press(payButton());
+    await waitFor(() => expect(payButton()).not.toBeBusy());
+    expect(screen.queryByText('تعليمات التحويل البنكي')).toBeNull();
+    expect(screen.getByText('وسيلة الدفع')).toBeTruthy();
+  });
+
+  test('an appointment no longer waiting for payment shows its status and no pay button', async () => {
+    const server = serve({ appointment: () => ok({ ...appointment, status: 'confirmed' }) });
+    await open();
+    expect(screen.getByText('هذا الحجز ليس بانتظار الدفع')).toBeTruthy();
+    expect(screen.getByText('حالته الحالية: مؤكد')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^ادفع الآن/ })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'عرض تفاصيل الحجز' }));
+    expect(go).toHaveBeenCalledWith('/appointments/a1');
+    expect(intents(server)).toEqual([]);
+  });
+
+  test.each<[string, FakeRoute, string]>([
+    ['refused', () => refused('الحجز منتهي الصلاحية', 'APPOINTMENT_EXPIRED'), 'الحجز منتهي الصلاحية'],
+    ['unanswered', offline, 'تعذّر إتمام الدفع'],
+    ['answered without an object', () => ok(null), 'تعذّر إتمام الدفع'],
+  ])('a %s intent shows why; the next press, a second later, sends a new key', async (_, failure, message) => {
+    let calls = 0;
+    const server = serve({ intent: (req) => (calls++ === 0 ? failure(req) : ok(succeeded)) });
+    await open();
+    const pressedAt = [Date.now()];
+    fireEvent.press(payButton());
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('وسيلة الدفع')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    pressedAt.push(Date.now());
+    fireEvent.press(payButton());
+    expect(screen.queryByText(message)).toBeNull();
+    expect(await screen.findByText('تم تأكيد حجزك')).toBeTruthy();
+    expect(intents(server).map((r) => r.headers['Idempotency-Key'])).toEqual(pressedAt.map(String));
+    expect(pressedAt[1]! - pressedAt[0]!).toBeGreaterThanOrEqual(1000);
+  });
+
+  test.each([
+    ['refused', () => refused('الموعد غير موجود', 'NOT_FOUND'), 'الموعد غير موجود'],
+    ['unanswered', offline, 'تعذّر تحميل بيانات الحجز'],
+    ['not an object', () => ok([appointment]), 'تعذّر تحميل بيانات الحجز'],
+  ])('a %s load still lets the client pay, without an amount', async (_, failure, message) => {
+    const server = serve({ appointment: failure });
+    await open();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('نورة القحطاني')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'ادفع الآن' }));
+    expect(screen.queryByText(message)).toBeNull();
+    expect(await screen.findByText('تم تأكيد حجزك')).toBeTruthy();
+    expect(intents(server)[0]!.body).toEqual({ appointmentId: 'a1' });
+  });
+
+  test('members missing or of another kind take their defaults', async () => {
+    serve({ appointment: () => ok({ status: 'pending_payment', lawyer: 'نورة', service: { legalService: [] }, totalAmount: null }) });
+    await open();
+    expect(screen.getByText('المحامي')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'ادفع الآن (٠ )' })).toBeTruthy();
+  });
+});
