@@ -6,6 +6,7 @@ import { colors } from '../../core/theme';
 import { AppText } from '../../widgets/ui';
 
 const LABELS = ['اختيار الموعد', 'الدفع', 'التأكيد'] as const;
+const LABEL_OVERHANG = 36;
 
 /** Where the client stands in booking: choosing a time (0), paying (1), confirmed (2). */
 export function BookingSteps({ current }: { current: 0 | 1 | 2 }) {
@@ -17,7 +18,7 @@ export function BookingSteps({ current }: { current: 0 | 1 | 2 }) {
         return (
           <Fragment key={label}>
             {i > 0 ? <View style={[styles.bar, { backgroundColor: i - 1 < current ? colors.navy : colors.divider }]} /> : null}
-            <View style={styles.step} accessibilityLabel={`${i + 1}. ${label}`} accessibilityState={{ selected: i === current }}>
+            <View style={styles.step}>
               <View style={[styles.circle, filled ? styles.filled : styles.open]}>
                 {done ? (
                   <MaterialIcons testID="step-done" name="check" size={16} color={colors.surface} />
@@ -27,7 +28,13 @@ export function BookingSteps({ current }: { current: 0 | 1 | 2 }) {
                   </AppText>
                 )}
               </View>
-              <AppText size={12} weight={i === current ? 700 : undefined} color={i === current ? colors.text : colors.hint}>
+              <AppText
+                size={12}
+                weight={i === current ? 700 : undefined}
+                color={i === current ? colors.text : colors.hint}
+                align="center"
+                style={styles.label}
+              >
                 {label}
               </AppText>
             </View>
@@ -39,11 +46,14 @@ export function BookingSteps({ current }: { current: 0 | 1 | 2 }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
-  step: { alignItems: 'center', gap: 6 },
+  // The labels are wider than their circles: the row keeps room for them at both ends and below.
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: LABEL_OVERHANG, paddingBottom: 24 },
+  step: { width: 26, height: 26 },
   circle: { width: 26, height: 26, borderRadius: 13, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   filled: { backgroundColor: colors.navy, borderColor: colors.navy },
   open: { backgroundColor: colors.surface, borderColor: colors.divider },
   // Centred on the circles, six apart from each.
-  bar: { flex: 1, height: 2, marginTop: 12, marginHorizontal: 6, borderRadius: 1 },
+  bar: { flex: 1, height: 2, marginHorizontal: 6, borderRadius: 1 },
+  // Centred under the circle, equally far out on both sides.
+  label: { position: 'absolute', top: 32, start: -LABEL_OVERHANG, width: 26 + 2 * LABEL_OVERHANG },
 });

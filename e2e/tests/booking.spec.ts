@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { apiGet } from '../support/api';
+import { expect, test } from '../support/fixtures';
+import { snap } from '../support/screens';
+import { demoClient, demoPassword, signIn } from '../support/session';
+
+type Named = { id: string; nameAr: string };
+type Lawyer = { id: string; fullName: string };
+
+// The lawyer behind the demo account lawyer@tarvex.demo.
+const demoLawyerName = 'أحمد العتيبي';
+
+const slotButtons = (page: Page) => page.getByRole('button', { name: /^\d{1,2}:\d{2} [صم]$/ });
+
+// Walks the strip from tomorrow until a day offers a slot; the demo lawyer does not work every day.
+async function firstDayWithSlots(page: Page): Promise<void> {
+  const days = page.getByTestId(/^day-\d{4}-\d{2}-\d{2}$/);
+  await expect(days).toHaveCount(14);
+  for (let i = 1; i < 14; i++) {
+    if (i > 1) await days.nth(i).click();
+    await expect(page.getByTestId('slots-loading')).toHaveCount(0);
+    const free = slotButtons(page);
+    const none = page.getByText('لا توجد مواعيد متاحة في هذا اليوم — جرّب يومًا آخر من الشريط أعلاه.');
+    await expect(free.first().or(none)).toBeVisible();
+    if ((await free.count()) > 0) return;
+  }
+  throw new Error('the demo lawyer offers no slot in the next two weeks');
+}
+
+test('the demo client books a slot with the demo lawyer, pays and lands on the appointment', async ({ page, request }) => {
+  const [country] = await apiGet<Named[]>(request, '/countries');
+  const found = await apiGet<{ items: Lawyer[] } | Lawyer[]>(request, `/lawyers?countryId=${country.id}&limit=50`);
+  const lawyer = (Array.isArray(found) ? found : found.items).find((l) => l.fullName === demoLawyerName);
+  expect(lawyer, `${demoLawyerName} is listed in ${country.nameAr}`).toBeDefined();
+
+  await signIn(page, demoClient.email, demoPassword);
+  await page.goto(`/lawyers/${lawyer!.id}`);
+  await expect(page.getByText('الخدمات والأسعار')).toBeVisible();
+  await page.getByRole('button', { name: 'احجز', exact: true }).first().click();
+
+  await expect(page).toHaveURL((url) => url.pathname === `/book/${lawyer!.id}` && url.searchParams.has('serviceId'));
+  await expect(page.getByRole('heading', { name: 'حجز استشارة' })).toBeVisible();
+  await expect(page.getByText(demoLawyerName, { exact: true })).toBeVisible();
+  await expect(page.getByText('ملخص السعر')).toBeVisible();
+  await firstDayWithSlots(page);
+  await snap(page, 'booking');
+
+  const slot = slotButtons(page).first();
+  const time = (await slot.textContent()) ?? '';
+  await slot.click();
+  await expect(page.getByText(new RegExp(`• ${time}$`))).toBeVisible();
+  await expect(page.getByText('اختر فترة من القائمة')).toHaveCount(0);
+  await snap(page, 'booking-slot-chosen');
+  await page.getByRole('button', { name: 'متابعة إلى الدفع' }).click();
+
+  await expect(page).toHaveURL((url) => /^\/pay\/[^/]+$/.test(url.pathname));
+  const appointmentId = new URL(page.url()).pathname.split('/')[2];
+  await expect(page.getByRole('heading', { name: 'الدفع وتأكيد الحجز' })).toBeVisible();
+  await expect(page.getByText(demoLawyerName, { exact: true })).toBeVisible();
+  const pay = page.getByRole('button', { name: /^ادفع الآن \(.+\)$/ });
+  await expect(pay).toBeVisible();
+  await snap(page, 'pay');
+  await pay.click();
+
+  await expect(page.getByText('تم تأكيد حجزك')).toBeVisible();
+  await snap(page, 'pay-success');
+  // The screen moves on by itself two seconds later.
+  await expect(page).toHaveURL((url) => url.pathname === `/appointments/${appointmentId}`, { timeout: 6_000 });
+  await expect(page.getByRole('heading', { name: 'تفاصيل الموعد' })).toBeVisible();
+});
