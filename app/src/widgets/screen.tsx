@@ -8,9 +8,12 @@ import { TopBar } from './top-bar';
 export type ScreenProps = {
   /** The top bar's title; with `topBar={false}` there is no bar. */
   title?: string;
+  titleWeight?: 700 | 800;
   topBar?: boolean;
   showBack?: boolean;
   barBackground?: string;
+  /** Buttons at the end of the top bar. */
+  barActions?: ReactNode;
   /** The body scrolls (default) or fills the rest of the screen as it is. */
   scroll?: boolean;
   /** Pull-to-refresh on the scrolling body: the indicator spins until the promise settles. */
@@ -23,9 +26,11 @@ export type ScreenProps = {
 /** The frame of a page: the screen background, the top bar and a body that scrolls and can be pulled to refresh. */
 export function Screen({
   title,
+  titleWeight,
   topBar = true,
   showBack,
   barBackground,
+  barActions,
   scroll = true,
   onRefresh,
   contentStyle,
@@ -49,7 +54,7 @@ export function Screen({
 
   return (
     <View style={styles.screen}>
-      {topBar ? <TopBar title={title} showBack={showBack} background={barBackground} /> : null}
+      {topBar ? <TopBar title={title} titleWeight={titleWeight} showBack={showBack} background={barBackground} actions={barActions} /> : null}
       {scroll ? (
         <ScrollView
           style={styles.body}

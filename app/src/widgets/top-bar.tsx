@@ -1,19 +1,33 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../core/theme';
 import { back, canGoBack } from '../router/navigation';
-import { AppText } from './ui';
+import { AppText, mirrored } from './ui';
 
-export function TopBar({ title, background = colors.surface, showBack }: { title?: string; background?: string; showBack?: boolean }) {
+export function TopBar({
+  title,
+  background = colors.surface,
+  showBack,
+  titleWeight,
+  actions,
+}: {
+  title?: string;
+  titleWeight?: 700 | 800;
+  background?: string;
+  showBack?: boolean;
+  /** Shown at the end of the bar, after the title. */
+  actions?: ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   const withBack = showBack ?? canGoBack();
   return (
     <View style={[styles.bar, { backgroundColor: background, paddingTop: insets.top }]}>
       <View style={[styles.row, withBack ? null : styles.noLeading]}>
         {withBack ? (
-          // The app is always right to left, so "back" points to the right.
+          // Back points to the start edge: the left-to-right arrow, mirrored for right to left.
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="رجوع"
@@ -21,14 +35,15 @@ export function TopBar({ title, background = colors.surface, showBack }: { title
             android_ripple={{ color: 'rgba(14,28,51,0.12)', borderless: true, radius: 24 }}
             style={styles.back}
           >
-            <MaterialIcons name="arrow-forward" size={24} color={colors.text} />
+            <MaterialIcons name="arrow-back" size={24} color={colors.text} style={mirrored} />
           </Pressable>
         ) : null}
         {title ? (
-          <AppText size={22} numberOfLines={1} accessibilityRole="header" style={styles.title}>
+          <AppText size={22} weight={titleWeight} numberOfLines={1} accessibilityRole="header" style={styles.title}>
             {title}
           </AppText>
         ) : null}
+        {actions}
       </View>
     </View>
   );

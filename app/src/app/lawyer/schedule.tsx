@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../screens/placeholder-screen';
+import { LawyerScheduleScreen } from '../../screens/lawyer/lawyer-schedule-screen';
 
 export default function LawyerScheduleRoute() {
-  return <PlaceholderScreen title="أوقات التوفّر" />;
+  return <LawyerScheduleScreen />;
 }
