@@ -99,6 +99,13 @@ export function formatTime(iso: string): string {
   return d ? clock(d) : iso;
 }
 
+/** Whole minutes from one instant to another; none unless both parse. */
+export function minutesBetween(startIso: string, endIso: string): number | null {
+  const start = parseInstant(startIso);
+  const end = parseInstant(endIso);
+  return start && end ? Math.trunc((end.getTime() - start.getTime()) / 60_000) : null;
+}
+
 const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
 const GROUP = '٬';
 const DECIMAL_SEPARATOR = '٫';

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../screens/placeholder-screen';
+import { AppointmentsScreen } from '../../screens/client/appointments-screen';
 
 export default function AppointmentsRoute() {
-  return <PlaceholderScreen title="مواعيدي" />;
+  return <AppointmentsScreen />;
 }

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '../../screens/placeholder-screen';
+import { useRouteParam } from '../../router/route-params';
+import { AppointmentDetailScreen } from '../../screens/client/appointment-detail-screen';
 
 export default function AppointmentDetailRoute() {
-  return <PlaceholderScreen title="تفاصيل الموعد" />;
+  const id = useRouteParam('id') ?? '';
+  // Another appointment is another screen: nothing of the previous one is kept.
+  return <AppointmentDetailScreen key={id} id={id} />;
 }

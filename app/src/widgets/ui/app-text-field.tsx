@@ -14,6 +14,7 @@ export type AppTextFieldProps = {
   maxLines?: number;
   testID?: string;
   onSubmitEditing?: () => void;
+  autoFocus?: boolean;
 };
 
 const lineHeight = 24;
@@ -21,7 +22,7 @@ const lineHeight = 24;
 // a zero width) would draw over it. React Native's types do not list "none".
 const webNoFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
-export function AppTextField({ label, value, onChangeText, obscure = false, keyboardType, hint, maxLines = 1, testID, onSubmitEditing }: AppTextFieldProps) {
+export function AppTextField({ label, value, onChangeText, obscure = false, keyboardType, hint, maxLines = 1, testID, onSubmitEditing, autoFocus }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const lines = obscure ? 1 : Math.max(1, maxLines);
   const multiline = lines > 1;
@@ -36,6 +37,7 @@ export function AppTextField({ label, value, onChangeText, obscure = false, keyb
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmitEditing}
+        autoFocus={autoFocus}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         secureTextEntry={obscure}

@@ -1,0 +1,34 @@
+import { Api } from '../core/api-client';
+import { asList, asObject, isObject, s, text, textOr } from '../models/json';
+
+/** One chat message; the server sends them oldest first. */
+export type Message = { id: string | null; senderUserId: string | null; content: string };
+
+function messageFromJson(json: unknown): Message {
+  const j = asObject(json);
+  return { id: s(j.id), senderUserId: s(j.senderUserId), content: textOr(j.content, '') };
+}
+
+/** The reply is `{ items }` or the list itself. */
+const items = (data: unknown): unknown[] => asList(isObject(data) ? data.items : data);
+
+/**
+ * GET /conversations (token): the id of the first conversation of the appointment, none when the
+ * appointment has none yet. Elements that are not objects are passed over.
+ */
+export async function conversationIdFor(appointmentId: string): Promise<string | null> {
+  const found = items(await Api.I.get('/conversations', true)).find(
+    (c) => isObject(c) && text(c.appointmentId) === appointmentId,
+  );
+  return isObject(found) ? text(found.id) : null;
+}
+
+/** GET /conversations/{id}/messages (token): the whole conversation in the server's order. */
+export async function listMessages(conversationId: string): Promise<Message[]> {
+  return items(await Api.I.get(`/conversations/${encodeURIComponent(conversationId)}/messages`, true)).map(messageFromJson);
+}
+
+/** POST /conversations/{id}/messages (token). */
+export async function sendMessage(conversationId: string, content: string): Promise<void> {
+  await Api.I.post(`/conversations/${encodeURIComponent(conversationId)}/messages`, { content }, true);
+}

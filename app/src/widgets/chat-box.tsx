@@ -1,0 +1,164 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, TextInput, type TextStyle, useWindowDimensions, View } from 'react-native';
+
+import { listMessages, type Message, sendMessage } from '../api/conversations';
+import { colors, fonts } from '../core/theme';
+import { useMounted } from '../core/use-mounted';
+import { AppButton, AppText, LoadingView } from './ui';
+
+const POLL_MS = 4000;
+const webNoFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
+/**
+ * The private conversation of one appointment, for either party: loaded at once and every 4 s
+ * while shown (polling is the only way new messages arrive), and a line to send a new one.
+ * Failures are silent: the next poll tries again, a failed send keeps the text.
+ */
+export function ChatBox({ conversationId, myUserId }: { conversationId: string; myUserId: string }) {
+  const shown = useMounted();
+  const [messages, setMessages] = useState<Message[]>([]);
+  const [input, setInput] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
+  // What is held now, for telling a poll with new messages from one without.
+  const held = useRef(0);
+  const list = useRef<ScrollView>(null);
+  const bubbleWidth = useWindowDimensions().width * 0.7;
+
+  const load = useCallback(async () => {
+    try {
+      const received = await listMessages(conversationId);
+      if (!shown()) return;
+      const before = held.current;
+      held.current = received.length;
+      setMessages(received);
+      setLoading(false);
+      // Only news moves the view: a poll with nothing new leaves a reader scrolled up where they are.
+      // After the next frame, when the new bubbles are laid out; no list (the empty text) means no jump.
+      if (received.length > before) requestAnimationFrame(() => list.current?.scrollToEnd({ animated: false }));
+    } catch {
+      if (shown()) setLoading(false);
+    }
+  }, [conversationId, shown]);
+
+  useEffect(() => {
+    void load();
+    const timer = setInterval(() => void load(), POLL_MS);
+    return () => clearInterval(timer);
+  }, [load]);
+
+  const send = async () => {
+    const content = input.trim();
+    if (content === '' || sendingNow.current) return;
+    sendingNow.current = true;
+    setSending(true);
+    try {
+      await sendMessage(conversationId, content);
+      if (shown()) {
+        setInput('');
+        await load();
+      }
+    } catch {
+      // The text stays in the input for another try.
+    } finally {
+      sendingNow.current = false;
+      if (shown()) setSending(false);
+    }
+  };
+
+  let area;
+  if (loading) {
+    area = <LoadingView />;
+  } else if (messages.length === 0) {
+    area = (
+      <View style={styles.empty}>
+        <AppText size={13} color={colors.hint} align="center">
+          لا رسائل بعد — ابدأ الحوار
+        </AppText>
+      </View>
+    );
+  } else {
+    area = (
+      <ScrollView ref={list} nestedScrollEnabled contentContainerStyle={styles.messages}>
+        {messages.map((m, i) => (
+          <Bubble key={m.id ?? `#${i}`} content={m.content} own={m.senderUserId === myUserId} maxWidth={bubbleWidth} />
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.box}>
+      <View style={styles.header}>
+        <AppText size={14} weight={700}>
+          المحادثة
+        </AppText>
+      </View>
+      <View style={styles.area}>{area}</View>
+      <View style={styles.inputRow}>
+        <TextInput
+          value={input}
+          onChangeText={setInput}
+          placeholder="اكتب رسالتك…"
+          placeholderTextColor={colors.hint}
+          returnKeyType="send"
+          submitBehavior="submit"
+          onSubmitEditing={() => void send()}
+          style={[styles.input, webNoFocusRing]}
+        />
+        <AppButton label="إرسال" loading={sending} onPressed={() => void send()} />
+      </View>
+    </View>
+  );
+}
+
+// Physical sides, whatever the layout direction: own messages on the left, the other party's on the right.
+const Bubble = memo(function Bubble({ content, own, maxWidth }: { content: string; own: boolean; maxWidth: number }) {
+  return (
+    <View testID={own ? 'bubble-own' : 'bubble-other'} style={[styles.bubbleRow, own ? styles.toLeft : styles.toRight]}>
+      <View style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble, { maxWidth }]}>
+        <AppText size={13.5} lineHeight={1.4} color={own ? colors.surface : colors.text}>
+          {content}
+        </AppText>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.divider, borderRadius: 14, overflow: 'hidden' },
+  header: { paddingHorizontal: 14, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: colors.divider },
+  area: { height: 280 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  messages: { padding: 12, gap: 8 },
+  // A left-to-right row, so "start" is the physical left on every platform; the bubble itself reads right to left.
+  bubbleRow: { flexDirection: 'row', direction: 'ltr' },
+  toLeft: { justifyContent: 'flex-start' },
+  toRight: { justifyContent: 'flex-end' },
+  bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, direction: 'rtl' },
+  ownBubble: { backgroundColor: colors.navy },
+  otherBubble: { backgroundColor: colors.sand, borderWidth: 1, borderColor: colors.divider },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    borderTopWidth: 1,
+    borderTopColor: colors.divider,
+  },
+  input: {
+    flex: 1,
+    height: 46,
+    paddingHorizontal: 12,
+    borderRadius: 9,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    backgroundColor: colors.surface,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    color: colors.text,
+    textAlign: Platform.OS === 'web' ? 'right' : undefined,
+    writingDirection: 'rtl',
+  },
+});

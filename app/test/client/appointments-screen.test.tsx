@@ -1,0 +1,100 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { TokenStore } from '../../src/core/token-store';
+import { push } from '../../src/router/navigation';
+import { AppointmentsScreen } from '../../src/screens/client/appointments-screen';
+import { fakeServer, ok, refused, type FakeReply } from '../fake-server';
+import { renderScreen } from '../render';
+
+jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
+
+const offline = () => {
+  throw new Error('offline');
+};
+
+const booked = {
+  id: 41,
+  status: 'confirmed',
+  startsAtUtc: '2024-03-10T07:30:00Z',
+  totalAmount: '1150.00',
+  currency: 'SAR',
+  lawyer: { user: { id: 'u5', profile: { fullName: 'نورة القحطاني', avatarPath: 'https://img.test/n.png' } } },
+  service: { legalService: { nameAr: 'استشارة مرئية' } },
+};
+// Nothing nested: no lawyer, no service, no currency.
+const bare = { id: 'a-2', status: 'pending_payment', startsAtUtc: '2024-03-12T12:00:00Z', totalAmount: 200, lawyer: null };
+
+function serve(...replies: (() => FakeReply)[]) {
+  let call = 0;
+  const server = fakeServer({ 'GET /appointments': () => replies[Math.min(call++, replies.length - 1)]!() });
+  server.install();
+  return server;
+}
+
+const pull = () => act(() => Promise.resolve((screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => void }).onRefresh()));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  TokenStore.accessToken = 'access-1';
+});
+
+afterEach(() => {
+  TokenStore.accessToken = null;
+});
+
+describe('AppointmentsScreen', () => {
+  test('one card per appointment in the server order; a tap opens its detail', async () => {
+    const server = serve(() => ok([booked, bare]));
+    renderScreen(<AppointmentsScreen />);
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull(); // nothing to pull while loading
+    expect(await screen.findByText('نورة القحطاني')).toBeTruthy();
+    expect(server.requests.map((r) => [r.path, r.headers.Authorization])).toEqual([['/appointments', 'Bearer access-1']]);
+
+    const cards = screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel === undefined);
+    expect(cards.map((card) => within(card).getAllByText(/./).map((t) => t.props.children as string))).toEqual([
+      ['نا', 'نورة القحطاني', 'استشارة مرئية', '10 مارس 2024، 10:30 ص', 'مؤكد', '١٬١٥٠ SAR'],
+      // No lawyer: the fallback name and its initial, no service line, an empty currency.
+      ['ا', 'المحامي', '12 مارس 2024، 3:00 م', 'في انتظار الدفع', '٢٠٠ '],
+    ]);
+    expect(screen.getAllByTestId('avatar-image')).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('المحامي'));
+    expect(push).toHaveBeenLastCalledWith('/appointments/a-2');
+    fireEvent.press(screen.getByText('نورة القحطاني'));
+    expect(push).toHaveBeenLastCalledWith('/appointments/41');
+  });
+
+  test('no appointments: the empty state, and pulling down asks again', async () => {
+    const server = serve(
+      () => ok([]),
+      () => ok({ items: [booked] }),
+    );
+    renderScreen(<AppointmentsScreen />);
+    expect(await screen.findByText('لا توجد مواعيد بعد')).toBeTruthy();
+    expect(screen.getByText('ابحث عن محامٍ واحجز استشارتك الأولى')).toBeTruthy();
+    await pull();
+    expect(screen.getByText('نورة القحطاني')).toBeTruthy();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test.each([
+    ['a refusal', () => refused('الخدمة غير متاحة حاليًا', 'SERVICE_UNAVAILABLE'), 'الخدمة غير متاحة حاليًا'],
+    ['a transport failure', offline, 'تعذّر تحميل المواعيد'],
+    ['a reply of the wrong shape', () => ok({ items: 'none' }), 'تعذّر تحميل المواعيد'],
+  ])('%s on refresh hides the list behind the error; the next good refresh brings it back', async (_, failing, message) => {
+    serve(
+      () => ok([booked]),
+      failing,
+      () => ok([booked]),
+    );
+    renderScreen(<AppointmentsScreen />);
+    await screen.findByText('نورة القحطاني');
+    await pull();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('نورة القحطاني')).toBeNull();
+    await pull();
+    expect(screen.getByText('نورة القحطاني')).toBeTruthy();
+    expect(screen.queryByText(message)).toBeNull();
+  });
+});

@@ -1,0 +1,139 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { TokenStore } from '../../src/core/token-store';
+import { colors } from '../../src/core/theme';
+import { ChatBox } from '../../src/widgets/chat-box';
+import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { renderScreen } from '../render';
+
+const offline = () => {
+  throw new Error('offline');
+};
+
+const msg = (id: number, senderUserId: string | number, content: string) => ({ id, senderUserId, content, createdAt: '2024-03-01T10:00:00Z' });
+const MESSAGES = '/conversations/c9/messages';
+
+function serve({ messages = () => ok([]), send = () => ok({}) }: { messages?: FakeRoute; send?: FakeRoute } = {}) {
+  const server = fakeServer({ [`GET ${MESSAGES}`]: messages, [`POST ${MESSAGES}`]: send });
+  server.install();
+  return server;
+}
+
+const polls = (server: ReturnType<typeof serve>) => server.requests.filter((r) => r.method === 'GET').length;
+const input = () => screen.getByPlaceholderText('اكتب رسالتك…');
+const sendButton = () => screen.getByRole('button', { name: 'إرسال' });
+const sides = () =>
+  screen.getAllByTestId(/^bubble-/).map((row) => {
+    const style = StyleSheet.flatten(row.props.style);
+    return [style.direction, style.justifyContent] as unknown[];
+  });
+const scrollToEnd = () => screen.UNSAFE_getByType(ScrollView).instance.scrollToEnd as jest.Mock;
+const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  TokenStore.accessToken = 'access-1';
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  TokenStore.accessToken = null;
+});
+
+describe('ChatBox', () => {
+  test('an empty conversation invites the first message; a sent one is trimmed, clears the input and shows on the physical left in navy', async () => {
+    let held = [] as unknown[];
+    const server = serve({
+      messages: () => ok(held),
+      send: (req) => {
+        held = [msg(1, 7, req.body.content)];
+        return ok({ id: 1 });
+      },
+    });
+    renderScreen(<ChatBox conversationId="c9" myUserId="7" />);
+    expect(await screen.findByText('لا رسائل بعد — ابدأ الحوار')).toBeTruthy();
+
+    fireEvent.changeText(input(), '  السلام عليكم  ');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('السلام عليكم')).toBeTruthy();
+    expect(input().props.value).toBe('');
+    const post = server.requests.find((r) => r.method === 'POST')!;
+    expect([post.body, post.headers.Authorization]).toEqual([{ content: 'السلام عليكم' }, 'Bearer access-1']);
+    // A left-to-right row with the bubble at its start: the physical left on every platform.
+    expect(sides()).toEqual([['ltr', 'flex-start']]);
+    const bubble = screen.getByTestId('bubble-own').children[0] as ReactTestInstance;
+    expect(StyleSheet.flatten(bubble.props.style)).toMatchObject({ backgroundColor: colors.navy });
+  });
+
+  test.each(['', '   '])('sending %p asks nothing and never turns busy', async (typed) => {
+    const server = serve();
+    renderScreen(<ChatBox conversationId="c9" myUserId="7" />);
+    await screen.findByText('لا رسائل بعد — ابدأ الحوار');
+    fireEvent.changeText(input(), typed);
+    fireEvent.press(sendButton());
+    fireEvent(input(), 'submitEditing');
+    expect(sendButton()).not.toBeBusy();
+    expect(server.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  test('polls every 4 s: news from the other party lands on the right and the list jumps to it; a poll with nothing new leaves the list alone', async () => {
+    let held: unknown[] = [msg(1, 7, 'مرحبًا'), msg(2, '8', 'أهلًا بك')];
+    const server = serve({ messages: () => ok(held) });
+    renderScreen(<ChatBox conversationId="c9" myUserId="7" />);
+    expect(await screen.findByText('أهلًا بك')).toBeTruthy();
+    await tick(16); // the frame after the first load
+    expect(scrollToEnd()).toHaveBeenCalledTimes(1);
+    expect(scrollToEnd()).toHaveBeenLastCalledWith({ animated: false });
+    // Ids compared as text: the number 7 is the user's own, the text "8" the other party's.
+    expect(sides()).toEqual([
+      ['ltr', 'flex-start'],
+      ['ltr', 'flex-end'],
+    ]);
+
+    await tick(4000);
+    expect(polls(server)).toBe(2);
+    expect(scrollToEnd()).toHaveBeenCalledTimes(1);
+
+    held = [...held, msg(3, 8, 'هل يناسبك الموعد؟')];
+    await tick(4000);
+    expect(screen.getByText('هل يناسبك الموعد؟')).toBeTruthy();
+    expect(sides()[2]).toEqual(['ltr', 'flex-end']);
+    await tick(16);
+    expect(scrollToEnd()).toHaveBeenCalledTimes(2);
+  });
+
+  test('a send that fails keeps the text and frees the button; nothing is shown', async () => {
+    const server = serve({ send: () => refused('المحادثة مغلقة', 'CONVERSATION_CLOSED') });
+    renderScreen(<ChatBox conversationId="c9" myUserId="7" />);
+    await screen.findByText('لا رسائل بعد — ابدأ الحوار');
+    fireEvent.changeText(input(), 'هل ما زال الموعد قائمًا؟');
+    fireEvent(input(), 'submitEditing');
+    await waitFor(() => expect(sendButton()).not.toBeBusy());
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(input().props.value).toBe('هل ما زال الموعد قائمًا؟');
+    expect(screen.queryByText('المحادثة مغلقة')).toBeNull();
+  });
+
+  test('a failed first load shows the empty text instead of the spinner; the next poll tries again', async () => {
+    let fail = true;
+    serve({ messages: () => (fail ? offline() : ok([msg(1, 8, 'تفضل')])) });
+    renderScreen(<ChatBox conversationId="c9" myUserId="7" />);
+    expect(await screen.findByText('لا رسائل بعد — ابدأ الحوار')).toBeTruthy();
+    fail = false;
+    await tick(4000);
+    expect(screen.getByText('تفضل')).toBeTruthy();
+  });
+
+  test('once removed, no request goes out', async () => {
+    const server = serve();
+    const view = renderScreen(<ChatBox conversationId="c9" myUserId="7" />);
+    await screen.findByText('لا رسائل بعد — ابدأ الحوار');
+    await tick(8000);
+    expect(polls(server)).toBe(3);
+    view.unmount();
+    await tick(20000);
+    expect(polls(server)).toBe(3);
+  });
+});
