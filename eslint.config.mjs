@@ -4,12 +4,12 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // The server's layers and the order in which its modules may import each other (server/src/modules/README.md).
-const serverModules = ['reference', 'accounts', 'access', 'lawyers', 'availability', 'booking', 'payments', 'appointments', 'conversations', 'admin'];
+const serverModules = ['reference', 'accounts', 'access', 'lawyers', 'availability', 'booking', 'conversations', 'payments', 'appointments', 'admin'];
 const serverLeaves = ['ledger', 'notifications', 'health'];
 const mod = (name) => `./server/src/modules/${name}`;
 const serverZones = [
   // A module imports only the modules below it; a leaf imports none.
-  ...serverModules.map((name, i) => ({ target: mod(name), from: [...serverModules.slice(i + 1), ...serverLeaves].map(mod).filter((m) => m !== mod(name)), message: 'a module imports only modules below it' })),
+  ...serverModules.slice(0, -1).map((name, i) => ({ target: mod(name), from: serverModules.slice(i + 1).map(mod), message: 'a module imports only modules below it (and the leaves)' })),
   ...serverLeaves.map((name) => ({ target: mod(name), from: [...serverModules, ...serverLeaves].filter((m) => m !== name).map(mod), message: 'a leaf module imports no other module' })),
   { target: './server/src/modules', from: ['./server/src/app.ts', './server/src/main.ts', './server/src/demo'], message: 'modules do not import the server assembly or the demo' },
   { target: './server/src/http', from: ['./server/src/modules', './server/src/app.ts', './server/src/main.ts', './server/src/demo'], message: 'http/ is below the modules' },

@@ -5,6 +5,7 @@ import { installErrorHandling } from './http/envelope.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { webPlumbing } from './http/web.ts';
 import { accountRoutes } from './modules/accounts/routes.ts';
+import { bookingRoutes } from './modules/booking/routes.ts';
 import { healthRoutes } from './modules/health/routes.ts';
 import { lawyerRoutes } from './modules/lawyers/routes.ts';
 import { notificationRoutes } from './modules/notifications/routes.ts';
@@ -47,6 +48,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(accountRoutes);
       await api.register(notificationRoutes);
       await api.register(lawyerRoutes);
+      await api.register(bookingRoutes);
       await api.register(healthRoutes);
     },
     { prefix: API_PREFIX },

@@ -2,6 +2,8 @@
 import type { Executor } from '../src/db/schema.ts';
 import { hashPassword } from '../src/lib/passwords.ts';
 import * as accounts from '../src/modules/accounts/repository.ts';
+import * as availability from '../src/modules/availability/repository.ts';
+import type { ExceptionType } from '../src/modules/availability/tables.ts';
 import type { RoleCode } from '../src/modules/accounts/tables.ts';
 import * as lawyers from '../src/modules/lawyers/repository.ts';
 import type { VerificationStatus } from '../src/modules/lawyers/tables.ts';
@@ -36,11 +38,13 @@ export async function createUser(db: Executor, f: UserFixture = {}) {
 
 export type LawyerFixture = {
   name: string;
+  /** An existing account to make the lawyer of (its roles are left as they are). */
+  userId?: string;
   years?: number;
   verification?: VerificationStatus;
   searchable?: boolean;
   licences?: Array<{ country: string; status?: VerificationStatus; expiresAt?: string | null; grade?: string }>;
-  services?: Array<{ country?: string; price: string; spec?: string; kind?: string | null; active?: boolean }>;
+  services?: Array<{ country?: string; price: string; spec?: string; kind?: string | null; active?: boolean; minutes?: number }>;
   ratings?: number[];
 };
 
@@ -52,7 +56,7 @@ export async function createLawyer(db: Executor, f: LawyerFixture): Promise<stri
   const specs = new Map((await reference.specializationIdsBySlug(db)).map((s) => [s.slug, s.id]));
   const kinds = new Map((await reference.legalServiceIdsByCode(db)).map((s) => [s.code, s.id]));
   const country = (iso2: string) => countries.get(iso2) ?? assertNever(`no country ${iso2}`);
-  const userId = await accounts.insertUser(db, {
+  const userId = f.userId ?? await accounts.insertUser(db, {
     email: `lawyer${n}@test.local`, phone: `+96651${n.slice(1)}`, fullName: f.name,
     passwordHash: 'x', status: 'active', roles: ['client', 'lawyer'], now,
   });
@@ -74,7 +78,7 @@ export async function createLawyer(db: Executor, f: LawyerFixture): Promise<stri
       legal_service_id: s.kind === null ? null : (kinds.get(s.kind ?? 'video-consultation') ?? assertNever(`no service kind ${s.kind}`)),
       specialization_id: s.spec === undefined ? null : (specs.get(s.spec) ?? assertNever(`no specialisation ${s.spec}`)),
       country_id: c.id, price: s.price, currency: c.default_currency,
-      duration_minutes: 30, description: null, is_active: s.active ?? true, created_at: now, updated_at: now,
+      duration_minutes: s.minutes ?? 30, description: null, is_active: s.active ?? true, created_at: now, updated_at: now,
     });
   }
   for (const [i, mark] of (f.ratings ?? []).entries()) {
@@ -85,6 +89,21 @@ export async function createLawyer(db: Executor, f: LawyerFixture): Promise<stri
     });
   }
   return id;
+}
+
+/** A weekly rule: weekday 0 = Sunday, times HH:MM in the lawyer's zone. */
+export function createRule(db: Executor, lawyerId: string, r: { weekday: number; start: string; end: string; rest?: number; active?: boolean }) {
+  const now = new Date('2026-02-01T00:00:00Z');
+  return availability.insertRule(db, {
+    lawyer_id: lawyerId, weekday: r.weekday, start_time: r.start, end_time: r.end, buffer_minutes: r.rest ?? 0,
+    is_active: r.active ?? true, created_at: now, updated_at: now,
+  });
+}
+
+export function createException(db: Executor, lawyerId: string, x: { startsAt: string; endsAt: string; type?: ExceptionType }) {
+  return availability.insertException(db, {
+    lawyer_id: lawyerId, starts_at: x.startsAt, ends_at: x.endsAt, exception_type: x.type ?? 'vacation', note: null, created_at: new Date('2026-02-01T00:00:00Z'),
+  });
 }
 
 export const createNotification = (db: Executor, n: notifications.NewNotification) => notifications.insertNotification(db, n);

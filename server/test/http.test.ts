@@ -71,7 +71,7 @@ describe('web build', () => {
       ['GET', '/forgot-password', 200, /<div id="root">/],
       ['GET', '/appointments/42?tab=chat', 200, /<div id="root">/],
       ['GET', '/_expo/entry.js', 200, /console\.log/],
-      ['GET', '/api/v1/appointments/42', 404, /"NOT_FOUND"/],
+      ['GET', '/api/v1/no-such-route/42', 404, /"NOT_FOUND"/],
       ['GET', '/api/v1', 404, /"NOT_FOUND"/],
       ['POST', '/forgot-password', 404, /"NOT_FOUND"/],
     ];

@@ -143,16 +143,16 @@ describe('profile and notifications', () => {
     const other = await signIn(t);
     const at = (m: number) => new Date(Date.UTC(2026, 2, 1, 9, m));
     for (const n of [
-      { userId: s.id, kind: 'booking', title: 'قديم', body: null, now: at(0), readAt: at(5) },
-      { userId: s.id, kind: 'booking', title: 'جديد', body: 'تفاصيل', now: at(10) },
-      { userId: other.id, kind: 'booking', title: 'لغيرك', now: at(20) },
+      { userId: s.id, type: 'booking', title: 'قديم', body: null, now: at(0), readAt: at(5) },
+      { userId: s.id, type: 'booking', title: 'جديد', body: 'تفاصيل', now: at(10) },
+      { userId: other.id, type: 'booking', title: 'لغيرك', now: at(20) },
     ]) await createNotification(t.db, n);
     const res = await call(t.app, 'GET', '/notifications', { token: s.accessToken });
     assert.equal(res.status, 200);
     const items = res.body.data.map(({ id, ...rest }: { id: unknown }) => (assert.equal(typeof id, 'string'), rest));
     assert.deepEqual(items, [
-      { kind: 'booking', title: 'جديد', body: 'تفاصيل', createdAt: '2026-03-01T09:10:00.000Z', readAt: null },
-      { kind: 'booking', title: 'قديم', body: null, createdAt: '2026-03-01T09:00:00.000Z', readAt: '2026-03-01T09:05:00.000Z' },
+      { type: 'booking', title: 'جديد', body: 'تفاصيل', appointmentId: null, createdAt: '2026-03-01T09:10:00.000Z', readAt: null },
+      { type: 'booking', title: 'قديم', body: null, appointmentId: null, createdAt: '2026-03-01T09:00:00.000Z', readAt: '2026-03-01T09:05:00.000Z' },
     ]);
     assert.equal((await call(t.app, 'GET', '/notifications')).body.error.code, 'TOKEN_MISSING');
   });

@@ -24,6 +24,15 @@ export const errorCatalogue = {
   MAIL_FAILED: { status: 503, message: 'تعذّر إرسال الرمز الآن، حاول لاحقًا' },
   LAWYER_NOT_FOUND: { status: 404, message: 'المحامي غير موجود' },
   SLOT_UNAVAILABLE: { status: 409, message: 'هذا الموعد لم يعد متاحًا، اختر موعدًا آخر' },
+  SERVICE_NOT_FOUND: { status: 404, message: 'الخدمة غير موجودة أو غير متاحة للحجز' },
+  OWN_SERVICE: { status: 403, message: 'لا يمكنك حجز موعد في خدماتك' },
+  HOLD_NOT_FOUND: { status: 404, message: 'الحجز المؤقت غير موجود' },
+  HOLD_EXPIRED: { status: 409, message: 'انتهت مهلة الحجز المؤقت، اختر الموعد من جديد' },
+  HOLD_USED: { status: 409, message: 'استُخدم هذا الحجز المؤقت من قبل' },
+  APPOINTMENT_NOT_FOUND: { status: 404, message: 'الموعد غير موجود' },
+  APPOINTMENT_NOT_PAYABLE: { status: 409, message: 'هذا الموعد ليس بانتظار الدفع' },
+  IDEMPOTENCY_KEY_REUSED: { status: 422, message: 'استُخدم مفتاح الطلب هذا لطلب مختلف' },
+  IDEMPOTENCY_IN_PROGRESS: { status: 409, message: 'طلب الدفع نفسه قيد المعالجة، انتظر لحظات ثم أعد المحاولة' },
 } as const satisfies Record<string, { status: number; message: string }>;
 
 export type ErrorCode = keyof typeof errorCatalogue;

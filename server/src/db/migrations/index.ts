@@ -1,9 +1,13 @@
 import type { Kysely } from 'kysely';
 import * as m001 from './001-initial.ts';
 import * as m002 from './002-lawyers.ts';
+import * as m004 from './004-availability.ts';
+import * as m005 from './005-booking.ts';
 
 // In order. A new migration is a file NNN-name.ts exporting `up(db)`, appended here.
 export const migrations: ReadonlyArray<readonly [name: string, migration: { up(db: Kysely<unknown>): Promise<void> }]> = [
   ['001-initial', m001],
   ['002-lawyers', m002],
+  ['004-availability', m004],
+  ['005-booking', m005],
 ];

@@ -60,6 +60,20 @@ export function parseDayKey(text: string): Temporal.PlainDate | null {
   }
 }
 
+// UTC offsets lie within −12 h and +14 h; a day is at most 25 hours long; rests are at most 30 minutes.
+const OFFSET_REACH_MS = 14 * HOUR;
+
+/** Every instant that the slots of a local date can touch in any zone, rest included. */
+export function dateReach(date: Temporal.PlainDate): Interval {
+  const midnightUtc = Date.UTC(date.year, date.month - 1, date.day);
+  return { start: new Date(midnightUtc - OFFSET_REACH_MS), end: new Date(midnightUtc + 24 * HOUR + OFFSET_REACH_MS + HOUR) };
+}
+
+/** Every instant that the slots of the local day holding this instant can touch, in any zone. */
+export function instantReach(at: Date): Interval {
+  return { start: new Date(at.getTime() - 26 * HOUR), end: new Date(at.getTime() + 26 * HOUR) };
+}
+
 /** The free slots of a service on a local date of the lawyer's zone, in time order. */
 export function generateSlots(input: SlotInput, date: Temporal.PlainDate): Slot[] {
   return offeredSlots(input, date).map(({ startsAtUtc, endsAtUtc }) => ({ startsAtUtc, endsAtUtc }));

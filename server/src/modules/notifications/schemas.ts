@@ -5,9 +5,10 @@ import type * as repo from './repository.ts';
 
 export const Notification = Type.Object({
   id: IdText,
-  kind: Type.String(),
+  type: Type.String(),
   title: Type.String(),
   body: Nullable(Type.String()),
+  appointmentId: Nullable(IdText),
   createdAt: Instant,
   readAt: Nullable(Instant),
 });
@@ -15,9 +16,10 @@ export type Notification = Static<typeof Notification>;
 
 export const toNotification = (r: Awaited<ReturnType<typeof repo.latestForUser>>[number]): Notification => ({
   id: r.id,
-  kind: r.kind,
+  type: r.type,
   title: r.title,
   body: r.body,
+  appointmentId: r.appointment_id,
   createdAt: r.created_at.toISOString(),
   readAt: r.read_at?.toISOString() ?? null,
 });

@@ -3,7 +3,10 @@ import type { GeneratedId, Id, Timestamp } from '../../db/schema.ts';
 export interface NotificationsTable {
   id: GeneratedId;
   user_id: Id;
-  kind: string;
+  /** What happened, e.g. booking_confirmed. */
+  type: string;
+  /** The appointment it is about, when there is one. */
+  appointment_id: Id | null;
   title: string;
   body: string | null;
   created_at: Timestamp;

@@ -85,3 +85,21 @@ export async function insertMissingLegalServices(db: Executor, seeds: readonly L
     .onConflict((oc) => oc.column('code').doNothing())
     .execute();
 }
+
+export type PaymentSettings =
+  | { mode: 'test' }
+  | { mode: 'manual_transfer'; bankName: string; iban: string; beneficiary: string };
+
+export async function setPaymentSettings(db: Executor, countryId: string, s: PaymentSettings): Promise<void> {
+  const manual = s.mode === 'manual_transfer';
+  await db
+    .updateTable('countries')
+    .set({
+      payment_mode: s.mode,
+      transfer_bank_name: manual ? s.bankName : null,
+      transfer_iban: manual ? s.iban : null,
+      transfer_beneficiary: manual ? s.beneficiary : null,
+    })
+    .where('id', '=', countryId)
+    .execute();
+}

@@ -1,6 +1,8 @@
 import type { Generated } from 'kysely';
 import type { GeneratedId, Id, Numeric } from '../../db/schema.ts';
 
+export type PaymentMode = 'test' | 'manual_transfer';
+
 export interface CountriesTable {
   id: GeneratedId;
   iso2: string;
@@ -12,6 +14,12 @@ export interface CountriesTable {
   phone_code: string;
   commission_percent: Numeric | null;
   tax_percent: Numeric | null;
+  /** How clients pay here: at once (the test mode) or by a bank transfer that finance confirms. */
+  payment_mode: Generated<PaymentMode>;
+  /** The bank account of manual transfers; all three are set in a manual-transfer country. */
+  transfer_bank_name: string | null;
+  transfer_iban: string | null;
+  transfer_beneficiary: string | null;
   is_active: Generated<boolean>;
   sort_order: number;
   created_at: Generated<Date>;

@@ -1,0 +1,292 @@
+import { sql } from 'kysely';
+import type { Executor } from '../../db/schema.ts';
+import type { PaymentMode } from '../reference/tables.ts';
+import type { Interval } from '../availability/slots.ts';
+import type { AppointmentStatus, HoldStatus } from './tables.ts';
+
+/** A service a client can book now, with what pricing and timing need. */
+export type BookableServiceRow = {
+  id: string;
+  lawyer_id: string;
+  lawyer_user_id: string;
+  /** Decimal text in the currency's major unit. */
+  price: string;
+  currency: string;
+  duration_minutes: number;
+  tax_percent: string | null;
+  commission_percent: string | null;
+  payment_mode: PaymentMode;
+};
+
+// Bookable: active, in an active country, of an approved listed lawyer holding a valid licence there.
+export async function findBookableService(db: Executor, serviceId: string, today: string): Promise<BookableServiceRow | undefined> {
+  const { rows } = await sql<BookableServiceRow>`
+    select ls.id, ls.lawyer_id, l.user_id as lawyer_user_id, ls.price::text as price, ls.currency, ls.duration_minutes,
+           c.tax_percent::text as tax_percent, c.commission_percent::text as commission_percent, c.payment_mode
+    from lawyer_services ls
+    join lawyers l on l.id = ls.lawyer_id
+    join countries c on c.id = ls.country_id
+    where ls.id = ${serviceId} and ls.is_active and c.is_active
+      and l.verification_status = 'approved' and l.is_searchable
+      and exists (select 1 from lawyer_licenses ll
+                  where ll.lawyer_id = ls.lawyer_id and ll.country_id = ls.country_id and ll.status = 'approved'
+                    and (ll.expires_at is null or ll.expires_at >= ${today}::date))
+  `.execute(db);
+  return rows[0];
+}
+
+/** The time the lawyer's live holds and active appointments occupy within the window, as the slot rule reads it. */
+export async function busyIntervals(db: Executor, lawyerId: string, window: Interval, now: Date): Promise<Interval[]> {
+  const { rows } = await sql<{ start: number; end: number }>`
+    select (extract(epoch from lower(during)) * 1000)::float8 as start, (extract(epoch from upper(during)) * 1000)::float8 as "end"
+    from slot_claims
+    where lawyer_id = ${lawyerId} and during && tstzrange(${window.start}, ${window.end})
+      and (expires_at is null or expires_at > ${now})
+  `.execute(db);
+  return rows.map((r) => ({ start: new Date(r.start), end: new Date(r.end) }));
+}
+
+/**
+ * Lets lapse what is due: live holds past their expiry and unpaid appointments past their payment
+ * window, with the time they occupied. Of one lawyer, or of everyone (the sweeper).
+ */
+export async function expireDue(db: Executor, now: Date, lawyerId: string | null): Promise<{ holds: number; appointments: number }> {
+  const ofLawyer = lawyerId === null ? sql`true` : sql`lawyer_id = ${lawyerId}`;
+  const { rows } = await sql<{ holds: number; appointments: number }>`
+    with holds as (
+      update slot_holds set status = 'expired'
+      where status = 'live' and expires_at <= ${now} and ${ofLawyer}
+      returning id
+    ), appointments as (
+      update appointments set status = 'expired', updated_at = ${now}
+      where status = 'pending_payment' and payment_due_at <= ${now} and ${ofLawyer}
+      returning id
+    ), freed as (
+      delete from slot_claims where expires_at <= ${now} and ${ofLawyer} returning id
+    )
+    -- freed runs although nothing reads it: data-modifying parts of a WITH always run to completion.
+    select (select count(*) from holds)::int as holds, (select count(*) from appointments)::int as appointments
+  `.execute(db);
+  return rows[0]!;
+}
+
+export type NewHold = { lawyerId: string; serviceId: string; clientUserId: string; startsAt: Date; endsAt: Date; expiresAt: Date; now: Date };
+
+export async function insertHold(db: Executor, h: NewHold): Promise<string> {
+  const { id } = await db
+    .insertInto('slot_holds')
+    .values({
+      lawyer_id: h.lawyerId, service_id: h.serviceId, client_user_id: h.clientUserId,
+      starts_at: h.startsAt, ends_at: h.endsAt, expires_at: h.expiresAt, created_at: h.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Occupies the time for a hold; the exclusion constraint refuses it (SQLSTATE 23P01) when it overlaps. */
+export async function insertClaim(db: Executor, c: { lawyerId: string; during: Interval; holdId: string; expiresAt: Date }): Promise<void> {
+  await sql`
+    insert into slot_claims (lawyer_id, during, hold_id, expires_at)
+    values (${c.lawyerId}, tstzrange(${c.during.start}, ${c.during.end}, '[)'), ${c.holdId}, ${c.expiresAt})
+  `.execute(db);
+}
+
+export type LockedHoldRow = {
+  id: string;
+  client_user_id: string;
+  lawyer_id: string;
+  service_id: string;
+  starts_at: Date;
+  ends_at: Date;
+  expires_at: Date;
+  status: HoldStatus;
+  price: string;
+  currency: string;
+  tax_percent: string | null;
+  commission_percent: string | null;
+  payment_mode: PaymentMode;
+};
+
+/** The hold with its service's current price and country, locked until the transaction ends. */
+export async function lockHold(db: Executor, holdId: string): Promise<LockedHoldRow | undefined> {
+  const { rows } = await sql<LockedHoldRow>`
+    select h.id, h.client_user_id, h.lawyer_id, h.service_id, h.starts_at, h.ends_at, h.expires_at, h.status,
+           ls.price::text as price, ls.currency, c.tax_percent::text as tax_percent,
+           c.commission_percent::text as commission_percent, c.payment_mode
+    from slot_holds h
+    join lawyer_services ls on ls.id = h.service_id
+    join countries c on c.id = ls.country_id
+    where h.id = ${holdId}
+    for update of h
+  `.execute(db);
+  return rows[0];
+}
+
+export async function markHoldUsed(db: Executor, holdId: string): Promise<void> {
+  await db.updateTable('slot_holds').set({ status: 'used' }).where('id', '=', holdId).execute();
+}
+
+export type NewAppointment = {
+  clientUserId: string;
+  lawyerId: string;
+  serviceId: string;
+  holdId: string;
+  startsAt: Date;
+  endsAt: Date;
+  currency: string;
+  amounts: { servicePrice: string; taxAmount: string; discountAmount: string; totalAmount: string; platformCommission: string; lawyerNet: string };
+  paymentDueAt: Date;
+  now: Date;
+};
+
+export async function insertAppointment(db: Executor, a: NewAppointment): Promise<string> {
+  const { id } = await db
+    .insertInto('appointments')
+    .values({
+      client_user_id: a.clientUserId, lawyer_id: a.lawyerId, service_id: a.serviceId, hold_id: a.holdId,
+      status: 'pending_payment', starts_at: a.startsAt, ends_at: a.endsAt, currency: a.currency,
+      service_price: a.amounts.servicePrice, tax_amount: a.amounts.taxAmount, discount_amount: a.amounts.discountAmount,
+      total_amount: a.amounts.totalAmount, platform_commission: a.amounts.platformCommission, lawyer_net: a.amounts.lawyerNet,
+      payment_due_at: a.paymentDueAt, confirmed_at: null, client_note: null, lawyer_summary: null,
+      created_at: a.now, updated_at: a.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** Hands the hold's time to its appointment; false when the claim is gone (the hold lapsed meanwhile). */
+export async function passClaimToAppointment(db: Executor, holdId: string, appointmentId: string, expiresAt: Date): Promise<boolean> {
+  const result = await db
+    .updateTable('slot_claims')
+    .set({ appointment_id: appointmentId, expires_at: expiresAt })
+    .where('hold_id', '=', holdId)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+export type LockedAppointmentRow = {
+  id: string;
+  client_user_id: string;
+  lawyer_id: string;
+  lawyer_user_id: string;
+  status: AppointmentStatus;
+  starts_at: Date;
+  payment_due_at: Date;
+  currency: string;
+  total_amount: string;
+  lawyer_net: string;
+  country_id: string;
+  payment_mode: PaymentMode;
+  transfer_bank_name: string | null;
+  transfer_iban: string | null;
+  transfer_beneficiary: string | null;
+  client_full_name: string;
+  lawyer_full_name: string;
+  service_name_ar: string | null;
+  time_zone: string;
+};
+
+/** The appointment with what paying for it needs, locked until the transaction ends. */
+export async function lockAppointment(db: Executor, appointmentId: string): Promise<LockedAppointmentRow | undefined> {
+  const { rows } = await sql<LockedAppointmentRow>`
+    select a.id, a.client_user_id, a.lawyer_id, l.user_id as lawyer_user_id, a.status, a.starts_at, a.payment_due_at,
+           a.currency, a.total_amount::text as total_amount, a.lawyer_net::text as lawyer_net,
+           c.id as country_id, c.payment_mode, c.transfer_bank_name, c.transfer_iban, c.transfer_beneficiary,
+           cp.full_name as client_full_name, lp.full_name as lawyer_full_name, lg.name_ar as service_name_ar,
+           c.default_timezone as time_zone
+    from appointments a
+    join lawyers l on l.id = a.lawyer_id
+    join lawyer_services ls on ls.id = a.service_id
+    join countries c on c.id = ls.country_id
+    join profiles cp on cp.user_id = a.client_user_id
+    join profiles lp on lp.user_id = l.user_id
+    left join legal_services lg on lg.id = ls.legal_service_id
+    where a.id = ${appointmentId}
+    for update of a
+  `.execute(db);
+  return rows[0];
+}
+
+/** Paid: the appointment is confirmed and its time stays taken. */
+export async function confirmAppointment(db: Executor, appointmentId: string, now: Date): Promise<void> {
+  await db
+    .updateTable('appointments')
+    .set({ status: 'confirmed', confirmed_at: now, updated_at: now })
+    .where('id', '=', appointmentId)
+    .where('status', '=', 'pending_payment')
+    .execute();
+  await db.updateTable('slot_claims').set({ expires_at: null }).where('appointment_id', '=', appointmentId).execute();
+}
+
+export type AppointmentViewRow = {
+  id: string;
+  status: AppointmentStatus;
+  starts_at: Date;
+  ends_at: Date;
+  payment_due_at: Date;
+  created_at: Date;
+  currency: string;
+  service_price: string;
+  tax_amount: string;
+  discount_amount: string;
+  total_amount: string;
+  client_note: string | null;
+  lawyer_summary: string | null;
+  client_user_id: string;
+  client_full_name: string;
+  client_avatar_path: string | null;
+  lawyer_id: string;
+  lawyer_user_id: string;
+  lawyer_full_name: string;
+  lawyer_avatar_path: string | null;
+  lawyer_professional_title: string | null;
+  service_id: string;
+  duration_minutes: number;
+  legal_service_id: string | null;
+  legal_service_name_ar: string | null;
+  specialization_id: string | null;
+  specialization_name_ar: string | null;
+};
+
+// An unpaid appointment whose window has passed reads as expired even before the sweeper writes it.
+const viewQuery = (now: Date) => sql`
+  select a.id,
+         case when a.status = 'pending_payment' and a.payment_due_at <= ${now} then 'expired' else a.status end as status,
+         a.starts_at, a.ends_at, a.payment_due_at, a.created_at, a.currency,
+         a.service_price::text as service_price, a.tax_amount::text as tax_amount,
+         a.discount_amount::text as discount_amount, a.total_amount::text as total_amount,
+         a.client_note, a.lawyer_summary,
+         a.client_user_id, cp.full_name as client_full_name, cp.avatar_path as client_avatar_path,
+         a.lawyer_id, l.user_id as lawyer_user_id, lp.full_name as lawyer_full_name, lp.avatar_path as lawyer_avatar_path,
+         l.professional_title as lawyer_professional_title,
+         ls.id as service_id, ls.duration_minutes, lg.id as legal_service_id, lg.name_ar as legal_service_name_ar,
+         sp.id as specialization_id, sp.name_ar as specialization_name_ar
+  from appointments a
+  join lawyers l on l.id = a.lawyer_id
+  join profiles cp on cp.user_id = a.client_user_id
+  join profiles lp on lp.user_id = l.user_id
+  join lawyer_services ls on ls.id = a.service_id
+  left join legal_services lg on lg.id = ls.legal_service_id
+  left join specializations sp on sp.id = ls.specialization_id
+`;
+
+export async function findAppointmentView(db: Executor, appointmentId: string, now: Date): Promise<AppointmentViewRow | undefined> {
+  const { rows } = await sql<AppointmentViewRow>`${viewQuery(now)} where a.id = ${appointmentId}`.execute(db);
+  return rows[0];
+}
+
+/** The client's appointments, newest start first. */
+export async function listClientAppointments(db: Executor, clientUserId: string, now: Date): Promise<AppointmentViewRow[]> {
+  const { rows } = await sql<AppointmentViewRow>`
+    ${viewQuery(now)} where a.client_user_id = ${clientUserId} order by a.starts_at desc, a.id desc
+  `.execute(db);
+  return rows;
+}
+
+/** One runner at a time across server processes: a transaction-scoped advisory lock, never waited for. */
+export async function tryJobLock(db: Executor, job: string): Promise<boolean> {
+  const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_xact_lock(hashtext(${`tarvex:job:${job}`})) as locked`.execute(db);
+  return rows[0]!.locked;
+}

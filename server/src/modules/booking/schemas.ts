@@ -1,0 +1,116 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { envelope } from '../../http/envelope.ts';
+import { IdText, Instant, MoneyText, NamedRef, Nullable, StrictBody } from '../../http/schemas.ts';
+import type * as repo from './repository.ts';
+
+// Ids that name nothing (malformed ones included) answer 404, like the lawyers' ids; only their size is bounded here.
+const ServiceId = Type.String({ maxLength: 40, title: 'الخدمة' });
+
+export const SlotsParams = Type.Object({ id: Type.String({ maxLength: 40, title: 'المحامي' }) });
+export type SlotsParams = Static<typeof SlotsParams>;
+
+export const SlotsQuery = Type.Object({ serviceId: ServiceId, date: Type.String({ format: 'date', title: 'التاريخ' }) });
+export type SlotsQuery = Static<typeof SlotsQuery>;
+
+export const SlotsReply = envelope(
+  Type.Object({ timezone: Type.String(), slots: Type.Array(Type.Object({ startsAtUtc: Instant, endsAtUtc: Instant })) }),
+);
+
+export const QuoteBody = StrictBody({ serviceId: ServiceId });
+export type QuoteBody = Static<typeof QuoteBody>;
+
+export const PriceBreakdown = Type.Object({
+  serviceId: IdText,
+  servicePrice: MoneyText,
+  taxAmount: MoneyText,
+  discountAmount: MoneyText,
+  totalAmount: MoneyText,
+  platformCommission: MoneyText,
+  lawyerNet: MoneyText,
+  currency: Type.String(),
+  durationMinutes: Type.Integer(),
+});
+export const QuoteReply = envelope(PriceBreakdown);
+
+// The instant is checked by the service (an ISO-8601 text with Z or an offset).
+export const HoldBody = StrictBody({ serviceId: ServiceId, startsAtUtc: Type.String({ maxLength: 40, title: 'بداية الموعد' }) });
+export type HoldBody = Static<typeof HoldBody>;
+
+export const HoldReply = envelope(Type.Object({ holdId: IdText, expiresAt: Instant }));
+
+export const CreateAppointmentBody = StrictBody({ holdId: Type.String({ maxLength: 40, title: 'الحجز المؤقت' }) });
+export type CreateAppointmentBody = Static<typeof CreateAppointmentBody>;
+
+export const CreatedAppointmentReply = envelope(
+  Type.Object({ appointmentId: IdText, status: Type.Literal('pending_payment'), paymentDueAt: Instant }),
+);
+
+export const AppointmentParams = Type.Object({ id: Type.String({ maxLength: 40, title: 'الموعد' }) });
+export type AppointmentParams = Static<typeof AppointmentParams>;
+
+const Profile = Type.Object({ fullName: Type.String(), avatarPath: Nullable(Type.String()) });
+
+export const Appointment = Type.Object({
+  id: IdText,
+  status: Type.String(),
+  startsAtUtc: Instant,
+  endsAtUtc: Instant,
+  durationMinutes: Type.Integer(),
+  paymentDueAt: Instant,
+  createdAt: Instant,
+  currency: Type.String(),
+  servicePrice: MoneyText,
+  taxAmount: MoneyText,
+  discountAmount: MoneyText,
+  totalAmount: MoneyText,
+  clientNote: Nullable(Type.String()),
+  lawyerSummary: Nullable(Type.String()),
+  clientUserId: IdText,
+  clientUser: Type.Object({ id: IdText, profile: Profile }),
+  lawyerId: IdText,
+  lawyer: Type.Object({ id: IdText, professionalTitle: Nullable(Type.String()), user: Type.Object({ id: IdText, profile: Profile }) }),
+  service: Type.Object({
+    id: IdText,
+    durationMinutes: Type.Integer(),
+    legalService: Nullable(NamedRef),
+    specialization: Nullable(NamedRef),
+  }),
+});
+export type Appointment = Static<typeof Appointment>;
+
+export const toAppointment = (r: repo.AppointmentViewRow): Appointment => ({
+  id: r.id,
+  status: r.status,
+  startsAtUtc: isoSeconds(r.starts_at),
+  endsAtUtc: isoSeconds(r.ends_at),
+  durationMinutes: Math.round((r.ends_at.getTime() - r.starts_at.getTime()) / 60_000),
+  paymentDueAt: r.payment_due_at.toISOString(),
+  createdAt: r.created_at.toISOString(),
+  currency: r.currency,
+  servicePrice: r.service_price,
+  taxAmount: r.tax_amount,
+  discountAmount: r.discount_amount,
+  totalAmount: r.total_amount,
+  clientNote: r.client_note,
+  lawyerSummary: r.lawyer_summary,
+  clientUserId: r.client_user_id,
+  clientUser: { id: r.client_user_id, profile: { fullName: r.client_full_name, avatarPath: r.client_avatar_path } },
+  lawyerId: r.lawyer_id,
+  lawyer: {
+    id: r.lawyer_id,
+    professionalTitle: r.lawyer_professional_title,
+    user: { id: r.lawyer_user_id, profile: { fullName: r.lawyer_full_name, avatarPath: r.lawyer_avatar_path } },
+  },
+  service: {
+    id: r.service_id,
+    durationMinutes: r.duration_minutes,
+    legalService: r.legal_service_id === null ? null : { id: r.legal_service_id, nameAr: r.legal_service_name_ar ?? '' },
+    specialization: r.specialization_id === null ? null : { id: r.specialization_id, nameAr: r.specialization_name_ar ?? '' },
+  },
+});
+
+/** Slot instants are whole seconds and written so (2026-03-02T06:00:00Z), as the slots list writes them. */
+export const isoSeconds = (d: Date): string => d.toISOString().replace(/\.\d{3}Z$/, 'Z');
+
+export const AppointmentReply = envelope(Appointment);
+export const AppointmentsReply = envelope(Type.Array(Appointment));

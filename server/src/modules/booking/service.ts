@@ -1,0 +1,175 @@
+import type { Executor } from '../../db/schema.ts';
+import { AppError, validationError } from '../../http/errors.ts';
+import { ID_PATTERN } from '../../http/schemas.ts';
+import { HOUR, MINUTE } from '../../lib/clock.ts';
+import { formatMinor, parseMinor, quote, quoteTexts, type QuoteTexts } from '../../lib/money.ts';
+import { scheduleOf } from '../availability/service.ts';
+import { dateReach, findOfferedSlot, generateSlots, instantReach, parseDayKey, type Slot } from '../availability/slots.ts';
+import type { PaymentMode } from '../reference/tables.ts';
+import * as repo from './repository.ts';
+
+export const HOLD_MS = 10 * MINUTE;
+
+/** How long an unpaid appointment keeps its time: a card payment is quick, a bank transfer takes days. */
+export const PAYMENT_WINDOW_MS: Readonly<Record<PaymentMode, number>> = { test: 15 * MINUTE, manual_transfer: 48 * HOUR };
+
+const idPattern = new RegExp(ID_PATTERN);
+
+// Licences last through their expiry day, read in UTC (as in the lawyers' listing).
+const dayOf = (now: Date) => now.toISOString().slice(0, 10);
+
+/** A service that can be booked now; malformed ids name none. */
+async function bookableService(db: Executor, now: Date, serviceId: string): Promise<repo.BookableServiceRow> {
+  const service = idPattern.test(serviceId) ? await repo.findBookableService(db, serviceId, dayOf(now)) : undefined;
+  if (service === undefined) throw new AppError('SERVICE_NOT_FOUND');
+  return service;
+}
+
+function priceOf(s: Pick<repo.BookableServiceRow, 'price' | 'currency' | 'tax_percent' | 'commission_percent'>) {
+  return quote(parseMinor(s.price, s.currency), s.currency, s.tax_percent, s.commission_percent);
+}
+
+export type QuoteView = QuoteTexts & { serviceId: string; durationMinutes: number };
+
+export async function quoteFor(db: Executor, now: Date, serviceId: string): Promise<QuoteView> {
+  const service = await bookableService(db, now, serviceId);
+  return { ...quoteTexts(priceOf(service)), serviceId: service.id, durationMinutes: service.duration_minutes };
+}
+
+/** The free slots of a lawyer's service on a date of the lawyer's zone. */
+export async function slotsOf(db: Executor, now: Date, lawyerId: string, serviceId: string, date: string): Promise<{ timezone: string; slots: Slot[] }> {
+  const day = parseDayKey(date);
+  if (day === null) throw validationError('صيغة «التاريخ» غير صحيحة، استخدم YYYY-MM-DD');
+  const service = await bookableService(db, now, serviceId);
+  if (service.lawyer_id !== lawyerId) throw new AppError('SERVICE_NOT_FOUND');
+  const window = dateReach(day);
+  const schedule = await scheduleOf(db, lawyerId, window);
+  const busy = await repo.busyIntervals(db, lawyerId, window, now);
+  return {
+    timezone: schedule.timeZone,
+    slots: generateSlots({ ...schedule, busy, durationMinutes: service.duration_minutes, now }, day),
+  };
+}
+
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/i;
+
+function parseInstant(text: string, field: string): Date {
+  const ms = INSTANT.test(text) ? Date.parse(text) : NaN;
+  if (Number.isNaN(ms)) throw validationError(`صيغة «${field}» غير صحيحة`);
+  return new Date(ms);
+}
+
+function isExclusionViolation(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === '23P01';
+}
+
+/**
+ * Keeps a slot for the client for ten minutes. Only a start the slot rule offers right now; the
+ * exclusion constraint on the occupied time decides between concurrent callers.
+ */
+export async function holdSlot(db: Executor, now: Date, userId: string, input: { serviceId: string; startsAtUtc: string }): Promise<{ holdId: string; expiresAt: Date }> {
+  const start = parseInstant(input.startsAtUtc, 'بداية الموعد');
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const service = await bookableService(trx, now, input.serviceId);
+      if (service.lawyer_user_id === userId) throw new AppError('OWN_SERVICE');
+      // What has lapsed is freed first, so a stopped sweeper never keeps a slot taken.
+      await repo.expireDue(trx, now, service.lawyer_id);
+      const window = instantReach(start);
+      const schedule = await scheduleOf(trx, service.lawyer_id, window);
+      const busy = await repo.busyIntervals(trx, service.lawyer_id, window, now);
+      const slot = findOfferedSlot({ ...schedule, busy, durationMinutes: service.duration_minutes, now }, input.startsAtUtc);
+      if (slot === null) throw new AppError('SLOT_UNAVAILABLE');
+      const expiresAt = new Date(now.getTime() + HOLD_MS);
+      const holdId = await repo.insertHold(trx, {
+        lawyerId: service.lawyer_id, serviceId: service.id, clientUserId: userId,
+        startsAt: new Date(slot.startsAtUtc), endsAt: new Date(slot.endsAtUtc), expiresAt, now,
+      });
+      await repo.insertClaim(trx, { lawyerId: service.lawyer_id, during: slot.occupies, holdId, expiresAt });
+      return { holdId, expiresAt };
+    });
+  } catch (e) {
+    if (isExclusionViolation(e)) throw new AppError('SLOT_UNAVAILABLE');
+    throw e;
+  }
+}
+
+/** The caller's live hold becomes an unpaid appointment at the prices of this moment; a hold is used once. */
+export async function createAppointment(db: Executor, now: Date, userId: string, holdId: string): Promise<{ appointmentId: string; status: 'pending_payment'; paymentDueAt: Date }> {
+  return db.transaction().execute(async (trx) => {
+    const hold = idPattern.test(holdId) ? await repo.lockHold(trx, holdId) : undefined;
+    if (hold === undefined || hold.client_user_id !== userId) throw new AppError('HOLD_NOT_FOUND');
+    if (hold.status === 'used') throw new AppError('HOLD_USED');
+    if (hold.status === 'expired' || hold.expires_at.getTime() <= now.getTime()) throw new AppError('HOLD_EXPIRED');
+    const price = priceOf(hold);
+    const paymentDueAt = new Date(now.getTime() + PAYMENT_WINDOW_MS[hold.payment_mode]);
+    const text = (minor: bigint) => formatMinor(minor, hold.currency);
+    const appointmentId = await repo.insertAppointment(trx, {
+      clientUserId: userId, lawyerId: hold.lawyer_id, serviceId: hold.service_id, holdId: hold.id,
+      startsAt: hold.starts_at, endsAt: hold.ends_at, currency: hold.currency,
+      amounts: {
+        servicePrice: text(price.servicePrice), taxAmount: text(price.taxAmount), discountAmount: text(price.discountAmount),
+        totalAmount: text(price.totalAmount), platformCommission: text(price.platformCommission), lawyerNet: text(price.lawyerNet),
+      },
+      paymentDueAt, now,
+    });
+    if (!(await repo.passClaimToAppointment(trx, hold.id, appointmentId, paymentDueAt))) throw new AppError('HOLD_EXPIRED');
+    await repo.markHoldUsed(trx, hold.id);
+    return { appointmentId, status: 'pending_payment' as const, paymentDueAt };
+  });
+}
+
+/** Amounts as the API writes them: with the currency's digits. */
+function withAmountTexts(row: repo.AppointmentViewRow): repo.AppointmentViewRow {
+  const text = (amount: string) => formatMinor(parseMinor(amount, row.currency), row.currency);
+  return {
+    ...row,
+    service_price: text(row.service_price),
+    tax_amount: text(row.tax_amount),
+    discount_amount: text(row.discount_amount),
+    total_amount: text(row.total_amount),
+  };
+}
+
+/**
+ * One appointment for either of its parties. Anyone else gets the answer of an id that does not
+ * exist; administrators reach appointments through their own routes.
+ */
+export async function appointmentFor(db: Executor, now: Date, userId: string, appointmentId: string): Promise<repo.AppointmentViewRow> {
+  const row = idPattern.test(appointmentId) ? await repo.findAppointmentView(db, appointmentId, now) : undefined;
+  if (row === undefined || (row.client_user_id !== userId && row.lawyer_user_id !== userId)) throw new AppError('APPOINTMENT_NOT_FOUND');
+  return withAmountTexts(row);
+}
+
+export async function clientAppointments(db: Executor, now: Date, userId: string): Promise<repo.AppointmentViewRow[]> {
+  return (await repo.listClientAppointments(db, userId, now)).map(withAmountTexts);
+}
+
+export const SWEEP_JOB = 'booking.expire-lapsed';
+
+/**
+ * The sweeper: lets lapse every due hold and unpaid appointment, with their time. Run by one server
+ * process at a time; null when another holds the lock. The hot paths apply the same rule themselves,
+ * so a stopped sweeper only leaves stale rows, never a taken slot.
+ */
+export async function sweepLapsed(db: Executor, now: Date): Promise<{ holds: number; appointments: number } | null> {
+  return db.transaction().execute(async (trx) => ((await repo.tryJobLock(trx, SWEEP_JOB)) ? repo.expireDue(trx, now, null) : null));
+}
+
+export type PayableAppointment = repo.LockedAppointmentRow;
+
+/**
+ * The caller's appointment, locked for paying: 404 for anyone but its client, 409 unless it waits
+ * for payment (one whose window has passed lapses here and then).
+ */
+export async function lockForPayment(trx: Executor, now: Date, userId: string, appointmentId: string): Promise<PayableAppointment> {
+  const appointment = idPattern.test(appointmentId) ? await repo.lockAppointment(trx, appointmentId) : undefined;
+  if (appointment === undefined || appointment.client_user_id !== userId) throw new AppError('APPOINTMENT_NOT_FOUND');
+  if (appointment.status !== 'pending_payment' || appointment.payment_due_at.getTime() <= now.getTime()) {
+    throw new AppError('APPOINTMENT_NOT_PAYABLE');
+  }
+  return appointment;
+}
+
+/** Paid: confirmed, and its time stays taken for good (inside the payer's transaction). */
+export const confirmPaid = (trx: Executor, appointmentId: string, now: Date) => repo.confirmAppointment(trx, appointmentId, now);

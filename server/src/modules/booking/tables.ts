@@ -1,0 +1,81 @@
+import type { ColumnType, Generated } from 'kysely';
+import type { GeneratedId, Id, Numeric, Timestamp } from '../../db/schema.ts';
+
+export type HoldStatus = 'live' | 'used' | 'expired';
+
+/** A slot kept for one client for a few minutes, until it becomes an appointment or lapses. */
+export interface SlotHoldsTable {
+  id: GeneratedId;
+  lawyer_id: Id;
+  service_id: Id;
+  client_user_id: Id;
+  starts_at: Timestamp;
+  ends_at: Timestamp;
+  expires_at: Timestamp;
+  status: Generated<HoldStatus>;
+  created_at: Timestamp;
+}
+
+export type AppointmentStatus =
+  | 'pending_payment'
+  | 'confirmed'
+  | 'rescheduled'
+  | 'in_progress'
+  | 'completed'
+  | 'cancelled_by_client'
+  | 'cancelled_by_lawyer'
+  | 'no_show_client'
+  | 'no_show_lawyer'
+  | 'disputed'
+  | 'refunded_partial'
+  | 'refunded_full'
+  | 'expired';
+
+/** Amounts are fixed when the appointment is made, in the currency's major unit. */
+export interface AppointmentsTable {
+  id: GeneratedId;
+  client_user_id: Id;
+  lawyer_id: Id;
+  service_id: Id;
+  hold_id: Id;
+  status: AppointmentStatus;
+  starts_at: Timestamp;
+  ends_at: Timestamp;
+  currency: string;
+  service_price: Numeric;
+  tax_amount: Numeric;
+  discount_amount: Numeric;
+  total_amount: Numeric;
+  platform_commission: Numeric;
+  lawyer_net: Numeric;
+  payment_due_at: Timestamp;
+  confirmed_at: Timestamp | null;
+  client_note: string | null;
+  lawyer_summary: string | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+/**
+ * The time a live hold or an active appointment occupies ([start, end + rest)), one row while it
+ * blocks. The database refuses two overlapping rows of one lawyer.
+ */
+export interface SlotClaimsTable {
+  id: GeneratedId;
+  lawyer_id: Id;
+  /** A tstzrange; written through sql, read as its text. */
+  during: ColumnType<string, never, never>;
+  hold_id: Id | null;
+  appointment_id: Id | null;
+  /** When it stops blocking unless something happens first; null = until released. */
+  expires_at: Timestamp | null;
+}
+
+// The tables of this module, merged into the database type.
+declare module '../../db/schema.ts' {
+  interface DB {
+    slot_holds: SlotHoldsTable;
+    appointments: AppointmentsTable;
+    slot_claims: SlotClaimsTable;
+  }
+}
