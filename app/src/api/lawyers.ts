@@ -1,6 +1,6 @@
 import { Api } from '../core/api-client';
-import { asList, asObject, int, isObject, s, textOr, toDouble } from '../models/json';
-import { LawyerPublicProfile, LawyerSearchItem } from '../models/models';
+import { asList, asObject, int, isObject, nestedName, s, text, textOr, toDouble } from '../models/json';
+import { LawyerMe, LawyerPublicProfile, LawyerSearchItem } from '../models/models';
 
 export type LawyerSearch = { countryId: string; specializationId?: string | null; limit: number };
 
@@ -47,4 +47,89 @@ export async function lawyerReviewSummary(id: string, { optional = false }: Read
   const request = Api.I.get(`${lawyerPath(id)}/reviews/summary`);
   const data = optional ? await request.catch(() => null) : await request;
   return isObject(data) ? { count: int(data.count), overall: toDouble(data.overall) } : null;
+}
+
+// The signed-in lawyer's own record and services: every request carries the token.
+
+/** GET /lawyer/me: fails with LAWYER_NOT_FOUND while the user has no professional record. */
+export async function getLawyerMe(): Promise<LawyerMe> {
+  return LawyerMe.fromJson(await Api.I.get('/lawyer/me', true));
+}
+
+export type LawyerMeFields = { professionalTitle: string; bio: string; experienceYears: number };
+
+/** POST /lawyer/me: creates the record (the user becomes a lawyer); the reply is not read. */
+export async function createLawyerMe(fields: LawyerMeFields): Promise<void> {
+  await Api.I.post('/lawyer/me', fields, true);
+}
+
+/** PATCH /lawyer/me with only the fields to change. */
+export async function updateLawyerMe(changes: Partial<LawyerMeFields>): Promise<void> {
+  await Api.I.patch('/lawyer/me', changes);
+}
+
+/** One of the lawyer's services as the services screen reads it; every member is lenient. */
+export type MyService = {
+  id: string;
+  isActive: boolean;
+  serviceName: string | null;
+  countryName: string | null;
+  specializationName: string | null;
+  /** None when the server sent no whole number. */
+  durationMinutes: number | null;
+  /** The amount as sent (number or text), for the formatter; none when missing. */
+  price: string | null;
+  currency: string;
+  description: string;
+};
+
+function myServiceFromJson(json: unknown): MyService {
+  const o = asObject(json);
+  const duration = o.durationMinutes;
+  return {
+    id: text(o.id),
+    isActive: o.isActive === true,
+    serviceName: nestedName(o.legalService),
+    countryName: nestedName(o.country),
+    specializationName: nestedName(o.specialization),
+    durationMinutes: typeof duration === 'number' && Number.isSafeInteger(duration) ? duration : null,
+    price: s(o.price),
+    currency: textOr(o.currency, ''),
+    description: textOr(o.description, ''),
+  };
+}
+
+const servicePath = (id: string) => `/lawyer/me/services/${encodeURIComponent(id)}`;
+
+/** GET /lawyer/me/services, in the server's order; the reply must be a list. */
+export async function listMyServices(): Promise<MyService[]> {
+  const data = await Api.I.get('/lawyer/me/services', true);
+  if (!Array.isArray(data)) throw new TypeError('expected a JSON list');
+  return data.map(myServiceFromJson);
+}
+
+export type NewService = {
+  legalServiceId: string;
+  countryId: string;
+  specializationId?: string;
+  price: string;
+  durationMinutes: number;
+  description?: string;
+};
+
+/** POST /lawyer/me/services; the reply is not read. */
+export async function createMyService(service: NewService): Promise<void> {
+  await Api.I.post('/lawyer/me/services', service, true);
+}
+
+export type ServiceChanges = { price: string; durationMinutes: number; description?: string } | { isActive: boolean };
+
+/** PATCH /lawyer/me/services/{id}: the price, duration and description, or the active switch. */
+export async function updateMyService(id: string, changes: ServiceChanges): Promise<void> {
+  await Api.I.patch(servicePath(id), changes);
+}
+
+/** DELETE /lawyer/me/services/{id}. */
+export async function deleteMyService(id: string): Promise<void> {
+  await Api.I.del(servicePath(id));
 }

@@ -1,5 +1,5 @@
 import { Api } from '../core/api-client';
-import { Country, SpecializationNode } from '../models/models';
+import { Country, LegalServiceType, SpecializationNode } from '../models/models';
 
 function requireList(v: unknown): unknown[] {
   if (!Array.isArray(v)) throw new TypeError('expected a JSON list');
@@ -14,4 +14,9 @@ export async function listCountries(): Promise<Country[]> {
 /** GET /specializations: the root nodes with their children. */
 export async function listSpecializations(): Promise<SpecializationNode[]> {
   return requireList(await Api.I.get('/specializations')).map((e) => SpecializationNode.fromJson(e));
+}
+
+/** GET /legal-services: the catalogue of service kinds a lawyer offers. */
+export async function listLegalServices(): Promise<LegalServiceType[]> {
+  return requireList(await Api.I.get('/legal-services')).map((e) => LegalServiceType.fromJson(e));
 }

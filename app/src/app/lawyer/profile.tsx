@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../screens/placeholder-screen';
+import { LawyerProfileEditScreen } from '../../screens/lawyer/lawyer-profile-edit-screen';
 
 export default function LawyerProfileEditRoute() {
-  return <PlaceholderScreen title="الملف المهني" />;
+  return <LawyerProfileEditScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../screens/placeholder-screen';
+import { LawyerServicesScreen } from '../../screens/lawyer/lawyer-services-screen';
 
 export default function LawyerServicesRoute() {
-  return <PlaceholderScreen title="خدماتي" />;
+  return <LawyerServicesScreen />;
 }
