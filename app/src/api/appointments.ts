@@ -1,6 +1,15 @@
 import { Api } from '../core/api-client';
-import { asList, asObject, isObject, type JsonObject, text } from '../models/json';
-import { PriceBreakdown } from '../models/models';
+import { asList, asObject, isObject, type JsonObject, list, text, textOr } from '../models/json';
+import { PriceBreakdown, Slot } from '../models/models';
+
+export type DaySlots = { slots: Slot[]; timezone: string };
+
+/** GET /lawyers/{id}/slots for one local day ("YYYY-MM-DD"): the free slots in server order and the lawyer's zone. */
+export async function lawyerSlots(lawyerId: string, serviceId: string, date: string): Promise<DaySlots> {
+  const path = `/lawyers/${encodeURIComponent(lawyerId)}/slots?serviceId=${encodeURIComponent(serviceId)}&date=${encodeURIComponent(date)}`;
+  const data = asObject(await Api.I.get(path));
+  return { slots: list(data.slots, (e) => Slot.fromJson(e)), timezone: textOr(data.timezone, '') };
+}
 
 /** POST /appointments/quote (token): the server's price for the service. */
 export async function quoteService(serviceId: string): Promise<PriceBreakdown> {

@@ -3,10 +3,10 @@ import { type ReactNode, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { createAppointment, holdSlot, quoteService } from '../../api/appointments';
-import { lawyerSlots } from '../../api/availability';
+import { createAppointment, holdSlot, lawyerSlots, quoteService } from '../../api/appointments';
 import { getLawyer } from '../../api/lawyers';
 import { formatDayMonth, formatMoney, formatTime, formatWeekdayShort } from '../../core/format';
+import { counted, counts } from '../../core/plural';
 import { errorText, useLoad, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
@@ -251,7 +251,7 @@ function SummaryCard({ profile, service }: { profile: LawyerPublicProfile; servi
             {service.legalService ? service.legalService.nameAr : 'خدمة قانونية'}
           </AppText>
           <AppText size={12.5} color={colors.label} style={styles.gap2}>
-            {`${service.durationMinutes} دقيقة${service.specializationName !== null ? ` • ${service.specializationName}` : ''}`}
+            {`${counted(service.durationMinutes, counts.minutes)}${service.specializationName !== null ? ` • ${service.specializationName}` : ''}`}
           </AppText>
         </View>
       ) : null}
