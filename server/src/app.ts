@@ -5,11 +5,13 @@ import { installErrorHandling } from './http/envelope.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { webPlumbing } from './http/web.ts';
 import { accountRoutes } from './modules/accounts/routes.ts';
+import { sessionIsOpen } from './modules/accounts/sessions.ts';
 import { bookingRoutes } from './modules/booking/routes.ts';
 import { healthRoutes } from './modules/health/routes.ts';
 import { lawyerRoutes } from './modules/lawyers/routes.ts';
 import { notificationRoutes } from './modules/notifications/routes.ts';
 import { referenceRoutes } from './modules/reference/routes.ts';
+import { Scheduler } from './scheduler.ts';
 
 export const API_PREFIX = '/api/v1';
 const BODY_LIMIT = 1024 * 1024;
@@ -23,7 +25,7 @@ export type BuildOptions = Partial<Omit<AppDeps, 'config'>> & {
 
 export async function buildApp(config: AppConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const { logStream, onRoute, ...given } = options;
-  const { deps, close } = await buildDeps(config, given);
+  const { deps, close } = await buildDeps(config, { sessionOpen: sessionIsOpen, ...given });
 
   const logger: FastifyServerOptions['logger'] = {
     level: config.logLevel,
@@ -37,6 +39,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   app.decorateRequest('user', null);
   app.setValidatorCompiler(validatorCompiler);
   installErrorHandling(app);
+  app.decorate('scheduler', new Scheduler(deps, app.log));
+  // The jobs stop before the database closes.
+  app.addHook('onClose', () => app.scheduler.stop());
   app.addHook('onClose', close);
   if (onRoute) app.addHook('onRoute', onRoute);
   await app.register(webPlumbing, { apiPrefix: API_PREFIX, webDir: config.webDir, bodyLimit: BODY_LIMIT });

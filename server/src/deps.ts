@@ -5,14 +5,32 @@ import { systemClock, type Clock } from './lib/clock.ts';
 import { createMailer, type Mailer } from './lib/mail.ts';
 import { loadTokenSecret } from './lib/tokens.ts';
 
+/** Whether an access token's session is still open and its user active; the accounts module answers it. */
+export type SessionCheck = (db: Executor, userId: string, sessionId: string) => Promise<boolean>;
+
+/** Wakes a background job before its next turn (after a service queued work for it); the scheduler listens. */
+export class JobKicks {
+  private listener: ((job: string) => void) | null = null;
+
+  listen(listener: (job: string) => void): void {
+    this.listener = listener;
+  }
+
+  kick(job: string): void {
+    this.listener?.(job);
+  }
+}
+
 /** What the server's parts share; routes read it as `app.deps`, and hand services the pieces they need. */
 export type AppDeps = {
   config: AppConfig;
   db: Executor;
   clock: Clock;
   mailer: Mailer;
-  /** Key of access tokens; one-time codes use a key derived from it. */
+  /** Key of access tokens; one-time codes and queued mails use keys derived from it. */
   secret: Uint8Array;
+  sessionOpen: SessionCheck;
+  jobs: JobKicks;
 };
 
 declare module 'fastify' {
@@ -25,7 +43,10 @@ declare module 'fastify' {
  * The dependencies from the settings, with any given ones in their place (tests pass a database, a
  * clock, a mailer and a secret). `close` shuts what was opened here, and only that.
  */
-export async function buildDeps(config: AppConfig, given: Partial<Omit<AppDeps, 'config'>> = {}): Promise<{ deps: AppDeps; close: () => Promise<void> }> {
+export async function buildDeps(
+  config: AppConfig,
+  given: Partial<Omit<AppDeps, 'config'>> & Pick<AppDeps, 'sessionOpen'>,
+): Promise<{ deps: AppDeps; close: () => Promise<void> }> {
   const own = given.db === undefined ? await openDatabase(config) : null;
   const deps: AppDeps = {
     config,
@@ -33,6 +54,8 @@ export async function buildDeps(config: AppConfig, given: Partial<Omit<AppDeps, 
     clock: given.clock ?? systemClock,
     mailer: given.mailer ?? createMailer(config),
     secret: given.secret ?? loadTokenSecret(config),
+    sessionOpen: given.sessionOpen,
+    jobs: given.jobs ?? new JobKicks(),
   };
   return { deps, close: async () => own?.close() };
 }

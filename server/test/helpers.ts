@@ -120,6 +120,8 @@ export async function call(
   if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
   const payload = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   const res = await app.inject({ method, url: url.startsWith('/api/') ? url : `/api/v1${url}`, headers, payload, remoteAddress: options.ip });
+  // Mails leave in the background, kicked by the request: wait for them so the outbox can be read.
+  await app.scheduler.idle();
   let body: unknown = res.body;
   try {
     body = JSON.parse(res.body);

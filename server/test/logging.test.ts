@@ -49,17 +49,3 @@ describe('logs', () => {
     assert.doesNotMatch(log, /authorization/i);
   });
 });
-
-describe('mail failure', () => {
-  let t: TestApp;
-  before(async () => (t = await testApp({ mailer: { send: () => Promise.reject(new Error('connection refused')) } })));
-  after(() => t.close());
-
-  test('registration says the code could not be sent; recovery still answers alike', async () => {
-    const res = await call(t.app, 'POST', '/auth/register', { body: { fullName: 'عمر', email: 'omar@example.test', phone: '+966533333333', password: 'Mail-fail-2026' } });
-    assert.deepEqual([res.status, res.body.error.code], [503, 'MAIL_FAILED']);
-    const user = await signUp(t);
-    const forgot = await call(t.app, 'POST', '/auth/forgot-password', { body: { identifier: user.email } });
-    assert.deepEqual([forgot.status, forgot.body], [200, { success: true, data: null }]);
-  });
-});

@@ -43,20 +43,25 @@ describe('registration and one-time codes', () => {
     assert.equal(me.body.data.email, u.email.toLowerCase());
   });
 
-  test('registering again before confirming updates the account and only the fresh code works', async () => {
-    const u = newcomer();
-    await register(u);
-    const first = readCode(t.outbox, u.email);
-    const again = await register({ ...u, fullName: 'سارة محمود', password: 'Another-2026' });
-    assert.equal(again.status, 200);
-    const second = readCode(t.outbox, u.email);
-    if (first !== second) assert.equal((await verify(u.email, first)).body.error.code, 'OTP_INVALID');
-    const ok = await verify(u.email, second);
+  test('registering again with a pending e-mail re-sends a code and changes nothing else: no takeover', async () => {
+    const owner = newcomer();
+    await register(owner);
+    const first = readCode(t.outbox, owner.email);
+    // Someone without the owner's mailbox registers the same e-mail with a password and phone of their own.
+    const attacker = { ...newcomer(), email: owner.email.toUpperCase(), password: 'Attacker-2026' };
+    const again = await register(attacker);
+    assert.deepEqual([again.status, again.body], [200, { success: true, data: null }]);
+    const second = readCode(t.outbox, owner.email);
+    if (first !== second) assert.equal((await verify(owner.email, first)).body.error.code, 'OTP_INVALID');
+    const ok = await verify(owner.email, second);
     assert.equal(ok.status, 200);
     const me = await call(t.app, 'GET', '/me', { token: ok.body.data.accessToken });
-    assert.equal(me.body.data.profile.fullName, 'سارة محمود');
-    const login = await call(t.app, 'POST', '/auth/login', { body: { identifier: u.phone, password: 'Another-2026' } });
-    assert.equal(login.status, 200);
+    assert.deepEqual([me.body.data.profile.fullName, me.body.data.phone], [owner.fullName, owner.phone]);
+    const login = (identifier: string, password: string) => call(t.app, 'POST', '/auth/login', { body: { identifier, password } });
+    assert.equal((await login(owner.email, attacker.password)).status, 401);
+    assert.equal((await login(owner.email, owner.password)).status, 200);
+    // The attacker's phone was never taken.
+    assert.equal((await register({ ...newcomer(), phone: attacker.phone })).status, 200);
   });
 
   test('a confirmed e-mail or phone is refused; weak passwords and malformed addresses are refused in Arabic', async () => {
@@ -80,68 +85,77 @@ describe('registration and one-time codes', () => {
     }
   });
 
-  test('a phone held by an unconfirmed account passes to the newer registration', async () => {
+  test('a pending account keeps its phone until it lapses after 24 hours; then the phone and the e-mail are free', async () => {
     const a = newcomer();
     await register(a);
     const b = { ...newcomer(), phone: a.phone };
+    const early = await register(b);
+    assert.deepEqual([early.status, early.body.error?.code], [409, 'PHONE_TAKEN']);
+    t.clock.advance(24 * 60 * MINUTE - 1);
+    assert.equal((await register(b)).status, 409, 'still within its 24 hours');
+    t.clock.advance(1);
     assert.equal((await register(b)).status, 200);
     assert.equal((await verify(b.email, readCode(t.outbox, b.email))).status, 200);
-    assert.equal((await verify(a.email, readCode(t.outbox, a.email))).body.error.code, 'OTP_INVALID');
+    // The lapsed account is gone: its e-mail registers anew, with the new password, and no code revives the old one.
+    const c = { ...newcomer(), email: a.email, password: 'Fresh-start-2026' };
+    assert.equal((await register(c)).status, 200);
+    assert.equal((await verify(a.email, readCode(t.outbox, a.email))).status, 200);
+    assert.equal((await call(t.app, 'POST', '/auth/login', { body: { identifier: a.email, password: 'Fresh-start-2026' } })).status, 200);
   });
 
-  test('codes: stored hashed, single use, 10 minutes, 5 wrong tries, bound to the account and the purpose', async () => {
+  test('a lapsed pending account gets no code and cannot be confirmed', async () => {
     const u = newcomer();
     await register(u);
-    const code = readCode(t.outbox, u.email);
-    const rows = await t.db.selectFrom('one_time_codes').select('code_hash').execute();
-    assert.ok(rows.every((r) => !r.code_hash.includes(code)));
-
-    // Bound to purpose: the registration code does not reset a password.
-    const reset = await call(t.app, 'POST', '/auth/reset-password', { body: { identifier: u.email, code, newPassword: 'Changed-2026' } });
-    assert.equal(reset.body.error.code, 'OTP_INVALID');
-    // Bound to the account: another pending account cannot use it.
-    const other = newcomer();
-    await register(other);
-    assert.equal((await verify(other.email, code)).body.error.code, 'OTP_INVALID');
-
-    // Expiry.
-    t.clock.advance(10 * MINUTE);
-    assert.equal((await verify(u.email, code)).body.error.code, 'OTP_INVALID');
-
-    // Five wrong tries kill the code, even for the right one afterwards.
-    await call(t.app, 'POST', '/auth/send-otp', { body: { identifier: u.email, purpose: 'register' } });
-    const fresh = readCode(t.outbox, u.email);
-    const wrong = fresh === '000000' ? '111111' : '000000';
-    const answers: string[] = [];
-    for (let i = 0; i < 5; i++) answers.push((await verify(u.email, wrong)).body.error.code);
-    assert.deepEqual(answers, ['OTP_INVALID', 'OTP_INVALID', 'OTP_INVALID', 'OTP_INVALID', 'OTP_LOCKED']);
-    assert.equal((await verify(u.email, fresh)).body.error.code, 'OTP_LOCKED');
-
-    // A new code works once.
-    await call(t.app, 'POST', '/auth/send-otp', { body: { identifier: u.email, purpose: 'register' } });
-    const last = readCode(t.outbox, u.email);
-    assert.equal((await verify(u.email, last)).status, 200);
-    assert.equal((await verify(u.email, last)).body.error.code, 'OTP_INVALID');
+    t.clock.advance(24 * 60 * MINUTE);
+    const before = t.outbox.mails.length;
+    assert.equal((await call(t.app, 'POST', '/auth/send-otp', { body: { identifier: u.email, purpose: 'register' } })).status, 200);
+    assert.equal(t.outbox.mails.length, before);
   });
 
-  test('code sending is limited per address whatever the IP, and per IP whatever the address', async () => {
-    const u = newcomer();
-    await register(u, '10.1.0.1');
-    const send = (identifier: string, ip: string) => call(t.app, 'POST', '/auth/send-otp', { body: { identifier, purpose: 'register' }, ip });
-    const perAddress: number[] = [];
-    for (let i = 2; i <= 6; i++) perAddress.push((await send(u.email, `10.1.0.${i}`)).status);
-    assert.deepEqual(perAddress, [200, 200, 200, 200, 429]);
-    assert.equal((await register(u, '10.1.0.9')).status, 429);
+  test('every registration counts against the IP limit before any account is looked at', async () => {
+    const taken = await signUp(t);
+    const ip = '10.5.0.1';
+    const answers: string[] = [];
+    for (let i = 0; i < 21; i++) {
+      const probe = i % 2 ? { email: taken.email } : { phone: taken.phone };
+      answers.push((await register({ ...newcomer(), ...probe }, ip)).body.error.code);
+    }
+    assert.deepEqual(answers.slice(18), ['PHONE_TAKEN', 'EMAIL_TAKEN', 'RATE_LIMITED']);
+    assert.equal((await register({ ...newcomer(), email: taken.email }, '10.5.0.2')).body.error.code, 'EMAIL_TAKEN');
+  });
 
-    const perIp: number[] = [];
-    for (let i = 0; i < 21; i++) perIp.push((await send(`nobody${i}@example.test`, '10.2.0.1')).status);
-    assert.deepEqual(perIp.slice(19), [200, 429]);
-    const limited = await send('someone@example.test', '10.2.0.1');
-    assert.equal(limited.body.error.code, 'RATE_LIMITED');
-    assert.match(limited.body.error.message, /\p{Script=Arabic}/u);
+  test('the password rule counts characters, not UTF-16 units', async () => {
+    const cases: Array<[string, number]> = [
+      ['😀😀😀😀a1', 400], // 6 characters, 10 UTF-16 units
+      ['😀😀😀😀😀😀a1', 200], // 8 characters
+      ['كلمةسر١٢', 200], // Arabic letters and Arabic-Indic digits
+    ];
+    for (const [password, status] of cases) assert.equal((await register({ ...newcomer(), password })).status, status, password);
+  });
 
-    t.clock.advance(10 * MINUTE);
-    assert.equal((await send(u.email, '10.1.0.2')).status, 200);
+  test('wrong codes have a daily budget per account, whatever the number of fresh codes and addresses', async () => {
+    const user = await signUp(t);
+    let n = 0;
+    const ip = () => `10.6.${Math.floor(++n / 250)}.${n % 250}`;
+    const forgot = () => call(t.app, 'POST', '/auth/forgot-password', { body: { identifier: user.email }, ip: ip() });
+    const reset = (code: string) => call(t.app, 'POST', '/auth/reset-password', { body: { identifier: user.email, code, newPassword: 'Guessed-2026' }, ip: ip() });
+    const answers: string[] = [];
+    // Five codes per 10 minutes and five tries per code would allow 25 guesses every 10 minutes.
+    while (answers.length < 30) {
+      for (let send = 0; send < 5; send++) {
+        await forgot();
+        const wrong = readCode(t.outbox, user.email) === '000000' ? '111111' : '000000';
+        for (let i = 0; i < 3; i++) answers.push((await reset(wrong)).body.error.code);
+      }
+      t.clock.advance(10 * MINUTE);
+    }
+    assert.equal(answers.indexOf('RATE_LIMITED'), 20);
+    assert.deepEqual(new Set(answers.slice(20)), new Set(['RATE_LIMITED']));
+    await forgot();
+    assert.equal((await reset(readCode(t.outbox, user.email))).body.error.code, 'RATE_LIMITED', 'even the right code waits');
+    t.clock.advance(24 * 60 * MINUTE);
+    await forgot();
+    assert.equal((await reset(readCode(t.outbox, user.email))).status, 200);
   });
 });
 

@@ -3,7 +3,7 @@ import type { AppDeps } from '../deps.ts';
 import { verifyAccessToken } from '../lib/tokens.ts';
 import { AppError } from './errors.ts';
 
-export type AuthUser = { id: string; roles: string[] };
+export type AuthUser = { id: string; roles: string[]; sessionId: string };
 
 /**
  * Who may call a route, declared on every route: `config: { access: 'public' }`, or a guard in
@@ -52,14 +52,18 @@ function bearer(request: FastifyRequest): string | null {
   return match?.[1] ?? '';
 }
 
-/** A valid bearer token is required: TOKEN_MISSING without one, TOKEN_INVALID for a bad or expired one. */
+/**
+ * A valid bearer token is required: TOKEN_MISSING without one, TOKEN_INVALID for a bad or expired one, and
+ * for one whose session has ended (sign-out, password reset, a revoked family) or whose user is no longer
+ * active, so such a caller is refused before any handler runs.
+ */
 export const requireAuth = declareAccess(async function requireAuth(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = bearer(request);
   if (token === null) throw new AppError('TOKEN_MISSING');
-  const { secret, clock }: Pick<AppDeps, 'secret' | 'clock'> = request.server.deps;
+  const { secret, clock, db, sessionOpen }: Pick<AppDeps, 'secret' | 'clock' | 'db' | 'sessionOpen'> = request.server.deps;
   const claims = token === '' ? null : await verifyAccessToken(secret, token, clock.now());
-  if (claims === null) throw new AppError('TOKEN_INVALID');
-  request.user = { id: claims.id, roles: claims.roles };
+  if (claims === null || !(await sessionOpen(db, claims.id, claims.sid))) throw new AppError('TOKEN_INVALID');
+  request.user = { id: claims.id, roles: claims.roles, sessionId: claims.sid };
 }, 'authenticated');
 
 /** The signed-in caller of a route behind requireAuth. */

@@ -13,8 +13,40 @@ const bodyAjv = addFormats(new Ajv({ ...base, coerceTypes: false, removeAddition
 // Query strings and path parameters only carry text: those are converted to the declared types.
 const textAjv = addFormats(new Ajv({ ...base, coerceTypes: 'array', removeAdditional: false }));
 
-export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, httpPart }) =>
-  (httpPart === 'body' ? bodyAjv : textAjv).compile(schema as object);
+// Control characters no field may hold (NUL, which the database refuses, among them); tab, line feed and
+// carriage return stay allowed for texts of several lines.
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+
+/** The JSON pointer of the first text (value or member name) holding a forbidden control character. */
+function controlAt(value: unknown, pointer = ''): string | null {
+  if (typeof value === 'string') return CONTROL.test(value) ? pointer : null;
+  if (value === null || typeof value !== 'object') return null;
+  for (const [key, member] of Object.entries(value)) {
+    const at = `${pointer}/${key.replace(/~/g, '~0').replace(/\//g, '~1')}`;
+    if (CONTROL.test(key)) return at;
+    const found = controlAt(member, at);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+/** Every request part is checked for control characters first, then against its schema. */
+export const validatorCompiler: FastifySchemaCompiler<unknown> = ({ schema, httpPart }) => {
+  const validate = (httpPart === 'body' ? bodyAjv : textAjv).compile(schema as object);
+  const check = (data: unknown): boolean => {
+    const at = controlAt(data);
+    if (at !== null) {
+      check.errors = [{ keyword: 'controlCharacter', instancePath: at, schemaPath: '', params: {} }];
+      return false;
+    }
+    const valid = validate(data);
+    check.errors = validate.errors ?? null;
+    return valid;
+  };
+  check.errors = null as ErrorObject[] | null;
+  return check;
+};
 
 type SchemaNode = { title?: unknown; properties?: Record<string, SchemaNode>; items?: SchemaNode };
 
@@ -27,9 +59,18 @@ function nodeAt(schema: SchemaNode | undefined, pointer: string): SchemaNode | u
   return node;
 }
 
+/** How much of a name the client sent is repeated in a message. */
+const ECHO_LIMIT = 40;
+
+/** A name the client sent, as it may appear in a message: short, without control characters. */
+function echo(name: string): string {
+  const clean = [...name.replace(new RegExp(CONTROL.source, 'gu'), '')];
+  return clean.length > ECHO_LIMIT ? `${clean.slice(0, ECHO_LIMIT).join('')}…` : clean.join('');
+}
+
 // A field is named by the Arabic `title` of its schema; one without a title by its key.
 function labelOf(node: SchemaNode | undefined, key: string): string {
-  return typeof node?.title === 'string' ? node.title : key;
+  return typeof node?.title === 'string' ? node.title : echo(key);
 }
 
 /** One Arabic sentence for the first validation failure, naming the field by its schema's title. */
@@ -46,7 +87,9 @@ export function validationMessage(errors: ErrorObject[] | undefined, schema?: un
       return `الحقل «${labelOf(nodeAt(root, `${e.instancePath}/${missing}`), missing)}» مطلوب`;
     }
     case 'additionalProperties':
-      return `الحقل «${String(params.additionalProperty)}» غير معروف`;
+      return `الحقل «${echo(String(params.additionalProperty))}» غير معروف`;
+    case 'controlCharacter':
+      return e.instancePath === '' ? 'البيانات المرسلة تحتوي على رموز تحكم غير مسموح بها' : `«${field}» يحتوي على رموز تحكم غير مسموح بها`;
     case 'maxLength':
       return `«${field}» أطول من المسموح (${String(params.limit)} حرفًا على الأكثر)`;
     case 'minLength':

@@ -34,7 +34,11 @@ export async function verifyAgainstNothing(password: string): Promise<false> {
   return false;
 }
 
-/** A weak password: fewer than 8 characters, or without both a letter and a digit. */
+/**
+ * A weak password: fewer than 8 characters, or without both a letter and a digit. Characters are code
+ * points (as the schema's length limit counts them), not UTF-16 units: one emoji is one character.
+ */
 export function isWeakPassword(password: string): boolean {
-  return password.length < 8 || password.length > PASSWORD_MAX_LENGTH || !/\p{L}/u.test(password) || !/\p{Nd}/u.test(password);
+  const length = [...password].length;
+  return length < 8 || length > PASSWORD_MAX_LENGTH || !/\p{L}/u.test(password) || !/\p{Nd}/u.test(password);
 }

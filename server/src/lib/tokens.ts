@@ -6,11 +6,12 @@ import { jwtVerify, SignJWT } from 'jose';
 export const ACCESS_TOKEN_TTL_SECONDS = 15 * 60;
 export const REFRESH_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
-export type AccessClaims = { id: string; roles: string[] };
+/** `sid` names the session (the refresh-token family): the token is good only while that session is open. */
+export type AccessClaims = { id: string; roles: string[]; sid: string };
 
 export async function signAccessToken(secret: Uint8Array, claims: AccessClaims, now: Date): Promise<string> {
   const iat = Math.floor(now.getTime() / 1000);
-  return new SignJWT({ roles: claims.roles })
+  return new SignJWT({ roles: claims.roles, sid: claims.sid })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(claims.id)
     .setIssuedAt(iat)
@@ -22,9 +23,9 @@ export async function signAccessToken(secret: Uint8Array, claims: AccessClaims, 
 export async function verifyAccessToken(secret: Uint8Array, token: string, now: Date): Promise<AccessClaims | null> {
   try {
     const { payload } = await jwtVerify(token, secret, { algorithms: ['HS256'], currentDate: now });
-    const roles = payload.roles;
-    if (typeof payload.sub !== 'string' || !Array.isArray(roles) || !roles.every((r) => typeof r === 'string')) return null;
-    return { id: payload.sub, roles };
+    const { roles, sid } = payload;
+    if (typeof payload.sub !== 'string' || typeof sid !== 'string' || !Array.isArray(roles) || !roles.every((r) => typeof r === 'string')) return null;
+    return { id: payload.sub, roles, sid };
   } catch {
     return null;
   }

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import * as m001 from './001-initial.ts';
 import * as m002 from './002-lawyers.ts';
+import * as m003 from './003-security.ts';
 import * as m004 from './004-availability.ts';
 import * as m005 from './005-booking.ts';
 
@@ -8,6 +9,7 @@ import * as m005 from './005-booking.ts';
 export const migrations: ReadonlyArray<readonly [name: string, migration: { up(db: Kysely<unknown>): Promise<void> }]> = [
   ['001-initial', m001],
   ['002-lawyers', m002],
+  ['003-security', m003],
   ['004-availability', m004],
   ['005-booking', m005],
 ];

@@ -1,19 +1,30 @@
 import type { Executor } from '../../db/schema.ts';
 import { AppError } from '../../http/errors.ts';
-import { MINUTE } from '../../lib/clock.ts';
+import { DAY, MINUTE } from '../../lib/clock.ts';
 import * as repo from './repository.ts';
 
 /** A counter of events per key in a sliding window, kept in the database so every process sees it. */
 export type Limit = { bucket: string; key: string; max: number; windowMs: number };
 
-const RETENTION_MS = 24 * 60 * 60 * 1000;
+const RETENTION_MS = DAY;
 const SEND_WINDOW = 10 * MINUTE;
 const LOGIN_WINDOW = 15 * MINUTE;
 
-/** Code sends: 5 per address and 20 per IP in 10 minutes. */
-export const sendLimits = (address: string, ip: string): Limit[] => [
-  { bucket: 'code-address', key: address, max: 5, windowMs: SEND_WINDOW },
-  { bucket: 'code-ip', key: ip, max: 20, windowMs: SEND_WINDOW },
+/** Code sends: 5 per address in 10 minutes. */
+export const addressSendLimit = (address: string): Limit => ({ bucket: 'code-address', key: address, max: 5, windowMs: SEND_WINDOW });
+
+/** Code sends and registration attempts: 20 per IP in 10 minutes. */
+export const ipSendLimit = (ip: string): Limit => ({ bucket: 'code-ip', key: ip, max: 20, windowMs: SEND_WINDOW });
+
+export const sendLimits = (address: string, ip: string): Limit[] => [addressSendLimit(address), ipSendLimit(ip)];
+
+/**
+ * Wrong codes over a day: 20 per account and 100 per IP. The 5 tries per code times 5 sends per 10 minutes
+ * would otherwise allow 25 guesses every 10 minutes, without end.
+ */
+export const guessLimits = (account: string, ip: string): Limit[] => [
+  { bucket: 'guess-account', key: account, max: 20, windowMs: DAY },
+  { bucket: 'guess-ip', key: ip, max: 100, windowMs: DAY },
 ];
 
 /** Failed sign-ins: 10 per account and 50 per IP in 15 minutes. */

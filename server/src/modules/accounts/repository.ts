@@ -51,14 +51,9 @@ export async function findUser(db: Executor, by: { email: string } | { phone: st
   return row ?? null;
 }
 
-export async function deletePendingUser(db: Executor, userId: string): Promise<void> {
-  await db.deleteFrom('users').where('id', '=', userId).where('status', '=', 'pending').execute();
-}
-
-/** A registration again for a pending account: its phone, password and name are replaced. */
-export async function updatePendingRegistration(db: Executor, userId: string, r: { phone: string; passwordHash: string; fullName: string; now: Date }): Promise<void> {
-  await db.updateTable('users').set({ phone: r.phone, password_hash: r.passwordHash, updated_at: r.now }).where('id', '=', userId).execute();
-  await db.updateTable('profiles').set({ full_name: r.fullName, updated_at: r.now }).where('user_id', '=', userId).execute();
+/** Removes an account that stayed unconfirmed since before `createdBefore` (a lapsed registration). */
+export async function deleteLapsedUser(db: Executor, userId: string, createdBefore: Date): Promise<void> {
+  await db.deleteFrom('users').where('id', '=', userId).where('status', '=', 'pending').where('created_at', '<=', createdBefore).execute();
 }
 
 export async function activateUser(db: Executor, userId: string, now: Date): Promise<void> {
@@ -196,6 +191,55 @@ export async function revokeUserTokens(db: Executor, userId: string, now: Date):
 export async function familyOf(db: Executor, userId: string, tokenHash: string): Promise<string | null> {
   const row = await db.selectFrom('refresh_tokens').select('family_id').where('token_hash', '=', tokenHash).where('user_id', '=', userId).executeTakeFirst();
   return row?.family_id ?? null;
+}
+
+/** Whether the session (refresh-token family) is still open and its user active: one probe of the open-family index. */
+export async function sessionIsOpen(db: Executor, userId: string, familyId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('refresh_tokens')
+    .innerJoin('users', 'users.id', 'refresh_tokens.user_id')
+    .select(sql<number>`1`.as('open'))
+    .where('refresh_tokens.family_id', '=', familyId)
+    .where('refresh_tokens.revoked_at', 'is', null)
+    .where('refresh_tokens.user_id', '=', userId)
+    .where('users.status', '=', 'active')
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The token a refresh token was exchanged for, by the successor's hash. */
+export function findSuccessor(db: Executor, tokenHash: string) {
+  return db.selectFrom('refresh_tokens').select(['id', 'revoked_at']).where('token_hash', '=', tokenHash).executeTakeFirst();
+}
+
+// ---- mail outbox ----
+
+export async function insertCodeMail(db: Executor, m: { identifier: string; purpose: CodePurpose; now: Date }): Promise<void> {
+  await db.insertInto('mail_outbox').values({ identifier: m.identifier, purpose: m.purpose, created_at: m.now, next_attempt_at: m.now }).execute();
+}
+
+/**
+ * Takes up to `limit` due mails for sending: each is counted as an attempt and hidden until `leaseUntil`,
+ * so another process (or a crash) cannot send it twice at once; rows another process holds are skipped.
+ */
+export async function claimDueMails(db: Executor, now: Date, leaseUntil: Date, limit: number) {
+  return db
+    .updateTable('mail_outbox')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1), next_attempt_at: leaseUntil }))
+    .where('id', 'in', (eb) =>
+      eb.selectFrom('mail_outbox').select('id').where('next_attempt_at', '<=', now).orderBy('next_attempt_at').orderBy('id').limit(limit).forUpdate().skipLocked(),
+    )
+    .returning(['id', 'identifier', 'purpose', 'attempts'])
+    .execute();
+}
+
+export async function deleteMail(db: Executor, id: string): Promise<void> {
+  await db.deleteFrom('mail_outbox').where('id', '=', id).execute();
+}
+
+export async function retryMailAt(db: Executor, id: string, at: Date): Promise<void> {
+  await db.updateTable('mail_outbox').set({ next_attempt_at: at }).where('id', '=', id).execute();
 }
 
 // ---- rate-limit counters ----

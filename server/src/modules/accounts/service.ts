@@ -1,18 +1,28 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
-import type { Clock } from '../../lib/clock.ts';
-import type { Mailer } from '../../lib/mail.ts';
+import { DAY, type Clock } from '../../lib/clock.ts';
 import { hashPassword, isWeakPassword, verifyAgainstNothing, verifyPassword } from '../../lib/passwords.ts';
-import { codeFailure, consumeCode, issueCode } from './codes.ts';
-import { clearHits, loginLimits, release, reserve, sendLimits } from './rate-limit.ts';
+import { codeFailure, consumeCode } from './codes.ts';
+import { addressSendLimit, clearHits, guessLimits, ipSendLimit, loginLimits, release, reserve, sendLimits } from './rate-limit.ts';
 import * as repo from './repository.ts';
 import type { RegisterBody, UpdateMeBody } from './schemas.ts';
 import { endSession, issueTokens, refreshRefused, revokeAllSessions, rotateRefreshToken, type TokenPair } from './sessions.ts';
 import type { CodePurpose } from './tables.ts';
 
-/** What account requests need besides the database: the caller's address and the server's clock, key and mailer. */
-export type AccountCtx = { clock: Clock; secret: Uint8Array; mailer: Mailer; ip: string; log: FastifyBaseLogger };
+/**
+ * What account requests need besides the database: the caller's address, the server's clock and key, and
+ * `mailQueued`, which wakes the mail job once a mail is committed to the outbox.
+ */
+export type AccountCtx = { clock: Clock; secret: Uint8Array; mailQueued: () => void; ip: string; log: FastifyBaseLogger };
+
+/** An account left unconfirmed this long has lapsed: its e-mail and phone are free again. */
+export const PENDING_LIFETIME_MS = DAY;
+
+const lapsedBefore = (now: Date) => new Date(now.getTime() - PENDING_LIFETIME_MS);
+
+/** A pending account still within its lifetime: nobody without its e-mail's code may change or remove it. */
+const isLivePending = (user: { status: string; created_at: Date }, now: Date) => user.status === 'pending' && user.created_at > lapsedBefore(now);
 
 // ---- identifiers ----
 
@@ -46,35 +56,23 @@ function uniqueViolation(e: unknown): string | null {
 
 // ---- mail ----
 
-const mailTexts: Record<CodePurpose, { subject: string; intro: string }> = {
-  register: { subject: 'رمز تفعيل حسابك في تارفكس', intro: 'رمز تفعيل حسابك هو' },
-  reset: { subject: 'رمز استعادة كلمة المرور في تارفكس', intro: 'رمز استعادة كلمة المرور هو' },
-};
+/**
+ * Queues a code mail for the identifier, in the caller's transaction. The sender composes it: it looks
+ * the account up and issues the code, so a request does the same work whether or not the account exists.
+ */
+const queueCode = (db: Executor, identifier: string, purpose: CodePurpose, now: Date) => repo.insertCodeMail(db, { identifier, purpose, now });
 
-async function mailCode(ctx: AccountCtx, to: string, name: string, purpose: CodePurpose, code: string): Promise<void> {
-  const t = mailTexts[purpose];
-  const text = [
-    `مرحبًا ${name}،`,
-    '',
-    `${t.intro}: ${code}`,
-    'الرمز صالح لمدة 10 دقائق ولمرة واحدة.',
-    '',
-    'إن لم تطلب هذا الرمز فتجاهل هذه الرسالة.',
-    '',
-    'فريق تارفكس',
-  ].join('\n');
-  try {
-    await ctx.mailer.send({ to, subject: t.subject, text });
-  } catch (e) {
-    ctx.log.error({ err: { type: (e as Error).name, code: (e as { code?: unknown }).code } }, 'mail not sent');
-    throw new AppError('MAIL_FAILED');
-  }
+/** The account a queued code goes to, when it is (still) in the state its purpose needs; else null. */
+export async function codeRecipient(db: Executor, identifier: string, purpose: CodePurpose, now: Date) {
+  const user = identifier === '' ? null : await findByIdentifier(db, identifier);
+  if (user === null) return null;
+  return (purpose === 'register' ? isLivePending(user, now) : user.status === 'active') ? user : null;
 }
 
 // ---- registration ----
 
 export async function register(db: Executor, ctx: AccountCtx, input: RegisterBody): Promise<void> {
-  const { clock, secret } = ctx;
+  const { clock } = ctx;
   const fullName = input.fullName.trim();
   const email = normalizeEmail(input.email);
   const phone = normalizePhone(input.phone);
@@ -84,73 +82,95 @@ export async function register(db: Executor, ctx: AccountCtx, input: RegisterBod
   if (isWeakPassword(input.password)) throw new AppError('WEAK_PASSWORD');
 
   const now = clock.now();
+  // Every attempt counts before any account is looked at: the "already registered" answers cannot scan for accounts.
+  await reserve(db, [ipSendLimit(ctx.ip)], now);
   const byEmail = await findByIdentifier(db, email);
   if (byEmail !== null && byEmail.status !== 'pending') throw new AppError('EMAIL_TAKEN');
+  if (byEmail !== null && isLivePending(byEmail, now)) {
+    // Registering again: a fresh code goes to that e-mail; the first registration's password and phone stay.
+    await reserve(db, [addressSendLimit(email)], now);
+    await queueCode(db, byEmail.email, 'register', now);
+    ctx.mailQueued();
+    return;
+  }
   const byPhone = await findByIdentifier(db, phone);
-  if (byPhone !== null && byPhone.status !== 'pending') throw new AppError('PHONE_TAKEN');
-  await reserve(db, sendLimits(email, ctx.ip), now);
+  if (byPhone !== null && byPhone.id !== byEmail?.id && (byPhone.status !== 'pending' || isLivePending(byPhone, now))) throw new AppError('PHONE_TAKEN');
+  await reserve(db, [addressSendLimit(email)], now);
 
   const passwordHash = await hashPassword(input.password);
-  const { user, code } = await db.transaction().execute(async (trx) => {
-    // An unconfirmed account holds nothing: a newer registration with its phone takes the phone over.
-    if (byPhone !== null && byPhone.id !== byEmail?.id) await repo.deletePendingUser(trx, byPhone.id);
-    let id: string;
-    if (byEmail !== null) {
-      id = byEmail.id;
-      await repo.updatePendingRegistration(trx, id, { phone, passwordHash, fullName, now });
-    } else {
-      id = await repo.insertUser(trx, { email, phone, fullName, passwordHash, status: 'pending', roles: ['client'], now });
-    }
-    const user = { id, email };
-    return { user, code: await issueCode(trx, secret, user, 'register', now) };
+  const created = await db.transaction().execute(async (trx) => {
+    // Lapsed registrations holding the e-mail or the phone make way.
+    for (const lapsed of [byEmail, byPhone]) if (lapsed !== null) await repo.deleteLapsedUser(trx, lapsed.id, lapsedBefore(now));
+    await repo.insertUser(trx, { email, phone, fullName, passwordHash, status: 'pending', roles: ['client'], now });
+    await queueCode(trx, email, 'register', now);
+    return true;
   }).catch((e: unknown) => {
-    // Two registrations racing for one address or phone: the database decides, the loser is told why.
+    // Two registrations racing: the database decides. The e-mail's winner is pending and has mailed its
+    // code, so the loser is answered as a registration again would be; a phone taken meanwhile is refused.
     const constraint = uniqueViolation(e);
-    if (constraint === 'users_email_key') throw new AppError('EMAIL_TAKEN');
+    if (constraint === 'users_email_key') return false;
     if (constraint === 'users_phone_key') throw new AppError('PHONE_TAKEN');
     throw e;
   });
-  await mailCode(ctx, user.email, fullName, 'register', code);
+  if (created) ctx.mailQueued();
 }
 
-/** Sends a fresh code. Unknown addresses and accounts in the wrong state get the same answer and no mail. */
+/**
+ * Sends a fresh code. Unknown addresses and accounts in the wrong state get the same answer, after the same
+ * work (the sender finds no account and sends nothing).
+ */
 export async function sendCode(db: Executor, ctx: AccountCtx, identifier: string, purpose: CodePurpose): Promise<void> {
-  const { clock, secret } = ctx;
-  const now = clock.now();
+  const now = ctx.clock.now();
   const address = normalizeIdentifier(identifier);
   const user = address === '' ? null : await findByIdentifier(db, address);
   // Counted per account address, so asking by phone and by e-mail in turn gains nothing.
-  await reserve(db, sendLimits(user?.email ?? address, ctx.ip), now);
-  if (user === null || user.status !== (purpose === 'register' ? 'pending' : 'active')) return;
-  const code = await db.transaction().execute((trx) => issueCode(trx, secret, user, purpose, now));
-  const name = (await repo.fullNameOf(db, user.id)) ?? '';
-  if (purpose === 'register') return mailCode(ctx, user.email, name, purpose, code);
-  // Recovery answers alike for every address, so a failed mail is only logged.
-  await mailCode(ctx, user.email, name, purpose, code).catch(() => undefined);
+  const key = user?.email ?? address;
+  await reserve(db, sendLimits(key, ctx.ip), now);
+  await queueCode(db, key, purpose, now);
+  ctx.mailQueued();
+}
+
+const isCodeFailure = (outcome: unknown): outcome is 'invalid' | 'locked' => outcome === 'invalid' || outcome === 'locked';
+
+/**
+ * Checks a code under the daily budget of wrong codes per account and per IP; a right code takes its
+ * attempt back. `check` runs the code's own transaction and answers its outcome.
+ */
+async function guessCode<T>(db: Executor, ctx: AccountCtx, account: string, now: Date, check: () => Promise<T | 'invalid' | 'locked'>): Promise<T> {
+  const hits = await reserve(db, guessLimits(account, ctx.ip), now);
+  const outcome = await check();
+  if (isCodeFailure(outcome)) throw codeFailure(outcome);
+  await release(db, hits);
+  return outcome;
 }
 
 /** Confirms the registration code: the account becomes active and is signed in at once. */
 export async function verifyRegistration(db: Executor, ctx: AccountCtx, identifier: string, code: string): Promise<TokenPair> {
   const { clock, secret } = ctx;
   const now = clock.now();
-  const user = await findByIdentifier(db, normalizeIdentifier(identifier));
-  const outcome = await db.transaction().execute(async (trx) => {
-    const result = await consumeCode(trx, secret, user?.status === 'pending' ? user : null, 'register', code.trim(), now);
-    if (result !== 'ok' || user === null) return result === 'ok' ? 'invalid' : result;
-    await repo.activateUser(trx, user.id, now);
-    return issueTokens(trx, secret, user.id, now);
-  });
-  if (typeof outcome === 'string') throw codeFailure(outcome);
-  return outcome;
+  const address = normalizeIdentifier(identifier);
+  const user = await findByIdentifier(db, address);
+  return guessCode(db, ctx, user !== null ? `user:${user.id}` : `id:${address}`, now, () =>
+    db.transaction().execute(async (trx) => {
+      const result = await consumeCode(trx, secret, user !== null && isLivePending(user, now) ? user : null, 'register', code.trim(), now);
+      if (result !== 'ok' || user === null) return result === 'ok' ? 'invalid' : result;
+      await repo.activateUser(trx, user.id, now);
+      return issueTokens(trx, secret, user.id, now);
+    }),
+  );
 }
 
 export async function resetPassword(db: Executor, ctx: AccountCtx, identifier: string, code: string, newPassword: string): Promise<void> {
   const { clock, secret } = ctx;
   if (isWeakPassword(newPassword)) throw new AppError('WEAK_PASSWORD');
   const now = clock.now();
-  const user = await findByIdentifier(db, normalizeIdentifier(identifier));
-  const result = await db.transaction().execute((trx) => consumeCode(trx, secret, user?.status === 'active' ? user : null, 'reset', code.trim(), now));
-  if (result !== 'ok' || user === null) throw codeFailure(result === 'ok' ? 'invalid' : result);
+  const address = normalizeIdentifier(identifier);
+  const found = await findByIdentifier(db, address);
+  const user = found?.status === 'active' ? found : null;
+  await guessCode(db, ctx, found !== null ? `user:${found.id}` : `id:${address}`, now, () =>
+    db.transaction().execute((trx) => consumeCode(trx, secret, user, 'reset', code.trim(), now)),
+  );
+  if (user === null) throw codeFailure('invalid');
   // Hashing only after the code is spent keeps wrong codes cheap.
   const passwordHash = await hashPassword(newPassword);
   await db.transaction().execute(async (trx) => {

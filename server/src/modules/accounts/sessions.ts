@@ -17,7 +17,7 @@ export async function issueTokens(db: Executor, secret: Uint8Array, userId: stri
     expiresAt: new Date(now.getTime() + REFRESH_TOKEN_TTL_MS),
   });
   const roles = (await repo.listRoles(db, userId)).map((r) => r.role_code);
-  const accessToken = await signAccessToken(secret, { id: userId, roles }, now);
+  const accessToken = await signAccessToken(secret, { id: userId, roles, sid: familyId }, now);
   return { accessToken, refreshToken };
 }
 
@@ -40,6 +40,14 @@ export async function rotateRefreshToken(db: Executor, secret: Uint8Array, refre
   }
   return { ok: true, tokens: await issueTokens(db, secret, row.user_id, now, row.family_id) };
 }
+
+/** The check behind every signed-in request: the access token's session is open and its user active. */
+export async function sessionIsOpen(db: Executor, userId: string, sessionId: string): Promise<boolean> {
+  return UUID.test(sessionId) && ID.test(userId) && repo.sessionIsOpen(db, userId, sessionId);
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const ID = /^[1-9][0-9]{0,17}$/;
 
 /** Ends every session of the user (password reset, disabling). */
 export const revokeAllSessions = (db: Executor, userId: string, now: Date): Promise<void> => repo.revokeUserTokens(db, userId, now);

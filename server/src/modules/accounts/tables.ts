@@ -68,6 +68,16 @@ export interface RateLimitHitsTable {
   created_at: Timestamp;
 }
 
+/** A code mail waiting to be composed and sent, by the identifier the request named. */
+export interface MailOutboxTable {
+  id: GeneratedId;
+  identifier: string;
+  purpose: CodePurpose;
+  created_at: Timestamp;
+  attempts: Generated<number>;
+  next_attempt_at: Timestamp;
+}
+
 // The tables of this module, merged into the database type.
 declare module '../../db/schema.ts' {
   interface DB {
@@ -78,5 +88,6 @@ declare module '../../db/schema.ts' {
     refresh_tokens: RefreshTokensTable;
     one_time_codes: OneTimeCodesTable;
     rate_limit_hits: RateLimitHitsTable;
+    mail_outbox: MailOutboxTable;
   }
 }

@@ -1,0 +1,94 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Executor } from '../../db/schema.ts';
+import { HOUR, MINUTE, type Clock } from '../../lib/clock.ts';
+import type { Mail, Mailer } from '../../lib/mail.ts';
+import { issueCode } from './codes.ts';
+import * as repo from './repository.ts';
+import { codeRecipient } from './service.ts';
+import type { CodePurpose } from './tables.ts';
+
+/** The scheduler's name of the job that sends queued mail; services kick it after queuing. */
+export const MAIL_JOB = 'mail';
+
+const BATCH = 20;
+/** How long one send may take before it counts as failed. */
+export const SEND_TIMEOUT_MS = 15_000;
+// A claimed mail is hidden this long; a process that dies while sending leaves it to be retried after.
+const LEASE_MS = 2 * MINUTE;
+// Waits after the 1st, 2nd, … failed attempt; after the last the mail is dropped.
+const RETRY_AFTER_MS = [30_000, 2 * MINUTE, 10 * MINUTE, 30 * MINUTE, HOUR, 3 * HOUR];
+
+const mailTexts: Record<CodePurpose, { subject: string; intro: string }> = {
+  register: { subject: 'رمز تفعيل حسابك في تارفكس', intro: 'رمز تفعيل حسابك هو' },
+  reset: { subject: 'رمز استعادة كلمة المرور في تارفكس', intro: 'رمز استعادة كلمة المرور هو' },
+};
+
+function codeMail(to: string, name: string, purpose: CodePurpose, code: string): Mail {
+  const t = mailTexts[purpose];
+  const text = [
+    `مرحبًا ${name}،`,
+    '',
+    `${t.intro}: ${code}`,
+    'الرمز صالح لمدة 10 دقائق ولمرة واحدة.',
+    '',
+    'إن لم تطلب هذا الرمز فتجاهل هذه الرسالة.',
+    '',
+    'فريق تارفكس',
+  ].join('\n');
+  return { to, subject: t.subject, text };
+}
+
+/**
+ * Composes a queued code mail: null when the identifier names no account in the state its purpose needs.
+ * The code is issued now, so the mailed code is the newest and a retry sends a fresh one.
+ */
+async function compose(db: Executor, secret: Uint8Array, row: { identifier: string; purpose: CodePurpose }, now: Date): Promise<Mail | null> {
+  const user = await codeRecipient(db, row.identifier, row.purpose, now);
+  if (user === null) return null;
+  const code = await db.transaction().execute((trx) => issueCode(trx, secret, user, row.purpose, now));
+  return codeMail(user.email, (await repo.fullNameOf(db, user.id)) ?? '', row.purpose, code);
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+export type MailDeps = { mailer: Mailer; secret: Uint8Array; clock: Clock };
+
+/**
+ * The mail job: composes and sends every due mail, each send with a time-out; a failed one is retried later
+ * with growing waits and dropped (logged) after the last. A sent or needless mail is deleted.
+ */
+export async function deliverMail(db: Executor, deps: MailDeps, log: FastifyBaseLogger): Promise<{ sent: number; failed: number }> {
+  const outcome = { sent: 0, failed: 0 };
+  for (;;) {
+    const now = deps.clock.now();
+    const due = await repo.claimDueMails(db, now, new Date(now.getTime() + LEASE_MS), BATCH);
+    if (due.length === 0) return outcome;
+    await Promise.all(
+      due.map(async (row) => {
+        try {
+          const mail = await compose(db, deps.secret, row, now);
+          if (mail !== null) await withTimeout(deps.mailer.send(mail), SEND_TIMEOUT_MS);
+          await repo.deleteMail(db, row.id);
+          if (mail !== null) outcome.sent++;
+        } catch (e) {
+          outcome.failed++;
+          const wait = RETRY_AFTER_MS[row.attempts - 1];
+          const err = { type: (e as Error).name, code: (e as { code?: unknown }).code };
+          if (wait === undefined) {
+            log.error({ mail: row.id, attempts: row.attempts, err }, 'mail dropped after its last attempt');
+            await repo.deleteMail(db, row.id);
+          } else {
+            log.warn({ mail: row.id, attempts: row.attempts, err }, 'mail not sent, will retry');
+            await repo.retryMailAt(db, row.id, new Date(deps.clock.now().getTime() + wait));
+          }
+        }
+      }),
+    );
+  }
+}

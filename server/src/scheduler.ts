@@ -1,0 +1,89 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { AppDeps } from './deps.ts';
+import { deliverMail, MAIL_JOB } from './modules/accounts/outbox.ts';
+import { SWEEP_JOB, sweepLapsed } from './modules/booking/service.ts';
+
+/** A background job: a service function of the module that owns its data, run every `intervalMs`. */
+export type Job = { name: string; intervalMs: number; run(deps: AppDeps, log: FastifyBaseLogger): Promise<unknown> };
+
+/** Every background job of the server. */
+export const jobs: Job[] = [
+  // Mails are sent at once when queued (a kick); the interval picks up retries and other processes' leftovers.
+  { name: MAIL_JOB, intervalMs: 10_000, run: (deps, log) => deliverMail(deps.db, deps, log) },
+  // Holds and unpaid appointments lapse on the hot paths too; this writes it down for everyone else.
+  { name: SWEEP_JOB, intervalMs: 30_000, run: (deps) => sweepLapsed(deps.db, deps.clock.now()) },
+];
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    scheduler: Scheduler;
+  }
+}
+
+/**
+ * Runs the jobs: on their interval once started, at once when kicked, by hand in tests (`runOnce`). One run
+ * of a job at a time; a kick during a run asks for one more run after it. A failing run is logged.
+ */
+export class Scheduler {
+  private readonly running = new Map<string, Promise<void>>();
+  private readonly again = new Set<string>();
+  private timers: NodeJS.Timeout[] = [];
+  private stopped = false;
+
+  constructor(
+    private readonly deps: AppDeps,
+    private readonly log: FastifyBaseLogger,
+    private readonly list: Job[] = jobs,
+  ) {
+    deps.jobs.listen((name) => this.kick(name));
+  }
+
+  start(): void {
+    if (this.stopped || this.timers.length > 0) return;
+    this.timers = this.list.map((job) => setInterval(() => this.kick(job.name), job.intervalMs));
+  }
+
+  /** Runs the job now, or once more after its current run. */
+  kick(name: string): void {
+    const job = this.list.find((j) => j.name === name);
+    if (job === undefined || this.stopped) return;
+    if (this.running.has(name)) {
+      this.again.add(name);
+      return;
+    }
+    const run = (async () => {
+      // Not before the kicking request's answer has left: the embedded engine runs on this thread.
+      await new Promise((resolve) => setImmediate(resolve));
+      do {
+        this.again.delete(name);
+        try {
+          await job.run(this.deps, this.log);
+        } catch (e) {
+          this.log.error({ job: name, err: { type: (e as Error).name, message: (e as Error).message } }, 'job failed');
+        }
+      } while (this.again.has(name) && !this.stopped);
+    })().finally(() => this.running.delete(name));
+    this.running.set(name, run);
+  }
+
+  /** Every job once, in order, waiting for each (tests drive time with the manual clock and call this). */
+  async runOnce(): Promise<void> {
+    for (const job of this.list) {
+      this.kick(job.name);
+      await this.idle();
+    }
+  }
+
+  /** Resolves once no job is running. */
+  async idle(): Promise<void> {
+    while (this.running.size > 0) await Promise.all(this.running.values());
+  }
+
+  /** Stops the timers and waits for the runs in progress. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    for (const timer of this.timers) clearInterval(timer);
+    this.timers = [];
+    await this.idle();
+  }
+}
