@@ -1,4 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
+import { counted, counts } from '../../app/src/core/plural';
 import { apiGet } from '../support/api';
 import { expect, test } from '../support/fixtures';
 import { snap } from '../support/screens';
@@ -52,11 +53,11 @@ test('a guest finds a lawyer by country and specialisation, and booking asks for
   await page.getByRole('button', { name: 'دولة القضية' }).click();
   await snap(page, 'search-country-menu');
   await page.getByRole('menuitem', { name: country.nameAr, exact: true }).click();
-  await expect(page.getByText(`${inCountry.length} محامٍ متاح`, { exact: true })).toBeVisible();
+  await expect(page.getByText(counted(inCountry.length, counts.lawyersAvailable), { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'التخصص' }).click();
   await page.getByRole('menuitem', { name: specialization.nameAr, exact: true }).click();
-  await expect(page.getByText(`${matching.length} محامٍ متاح`, { exact: true })).toBeVisible();
+  await expect(page.getByText(counted(matching.length, counts.lawyersAvailable), { exact: true })).toBeVisible();
   await expect(cards).toHaveCount(matching.length);
   await snap(page, 'search');
 

@@ -54,7 +54,7 @@ describe('LawyerProfileScreen', () => {
   test('shows the whole profile; "احجز" opens the booking of that service', async () => {
     serve({});
     renderScreen(<LawyerProfileScreen id="5" />);
-    expect(await screen.findByText('4.2 (3 تقييمًا)')).toBeTruthy();
+    expect(await screen.findByText('4.2 (3 تقييمات)')).toBeTruthy();
     expect(screen.getAllByText('نورة القحطاني')).toHaveLength(2); // top bar and header
     expect(screen.getByLabelText('4 من 5')).toBeTruthy();
     expect(screen.getByText('9 سنوات خبرة')).toBeTruthy();
@@ -81,7 +81,7 @@ describe('LawyerProfileScreen', () => {
     serve(routes);
     renderScreen(<LawyerProfileScreen id="5" />);
     expect(await screen.findByText('الخدمات والأسعار')).toBeTruthy();
-    expect(screen.queryByText(/تقييمًا\)/) !== null).toBe(ratingRow);
+    expect(screen.queryByText('4.2 (3 تقييمات)') !== null).toBe(ratingRow);
     expect(screen.queryByText('ممتازة') !== null).toBe(withReviews);
     expect(screen.queryByText('لا توجد تقييمات بعد') === null).toBe(withReviews);
   });

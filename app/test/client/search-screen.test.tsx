@@ -43,7 +43,7 @@ describe('SearchScreen', () => {
   test('searches the first country at once and lists the results with their count', async () => {
     const server = serve(() => ok({ items: [lawyer('1', 'سارة الحربي'), lawyer('2', 'خالد العتيبي')] }));
     renderScreen(<SearchScreen />);
-    expect(await screen.findByText('2 محامٍ متاح')).toBeTruthy();
+    expect(await screen.findByText('محاميان متاحان')).toBeTruthy();
     expect(screen.getByText('سارة الحربي')).toBeTruthy();
     expect(screen.getByText('اختر محاميك')).toBeTruthy();
     expect(lawyerPaths(server)).toEqual(['/lawyers?countryId=3&limit=30']);
@@ -52,14 +52,14 @@ describe('SearchScreen', () => {
   test('offers the root specialisations only, and "كل التخصصات" searches without one', async () => {
     const server = serve(() => ok([lawyer('1', 'سارة الحربي')]));
     renderScreen(<SearchScreen />);
-    await screen.findByText('1 محامٍ متاح');
+    await screen.findByText('محامٍ واحد متاح');
     fireEvent.press(screen.getByLabelText('التخصص'));
     expect(screen.getAllByRole('menuitem')).toHaveLength(3);
     expect(screen.queryByText('شركات')).toBeNull();
     fireEvent.press(screen.getByRole('menuitem', { name: 'تجاري' }));
-    await screen.findByText('1 محامٍ متاح');
+    await screen.findByText('محامٍ واحد متاح');
     choose('دولة القضية', 'الكويت');
-    await screen.findByText('1 محامٍ متاح');
+    await screen.findByText('محامٍ واحد متاح');
     choose('التخصص', 'كل التخصصات');
     await waitFor(() => expect(lawyerPaths(server)).toHaveLength(4));
     expect(lawyerPaths(server)).toEqual([
@@ -111,7 +111,7 @@ describe('SearchScreen', () => {
     nativeMethods.measureInWindow.mockImplementation((report: (x: number, y: number, w: number, h: number) => void) => report(30, 100, 200, 44));
     serve(() => ok([lawyer('1', 'سارة الحربي')]));
     renderScreen(<SearchScreen />);
-    await screen.findByText('1 محامٍ متاح');
+    await screen.findByText('محامٍ واحد متاح');
 
     fireEvent.press(screen.getByLabelText('دولة القضية'));
 

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { getLawyer, lawyerReviews, lawyerReviewSummary, type Review, type ReviewSummary } from '../../api/lawyers';
 import { ApiException } from '../../core/api-client';
 import { formatDate, formatMoney } from '../../core/format';
+import { counted, counts } from '../../core/plural';
 import { colors } from '../../core/theme';
 import { useLoad } from '../../core/screen-state';
 import type { LawyerLicensePublic, LawyerPublicProfile, LawyerServiceOffering } from '../../models/models';
@@ -140,7 +141,7 @@ function Header({ profile, summary }: { profile: LawyerPublicProfile; summary: R
             </AppText>
           ) : null}
           <View style={styles.experience}>
-            <AppBadge label={`${profile.experienceYears} سنوات خبرة`} background={colors.sand} foreground={colors.gold} />
+            <AppBadge label={counted(profile.experienceYears, counts.yearsOfExperience)} background={colors.sand} foreground={colors.gold} />
           </View>
         </View>
       </View>
@@ -150,7 +151,7 @@ function Header({ profile, summary }: { profile: LawyerPublicProfile; summary: R
           <View style={styles.ratingRow}>
             <Stars rating={summary.overall} size={18} />
             <AppText size={13} color={colors.hint}>
-              {`${summary.overall.toFixed(1)} (${summary.count} تقييمًا)`}
+              {`${summary.overall.toFixed(1)} (${counted(summary.count, counts.reviews)})`}
             </AppText>
           </View>
         </>
@@ -204,7 +205,7 @@ function ServiceCard({ service, onBook }: { service: LawyerServiceOffering; onBo
       ) : null}
       <View style={styles.serviceBadges}>
         <AppBadge label={service.specializationName ?? 'عام'} background={colors.background} foreground={colors.label} />
-        <AppBadge label={`${service.durationMinutes} دقيقة`} background={colors.background} foreground={colors.label} />
+        <AppBadge label={counted(service.durationMinutes, counts.minutes)} background={colors.background} foreground={colors.label} />
       </View>
       <View style={styles.priceRow}>
         <View style={styles.fill}>

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { searchLawyers } from '../../api/lawyers';
 import { listCountries, listSpecializations } from '../../api/reference';
+import { counted, counts } from '../../core/plural';
 import { colors } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import type { Country, LawyerSearchItem, SpecializationNode } from '../../models/models';
@@ -107,7 +108,7 @@ export function SearchScreen() {
       ) : items.length > 0 ? (
         <ScrollView style={styles.results} contentContainerStyle={styles.resultsContent}>
           <AppText size={13} color={colors.hint} style={styles.count}>
-            {`${items.length} محامٍ متاح`}
+            {counted(items.length, counts.lawyersAvailable)}
           </AppText>
           {items.map((item) => (
             <View key={item.id} style={styles.cardGap}>
