@@ -38,6 +38,22 @@ export const fonts = {
 export type FontWeight = 400 | 500 | 600 | 700 | 800;
 
 /**
+ * The line height of every text, as a multiple of the font size. Almarai's line (hhea and typo
+ * ascent 0.905, descent 0.211: 1.116 em) is shorter than its letters: the deepest face's glyphs
+ * reach 1.108 em above and 0.453 em below the baseline (the dots of "ي", the tail of "ج"). The extra
+ * height of a line goes half above and half below, so 1.6 holds every glyph: 0.905 + 0.242 = 1.147
+ * above, 0.211 + 0.242 = 0.453 below.
+ */
+export const leading = 1.6;
+
+/**
+ * Room, in em, kept above and below a one-line text that is cut with an ellipsis. Marks the font
+ * places under or over a letter go past the glyphs' own bounds (the tanween of "محامٍ" reaches
+ * 0.68 em below the baseline, "أُ" 1.28 em above), more than any line height a reader wants.
+ */
+export const inkRoom = 0.3;
+
+/**
  * Almarai ships 300/400/700/800 as separate families, so a weight is chosen
  * by family (nearest face as a browser would pick it: 500 falls to 400,
  * 600 rises to 700) and `fontWeight` stays unset to avoid synthetic bolding.
@@ -57,7 +73,12 @@ function almaraiTypescale(base: MD3Typescale): MD3Typescale {
       continue;
     }
     const style = base[key];
-    scale[key] = { ...style, fontFamily: fontFor(Number(style.fontWeight)), fontWeight: '400' };
+    scale[key] = {
+      ...style,
+      fontFamily: fontFor(Number(style.fontWeight)),
+      fontWeight: '400',
+      lineHeight: Math.max(style.lineHeight, Math.ceil(style.fontSize * leading)),
+    };
   }
   return scale;
 }

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 
-import { colors, fonts } from '../../core/theme';
+import { withoutIsolates } from '../../core/bidi';
+import { colors, fonts, leading } from '../../core/theme';
 import { AppText } from './app-text';
 
 export type AppTextFieldProps = {
@@ -17,7 +18,8 @@ export type AppTextFieldProps = {
   autoFocus?: boolean;
 };
 
-const lineHeight = 24;
+const fontSize = 16;
+const lineHeight = fontSize * leading;
 // The gold border marks focus; the browser's own ring (style "auto", which ignores
 // a zero width) would draw over it. React Native's types do not list "none".
 const webNoFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
@@ -33,7 +35,7 @@ export function AppTextField({ label, value, onChangeText, obscure = false, keyb
       </AppText>
       <TextInput
         testID={testID}
-        accessibilityLabel={label}
+        accessibilityLabel={withoutIsolates(label)}
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmitEditing}
@@ -67,7 +69,7 @@ const styles = StyleSheet.create({
     borderColor: colors.divider,
     padding: 14,
     fontFamily: fonts.regular,
-    fontSize: 16,
+    fontSize,
     lineHeight,
     color: colors.text,
     // Native fields start at the right edge in the forced RTL layout; a web input with

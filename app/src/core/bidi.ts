@@ -1,0 +1,9 @@
+/** `text` laid out left to right as one piece inside right-to-left text: an international number keeps its "+" in front. */
+export function leftToRight(text: string): string {
+  return `\u2066${text}\u2069`;
+}
+
+/** `text` without direction isolates: what a screen reader reads out, and the name a field is found by. */
+export function withoutIsolates(text: string): string {
+  return text.replace(/[\u2066-\u2069]/g, '');
+}
