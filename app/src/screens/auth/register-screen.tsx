@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { register as registerAccount } from '../../api/accounts';
+import { leftToRight } from '../../core/bidi';
 import { useSubmit } from '../../core/screen-state';
 import { back, push } from '../../router/navigation';
 import { paths } from '../../router/paths';
@@ -28,7 +29,7 @@ export function RegisterScreen() {
       <AppTextField label="البريد الإلكتروني" value={email} onChangeText={setEmail} keyboardType="email-address" />
       <View style={styles.gap14} />
       <AppTextField
-        label="رقم الهاتف (بصيغة دولية مثل +9665...)"
+        label={`رقم الهاتف (بصيغة دولية مثل ${leftToRight('+9665...')})`}
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { updateMe } from '../../api/accounts';
 import { latestNotifications, type Notification } from '../../api/notifications';
+import { leftToRight } from '../../core/bidi';
 import { formatDateTime } from '../../core/format';
 import { colors } from '../../core/theme';
 import { useLoad, useSubmit } from '../../core/screen-state';
@@ -13,7 +14,7 @@ import { paths } from '../../router/paths';
 import { useAuth } from '../../state/auth-provider';
 import { showSnackBar } from '../../widgets/snack-bar';
 import { Screen } from '../../widgets/screen';
-import { AppAvatar, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, type IconName, LoadingView } from '../../widgets/ui';
+import { AppAvatar, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, type IconName, LoadingView, mirrored } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
 
 const MAX_NOTIFS = 10;
@@ -155,8 +156,8 @@ function LinkCard({ label, icon, onTap }: { label: string; icon: IconName; onTap
         <AppText size={14.5} weight={700} style={styles.linkLabel}>
           {label}
         </AppText>
-        {/* A physical left: the end of the row in the right-to-left layout. */}
-        <MaterialIcons name="chevron-left" size={24} color={colors.hint} />
+        {/* "Open", pointing to the end of the row: the left-to-right chevron, mirrored. */}
+        <MaterialIcons name="chevron-right" size={24} color={colors.hint} style={mirrored} />
       </View>
     </AppCard>
   );
@@ -215,8 +216,3 @@ const styles = StyleSheet.create({
   gap16: { marginTop: 16 },
   gap20: { marginTop: 20 },
 });
-
-// An international number keeps its "+" in front inside right-to-left text.
-function leftToRight(text: string): string {
-  return `\u2066${text}\u2069`;
-}

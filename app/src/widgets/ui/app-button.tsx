@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { colors } from '../../core/theme';
 import { AppText } from './app-text';
+import { mirrorFor } from './directional';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -31,6 +32,7 @@ export type AppButtonProps = {
   variant?: AppBtnVariant;
   loading?: boolean;
   expand?: boolean;
+  /** Named as in a left-to-right layout: one that points along the line is mirrored. */
   icon?: IconName;
   testID?: string;
 };
@@ -57,7 +59,7 @@ export function AppButton({ label, onPressed, variant = 'primary', loading = fal
           <ActivityIndicator size={18} color={look.content} />
         ) : (
           <>
-            {icon ? <MaterialIcons name={icon} size={18} color={look.content} /> : null}
+            {icon ? <MaterialIcons name={icon} size={18} color={look.content} style={mirrorFor(icon)} /> : null}
             <AppText size={14.5} weight={700} color={look.content} align="center">
               {label}
             </AppText>

@@ -11,3 +11,4 @@ export { LoadingView } from './loading-view';
 export { Stars } from './stars';
 export { TextLink } from './text-link';
 export { initials } from './initials';
+export { mirrored, mirrorFor } from './directional';
