@@ -19,8 +19,8 @@ function daysInMonth(year: number, month: number): number {
   return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1] ?? 0;
 }
 
-/** The instant in local time; a text without a zone designator is local already. */
-function parseInstant(iso: string): Date | null {
+/** The instant in local time; a text without a zone designator is local already. None when it does not parse. */
+export function parseInstant(iso: string): Date | null {
   const m = ISO.exec(iso.trim());
   if (!m) return null;
   const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((part) => Number(part ?? 0)) as [
@@ -79,6 +79,16 @@ export function formatDayMonth(iso: string): string {
   const d = parseInstant(iso);
   if (!d) return iso;
   return `${WEEKDAYS[d.getDay()]}، ${d.getDate()} ${MONTHS[d.getMonth()]}`;
+}
+
+/** "MMMM yyyy" of a local calendar day. */
+export function formatMonthYear(day: Date): string {
+  return `${MONTHS[day.getMonth()]} ${year(day)}`;
+}
+
+/** "MMMM": the Arabic name of a month, 1 to 12. */
+export function monthName(month: number): string {
+  return MONTHS[month - 1] ?? '';
 }
 
 /** "EEE" of a local calendar day; in Arabic the short weekday names equal the full ones. */

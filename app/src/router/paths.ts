@@ -23,5 +23,13 @@ export const paths = {
   appointments: path('/appointments'),
   appointment: (appointmentId: string) => path(`/appointments/${part(appointmentId)}`),
   lawyerArea: path('/lawyer'),
+  lawyerCalendar: path('/lawyer/calendar'),
+  lawyerAppointments: path('/lawyer/appointments'),
+  lawyerEarnings: path('/lawyer/earnings'),
+  lawyerServices: path('/lawyer/services'),
+  lawyerSchedule: path('/lawyer/schedule'),
+  lawyerVerification: path('/lawyer/verification'),
+  lawyerProfileEdit: path('/lawyer/profile'),
+  lawyerReviews: path('/lawyer/reviews'),
   admin: path('/admin'),
 };

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../screens/placeholder-screen';
+import { LawyerHomeScreen } from '../../screens/lawyer/lawyer-home-screen';
 
 export default function LawyerHomeRoute() {
-  return <PlaceholderScreen title="لوحة المحامي" />;
+  return <LawyerHomeScreen />;
 }

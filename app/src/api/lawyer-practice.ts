@@ -1,0 +1,100 @@
+// The signed-in lawyer's appointments, earnings and payout requests: every request carries the token.
+import { Api } from '../core/api-client';
+import { asList, asObject, isObject, type JsonObject, textOr } from '../models/json';
+
+// `optional`: a failed request counts as no data; a reply that arrived but is malformed still fails.
+type Reading = { optional?: boolean };
+
+/** A range of instants, each ISO-8601 in UTC with milliseconds and "Z". */
+export type InstantRange = { from: string; to: string };
+
+/**
+ * GET /lawyer/me/appointments: all of them, newest start first, or with `range` those in it. Each
+ * element is an object whose members the screens read themselves. The instants go into the query
+ * as they are: they hold no character that needs encoding.
+ */
+export async function listLawyerAppointments(range: InstantRange | null = null, { optional = false }: Reading = {}): Promise<JsonObject[]> {
+  const path = range === null ? '/lawyer/me/appointments' : `/lawyer/me/appointments?from=${range.from}&to=${range.to}`;
+  const request = Api.I.get(path, true);
+  const data = optional ? await request.catch(() => []) : await request;
+  return asList(data).map(asObject);
+}
+
+export type Balance = { currency: string; pendingBalance: unknown; availableBalance: unknown };
+export type MonthNet = { currency: string; net: unknown };
+export type CompletedTotal = { currency: string; count: unknown; total: unknown };
+export type LedgerEntry = { credit: unknown; debit: unknown; currency: string; memo: unknown; transactionRef: unknown; createdAt: unknown };
+export type MonthlyNet = { month: string; currency: string; net: unknown };
+
+/** Amounts are kept as sent (number or decimal text), for the formatter and the payout dialog. */
+export type Earnings = {
+  balances: Balance[];
+  monthNet: MonthNet[];
+  completedTotals: CompletedTotal[];
+  entries: LedgerEntry[];
+  /** Empty when the server sends no series: the chart is then left out. */
+  monthly: MonthlyNet[];
+};
+
+const currencyOf = (o: JsonObject) => textOr(o.currency, '');
+const objects = <T>(v: unknown, f: (o: JsonObject) => T): T[] => asList(v).map((e) => f(asObject(e)));
+
+/**
+ * GET /lawyer/me/earnings: `{ balances, monthNet, completedTotals, entries, monthly }`, a missing
+ * list counting as empty. `monthly` is `[{ month: "YYYY-MM", currency, net }]`: the net of each of the
+ * last six calendar months (the current one included) per currency, a month without entries sent
+ * as 0 or left out. Optional: a failed request or a reply that is not an object gives none.
+ */
+export async function getEarnings(): Promise<Earnings>;
+export async function getEarnings(reading: { optional: true }): Promise<Earnings | null>;
+export async function getEarnings({ optional = false }: Reading = {}): Promise<Earnings | null> {
+  const request = Api.I.get('/lawyer/me/earnings', true);
+  const data = optional ? await request.catch(() => null) : await request;
+  if (optional && !isObject(data)) return null;
+  const o = asObject(data);
+  return {
+    balances: objects(o.balances, (b) => ({ currency: currencyOf(b), pendingBalance: b.pendingBalance, availableBalance: b.availableBalance })),
+    monthNet: objects(o.monthNet, (m) => ({ currency: currencyOf(m), net: m.net })),
+    completedTotals: objects(o.completedTotals, (t) => ({ currency: currencyOf(t), count: t.count, total: t.total })),
+    entries: objects(o.entries, (e) => ({
+      credit: e.credit,
+      debit: e.debit,
+      currency: currencyOf(e),
+      memo: e.memo,
+      transactionRef: e.transactionRef,
+      createdAt: e.createdAt,
+    })),
+    monthly: objects(o.monthly, (m) => ({ month: textOr(m.month, ''), currency: currencyOf(m), net: m.net })),
+  };
+}
+
+export type PayoutRequest = {
+  status: string;
+  amount: unknown;
+  currency: string;
+  createdAt: string | null;
+  bankReference: string;
+  reviewNote: string;
+};
+
+/** GET /lawyer/me/payout-requests, in the server's order; a reply that is not a list fails. */
+export async function listPayoutRequests(): Promise<PayoutRequest[]> {
+  const data = await Api.I.get('/lawyer/me/payout-requests', true);
+  if (!Array.isArray(data)) throw new TypeError('expected a JSON list');
+  return data.map((e) => {
+    const o = asObject(e);
+    return {
+      status: textOr(o.status, ''),
+      amount: o.amount,
+      currency: currencyOf(o),
+      createdAt: o.createdAt === null || o.createdAt === undefined ? null : textOr(o.createdAt, ''),
+      bankReference: textOr(o.bankReference, ''),
+      reviewNote: textOr(o.reviewNote, ''),
+    };
+  });
+}
+
+/** POST /lawyer/me/payout-requests: `amount` with two decimals, the currency and the bank details as texts; the reply is not read. */
+export async function requestPayout(body: { amount: string; currency: string; bankDetails: string }): Promise<void> {
+  await Api.I.post('/lawyer/me/payout-requests', body, true);
+}
