@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, PanResponder, Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../core/theme';
 import { useMounted } from '../core/use-mounted';
@@ -40,6 +40,10 @@ const last = slides.length - 1;
 // Right to left: the next slide lies at the physical left (negative x).
 const nextSide = -1;
 const dotSize = 8;
+// On the web the browser takes a horizontal swipe for itself (history back and forward) unless the
+// pager claims it: vertical pans stay the browser's, horizontal ones reach the pager, and no
+// horizontal overscroll leaves it. React Native's types do not list these web styles.
+const claimSwipes = (Platform.OS === 'web' ? { touchAction: 'pan-y', overscrollBehaviorX: 'none' } : {}) as ViewStyle;
 
 export function OnboardingScreen() {
   const auth = useAuth();
@@ -71,7 +75,9 @@ export function OnboardingScreen() {
       });
     };
     const pan = PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+      // Claimed ahead of the slides' own controls, and kept until the finger lifts.
+      onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderTerminationRequest: () => false,
       onPanResponderGrant: () => {
         position.stopAnimation((value) => {
           drag.start = value;
@@ -114,7 +120,7 @@ export function OnboardingScreen() {
         {!isLast && <TextLink label="تخطٍّ" color={colors.hint} onPress={() => void finish()} />}
       </View>
 
-      <View style={styles.pager} onLayout={(e) => {
+      <View testID="onboarding-pager" style={[styles.pager, claimSwipes]} onLayout={(e) => {
           drag.width = e.nativeEvent.layout.width;
           setWidth(drag.width);
         }} {...pan.panHandlers}>

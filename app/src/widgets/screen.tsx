@@ -1,9 +1,10 @@
 import { type ReactNode, useState } from 'react';
-import { RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../core/theme';
 import { useMounted } from '../core/use-mounted';
 import { TopBar } from './top-bar';
+import { useWebPull, webPullBody } from './web-pull';
 
 export type ScreenProps = {
   /** The top bar's title; with `topBar={false}` there is no bar. */
@@ -51,11 +52,27 @@ export function Screen({
     }
     if (shown()) setRefreshing(false);
   };
+  // The web's refresh control is inert: the frame follows the touch itself there.
+  const pullOnWeb = Platform.OS === 'web' && scroll && onRefresh !== undefined;
+  const webPull = useWebPull(pullOnWeb ? () => void pull() : null, refreshing);
 
   return (
     <View style={styles.screen}>
       {topBar ? <TopBar title={title} titleWeight={titleWeight} showBack={showBack} background={barBackground} actions={barActions} /> : null}
-      {scroll ? (
+      {pullOnWeb ? (
+        <View style={styles.pullFrame}>
+          <ScrollView
+            style={[styles.body, webPullBody]}
+            contentContainerStyle={contentStyle}
+            keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+            scrollEventThrottle={16}
+            {...webPull.handlers}
+          >
+            {children}
+          </ScrollView>
+          {webPull.indicator}
+        </View>
+      ) : scroll ? (
         <ScrollView
           style={styles.body}
           contentContainerStyle={contentStyle}
@@ -78,4 +95,6 @@ export function Screen({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
+  // Holds the web's pull indicator, out of sight above the body until pulled.
+  pullFrame: { flex: 1, overflow: 'hidden' },
 });
