@@ -29,6 +29,7 @@ describe('sessions', () => {
     assert.notEqual(second.refreshToken, first.refreshToken);
     assert.equal((await call(t.app, 'GET', '/me', { token: second.accessToken })).status, 200);
 
+    t.clock.advance(6_000); // past the reuse window
     const replay = await refresh(first.refreshToken);
     assert.deepEqual([replay.status, replay.body.error.code], [401, 'REFRESH_INVALID']);
     assert.equal((await refresh(second.refreshToken)).status, 401, 'the replay revoked the whole family');

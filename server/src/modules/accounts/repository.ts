@@ -161,7 +161,15 @@ export function findRefreshToken(db: Executor, tokenHash: string) {
   return db
     .selectFrom('refresh_tokens')
     .innerJoin('users', 'users.id', 'refresh_tokens.user_id')
-    .select(['refresh_tokens.id', 'refresh_tokens.user_id', 'refresh_tokens.family_id', 'refresh_tokens.expires_at', 'refresh_tokens.revoked_at', 'users.status'])
+    .select([
+      'refresh_tokens.id',
+      'refresh_tokens.user_id',
+      'refresh_tokens.family_id',
+      'refresh_tokens.expires_at',
+      'refresh_tokens.rotated_at',
+      'refresh_tokens.revoked_at',
+      'users.status',
+    ])
     .where('refresh_tokens.token_hash', '=', tokenHash)
     .executeTakeFirst();
 }
