@@ -10,6 +10,7 @@ import { bookingRoutes } from './modules/booking/routes.ts';
 import { healthRoutes } from './modules/health/routes.ts';
 import { lawyerRoutes } from './modules/lawyers/routes.ts';
 import { notificationRoutes } from './modules/notifications/routes.ts';
+import { paymentRoutes } from './modules/payments/routes.ts';
 import { referenceRoutes } from './modules/reference/routes.ts';
 import { Scheduler } from './scheduler.ts';
 
@@ -54,6 +55,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(notificationRoutes);
       await api.register(lawyerRoutes);
       await api.register(bookingRoutes);
+      await api.register(paymentRoutes);
       await api.register(healthRoutes);
     },
     { prefix: API_PREFIX },

@@ -102,7 +102,8 @@ export async function createAppointment(db: Executor, now: Date, userId: string,
     if (hold.status === 'used') throw new AppError('HOLD_USED');
     if (hold.status === 'expired' || hold.expires_at.getTime() <= now.getTime()) throw new AppError('HOLD_EXPIRED');
     const price = priceOf(hold);
-    const paymentDueAt = new Date(now.getTime() + PAYMENT_WINDOW_MS[hold.payment_mode]);
+    // Never waits for a payment past its own start: a long transfer window ends there.
+    const paymentDueAt = new Date(Math.min(now.getTime() + PAYMENT_WINDOW_MS[hold.payment_mode], hold.starts_at.getTime()));
     const text = (minor: bigint) => formatMinor(minor, hold.currency);
     const appointmentId = await repo.insertAppointment(trx, {
       clientUserId: userId, lawyerId: hold.lawyer_id, serviceId: hold.service_id, holdId: hold.id,

@@ -1,0 +1,72 @@
+import { sql } from 'kysely';
+import type { Executor } from '../../db/schema.ts';
+import type { PaymentMode } from '../reference/tables.ts';
+import type { PaymentStatus } from './tables.ts';
+
+/**
+ * Takes the key for this request; false when it is already taken. A duplicate sent meanwhile waits
+ * here for the first transaction to end (its insert meets the same key), at most `waitMs`.
+ */
+export async function claimKey(db: Executor, k: { userId: string; key: string; requestHash: string; now: Date; waitMs: number }): Promise<boolean> {
+  const { rows: saved } = await sql<{ old: string }>`
+    select current_setting('lock_timeout') as old, set_config('lock_timeout', ${`${k.waitMs}ms`}, true)
+  `.execute(db);
+  const rows = await db
+    .insertInto('idempotency_keys')
+    .values({ user_id: k.userId, key: k.key, request_hash: k.requestHash, response_status: null, response_body: null, created_at: k.now })
+    .onConflict((oc) => oc.columns(['user_id', 'key']).doNothing())
+    .returning('key')
+    .execute();
+  await sql`select set_config('lock_timeout', ${saved[0]!.old}, true)`.execute(db);
+  return rows.length > 0;
+}
+
+export function findKey(db: Executor, userId: string, key: string) {
+  return db
+    .selectFrom('idempotency_keys')
+    .select(['request_hash', 'response_status', 'response_body'])
+    .where('user_id', '=', userId)
+    .where('key', '=', key)
+    .executeTakeFirst();
+}
+
+export async function storeResponse(db: Executor, r: { userId: string; key: string; status: number; body: string }): Promise<void> {
+  await db
+    .updateTable('idempotency_keys')
+    .set({ response_status: r.status, response_body: r.body })
+    .where('user_id', '=', r.userId)
+    .where('key', '=', r.key)
+    .execute();
+}
+
+export function findPaymentOf(db: Executor, appointmentId: string) {
+  return db
+    .selectFrom('payments')
+    .select(['id', 'mode', 'status', 'amount', 'currency', 'reference'])
+    .where('appointment_id', '=', appointmentId)
+    .executeTakeFirst();
+}
+
+export type NewPayment = {
+  appointmentId: string;
+  payerUserId: string;
+  mode: PaymentMode;
+  status: PaymentStatus;
+  amount: string;
+  currency: string;
+  reference: string;
+  now: Date;
+  confirmedAt: Date | null;
+};
+
+export async function insertPayment(db: Executor, p: NewPayment): Promise<string> {
+  const { id } = await db
+    .insertInto('payments')
+    .values({
+      appointment_id: p.appointmentId, payer_user_id: p.payerUserId, mode: p.mode, status: p.status,
+      amount: p.amount, currency: p.currency, reference: p.reference, created_at: p.now, confirmed_at: p.confirmedAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}

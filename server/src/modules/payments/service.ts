@@ -1,0 +1,110 @@
+import crypto from 'node:crypto';
+import type { Executor } from '../../db/schema.ts';
+import { ok } from '../../http/envelope.ts';
+import { AppError } from '../../http/errors.ts';
+import { formatMinor, parseMinor } from '../../lib/money.ts';
+import { confirmPaid, lockForPayment, type PayableAppointment } from '../booking/service.ts';
+import { openForAppointment } from '../conversations/service.ts';
+import { creditPending } from '../ledger/service.ts';
+import { notify } from '../notifications/service.ts';
+import * as repo from './repository.ts';
+import type { PaymentIntent, TransferInstructions } from './schemas.ts';
+
+/** How long a duplicate request waits for the first one with its key before it is told to retry. */
+export const KEY_WAIT_MS = 5_000;
+
+export type StoredAnswer = { status: number; body: string };
+
+const isLockTimeout = (e: unknown) => typeof e === 'object' && e !== null && (e as { code?: unknown }).code === '55P03';
+
+/**
+ * A payment intent under the caller's idempotency key: the first request with a key does the work
+ * and stores its answer in the same transaction; any later one with the same body gets that answer,
+ * byte for byte; another body under the key is refused. A refused request stores nothing.
+ */
+export async function createIntent(db: Executor, now: Date, userId: string, key: string, body: { appointmentId: string }): Promise<StoredAnswer> {
+  const requestHash = crypto.createHash('sha256').update(JSON.stringify(['POST /payments/intents', body.appointmentId])).digest('hex');
+  try {
+    return await db.transaction().execute(async (trx) => {
+      if (!(await repo.claimKey(trx, { userId, key, requestHash, now, waitMs: KEY_WAIT_MS }))) {
+        const stored = await repo.findKey(trx, userId, key);
+        if (stored === undefined || stored.response_body === null || stored.response_status === null) throw new AppError('IDEMPOTENCY_IN_PROGRESS');
+        if (stored.request_hash !== requestHash) throw new AppError('IDEMPOTENCY_KEY_REUSED');
+        return { status: stored.response_status, body: stored.response_body };
+      }
+      const answer = { status: 200, body: JSON.stringify(ok(await pay(trx, now, userId, body.appointmentId))) };
+      await repo.storeResponse(trx, { userId, key, ...answer });
+      return answer;
+    });
+  } catch (e) {
+    if (isLockTimeout(e)) throw new AppError('IDEMPOTENCY_IN_PROGRESS');
+    throw e;
+  }
+}
+
+const referenceOf = (appointmentId: string) => `TVX-${appointmentId.padStart(6, '0')}`;
+
+async function pay(trx: Executor, now: Date, userId: string, appointmentId: string): Promise<PaymentIntent> {
+  const appointment = await lockForPayment(trx, now, userId, appointmentId);
+  const { currency } = appointment;
+  const amount = formatMinor(parseMinor(appointment.total_amount, currency), currency);
+  const common = { amount, currency, appointmentId: appointment.id };
+  // A transfer already asked for is asked for again with the same instructions.
+  const earlier = await repo.findPaymentOf(trx, appointment.id);
+  if (earlier?.status === 'requires_transfer') {
+    return { id: earlier.id, status: 'requires_transfer', mode: 'manual_transfer', ...common, instructions: instructionsFor(appointment, earlier.reference, amount) };
+  }
+  const reference = referenceOf(appointment.id);
+  if (appointment.payment_mode === 'manual_transfer') {
+    const id = await repo.insertPayment(trx, {
+      appointmentId: appointment.id, payerUserId: userId, mode: 'manual_transfer', status: 'requires_transfer',
+      amount, currency, reference, now, confirmedAt: null,
+    });
+    return { id, status: 'requires_transfer', mode: 'manual_transfer', ...common, instructions: instructionsFor(appointment, reference, amount) };
+  }
+  // The test mode: the payment succeeds at once.
+  const id = await repo.insertPayment(trx, {
+    appointmentId: appointment.id, payerUserId: userId, mode: 'test', status: 'succeeded', amount, currency, reference, now, confirmedAt: now,
+  });
+  await applyConfirmation(trx, appointment, now);
+  return { id, status: 'succeeded', mode: 'test', ...common };
+}
+
+function instructionsFor(a: PayableAppointment, reference: string, amount: string): TransferInstructions {
+  if (a.transfer_bank_name === null || a.transfer_iban === null || a.transfer_beneficiary === null) {
+    // The countries table refuses a manual-transfer country without its account.
+    throw new Error(`country ${a.country_id} has no transfer account`);
+  }
+  return {
+    'البنك': a.transfer_bank_name,
+    'رقم الحساب الدولي (IBAN)': a.transfer_iban,
+    'اسم المستفيد': a.transfer_beneficiary,
+    'الرقم المرجعي': reference,
+    'المبلغ': `${amount} ${a.currency}`,
+  };
+}
+
+/**
+ * What a received payment sets off, in the payer's transaction: the appointment is confirmed, its
+ * conversation opens, the lawyer's net is credited to pending, and both parties are told.
+ */
+export async function applyConfirmation(trx: Executor, a: PayableAppointment, now: Date): Promise<void> {
+  await confirmPaid(trx, a.id, now);
+  await openForAppointment(trx, a.id, now);
+  await creditPending(trx, {
+    lawyerId: a.lawyer_id, currency: a.currency, amountMinor: parseMinor(a.lawyer_net, a.currency),
+    entryType: 'booking_credit', memo: `صافي أتعاب الموعد رقم ${a.id}`, reference: `appointment:${a.id}`, now,
+  });
+  const service = a.service_name_ar ?? 'استشارة قانونية';
+  const when = new Intl.DateTimeFormat('ar-u-nu-latn', {
+    timeZone: a.time_zone, weekday: 'long', day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit',
+  }).format(a.starts_at);
+  await notify(trx, {
+    userId: a.client_user_id, type: 'booking_confirmed', appointmentId: a.id, now,
+    title: 'تم تأكيد حجزك', body: `${service} مع ${a.lawyer_full_name}، ${when}`,
+  });
+  await notify(trx, {
+    userId: a.lawyer_user_id, type: 'booking_confirmed', appointmentId: a.id, now,
+    title: 'لديك حجز جديد مؤكد', body: `${service} مع ${a.client_full_name}، ${when}`,
+  });
+}

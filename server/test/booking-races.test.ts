@@ -1,0 +1,90 @@
+// Concurrent requests. PGlite runs one transaction at a time, so there these only check that the
+// answers are right; on PostgreSQL (npm run test:pg) the requests really overlap and the database decides.
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, test } from 'node:test';
+import { sql } from 'kysely';
+import { MINUTE } from '../src/lib/clock.ts';
+import { SWEEP_JOB, sweepLapsed } from '../src/modules/booking/service.ts';
+import { book, bookingWorld, hold, payIntent, type BookingWorld } from './booking-fixture.ts';
+import { signIn, type Reply, type SignedIn } from './helpers.ts';
+
+const onPostgres = process.env.DATABASE_URL !== undefined;
+
+const statuses = (replies: Reply[]) => replies.map((r) => r.status).sort();
+const count = (replies: Reply[], status: number) => replies.filter((r) => r.status === status).length;
+
+describe('races', () => {
+  let w: BookingWorld;
+  let clients: SignedIn[];
+  beforeEach(async () => {
+    w = await bookingWorld();
+    clients = await Promise.all(Array.from({ length: 20 }, () => signIn(w.t)));
+  });
+  afterEach(() => w.close());
+
+  test('200 concurrent holds of one slot: exactly one', async () => {
+    const replies = await Promise.all(Array.from({ length: 200 }, (_, i) => hold(w, clients[i % clients.length]!, w.long, '2026-03-02T06:00:00Z')));
+    assert.equal(count(replies, 200), 1, JSON.stringify(statuses(replies).filter((s) => s !== 409)));
+    assert.equal(count(replies, 409), 199);
+    assert.ok(replies.filter((r) => r.status === 409).every((r) => r.body.error.code === 'SLOT_UNAVAILABLE'));
+    const holds = await w.t.db.selectFrom('slot_holds').select('id').execute();
+    assert.equal(holds.length, 1);
+  });
+
+  test('crossing holds of a long and a short service: never both', async () => {
+    // On each of ten days, two pairs that overlap: long 09:00 (with its rest to 10:15) against short
+    // 09:45, and long 10:15 against short 10:30.
+    const days = Array.from({ length: 10 }, (_, i) => `2026-03-${String(2 + i).padStart(2, '0')}`);
+    const pairs = days.flatMap((day) => [
+      [`${day}T06:00:00Z`, `${day}T06:45:00Z`],
+      [`${day}T07:15:00Z`, `${day}T07:30:00Z`],
+    ]);
+    const replies = await Promise.all(
+      pairs.flatMap(([long, short], i) => [hold(w, clients[(2 * i) % 20]!, w.long, long!), hold(w, clients[(2 * i + 1) % 20]!, w.short, short!)]),
+    );
+    for (let i = 0; i < pairs.length; i++) {
+      const pair = [replies[2 * i]!, replies[2 * i + 1]!];
+      assert.deepEqual(statuses(pair), [200, 409], `pair ${pairs[i]!.join(' / ')}`);
+    }
+  });
+
+  test('50 concurrent intents with one key: one payment, one ledger entry, one notification per party, one answer', async () => {
+    const appointmentId = await book(w, w.client, w.long, '2026-03-02T06:00:00Z');
+    const replies = await Promise.all(Array.from({ length: 50 }, () => payIntent(w, w.client, appointmentId, 'one-press')));
+    const ok = replies.filter((r) => r.status === 200);
+    // A duplicate either waits for the first and replays its answer, or is told the first is still running.
+    assert.ok(replies.every((r) => r.status === 200 || r.body.error?.code === 'IDEMPOTENCY_IN_PROGRESS'), JSON.stringify(statuses(replies)));
+    assert.ok(ok.length >= 1);
+    assert.equal(new Set(ok.map((r) => JSON.stringify(r.body))).size, 1);
+    assert.equal(ok[0]!.body.data.status, 'succeeded');
+    const { db } = w.t;
+    assert.equal((await db.selectFrom('payments').select('id').execute()).length, 1);
+    assert.equal((await db.selectFrom('ledger_entries').select('id').execute()).length, 1);
+    const notified = await db.selectFrom('notifications').select('user_id').where('appointment_id', '=', appointmentId).execute();
+    assert.equal(notified.length, 2);
+    assert.equal(new Set(notified.map((n) => n.user_id)).size, 2);
+  });
+
+  test('the sweeper runs in one process at a time', { skip: !onPostgres && 'needs a second connection' }, async () => {
+    const appointmentId = await book(w, w.client, w.long, '2026-03-02T06:00:00Z');
+    w.t.clock.advance(15 * MINUTE);
+    const now = w.t.clock.now();
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let locked!: () => void;
+    const isLocked = new Promise<void>((resolve) => (locked = resolve));
+    // Another process holding the job's lock.
+    const other = w.t.db.transaction().execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(hashtext(${`tarvex:job:${SWEEP_JOB}`}))`.execute(trx);
+      locked();
+      await released;
+    });
+    await isLocked;
+    assert.equal(await sweepLapsed(w.t.db, now), null);
+    release();
+    await other;
+    assert.deepEqual(await sweepLapsed(w.t.db, now), { holds: 0, appointments: 1 });
+    const row = await w.t.db.selectFrom('appointments').select('status').where('id', '=', appointmentId).executeTakeFirstOrThrow();
+    assert.equal(row.status, 'expired');
+  });
+});
