@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../screens/placeholder-screen';
+import { LawyerAppointmentsScreen } from '../../screens/lawyer/lawyer-appointments-screen';
 
 export default function LawyerAppointmentsRoute() {
-  return <PlaceholderScreen title="مواعيد العملاء" />;
+  return <LawyerAppointmentsScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../screens/placeholder-screen';
+import { LawyerCalendarScreen } from '../../screens/lawyer/lawyer-calendar-screen';
 
 export default function LawyerCalendarRoute() {
-  return <PlaceholderScreen title="التقويم" />;
+  return <LawyerCalendarScreen />;
 }

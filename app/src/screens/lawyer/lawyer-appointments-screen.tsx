@@ -1,0 +1,154 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { listLawyerAppointments } from '../../api/lawyer-practice';
+import { formatDateTime, formatMoney, statusColor, statusLabel } from '../../core/format';
+import { useLoad } from '../../core/screen-state';
+import { colors } from '../../core/theme';
+import { isObject, type JsonObject, s, text, textOr } from '../../models/json';
+import { push } from '../../router/navigation';
+import { paths } from '../../router/paths';
+import { Screen } from '../../widgets/screen';
+import { AppAvatar, AppBadge, AppCard, AppText, EmptyState, ErrorBox, LoadingView } from '../../widgets/ui';
+
+type Filter = { key: string; label: string; statuses: ReadonlySet<string> | null };
+
+// Every status falls into exactly one filter besides "all".
+const filters: Filter[] = [
+  { key: 'all', label: 'الكل', statuses: null },
+  { key: 'upcoming', label: 'قادمة', statuses: new Set(['confirmed', 'rescheduled', 'in_progress']) },
+  { key: 'pending', label: 'بانتظار الدفع', statuses: new Set(['pending_payment']) },
+  { key: 'completed', label: 'مكتملة', statuses: new Set(['completed']) },
+  {
+    key: 'cancelled',
+    label: 'ملغاة/غياب',
+    statuses: new Set([
+      'cancelled_by_client',
+      'cancelled_by_lawyer',
+      'no_show_client',
+      'no_show_lawyer',
+      'expired',
+      'refunded_partial',
+      'refunded_full',
+      'disputed',
+    ]),
+  },
+];
+
+const member = (o: JsonObject, key: string): JsonObject => {
+  const v = o[key];
+  return isObject(v) ? v : {};
+};
+
+const statusOf = (o: JsonObject) => textOr(o.status, '');
+const inFilter = (filter: Filter, o: JsonObject) => filter.statuses === null || filter.statuses.has(statusOf(o));
+
+/** Every appointment of the signed-in lawyer, filtered on the device by five status groups. */
+export function LawyerAppointmentsScreen() {
+  // A failed refresh hides the list behind the error; the filter survives it.
+  const page = useLoad<JsonObject[]>(() => listLawyerAppointments(), { initial: [], failure: 'تعذّر تحميل الحجوزات' });
+  const [filterKey, setFilterKey] = useState('all');
+
+  if (page.loading) {
+    return (
+      <Screen title="الحجوزات" titleWeight={700} showBack={false} scroll={false}>
+        <LoadingView />
+      </Screen>
+    );
+  }
+
+  const items = page.data;
+  const selected = filters.find((f) => f.key === filterKey) ?? filters[0]!;
+  const visible = items.filter((o) => inFilter(selected, o));
+
+  return (
+    <Screen title="الحجوزات" titleWeight={700} showBack={false} contentStyle={styles.content} onRefresh={page.refresh}>
+      {page.error !== null ? (
+        <ErrorBox message={page.error} />
+      ) : (
+        <>
+          <AppText size={13} color={colors.label}>
+            {`كل حجوزاتك (${items.length}) — افتح أي حجز لبدء الجلسة أو إكمالها أو المحادثة.`}
+          </AppText>
+          <View style={styles.chips}>
+            {filters.map((f) => {
+              const on = f.key === selected.key;
+              return (
+                <Pressable
+                  key={f.key}
+                  accessibilityRole="button"
+                  aria-selected={on}
+                  onPress={() => setFilterKey(f.key)}
+                  style={[styles.chip, on ? styles.chipOn : null]}
+                >
+                  <AppText size={13} weight={700} color={on ? colors.surface : colors.text}>
+                    {`${f.label} (${items.filter((o) => inFilter(f, o)).length})`}
+                  </AppText>
+                </Pressable>
+              );
+            })}
+          </View>
+          {visible.length === 0 ? (
+            <EmptyState icon="event-busy" title="لا حجوزات ضمن هذا الفلتر" />
+          ) : (
+            visible.map((o, i) => <ApptCard key={`${text(o.id)}#${i}`} appt={o} />)
+          )}
+        </>
+      )}
+    </Screen>
+  );
+}
+
+function ApptCard({ appt }: { appt: JsonObject }) {
+  const profile = member(member(appt, 'clientUser'), 'profile');
+  const name = textOr(profile.fullName, 'عميل');
+  const serviceName = textOr(member(member(appt, 'service'), 'legalService').nameAr, '');
+  const status = statusOf(appt);
+  const tone = statusColor(status);
+  return (
+    <AppCard onTap={() => push(paths.appointment(text(appt.id)))}>
+      <View style={styles.row}>
+        <AppAvatar name={name} url={s(profile.avatarPath)} size={48} />
+        <View style={styles.column}>
+          <AppText size={15} weight={700} numberOfLines={1}>
+            {name}
+          </AppText>
+          {serviceName !== '' ? (
+            <AppText size={12.5} color={colors.label} numberOfLines={1} style={styles.gap2}>
+              {serviceName}
+            </AppText>
+          ) : null}
+          <AppText size={12.5} color={colors.hint} style={styles.gap4}>
+            {formatDateTime(textOr(appt.startsAtUtc, ''))}
+          </AppText>
+          <View style={styles.footer}>
+            <AppBadge label={statusLabel(status)} background={tone.background} foreground={tone.foreground} />
+            <AppText size={14} weight={700}>
+              {formatMoney(appt.totalAmount, textOr(appt.currency, ''))}
+            </AppText>
+          </View>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 24, gap: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    backgroundColor: colors.surface,
+    cursor: 'pointer',
+  },
+  chipOn: { backgroundColor: colors.navy, borderColor: colors.navy },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  column: { flex: 1 },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
+  gap2: { marginTop: 2 },
+  gap4: { marginTop: 4 },
+});

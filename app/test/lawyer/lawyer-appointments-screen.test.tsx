@@ -1,0 +1,118 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { TokenStore } from '../../src/core/token-store';
+import { push } from '../../src/router/navigation';
+import { LawyerAppointmentsScreen } from '../../src/screens/lawyer/lawyer-appointments-screen';
+import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { renderScreen } from '../render';
+
+jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
+
+const appt = (id: string, status: string, over: Record<string, unknown> = {}) => ({
+  id,
+  status,
+  startsAtUtc: '2025-03-10T07:00:00Z',
+  totalAmount: '250.00',
+  currency: 'SAR',
+  clientUser: { profile: { fullName: `عميل ${id}`, avatarPath: null } },
+  service: { legalService: { nameAr: 'استشارة عقود' } },
+  ...over,
+});
+
+const six = [
+  appt('1', 'confirmed'),
+  appt('2', 'pending_payment'),
+  appt('3', 'rescheduled'),
+  appt('4', 'cancelled_by_client'),
+  appt('5', 'in_progress'),
+  appt('6', 'no_show_lawyer'),
+];
+
+function serve(route: FakeRoute) {
+  const server = fakeServer({ 'GET /lawyer/me/appointments': route });
+  server.install();
+  return server;
+}
+
+const chip = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label} \\(`) });
+const pull = () => act(() => (screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => Promise<void> }).onRefresh());
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  TokenStore.accessToken = 'access-1';
+});
+
+afterEach(() => {
+  TokenStore.accessToken = null;
+});
+
+describe('LawyerAppointmentsScreen', () => {
+  test('counts every filter over the whole list and filters on the device', async () => {
+    const server = serve(() => ok(six));
+    renderScreen(<LawyerAppointmentsScreen />);
+    expect(await screen.findByText('كل حجوزاتك (6) — افتح أي حجز لبدء الجلسة أو إكمالها أو المحادثة.')).toBeTruthy();
+    expect(server.requests[0]!.headers.Authorization).toBe('Bearer access-1');
+    for (const [label, count] of [
+      ['الكل', 6],
+      ['قادمة', 3],
+      ['بانتظار الدفع', 1],
+      ['مكتملة', 0],
+      ['ملغاة/غياب', 2],
+    ] as const) {
+      expect(screen.getByText(`${label} (${count})`)).toBeTruthy();
+    }
+    expect(screen.getAllByText(/^عميل \d$/)).toHaveLength(6);
+
+    fireEvent.press(chip('مكتملة'));
+    expect(screen.getByText('لا حجوزات ضمن هذا الفلتر')).toBeTruthy();
+    expect(screen.queryByText(/^عميل \d$/)).toBeNull();
+
+    fireEvent.press(chip('قادمة'));
+    expect(screen.getAllByText(/^عميل \d$/).map((t) => (t.props as { children: string }).children)).toEqual(['عميل 1', 'عميل 3', 'عميل 5']);
+    expect(server.requests).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('عميل 3'));
+    expect(push).toHaveBeenLastCalledWith('/appointments/3');
+  });
+
+  test('a card shows the client, service, start, status and amount; defaults fill missing members', async () => {
+    serve(() => ok([appt('1', 'confirmed'), appt('2', 'on_hold', { clientUser: null, service: null, currency: undefined, totalAmount: 40 })]));
+    renderScreen(<LawyerAppointmentsScreen />);
+    expect(await screen.findByText('عميل 1')).toBeTruthy();
+    expect(screen.getByText('استشارة عقود')).toBeTruthy();
+    expect(screen.getAllByText('10 مارس 2025، 10:00 ص')).toHaveLength(2);
+    expect(screen.getByText('مؤكد')).toBeTruthy();
+    expect(screen.getByText('٢٥٠ SAR')).toBeTruthy();
+    // A status in no group is listed under "all" only, as it is.
+    expect(screen.getByText('عميل')).toBeTruthy();
+    expect(screen.getByText('on_hold')).toBeTruthy();
+    expect(screen.getByText('٤٠')).toBeTruthy();
+    expect(screen.getByText('الكل (2)')).toBeTruthy();
+    expect(screen.getByText('قادمة (1)')).toBeTruthy();
+    expect(screen.getByText('ملغاة/غياب (0)')).toBeTruthy();
+  });
+
+  test('a failed refresh hides the list behind the error; the filter applies again after the next success', async () => {
+    let route: FakeRoute = () => ok(six);
+    serve((req) => route(req));
+    renderScreen(<LawyerAppointmentsScreen />);
+    await screen.findByText('الكل (6)');
+    fireEvent.press(chip('بانتظار الدفع'));
+
+    route = () => refused('انتهت الجلسة', 'FORBIDDEN');
+    await pull();
+    expect(screen.getByText('انتهت الجلسة')).toBeTruthy();
+    expect(screen.queryByText('الكل (6)')).toBeNull();
+
+    route = () => {
+      throw new Error('offline');
+    };
+    await pull();
+    expect(screen.getByText('تعذّر تحميل الحجوزات')).toBeTruthy();
+
+    route = () => ok(six);
+    await pull();
+    expect(screen.getAllByText(/^عميل \d$/).map((t) => (t.props as { children: string }).children)).toEqual(['عميل 2']);
+  });
+});
