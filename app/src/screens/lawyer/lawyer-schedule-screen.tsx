@@ -14,7 +14,7 @@ import {
   listAvailabilityExceptions,
   listAvailabilityRules,
   setAvailabilityRuleActive,
-} from '../../api/availability-rules';
+} from '../../api/availability';
 import { formatDateTime } from '../../core/format';
 import { errorText, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
