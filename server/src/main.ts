@@ -3,6 +3,7 @@ import path from 'node:path';
 import { API_PREFIX, buildApp } from './app.ts';
 import { ConfigError, DEFAULT_DEMO_PASSWORD, loadConfig, type AppConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
+import { DataDirLocked } from './db/folder-lock.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { demoAccounts, seedDemo } from './demo/demo.ts';
 import { seedReference } from './modules/reference/service.ts';
@@ -64,6 +65,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
+  if (e instanceof DataDirLocked) {
+    process.stderr.write(`تارفكس: ${e.message}\n`);
+    process.exit(1);
+  }
   process.stderr.write(`تارفكس: failed to start: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
   process.exit(1);
 });

@@ -4,6 +4,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import pg from 'pg';
 import { Kysely, PostgresDialect } from 'kysely';
+import { lockFolder } from './folder-lock.ts';
 import { PGliteDialect } from './pglite-dialect.ts';
 import type { DB } from './schema.ts';
 
@@ -25,12 +26,24 @@ const asText = (value: string) => value;
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   if (options.databaseUrl !== null) return openPostgres(options.databaseUrl, options.schema);
-  let dataDir: string | undefined;
-  if (options.dataDir !== null) {
-    dataDir = path.join(options.dataDir, 'db');
+  if (options.dataDir === null) return openPGlite({});
+  // One process per data folder: a second one would silently lose the other's writes.
+  const lock = lockFolder(options.dataDir);
+  try {
+    const dataDir = path.join(options.dataDir, 'db');
     fs.mkdirSync(dataDir, { recursive: true });
+    const database = await openPGlite({ dataDir });
+    return {
+      db: database.db,
+      async close() {
+        await database.close();
+        lock.release();
+      },
+    };
+  } catch (e) {
+    lock.release();
+    throw e;
   }
-  return openPGlite({ dataDir });
 }
 
 /** Embedded database; `loadDataDir` starts it from a dump (tests copy a migrated template that way). */
