@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../screens/placeholder-screen';
+import { LawyerEarningsScreen } from '../../screens/lawyer/lawyer-earnings-screen';
 
 export default function LawyerEarningsRoute() {
-  return <PlaceholderScreen title="الأرباح والسحب" />;
+  return <LawyerEarningsScreen />;
 }
