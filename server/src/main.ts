@@ -29,6 +29,8 @@ async function main(): Promise<void> {
 
   const app = await buildApp(config, { db: database.db });
   const address = await app.listen({ host: config.host, port: config.port });
+  // The background jobs run on their intervals only in the serving process; tests drive them by hand.
+  app.scheduler.start();
 
   const lines = [
     '',

@@ -67,3 +67,46 @@ describe('settings', () => {
     }
   });
 });
+
+describe('demo bookings', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await testApp();
+    await seedDemo(t.db, { password: 'Demo-pass-2026', now: t.clock.now() });
+  });
+  after(() => t.close());
+
+  test('the demo lawyer offers services of different lengths with free slots on most of the next 14 days', async () => {
+    const { id } = await t.db
+      .selectFrom('lawyers').innerJoin('users', 'users.id', 'lawyers.user_id').select('lawyers.id')
+      .where('users.email', '=', 'lawyer@tarvex.demo').executeTakeFirstOrThrow();
+    const services = (await call(t.app, 'GET', `/lawyers/${id}`)).body.data.services as Array<{ id: string; durationMinutes: number }>;
+    const lengths = [...new Set(services.map((s) => s.durationMinutes))];
+    assert.ok(lengths.length >= 2, JSON.stringify(lengths));
+    const start = new Date(t.clock.now());
+    for (const length of lengths.slice(0, 2)) {
+      const service = services.find((s) => s.durationMinutes === length)!;
+      let days = 0;
+      for (let d = 1; d <= 14; d++) {
+        const date = new Date(start.getTime() + d * 86_400_000).toISOString().slice(0, 10);
+        const res = await call(t.app, 'GET', `/lawyers/${id}/slots?serviceId=${service.id}&date=${date}`);
+        assert.equal(res.status, 200);
+        if (res.body.data.slots.length > 0) days++;
+      }
+      assert.ok(days >= 10, `${length} minutes: free on ${days} of 14 days`);
+    }
+  });
+
+  test('every listed lawyer has weekly rules; Jordan pays by bank transfer', async () => {
+    const withoutRules = await t.db
+      .selectFrom('lawyers').select('id')
+      .where('verification_status', '=', 'approved').where('is_searchable', '=', true)
+      .where((eb) => eb.not(eb.exists(eb.selectFrom('availability_rules').select('id').whereRef('availability_rules.lawyer_id', '=', 'lawyers.id'))))
+      .execute();
+    assert.deepEqual(withoutRules, []);
+    assert.ok((await t.db.selectFrom('availability_exceptions').select('id').execute()).length >= 3);
+    const jordan = await t.db.selectFrom('countries').select(['payment_mode', 'transfer_iban']).where('iso2', '=', 'JO').executeTakeFirstOrThrow();
+    assert.equal(jordan.payment_mode, 'manual_transfer');
+    assert.match(jordan.transfer_iban ?? '', /^JO\d{2}/);
+  });
+});

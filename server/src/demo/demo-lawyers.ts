@@ -462,7 +462,10 @@ const DEMO_DOMAIN = 'tarvex.demo';
 const day = (at: Date) => at.toISOString().slice(0, 10);
 
 /** The demo lawyers with their accounts, licences, services and reviews. Runs inside the demo seed's transaction. */
-export async function seedDemoLawyers(trx: Executor, ctx: DemoContext): Promise<void> {
+/** A seeded lawyer, for the parts of the demo that build on them. */
+export type SeededLawyer = { id: string; login: string; country: string };
+
+export async function seedDemoLawyers(trx: Executor, ctx: DemoContext): Promise<SeededLawyer[]> {
   const { now, passwordHash } = ctx;
   const ago = (days: number) => new Date(now.getTime() - days * DAY);
 
@@ -478,6 +481,7 @@ export async function seedDemoLawyers(trx: Executor, ctx: DemoContext): Promise<
   const account = (fullName: string, login: string, phone: string, roles: Array<'client' | 'lawyer'>) =>
     insertUser(trx, { email: `${login}@${DEMO_DOMAIN}`, phone, fullName, passwordHash, status: 'active', roles, now });
 
+  const seeded: SeededLawyer[] = [];
   const reviewerIds: string[] = [];
   for (const [i, r] of reviewers.entries()) {
     reviewerIds.push(await account(r.fullName, r.login, `+96658${String(i + 1).padStart(7, '0')}`, ['client']));
@@ -497,6 +501,7 @@ export async function seedDemoLawyers(trx: Executor, ctx: DemoContext): Promise<
       created_at: since,
       updated_at: since,
     });
+    seeded.push({ id, login: l.login, country: l.licences[0]!.country });
 
     for (const lic of l.licences) {
       const sent = lic.status !== 'draft';
@@ -556,4 +561,5 @@ export async function seedDemoLawyers(trx: Executor, ctx: DemoContext): Promise<
       });
     }
   }
+  return seeded;
 }

@@ -3,6 +3,7 @@ import { hashPassword } from '../lib/passwords.ts';
 import * as accounts from '../modules/accounts/repository.ts';
 import type { RoleCode } from '../modules/accounts/tables.ts';
 import * as reference from '../modules/reference/repository.ts';
+import { seedDemoAvailability } from './demo-availability.ts';
 import { seedDemoLawyers } from './demo-lawyers.ts';
 
 export type DemoAccount = { email: string; phone: string; fullName: string; role: RoleCode; label: string };
@@ -35,7 +36,8 @@ export async function seedDemo(db: Executor, options: { password: string; now?: 
       const id = await accounts.insertUser(trx, { email: a.email, phone: a.phone, fullName: a.fullName, passwordHash, status: 'active', roles, countryId: saudi.id, now });
       ids.set(a.role, id);
     }
-    await seedDemoLawyers(trx, { lawyerUserId: ids.get('lawyer')!, passwordHash, now });
+    const lawyers = await seedDemoLawyers(trx, { lawyerUserId: ids.get('lawyer')!, passwordHash, now });
+    await seedDemoAvailability(trx, lawyers, now);
     return true;
   });
 }
