@@ -40,7 +40,8 @@ test('the demo client books a slot with the demo lawyer, pays and lands on the a
 
   await expect(page).toHaveURL((url) => url.pathname === `/book/${lawyer!.id}` && url.searchParams.has('serviceId'));
   await expect(page.getByRole('heading', { name: 'حجز استشارة' })).toBeVisible();
-  await expect(page.getByText(demoLawyerName, { exact: true })).toBeVisible();
+  // The profile underneath stays in the page: the booking screen's copy of the name is the last one.
+  await expect(page.getByText(demoLawyerName, { exact: true }).last()).toBeVisible();
   await expect(page.getByText('ملخص السعر')).toBeVisible();
   await firstDayWithSlots(page);
   await snap(page, 'booking');
