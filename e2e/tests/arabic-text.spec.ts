@@ -74,7 +74,7 @@ test('the sign-in, registration, code and reset screens hold whole letters', asy
   await expectWholeLetters(page, 'forgot-password');
 });
 
-test('home, search, a lawyer\'s profile and the account hold whole letters', async ({ page, request }) => {
+test('home, search, a lawyer\'s profile, booking, appointments and the account hold whole letters', async ({ page, request }) => {
   const lawyer = await mostReviewed(request);
 
   await signIn(page, demoClient.email, demoPassword);
@@ -92,6 +92,16 @@ test('home, search, a lawyer\'s profile and the account hold whole letters', asy
   await expectWholeLetters(page, 'lawyer-profile');
   await page.getByText('التقييمات', { exact: true }).scrollIntoViewIfNeeded();
   await expectWholeLetters(page, 'lawyer-profile-reviews');
+
+  await page.getByRole('button', { name: 'احجز', exact: true }).first().click();
+  await expect(page.getByRole('heading', { name: 'حجز استشارة' })).toBeVisible();
+  await expect(page.getByText('ملخص السعر')).toBeVisible();
+  await expectWholeLetters(page, 'booking');
+
+  await page.goto('/appointments');
+  await expect(page.getByRole('heading', { name: 'مواعيدي' })).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expectWholeLetters(page, 'appointments');
 
   await page.goto('/account');
   await expect(page.getByText('الإشعارات', { exact: true })).toBeVisible();

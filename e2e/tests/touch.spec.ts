@@ -33,7 +33,11 @@ test('a home page whose load failed is pulled down and shows the featured lawyer
     (url) => url.pathname === '/api/v1/lawyers',
     async (route) => {
       searches += 1;
-      if (searches > 1) return route.continue();
+      if (searches > 1) {
+        // Slow enough to see the indicator spin.
+        await new Promise((r) => setTimeout(r, 600));
+        return route.continue();
+      }
       await route.fulfill({
         status: 500,
         contentType: 'application/json',
@@ -47,6 +51,7 @@ test('a home page whose load failed is pulled down and shows the featured lawyer
   await expect(page.getByText('محامون مميّزون')).toBeVisible();
   await expect.poll(() => searches).toBe(1);
   await expect(cards).toHaveCount(0);
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   await page.evaluate(() => ((window as { samePage?: boolean }).samePage = true));
 
   // A short pull is not enough.
@@ -55,7 +60,9 @@ test('a home page whose load failed is pulled down and shows the featured lawyer
   expect(searches).toBe(1);
 
   await drag(page, { x: 195, y: 250 }, { x: 195, y: 520 });
+  await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(cards.first()).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
   expect(searches).toBe(2);
   expect(await page.evaluate(() => (window as { samePage?: boolean }).samePage)).toBe(true);
   await expect(page).toHaveURL((url) => url.pathname === '/');

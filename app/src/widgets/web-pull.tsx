@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, type GestureResponderEvent, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -18,11 +18,15 @@ const disc = 40;
 export function useWebPull(onPull: (() => void) | null, refreshing: boolean) {
   const travel = useRef(new Animated.Value(0)).current;
   const state = useRef({ top: true, startY: null as number | null, distance: 0 }).current;
+  // The indicator is in the page only while it can be seen.
+  const [pulling, setPulling] = useState(false);
 
   // Back out of sight once the refresh is over (or never started).
   useEffect(() => {
     if (refreshing) return;
-    Animated.timing(travel, { toValue: 0, duration: 180, useNativeDriver: false }).start();
+    Animated.timing(travel, { toValue: 0, duration: 180, useNativeDriver: false }).start(({ finished }) => {
+      if (finished) setPulling(false);
+    });
   }, [refreshing, travel]);
 
   const release = () => {
@@ -33,7 +37,9 @@ export function useWebPull(onPull: (() => void) | null, refreshing: boolean) {
       Animated.timing(travel, { toValue: threshold, duration: 120, useNativeDriver: false }).start();
       onPull();
     } else if (!refreshing) {
-      Animated.timing(travel, { toValue: 0, duration: 180, useNativeDriver: false }).start();
+      Animated.timing(travel, { toValue: 0, duration: 180, useNativeDriver: false }).start(({ finished }) => {
+        if (finished) setPulling(false);
+      });
     }
   };
 
@@ -58,12 +64,13 @@ export function useWebPull(onPull: (() => void) | null, refreshing: boolean) {
       }
       state.distance = Math.min(Math.max(touch.pageY - state.startY, 0) * resistance, furthest);
       travel.setValue(state.distance);
+      if (state.distance > 0 && !pulling) setPulling(true);
     },
     onTouchEnd: release,
     onTouchCancel: release,
   };
 
-  const indicator = (
+  const indicator = !pulling && !refreshing ? null : (
     <Animated.View
       pointerEvents="none"
       style={[
