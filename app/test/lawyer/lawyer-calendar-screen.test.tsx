@@ -100,13 +100,13 @@ describe('LawyerCalendarScreen', () => {
     });
     await open('مارس 2025');
     expect(dots('2025-3-12')).toEqual(['#9A6A12', '#1F7A52', '#12294B']);
-    expect(within(cell('2025-3-12')).getByText('+2')).toBeTruthy();
+    expect(within(cell('2025-3-12')).getByText('\u2066+2\u2069')).toBeTruthy();
     expect(dots('2025-3-13')).toEqual(['#1F7A52']);
     expect(within(cell('2025-3-13')).queryByText(/^\+/)).toBeNull();
 
     fireEvent.press(cell('2025-3-12'));
     expect(dots('2025-3-12')).toEqual(['#FFFFFF', '#FFFFFF', '#FFFFFF']);
-    expect(StyleSheet.flatten(within(cell('2025-3-12')).getByText('+2').props.style as object)).toMatchObject({ color: '#FFFFFF' });
+    expect(StyleSheet.flatten(within(cell('2025-3-12')).getByText('\u2066+2\u2069').props.style as object)).toMatchObject({ color: '#FFFFFF' });
     // In order of start.
     expect(names()).toEqual(['عميل 1', 'عميل 2', 'عميل 3', 'عميل 4', 'عميل 5']);
     expect(screen.getByText('9:00 ص – 9:45 ص')).toBeTruthy();

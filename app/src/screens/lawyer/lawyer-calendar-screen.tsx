@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { listLawyerAppointments } from '../../api/lawyer-practice';
+import { leftToRight } from '../../core/bidi';
 import { formatDayMonth, formatMoney, formatMonthYear, formatTime, parseInstant, statusColor, statusLabel } from '../../core/format';
 import { errorText } from '../../core/screen-state';
 import { colors } from '../../core/theme';
@@ -231,7 +232,7 @@ function DayCell({ day, appointments, selected, today, outside, onPress }: CellP
           ))}
           {more > 0 ? (
             <AppText size={9} weight={700} color={selected ? colors.surface : colors.label} lineHeight={1}>
-              {`+${more}`}
+              {leftToRight(`+${more}`)}
             </AppText>
           ) : null}
         </View>

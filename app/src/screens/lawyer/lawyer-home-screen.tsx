@@ -12,7 +12,7 @@ import type { LawyerMe } from '../../models/models';
 import { push } from '../../router/navigation';
 import { type Path, paths } from '../../router/paths';
 import { Screen } from '../../widgets/screen';
-import { AppAvatar, AppButton, AppCard, AppText, EmptyState, ErrorBox, type IconName, LoadingView, TextLink } from '../../widgets/ui';
+import { AppAvatar, AppButton, AppCard, AppText, EmptyState, ErrorBox, type IconName, LoadingView, mirrored, TextLink } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
 
 type Appt = {
@@ -181,7 +181,7 @@ function DashboardBody({ data }: { data: Dashboard }) {
         {approved && me.isSearchable ? (
           <View style={styles.link}>
             <TextLink label="عرض ملفي العام" bold onPress={() => push(paths.lawyerProfile(me.id))} />
-            <MaterialIcons name="arrow-back" size={18} color={colors.navy} />
+            <MaterialIcons name="arrow-back" size={18} color={colors.navy} style={mirrored} />
           </View>
         ) : null}
       </AppCard>
