@@ -59,7 +59,7 @@ describe('LawyerScheduleScreen', () => {
     await open();
     const wednesday = dayCard('الأربعاء');
     expect(wednesday.getByText(ltr('09:30 – 12:00'))).toBeTruthy();
-    expect(wednesday.getByText('راحة 10 دقيقة')).toBeTruthy();
+    expect(wednesday.getByText('راحة 10 دقائق')).toBeTruthy();
     expect(wednesday.queryByText('مغلق')).toBeNull();
     // Only JSON true is active.
     expect(wednesday.getByText(ltr('14:00 – 18:00'))).toBeTruthy();

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { cancelAppointment, getAppointment, reviewAppointment, reviewCriteria, type ReviewCriterion } from '../../api/appointments';
 import { conversationIdFor } from '../../api/conversations';
 import { formatDateTime, formatMoney, minutesBetween, statusColor, statusLabel } from '../../core/format';
+import { counted, counts } from '../../core/plural';
 import { errorText, useLoad, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { isObject, type JsonObject, s, textOr, toDouble } from '../../models/json';
@@ -219,7 +220,7 @@ function DetailCard({
       <PartyRow testID="client-row" caption="العميل" name={textOr(client.fullName, 'العميل')} avatar={s(client.avatarPath)} you={isClient} />
       <View style={styles.tiles}>
         <InfoTile icon="event" caption="الموعد" value={formatDateTime(start)} wide />
-        {minutes !== null ? <InfoTile icon="timer" caption="المدة" value={`${minutes} دقيقة`} /> : null}
+        {minutes !== null ? <InfoTile icon="timer" caption="المدة" value={counted(minutes, counts.minutes)} /> : null}
         <InfoTile icon="payments" caption="الإجمالي" value={formatMoney(appointment.totalAmount, currency)} />
       </View>
       {clientNote !== '' ? <NoteBox heading="ملاحظة العميل: " note={clientNote} background={colors.sand} /> : null}

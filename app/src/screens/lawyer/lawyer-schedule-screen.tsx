@@ -16,6 +16,7 @@ import {
   setAvailabilityRuleActive,
 } from '../../api/availability';
 import { formatDateTime } from '../../core/format';
+import { counted, counts } from '../../core/plural';
 import { errorText, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
@@ -181,7 +182,7 @@ function DayCard({
               {ltr(`${clockText(rule.startTime)} – ${clockText(rule.endTime)}`)}
             </AppText>
             <AppText size={12.5} color={colors.hint} style={styles.gap2}>
-              {`راحة ${rule.bufferMinutes} دقيقة`}
+              {`راحة ${counted(rule.bufferMinutes, counts.minutes)}`}
             </AppText>
           </View>
           <TextLink label={rule.isActive ? 'إيقاف' : 'تفعيل'} color={colors.label} onPress={() => onToggle(rule)} />
@@ -224,7 +225,7 @@ type Clock = { hours: number; minutes: number };
 const clock = ({ hours, minutes }: Clock) => `${pad2(hours)}:${pad2(minutes)}`;
 
 const WEEKDAY_OPTIONS: DropdownOption<string>[] = WEEKDAYS.map((label, day) => ({ value: String(day), label }));
-const REST_OPTIONS: DropdownOption<string>[] = REST_MINUTES.map((m) => ({ value: String(m), label: `${m} دقيقة` }));
+const REST_OPTIONS: DropdownOption<string>[] = REST_MINUTES.map((m) => ({ value: String(m), label: counted(m, counts.minutes) }));
 
 /** A new weekly rule; closes with true once the server took it. */
 function RuleDialog({ onClose }: { onClose: (added: boolean) => void }) {
