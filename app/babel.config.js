@@ -2,5 +2,10 @@
 // project in jest.config.js) pass babel-jest no preset of their own and read it from this file.
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Paper's plugin turns imports from the package index into imports of the files used, so the
+  // web bundle carries those components instead of all of them.
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: [['react-native-paper/babel', { mappings: require.resolve('./paper-imports.js') }]],
+  };
 };

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 import { sql } from 'kysely';
 import { call, signIn, testApp, type TestApp } from './helpers.ts';
 
@@ -58,6 +59,14 @@ describe('web build', () => {
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><html dir="rtl" lang="ar"><body><div id="root"></div></body></html>');
   fs.mkdirSync(path.join(webDir, '_expo'));
   fs.writeFileSync(path.join(webDir, '_expo', 'entry.js'), 'console.log(1)');
+  // A hashed bundle as the build step leaves it: the file and its brotli and gzip copies.
+  const bundle = 'entry-0123456789abcdef0123456789abcdef.js';
+  const bundleText = `console.log(${'"تارفكس", '.repeat(200)})`;
+  fs.mkdirSync(path.join(webDir, '_expo', 'static'));
+  fs.writeFileSync(path.join(webDir, '_expo', 'static', bundle), bundleText);
+  fs.writeFileSync(path.join(webDir, '_expo', 'static', `${bundle}.br`), zlib.brotliCompressSync(bundleText));
+  fs.writeFileSync(path.join(webDir, '_expo', 'static', `${bundle}.gz`), zlib.gzipSync(bundleText));
+  fs.writeFileSync(path.join(webDir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
   let t: TestApp;
   before(async () => (t = await testApp({ config: { webDir } })));
   after(async () => {
@@ -84,6 +93,37 @@ describe('web build', () => {
         assert.match(csp, /script-src 'self'(;|$)/, url);
         assert.match(csp, /frame-ancestors 'none'/, url);
       }
+    }
+  });
+
+  test('the encoding the client accepts, hashed files kept for a year, the page always checked again', async () => {
+    const url = `/_expo/static/${bundle}`;
+    const cases: Array<[string, string | undefined, (body: Buffer) => Buffer]> = [
+      ['gzip, deflate, br', 'br', (b) => zlib.brotliDecompressSync(b)],
+      ['gzip', 'gzip', (b) => zlib.gunzipSync(b)],
+      ['identity', undefined, (b) => b],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      assert.equal(res.statusCode, 200, accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.match(String(res.headers['content-type']), /javascript/, accept);
+      assert.match(String(res.headers.vary), /accept-encoding/i, accept);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable', accept);
+      assert.equal(decode(res.rawPayload).toString(), bundleText, accept);
+    }
+    for (const page of ['/', '/lawyers/7', '/favicon.ico']) {
+      const res = await t.app.inject({ method: 'GET', url: page, headers: { 'accept-encoding': 'br' } });
+      assert.deepEqual([res.statusCode, res.headers['cache-control']], [200, 'no-cache'], page);
+    }
+    assert.match(String((await t.app.inject({ method: 'GET', url: '/favicon.ico' })).headers['content-type']), /icon/);
+  });
+
+  test('a missing bundle, asset or file is a 404, never the page', async () => {
+    for (const url of ['/_expo/static/entry-ffffffffffffffffffffffffffffffff.js', '/assets/logo.png', '/robots.txt', '/apple-touch-icon.png']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 404, url);
+      assert.doesNotMatch(res.body, /<div id="root">/, url);
     }
   });
 });

@@ -1,5 +1,8 @@
-import { Almarai_300Light, Almarai_400Regular, Almarai_700Bold, Almarai_800ExtraBold, useFonts } from '@expo-google-fonts/almarai';
+import { Almarai_400Regular } from '@expo-google-fonts/almarai/400Regular';
+import { Almarai_700Bold } from '@expo-google-fonts/almarai/700Bold';
+import { Almarai_800ExtraBold } from '@expo-google-fonts/almarai/800ExtraBold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { FontDisplay, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentProps } from 'react';
@@ -11,18 +14,31 @@ import { buildAppTheme, colors } from '../core/theme';
 import { AppNavigator } from '../router/app-navigator';
 import { AuthContext, AuthProvider } from '../state/auth-provider';
 import { SnackBarHost } from '../widgets/snack-bar';
+// The routes a first visit opens come with this layout. On the web every other route is a chunk of its
+// own (asyncRoutes in app.config.ts), fetched when first shown behind a suspense fallback.
+import './login';
+import './onboarding';
 
 // Start-up, once per process: keep the splash up, register the pickers' texts,
 // create the one session and read it from the device.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 registerPickerTexts();
 const session = new AuthProvider();
-let bootstrapped: Promise<void> | null = null;
-function bootstrapOnce(): Promise<void> {
-  // A failing store must not keep the splash up for ever: the user starts signed out.
-  bootstrapped ??= session.bootstrap().catch(() => undefined);
-  return bootstrapped;
-}
+// Read as the module loads, so the store answers while the page draws its first frame.
+// A failing store must not keep the splash up for ever: the user starts signed out.
+let sessionRead = false;
+const bootstrapped = session
+  .bootstrap()
+  .catch(() => undefined)
+  .then(() => {
+    sessionRead = true;
+  });
+
+// The weights the theme draws with (fontFor in core/theme.ts). On the web a face swaps in when it
+// arrives, so the first screen does not wait for the files; a device has them in the bundle.
+const almarai = { Almarai_400Regular, Almarai_700Bold, Almarai_800ExtraBold };
+const fontFiles = Object.fromEntries(Object.entries(almarai).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]));
+const waitForFonts = Platform.OS !== 'web';
 
 const theme = buildAppTheme();
 const paperSettings = { icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} /> };
@@ -32,19 +48,19 @@ const hideSplash = () => SplashScreen.hide();
 const rtlOnWeb = (Platform.OS === 'web' ? { dir: 'rtl', lang: 'ar' } : {}) as object;
 
 export default function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts({ Almarai_300Light, Almarai_400Regular, Almarai_700Bold, Almarai_800ExtraBold });
-  const [sessionReady, setSessionReady] = useState(false);
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const [sessionReady, setSessionReady] = useState(sessionRead);
   useEffect(() => {
     let shown = true;
-    void bootstrapOnce().then(() => {
+    void bootstrapped.then(() => {
       if (shown) setSessionReady(true);
     });
     return () => {
       shown = false;
     };
   }, []);
-  // Nothing is drawn until both are ready, so the first screen already knows the session.
-  if (!(fontsLoaded || fontError) || !sessionReady) return null;
+  // Nothing is drawn until the session is read (and, on a device, the fonts), so the first screen already knows it.
+  if ((waitForFonts && !(fontsLoaded || fontError)) || !sessionReady) return null;
   return (
     <View style={styles.root} {...rtlOnWeb}>
       <AuthContext.Provider value={session}>

@@ -28,6 +28,24 @@ const contentSecurityPolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+// Expo names every bundle and asset after its content (a 32-digit hash): such a file never changes, so
+// browsers may keep it for a year. Anything else (index.html, the favicon) is checked again on every use.
+const hashedName = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+function cacheControlFor(filePath: string): string {
+  return hashedName.test(filePath.replace(/\.(br|gz)$/, '')) ? IMMUTABLE : REVALIDATE;
+}
+
+// A missing bundle, asset or other file answers 404: the page in its place would be run as script or drawn as an image.
+const buildFolders = ['/_expo/', '/assets/'];
+const fileName = /\/[^/]*\.[a-z0-9]{1,12}$/i;
+function isFileRequest(url: string): boolean {
+  const pathname = url.split(/[?#]/, 1)[0] ?? '';
+  return buildFolders.some((folder) => pathname.startsWith(folder)) || fileName.test(pathname);
+}
+
 /** Body parsing, security headers, the web build and the fallback to it: the plumbing around the API. */
 async function web(app: FastifyInstance, options: WebOptions): Promise<void> {
   const { apiPrefix } = options;
@@ -58,12 +76,24 @@ async function web(app: FastifyInstance, options: WebOptions): Promise<void> {
 
   const hasWeb = fs.existsSync(path.join(options.webDir, 'index.html'));
   if (hasWeb) {
-    await app.register(fastifyStatic, { root: options.webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    // The build step writes each text file also as .br and .gz; the client's Accept-Encoding picks one.
+    await app.register(fastifyStatic, {
+      root: options.webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => {
+        reply.header('Cache-Control', cacheControlFor(filePath));
+      },
+    });
   }
 
-  // Unknown API paths answer the JSON 404; any other GET opens the web build so deep links work.
+  // Unknown API paths and files answer the JSON 404; any other GET opens the web build so deep links work.
   app.setNotFoundHandler((request, reply) => {
-    if (!isApi(request.url) && hasWeb && (request.method === 'GET' || request.method === 'HEAD')) {
+    const page = hasWeb && !isApi(request.url) && !isFileRequest(request.url);
+    if (page && (request.method === 'GET' || request.method === 'HEAD')) {
       return reply.type('text/html; charset=utf-8').sendFile('index.html');
     }
     return notFound(reply);
