@@ -32,4 +32,8 @@ export const paths = {
   lawyerProfileEdit: path('/lawyer/profile'),
   lawyerReviews: path('/lawyer/reviews'),
   admin: path('/admin'),
+  adminVerifications: path('/admin/verifications'),
+  adminPayouts: path('/admin/payouts'),
+  adminComplaints: path('/admin/complaints'),
+  adminCountries: path('/admin/countries'),
 };
