@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../screens/placeholder-screen';
+import { AdminHomeScreen } from '../../screens/admin/admin-home-screen';
 
 export default function AdminHomeRoute() {
-  return <PlaceholderScreen title="لوحة الإدارة" />;
+  return <AdminHomeScreen />;
 }

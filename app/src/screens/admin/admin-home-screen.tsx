@@ -1,0 +1,138 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, View } from 'react-native';
+
+import { getOverview, type Overview } from '../../api/admin';
+import { useLoad } from '../../core/screen-state';
+import { colors, type StatusColors, tones } from '../../core/theme';
+import { push } from '../../router/navigation';
+import { type Path, paths } from '../../router/paths';
+import { Screen } from '../../widgets/screen';
+import { AppBadge, AppCard, AppText, ErrorBox, type IconName, LoadingView, mirrored } from '../../widgets/ui';
+import { VeltrinCredit } from '../../widgets/veltrin-credit';
+
+type Kpi = { icon: IconName; label: string; value: number };
+
+type Section = { icon: IconName; title: string; route: Path; badge: { count: number; tone: StatusColors } | null };
+
+const kpis = (o: Overview): Kpi[] => [
+  { icon: 'people', label: 'المستخدمون', value: o.users },
+  { icon: 'gavel', label: 'المحامون', value: o.lawyers },
+  { icon: 'verified', label: 'محامون معتمدون', value: o.approvedLawyers },
+  { icon: 'event-available', label: 'الحجوزات', value: o.appointments },
+  { icon: 'public', label: 'دول مفعّلة', value: o.activeCountries },
+];
+
+/** The figures two to a row, in their order. */
+const pairs = <T,>(items: T[]): T[][] => Array.from({ length: Math.ceil(items.length / 2) }, (_, i) => items.slice(2 * i, 2 * i + 2));
+
+const sections = (o: Overview): Section[] => [
+  { icon: 'verified-user', title: 'توثيق المحامين', route: paths.adminVerifications, badge: { count: o.pendingLicenses, tone: tones.gold } },
+  { icon: 'account-balance-wallet', title: 'المستحقات', route: paths.adminPayouts, badge: null },
+  { icon: 'report', title: 'الشكاوى', route: paths.adminComplaints, badge: { count: o.openComplaints, tone: tones.red } },
+  { icon: 'public', title: 'الدول', route: paths.adminCountries, badge: null },
+];
+
+/** The administrator's dashboard: the platform's counters and the way into each section. */
+export function AdminHomeScreen() {
+  const page = useLoad<Overview | null>(getOverview, { initial: null, failure: 'تعذّر تحميل مؤشرات اللوحة' });
+
+  if (page.loading) {
+    return (
+      <Screen title="لوحة الإدارة" scroll={false}>
+        <LoadingView />
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen title="لوحة الإدارة" contentStyle={styles.content} onRefresh={page.reload}>
+      {/* A failure replaces everything: no counters of an earlier load beside it. */}
+      {page.error !== null ? <ErrorBox message={page.error} /> : page.data !== null ? <OverviewBody overview={page.data} /> : null}
+    </Screen>
+  );
+}
+
+function OverviewBody({ overview }: { overview: Overview }) {
+  return (
+    <>
+      <AppText size={13.5} color={colors.label}>
+        نظرة عامة على حالة المنصة
+      </AppText>
+      <View style={styles.grid}>
+        {pairs(kpis(overview)).map((row) => (
+          <View key={row[0]!.label} style={styles.gridRow}>
+            {row.map((k) => (
+              <AppCard key={k.label} padding={14} style={styles.cell} testID={`kpi-${k.label}`}>
+                <View style={styles.kpi}>
+                  <View style={styles.iconSquare}>
+                    <MaterialIcons name={k.icon} size={20} color={colors.gold} />
+                  </View>
+                  <View>
+                    <AppText size={24} weight={800} numberOfLines={1}>
+                      {String(k.value)}
+                    </AppText>
+                    <AppText size={13} color={colors.label} numberOfLines={1}>
+                      {k.label}
+                    </AppText>
+                  </View>
+                </View>
+              </AppCard>
+            ))}
+            {/* A lone last figure keeps the width of one column. */}
+            {row.length === 1 ? <View style={styles.spacer} /> : null}
+          </View>
+        ))}
+      </View>
+
+      <AppText size={17} weight={800} style={styles.heading}>
+        الأقسام
+      </AppText>
+      <View style={styles.sections}>
+        {sections(overview).map((section) => (
+          <AppCard key={section.route} padding={14} onTap={() => push(section.route)} testID={`section-${section.title}`}>
+            <View style={styles.sectionRow}>
+              <View style={styles.iconSquare}>
+                <MaterialIcons name={section.icon} size={20} color={colors.gold} />
+              </View>
+              <AppText size={15} weight={700} numberOfLines={1} style={styles.flex}>
+                {section.title}
+              </AppText>
+              {section.badge !== null ? (
+                <AppBadge label={String(section.badge.count)} background={section.badge.tone.background} foreground={section.badge.tone.foreground} />
+              ) : null}
+              {/* Pointing to the end of the row: the left-to-right chevron, mirrored. */}
+              <MaterialIcons name="chevron-right" size={24} color={colors.hint} style={mirrored} />
+            </View>
+          </AppCard>
+        ))}
+      </View>
+
+      <View style={styles.credit}>
+        <VeltrinCredit color={colors.hint} />
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 24, gap: 14 },
+  flex: { flex: 1 },
+  grid: { gap: 12 },
+  gridRow: { flexDirection: 'row', gap: 12 },
+  // 1.35 times as wide as high.
+  cell: { flex: 1, aspectRatio: 1.35 },
+  spacer: { flex: 1 },
+  kpi: { flex: 1, justifyContent: 'space-between' },
+  iconSquare: {
+    width: 36,
+    height: 36,
+    borderRadius: 9,
+    backgroundColor: tones.gold.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heading: { marginTop: 6 },
+  sections: { gap: 10 },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  credit: { marginTop: 12, alignItems: 'center' },
+});
