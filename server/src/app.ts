@@ -4,6 +4,7 @@ import { buildDeps, type AppDeps } from './deps.ts';
 import { installErrorHandling } from './http/envelope.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { webPlumbing } from './http/web.ts';
+import { prettyLogStream } from './lib/pretty-log.ts';
 import { accountRoutes } from './modules/accounts/routes.ts';
 import { sessionIsOpen } from './modules/accounts/sessions.ts';
 import { bookingRoutes } from './modules/booking/routes.ts';
@@ -32,7 +33,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     level: config.logLevel,
     // Request lines carry method, URL and address only; these are removed in case anything logs headers.
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'], censor: '[hidden]' },
-    ...(logStream ? { stream: logStream } : {}),
+    ...(logStream ? { stream: logStream } : config.logFormat === 'pretty' ? { stream: prettyLogStream(process.stdout) } : {}),
   };
 
   const app = Fastify({ logger, bodyLimit: BODY_LIMIT, trustProxy: config.trustProxy, routerOptions: { ignoreTrailingSlash: true } });

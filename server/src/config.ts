@@ -17,6 +17,8 @@ export type AppConfig = {
   /** Folder of the web export served at / (skipped when it has no index.html). */
   webDir: string;
   logLevel: string;
+  /** pretty: one readable line per entry (a terminal); json: pino's JSON lines (production). */
+  logFormat: 'pretty' | 'json';
   trustProxy: boolean;
 };
 
@@ -35,7 +37,14 @@ function text(value: string | undefined): string | null {
   return v ? v : null;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
+function logFormat(value: string | undefined, terminal: boolean): AppConfig['logFormat'] {
+  const v = value?.trim().toLowerCase();
+  if (!v) return terminal ? 'pretty' : 'json';
+  if (v === 'pretty' || v === 'json') return v;
+  throw new ConfigError(`LOG_FORMAT must be pretty or json, got "${value}"`);
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, terminal = process.stdout.isTTY === true): AppConfig {
   const port = env.PORT?.trim() ? Number(env.PORT) : 8080;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ConfigError(`PORT must be an integer 0-65535, got "${env.PORT}"`);
   const tokenSecret = text(env.TOKEN_SECRET);
@@ -54,6 +63,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): AppConfig {
     demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD.length > 0 ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
     webDir: path.resolve(text(env.WEB_DIR) ?? path.join(repoRoot, 'app/dist')),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
+    logFormat: logFormat(env.LOG_FORMAT, terminal),
     trustProxy: flag(env.TRUST_PROXY),
   };
 }
