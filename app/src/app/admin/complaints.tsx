@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../screens/placeholder-screen';
+import { AdminComplaintsScreen } from '../../screens/admin/admin-complaints-screen';
 
 export default function AdminComplaintsRoute() {
-  return <PlaceholderScreen title="الشكاوى" />;
+  return <AdminComplaintsScreen />;
 }

@@ -1,0 +1,179 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { closeComplaint, type Complaint, listComplaints } from '../../api/admin';
+import { formatDate } from '../../core/format';
+import { errorText, useLoad } from '../../core/screen-state';
+import { colors, type StatusColors, tones } from '../../core/theme';
+import { useMounted } from '../../core/use-mounted';
+import { AppDialog } from '../../widgets/app-dialog';
+import { Screen } from '../../widgets/screen';
+import { showSnackBar } from '../../widgets/snack-bar';
+import { AppBadge, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, LoadingView, TextLink } from '../../widgets/ui';
+
+type Action = 'resolve' | 'reject';
+
+const grey: StatusColors = { background: colors.background, foreground: colors.hint };
+const typeBadge: StatusColors = { background: colors.background, foreground: colors.label };
+
+const typeLabels: Record<string, string> = { appointment: 'موعد', payment: 'دفع', conduct: 'سلوك', other: 'أخرى' };
+
+const statuses: Record<string, { label: string; tone: StatusColors }> = {
+  new: { label: 'جديدة', tone: tones.amber },
+  under_review: { label: 'تحت المراجعة', tone: tones.amber },
+  awaiting_response: { label: 'بانتظار رد', tone: tones.amber },
+  resolved: { label: 'محلولة', tone: tones.green },
+  rejected: { label: 'مرفوضة', tone: grey },
+  closed: { label: 'مغلقة', tone: grey },
+};
+
+const OPEN = new Set(['new', 'under_review', 'awaiting_response']);
+const isOpen = (c: Complaint) => OPEN.has(c.status);
+
+const own = (table: Record<string, unknown>, key: string) => Object.prototype.hasOwnProperty.call(table, key);
+const typeLabel = (type: string) => (own(typeLabels, type) ? typeLabels[type]! : type);
+/** A status outside the table shows its code, in amber. */
+const complaintStatus = (status: string) => (own(statuses, status) ? statuses[status]! : { label: status, tone: tones.amber });
+
+const dialogTexts: Record<Action, { title: string; field: string; confirm: string; variant: 'primary' | 'danger' }> = {
+  resolve: { title: 'حل الشكوى', field: 'قرار الحل (يُسجّل في الشكوى)', confirm: 'تأكيد الحل', variant: 'primary' },
+  reject: { title: 'رفض الشكوى', field: 'سبب الرفض', confirm: 'رفض الشكوى', variant: 'danger' },
+};
+
+/** The platform's complaints; an open one is resolved with a decision or rejected with a reason. */
+export function AdminComplaintsScreen() {
+  const shown = useMounted();
+  const page = useLoad<Complaint[]>(listComplaints, { initial: [], failure: 'تعذّر تحميل الشكاوى' });
+  const [actingId, setActingId] = useState<string | null>(null);
+  const [asking, setAsking] = useState<{ complaint: Complaint; action: Action } | null>(null);
+
+  const act = async (complaint: Complaint, action: Action, note: string) => {
+    setActingId(complaint.id);
+    try {
+      await closeComplaint(complaint.id, action, note);
+    } catch (e) {
+      if (!shown()) return;
+      setActingId(null);
+      showSnackBar(errorText(e, 'تعذّر تنفيذ الإجراء'));
+      return;
+    }
+    if (!shown()) return;
+    setActingId(null);
+    await page.reload();
+  };
+
+  const answer = (note: string | null) => {
+    const asked = asking;
+    setAsking(null);
+    if (asked !== null && note !== null) void act(asked.complaint, asked.action, note);
+  };
+
+  if (page.loading) {
+    return (
+      <Screen title="الشكاوى" scroll={false}>
+        <LoadingView />
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen title="الشكاوى" contentStyle={styles.content} onRefresh={page.reload}>
+      {page.error !== null ? (
+        <ErrorBox message={page.error} />
+      ) : page.data.length === 0 ? (
+        <EmptyState icon="inbox" title="لا توجد شكاوى" />
+      ) : (
+        page.data.map((c, i) => (
+          <ComplaintCard key={`${c.id}#${i}`} complaint={c} acting={actingId === c.id} onAct={(action) => setAsking({ complaint: c, action })} />
+        ))
+      )}
+      {asking !== null ? <ReasonDialog action={asking.action} onClose={answer} /> : null}
+    </Screen>
+  );
+}
+
+function ComplaintCard({ complaint, acting, onAct }: { complaint: Complaint; acting: boolean; onAct: (action: Action) => void }) {
+  const status = complaintStatus(complaint.status);
+  const title = complaint.subject !== '' ? complaint.subject : 'شكوى';
+  return (
+    <AppCard padding={14} testID={`complaint-${title}`}>
+      <View style={styles.topRow}>
+        <AppText size={15} weight={700} numberOfLines={2} style={styles.subject}>
+          {title}
+        </AppText>
+        <AppBadge label={typeLabel(complaint.type)} background={typeBadge.background} foreground={typeBadge.foreground} />
+        <View style={styles.flex} />
+        <AppBadge label={status.label} background={status.tone.background} foreground={status.tone.foreground} />
+      </View>
+      {complaint.description !== '' ? (
+        <AppText size={13} color={colors.label} numberOfLines={3} style={styles.gap6}>
+          {complaint.description}
+        </AppText>
+      ) : null}
+      {complaint.createdAt !== null ? (
+        <AppText size={12} color={colors.hint} style={styles.gap6}>
+          {formatDate(complaint.createdAt)}
+        </AppText>
+      ) : null}
+      {isOpen(complaint) ? (
+        <>
+          <View style={styles.divider} />
+          <View style={styles.actions}>
+            <View style={styles.flex}>
+              <AppButton label="حل الشكوى" expand loading={acting} onPressed={() => onAct('resolve')} />
+            </View>
+            <View style={styles.flex}>
+              <AppButton label="رفض" variant="danger" expand onPressed={acting ? null : () => onAct('reject')} />
+            </View>
+          </View>
+        </>
+      ) : null}
+    </AppCard>
+  );
+}
+
+/** Asks for the decision or the reason: at least 3 characters once trimmed; closes with the trimmed text, or none. */
+function ReasonDialog({ action, onClose }: { action: Action; onClose: (note: string | null) => void }) {
+  const texts = dialogTexts[action];
+  const [note, setNote] = useState('');
+  const [tooShort, setTooShort] = useState(false);
+
+  const confirm = () => {
+    const trimmed = note.trim();
+    if ([...trimmed].length >= 3) onClose(trimmed);
+    else setTooShort(true);
+  };
+
+  return (
+    <AppDialog
+      title={texts.title}
+      onDismiss={() => onClose(null)}
+      actions={
+        <>
+          <TextLink label="إلغاء" color={colors.label} onPress={() => onClose(null)} />
+          <AppButton label={texts.confirm} variant={texts.variant} onPressed={confirm} />
+        </>
+      }
+    >
+      <View>
+        <AppTextField label={texts.field} value={note} onChangeText={setNote} maxLines={4} />
+        {tooShort ? (
+          <AppText size={12} color={colors.error} style={styles.gap4}>
+            يجب كتابة نص لا يقل عن 3 أحرف
+          </AppText>
+        ) : null}
+      </View>
+    </AppDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, paddingBottom: 24, gap: 12 },
+  flex: { flex: 1 },
+  topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  subject: { flexShrink: 1 },
+  gap4: { marginTop: 4 },
+  gap6: { marginTop: 6 },
+  divider: { height: 1, backgroundColor: colors.divider, marginTop: 12, marginBottom: 12 },
+  actions: { flexDirection: 'row', gap: 10 },
+});
