@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import type { AppConfig } from './config.ts';
 import { buildDeps, type AppDeps } from './deps.ts';
+import { edgeOptions, installEdge } from './http/edge.ts';
 import { installErrorHandling } from './http/envelope.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { webPlumbing } from './http/web.ts';
@@ -36,11 +37,12 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     ...(logStream ? { stream: logStream } : config.logFormat === 'pretty' ? { stream: prettyLogStream(process.stdout) } : {}),
   };
 
-  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, trustProxy: config.trustProxy, routerOptions: { ignoreTrailingSlash: true } });
+  const app = Fastify({ logger, bodyLimit: BODY_LIMIT, ...edgeOptions(config), routerOptions: { ignoreTrailingSlash: true } });
   app.decorate('deps', deps);
   app.decorateRequest('user', null);
   app.setValidatorCompiler(validatorCompiler);
   installErrorHandling(app);
+  installEdge(app, config, API_PREFIX);
   app.decorate('scheduler', new Scheduler(deps, app.log));
   // The jobs stop before the database closes.
   app.addHook('onClose', () => app.scheduler.stop());

@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,7 +20,17 @@ export type AppConfig = {
   logLevel: string;
   /** pretty: one readable line per entry (a terminal); json: pino's JSON lines (production). */
   logFormat: 'pretty' | 'json';
-  trustProxy: boolean;
+  /**
+   * The proxies in front of the server: false = none (the peer is the client); a number = that many
+   * proxies, the client being the address the last of them saw; a list = the proxies' addresses.
+   */
+  trustProxy: false | number | string[];
+  /** The whole request (headers and body) must arrive within this. */
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this (above a proxy's own idle time-out). */
+  keepAliveTimeoutMs: number;
+  /** A connection on which nothing moves either way is closed after this. */
+  idleTimeoutMs: number;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'Tarvex@2026';
@@ -35,6 +46,28 @@ function flag(value: string | undefined): boolean {
 function text(value: string | undefined): string | null {
   const v = value?.trim();
   return v ? v : null;
+}
+
+function trustProxy(value: string | undefined): AppConfig['trustProxy'] {
+  const v = value?.trim().toLowerCase() ?? '';
+  if (['', '0', 'false', 'no', 'off'].includes(v)) return false;
+  if (['true', 'yes', 'on'].includes(v)) return 1;
+  if (/^\d+$/.test(v)) return Number(v);
+  const list = v.split(',').map((a) => a.trim());
+  const valid = (a: string) => {
+    const [address, bits, ...rest] = a.split('/');
+    const kind = net.isIP(address ?? '');
+    return kind !== 0 && rest.length === 0 && (bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128)));
+  };
+  if (list.every(valid)) return list;
+  throw new ConfigError(`TRUST_PROXY must be off, a number of proxies, or a comma-separated list of proxy addresses, got "${value}"`);
+}
+
+function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  const value = raw ? Number(raw) : fallback;
+  if (!Number.isFinite(value) || value <= 0 || value > 3600) throw new ConfigError(`${name} must be a number of seconds between 0 and 3600, got "${raw}"`);
+  return Math.round(value * 1000);
 }
 
 function logFormat(value: string | undefined, terminal: boolean): AppConfig['logFormat'] {
@@ -64,6 +97,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, terminal = proc
     webDir: path.resolve(text(env.WEB_DIR) ?? path.join(repoRoot, 'app/dist')),
     logLevel: text(env.LOG_LEVEL) ?? 'info',
     logFormat: logFormat(env.LOG_FORMAT, terminal),
-    trustProxy: flag(env.TRUST_PROXY),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT', 30),
+    keepAliveTimeoutMs: seconds(env, 'KEEP_ALIVE_TIMEOUT', 65),
+    idleTimeoutMs: seconds(env, 'IDLE_TIMEOUT', 120),
   };
 }

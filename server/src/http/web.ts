@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { isApiPath } from './edge.ts';
 import { notFound } from './envelope.ts';
 import { AppError } from './errors.ts';
 
@@ -49,7 +50,8 @@ function isFileRequest(url: string): boolean {
 /** Body parsing, security headers, the web build and the fallback to it: the plumbing around the API. */
 async function web(app: FastifyInstance, options: WebOptions): Promise<void> {
   const { apiPrefix } = options;
-  const isApi = (url: string) => url === apiPrefix || url.startsWith(`${apiPrefix}/`) || url.startsWith(`${apiPrefix}?`);
+  // Any letter case and doubled slashes count: such paths are the API's, never the web build's.
+  const isApi = (url: string) => isApiPath(url, apiPrefix);
 
   // The application sends Content-Type: application/json on every request, with or without a body:
   // an empty body is no body. Anything else must parse, or the request is refused without echoing it.
@@ -66,7 +68,7 @@ async function web(app: FastifyInstance, options: WebOptions): Promise<void> {
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
-    if (request.url.startsWith(`${apiPrefix}/`) || request.url === apiPrefix) {
+    if (isApi(request.url)) {
       reply.header('Cache-Control', 'no-store');
     } else {
       reply.header('Content-Security-Policy', contentSecurityPolicy);
