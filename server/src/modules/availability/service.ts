@@ -4,11 +4,13 @@ import type { AvailabilityRule, Interval } from './slots.ts';
 
 export type Schedule = { timeZone: string; rules: AvailabilityRule[]; exceptions: Interval[] };
 
-/** What the slot rule needs from the lawyer's side for one window: zone, active rules, exceptions. */
-export async function scheduleOf(db: Executor, lawyerId: string, window: Interval): Promise<Schedule> {
+/**
+ * What the slot rule needs from the lawyer's side for one window: zone, active rules, exceptions.
+ * Null for a lawyer without a zone: one without licence or service (or none at all) has nothing to book.
+ */
+export async function scheduleOf(db: Executor, lawyerId: string, window: Interval): Promise<Schedule | null> {
   const row = await repo.findSchedule(db, lawyerId, window);
-  // A lawyer with a service always has a zone; one without any has nothing to book either.
-  if (row.time_zone === null) throw new Error(`lawyer ${lawyerId} has no time zone`);
+  if (row.time_zone === null) return null;
   return {
     timeZone: row.time_zone,
     rules: row.rules,

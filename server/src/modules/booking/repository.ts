@@ -19,8 +19,7 @@ export type BookableServiceRow = {
 };
 
 // Bookable: active, in an active country, of an approved listed lawyer holding a valid licence there.
-export async function findBookableService(db: Executor, serviceId: string, today: string): Promise<BookableServiceRow | undefined> {
-  const { rows } = await sql<BookableServiceRow>`
+const bookableServiceQuery = (serviceId: string, today: string) => sql`
     select ls.id, ls.lawyer_id, l.user_id as lawyer_user_id, ls.price::text as price, ls.currency, ls.duration_minutes,
            c.tax_percent::text as tax_percent, c.commission_percent::text as commission_percent, c.payment_mode
     from lawyer_services ls
@@ -31,13 +30,71 @@ export async function findBookableService(db: Executor, serviceId: string, today
       and exists (select 1 from lawyer_licenses ll
                   where ll.lawyer_id = ls.lawyer_id and ll.country_id = ls.country_id and ll.status = 'approved'
                     and (ll.expires_at is null or ll.expires_at >= ${today}::date))
-  `.execute(db);
+`;
+
+export async function findBookableService(db: Executor, serviceId: string, today: string): Promise<BookableServiceRow | undefined> {
+  const { rows } = await sql<BookableServiceRow>`${bookableServiceQuery(serviceId, today)}`.execute(db);
   return rows[0];
 }
 
-/** The time the lawyer's live holds and active appointments occupy within the window, as the slot rule reads it. */
-export async function busyIntervals(db: Executor, lawyerId: string, window: Interval, now: Date): Promise<Interval[]> {
+/**
+ * The service as findBookableService reads it, with the time its lawyer's live holds and active
+ * appointments occupy within the window: the slots list in one round trip.
+ */
+export async function findBookableServiceWithBusy(
+  db: Executor,
+  serviceId: string,
+  today: string,
+  window: Interval,
+  now: Date,
+): Promise<(BookableServiceRow & { busy: Interval[] }) | undefined> {
+  const { rows } = await sql<BookableServiceRow & { busy: Array<{ start: number; end: number }> }>`
+    select s.*, coalesce((
+      select json_agg(json_build_object(
+               'start', (extract(epoch from lower(sc.during)) * 1000)::float8, 'end', (extract(epoch from upper(sc.during)) * 1000)::float8))
+      from slot_claims sc
+      where sc.lawyer_id = s.lawyer_id and sc.during && tstzrange(${window.start}, ${window.end})
+        and (sc.expires_at is null or sc.expires_at > ${now})
+    ), '[]'::json) as busy
+    from (${bookableServiceQuery(serviceId, today)}) s
+  `.execute(db);
+  const row = rows[0];
+  return row && { ...row, busy: row.busy.map((b) => ({ start: new Date(b.start), end: new Date(b.end) })) };
+}
+
+// Lets lapse what is due: live holds past their expiry and unpaid appointments past their payment
+// window, with the time they occupied. The parts of a WITH that change rows always run to completion,
+// whether or not the statement reads them.
+const lapseDue = (now: Date, ofLawyer: ReturnType<typeof sql>) => sql`
+    lapsed_holds as (
+      update slot_holds set status = 'expired'
+      where status = 'live' and expires_at <= ${now} and ${ofLawyer}
+      returning id
+    ), lapsed_appointments as (
+      update appointments set status = 'expired', updated_at = ${now}
+      where status = 'pending_payment' and payment_due_at <= ${now} and ${ofLawyer}
+      returning id
+    ), freed as (
+      delete from slot_claims where expires_at <= ${now} and ${ofLawyer} returning id
+    )`;
+
+/** Lets lapse what is due, of everyone (the sweeper). */
+export async function expireDue(db: Executor, now: Date): Promise<{ holds: number; appointments: number }> {
+  const { rows } = await sql<{ holds: number; appointments: number }>`
+    with ${lapseDue(now, sql`true`)}
+    select (select count(*) from lapsed_holds)::int as holds, (select count(*) from lapsed_appointments)::int as appointments
+  `.execute(db);
+  return rows[0]!;
+}
+
+/**
+ * Lets lapse what is due of one lawyer and reads the time the lawyer's live holds and active
+ * appointments occupy within the window, in one statement. The read sees the rows as they were
+ * before, which changes nothing: what lapses now is left out by its expiry either way.
+ */
+export async function lapseDueAndReadBusy(db: Executor, lawyerId: string, window: Interval, now: Date): Promise<Interval[]> {
   const { rows } = await sql<{ start: number; end: number }>`
+    with ${lapseDue(now, sql`lawyer_id = ${lawyerId}`)}
     select (extract(epoch from lower(during)) * 1000)::float8 as start, (extract(epoch from upper(during)) * 1000)::float8 as "end"
     from slot_claims
     where lawyer_id = ${lawyerId} and during && tstzrange(${window.start}, ${window.end})
@@ -46,50 +103,24 @@ export async function busyIntervals(db: Executor, lawyerId: string, window: Inte
   return rows.map((r) => ({ start: new Date(r.start), end: new Date(r.end) }));
 }
 
-/**
- * Lets lapse what is due: live holds past their expiry and unpaid appointments past their payment
- * window, with the time they occupied. Of one lawyer, or of everyone (the sweeper).
- */
-export async function expireDue(db: Executor, now: Date, lawyerId: string | null): Promise<{ holds: number; appointments: number }> {
-  const ofLawyer = lawyerId === null ? sql`true` : sql`lawyer_id = ${lawyerId}`;
-  const { rows } = await sql<{ holds: number; appointments: number }>`
-    with holds as (
-      update slot_holds set status = 'expired'
-      where status = 'live' and expires_at <= ${now} and ${ofLawyer}
-      returning id
-    ), appointments as (
-      update appointments set status = 'expired', updated_at = ${now}
-      where status = 'pending_payment' and payment_due_at <= ${now} and ${ofLawyer}
-      returning id
-    ), freed as (
-      delete from slot_claims where expires_at <= ${now} and ${ofLawyer} returning id
-    )
-    -- freed runs although nothing reads it: data-modifying parts of a WITH always run to completion.
-    select (select count(*) from holds)::int as holds, (select count(*) from appointments)::int as appointments
-  `.execute(db);
-  return rows[0]!;
-}
-
 export type NewHold = { lawyerId: string; serviceId: string; clientUserId: string; startsAt: Date; endsAt: Date; expiresAt: Date; now: Date };
 
-export async function insertHold(db: Executor, h: NewHold): Promise<string> {
-  const { id } = await db
-    .insertInto('slot_holds')
-    .values({
-      lawyer_id: h.lawyerId, service_id: h.serviceId, client_user_id: h.clientUserId,
-      starts_at: h.startsAt, ends_at: h.endsAt, expires_at: h.expiresAt, created_at: h.now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return id;
-}
-
-/** Occupies the time for a hold; the exclusion constraint refuses it (SQLSTATE 23P01) when it overlaps. */
-export async function insertClaim(db: Executor, c: { lawyerId: string; during: Interval; holdId: string; expiresAt: Date }): Promise<void> {
-  await sql`
+/**
+ * The hold with the time it occupies, in one statement; the exclusion constraint refuses the time
+ * (SQLSTATE 23P01) when it overlaps another booking of the lawyer.
+ */
+export async function insertHold(db: Executor, h: NewHold & { occupies: Interval }): Promise<string> {
+  const { rows } = await sql<{ id: string }>`
+    with hold as (
+      insert into slot_holds (lawyer_id, service_id, client_user_id, starts_at, ends_at, expires_at, created_at)
+      values (${h.lawyerId}, ${h.serviceId}, ${h.clientUserId}, ${h.startsAt}, ${h.endsAt}, ${h.expiresAt}, ${h.now})
+      returning id
+    )
     insert into slot_claims (lawyer_id, during, hold_id, expires_at)
-    values (${c.lawyerId}, tstzrange(${c.during.start}, ${c.during.end}, '[)'), ${c.holdId}, ${c.expiresAt})
+    select ${h.lawyerId}, tstzrange(${h.occupies.start}, ${h.occupies.end}, '[)'), hold.id, ${h.expiresAt} from hold
+    returning hold_id as id
   `.execute(db);
+  return rows[0]!.id;
 }
 
 export type LockedHoldRow = {
@@ -173,6 +204,7 @@ export type LockedAppointmentRow = {
   lawyer_user_id: string;
   status: AppointmentStatus;
   starts_at: Date;
+  ends_at: Date;
   payment_due_at: Date;
   currency: string;
   total_amount: string;
@@ -191,7 +223,7 @@ export type LockedAppointmentRow = {
 /** The appointment with what paying for it needs, locked until the transaction ends. */
 export async function lockAppointment(db: Executor, appointmentId: string): Promise<LockedAppointmentRow | undefined> {
   const { rows } = await sql<LockedAppointmentRow>`
-    select a.id, a.client_user_id, a.lawyer_id, l.user_id as lawyer_user_id, a.status, a.starts_at, a.payment_due_at,
+    select a.id, a.client_user_id, a.lawyer_id, l.user_id as lawyer_user_id, a.status, a.starts_at, a.ends_at, a.payment_due_at,
            a.currency, a.total_amount::text as total_amount, a.lawyer_net::text as lawyer_net,
            c.id as country_id, c.payment_mode, c.transfer_bank_name, c.transfer_iban, c.transfer_beneficiary,
            cp.full_name as client_full_name, lp.full_name as lawyer_full_name, lg.name_ar as service_name_ar,
@@ -234,6 +266,9 @@ export type AppointmentViewRow = {
   total_amount: string;
   client_note: string | null;
   lawyer_summary: string | null;
+  cancellation_reason: string | null;
+  cancelled_at: Date | null;
+  refund_amount: string | null;
   client_user_id: string;
   client_full_name: string;
   client_avatar_path: string | null;
@@ -250,14 +285,23 @@ export type AppointmentViewRow = {
   specialization_name_ar: string | null;
 };
 
-// An unpaid appointment whose window has passed reads as expired even before the sweeper writes it.
+/**
+ * The status an appointment has at `now`, whether or not the sweeper has written it yet: an unpaid one
+ * past its window is expired; a confirmed one is in progress from its start and completed from its end.
+ * The same rule as statusAt in the service.
+ */
+const statusAt = (now: Date) => sql<AppointmentStatus>`
+  case when a.status = 'pending_payment' and a.payment_due_at <= ${now} then 'expired'
+       when a.status in ('confirmed', 'rescheduled', 'in_progress') and a.ends_at <= ${now} then 'completed'
+       when a.status in ('confirmed', 'rescheduled') and a.starts_at <= ${now} then 'in_progress'
+       else a.status end`;
+
 const viewQuery = (now: Date) => sql`
-  select a.id,
-         case when a.status = 'pending_payment' and a.payment_due_at <= ${now} then 'expired' else a.status end as status,
+  select a.id, ${statusAt(now)} as status,
          a.starts_at, a.ends_at, a.payment_due_at, a.created_at, a.currency,
          a.service_price::text as service_price, a.tax_amount::text as tax_amount,
          a.discount_amount::text as discount_amount, a.total_amount::text as total_amount,
-         a.client_note, a.lawyer_summary,
+         a.client_note, a.lawyer_summary, a.cancellation_reason, a.cancelled_at, a.refund_amount::text as refund_amount,
          a.client_user_id, cp.full_name as client_full_name, cp.avatar_path as client_avatar_path,
          a.lawyer_id, l.user_id as lawyer_user_id, lp.full_name as lawyer_full_name, lp.avatar_path as lawyer_avatar_path,
          l.professional_title as lawyer_professional_title,
@@ -289,4 +333,39 @@ export async function listClientAppointments(db: Executor, clientUserId: string,
 export async function tryJobLock(db: Executor, job: string): Promise<boolean> {
   const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_xact_lock(hashtext(${`tarvex:job:${job}`})) as locked`.execute(db);
   return rows[0]!.locked;
+}
+
+/**
+ * Writes down what time has done to confirmed appointments: in progress from the start, completed from
+ * the end (the sweeper; every read already applies the rule).
+ */
+export async function advanceByTime(db: Executor, now: Date): Promise<{ started: number; completed: number }> {
+  const { rows } = await sql<{ started: number; completed: number }>`
+    with moved as (
+      update appointments a set status = ${statusAt(now)}, updated_at = ${now}
+      where a.status in ('confirmed', 'rescheduled', 'in_progress') and a.starts_at <= ${now}
+        and (a.status <> 'in_progress' or a.ends_at <= ${now})
+      returning a.status
+    )
+    select (count(*) filter (where status = 'in_progress'))::int as started, (count(*) filter (where status = 'completed'))::int as completed
+    from moved
+  `.execute(db);
+  return rows[0]!;
+}
+
+/** Cancelled: the status the policy decided, the reason, the refund owed (null for none). */
+export async function markCancelled(
+  db: Executor,
+  c: { appointmentId: string; status: AppointmentStatus; reason: string; refundAmount: string | null; now: Date },
+): Promise<void> {
+  await db
+    .updateTable('appointments')
+    .set({ status: c.status, cancellation_reason: c.reason, cancelled_at: c.now, refund_amount: c.refundAmount, updated_at: c.now })
+    .where('id', '=', c.appointmentId)
+    .execute();
+}
+
+/** The appointment's time is free again. */
+export async function releaseClaim(db: Executor, appointmentId: string): Promise<void> {
+  await db.deleteFrom('slot_claims').where('appointment_id', '=', appointmentId).execute();
 }

@@ -7,6 +7,7 @@ import { scheduleOf } from '../availability/service.ts';
 import { dateReach, findOfferedSlot, generateSlots, instantReach, parseDayKey, type Slot } from '../availability/slots.ts';
 import type { PaymentMode } from '../reference/tables.ts';
 import * as repo from './repository.ts';
+import type { AppointmentStatus } from './tables.ts';
 
 export const HOLD_MS = 10 * MINUTE;
 
@@ -40,14 +41,17 @@ export async function quoteFor(db: Executor, now: Date, serviceId: string): Prom
 export async function slotsOf(db: Executor, now: Date, lawyerId: string, serviceId: string, date: string): Promise<{ timezone: string; slots: Slot[] }> {
   const day = parseDayKey(date);
   if (day === null) throw validationError('صيغة «التاريخ» غير صحيحة، استخدم YYYY-MM-DD');
-  const service = await bookableService(db, now, serviceId);
-  if (service.lawyer_id !== lawyerId) throw new AppError('SERVICE_NOT_FOUND');
+  if (!idPattern.test(serviceId) || !idPattern.test(lawyerId)) throw new AppError('SERVICE_NOT_FOUND');
   const window = dateReach(day);
-  const schedule = await scheduleOf(db, lawyerId, window);
-  const busy = await repo.busyIntervals(db, lawyerId, window, now);
+  // Two round trips at once (on PostgreSQL): the lawyer is named by the path.
+  const [service, schedule] = await Promise.all([
+    repo.findBookableServiceWithBusy(db, serviceId, dayOf(now), window, now),
+    scheduleOf(db, lawyerId, window),
+  ]);
+  if (service === undefined || service.lawyer_id !== lawyerId || schedule === null) throw new AppError('SERVICE_NOT_FOUND');
   return {
     timezone: schedule.timeZone,
-    slots: generateSlots({ ...schedule, busy, durationMinutes: service.duration_minutes, now }, day),
+    slots: generateSlots({ ...schedule, busy: service.busy, durationMinutes: service.duration_minutes, now }, day),
   };
 }
 
@@ -73,19 +77,18 @@ export async function holdSlot(db: Executor, now: Date, userId: string, input: {
     return await db.transaction().execute(async (trx) => {
       const service = await bookableService(trx, now, input.serviceId);
       if (service.lawyer_user_id === userId) throw new AppError('OWN_SERVICE');
-      // What has lapsed is freed first, so a stopped sweeper never keeps a slot taken.
-      await repo.expireDue(trx, now, service.lawyer_id);
       const window = instantReach(start);
       const schedule = await scheduleOf(trx, service.lawyer_id, window);
-      const busy = await repo.busyIntervals(trx, service.lawyer_id, window, now);
+      if (schedule === null) throw new AppError('SERVICE_NOT_FOUND');
+      // What has lapsed is freed before the insert, so a stopped sweeper never keeps a slot taken.
+      const busy = await repo.lapseDueAndReadBusy(trx, service.lawyer_id, window, now);
       const slot = findOfferedSlot({ ...schedule, busy, durationMinutes: service.duration_minutes, now }, input.startsAtUtc);
       if (slot === null) throw new AppError('SLOT_UNAVAILABLE');
       const expiresAt = new Date(now.getTime() + HOLD_MS);
       const holdId = await repo.insertHold(trx, {
         lawyerId: service.lawyer_id, serviceId: service.id, clientUserId: userId,
-        startsAt: new Date(slot.startsAtUtc), endsAt: new Date(slot.endsAtUtc), expiresAt, now,
+        startsAt: new Date(slot.startsAtUtc), endsAt: new Date(slot.endsAtUtc), occupies: slot.occupies, expiresAt, now,
       });
-      await repo.insertClaim(trx, { lawyerId: service.lawyer_id, during: slot.occupies, holdId, expiresAt });
       return { holdId, expiresAt };
     });
   } catch (e) {
@@ -129,6 +132,7 @@ function withAmountTexts(row: repo.AppointmentViewRow): repo.AppointmentViewRow 
     tax_amount: text(row.tax_amount),
     discount_amount: text(row.discount_amount),
     total_amount: text(row.total_amount),
+    refund_amount: row.refund_amount === null ? null : text(row.refund_amount),
   };
 }
 
@@ -154,7 +158,7 @@ export const SWEEP_JOB = 'booking.expire-lapsed';
  * so a stopped sweeper only leaves stale rows, never a taken slot.
  */
 export async function sweepLapsed(db: Executor, now: Date): Promise<{ holds: number; appointments: number } | null> {
-  return db.transaction().execute(async (trx) => ((await repo.tryJobLock(trx, SWEEP_JOB)) ? repo.expireDue(trx, now, null) : null));
+  return db.transaction().execute(async (trx) => ((await repo.tryJobLock(trx, SWEEP_JOB)) ? repo.expireDue(trx, now) : null));
 }
 
 export type PayableAppointment = repo.LockedAppointmentRow;
@@ -174,3 +178,42 @@ export async function lockForPayment(trx: Executor, now: Date, userId: string, a
 
 /** Paid: confirmed, and its time stays taken for good (inside the payer's transaction). */
 export const confirmPaid = (trx: Executor, appointmentId: string, now: Date) => repo.confirmAppointment(trx, appointmentId, now);
+
+type Timed = { status: AppointmentStatus; starts_at: Date; ends_at: Date; payment_due_at: Date };
+
+/** The status at `now` before the sweeper has written it: the rule every read applies in SQL. */
+export function statusAt(a: Timed, now: Date): AppointmentStatus {
+  const t = now.getTime();
+  if (a.status === 'pending_payment' && a.payment_due_at.getTime() <= t) return 'expired';
+  const running = a.status === 'confirmed' || a.status === 'rescheduled' || a.status === 'in_progress';
+  if (running && a.ends_at.getTime() <= t) return 'completed';
+  if ((a.status === 'confirmed' || a.status === 'rescheduled') && a.starts_at.getTime() <= t) return 'in_progress';
+  return a.status;
+}
+
+export const TIME_JOB = 'booking.advance-by-time';
+
+/** The sweeper of started and ended appointments; one server process at a time, null when another runs it. */
+export async function advanceAppointments(db: Executor, now: Date): Promise<{ started: number; completed: number } | null> {
+  return db.transaction().execute(async (trx) => ((await repo.tryJobLock(trx, TIME_JOB)) ? repo.advanceByTime(trx, now) : null));
+}
+
+export type LockedAppointment = repo.LockedAppointmentRow;
+
+/** The appointment locked for a change by one of its parties; anyone else gets the answer of an id that does not exist. */
+export async function lockAppointmentOfParty(trx: Executor, userId: string, appointmentId: string): Promise<LockedAppointment> {
+  const appointment = idPattern.test(appointmentId) ? await repo.lockAppointment(trx, appointmentId) : undefined;
+  if (appointment === undefined || (appointment.client_user_id !== userId && appointment.lawyer_user_id !== userId)) {
+    throw new AppError('APPOINTMENT_NOT_FOUND');
+  }
+  return appointment;
+}
+
+/** Cancelled with the status and refund the policy decided; its time is free again (inside the caller's transaction). */
+export async function recordCancellation(
+  trx: Executor,
+  c: { appointmentId: string; status: AppointmentStatus; reason: string; refundAmount: string | null; now: Date },
+): Promise<void> {
+  await repo.markCancelled(trx, c);
+  await repo.releaseClaim(trx, c.appointmentId);
+}
