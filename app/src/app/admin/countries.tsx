@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../screens/placeholder-screen';
+import { AdminCountriesScreen } from '../../screens/admin/admin-countries-screen';
 
 export default function AdminCountriesRoute() {
-  return <PlaceholderScreen title="الدول" />;
+  return <AdminCountriesScreen />;
 }
