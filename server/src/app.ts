@@ -7,6 +7,7 @@ import { validatorCompiler } from './http/validation.ts';
 import { webPlumbing } from './http/web.ts';
 import { prettyLogStream } from './lib/pretty-log.ts';
 import { accountRoutes } from './modules/accounts/routes.ts';
+import { availabilityRoutes } from './modules/availability/routes.ts';
 import { sessionIsOpen } from './modules/accounts/sessions.ts';
 import { bookingRoutes } from './modules/booking/routes.ts';
 import { healthRoutes } from './modules/health/routes.ts';
@@ -57,6 +58,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(accountRoutes);
       await api.register(notificationRoutes);
       await api.register(lawyerRoutes);
+      await api.register(availabilityRoutes);
       await api.register(bookingRoutes);
       await api.register(paymentRoutes);
       await api.register(healthRoutes);

@@ -23,6 +23,7 @@ describe('access policy', () => {
     'countries.rename': { super_admin: 'yes', country_admin: 'own', support: 'no', finance: 'no', content_admin: 'yes' },
     'countries.activate': { super_admin: 'yes', country_admin: 'no', support: 'no', finance: 'no', content_admin: 'no' },
     'payouts.manage': { super_admin: 'yes', country_admin: 'no', support: 'no', finance: 'yes', content_admin: 'no' },
+    'lawyers.practice': { super_admin: 'no', country_admin: 'no', support: 'no', finance: 'no', content_admin: 'no' },
   };
 
   test('each role holds what the table gives it, a country administrator only in its country', () => {
@@ -44,6 +45,8 @@ describe('access policy', () => {
     assert.equal(can(lawyer, 'verifications.documents.read', { ownerUserId: '42', countryId: EG }), true);
     assert.equal(can(lawyer, 'verifications.documents.read', { ownerUserId: '43', countryId: EG }), false);
     assert.equal(can(lawyer, 'verifications.review', { ownerUserId: '42', countryId: EG }), false);
+    assert.equal(can(lawyer, 'lawyers.practice', { ownerUserId: '42' }), true);
+    assert.equal(can(actor('super_admin', null, '43'), 'lawyers.practice', { ownerUserId: '42' }), false);
     assert.equal(can(actor('country_admin', null), 'verifications.review', { countryId: SA }), false);
     assert.equal(can(actor('country_admin', SA), 'verifications.review', {}), false);
   });

@@ -27,7 +27,7 @@ export async function bookingWorld(options: { country?: string; price?: string; 
     licences: [{ country }],
     services: [
       { country, price: options.price ?? '200.00', minutes: 60 },
-      { country, price: options.shortPrice ?? '100.00', minutes: 30 },
+      { country, price: options.shortPrice ?? '100.00', minutes: 30, kind: 'voice-consultation' },
     ],
   });
   for (let weekday = 0; weekday < 7; weekday++) await createRule(t.db, lawyerId, { weekday, start: '09:00', end: '12:00', rest: 15 });

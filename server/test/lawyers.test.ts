@@ -46,7 +46,7 @@ describe('lawyer search', () => {
 
   test('the specialisation filter matches the chosen one and its children', async () => {
     await createLawyer(t.db, { name: 'طلاق', services: [{ price: '100', spec: 'family-divorce' }] });
-    await createLawyer(t.db, { name: 'أسرة', services: [{ price: '100', spec: 'family' }, { price: '90', spec: 'commercial-contracts' }] });
+    await createLawyer(t.db, { name: 'أسرة', services: [{ price: '100', spec: 'family' }, { price: '90', spec: 'commercial-contracts', kind: 'written-consultation' }] });
     await createLawyer(t.db, { name: 'تجاري', services: [{ price: '100', spec: 'commercial' }] });
     await createLawyer(t.db, { name: 'حضانة موقوفة', services: [{ price: '100' }, { price: '100', spec: 'family-custody', active: false }] });
     const spec = async (slug: string) =>

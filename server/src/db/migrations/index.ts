@@ -4,6 +4,7 @@ import * as m002 from './002-lawyers.ts';
 import * as m003 from './003-security.ts';
 import * as m004 from './004-availability.ts';
 import * as m005 from './005-booking.ts';
+import * as m006 from './006-lawyer-practice.ts';
 
 // In order. A new migration is a file NNN-name.ts exporting `up(db)`, appended here.
 export const migrations: ReadonlyArray<readonly [name: string, migration: { up(db: Kysely<unknown>): Promise<void> }]> = [
@@ -12,4 +13,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: { up(d
   ['003-security', m003],
   ['004-availability', m004],
   ['005-booking', m005],
+  ['006-lawyer-practice', m006],
 ];

@@ -19,6 +19,8 @@ export const capabilities = {
   'countries.rename': { super_admin: 'all', country_admin: 'country', content_admin: 'all' },
   'countries.activate': { super_admin: 'all' },
   'payouts.manage': { super_admin: 'all', finance: 'all' },
+  // A lawyer's own record, services, rules and exceptions: the owner alone.
+  'lawyers.practice': { owner: 'all' },
 } as const satisfies Record<string, Partial<Record<Holder, Reach>>>;
 
 export type Capability = keyof typeof capabilities;

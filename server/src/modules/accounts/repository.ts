@@ -87,6 +87,15 @@ export function listRoles(db: Executor, userId: string) {
   return db.selectFrom('user_roles').select(['role_code', 'country_id']).where('user_id', '=', userId).orderBy('role_code').execute();
 }
 
+/** Adds a role that no country binds; one already held stays as it is. */
+export async function addRole(db: Executor, userId: string, role: Exclude<RoleCode, 'country_admin'>, now: Date): Promise<void> {
+  await db
+    .insertInto('user_roles')
+    .values({ user_id: userId, role_code: role, country_id: null, created_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'role_code']).doNothing())
+    .execute();
+}
+
 // ---- one-time codes ----
 
 /** Earlier unused codes of the purpose stop working. */

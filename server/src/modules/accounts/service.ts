@@ -8,7 +8,7 @@ import { addressSendLimit, clearHits, guessLimits, ipSendLimit, loginLimits, rel
 import * as repo from './repository.ts';
 import type { RegisterBody, UpdateMeBody } from './schemas.ts';
 import { endSession, issueTokens, refreshRefused, revokeAllSessions, rotateRefreshToken, type TokenPair } from './sessions.ts';
-import type { CodePurpose } from './tables.ts';
+import type { CodePurpose, RoleCode } from './tables.ts';
 
 /**
  * What account requests need besides the database: the caller's address, the server's clock and key, and
@@ -215,6 +215,9 @@ export async function logout(db: Executor, clock: Clock, userId: string, refresh
 
 /** The user's roles, each with the country a country administrator is bound to. */
 export const rolesOf = (db: Executor, userId: string) => repo.listRoles(db, userId);
+
+/** Gives the user a role that no country binds (becoming a lawyer, say); holding it already changes nothing. */
+export const grantRole = (db: Executor, userId: string, role: Exclude<RoleCode, 'country_admin'>, now: Date) => repo.addRole(db, userId, role, now);
 
 /** The caller's account, profile and roles; an account no longer active has no valid session. */
 export async function getMe(db: Executor, userId: string) {

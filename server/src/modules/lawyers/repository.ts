@@ -14,6 +14,7 @@ export type ProfileRow = {
 export type SearchRow = ProfileRow & {
   rating: number | null;
   review_count: number;
+  /** As stored (numeric(14,3)); the service writes it with the currency's digits. */
   min_price: string;
   currency: string;
   specializations: string[];
@@ -29,6 +30,7 @@ export type LicenseRow = {
 
 export type ServiceRow = {
   id: string;
+  /** As stored (numeric(14,3)); the service writes it with the currency's digits. */
   price: string;
   currency: string;
   duration_minutes: number;
@@ -64,7 +66,7 @@ export async function searchLawyers(db: Executor, f: SearchFilter): Promise<Sear
   const { rows } = await sql<SearchRow>`
     with ranked as (
       select l.id, p.full_name, p.avatar_path, l.professional_title, l.bio, l.experience_years,
-             l.rating, l.review_count, s.min_price, s.currency, c.currency_exponent, c.id as country_id
+             l.rating, l.review_count, s.min_price, s.currency, c.id as country_id
       from countries c
       cross join lawyers l
       join profiles p on p.user_id = l.user_id
@@ -91,7 +93,7 @@ export async function searchLawyers(db: Executor, f: SearchFilter): Promise<Sear
     )
     select r.id, r.full_name, r.avatar_path, r.professional_title, r.bio, r.experience_years,
            r.rating::float8 as rating, r.review_count,
-           round(r.min_price, r.currency_exponent)::text as min_price, r.currency,
+           r.min_price::text as min_price, r.currency,
            coalesce(n.specializations, '{}') as specializations
     from ranked r left join names n on n.lawyer_id = r.id
     order by r.rating desc nulls last, r.review_count desc, r.experience_years desc, r.full_name, r.id
@@ -125,7 +127,7 @@ export async function listValidLicences(db: Executor, lawyerId: string, today: s
 /** Active services in active countries where the lawyer holds a valid licence. */
 export async function listPublicServices(db: Executor, lawyerId: string, today: string): Promise<ServiceRow[]> {
   const { rows } = await sql<ServiceRow>`
-    select ls.id, round(ls.price, c.currency_exponent)::text as price, ls.currency, ls.duration_minutes, ls.description,
+    select ls.id, ls.price::text as price, ls.currency, ls.duration_minutes, ls.description,
            lg.id as legal_service_id, lg.name_ar as legal_service_name_ar, lg.service_type as legal_service_type,
            sp.id as specialization_id, sp.name_ar as specialization_name_ar,
            c.id as country_id, c.name_ar as country_name_ar
@@ -183,4 +185,142 @@ export async function insertService(db: Executor, row: Insertable<LawyerServices
 export async function insertReview(db: Executor, row: Insertable<ReviewsTable>): Promise<string> {
   const { id } = await db.insertInto('reviews').values(row).returning('id').executeTakeFirstOrThrow();
   return id;
+}
+
+// ---- the lawyer's own record and services ----
+
+export type OwnLawyerRow = {
+  id: string;
+  user_id: string;
+  professional_title: string | null;
+  bio: string | null;
+  experience_years: number;
+  verification_status: string;
+  is_searchable: boolean;
+  full_name: string | null;
+  email: string;
+  phone: string;
+};
+
+export async function findOwnLawyer(db: Executor, userId: string): Promise<OwnLawyerRow | undefined> {
+  const { rows } = await sql<OwnLawyerRow>`
+    select l.id, l.user_id, l.professional_title, l.bio, l.experience_years, l.verification_status, l.is_searchable,
+           p.full_name, u.email, u.phone
+    from lawyers l
+    join users u on u.id = l.user_id
+    left join profiles p on p.user_id = l.user_id
+    where l.user_id = ${userId}
+  `.execute(db);
+  return rows[0];
+}
+
+export async function lawyerIdOfUser(db: Executor, userId: string): Promise<string | undefined> {
+  const row = await db.selectFrom('lawyers').select('id').where('user_id', '=', userId).executeTakeFirst();
+  return row?.id;
+}
+
+export type OwnLicenceRow = {
+  id: string;
+  license_number: string;
+  issuing_authority: string;
+  status: string;
+  license_grade: string | null;
+  expires_at: string | null;
+  review_note: string | null;
+  country_id: string;
+  country_name_ar: string;
+};
+
+export async function listOwnLicences(db: Executor, lawyerId: string): Promise<OwnLicenceRow[]> {
+  const { rows } = await sql<OwnLicenceRow>`
+    select ll.id, ll.license_number, ll.issuing_authority, ll.status, ll.license_grade, ll.expires_at::text as expires_at,
+           ll.review_note, c.id as country_id, c.name_ar as country_name_ar
+    from lawyer_licenses ll
+    join countries c on c.id = ll.country_id
+    where ll.lawyer_id = ${lawyerId}
+    order by c.sort_order, ll.id
+  `.execute(db);
+  return rows;
+}
+
+export type LawyerChanges = { professionalTitle?: string; bio?: string; experienceYears?: number };
+
+export async function updateLawyer(db: Executor, lawyerId: string, c: LawyerChanges, now: Date): Promise<void> {
+  await db
+    .updateTable('lawyers')
+    .set({
+      ...(c.professionalTitle === undefined ? {} : { professional_title: c.professionalTitle }),
+      ...(c.bio === undefined ? {} : { bio: c.bio }),
+      ...(c.experienceYears === undefined ? {} : { experience_years: c.experienceYears }),
+      updated_at: now,
+    })
+    .where('id', '=', lawyerId)
+    .execute();
+}
+
+export type OwnServiceRow = ServiceRow & { is_active: boolean };
+
+/** The lawyer's services that are not archived, oldest first; prices as stored. */
+export async function listOwnServices(db: Executor, lawyerId: string): Promise<OwnServiceRow[]> {
+  const { rows } = await sql<OwnServiceRow>`
+    select ls.id, ls.price::text as price, ls.currency, ls.duration_minutes, ls.description, ls.is_active,
+           lg.id as legal_service_id, lg.name_ar as legal_service_name_ar, lg.service_type as legal_service_type,
+           sp.id as specialization_id, sp.name_ar as specialization_name_ar,
+           c.id as country_id, c.name_ar as country_name_ar
+    from lawyer_services ls
+    join countries c on c.id = ls.country_id
+    left join legal_services lg on lg.id = ls.legal_service_id
+    left join specializations sp on sp.id = ls.specialization_id
+    where ls.lawyer_id = ${lawyerId} and ls.archived_at is null
+    order by ls.id
+  `.execute(db);
+  return rows;
+}
+
+/** A service that is not archived, with the user who owns it. */
+export async function findCurrentService(db: Executor, serviceId: string): Promise<{ id: string; lawyer_id: string; owner_user_id: string; currency: string } | undefined> {
+  const { rows } = await sql<{ id: string; lawyer_id: string; owner_user_id: string; currency: string }>`
+    select ls.id, ls.lawyer_id, l.user_id as owner_user_id, ls.currency
+    from lawyer_services ls join lawyers l on l.id = ls.lawyer_id
+    where ls.id = ${serviceId} and ls.archived_at is null
+  `.execute(db);
+  return rows[0];
+}
+
+export type CatalogueRefs = { currency: string | null; legal_service: boolean; specialization: boolean };
+
+/** What a new service names: the currency of its country while active, and whether its kind (active) and specialisation exist. */
+export async function catalogueRefs(db: Executor, r: { countryId: string; legalServiceId: string; specializationId: string | null }): Promise<CatalogueRefs> {
+  const { rows } = await sql<CatalogueRefs>`
+    select
+      (select c.default_currency from countries c where c.id = ${r.countryId} and c.is_active) as currency,
+      exists (select 1 from legal_services lg where lg.id = ${r.legalServiceId} and lg.is_active) as legal_service,
+      ${r.specializationId === null ? sql`true` : sql`exists (select 1 from specializations sp where sp.id = ${r.specializationId})`} as specialization
+  `.execute(db);
+  return rows[0]!;
+}
+
+export type ServiceChanges = { price?: string; durationMinutes?: number; description?: string | null; isActive?: boolean };
+
+export async function updateService(db: Executor, serviceId: string, c: ServiceChanges, now: Date): Promise<void> {
+  await db
+    .updateTable('lawyer_services')
+    .set({
+      ...(c.price === undefined ? {} : { price: c.price }),
+      ...(c.durationMinutes === undefined ? {} : { duration_minutes: c.durationMinutes }),
+      ...(c.description === undefined ? {} : { description: c.description }),
+      ...(c.isActive === undefined ? {} : { is_active: c.isActive }),
+      updated_at: now,
+    })
+    .where('id', '=', serviceId)
+    .where('archived_at', 'is', null)
+    .execute();
+}
+
+export async function deleteService(db: Executor, serviceId: string): Promise<void> {
+  await db.deleteFrom('lawyer_services').where('id', '=', serviceId).execute();
+}
+
+export async function archiveService(db: Executor, serviceId: string, now: Date): Promise<void> {
+  await db.updateTable('lawyer_services').set({ is_active: false, archived_at: now, updated_at: now }).where('id', '=', serviceId).execute();
 }

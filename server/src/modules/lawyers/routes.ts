@@ -1,16 +1,27 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { PUBLIC } from '../../http/auth.ts';
+import { currentUser, PUBLIC, requireAuth } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 import {
+  CreateLawyerMeBody,
+  CreateServiceBody,
+  DeletedServiceReply,
+  LawyerMeReply,
   LawyerParams,
+  OwnServiceReply,
+  OwnServicesReply,
   PublicProfileReply,
   ReviewsReply,
   ReviewSummaryReply,
   SearchQuery,
   SearchReply,
+  ServiceParams,
+  toLawyerMe,
+  toOwnService,
   toPublicProfile,
   toReview,
   toSearchItem,
+  UpdateLawyerMeBody,
+  UpdateServiceBody,
 } from './schemas.ts';
 import * as lawyers from './service.ts';
 
@@ -31,5 +42,36 @@ export const lawyerRoutes: FastifyPluginCallbackTypebox = (app) => {
 
   app.get('/lawyers/:id/reviews/summary', { config: PUBLIC, schema: { params: LawyerParams, response: { 200: ReviewSummaryReply } } }, async (request) =>
     ok(await lawyers.lawyerReviewSummary(db, request.params.id)),
+  );
+
+  // The signed-in lawyer's own record and services; the services check that the caller owns what is named.
+  app.get('/lawyer/me', { preHandler: requireAuth, schema: { response: { 200: LawyerMeReply } } }, async (request) =>
+    ok(toLawyerMe(await lawyers.ownRecord(db, currentUser(request).id))),
+  );
+
+  app.post('/lawyer/me', { preHandler: requireAuth, schema: { body: CreateLawyerMeBody, response: { 200: LawyerMeReply } } }, async (request) =>
+    ok(toLawyerMe(await lawyers.createOwnRecord(db, clock.now(), currentUser(request).id, request.body))),
+  );
+
+  app.patch('/lawyer/me', { preHandler: requireAuth, schema: { body: UpdateLawyerMeBody, response: { 200: LawyerMeReply } } }, async (request) =>
+    ok(toLawyerMe(await lawyers.updateOwnRecord(db, clock.now(), currentUser(request).id, request.body))),
+  );
+
+  app.get('/lawyer/me/services', { preHandler: requireAuth, schema: { response: { 200: OwnServicesReply } } }, async (request) =>
+    ok((await lawyers.ownServices(db, currentUser(request).id)).map(toOwnService)),
+  );
+
+  app.post('/lawyer/me/services', { preHandler: requireAuth, schema: { body: CreateServiceBody, response: { 200: OwnServiceReply } } }, async (request) =>
+    ok(toOwnService(await lawyers.createOwnService(db, clock.now(), currentUser(request).id, request.body))),
+  );
+
+  app.patch(
+    '/lawyer/me/services/:id',
+    { preHandler: requireAuth, schema: { params: ServiceParams, body: UpdateServiceBody, response: { 200: OwnServiceReply } } },
+    async (request) => ok(toOwnService(await lawyers.updateOwnService(db, clock.now(), currentUser(request).id, request.params.id, request.body))),
+  );
+
+  app.delete('/lawyer/me/services/:id', { preHandler: requireAuth, schema: { params: ServiceParams, response: { 200: DeletedServiceReply } } }, async (request) =>
+    ok(await lawyers.deleteOwnService(db, clock.now(), currentUser(request).id, request.params.id)),
   );
 };

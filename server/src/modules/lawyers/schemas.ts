@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { envelope } from '../../http/envelope.ts';
-import { ID_PATTERN, IdParam, IdText, Instant, MoneyText, NamedRef, Nullable } from '../../http/schemas.ts';
+import { DateText, ID_PATTERN, IdParam, IdText, Instant, MoneyText, NamedRef, Nullable, StrictBody } from '../../http/schemas.ts';
 import type * as repo from './repository.ts';
 
 export const DEFAULT_LIMIT = 30;
@@ -56,21 +56,34 @@ export const toSearchItem = (r: repo.SearchRow): SearchItem => ({
   currency: r.currency,
 });
 
+// A service as clients and its lawyer see it.
+const service = {
+  id: IdText,
+  price: MoneyText,
+  currency: Type.String(),
+  durationMinutes: Type.Integer(),
+  description: Nullable(Type.String()),
+  legalService: Nullable(Type.Object({ id: IdText, nameAr: Type.String(), serviceType: Nullable(Type.String()) })),
+  specialization: Nullable(NamedRef),
+  country: NamedRef,
+};
+
+const toService = (s: repo.ServiceRow) => ({
+  id: s.id,
+  price: s.price,
+  currency: s.currency,
+  durationMinutes: s.duration_minutes,
+  description: s.description,
+  legalService:
+    s.legal_service_id === null ? null : { id: s.legal_service_id, nameAr: s.legal_service_name_ar ?? '', serviceType: s.legal_service_type },
+  specialization: s.specialization_id === null ? null : { id: s.specialization_id, nameAr: s.specialization_name_ar ?? '' },
+  country: { id: s.country_id, nameAr: s.country_name_ar },
+});
+
 export const PublicProfile = Type.Object({
   ...identity,
   licenses: Type.Array(Type.Object({ id: IdText, issuingAuthority: Type.String(), licenseGrade: Nullable(Type.String()), country: NamedRef })),
-  services: Type.Array(
-    Type.Object({
-      id: IdText,
-      price: MoneyText,
-      currency: Type.String(),
-      durationMinutes: Type.Integer(),
-      description: Nullable(Type.String()),
-      legalService: Nullable(Type.Object({ id: IdText, nameAr: Type.String(), serviceType: Nullable(Type.String()) })),
-      specialization: Nullable(NamedRef),
-      country: NamedRef,
-    }),
-  ),
+  services: Type.Array(Type.Object(service)),
 });
 export type PublicProfile = Static<typeof PublicProfile>;
 
@@ -82,17 +95,7 @@ export const toPublicProfile = (p: { lawyer: repo.ProfileRow; licences: repo.Lic
     licenseGrade: l.license_grade,
     country: { id: l.country_id, nameAr: l.country_name_ar },
   })),
-  services: p.services.map((s) => ({
-    id: s.id,
-    price: s.price,
-    currency: s.currency,
-    durationMinutes: s.duration_minutes,
-    description: s.description,
-    legalService:
-      s.legal_service_id === null ? null : { id: s.legal_service_id, nameAr: s.legal_service_name_ar ?? '', serviceType: s.legal_service_type },
-    specialization: s.specialization_id === null ? null : { id: s.specialization_id, nameAr: s.specialization_name_ar ?? '' },
-    country: { id: s.country_id, nameAr: s.country_name_ar },
-  })),
+  services: p.services.map(toService),
 });
 
 const Mark = Type.Integer({ minimum: 1, maximum: 5 });
@@ -130,3 +133,106 @@ export const SearchReply = envelope(Type.Object({ items: Type.Array(SearchItem) 
 export const PublicProfileReply = envelope(PublicProfile);
 export const ReviewsReply = envelope(Type.Array(Review));
 export const ReviewSummaryReply = envelope(ReviewSummary);
+
+// ---- the lawyer's own record and services ----
+
+// Lengths and types here; the service checks the trimmed lengths, ids and prices in its own words.
+const ProfessionalTitle = Type.String({ maxLength: 120, title: 'المسمى المهني' });
+const Bio = Type.String({ maxLength: 2000, title: 'النبذة التعريفية' });
+const ExperienceYears = Type.Integer({ minimum: 0, maximum: 70, title: 'سنوات الخبرة' });
+
+export const CreateLawyerMeBody = StrictBody({ professionalTitle: ProfessionalTitle, bio: Bio, experienceYears: ExperienceYears });
+export type CreateLawyerMeBody = Static<typeof CreateLawyerMeBody>;
+
+export const UpdateLawyerMeBody = StrictBody({
+  professionalTitle: Type.Optional(ProfessionalTitle),
+  bio: Type.Optional(Bio),
+  experienceYears: Type.Optional(ExperienceYears),
+});
+export type UpdateLawyerMeBody = Static<typeof UpdateLawyerMeBody>;
+
+export const LawyerMe = Type.Object({
+  id: IdText,
+  professionalTitle: Nullable(Type.String()),
+  bio: Nullable(Type.String()),
+  fullName: Nullable(Type.String()),
+  email: Type.String(),
+  phone: Type.String(),
+  experienceYears: Type.Integer(),
+  verificationStatus: Type.String(),
+  isSearchable: Type.Boolean(),
+  licenses: Type.Array(
+    Type.Object({
+      id: IdText,
+      licenseNumber: Type.String(),
+      issuingAuthority: Type.String(),
+      status: Type.String(),
+      licenseGrade: Nullable(Type.String()),
+      expiresAt: Nullable(DateText),
+      reviewNote: Nullable(Type.String()),
+      country: NamedRef,
+    }),
+  ),
+});
+export type LawyerMe = Static<typeof LawyerMe>;
+
+export const toLawyerMe = ({ lawyer: l, licences }: { lawyer: repo.OwnLawyerRow; licences: repo.OwnLicenceRow[] }): LawyerMe => ({
+  id: l.id,
+  professionalTitle: l.professional_title,
+  bio: l.bio,
+  fullName: l.full_name,
+  email: l.email,
+  phone: l.phone,
+  experienceYears: l.experience_years,
+  verificationStatus: l.verification_status,
+  isSearchable: l.is_searchable,
+  licenses: licences.map((x) => ({
+    id: x.id,
+    licenseNumber: x.license_number,
+    issuingAuthority: x.issuing_authority,
+    status: x.status,
+    licenseGrade: x.license_grade,
+    expiresAt: x.expires_at,
+    reviewNote: x.review_note,
+    country: { id: x.country_id, nameAr: x.country_name_ar },
+  })),
+});
+
+// Ids are bounded here and checked by the service, which names the unknown one.
+const RefId = (title: string) => Type.String({ maxLength: 40, title });
+const Price = Type.String({ maxLength: 32, title: 'السعر' });
+const Duration = Type.Integer({ minimum: 15, maximum: 240, multipleOf: 5, title: 'المدة' });
+const Description = Type.String({ maxLength: 1000, title: 'الوصف' });
+
+export const CreateServiceBody = StrictBody({
+  legalServiceId: RefId('نوع الخدمة'),
+  countryId: RefId('الدولة'),
+  specializationId: Type.Optional(RefId('التخصص')),
+  price: Price,
+  durationMinutes: Duration,
+  description: Type.Optional(Description),
+});
+export type CreateServiceBody = Static<typeof CreateServiceBody>;
+
+// The kind, country and specialisation of a service stay as created.
+export const UpdateServiceBody = StrictBody({
+  price: Type.Optional(Price),
+  durationMinutes: Type.Optional(Duration),
+  description: Type.Optional(Description),
+  isActive: Type.Optional(Type.Boolean({ title: 'التفعيل' })),
+});
+export type UpdateServiceBody = Static<typeof UpdateServiceBody>;
+
+// Malformed ids name no service of the caller's and answer 404.
+export const ServiceParams = Type.Object({ id: Type.String({ maxLength: 40, title: 'الخدمة' }) });
+export type ServiceParams = Static<typeof ServiceParams>;
+
+export const OwnService = Type.Object({ ...service, isActive: Type.Boolean() });
+export type OwnService = Static<typeof OwnService>;
+
+export const toOwnService = (s: repo.OwnServiceRow): OwnService => ({ ...toService(s), isActive: s.is_active });
+
+export const LawyerMeReply = envelope(LawyerMe);
+export const OwnServicesReply = envelope(Type.Array(OwnService));
+export const OwnServiceReply = envelope(OwnService);
+export const DeletedServiceReply = envelope(Type.Object({ archived: Type.Boolean() }));

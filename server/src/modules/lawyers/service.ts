@@ -1,8 +1,12 @@
 import type { Executor } from '../../db/schema.ts';
-import { AppError } from '../../http/errors.ts';
+import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
+import { formatMinor, parseMinor } from '../../lib/money.ts';
+import { violates } from '../../lib/sql-state.ts';
+import { actorOf, can } from '../access/service.ts';
+import { grantRole } from '../accounts/service.ts';
 import * as repo from './repository.ts';
-import { MAX_LIMIT, type SearchQuery } from './schemas.ts';
+import { MAX_LIMIT, type CreateLawyerMeBody, type CreateServiceBody, type SearchQuery, type UpdateLawyerMeBody, type UpdateServiceBody } from './schemas.ts';
 
 const idPattern = new RegExp(ID_PATTERN);
 
@@ -11,14 +15,20 @@ const dayOf = (now: Date) => now.toISOString().slice(0, 10);
 
 const lawyerNotFound = () => new AppError('LAWYER_NOT_FOUND');
 
-export function searchLawyers(db: Executor, now: Date, q: SearchQuery): Promise<repo.SearchRow[]> {
-  return repo.searchLawyers(db, {
+/** A stored amount written with its currency's digits: 150.000 SAR → "150.00", 25.500 KWD → "25.500". */
+const priceText = (amount: string, currency: string) => formatMinor(parseMinor(amount, currency), currency);
+
+export async function searchLawyers(db: Executor, now: Date, q: SearchQuery): Promise<repo.SearchRow[]> {
+  const rows = await repo.searchLawyers(db, {
     countryId: q.countryId,
     specializationId: q.specializationId ? q.specializationId : null,
     limit: Math.min(q.limit, MAX_LIMIT),
     today: dayOf(now),
   });
+  return rows.map((r) => ({ ...r, min_price: priceText(r.min_price, r.currency) }));
 }
+
+const withPriceText = <T extends { price: string; currency: string }>(s: T): T => ({ ...s, price: priceText(s.price, s.currency) });
 
 /** A listed lawyer with the licences and services the public sees; 404 for anyone else. */
 export async function publicProfile(db: Executor, now: Date, id: string) {
@@ -27,7 +37,7 @@ export async function publicProfile(db: Executor, now: Date, id: string) {
   const lawyer = await repo.findPublicLawyer(db, id, day);
   if (lawyer === undefined) throw lawyerNotFound();
   const [licences, services] = await Promise.all([repo.listValidLicences(db, id, day), repo.listPublicServices(db, id, day)]);
-  return { lawyer, licences, services };
+  return { lawyer, licences, services: services.map(withPriceText) };
 }
 
 // Reviews answer for any existing lawyer, listed or not: the lawyer's own screens read them too.
@@ -43,4 +53,211 @@ export async function lawyerReviews(db: Executor, id: string): Promise<repo.Revi
 export async function lawyerReviewSummary(db: Executor, id: string) {
   await existingLawyer(db, id);
   return repo.reviewSummary(db, id);
+}
+
+// ---- the lawyer's own record ----
+
+const TITLE_LENGTH = { min: 3, max: 120 };
+const BIO_LENGTH = { min: 10, max: 2000 };
+
+// Lengths count after trimming, in UTF-16 code units, as the profile screen counts them.
+function checkedTitle(title: string): string {
+  const t = title.trim();
+  if (t.length < TITLE_LENGTH.min || t.length > TITLE_LENGTH.max) {
+    throw validationError(`«المسمى المهني» من ${TITLE_LENGTH.min} إلى ${TITLE_LENGTH.max} حرفًا`);
+  }
+  return t;
+}
+
+function checkedBio(bio: string): string {
+  const t = bio.trim();
+  if (t.length < BIO_LENGTH.min || t.length > BIO_LENGTH.max) {
+    throw validationError(`«النبذة التعريفية» من ${BIO_LENGTH.min} إلى ${BIO_LENGTH.max} حرف`);
+  }
+  return t;
+}
+
+export type OwnRecord = { lawyer: repo.OwnLawyerRow; licences: repo.OwnLicenceRow[] };
+
+/** The caller's professional record with every licence; LAWYER_NOT_FOUND until it is created. */
+export async function ownRecord(db: Executor, userId: string): Promise<OwnRecord> {
+  const lawyer = await repo.findOwnLawyer(db, userId);
+  if (lawyer === undefined) throw lawyerNotFound();
+  return { lawyer, licences: await repo.listOwnLicences(db, lawyer.id) };
+}
+
+/** The caller's lawyer id, for the lawyer's own routes of this and the modules above. */
+export async function ownLawyerId(db: Executor, userId: string): Promise<string> {
+  const id = await repo.lawyerIdOfUser(db, userId);
+  if (id === undefined) throw lawyerNotFound();
+  return id;
+}
+
+/**
+ * Creates the caller's record once: in draft, not listed, and the user becomes a lawyer. The unique
+ * user of a record decides between two concurrent calls.
+ */
+export async function createOwnRecord(db: Executor, now: Date, userId: string, input: CreateLawyerMeBody): Promise<OwnRecord> {
+  const professionalTitle = checkedTitle(input.professionalTitle);
+  const bio = checkedBio(input.bio);
+  try {
+    await db.transaction().execute(async (trx) => {
+      if ((await repo.lawyerIdOfUser(trx, userId)) !== undefined) throw new AppError('LAWYER_EXISTS');
+      await repo.insertLawyer(trx, {
+        user_id: userId, professional_title: professionalTitle, bio, experience_years: input.experienceYears,
+        verification_status: 'draft', is_searchable: false, created_at: now, updated_at: now,
+      });
+      await grantRole(trx, userId, 'lawyer', now);
+    });
+  } catch (e) {
+    if (violates(e, '23505')) throw new AppError('LAWYER_EXISTS');
+    throw e;
+  }
+  return ownRecord(db, userId);
+}
+
+/** Changes the fields sent; the others stay as they are. */
+export async function updateOwnRecord(db: Executor, now: Date, userId: string, input: UpdateLawyerMeBody): Promise<OwnRecord> {
+  const lawyerId = await ownLawyerId(db, userId);
+  const changes: repo.LawyerChanges = {
+    ...(input.professionalTitle === undefined ? {} : { professionalTitle: checkedTitle(input.professionalTitle) }),
+    ...(input.bio === undefined ? {} : { bio: checkedBio(input.bio) }),
+    ...(input.experienceYears === undefined ? {} : { experienceYears: input.experienceYears }),
+  };
+  await repo.updateLawyer(db, lawyerId, changes, now);
+  return ownRecord(db, userId);
+}
+
+// ---- the lawyer's own services ----
+
+// Whole part: at most nine digits, so a price with tax and commission stays well inside the numeric columns.
+const PRICE = /^[0-9]{1,9}(\.[0-9]{1,6})?$/;
+
+/** A price text as an amount of the currency: > 0, and nothing finer than its minor unit except zeros. */
+function checkedPrice(text: string, currency: string): string {
+  if (!PRICE.test(text)) throw validationError('اكتب «السعر» رقمًا بأرقام لاتينية ونقطة عشرية، مثل 150.00');
+  let minor: bigint;
+  try {
+    minor = parseMinor(text, currency);
+  } catch {
+    throw validationError(`«السعر» أدق من أصغر وحدة في عملة ${currency}`);
+  }
+  if (minor <= 0n) throw validationError('«السعر» يجب أن يكون أكبر من صفر');
+  return formatMinor(minor, currency);
+}
+
+/** Trimmed; an empty description is none. */
+const descriptionOf = (text: string) => (text.trim() === '' ? null : text.trim());
+
+const serviceNotFound = () => new AppError('NOT_FOUND', 'الخدمة غير موجودة');
+
+/** A current service of the caller's; anyone else's, an archived one or a malformed id → 404. */
+async function ownService(db: Executor, userId: string, serviceId: string) {
+  const service = idPattern.test(serviceId) ? await repo.findCurrentService(db, serviceId) : undefined;
+  if (service === undefined || !can(await actorOf(db, userId), 'lawyers.practice', { ownerUserId: service.owner_user_id })) throw serviceNotFound();
+  return service;
+}
+
+export async function ownServices(db: Executor, userId: string): Promise<repo.OwnServiceRow[]> {
+  const lawyerId = await ownLawyerId(db, userId);
+  return (await repo.listOwnServices(db, lawyerId)).map(withPriceText);
+}
+
+async function ownServiceView(db: Executor, lawyerId: string, serviceId: string): Promise<repo.OwnServiceRow> {
+  const found = (await repo.listOwnServices(db, lawyerId)).find((s) => s.id === serviceId);
+  if (found === undefined) throw serviceNotFound();
+  return withPriceText(found);
+}
+
+/** One active service per kind and country: the partial unique index decides, also between concurrent calls. */
+async function refusingDuplicates<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (e) {
+    if (violates(e, '23505')) throw new AppError('SERVICE_DUPLICATE');
+    throw e;
+  }
+}
+
+/**
+ * A new active service in the country's currency. It may name a country where the lawyer holds no
+ * approved licence yet: clients see it once the licence is approved.
+ */
+export async function createOwnService(db: Executor, now: Date, userId: string, input: CreateServiceBody): Promise<repo.OwnServiceRow> {
+  const lawyerId = await ownLawyerId(db, userId);
+  const specializationId = input.specializationId === undefined || input.specializationId === '' ? null : input.specializationId;
+  const ids: Array<[string | null, string]> = [[input.legalServiceId, 'نوع الخدمة'], [input.countryId, 'الدولة'], [specializationId, 'التخصص']];
+  for (const [id, name] of ids) if (id !== null && !idPattern.test(id)) throw validationError(`«${name}» غير موجود`);
+  const refs = await repo.catalogueRefs(db, { countryId: input.countryId, legalServiceId: input.legalServiceId, specializationId });
+  if (!refs.legal_service) throw validationError('«نوع الخدمة» غير موجود');
+  if (refs.currency === null) throw validationError('«الدولة» غير موجودة أو غير مفعّلة');
+  if (!refs.specialization) throw validationError('«التخصص» غير موجود');
+  const price = checkedPrice(input.price, refs.currency);
+  const id = await refusingDuplicates(() =>
+    repo.insertService(db, {
+      lawyer_id: lawyerId, legal_service_id: input.legalServiceId, specialization_id: specializationId, country_id: input.countryId,
+      price, currency: refs.currency!, duration_minutes: input.durationMinutes, description: descriptionOf(input.description ?? ''),
+      is_active: true, created_at: now, updated_at: now,
+    }),
+  );
+  return ownServiceView(db, lawyerId, id);
+}
+
+/**
+ * Changes what is sent. A new price counts for quotes from now on; appointments keep the prices fixed
+ * when they were made. A description sent blank clears it.
+ */
+export async function updateOwnService(db: Executor, now: Date, userId: string, serviceId: string, input: UpdateServiceBody): Promise<repo.OwnServiceRow> {
+  const service = await ownService(db, userId, serviceId);
+  const changes: repo.ServiceChanges = {
+    ...(input.price === undefined ? {} : { price: checkedPrice(input.price, service.currency) }),
+    ...(input.durationMinutes === undefined ? {} : { durationMinutes: input.durationMinutes }),
+    ...(input.description === undefined ? {} : { description: descriptionOf(input.description) }),
+    ...(input.isActive === undefined ? {} : { isActive: input.isActive }),
+  };
+  await refusingDuplicates(() => repo.updateService(db, service.id, changes, now));
+  return ownServiceView(db, service.lawyer_id, service.id);
+}
+
+/**
+ * Deletes the service, or archives it when bookings refer to it (holds, appointments): it then leaves
+ * every list while the history keeps it. The foreign keys decide, so a booking made meanwhile counts.
+ */
+export async function deleteOwnService(db: Executor, now: Date, userId: string, serviceId: string): Promise<{ archived: boolean }> {
+  const service = await ownService(db, userId, serviceId);
+  try {
+    await repo.deleteService(db, service.id);
+    return { archived: false };
+  } catch (e) {
+    if (!violates(e, '23503')) throw e;
+  }
+  await repo.archiveService(db, service.id, now);
+  return { archived: true };
+}
+
+export type AppointmentReview = {
+  lawyerId: string;
+  clientUserId: string;
+  appointmentId: string;
+  marks: { overallRating: number; commitment: number; communication: number; professionalism: number; clarity: number; value: number };
+  comment: string | null;
+  now: Date;
+};
+
+/**
+ * The client's review of an appointment; the database keeps it to one per appointment and updates the
+ * lawyer's rating and count in the same statement.
+ */
+export async function addAppointmentReview(db: Executor, r: AppointmentReview): Promise<string> {
+  try {
+    return await repo.insertReview(db, {
+      lawyer_id: r.lawyerId, client_user_id: r.clientUserId, appointment_id: r.appointmentId,
+      overall_rating: r.marks.overallRating, commitment: r.marks.commitment, communication: r.marks.communication,
+      professionalism: r.marks.professionalism, clarity: r.marks.clarity, value: r.marks.value,
+      comment: r.comment, lawyer_reply: null, replied_at: null, created_at: r.now,
+    });
+  } catch (e) {
+    if (typeof e === 'object' && e !== null && (e as { code?: unknown }).code === '23505') throw new AppError('REVIEW_EXISTS');
+    throw e;
+  }
 }

@@ -56,6 +56,8 @@ export interface LawyerServicesTable {
   duration_minutes: number;
   description: string | null;
   is_active: Generated<boolean>;
+  /** Set, with is_active cleared, instead of deleting a service that bookings refer to; it then leaves every list. */
+  archived_at: ColumnType<Date | null, Date | string | null | undefined, Date | string | null>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
