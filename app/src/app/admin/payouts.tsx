@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../screens/placeholder-screen';
+import { AdminPayoutsScreen } from '../../screens/admin/admin-payouts-screen';
 
 export default function AdminPayoutsRoute() {
-  return <PlaceholderScreen title="طلبات الصرف" />;
+  return <AdminPayoutsScreen />;
 }
