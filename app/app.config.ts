@@ -132,6 +132,15 @@ export default function appConfig({ config }: ConfigContext, env: Env = process.
         },
       ],
       ['expo-localization', { supportsRTL: true, forcesRTL: true }],
+      // The camera photographs an identity card for a licence; no microphone and no photo library.
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: 'يستخدم تارفكس الكاميرا لتصوير بطاقة الهوية وإرفاقها بترخيصك.',
+          microphonePermission: false,
+          photosPermission: false,
+        },
+      ],
       [
         'expo-build-properties',
         {

@@ -15,8 +15,8 @@ const appDir = resolve(__dirname, '..');
 const repoDir = resolve(appDir, '..');
 const expoCli = require.resolve('expo/bin/cli', { paths: [appDir] });
 
-/** The only permission the application uses: it talks to its API. */
-const ALLOWED_PERMISSIONS = ['android.permission.INTERNET'];
+/** The permissions the application uses: it talks to its API and photographs identity cards for licences. */
+const ALLOWED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.CAMERA'];
 /** The icon fonts the screens draw with; every other family of the icon package is dead weight. */
 const ICON_FONTS = ['MaterialIcons.ttf', 'MaterialCommunityIcons.ttf'];
 

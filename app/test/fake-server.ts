@@ -11,7 +11,8 @@ const NOT_FOUND = { success: false, error: { code: 'NOT_FOUND', message: 'غير
 
 /**
  * A server answering by "METHOD /path" (exact, query included) or "METHOD /prefix*".
- * A body given as a string is sent as is (for replies that are not JSON).
+ * A body given as a string is sent as is (for replies that are not JSON); a Blob is a file.
+ * A multipart request's body is its FormData.
  */
 export function fakeServer(routes: Record<string, FakeRoute>): { requests: FakeRequest[]; install(): void } {
   const requests: FakeRequest[] = [];
@@ -30,14 +31,19 @@ export function fakeServer(routes: Record<string, FakeRoute>): { requests: FakeR
     const req: FakeRequest = {
       method: init.method,
       path,
-      body: init.body === undefined ? undefined : JSON.parse(init.body),
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
       headers: init.headers,
     };
     requests.push(req);
     const route = find(init.method, path);
     const reply = route ? await route(req) : { status: 404, body: NOT_FOUND };
+    if (reply.body instanceof Blob) {
+      const file = reply.body;
+      return { ok: true, headers: { get: () => file.type }, text: () => file.text(), blob: () => Promise.resolve(file) };
+    }
     const raw = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
-    return { text: () => Promise.resolve(raw ?? '') };
+    const ok = (reply.status ?? 200) < 300;
+    return { ok, headers: { get: () => 'application/json; charset=utf-8' }, text: () => Promise.resolve(raw ?? '') };
   };
 
   return {

@@ -1,5 +1,5 @@
 import { Api } from '../core/api-client';
-import { asList, asObject, int, isObject, nestedName, s, text, textOr, toDouble } from '../models/json';
+import { asList, asObject, int, isObject, nestedName, s, text, textOr, toDouble, toInt } from '../models/json';
 import { LawyerMe, LawyerPublicProfile, LawyerSearchItem } from '../models/models';
 
 export type LawyerSearch = { countryId: string; specializationId?: string | null; limit: number };
@@ -19,13 +19,31 @@ export async function getLawyer(id: string): Promise<LawyerPublicProfile> {
   return LawyerPublicProfile.fromJson(await Api.I.get(lawyerPath(id)));
 }
 
-export type Review = { overallRating: number; comment: string | null; lawyerReply: string | null; createdAt: string };
+export type Review = {
+  id: string;
+  overallRating: number;
+  /** The five criteria, each a score out of 5 (0 when missing). */
+  commitment: number;
+  communication: number;
+  professionalism: number;
+  clarity: number;
+  value: number;
+  comment: string | null;
+  lawyerReply: string | null;
+  createdAt: string;
+};
 export type ReviewSummary = { count: number; overall: number };
 
 function reviewFromJson(json: unknown): Review {
   const o = asObject(json);
   return {
+    id: text(o.id),
     overallRating: toDouble(o.overallRating),
+    commitment: toInt(o.commitment),
+    communication: toInt(o.communication),
+    professionalism: toInt(o.professionalism),
+    clarity: toInt(o.clarity),
+    value: toInt(o.value),
     comment: s(o.comment),
     lawyerReply: s(o.lawyerReply),
     createdAt: textOr(o.createdAt, ''),
@@ -42,11 +60,22 @@ export async function lawyerReviews(id: string, { optional = false }: Reading = 
   return asList(data).map(reviewFromJson);
 }
 
-/** GET /lawyers/{id}/reviews/summary; none when the reply is not an object. */
-export async function lawyerReviewSummary(id: string, { optional = false }: Reading = {}): Promise<ReviewSummary | null> {
+/**
+ * GET /lawyers/{id}/reviews/summary; none when the reply is not an object. The count must be a JSON
+ * integer, unless `lenientCount`: then a number is truncated and a text parsed (0 when it does not parse).
+ */
+export async function lawyerReviewSummary(
+  id: string,
+  { optional = false, lenientCount = false }: Reading & { lenientCount?: boolean } = {},
+): Promise<ReviewSummary | null> {
   const request = Api.I.get(`${lawyerPath(id)}/reviews/summary`);
   const data = optional ? await request.catch(() => null) : await request;
-  return isObject(data) ? { count: int(data.count), overall: toDouble(data.overall) } : null;
+  return isObject(data) ? { count: lenientCount ? toInt(data.count) : int(data.count), overall: toDouble(data.overall) } : null;
+}
+
+/** POST /reviews/{id}/reply (token): the lawyer's one public reply; a second fails with REPLY_EXISTS. */
+export async function replyToReview(id: string, reply: string): Promise<void> {
+  await Api.I.post(`/reviews/${encodeURIComponent(id)}/reply`, { reply }, true);
 }
 
 // The signed-in lawyer's own record and services: every request carries the token.

@@ -6,8 +6,11 @@ export type Json = null | boolean | number | string | Json[] | { [k: string]: Js
 
 export type Transport = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
-) => Promise<{ text(): Promise<string> }>;
+  init: { method: string; headers: Record<string, string>; body?: string | FormData; signal: AbortSignal },
+) => Promise<TransportResponse>;
+
+/** What the client reads of an answer: its text, and for a download its success and its bytes. */
+export type TransportResponse = { ok?: boolean; headers?: { get(name: string): string | null }; text(): Promise<string>; blob?(): Promise<Blob> };
 
 /** A failure reported by the server (or an unreadable reply), with a message to show as is. */
 export class ApiException extends Error {
@@ -23,12 +26,22 @@ export class ApiException extends Error {
 }
 
 const TIMEOUT_MS = 25_000;
+// A file of up to 10 MB over a slow mobile link needs longer than a JSON request.
+const FILE_TIMEOUT_MS = 120_000;
 const UNEXPECTED = 'خطأ غير متوقع';
 const UNREACHABLE = 'تعذّر الاتصال بالخادم';
 
 const fetchTransport: Transport = (url, init) => fetch(url, init);
 
-type Request = { method: string; path: string; body?: Record<string, unknown>; headers?: Record<string, string>; auth: boolean };
+type Request = {
+  method: string;
+  path: string;
+  body?: Record<string, unknown> | FormData;
+  headers?: Record<string, string>;
+  auth: boolean;
+  /** A download: a successful answer is the file itself, a refusal the usual envelope. */
+  file?: boolean;
+};
 
 function withoutHeader(headers: Record<string, string>, name: string): void {
   for (const key of Object.keys(headers)) if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
@@ -49,6 +62,10 @@ function classify(raw: string): unknown {
     error.code === null || error.code === undefined ? 'ERROR' : text(error.code),
     error.message === null || error.message === undefined ? UNEXPECTED : text(error.message),
   );
+}
+
+function isJson(response: TransportResponse): boolean {
+  return /^application\/json\b/i.test(response.headers?.get('Content-Type') ?? '');
 }
 
 function isTokenFailure(error: unknown): error is ApiException {
@@ -83,6 +100,16 @@ export class Api {
 
   del(path: string): Promise<unknown> {
     return this.request({ method: 'DELETE', path, auth: true });
+  }
+
+  /** POST of a multipart form (token): the toolkit writes its Content-Type with the boundary. */
+  upload(path: string, form: FormData): Promise<unknown> {
+    return this.request({ method: 'POST', path, body: form, auth: true });
+  }
+
+  /** GET of a file (token): its bytes; a refusal raises `ApiException` like any request. */
+  async download(path: string): Promise<Blob> {
+    return (await this.request({ method: 'GET', path, auth: true, file: true })) as Blob;
   }
 
   private async request(req: Request): Promise<unknown> {
@@ -135,25 +162,27 @@ export class Api {
       headers.Authorization = `Bearer ${TokenStore.accessToken}`;
     }
     withoutHeader(headers, 'Content-Type');
-    headers['Content-Type'] = 'application/json';
+    const form = typeof FormData !== 'undefined' && req.body instanceof FormData ? req.body : null;
+    if (form === null) headers['Content-Type'] = 'application/json';
+    const timeoutMs = form !== null || req.file === true ? FILE_TIMEOUT_MS : TIMEOUT_MS;
 
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
-        const error = new Error(`no response from ${req.method} ${req.path} within ${TIMEOUT_MS / 1000} s`);
+        const error = new Error(`no response from ${req.method} ${req.path} within ${timeoutMs / 1000} s`);
         error.name = 'TimeoutError';
         controller.abort(error);
         reject(error);
-      }, TIMEOUT_MS);
+      }, timeoutMs);
     });
-    let response: { text(): Promise<string> };
+    let response: TransportResponse;
     try {
       response = await Promise.race([
         this.transport(this.baseUrl + req.path, {
           method: req.method,
           headers,
-          body: req.body === undefined ? undefined : JSON.stringify(req.body),
+          body: form ?? (req.body === undefined ? undefined : JSON.stringify(req.body)),
           signal: controller.signal,
         }),
         timeout,
@@ -161,6 +190,7 @@ export class Api {
     } finally {
       clearTimeout(timer);
     }
+    if (req.file === true && response.ok === true && response.blob && !isJson(response)) return await response.blob();
     return classify(await response.text());
   }
 }

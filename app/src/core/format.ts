@@ -219,6 +219,26 @@ export function verifColor(code: string): StatusColors {
   return tones.red;
 }
 
+const documentTypeLabels: Record<string, string> = {
+  id_card: 'بطاقة الهوية',
+  license_document: 'وثيقة الترخيص',
+  qualification: 'مؤهل علمي',
+  other: 'أخرى',
+};
+
+/** The four document types in the order they are offered. */
+export const documentTypes = Object.keys(documentTypeLabels);
+
+/** The label of a licence document's type; an unknown type is shown as its code. */
+export function documentTypeLabel(code: string): string {
+  return Object.prototype.hasOwnProperty.call(documentTypeLabels, code) ? documentTypeLabels[code]! : code;
+}
+
+/** A file size in whole kilobytes, halves up: 1,536 bytes are "2 KB", 300 bytes "0 KB". */
+export function formatKilobytes(bytes: number): string {
+  return `${Math.round(bytes / 1024)} KB`;
+}
+
 export const payoutStatusLabels: Record<string, string> = {
   requested: 'قيد المعالجة',
   paid: 'تم التحويل',

@@ -278,3 +278,39 @@ describe('renewal', () => {
     ]);
   });
 });
+
+describe('files', () => {
+  // Both routes accept only A2, so each request is renewed once and sent again.
+  function server() {
+    const s = fakeServer({
+      'POST /auth/refresh': (req) => (req.body.refreshToken === 'R1' ? ok({ accessToken: 'A2', refreshToken: 'R2' }) : invalid),
+      'POST /up': (req) => (bearer(req) === 'Bearer A2' ? ok({ id: 9 }) : invalid),
+      'GET /file': (req) => (bearer(req) === 'Bearer A2' ? { body: new Blob(['%PDF-1.7'], { type: 'application/pdf' }) } : invalid),
+      'GET /gone': () => ({ status: 404, body: { success: false, error: { code: 'NOT_FOUND', message: 'المستند غير موجود' } } }),
+    });
+    s.install();
+    return s;
+  }
+
+  test('a form goes as it is, with no Content-Type of ours, and is sent again after a renewal', async () => {
+    await TokenStore.set('A1', 'R1');
+    const s = server();
+    const form = new FormData();
+    form.append('documentType', 'id_card');
+    await expect(Api.I.upload('/up', form)).resolves.toEqual({ id: 9 });
+    const sent = s.requests.filter((r) => r.path === '/up');
+    expect(sent.map(bearer)).toEqual(['Bearer A1', 'Bearer A2']);
+    for (const req of sent) {
+      expect(req.body).toBe(form);
+      expect(Object.keys(req.headers).map((k) => k.toLowerCase())).not.toContain('content-type');
+    }
+  });
+
+  test('a download answers the bytes after a renewal; a refusal is an ApiException with its message', async () => {
+    await TokenStore.set('A1', 'R1');
+    server();
+    const blob = await Api.I.download('/file');
+    await expect(blob.text()).resolves.toBe('%PDF-1.7');
+    await expect(Api.I.download('/gone')).rejects.toMatchObject({ code: 'NOT_FOUND', message: 'المستند غير موجود' });
+  });
+});

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../screens/placeholder-screen';
+import { LawyerReviewsScreen } from '../../screens/lawyer/lawyer-reviews-screen';
 
 export default function LawyerReviewsRoute() {
-  return <PlaceholderScreen title="تقييمات العملاء" />;
+  return <LawyerReviewsScreen />;
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../screens/placeholder-screen';
+import { LawyerVerificationScreen } from '../../screens/lawyer/lawyer-verification-screen';
 
 export default function LawyerVerificationRoute() {
-  return <PlaceholderScreen title="توثيق الحساب" />;
+  return <LawyerVerificationScreen />;
 }

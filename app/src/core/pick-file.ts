@@ -1,0 +1,49 @@
+// Choosing a file to upload: a document from the device's files, or a photo taken with the camera.
+// On the web both pickers are the browser's file input (the camera one asks for a capture).
+import * as DocumentPicker from 'expo-document-picker';
+import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
+
+/** The types the server stores. */
+export const UPLOAD_TYPES = ['application/pdf', 'image/jpeg', 'image/png'];
+/** The server's limit, checked here too so a file it would refuse is not sent. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+/**
+ * A chosen file: on the web the browser's File, on native the file's address, which the toolkit's
+ * FormData reads itself; its size when the picker tells it.
+ */
+export type PickedFile = { name: string; mimeType: string; uri: string; webFile?: Blob; size: number | null };
+
+/** A PDF, JPEG or PNG from the device; none when the user cancels. */
+export async function pickDocument(): Promise<PickedFile | null> {
+  const result = await DocumentPicker.getDocumentAsync({ type: UPLOAD_TYPES, multiple: false, copyToCacheDirectory: true });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (asset === undefined) return null;
+  return {
+    name: asset.name,
+    mimeType: asset.mimeType ?? asset.file?.type ?? 'application/octet-stream',
+    uri: asset.uri,
+    ...(asset.file ? { webFile: asset.file } : {}),
+    size: asset.size ?? asset.file?.size ?? null,
+  };
+}
+
+/** A photo from the camera; none when cancelled; "denied" when the camera may not be used. */
+export async function takePhoto(): Promise<PickedFile | null | 'denied'> {
+  if (Platform.OS !== 'web') {
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) return 'denied';
+  }
+  const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 0.7 });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (asset === undefined) return null;
+  const mimeType = asset.mimeType ?? asset.file?.type ?? 'image/jpeg';
+  return {
+    name: asset.fileName ?? asset.file?.name ?? (mimeType === 'image/png' ? 'photo.png' : 'photo.jpg'),
+    mimeType,
+    uri: asset.uri,
+    ...(asset.file ? { webFile: asset.file } : {}),
+    size: asset.fileSize ?? asset.file?.size ?? null,
+  };
+}
