@@ -9,7 +9,6 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { registerPickerTexts } from '../core/picker-texts';
 import { buildAppTheme, colors } from '../core/theme';
 import { AppNavigator } from '../router/app-navigator';
 import { AuthContext, AuthProvider } from '../state/auth-provider';
@@ -22,7 +21,9 @@ import './onboarding';
 // Start-up, once per process: keep the splash up, register the pickers' texts,
 // create the one session and read it from the device.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-registerPickerTexts();
+// The pickers' library is not part of the first page on the web: its texts are registered as soon as it
+// has loaded, before any screen that loads it later can draw a picker.
+void import('../core/picker-texts').then(({ registerPickerTexts }) => registerPickerTexts());
 const session = new AuthProvider();
 // Read as the module loads, so the store answers while the page draws its first frame.
 // A failing store must not keep the splash up for ever: the user starts signed out.

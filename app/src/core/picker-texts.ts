@@ -1,5 +1,4 @@
-// The registry alone (the file the package index re-exports it from): start-up does not need the pickers.
-import { registerTranslation } from 'react-native-paper-dates/src/translations/utils';
+import { registerTranslation } from 'react-native-paper-dates';
 
 /** Arabic texts of the date and time pickers, registered once at start-up. */
 export function registerPickerTexts(): void {
