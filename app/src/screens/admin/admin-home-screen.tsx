@@ -62,21 +62,23 @@ function OverviewBody({ overview }: { overview: Overview }) {
         {pairs(kpis(overview)).map((row) => (
           <View key={row[0]!.label} style={styles.gridRow}>
             {row.map((k) => (
-              <AppCard key={k.label} padding={14} style={styles.cell} testID={`kpi-${k.label}`}>
-                <View style={styles.kpi}>
-                  <View style={styles.iconSquare}>
-                    <MaterialIcons name={k.icon} size={20} color={colors.gold} />
+              <View key={k.label} style={styles.flex}>
+                <AppCard padding={14} style={styles.cell} testID={`kpi-${k.label}`}>
+                  <View style={styles.kpi}>
+                    <View style={styles.iconSquare}>
+                      <MaterialIcons name={k.icon} size={20} color={colors.gold} />
+                    </View>
+                    <View>
+                      <AppText size={24} weight={800} numberOfLines={1}>
+                        {String(k.value)}
+                      </AppText>
+                      <AppText size={13} color={colors.label} numberOfLines={1}>
+                        {k.label}
+                      </AppText>
+                    </View>
                   </View>
-                  <View>
-                    <AppText size={24} weight={800} numberOfLines={1}>
-                      {String(k.value)}
-                    </AppText>
-                    <AppText size={13} color={colors.label} numberOfLines={1}>
-                      {k.label}
-                    </AppText>
-                  </View>
-                </View>
-              </AppCard>
+                </AppCard>
+              </View>
             ))}
             {/* A lone last figure keeps the width of one column. */}
             {row.length === 1 ? <View style={styles.spacer} /> : null}
@@ -98,7 +100,9 @@ function OverviewBody({ overview }: { overview: Overview }) {
                 {section.title}
               </AppText>
               {section.badge !== null ? (
-                <AppBadge label={String(section.badge.count)} background={section.badge.tone.background} foreground={section.badge.tone.foreground} />
+                <View>
+                  <AppBadge label={String(section.badge.count)} background={section.badge.tone.background} foreground={section.badge.tone.foreground} />
+                </View>
               ) : null}
               {/* Pointing to the end of the row: the left-to-right chevron, mirrored. */}
               <MaterialIcons name="chevron-right" size={24} color={colors.hint} style={mirrored} />
@@ -120,7 +124,7 @@ const styles = StyleSheet.create({
   grid: { gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12 },
   // 1.35 times as wide as high.
-  cell: { flex: 1, aspectRatio: 1.35 },
+  cell: { width: '100%', aspectRatio: 1.35 },
   spacer: { flex: 1 },
   kpi: { flex: 1, justifyContent: 'space-between' },
   iconSquare: {
