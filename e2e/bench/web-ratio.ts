@@ -28,10 +28,12 @@ function parseArgs(argv: string[]): Args {
   return args;
 }
 
-const exportEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
-
-function exportWeb(projectDir: string, outDir: string, compress: boolean): void {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], { cwd: projectDir, env: exportEnv, stdio: ['ignore', 'ignore', 'inherit'] });
+// The router's file list is inlined with the project's path, and Metro's shared cache does not tell two
+// projects at different paths apart: a project other than this repository's app gets a cache of its own.
+function exportWeb(projectDir: string, outDir: string, compress: boolean, ownCache: string | null): void {
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...(ownCache ? { TMPDIR: ownCache } : {}) };
+  if (ownCache) mkdirSync(ownCache, { recursive: true });
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], { cwd: projectDir, env, stdio: ['ignore', 'ignore', 'inherit'] });
   if (compress) {
     execFileSync(process.execPath, ['--import', 'tsx', join(root, 'app', 'scripts', 'compress-web.ts'), outDir], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
   }
@@ -41,16 +43,6 @@ function exportWeb(projectDir: string, outDir: string, compress: boolean): void 
 const BLANK: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'blank', private: true, main: 'expo-router/entry' }),
   'app.json': JSON.stringify({ expo: { name: 'blank', slug: 'blank', scheme: 'blank', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] } }),
-  // A Metro cache of its own: the router's file list is inlined with the project's path, and a temporary
-  // project gets a new path every run that the shared cache would not tell apart.
-  'metro.config.js': [
-    "const { getDefaultConfig } = require('expo/metro-config');",
-    "const { FileStore } = require('metro-cache');",
-    'const config = getDefaultConfig(__dirname);',
-    "config.cacheStores = [new FileStore({ root: `${__dirname}/.metro-cache` })];",
-    'module.exports = config;',
-    '',
-  ].join('\n'),
   'app/_layout.tsx': `import { Stack } from 'expo-router';\n\nexport default function RootLayout() {\n  return <Stack />;\n}\n`,
   'app/index.tsx': [
     "import { StyleSheet, Text, View } from 'react-native';",
@@ -171,8 +163,8 @@ async function main(): Promise<void> {
     process.stdout.write('building the blank export and the web build…\n');
     const blankDir = join(work, 'blank');
     makeBlank(blankDir);
-    exportWeb(blankDir, join(work, 'blank-dist'), args.compress);
-    exportWeb(args.appDir, join(work, 'app-dist'), args.compress);
+    exportWeb(blankDir, join(work, 'blank-dist'), args.compress, join(work, 'blank-tmp'));
+    exportWeb(args.appDir, join(work, 'app-dist'), args.compress, args.appDir === join(root, 'app') ? null : join(work, 'app-tmp'));
 
     const blank = await serve(join(work, 'blank-dist'), '/', ['Edit app/index.tsx to edit this screen.']);
     sites.push(blank);
