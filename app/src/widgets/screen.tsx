@@ -12,6 +12,8 @@ export type ScreenProps = {
   titleWeight?: 700 | 800;
   topBar?: boolean;
   showBack?: boolean;
+  /** Back closes something other than the router's page. */
+  onBack?: () => void;
   barBackground?: string;
   /** Buttons at the end of the top bar. */
   barActions?: ReactNode;
@@ -30,6 +32,7 @@ export function Screen({
   titleWeight,
   topBar = true,
   showBack,
+  onBack,
   barBackground,
   barActions,
   scroll = true,
@@ -58,7 +61,7 @@ export function Screen({
 
   return (
     <View style={styles.screen}>
-      {topBar ? <TopBar title={title} titleWeight={titleWeight} showBack={showBack} background={barBackground} actions={barActions} /> : null}
+      {topBar ? <TopBar title={title} titleWeight={titleWeight} showBack={showBack} onBack={onBack} background={barBackground} actions={barActions} /> : null}
       {pullOnWeb ? (
         <View style={styles.pullFrame}>
           <ScrollView

@@ -11,6 +11,7 @@ export function TopBar({
   title,
   background = colors.surface,
   showBack,
+  onBack,
   titleWeight,
   actions,
 }: {
@@ -18,11 +19,13 @@ export function TopBar({
   titleWeight?: 700 | 800;
   background?: string;
   showBack?: boolean;
+  /** What back does instead of closing the router's page (a page shown without a route of its own). */
+  onBack?: () => void;
   /** Shown at the end of the bar, after the title. */
   actions?: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
-  const withBack = showBack ?? canGoBack();
+  const withBack = showBack ?? (onBack !== undefined || canGoBack());
   return (
     <View style={[styles.bar, { backgroundColor: background, paddingTop: insets.top }]}>
       <View style={[styles.row, withBack ? null : styles.noLeading]}>
@@ -31,7 +34,7 @@ export function TopBar({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="رجوع"
-            onPress={back}
+            onPress={onBack ?? back}
             android_ripple={{ color: 'rgba(14,28,51,0.12)', borderless: true, radius: 24 }}
             style={styles.back}
           >

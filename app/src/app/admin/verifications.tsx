@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../../screens/placeholder-screen';
+import { AdminVerificationsScreen } from '../../screens/admin/admin-verifications-screen';
 
 export default function AdminVerificationsRoute() {
-  return <PlaceholderScreen title="طلبات التوثيق" />;
+  return <AdminVerificationsScreen />;
 }
