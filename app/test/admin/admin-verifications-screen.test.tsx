@@ -64,6 +64,9 @@ function serve(routes: Record<string, FakeRoute> = {}) {
 const sent = (server: ReturnType<typeof serve>, method: string, path: string) => server.requests.filter((r) => r.method === method && r.path === path);
 const button = (name: string) => screen.getByRole('button', { name });
 const pull = () => act(() => (screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => Promise<void> }).onRefresh());
+// A text as read, without the direction isolates that keep its parts in order.
+const plain = (text: string) =>
+  new RegExp(`^${[...text].map((c) => `[\u2066-\u2069]*${c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`).join('')}[\u2066-\u2069]*$`);
 const COMPLETE = 'مكتمل وجاهز للاعتماد';
 // Lets the requests a press started answer and the screen draw their results.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -129,8 +132,8 @@ describe('AdminVerificationsScreen: the request', () => {
     expect(screen.getByText('نقابة المحامين الأردنيين')).toBeTruthy();
     expect(screen.getByText('المستندات المرفوعة (2)')).toBeTruthy();
     // 1,600 bytes are 1.56 KB and 512 bytes half of one: both round up.
-    expect(screen.getByText('license.pdf • 2 KB')).toBeTruthy();
-    expect(screen.getByText('id.jpg • 1 KB')).toBeTruthy();
+    expect(screen.getByText(plain('license.pdf • 2 KB'))).toBeTruthy();
+    expect(screen.getByText(plain('id.jpg • 1 KB'))).toBeTruthy();
     expect(screen.getByText('لتنزيل المستندات ومعاينتها استخدم لوحة الويب.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'فتح' })).toBeNull();
     expect(screen.getByText('الخدمات والتخصصات (1)')).toBeTruthy();
@@ -190,7 +193,7 @@ describe('AdminVerificationsScreen: the request', () => {
       [`GET ${DETAIL}`]: () => ok(detail({ documents: [{ documentType: 'passport', originalName: 'p.png', sizeBytes: 500 }, { originalName: 'x' }] })),
     });
     expect(screen.getByText('passport')).toBeTruthy();
-    expect(screen.getByText('p.png • 0 KB')).toBeTruthy();
+    expect(screen.getByText(plain('p.png • 0 KB'))).toBeTruthy();
     // A document without a type counts as "other".
     expect(screen.getByText('أخرى')).toBeTruthy();
     expect(missing()).toBe('ينقص 2 من متطلبات التوثيق');

@@ -49,6 +49,9 @@ const active = (name: string) => {
 };
 const submitButton = () => screen.queryByRole('button', { name: 'إرسال للمراجعة' });
 const pull = () => act(() => (screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => Promise<void> }).onRefresh());
+// A text as read, without the direction isolates that keep its parts in order.
+const plain = (text: string) =>
+  new RegExp(`^${[...text].map((c) => `[\u2066-\u2069]*${c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`).join('')}[\u2066-\u2069]*$`);
 const NOTE_HEADING = 'ملاحظة المراجع:';
 const WAITING = 'طلبك قيد مراجعة الإدارة — ستصلك إشعارات بأي قرار أو طلب استكمال.';
 
@@ -71,9 +74,9 @@ describe('LawyerVerificationScreen: the page', () => {
     await open(server);
     expect(screen.getByText('مُرسل للمراجعة')).toBeTruthy();
     expect(screen.getByText('الأردن — LIC-77')).toBeTruthy();
-    expect(screen.getByText('نقابة المحامين • استئناف • ينتهي 2027-03-09')).toBeTruthy();
+    expect(screen.getByText(plain('نقابة المحامين • استئناف • ينتهي 2027-03-09'))).toBeTruthy();
     expect(screen.getByText(' — B-2')).toBeTruthy();
-    expect(screen.getByText('وزارة العدل • ينتهي 2027-03')).toBeTruthy();
+    expect(screen.getByText(plain('وزارة العدل • ينتهي 2027-03'))).toBeTruthy();
   });
 
   test.each<[string, string | null, { button: boolean; note: boolean; waiting: boolean }]>([
@@ -142,11 +145,11 @@ describe('LawyerVerificationScreen: documents', () => {
     await open(server);
     expect(await screen.findByText('المستندات (4)')).toBeTruthy();
     expect(screen.getByText('وثيقة الترخيص')).toBeTruthy();
-    expect(screen.getByText('رخصة.pdf • 2 KB')).toBeTruthy();
-    expect(screen.getByText('هوية.jpg • 0 KB')).toBeTruthy();
+    expect(screen.getByText(plain('رخصة.pdf • 2 KB'))).toBeTruthy();
+    expect(screen.getByText(plain('هوية.jpg • 0 KB'))).toBeTruthy();
     expect(screen.getByText('passport_scan')).toBeTruthy();
-    expect(screen.getByText('جواز.png • 0 KB')).toBeTruthy();
-    expect(screen.getByText(' • 1 KB')).toBeTruthy();
+    expect(screen.getByText(plain('جواز.png • 0 KB'))).toBeTruthy();
+    expect(screen.getByText(plain(' • 1 KB'))).toBeTruthy();
     // The phone cannot show documents: the line says so and no row offers to open one.
     expect(screen.getByText('ارفع ملفات PDF أو JPEG أو PNG حتى 10 ميغابايت؛ معاينة المستندات وتنزيلها من نسخة الويب.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'فتح' })).toBeNull();
@@ -179,16 +182,16 @@ describe('LawyerVerificationScreen: documents', () => {
     fireEvent.press(screen.getByLabelText('نوع المستند'));
     fireEvent.press(screen.getByRole('menuitem', { name: 'وثيقة الترخيص' }));
     fireEvent.press(button('اختيار ملف'));
-    expect(await screen.findByText('جارٍ رفع «رخصة.pdf»…')).toBeTruthy();
+    expect(await screen.findByText(plain('جارٍ رفع «رخصة.pdf»…'))).toBeTruthy();
     expect(getDocument).toHaveBeenCalledWith(expect.objectContaining({ type: ['application/pdf', 'image/jpeg', 'image/png'] }));
     const [req] = sent(server, 'POST', '/lawyer/me/licenses/5/documents');
     const form = req!.body as FormData;
     expect(form.get('documentType')).toBe('license_document');
     expect((form.get('file') as File).name).toBe('رخصة.pdf');
     act(() => answer(ok({ id: 30, documentType: 'license_document', originalName: 'رخصة.pdf', sizeBytes: 2048 })));
-    expect(await screen.findByText('رخصة.pdf • 2 KB')).toBeTruthy();
+    expect(await screen.findByText(plain('رخصة.pdf • 2 KB'))).toBeTruthy();
     expect(screen.getByText('المستندات (1)')).toBeTruthy();
-    expect(screen.queryByText('جارٍ رفع «رخصة.pdf»…')).toBeNull();
+    expect(screen.queryByText(plain('جارٍ رفع «رخصة.pdf»…'))).toBeNull();
   });
 
   test("the server's refusal is the card's error; a file over 10 MB is not sent", async () => {
@@ -225,7 +228,7 @@ describe('LawyerVerificationScreen: documents', () => {
     expect(await screen.findByText('لم يُسمح باستخدام الكاميرا — فعّل الإذن من إعدادات الجهاز.')).toBeTruthy();
     expect(launchCamera).not.toHaveBeenCalled();
     fireEvent.press(button('تصوير البطاقة بالكاميرا'));
-    expect(await screen.findByText('photo.jpg • 2 KB')).toBeTruthy();
+    expect(await screen.findByText(plain('photo.jpg • 2 KB'))).toBeTruthy();
     const form = sent(server, 'POST', '/lawyer/me/licenses/5/documents')[0]!.body as FormData;
     expect(form.get('documentType')).toBe('id_card');
     expect(form.has('file')).toBe(true);

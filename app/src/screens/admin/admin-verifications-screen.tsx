@@ -13,7 +13,7 @@ import {
   type VerificationDecision,
   type VerificationDetail,
 } from '../../api/verification';
-import { leftToRight } from '../../core/bidi';
+import { isolated, leftToRight } from '../../core/bidi';
 import { documentTypeLabel, formatDate, formatKilobytes, formatMoney } from '../../core/format';
 import { canOpenFiles, openFile } from '../../core/open-file';
 import { counted, counts } from '../../core/plural';
@@ -301,7 +301,7 @@ function DetailBody({ detail, onOpen }: { detail: VerificationDetail; onOpen: (d
                   <AppText size={13.5} weight={700}>
                     {documentTypeLabel(doc.documentType)}
                   </AppText>
-                  <AppText size={12.5} color={colors.hint} numberOfLines={1}>{`${doc.originalName} • ${formatKilobytes(doc.sizeBytes)}`}</AppText>
+                  <AppText size={12.5} color={colors.hint} numberOfLines={1}>{`${isolated(doc.originalName)} • ${leftToRight(formatKilobytes(doc.sizeBytes))}`}</AppText>
                 </View>
                 {canOpenFiles && doc.id !== null ? <TextLink label="فتح" onPress={() => onOpen(doc, doc.id!)} /> : null}
               </View>

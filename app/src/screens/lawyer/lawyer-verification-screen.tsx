@@ -15,7 +15,7 @@ import {
   submitLicense,
   uploadLicenseDocument,
 } from '../../api/verification';
-import { leftToRight } from '../../core/bidi';
+import { isolated, leftToRight } from '../../core/bidi';
 import { documentTypeLabel, documentTypes, formatKilobytes, verifColor, verifLabels } from '../../core/format';
 import { canOpenFiles, openFile } from '../../core/open-file';
 import { MAX_UPLOAD_BYTES, type PickedFile, pickDocument, takePhoto } from '../../core/pick-file';
@@ -209,7 +209,7 @@ function LicenseCard({ license, onChanged }: { license: LawyerLicenseMine; onCha
   const badge = verifColor(license.status);
   let subtitle = license.issuingAuthority;
   if (license.licenseGrade !== null && license.licenseGrade !== '') subtitle += ` • ${license.licenseGrade}`;
-  if (license.expiresAt !== null && license.expiresAt !== '') subtitle += ` • ينتهي ${dateOnly(license.expiresAt)}`;
+  if (license.expiresAt !== null && license.expiresAt !== '') subtitle += ` • ينتهي ${leftToRight(dateOnly(license.expiresAt))}`;
 
   return (
     <AppCard>
@@ -261,7 +261,7 @@ function LicenseCard({ license, onChanged }: { license: LawyerLicenseMine; onCha
                 {documentTypeLabel(doc.documentType)}
               </AppText>
               <AppText size={12.5} color={colors.hint} numberOfLines={1}>
-                {`${doc.originalName} • ${formatKilobytes(doc.sizeBytes)}`}
+                {`${isolated(doc.originalName)} • ${leftToRight(formatKilobytes(doc.sizeBytes))}`}
               </AppText>
             </View>
             {canOpenFiles && doc.id !== null ? <TextLink label="فتح" onPress={() => open(doc, doc.id!)} /> : null}
@@ -270,7 +270,7 @@ function LicenseCard({ license, onChanged }: { license: LawyerLicenseMine; onCha
       )}
       {uploading !== null ? (
         <View style={styles.gap8}>
-          <AppText size={12.5} color={colors.label} numberOfLines={1}>{`جارٍ رفع «${uploading}»…`}</AppText>
+          <AppText size={12.5} color={colors.label} numberOfLines={1}>{`جارٍ رفع «${isolated(uploading)}»…`}</AppText>
           {/* The request does not report how much it has sent: the bar runs until the answer. */}
           <ProgressBar indeterminate color={colors.gold} style={styles.progress} accessibilityLabel="جارٍ رفع المستند" />
         </View>
