@@ -7,9 +7,11 @@ import { validatorCompiler } from './http/validation.ts';
 import { webPlumbing } from './http/web.ts';
 import { prettyLogStream } from './lib/pretty-log.ts';
 import { accountRoutes } from './modules/accounts/routes.ts';
+import { appointmentRoutes } from './modules/appointments/routes.ts';
 import { availabilityRoutes } from './modules/availability/routes.ts';
 import { sessionIsOpen } from './modules/accounts/sessions.ts';
 import { bookingRoutes } from './modules/booking/routes.ts';
+import { conversationRoutes } from './modules/conversations/routes.ts';
 import { healthRoutes } from './modules/health/routes.ts';
 import { lawyerRoutes } from './modules/lawyers/routes.ts';
 import { notificationRoutes } from './modules/notifications/routes.ts';
@@ -60,7 +62,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(lawyerRoutes);
       await api.register(availabilityRoutes);
       await api.register(bookingRoutes);
+      await api.register(conversationRoutes);
       await api.register(paymentRoutes);
+      await api.register(appointmentRoutes);
       await api.register(healthRoutes);
     },
     { prefix: API_PREFIX },

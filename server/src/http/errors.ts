@@ -37,6 +37,11 @@ export const errorCatalogue = {
   APPOINTMENT_NOT_PAYABLE: { status: 409, message: 'هذا الموعد ليس بانتظار الدفع' },
   IDEMPOTENCY_KEY_REUSED: { status: 422, message: 'استُخدم مفتاح الطلب هذا لطلب مختلف' },
   IDEMPOTENCY_IN_PROGRESS: { status: 409, message: 'طلب الدفع نفسه قيد المعالجة، انتظر لحظات ثم أعد المحاولة' },
+  APPOINTMENT_NOT_CANCELLABLE: { status: 409, message: 'لا يمكن إلغاء الموعد في حالته الحالية' },
+  APPOINTMENT_NOT_REVIEWABLE: { status: 409, message: 'يمكن تقييم الاستشارة بعد اكتمالها فقط' },
+  REVIEW_EXISTS: { status: 409, message: 'قيّمت هذه الاستشارة من قبل' },
+  CONVERSATION_NOT_FOUND: { status: 404, message: 'المحادثة غير موجودة' },
+  CONVERSATION_CLOSED: { status: 409, message: 'المحادثة مغلقة، لا يمكن إرسال رسائل جديدة' },
 } as const satisfies Record<string, { status: number; message: string }>;
 
 export type ErrorCode = keyof typeof errorCatalogue;

@@ -5,6 +5,7 @@ import * as m003 from './003-security.ts';
 import * as m004 from './004-availability.ts';
 import * as m005 from './005-booking.ts';
 import * as m006 from './006-lawyer-practice.ts';
+import * as m007 from './007-appointments.ts';
 
 // In order. A new migration is a file NNN-name.ts exporting `up(db)`, appended here.
 export const migrations: ReadonlyArray<readonly [name: string, migration: { up(db: Kysely<unknown>): Promise<void> }]> = [
@@ -14,4 +15,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: { up(d
   ['004-availability', m004],
   ['005-booking', m005],
   ['006-lawyer-practice', m006],
+  ['007-appointments', m007],
 ];

@@ -204,6 +204,7 @@ export type LockedAppointmentRow = {
   lawyer_user_id: string;
   status: AppointmentStatus;
   starts_at: Date;
+  ends_at: Date;
   payment_due_at: Date;
   currency: string;
   total_amount: string;
@@ -222,7 +223,7 @@ export type LockedAppointmentRow = {
 /** The appointment with what paying for it needs, locked until the transaction ends. */
 export async function lockAppointment(db: Executor, appointmentId: string): Promise<LockedAppointmentRow | undefined> {
   const { rows } = await sql<LockedAppointmentRow>`
-    select a.id, a.client_user_id, a.lawyer_id, l.user_id as lawyer_user_id, a.status, a.starts_at, a.payment_due_at,
+    select a.id, a.client_user_id, a.lawyer_id, l.user_id as lawyer_user_id, a.status, a.starts_at, a.ends_at, a.payment_due_at,
            a.currency, a.total_amount::text as total_amount, a.lawyer_net::text as lawyer_net,
            c.id as country_id, c.payment_mode, c.transfer_bank_name, c.transfer_iban, c.transfer_beneficiary,
            cp.full_name as client_full_name, lp.full_name as lawyer_full_name, lg.name_ar as service_name_ar,
@@ -265,6 +266,9 @@ export type AppointmentViewRow = {
   total_amount: string;
   client_note: string | null;
   lawyer_summary: string | null;
+  cancellation_reason: string | null;
+  cancelled_at: Date | null;
+  refund_amount: string | null;
   client_user_id: string;
   client_full_name: string;
   client_avatar_path: string | null;
@@ -281,14 +285,23 @@ export type AppointmentViewRow = {
   specialization_name_ar: string | null;
 };
 
-// An unpaid appointment whose window has passed reads as expired even before the sweeper writes it.
+/**
+ * The status an appointment has at `now`, whether or not the sweeper has written it yet: an unpaid one
+ * past its window is expired; a confirmed one is in progress from its start and completed from its end.
+ * The same rule as statusAt in the service.
+ */
+const statusAt = (now: Date) => sql<AppointmentStatus>`
+  case when a.status = 'pending_payment' and a.payment_due_at <= ${now} then 'expired'
+       when a.status in ('confirmed', 'rescheduled', 'in_progress') and a.ends_at <= ${now} then 'completed'
+       when a.status in ('confirmed', 'rescheduled') and a.starts_at <= ${now} then 'in_progress'
+       else a.status end`;
+
 const viewQuery = (now: Date) => sql`
-  select a.id,
-         case when a.status = 'pending_payment' and a.payment_due_at <= ${now} then 'expired' else a.status end as status,
+  select a.id, ${statusAt(now)} as status,
          a.starts_at, a.ends_at, a.payment_due_at, a.created_at, a.currency,
          a.service_price::text as service_price, a.tax_amount::text as tax_amount,
          a.discount_amount::text as discount_amount, a.total_amount::text as total_amount,
-         a.client_note, a.lawyer_summary,
+         a.client_note, a.lawyer_summary, a.cancellation_reason, a.cancelled_at, a.refund_amount::text as refund_amount,
          a.client_user_id, cp.full_name as client_full_name, cp.avatar_path as client_avatar_path,
          a.lawyer_id, l.user_id as lawyer_user_id, lp.full_name as lawyer_full_name, lp.avatar_path as lawyer_avatar_path,
          l.professional_title as lawyer_professional_title,
@@ -320,4 +333,39 @@ export async function listClientAppointments(db: Executor, clientUserId: string,
 export async function tryJobLock(db: Executor, job: string): Promise<boolean> {
   const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_xact_lock(hashtext(${`tarvex:job:${job}`})) as locked`.execute(db);
   return rows[0]!.locked;
+}
+
+/**
+ * Writes down what time has done to confirmed appointments: in progress from the start, completed from
+ * the end (the sweeper; every read already applies the rule).
+ */
+export async function advanceByTime(db: Executor, now: Date): Promise<{ started: number; completed: number }> {
+  const { rows } = await sql<{ started: number; completed: number }>`
+    with moved as (
+      update appointments a set status = ${statusAt(now)}, updated_at = ${now}
+      where a.status in ('confirmed', 'rescheduled', 'in_progress') and a.starts_at <= ${now}
+        and (a.status <> 'in_progress' or a.ends_at <= ${now})
+      returning a.status
+    )
+    select (count(*) filter (where status = 'in_progress'))::int as started, (count(*) filter (where status = 'completed'))::int as completed
+    from moved
+  `.execute(db);
+  return rows[0]!;
+}
+
+/** Cancelled: the status the policy decided, the reason, the refund owed (null for none). */
+export async function markCancelled(
+  db: Executor,
+  c: { appointmentId: string; status: AppointmentStatus; reason: string; refundAmount: string | null; now: Date },
+): Promise<void> {
+  await db
+    .updateTable('appointments')
+    .set({ status: c.status, cancellation_reason: c.reason, cancelled_at: c.now, refund_amount: c.refundAmount, updated_at: c.now })
+    .where('id', '=', c.appointmentId)
+    .execute();
+}
+
+/** The appointment's time is free again. */
+export async function releaseClaim(db: Executor, appointmentId: string): Promise<void> {
+  await db.deleteFrom('slot_claims').where('appointment_id', '=', appointmentId).execute();
 }

@@ -7,6 +7,7 @@ import { scheduleOf } from '../availability/service.ts';
 import { dateReach, findOfferedSlot, generateSlots, instantReach, parseDayKey, type Slot } from '../availability/slots.ts';
 import type { PaymentMode } from '../reference/tables.ts';
 import * as repo from './repository.ts';
+import type { AppointmentStatus } from './tables.ts';
 
 export const HOLD_MS = 10 * MINUTE;
 
@@ -131,6 +132,7 @@ function withAmountTexts(row: repo.AppointmentViewRow): repo.AppointmentViewRow 
     tax_amount: text(row.tax_amount),
     discount_amount: text(row.discount_amount),
     total_amount: text(row.total_amount),
+    refund_amount: row.refund_amount === null ? null : text(row.refund_amount),
   };
 }
 
@@ -176,3 +178,42 @@ export async function lockForPayment(trx: Executor, now: Date, userId: string, a
 
 /** Paid: confirmed, and its time stays taken for good (inside the payer's transaction). */
 export const confirmPaid = (trx: Executor, appointmentId: string, now: Date) => repo.confirmAppointment(trx, appointmentId, now);
+
+type Timed = { status: AppointmentStatus; starts_at: Date; ends_at: Date; payment_due_at: Date };
+
+/** The status at `now` before the sweeper has written it: the rule every read applies in SQL. */
+export function statusAt(a: Timed, now: Date): AppointmentStatus {
+  const t = now.getTime();
+  if (a.status === 'pending_payment' && a.payment_due_at.getTime() <= t) return 'expired';
+  const running = a.status === 'confirmed' || a.status === 'rescheduled' || a.status === 'in_progress';
+  if (running && a.ends_at.getTime() <= t) return 'completed';
+  if ((a.status === 'confirmed' || a.status === 'rescheduled') && a.starts_at.getTime() <= t) return 'in_progress';
+  return a.status;
+}
+
+export const TIME_JOB = 'booking.advance-by-time';
+
+/** The sweeper of started and ended appointments; one server process at a time, null when another runs it. */
+export async function advanceAppointments(db: Executor, now: Date): Promise<{ started: number; completed: number } | null> {
+  return db.transaction().execute(async (trx) => ((await repo.tryJobLock(trx, TIME_JOB)) ? repo.advanceByTime(trx, now) : null));
+}
+
+export type LockedAppointment = repo.LockedAppointmentRow;
+
+/** The appointment locked for a change by one of its parties; anyone else gets the answer of an id that does not exist. */
+export async function lockAppointmentOfParty(trx: Executor, userId: string, appointmentId: string): Promise<LockedAppointment> {
+  const appointment = idPattern.test(appointmentId) ? await repo.lockAppointment(trx, appointmentId) : undefined;
+  if (appointment === undefined || (appointment.client_user_id !== userId && appointment.lawyer_user_id !== userId)) {
+    throw new AppError('APPOINTMENT_NOT_FOUND');
+  }
+  return appointment;
+}
+
+/** Cancelled with the status and refund the policy decided; its time is free again (inside the caller's transaction). */
+export async function recordCancellation(
+  trx: Executor,
+  c: { appointmentId: string; status: AppointmentStatus; reason: string; refundAmount: string | null; now: Date },
+): Promise<void> {
+  await repo.markCancelled(trx, c);
+  await repo.releaseClaim(trx, c.appointmentId);
+}

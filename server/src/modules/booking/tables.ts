@@ -52,6 +52,10 @@ export interface AppointmentsTable {
   confirmed_at: Timestamp | null;
   client_note: string | null;
   lawyer_summary: string | null;
+  /** Set together when the client cancels; the refund in the currency's major unit, null when none is owed. */
+  cancellation_reason: ColumnType<string | null, string | null | undefined, string | null>;
+  cancelled_at: ColumnType<Date | null, Date | string | null | undefined, Date | string | null>;
+  refund_amount: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

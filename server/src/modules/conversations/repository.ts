@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
+import type { AppointmentStatus } from '../booking/tables.ts';
 
 /** The appointment's conversation, created once however often this is called. */
 export async function insertConversation(db: Executor, appointmentId: string, now: Date): Promise<void> {
@@ -7,4 +9,69 @@ export async function insertConversation(db: Executor, appointmentId: string, no
     .values({ appointment_id: appointmentId, created_at: now })
     .onConflict((oc) => oc.column('appointment_id').doNothing())
     .execute();
+}
+
+export type ConversationRow = { id: string; appointment_id: string; created_at: Date };
+
+/** The conversations of the caller's appointments, as client or as lawyer, newest appointment first. */
+export async function listForUser(db: Executor, userId: string): Promise<ConversationRow[]> {
+  const { rows } = await sql<ConversationRow>`
+    select c.id, c.appointment_id, c.created_at
+    from conversations c
+    join appointments a on a.id = c.appointment_id
+    where a.client_user_id = ${userId} or a.lawyer_id in (select id from lawyers where user_id = ${userId})
+    order by a.starts_at desc, c.id desc
+  `.execute(db);
+  return rows;
+}
+
+export type MessageRow = { id: string; senderUserId: string; content: string; createdAt: string };
+
+/**
+ * The conversation's messages, oldest first, when the user is one of its two parties; undefined
+ * otherwise. One statement: a poll costs one primary-key lookup and one index range.
+ */
+export async function messagesForParty(db: Executor, conversationId: string, userId: string): Promise<MessageRow[] | undefined> {
+  const { rows } = await sql<{ messages: MessageRow[] }>`
+    select coalesce((
+      select json_agg(json_build_object(
+               'id', m.id::text, 'senderUserId', m.sender_user_id::text, 'content', m.content,
+               'createdAt', to_char(m.created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')) order by m.id)
+      from messages m where m.conversation_id = c.id
+    ), '[]'::json) as messages
+    from conversations c
+    join appointments a on a.id = c.appointment_id
+    join lawyers l on l.id = a.lawyer_id
+    where c.id = ${conversationId} and (a.client_user_id = ${userId} or l.user_id = ${userId})
+  `.execute(db);
+  return rows[0]?.messages;
+}
+
+export type ConversationForSending = {
+  id: string;
+  appointment_id: string;
+  status: AppointmentStatus;
+  starts_at: Date;
+  ends_at: Date;
+  payment_due_at: Date;
+};
+
+/** The conversation with its appointment's stored status and times, when the user is one of its parties. */
+export async function findForParty(db: Executor, conversationId: string, userId: string): Promise<ConversationForSending | undefined> {
+  const { rows } = await sql<ConversationForSending>`
+    select c.id, c.appointment_id, a.status, a.starts_at, a.ends_at, a.payment_due_at
+    from conversations c
+    join appointments a on a.id = c.appointment_id
+    join lawyers l on l.id = a.lawyer_id
+    where c.id = ${conversationId} and (a.client_user_id = ${userId} or l.user_id = ${userId})
+  `.execute(db);
+  return rows[0];
+}
+
+export async function insertMessage(db: Executor, m: { conversationId: string; senderUserId: string; content: string; now: Date }) {
+  return db
+    .insertInto('messages')
+    .values({ conversation_id: m.conversationId, sender_user_id: m.senderUserId, content: m.content, created_at: m.now })
+    .returning(['id', 'sender_user_id', 'content', 'created_at'])
+    .executeTakeFirstOrThrow();
 }

@@ -1,6 +1,40 @@
 import type { Executor } from '../../db/schema.ts';
+import { AppError, validationError } from '../../http/errors.ts';
+import { ID_PATTERN } from '../../http/schemas.ts';
+import { DAY } from '../../lib/clock.ts';
+import { statusAt } from '../booking/service.ts';
+import type { AppointmentStatus } from '../booking/tables.ts';
 import * as repo from './repository.ts';
 
 /** Opens the conversation of a confirmed appointment (inside the caller's transaction). */
 export const openForAppointment = (db: Executor, appointmentId: string, now: Date): Promise<void> =>
   repo.insertConversation(db, appointmentId, now);
+
+// A conversation is closed to new messages once its appointment is called off, and a week after it ended.
+const CLOSED: ReadonlySet<AppointmentStatus> = new Set(['cancelled_by_client', 'cancelled_by_lawyer', 'refunded_full', 'refunded_partial', 'expired']);
+export const OPEN_AFTER_END_MS = 7 * DAY;
+
+const idPattern = new RegExp(ID_PATTERN);
+
+export const conversationsOf = (db: Executor, userId: string) => repo.listForUser(db, userId);
+
+/** The messages, oldest first, for either party; anyone else gets the answer of an id that does not exist. */
+export async function messagesOf(db: Executor, userId: string, conversationId: string): Promise<repo.MessageRow[]> {
+  const messages = idPattern.test(conversationId) ? await repo.messagesForParty(db, conversationId, userId) : undefined;
+  if (messages === undefined) throw new AppError('CONVERSATION_NOT_FOUND');
+  return messages;
+}
+
+export async function sendMessage(db: Executor, now: Date, userId: string, conversationId: string, content: string): Promise<repo.MessageRow> {
+  const text = content.trim();
+  if (text === '') throw validationError('اكتب نص الرسالة');
+  const conversation = idPattern.test(conversationId) ? await repo.findForParty(db, conversationId, userId) : undefined;
+  if (conversation === undefined) throw new AppError('CONVERSATION_NOT_FOUND');
+  const status = statusAt(conversation, now);
+  if (CLOSED.has(status)) throw new AppError('CONVERSATION_CLOSED', 'لا يمكن إرسال رسائل في موعد ملغى أو منتهي الصلاحية');
+  if (status === 'completed' && now.getTime() - conversation.ends_at.getTime() > OPEN_AFTER_END_MS) {
+    throw new AppError('CONVERSATION_CLOSED', 'أُغلقت المحادثة: يمكن المراسلة حتى سبعة أيام بعد انتهاء الموعد');
+  }
+  const m = await repo.insertMessage(db, { conversationId: conversation.id, senderUserId: userId, content: text, now });
+  return { id: m.id, senderUserId: m.sender_user_id, content: m.content, createdAt: m.created_at.toISOString() };
+}

@@ -7,9 +7,19 @@ export interface ConversationsTable {
   created_at: Timestamp;
 }
 
+/** A text of one party, trimmed, 1 to 2,000 characters. */
+export interface MessagesTable {
+  id: GeneratedId;
+  conversation_id: Id;
+  sender_user_id: Id;
+  content: string;
+  created_at: Timestamp;
+}
+
 // The tables of this module, merged into the database type.
 declare module '../../db/schema.ts' {
   interface DB {
     conversations: ConversationsTable;
+    messages: MessagesTable;
   }
 }

@@ -41,3 +41,12 @@ export async function addToBalance(db: Executor, m: Pick<Movement, 'lawyerId' | 
           updated_at = excluded.updated_at
   `.execute(db);
 }
+
+/** Takes an amount off one bucket of an existing balance; the table's checks refuse going below zero. */
+export async function takeFromBalance(db: Executor, m: Pick<Movement, 'lawyerId' | 'currency' | 'bucket' | 'amount' | 'now'>): Promise<void> {
+  const bucket = sql.ref(m.bucket);
+  await sql`
+    update ledger_balances set ${bucket} = ${bucket} + ${m.amount}::numeric, updated_at = ${m.now}
+    where lawyer_id = ${m.lawyerId} and currency = ${m.currency}
+  `.execute(db);
+}

@@ -21,3 +21,13 @@ export async function creditPending(db: Executor, c: Credit): Promise<void> {
   const movement = { ...c, bucket: 'pending' as const, amount: formatMinor(c.amountMinor, c.currency) };
   if (await repo.insertEntry(db, movement)) await repo.addToBalance(db, movement);
 }
+
+/**
+ * Takes back part of a pending credit with one negative entry, inside the caller's transaction (a
+ * refund). A movement already recorded is not repeated; the balance's check refuses going below zero.
+ */
+export async function debitPending(db: Executor, c: Credit): Promise<void> {
+  if (c.amountMinor <= 0n) return;
+  const movement = { ...c, bucket: 'pending' as const, amount: formatMinor(-c.amountMinor, c.currency) };
+  if (await repo.insertEntry(db, movement)) await repo.takeFromBalance(db, movement);
+}

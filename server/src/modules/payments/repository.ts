@@ -70,3 +70,10 @@ export async function insertPayment(db: Executor, p: NewPayment): Promise<string
     .executeTakeFirstOrThrow();
   return id;
 }
+
+export async function insertRefund(db: Executor, r: { paymentId: string; appointmentId: string; amount: string; currency: string; now: Date }): Promise<void> {
+  await db
+    .insertInto('refunds')
+    .values({ payment_id: r.paymentId, appointment_id: r.appointmentId, amount: r.amount, currency: r.currency, created_at: r.now })
+    .execute();
+}

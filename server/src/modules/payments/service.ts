@@ -108,3 +108,15 @@ export async function applyConfirmation(trx: Executor, a: PayableAppointment, no
     title: 'لديك حجز جديد مؤكد', body: `${service} مع ${a.client_full_name}، ${when}`,
   });
 }
+
+/** The payment received for the appointment, if any (a transfer still awaited is none). */
+export async function receivedPaymentOf(trx: Executor, appointmentId: string): Promise<{ id: string } | undefined> {
+  const payment = await repo.findPaymentOf(trx, appointmentId);
+  return payment?.status === 'succeeded' ? { id: payment.id } : undefined;
+}
+
+/** Gives back part or all of a received payment, once (inside the caller's transaction). */
+export async function refund(trx: Executor, r: { paymentId: string; appointmentId: string; amountMinor: bigint; currency: string; now: Date }): Promise<void> {
+  if (r.amountMinor <= 0n) return;
+  await repo.insertRefund(trx, { ...r, amount: formatMinor(r.amountMinor, r.currency) });
+}

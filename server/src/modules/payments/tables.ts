@@ -28,10 +28,21 @@ export interface IdempotencyKeysTable {
   created_at: Timestamp;
 }
 
+/** Money given back for a payment (a cancellation); at most one per payment. */
+export interface RefundsTable {
+  id: GeneratedId;
+  payment_id: Id;
+  appointment_id: Id;
+  amount: Numeric;
+  currency: string;
+  created_at: Timestamp;
+}
+
 // The tables of this module, merged into the database type.
 declare module '../../db/schema.ts' {
   interface DB {
     payments: PaymentsTable;
     idempotency_keys: IdempotencyKeysTable;
+    refunds: RefundsTable;
   }
 }

@@ -1,0 +1,74 @@
+import type { Executor } from '../../db/schema.ts';
+import { AppError, validationError } from '../../http/errors.ts';
+import { formatMinor, parseMinor } from '../../lib/money.ts';
+import { appointmentFor, lockAppointmentOfParty, recordCancellation, statusAt } from '../booking/service.ts';
+import type { AppointmentStatus } from '../booking/tables.ts';
+import { debitPending } from '../ledger/service.ts';
+import { addAppointmentReview } from '../lawyers/service.ts';
+import { notify } from '../notifications/service.ts';
+import { receivedPaymentOf, refund } from '../payments/service.ts';
+import { cancellationOutcome } from './cancellation-policy.ts';
+import type { Cancellation, ReviewBody } from './schemas.ts';
+
+const CANCELLABLE: ReadonlySet<AppointmentStatus> = new Set(['pending_payment', 'confirmed', 'rescheduled']);
+const CANCELLED: ReadonlySet<AppointmentStatus> = new Set(['cancelled_by_client', 'cancelled_by_lawyer', 'refunded_full', 'refunded_partial']);
+
+const REASON_MAX = 500;
+
+/**
+ * The client calls the appointment off with a reason shown to the lawyer. The policy decides the
+ * status and the refund; a refund goes back from the payment, the lawyer's pending credit is taken
+ * back by a ledger entry, the time is freed and the lawyer is told, all in one transaction.
+ */
+export async function cancelByClient(db: Executor, now: Date, userId: string, appointmentId: string, reasonText: string): Promise<Cancellation> {
+  const reason = reasonText.trim();
+  if (reason === '') throw validationError('اكتب سبب الإلغاء');
+  if ([...reason].length > REASON_MAX) throw validationError(`«سبب الإلغاء» أطول من المسموح (${REASON_MAX} حرفًا على الأكثر)`);
+  return db.transaction().execute(async (trx) => {
+    const a = await lockAppointmentOfParty(trx, userId, appointmentId);
+    if (a.client_user_id !== userId) throw new AppError('FORBIDDEN', 'يلغي الموعدَ العميلُ الذي حجزه فقط');
+    const status = statusAt(a, now);
+    if (CANCELLED.has(status)) throw new AppError('APPOINTMENT_NOT_CANCELLABLE', 'أُلغي هذا الموعد من قبل');
+    if (!CANCELLABLE.has(status)) throw new AppError('APPOINTMENT_NOT_CANCELLABLE');
+    const payment = await receivedPaymentOf(trx, a.id);
+    const outcome = cancellationOutcome(
+      { paid: payment !== undefined, startsAt: a.starts_at, totalMinor: parseMinor(a.total_amount, a.currency), lawyerNetMinor: parseMinor(a.lawyer_net, a.currency) },
+      now,
+    );
+    const refundAmount = payment === undefined ? null : formatMinor(outcome.refundMinor, a.currency);
+    await recordCancellation(trx, { appointmentId: a.id, status: outcome.status, reason, refundAmount, now });
+    if (payment !== undefined) {
+      await refund(trx, { paymentId: payment.id, appointmentId: a.id, amountMinor: outcome.refundMinor, currency: a.currency, now });
+      await debitPending(trx, {
+        lawyerId: a.lawyer_id, currency: a.currency, amountMinor: outcome.reversalMinor,
+        entryType: 'cancellation_reversal', memo: `استرداد للعميل عن الموعد الملغى رقم ${a.id}`, reference: `appointment:${a.id}`, now,
+      });
+    }
+    await notify(trx, {
+      userId: a.lawyer_user_id, type: 'appointment_cancelled', appointmentId: a.id, now,
+      title: 'ألغى العميل موعدًا', body: `${a.service_name_ar ?? 'استشارة قانونية'} مع ${a.client_full_name}، ${whenText(a.starts_at, a.time_zone)}. السبب: ${reason}`,
+    });
+    return { appointmentId: a.id, status: outcome.status, refundAmount, cancelledAt: now.toISOString() };
+  });
+}
+
+const whenText = (at: Date, timeZone: string) =>
+  new Intl.DateTimeFormat('ar-u-nu-latn', { timeZone, weekday: 'long', day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit' }).format(at);
+
+/** The client's review of a completed appointment, once; the lawyer's rating follows at once and the lawyer is told. */
+export async function reviewByClient(db: Executor, now: Date, userId: string, appointmentId: string, body: ReviewBody): Promise<{ id: string; appointmentId: string }> {
+  const a = await appointmentFor(db, now, userId, appointmentId);
+  if (a.client_user_id !== userId) throw new AppError('FORBIDDEN', 'يقيّم الاستشارةَ العميلُ الذي حجزها فقط');
+  if (a.status !== 'completed') throw new AppError('APPOINTMENT_NOT_REVIEWABLE');
+  const comment = body.comment?.trim() || null;
+  const { comment: _, ...marks } = body;
+  const id = await db.transaction().execute(async (trx) => {
+    const reviewId = await addAppointmentReview(trx, { lawyerId: a.lawyer_id, clientUserId: userId, appointmentId: a.id, marks, comment, now });
+    await notify(trx, {
+      userId: a.lawyer_user_id, type: 'review_received', appointmentId: a.id, now,
+      title: 'تلقيت تقييمًا جديدًا', body: `${a.legal_service_name_ar ?? 'استشارة قانونية'}: ${marks.overallRating} من 5`,
+    });
+    return reviewId;
+  });
+  return { id, appointmentId: a.id };
+}

@@ -1,0 +1,23 @@
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { currentUser, requireAuth } from '../../http/auth.ts';
+import { ok } from '../../http/envelope.ts';
+import { ConversationParams, ConversationsReply, MessageBody, MessageReply, MessagesReply, toConversation } from './schemas.ts';
+import * as conversations from './service.ts';
+
+export const conversationRoutes: FastifyPluginCallbackTypebox = (app) => {
+  const { db, clock } = app.deps;
+
+  app.get('/conversations', { preHandler: requireAuth, schema: { response: { 200: ConversationsReply } } }, async (request) =>
+    ok((await conversations.conversationsOf(db, currentUser(request).id)).map(toConversation)),
+  );
+
+  app.get('/conversations/:id/messages', { preHandler: requireAuth, schema: { params: ConversationParams, response: { 200: MessagesReply } } }, async (request) =>
+    ok(await conversations.messagesOf(db, currentUser(request).id, request.params.id)),
+  );
+
+  app.post(
+    '/conversations/:id/messages',
+    { preHandler: requireAuth, schema: { params: ConversationParams, body: MessageBody, response: { 200: MessageReply } } },
+    async (request) => ok(await conversations.sendMessage(db, clock.now(), currentUser(request).id, request.params.id, request.body.content)),
+  );
+};

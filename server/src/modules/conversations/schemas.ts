@@ -1,0 +1,25 @@
+import { Type, type Static } from '@sinclair/typebox';
+import { envelope } from '../../http/envelope.ts';
+import { IdText, Instant, StrictBody } from '../../http/schemas.ts';
+import type * as repo from './repository.ts';
+
+export const Conversation = Type.Object({ id: IdText, appointmentId: IdText, createdAt: Instant });
+export type Conversation = Static<typeof Conversation>;
+
+export const toConversation = (r: repo.ConversationRow): Conversation => ({ id: r.id, appointmentId: r.appointment_id, createdAt: r.created_at.toISOString() });
+
+export const ConversationsReply = envelope(Type.Array(Conversation));
+
+// Ids that name nothing (malformed ones included) answer 404; only their size is bounded here.
+export const ConversationParams = Type.Object({ id: Type.String({ maxLength: 40, title: 'المحادثة' }) });
+export type ConversationParams = Static<typeof ConversationParams>;
+
+export const Message = Type.Object({ id: IdText, senderUserId: IdText, content: Type.String(), createdAt: Instant });
+export type Message = Static<typeof Message>;
+
+export const MessagesReply = envelope(Type.Array(Message));
+export const MessageReply = envelope(Message);
+
+// Counted after trimming by the service; the app sends it trimmed.
+export const MessageBody = StrictBody({ content: Type.String({ maxLength: 2000, title: 'نص الرسالة' }) });
+export type MessageBody = Static<typeof MessageBody>;
