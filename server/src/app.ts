@@ -11,6 +11,7 @@ import { appointmentRoutes } from './modules/appointments/routes.ts';
 import { availabilityRoutes } from './modules/availability/routes.ts';
 import { sessionIsOpen } from './modules/accounts/sessions.ts';
 import { bookingRoutes } from './modules/booking/routes.ts';
+import { earningsRoutes } from './modules/earnings/routes.ts';
 import { conversationRoutes } from './modules/conversations/routes.ts';
 import { healthRoutes } from './modules/health/routes.ts';
 import { lawyerRoutes } from './modules/lawyers/routes.ts';
@@ -64,6 +65,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(bookingRoutes);
       await api.register(conversationRoutes);
       await api.register(paymentRoutes);
+      await api.register(earningsRoutes);
       await api.register(appointmentRoutes);
       await api.register(healthRoutes);
     },

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { AppDeps } from './deps.ts';
 import { deliverMail, MAIL_JOB } from './modules/accounts/outbox.ts';
 import { advanceAppointments, SWEEP_JOB, sweepLapsed, TIME_JOB } from './modules/booking/service.ts';
+import { RELEASE_JOB, releaseMatured } from './modules/earnings/service.ts';
 
 /** A background job: a service function of the module that owns its data, run every `intervalMs`. */
 export type Job = { name: string; intervalMs: number; run(deps: AppDeps, log: FastifyBaseLogger): Promise<unknown> };
@@ -12,6 +13,8 @@ export const jobs: Job[] = [
   { name: MAIL_JOB, intervalMs: 10_000, run: (deps, log) => deliverMail(deps.db, deps, log) },
   // Holds and unpaid appointments lapse on the hot paths too; this writes it down for everyone else.
   { name: SWEEP_JOB, intervalMs: 30_000, run: (deps) => sweepLapsed(deps.db, deps.clock.now()) },
+  // Earnings mature by the hour; releasing twice moves nothing, so an overlap with an administrator's run is harmless.
+  { name: RELEASE_JOB, intervalMs: 10 * 60_000, run: (deps) => releaseMatured(deps.db, deps.clock.now()) },
   // Every read applies the start and end of appointments itself; this writes them down.
   { name: TIME_JOB, intervalMs: 30_000, run: (deps) => advanceAppointments(deps.db, deps.clock.now()) },
 ];

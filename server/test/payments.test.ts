@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { MINUTE } from '../src/lib/clock.ts';
+import { balancesOf } from '../src/modules/ledger/service.ts';
 import { setPaymentSettings } from '../src/modules/reference/repository.ts';
 import { book, bookingWorld, payIntent, signInAgain, type BookingWorld } from './booking-fixture.ts';
 import { countryId } from './factories.ts';
@@ -15,7 +16,7 @@ async function effects(w: BookingWorld, appointmentId: string) {
     payments: await db.selectFrom('payments').select(['appointment_id', 'mode', 'status', 'amount']).execute(),
     conversations: (await db.selectFrom('conversations').select('appointment_id').execute()).map((c) => c.appointment_id),
     entries: await db.selectFrom('ledger_entries').select(['lawyer_id', 'bucket', 'amount', 'currency', 'reference']).execute(),
-    balances: await db.selectFrom('ledger_balances').select(['lawyer_id', 'currency', 'pending', 'available']).execute(),
+    balances: await balancesOf(db, w.lawyerId),
     notified: (await db.selectFrom('notifications').select(['user_id', 'type', 'appointment_id']).orderBy('id').execute()).map((n) => [
       n.user_id === w.client.id ? 'client' : n.user_id === lawyerUser ? 'lawyer' : n.user_id,
       n.type,
@@ -43,7 +44,7 @@ describe('payment intents in the test mode', () => {
       payments: [{ appointment_id: appointmentId, mode: 'test', status: 'succeeded', amount: '230.000' }],
       conversations: [appointmentId],
       entries: [{ lawyer_id: w.lawyerId, bucket: 'pending', amount: '170.000', currency: 'SAR', reference: `appointment:${appointmentId}` }],
-      balances: [{ lawyer_id: w.lawyerId, currency: 'SAR', pending: '170.000', available: '0.000' }],
+      balances: [{ currency: 'SAR', pending: '170.00', available: '0.00' }],
       notified: [['client', 'booking_confirmed', true], ['lawyer', 'booking_confirmed', true]],
     });
     const notes = await call(w.t.app, 'GET', '/notifications', { token: w.client.accessToken });

@@ -6,6 +6,7 @@ import * as m004 from './004-availability.ts';
 import * as m005 from './005-booking.ts';
 import * as m006 from './006-lawyer-practice.ts';
 import * as m007 from './007-appointments.ts';
+import * as m008 from './008-ledger.ts';
 
 // In order. A new migration is a file NNN-name.ts exporting `up(db)`, appended here.
 export const migrations: ReadonlyArray<readonly [name: string, migration: { up(db: Kysely<unknown>): Promise<void> }]> = [
@@ -16,4 +17,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: { up(d
   ['005-booking', m005],
   ['006-lawyer-practice', m006],
   ['007-appointments', m007],
+  ['008-ledger', m008],
 ];

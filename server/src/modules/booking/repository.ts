@@ -329,6 +329,17 @@ export async function listClientAppointments(db: Executor, clientUserId: string,
   return rows;
 }
 
+/** The lawyer's appointments: all of them newest start first, or those starting in [from, to) oldest first. */
+export async function listLawyerAppointments(db: Executor, lawyerId: string, now: Date, range: Interval | null): Promise<AppointmentViewRow[]> {
+  const { rows } = await sql<AppointmentViewRow>`
+    ${viewQuery(now)} where a.lawyer_id = ${lawyerId}
+    ${range === null
+      ? sql`order by a.starts_at desc, a.id desc`
+      : sql`and a.starts_at >= ${range.start} and a.starts_at < ${range.end} order by a.starts_at, a.id`}
+  `.execute(db);
+  return rows;
+}
+
 /** One runner at a time across server processes: a transaction-scoped advisory lock, never waited for. */
 export async function tryJobLock(db: Executor, job: string): Promise<boolean> {
   const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_xact_lock(hashtext(${`tarvex:job:${job}`})) as locked`.execute(db);
@@ -368,4 +379,8 @@ export async function markCancelled(
 /** The appointment's time is free again. */
 export async function releaseClaim(db: Executor, appointmentId: string): Promise<void> {
   await db.deleteFrom('slot_claims').where('appointment_id', '=', appointmentId).execute();
+}
+
+export async function setNotes(db: Executor, appointmentId: string, n: { clientNote: string | null; lawyerSummary: string | null }): Promise<void> {
+  await db.updateTable('appointments').set({ client_note: n.clientNote, lawyer_summary: n.lawyerSummary }).where('id', '=', appointmentId).execute();
 }

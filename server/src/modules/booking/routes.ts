@@ -9,6 +9,7 @@ import {
   CreatedAppointmentReply,
   HoldBody,
   HoldReply,
+  LawyerAppointmentsQuery,
   QuoteBody,
   QuoteReply,
   SlotsParams,
@@ -43,6 +44,12 @@ export const bookingRoutes: FastifyPluginCallbackTypebox = (app) => {
 
   app.get('/appointments', { preHandler: requireAuth, schema: { response: { 200: AppointmentsReply } } }, async (request) =>
     ok((await booking.clientAppointments(db, clock.now(), currentUser(request).id)).map(toAppointment)),
+  );
+
+  app.get(
+    '/lawyer/me/appointments',
+    { preHandler: requireAuth, schema: { querystring: LawyerAppointmentsQuery, response: { 200: AppointmentsReply } } },
+    async (request) => ok((await booking.lawyerAppointments(db, clock.now(), currentUser(request).id, request.query)).map(toAppointment)),
   );
 
   app.get('/appointments/:id', { preHandler: requireAuth, schema: { params: AppointmentParams, response: { 200: AppointmentReply } } }, async (request) =>

@@ -121,3 +121,10 @@ export const isoSeconds = (d: Date): string => d.toISOString().replace(/\.\d{3}Z
 
 export const AppointmentReply = envelope(Appointment);
 export const AppointmentsReply = envelope(Type.Array(Appointment));
+
+// The instants are checked by the service (ISO-8601 with Z or an offset, `from` before `to`).
+export const LawyerAppointmentsQuery = Type.Object({
+  from: Type.Optional(Type.String({ maxLength: 40, title: 'من' })),
+  to: Type.Optional(Type.String({ maxLength: 40, title: 'إلى' })),
+});
+export type LawyerAppointmentsQuery = Static<typeof LawyerAppointmentsQuery>;

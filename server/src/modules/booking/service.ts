@@ -1,10 +1,11 @@
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
-import { HOUR, MINUTE } from '../../lib/clock.ts';
+import { DAY, HOUR, MINUTE } from '../../lib/clock.ts';
 import { formatMinor, parseMinor, quote, quoteTexts, type QuoteTexts } from '../../lib/money.ts';
 import { scheduleOf } from '../availability/service.ts';
 import { dateReach, findOfferedSlot, generateSlots, instantReach, parseDayKey, type Slot } from '../availability/slots.ts';
+import { ownLawyerId } from '../lawyers/service.ts';
 import type { PaymentMode } from '../reference/tables.ts';
 import * as repo from './repository.ts';
 import type { AppointmentStatus } from './tables.ts';
@@ -148,6 +149,24 @@ export async function appointmentFor(db: Executor, now: Date, userId: string, ap
 
 export async function clientAppointments(db: Executor, now: Date, userId: string): Promise<repo.AppointmentViewRow[]> {
   return (await repo.listClientAppointments(db, userId, now)).map(withAmountTexts);
+}
+
+/** The longest range of the lawyer's list: a calendar month's six weeks and then some. */
+export const RANGE_MAX_MS = 62 * DAY;
+
+/** The caller's appointments as their lawyer: all, or with both bounds those starting in [from, to). */
+export async function lawyerAppointments(db: Executor, now: Date, userId: string, query: { from?: string; to?: string }): Promise<repo.AppointmentViewRow[]> {
+  let range: { start: Date; end: Date } | null = null;
+  if (query.from !== undefined || query.to !== undefined) {
+    if (query.from === undefined || query.to === undefined) throw validationError('أرسل «من» و«إلى» معًا');
+    const start = parseInstant(query.from, 'من');
+    const end = parseInstant(query.to, 'إلى');
+    if (start.getTime() >= end.getTime()) throw validationError('«من» يجب أن يسبق «إلى»');
+    if (end.getTime() - start.getTime() > RANGE_MAX_MS) throw validationError('المدة بين «من» و«إلى» لا تتجاوز 62 يومًا');
+    range = { start, end };
+  }
+  const lawyerId = await ownLawyerId(db, userId);
+  return (await repo.listLawyerAppointments(db, lawyerId, now, range)).map(withAmountTexts);
 }
 
 export const SWEEP_JOB = 'booking.expire-lapsed';

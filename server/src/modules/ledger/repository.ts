@@ -14,39 +14,85 @@ export type Movement = {
   now: Date;
 };
 
-/** The entry, unless this movement was already recorded; true when it was written now. */
-export async function insertEntry(db: Executor, m: Movement): Promise<boolean> {
-  const rows = await db
-    .insertInto('ledger_entries')
-    .values({
-      lawyer_id: m.lawyerId, currency: m.currency, bucket: m.bucket, amount: m.amount,
-      entry_type: m.entryType, memo: m.memo, reference: m.reference, created_at: m.now,
-    })
-    .onConflict((oc) => oc.columns(['entry_type', 'reference', 'bucket']).doNothing())
-    .returning('id')
-    .execute();
+/** The account's row, created on its first movement and locked until the transaction ends. */
+export async function lockAccount(db: Executor, lawyerId: string, currency: string, now: Date): Promise<void> {
+  await sql`insert into ledger_accounts (lawyer_id, currency, created_at) values (${lawyerId}, ${currency}, ${now}) on conflict do nothing`.execute(db);
+  await sql`select 1 from ledger_accounts where lawyer_id = ${lawyerId} and currency = ${currency} for update`.execute(db);
+}
+
+/**
+ * Appends the entry with its bucket's balance after it, under the account's lock (the caller's); false
+ * when this movement (type, reference, bucket) was already recorded. A balance below zero is refused
+ * by the table (SQLSTATE 23514, ledger_entries_never_negative).
+ */
+export async function appendEntry(db: Executor, m: Movement): Promise<boolean> {
+  const { rows } = await sql<{ id: string }>`
+    insert into ledger_entries (lawyer_id, currency, bucket, amount, balance_after, entry_type, memo, reference, created_at)
+    select ${m.lawyerId}, ${m.currency}, ${m.bucket}, ${m.amount}::numeric,
+           coalesce((select balance_after from ledger_entries
+                     where lawyer_id = ${m.lawyerId} and currency = ${m.currency} and bucket = ${m.bucket}
+                     order by id desc limit 1), 0) + ${m.amount}::numeric,
+           ${m.entryType}, ${m.memo}, ${m.reference}, ${m.now}
+    where not exists (select 1 from ledger_entries where entry_type = ${m.entryType} and reference = ${m.reference} and bucket = ${m.bucket})
+    on conflict (entry_type, reference, bucket) do nothing
+    returning id
+  `.execute(db);
   return rows.length > 0;
 }
 
-/** Adds a signed amount to one bucket; the table's checks refuse a balance below zero. */
-export async function addToBalance(db: Executor, m: Pick<Movement, 'lawyerId' | 'currency' | 'bucket' | 'amount' | 'now'>): Promise<void> {
-  const pending = m.bucket === 'pending' ? m.amount : '0';
-  const available = m.bucket === 'available' ? m.amount : '0';
-  await sql`
-    insert into ledger_balances (lawyer_id, currency, pending, available, updated_at)
-    values (${m.lawyerId}, ${m.currency}, ${pending}, ${available}, ${m.now})
-    on conflict (lawyer_id, currency) do update
-      set pending = ledger_balances.pending + excluded.pending,
-          available = ledger_balances.available + excluded.available,
-          updated_at = excluded.updated_at
+/** What a reference holds in one bucket of an account: the sum of its entries there. */
+export async function referenceSum(db: Executor, r: { lawyerId: string; currency: string; bucket: Bucket; reference: string }): Promise<string> {
+  const { rows } = await sql<{ sum: string }>`
+    select coalesce(sum(amount), 0)::text as sum from ledger_entries
+    where lawyer_id = ${r.lawyerId} and currency = ${r.currency} and bucket = ${r.bucket} and reference = ${r.reference}
   `.execute(db);
+  return rows[0]!.sum;
 }
 
-/** Takes an amount off one bucket of an existing balance; the table's checks refuse going below zero. */
-export async function takeFromBalance(db: Executor, m: Pick<Movement, 'lawyerId' | 'currency' | 'bucket' | 'amount' | 'now'>): Promise<void> {
-  const bucket = sql.ref(m.bucket);
-  await sql`
-    update ledger_balances set ${bucket} = ${bucket} + ${m.amount}::numeric, updated_at = ${m.now}
-    where lawyer_id = ${m.lawyerId} and currency = ${m.currency}
+export type BalanceRow = { currency: string; pending: string; available: string };
+
+/** Each account of the lawyer with the sums of its two buckets, by currency code. */
+export async function balances(db: Executor, lawyerId: string): Promise<BalanceRow[]> {
+  const { rows } = await sql<BalanceRow>`
+    select a.currency,
+           coalesce(sum(e.amount) filter (where e.bucket = 'pending'), 0)::text as pending,
+           coalesce(sum(e.amount) filter (where e.bucket = 'available'), 0)::text as available
+    from ledger_accounts a
+    left join ledger_entries e on e.lawyer_id = a.lawyer_id and e.currency = a.currency
+    where a.lawyer_id = ${lawyerId}
+    group by a.currency
+    order by a.currency
   `.execute(db);
+  return rows;
+}
+
+export type EntryRow = { id: string; currency: string; bucket: Bucket; amount: string; entry_type: string; memo: string; reference: string; created_at: Date };
+
+export async function latestEntries(db: Executor, lawyerId: string, limit: number): Promise<EntryRow[]> {
+  return db
+    .selectFrom('ledger_entries')
+    .select(['id', 'currency', 'bucket', 'amount', 'entry_type', 'memo', 'reference', 'created_at'])
+    .where('lawyer_id', '=', lawyerId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+export type MonthNetRow = { month: string; currency: string; net: string };
+
+/**
+ * The net earned per calendar month of the zone and currency since an instant: credits and refunds
+ * of earnings (the pending bucket), not the moves of money already earned.
+ */
+export async function monthlyEarnings(db: Executor, r: { lawyerId: string; since: Date; timeZone: string; notTypes: string[] }): Promise<MonthNetRow[]> {
+  const { rows } = await sql<MonthNetRow>`
+    select to_char(created_at at time zone ${r.timeZone}, 'YYYY-MM') as month, currency, sum(amount)::text as net
+    from ledger_entries
+    where lawyer_id = ${r.lawyerId} and bucket = 'pending' and created_at >= ${r.since}
+      and entry_type not in (${sql.join(r.notTypes)})
+    group by 1, 2
+    order by 1, 2
+  `.execute(db);
+  return rows;
 }

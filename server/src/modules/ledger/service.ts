@@ -1,6 +1,17 @@
 import type { Executor } from '../../db/schema.ts';
-import { formatMinor } from '../../lib/money.ts';
+import { AppError } from '../../http/errors.ts';
+import { formatMinor, parseMinor } from '../../lib/money.ts';
 import * as repo from './repository.ts';
+import type { Bucket } from './tables.ts';
+
+// Entries are only ever appended; a balance is the sum of its bucket's entries. Every function here runs
+// inside the caller's transaction, which holds the account's lock until it ends.
+
+/** Earned money moved from pending to available once its consultation has matured. */
+export const RELEASE = 'release';
+/** A payout request takes its amount out of available; a rejected one gives it back. */
+export const PAYOUT_REQUEST = 'payout_request';
+export const PAYOUT_RETURN = 'payout_return';
 
 export type Credit = {
   lawyerId: string;
@@ -18,8 +29,7 @@ export type Credit = {
  */
 export async function creditPending(db: Executor, c: Credit): Promise<void> {
   if (c.amountMinor <= 0n) return;
-  const movement = { ...c, bucket: 'pending' as const, amount: formatMinor(c.amountMinor, c.currency) };
-  if (await repo.insertEntry(db, movement)) await repo.addToBalance(db, movement);
+  await move(db, c, 'pending', c.amountMinor);
 }
 
 /**
@@ -28,6 +38,72 @@ export async function creditPending(db: Executor, c: Credit): Promise<void> {
  */
 export async function debitPending(db: Executor, c: Credit): Promise<void> {
   if (c.amountMinor <= 0n) return;
-  const movement = { ...c, bucket: 'pending' as const, amount: formatMinor(-c.amountMinor, c.currency) };
-  if (await repo.insertEntry(db, movement)) await repo.takeFromBalance(db, movement);
+  await move(db, c, 'pending', -c.amountMinor);
+}
+
+/** One entry under the account's lock; false when this movement was already recorded. */
+async function move(db: Executor, c: Credit, bucket: Bucket, signedMinor: bigint): Promise<boolean> {
+  await repo.lockAccount(db, c.lawyerId, c.currency, c.now);
+  return repo.appendEntry(db, { ...c, bucket, amount: formatMinor(signedMinor, c.currency) });
+}
+
+const wouldGoNegative = (e: unknown) =>
+  typeof e === 'object' && e !== null && (e as { code?: unknown }).code === '23514' && (e as { constraint?: unknown }).constraint === 'ledger_entries_never_negative';
+
+/**
+ * Moves what the reference still holds in pending (its credit less any refund) to available, once: a
+ * second call, concurrent or later, finds nothing left and moves nothing. The amount moved, in minor units.
+ */
+export async function releasePending(db: Executor, r: { lawyerId: string; currency: string; reference: string; memo: string; now: Date }): Promise<bigint> {
+  await repo.lockAccount(db, r.lawyerId, r.currency, r.now);
+  const held = parseMinor(await repo.referenceSum(db, { ...r, bucket: 'pending' }), r.currency);
+  if (held <= 0n) return 0n;
+  const movement = { ...r, entryType: RELEASE };
+  if (!(await repo.appendEntry(db, { ...movement, bucket: 'pending', amount: formatMinor(-held, r.currency) }))) return 0n;
+  await repo.appendEntry(db, { ...movement, bucket: 'available', amount: formatMinor(held, r.currency) });
+  return held;
+}
+
+/**
+ * Takes the amount out of available at once. More than the balance is refused by the table and answers
+ * INSUFFICIENT_AVAILABLE; on PostgreSQL that refusal also ends the caller's transaction.
+ */
+export async function debitAvailable(db: Executor, c: Credit): Promise<void> {
+  if (c.amountMinor <= 0n) throw new RangeError('a debit takes a positive amount');
+  try {
+    await move(db, c, 'available', -c.amountMinor);
+  } catch (e) {
+    if (wouldGoNegative(e)) throw new AppError('INSUFFICIENT_AVAILABLE');
+    throw e;
+  }
+}
+
+/** Gives an amount back to available (a rejected payout), once per movement. */
+export async function creditAvailable(db: Executor, c: Credit): Promise<void> {
+  if (c.amountMinor <= 0n) return;
+  await move(db, c, 'available', c.amountMinor);
+}
+
+const text = (amount: string, currency: string) => formatMinor(parseMinor(amount, currency), currency);
+
+export type Balance = { currency: string; pending: string; available: string };
+
+/** Per currency, the sums of the two buckets with the currency's digits. */
+export async function balancesOf(db: Executor, lawyerId: string): Promise<Balance[]> {
+  return (await repo.balances(db, lawyerId)).map((b) => ({ currency: b.currency, pending: text(b.pending, b.currency), available: text(b.available, b.currency) }));
+}
+
+export type Entry = Omit<repo.EntryRow, 'amount'> & { amount: string };
+
+/** The latest entries, newest first, amounts with the currency's digits. */
+export async function latestEntries(db: Executor, lawyerId: string, limit: number): Promise<Entry[]> {
+  return (await repo.latestEntries(db, lawyerId, limit)).map((e) => ({ ...e, amount: text(e.amount, e.currency) }));
+}
+
+/**
+ * The net earned in each calendar month of the zone since an instant, per currency: credits less
+ * refunds. Releases only move money already earned and are left out.
+ */
+export async function monthlyEarnings(db: Executor, r: { lawyerId: string; since: Date; timeZone: string }): Promise<repo.MonthNetRow[]> {
+  return (await repo.monthlyEarnings(db, { ...r, notTypes: [RELEASE] })).map((m) => ({ ...m, net: text(m.net, m.currency) }));
 }

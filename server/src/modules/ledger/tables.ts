@@ -2,22 +2,25 @@ import type { GeneratedId, Id, Numeric, Timestamp } from '../../db/schema.ts';
 
 export type Bucket = 'pending' | 'available';
 
-/** A lawyer's money in one currency: earned but not yet matured (pending), and free to pay out (available). */
-export interface LedgerBalancesTable {
+/**
+ * One lawyer's money in one currency: the row that appends of this account lock, so that each entry
+ * reads the balance before it. Balances themselves are the sums of the entries.
+ */
+export interface LedgerAccountsTable {
   lawyer_id: Id;
   currency: string;
-  pending: Numeric;
-  available: Numeric;
-  updated_at: Timestamp;
+  created_at: Timestamp;
 }
 
-/** Every movement of a bucket, signed, with what caused it. */
+/** Every movement of a bucket, signed, with what caused it; never changed once written. */
 export interface LedgerEntriesTable {
   id: GeneratedId;
   lawyer_id: Id;
   currency: string;
   bucket: Bucket;
   amount: Numeric;
+  /** The bucket's balance after this entry; the table refuses a negative one. */
+  balance_after: Numeric;
   entry_type: string;
   memo: string;
   reference: string;
@@ -27,7 +30,7 @@ export interface LedgerEntriesTable {
 // The tables of this module, merged into the database type.
 declare module '../../db/schema.ts' {
   interface DB {
-    ledger_balances: LedgerBalancesTable;
+    ledger_accounts: LedgerAccountsTable;
     ledger_entries: LedgerEntriesTable;
   }
 }

@@ -1,0 +1,174 @@
+import { Temporal } from 'temporal-polyfill';
+import type { Executor } from '../../db/schema.ts';
+import { AppError, validationError } from '../../http/errors.ts';
+import { ID_PATTERN } from '../../http/schemas.ts';
+import { HOUR } from '../../lib/clock.ts';
+import { formatMinor, parseMinor } from '../../lib/money.ts';
+import { scheduleOf } from '../availability/service.ts';
+import * as ledger from '../ledger/service.ts';
+import { ownLawyerId } from '../lawyers/service.ts';
+import { notify } from '../notifications/service.ts';
+import * as repo from './repository.ts';
+import type { Earnings, PayoutBody } from './schemas.ts';
+
+/** Earnings wait this long after the consultation's end for an objection before they can be paid out. */
+export const OBJECTION_PERIOD_MS = 72 * HOUR;
+
+export const RELEASE_JOB = 'earnings.release-matured';
+
+const appointmentRef = (id: string) => `appointment:${id}`;
+const payoutRef = (id: string) => `payout:${id}`;
+
+export type Released = { released: number; totalByCurrency: Record<string, string> };
+
+/**
+ * Moves the earnings of every consultation whose objection period has passed from pending to
+ * available, once: the ledger refuses a second move of one appointment, so the scheduler and an
+ * administrator may run it at the same time and as often as they like. One transaction per account,
+ * so a long run holds no lawyer's balance for long.
+ */
+export async function releaseMatured(db: Executor, now: Date): Promise<Released> {
+  const due = await repo.maturedUnreleased(db, { endedBefore: new Date(now.getTime() - OBJECTION_PERIOD_MS), releaseType: ledger.RELEASE });
+  const accounts = new Map<string, repo.MaturedRow[]>();
+  for (const a of due) {
+    const key = `${a.lawyer_id}:${a.currency}`;
+    accounts.set(key, [...(accounts.get(key) ?? []), a]);
+  }
+  let released = 0;
+  const totals = new Map<string, bigint>();
+  for (const appointments of accounts.values()) {
+    const moved = await db.transaction().execute(async (trx) => {
+      const amounts: bigint[] = [];
+      for (const a of appointments) {
+        amounts.push(await ledger.releasePending(trx, {
+          lawyerId: a.lawyer_id, currency: a.currency, reference: appointmentRef(a.id), now,
+          memo: `إتاحة أتعاب الموعد رقم ${a.id} بعد انقضاء فترة الاعتراض`,
+        }));
+      }
+      return amounts;
+    });
+    const currency = appointments[0]!.currency;
+    for (const amount of moved.filter((m) => m > 0n)) {
+      released += 1;
+      totals.set(currency, (totals.get(currency) ?? 0n) + amount);
+    }
+  }
+  return { released, totalByCurrency: Object.fromEntries([...totals].map(([c, m]) => [c, formatMinor(m, c)])) };
+}
+
+// ---- the lawyer's earnings ----
+
+const MONTHS_SHOWN = 6;
+const ENTRIES_SHOWN = 50;
+
+/** The lawyer's zone; one with no licence or service yet has no money either, and reads in UTC. */
+async function zoneOf(db: Executor, lawyerId: string, now: Date): Promise<string> {
+  return (await scheduleOf(db, lawyerId, { start: now, end: now }))?.timeZone ?? 'UTC';
+}
+
+/** The current calendar month of the zone and the five before it: their keys and where the first begins. */
+export function lastMonths(now: Date, timeZone: string, count = MONTHS_SHOWN): { keys: string[]; since: Date } {
+  const current = Temporal.Instant.fromEpochMilliseconds(now.getTime()).toZonedDateTimeISO(timeZone).toPlainDate().toPlainYearMonth();
+  const keys = Array.from({ length: count }, (_, i) => current.subtract({ months: count - 1 - i }).toString());
+  const first = current.subtract({ months: count - 1 }).toPlainDate({ day: 1 });
+  return { keys, since: new Date(first.toZonedDateTime({ timeZone }).epochMilliseconds) };
+}
+
+export async function earningsOf(db: Executor, now: Date, userId: string): Promise<Earnings> {
+  const lawyerId = await ownLawyerId(db, userId);
+  const timeZone = await zoneOf(db, lawyerId, now);
+  const { keys, since } = lastMonths(now, timeZone);
+  const [balances, monthly, completed, entries] = await Promise.all([
+    ledger.balancesOf(db, lawyerId),
+    ledger.monthlyEarnings(db, { lawyerId, since, timeZone }),
+    repo.completedTotals(db, lawyerId, now),
+    ledger.latestEntries(db, lawyerId, ENTRIES_SHOWN),
+  ]);
+  const current = keys.at(-1)!;
+  return {
+    balances,
+    monthNet: monthly.filter((m) => m.month === current).map((m) => ({ currency: m.currency, net: m.net })),
+    monthly: monthly.filter((m) => keys.includes(m.month)),
+    completedTotals: completed.map((t) => ({ ...t, total: formatMinor(parseMinor(t.total, t.currency), t.currency) })),
+    entries,
+  };
+}
+
+// ---- payout requests ----
+
+const BANK_DETAILS = { min: 5, max: 500 };
+
+const AMOUNT = /^[0-9]{1,12}(\.[0-9]{1,6})?$/;
+const CURRENCY = /^[A-Z]{3}$/;
+
+/** The amount in minor units: a plain decimal above zero, with nothing beyond the currency's smallest unit. */
+function payoutAmount(amount: string, currency: string): bigint {
+  if (!CURRENCY.test(currency)) throw validationError('صيغة «العملة» غير صحيحة');
+  if (!AMOUNT.test(amount)) throw validationError('صيغة «المبلغ» غير صحيحة');
+  let minor: bigint;
+  try {
+    minor = parseMinor(amount, currency);
+  } catch {
+    throw validationError(`«المبلغ» بدقة لا تتجاوز أصغر وحدة في ${currency}`);
+  }
+  if (minor <= 0n) throw validationError('«المبلغ» يجب أن يكون أكبر من صفر');
+  return minor;
+}
+
+export async function ownPayouts(db: Executor, userId: string): Promise<repo.PayoutRow[]> {
+  return repo.listPayouts(db, await ownLawyerId(db, userId));
+}
+
+/**
+ * A payout request takes its amount out of the available balance at once, in the transaction that
+ * records it; the ledger refuses more than the balance, so concurrent requests never overdraw it.
+ */
+export async function requestPayout(db: Executor, now: Date, userId: string, input: PayoutBody): Promise<repo.PayoutRow> {
+  const bankDetails = input.bankDetails.trim();
+  if (bankDetails.length < BANK_DETAILS.min || bankDetails.length > BANK_DETAILS.max) {
+    throw validationError(`«بيانات الحساب البنكي» من ${BANK_DETAILS.min} إلى ${BANK_DETAILS.max} حرف`);
+  }
+  const amountMinor = payoutAmount(input.amount, input.currency);
+  const lawyerId = await ownLawyerId(db, userId);
+  return db.transaction().execute(async (trx) => {
+    const payout = await repo.insertPayout(trx, { lawyerId, currency: input.currency, amount: formatMinor(amountMinor, input.currency), bankDetails, now });
+    await ledger.debitAvailable(trx, {
+      lawyerId, currency: input.currency, amountMinor, entryType: ledger.PAYOUT_REQUEST, reference: payoutRef(payout.id), now,
+      memo: `طلب تحويل رقم ${payout.id}`,
+    });
+    return payout;
+  });
+}
+
+const idPattern = new RegExp(ID_PATTERN);
+
+/** Runs in the decision's transaction once it is made (the administration's audit). */
+export type DecisionHook = (trx: Executor, before: repo.PayoutRow, after: repo.PayoutRow) => Promise<void>;
+
+/**
+ * Finance's decision on a requested payout (the caller checks the right to decide): paid with the bank's
+ * reference, or rejected with a reason and its amount given back to available. The lawyer is told.
+ */
+export async function decidePayout(
+  db: Executor, now: Date, byUserId: string, payoutId: string, decision: repo.Decision, onDecided?: DecisionHook,
+): Promise<repo.PayoutRow> {
+  return db.transaction().execute(async (trx) => {
+    const payout = idPattern.test(payoutId) ? await repo.lockPayout(trx, payoutId) : undefined;
+    if (payout === undefined) throw new AppError('PAYOUT_NOT_FOUND');
+    if (payout.status !== 'requested') throw new AppError('PAYOUT_DECIDED');
+    const decided = await repo.decidePayout(trx, payout.id, { ...decision, byUserId, now });
+    const amount = `${formatMinor(parseMinor(payout.amount, payout.currency), payout.currency)} ${payout.currency}`;
+    if (decision.status === 'rejected') {
+      await ledger.creditAvailable(trx, {
+        lawyerId: payout.lawyer_id, currency: payout.currency, amountMinor: parseMinor(payout.amount, payout.currency),
+        entryType: ledger.PAYOUT_RETURN, reference: payoutRef(payout.id), now, memo: `إعادة مبلغ طلب التحويل المرفوض رقم ${payout.id}`,
+      });
+    }
+    const lawyerUserId = await repo.userOfLawyer(trx, payout.lawyer_id);
+    await notify(trx, decision.status === 'paid'
+      ? { userId: lawyerUserId, type: 'payout_paid', title: 'تم تنفيذ طلب التحويل', body: `حُوّل ${amount}، مرجع التحويل: ${decision.bankReference}`, now }
+      : { userId: lawyerUserId, type: 'payout_rejected', title: 'رُفض طلب التحويل', body: `أُعيد ${amount} إلى رصيدك المتاح. السبب: ${decision.reviewNote}`, now });
+    await onDecided?.(trx, payout, decided);
+    return decided;
+  });
+}
