@@ -24,9 +24,11 @@ export function useWebPull(onPull: (() => void) | null, refreshing: boolean) {
   // Back out of sight once the refresh is over (or never started).
   useEffect(() => {
     if (refreshing) return;
-    Animated.timing(travel, { toValue: 0, duration: 180, useNativeDriver: false }).start(({ finished }) => {
+    const animation = Animated.timing(travel, { toValue: 0, duration: 180, useNativeDriver: false });
+    animation.start(({ finished }) => {
       if (finished) setPulling(false);
     });
+    return () => animation.stop();
   }, [refreshing, travel]);
 
   const release = () => {

@@ -47,7 +47,14 @@ const active = (name: string) => {
   while (node !== null && !('onPress' in node.props)) node = node.parent;
   return node?.props.onPress !== undefined;
 };
-const pull = () => act(() => (screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => Promise<void> }).onRefresh());
+// A pull is over once the indicator stops.
+const pull = async () => {
+  await act(() => {
+    (screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => void }).onRefresh();
+    return Promise.resolve();
+  });
+  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+};
 const NOTE = 'ردّك يظهر للعملاء أسفل التقييم في ملفك العام.';
 
 async function open() {
