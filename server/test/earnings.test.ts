@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { seedDemo } from '../src/demo/demo.ts';
 import { HOUR, ManualClock, MINUTE } from '../src/lib/clock.ts';
 import { decidePayout, releaseMatured } from '../src/modules/earnings/service.ts';
 import { creditPending, debitPending, releasePending } from '../src/modules/ledger/service.ts';
@@ -277,6 +278,31 @@ describe('concurrent payout requests', () => {
       assert.equal((await w.t.db.selectFrom('payout_requests').select('id').execute()).length, 3, 'a refused request leaves no row');
     } finally {
       await w.t.close();
+    }
+  });
+});
+
+describe("the demo lawyer's practice", () => {
+  test('appointments of every kind around today, pending and available money, one payout request of each status', { timeout: 120_000 }, async () => {
+    const t = await testApp({ clock: new ManualClock('2026-03-10T08:00:00Z') });
+    try {
+      await seedDemo(t.db, { password: 'Demo-pass-2026', now: t.clock.now() });
+      const login = await call(t.app, 'POST', '/auth/login', { body: { identifier: 'lawyer@tarvex.demo', password: 'Demo-pass-2026' } });
+      const token = login.body.data.accessToken;
+      const list = (await call(t.app, 'GET', '/lawyer/me/appointments', { token })).body.data as Array<{ status: string; startsAtUtc: string }>;
+      const statuses = new Set(list.map((a) => a.status));
+      for (const s of ['completed', 'confirmed', 'in_progress', 'refunded_full', 'refunded_partial']) assert.ok(statuses.has(s), `${s} in ${[...statuses].join(', ')}`);
+      const week = await call(t.app, 'GET', '/lawyer/me/appointments?from=2026-03-09T21:00:00.000Z&to=2026-03-10T21:00:00.000Z', { token });
+      assert.ok(week.body.data.some((a: { status: string }) => a.status === 'in_progress'), 'in progress today');
+      const money = (await call(t.app, 'GET', '/lawyer/me/earnings', { token })).body.data;
+      const sar = money.balances.find((b: { currency: string }) => b.currency === 'SAR');
+      assert.ok(Number(sar.pendingBalance) > 0 && Number(sar.availableBalance) > 0, JSON.stringify(sar));
+      assert.ok(money.completedTotals.length > 0 && money.entries.length > 0);
+      const payouts = (await call(t.app, 'GET', '/lawyer/me/payout-requests', { token })).body.data;
+      assert.deepEqual(payouts.map((p: { status: string }) => p.status).sort(), ['paid', 'rejected', 'requested']);
+      assert.deepEqual(await releaseMatured(t.db, t.clock.now()), { released: 0, totalByCurrency: {} }, 'the seed released what had matured');
+    } finally {
+      await t.close();
     }
   });
 });

@@ -5,6 +5,7 @@ import type { RoleCode } from '../modules/accounts/tables.ts';
 import * as reference from '../modules/reference/repository.ts';
 import { seedDemoAvailability } from './demo-availability.ts';
 import { seedDemoLawyers } from './demo-lawyers.ts';
+import { seedDemoPractice } from './demo-practice.ts';
 
 export type DemoAccount = { email: string; phone: string; fullName: string; role: RoleCode; label: string };
 
@@ -38,6 +39,7 @@ export async function seedDemo(db: Executor, options: { password: string; now?: 
     }
     const lawyers = await seedDemoLawyers(trx, { lawyerUserId: ids.get('lawyer')!, passwordHash, now });
     await seedDemoAvailability(trx, lawyers, now);
+    await seedDemoPractice(trx, { lawyers, passwordHash, financeUserId: ids.get('finance')!, now });
     return true;
   });
 }

@@ -1,0 +1,143 @@
+import { Temporal } from 'temporal-polyfill';
+import type { Executor } from '../db/schema.ts';
+import { DAY, HOUR, MINUTE } from '../lib/clock.ts';
+import { formatMinor, parseMinor, quote } from '../lib/money.ts';
+import * as accounts from '../modules/accounts/repository.ts';
+import { cancellationOutcome } from '../modules/appointments/cancellation-policy.ts';
+import * as booking from '../modules/booking/repository.ts';
+import * as earnings from '../modules/earnings/repository.ts';
+import { OBJECTION_PERIOD_MS } from '../modules/earnings/service.ts';
+import * as lawyersRepo from '../modules/lawyers/repository.ts';
+import * as ledger from '../modules/ledger/service.ts';
+import * as payments from '../modules/payments/repository.ts';
+import type { SeededLawyer } from './demo-lawyers.ts';
+
+const ZONE = 'Asia/Riyadh';
+const REST_MINUTES = 15;
+
+// Other clients of the demo lawyer, so that the lawyer's day, list and calendar are full.
+const clients = [
+  { fullName: 'سارة الدوسري', email: 'sara.aldosari@tarvex.demo', phone: '+966500000101' },
+  { fullName: 'خالد الشمري', email: 'khalid.alshammari@tarvex.demo', phone: '+966500000102' },
+  { fullName: 'منى الحربي', email: 'mona.alharbi@tarvex.demo', phone: '+966500000103' },
+];
+
+type Plan = { client: number; status: 'confirmed' | 'in_progress' | 'completed' | 'cancelled' } & (
+  | { day: number; time: string }
+  /** Minutes from now: today's appointments follow the clock. */
+  | { fromNowMinutes: number }
+);
+
+// Away from the demo client's appointments (mornings and 16:00), inside the lawyer's weekly hours.
+const plans: Plan[] = [
+  { client: 0, status: 'in_progress', fromNowMinutes: -20 },
+  { client: 1, status: 'confirmed', fromNowMinutes: 180 },
+  { client: 2, status: 'confirmed', day: 1, time: '12:00' },
+  { client: 0, status: 'confirmed', day: 4, time: '17:30' },
+  { client: 1, status: 'confirmed', day: 8, time: '19:00' },
+  { client: 2, status: 'cancelled', day: 5, time: '19:00' },
+  { client: 1, status: 'completed', day: -1, time: '17:30' },
+  { client: 2, status: 'completed', day: -5, time: '12:00' },
+  { client: 0, status: 'completed', day: -9, time: '19:00' },
+  { client: 1, status: 'completed', day: -16, time: '12:00' },
+  { client: 2, status: 'completed', day: -20, time: '17:30' },
+  { client: 0, status: 'cancelled', day: -7, time: '12:00' },
+];
+
+/**
+ * The demo lawyer's practice beyond the demo client: appointments of other clients over the past and
+ * next weeks in every state the lawyer's screens tell apart, the matured earnings released, and one
+ * payout request of each status. Runs inside the demo seed's transaction, after the demo client's
+ * appointments, relative to now.
+ */
+export async function seedDemoPractice(trx: Executor, r: { lawyers: SeededLawyer[]; passwordHash: string; financeUserId: string; now: Date }): Promise<void> {
+  const lawyer = r.lawyers.find((l) => l.login === 'lawyer');
+  if (lawyer === undefined) throw new Error('demo practice: the demo lawyer is not seeded');
+  const serviceId = (await lawyersRepo.listOwnServices(trx, lawyer.id)).find((s) => s.is_active && s.currency === 'SAR')?.id;
+  const service = serviceId === undefined ? undefined : await booking.findBookableService(trx, serviceId, r.now.toISOString().slice(0, 10));
+  if (service === undefined) throw new Error('demo practice: the demo lawyer has no bookable service');
+  const price = quote(parseMinor(service.price, service.currency), service.currency, service.tax_percent, service.commission_percent);
+  const money = (minor: bigint) => formatMinor(minor, service.currency);
+  const clientIds: string[] = [];
+  for (const c of clients) {
+    clientIds.push(await accounts.insertUser(trx, { ...c, passwordHash: r.passwordHash, status: 'active', roles: ['client'], countryId: null, now: new Date(r.now.getTime() - 60 * DAY) }));
+  }
+
+  const today = Temporal.Instant.fromEpochMilliseconds(r.now.getTime()).toZonedDateTimeISO(ZONE).toPlainDate();
+  const startOf = (p: Plan) =>
+    'fromNowMinutes' in p
+      ? new Date(Math.floor(r.now.getTime() / (5 * MINUTE)) * 5 * MINUTE + p.fromNowMinutes * MINUTE)
+      : new Date(today.add({ days: p.day }).toZonedDateTime({ timeZone: ZONE, plainTime: Temporal.PlainTime.from(p.time) }).epochMilliseconds);
+
+  for (const p of plans) {
+    const clientUserId = clientIds[p.client]!;
+    const startsAt = startOf(p);
+    const endsAt = new Date(startsAt.getTime() + service.duration_minutes * MINUTE);
+    const bookedAt = new Date(Math.min(startsAt.getTime(), r.now.getTime()) - 3 * DAY);
+    const holdId = await booking.insertHold(trx, {
+      lawyerId: lawyer.id, serviceId: service.id, clientUserId, startsAt, endsAt, expiresAt: new Date(bookedAt.getTime() + 10 * MINUTE),
+      occupies: { start: startsAt, end: new Date(endsAt.getTime() + REST_MINUTES * MINUTE) }, now: bookedAt,
+    });
+    const appointmentId = await booking.insertAppointment(trx, {
+      clientUserId, lawyerId: lawyer.id, serviceId: service.id, holdId, startsAt, endsAt, currency: service.currency,
+      amounts: {
+        servicePrice: money(price.servicePrice), taxAmount: money(price.taxAmount), discountAmount: money(price.discountAmount),
+        totalAmount: money(price.totalAmount), platformCommission: money(price.platformCommission), lawyerNet: money(price.lawyerNet),
+      },
+      paymentDueAt: new Date(bookedAt.getTime() + 15 * MINUTE), now: bookedAt,
+    });
+    await booking.passClaimToAppointment(trx, holdId, appointmentId, new Date(bookedAt.getTime() + 15 * MINUTE));
+    await booking.markHoldUsed(trx, holdId);
+    const paidAt = new Date(bookedAt.getTime() + 2 * MINUTE);
+    await booking.confirmAppointment(trx, appointmentId, paidAt);
+    const paymentId = await payments.insertPayment(trx, {
+      appointmentId, payerUserId: clientUserId, mode: 'test', status: 'succeeded', amount: money(price.totalAmount), currency: service.currency,
+      reference: `TVX-${appointmentId.padStart(6, '0')}`, now: paidAt, confirmedAt: paidAt,
+    });
+    const account = { lawyerId: lawyer.id, currency: service.currency, reference: `appointment:${appointmentId}` };
+    await ledger.creditPending(trx, { ...account, amountMinor: price.lawyerNet, entryType: 'booking_credit', memo: `صافي أتعاب الموعد رقم ${appointmentId}`, now: paidAt });
+    if (p.status === 'cancelled') {
+      // The coming one was called off early (all refunded), the past one late (half kept).
+      const cancelledAt = startsAt > r.now ? new Date(r.now.getTime() - 2 * HOUR) : new Date(startsAt.getTime() - 6 * HOUR);
+      const outcome = cancellationOutcome({ paid: true, startsAt, totalMinor: price.totalAmount, lawyerNetMinor: price.lawyerNet }, cancelledAt);
+      await booking.markCancelled(trx, { appointmentId, status: outcome.status, reason: 'طرأ ظرف عائلي، سأحجز موعدًا آخر لاحقًا.', refundAmount: money(outcome.refundMinor), now: cancelledAt });
+      await booking.releaseClaim(trx, appointmentId);
+      await payments.insertRefund(trx, { paymentId, appointmentId, amount: money(outcome.refundMinor), currency: service.currency, now: cancelledAt });
+      await ledger.debitPending(trx, { ...account, amountMinor: outcome.reversalMinor, entryType: 'cancellation_reversal', memo: `استرداد للعميل عن الموعد الملغى رقم ${appointmentId}`, now: cancelledAt });
+    }
+  }
+  // What time has done by now is written down, and what has matured is free to be paid out.
+  await booking.advanceByTime(trx, r.now);
+  const matured = await earnings.maturedUnreleased(trx, { endedBefore: new Date(r.now.getTime() - OBJECTION_PERIOD_MS), releaseType: ledger.RELEASE });
+  for (const a of matured.filter((m) => m.lawyer_id === lawyer.id)) {
+    const appointmentEnd = (await booking.findAppointmentView(trx, a.id, r.now))!.ends_at;
+    await ledger.releasePending(trx, {
+      lawyerId: lawyer.id, currency: a.currency, reference: `appointment:${a.id}`, memo: `إتاحة أتعاب الموعد رقم ${a.id} بعد انقضاء فترة الاعتراض`,
+      now: new Date(appointmentEnd.getTime() + OBJECTION_PERIOD_MS + HOUR),
+    });
+  }
+  await seedPayouts(trx, { lawyerId: lawyer.id, currency: service.currency, financeUserId: r.financeUserId, now: r.now });
+}
+
+// Paid and rejected a few days ago, one still waiting; amounts well within what the releases made available.
+async function seedPayouts(trx: Executor, { lawyerId, currency, financeUserId, now }: { lawyerId: string; currency: string; financeUserId: string; now: Date }): Promise<void> {
+  const bankDetails = 'مصرف الراجحي — SA4480000204608016072118 — أحمد العتيبي';
+  const payouts: Array<{ amount: string; daysAgo: number; decision: earnings.Decision | null }> = [
+    { amount: '200.00', daysAgo: 8, decision: { status: 'paid', bankReference: 'TRF-2026-004817' } },
+    { amount: '150.00', daysAgo: 5, decision: { status: 'rejected', reviewNote: 'اسم المستفيد لا يطابق اسم صاحب الحساب، حدّث بياناتك البنكية.' } },
+    { amount: '100.00', daysAgo: 1, decision: null },
+  ];
+  for (const p of payouts) {
+    const at = new Date(now.getTime() - p.daysAgo * DAY);
+    const amountMinor = parseMinor(p.amount, currency);
+    const payout = await earnings.insertPayout(trx, { lawyerId, currency, amount: p.amount, bankDetails, now: at });
+    const reference = `payout:${payout.id}`;
+    await ledger.debitAvailable(trx, { lawyerId, currency, amountMinor, entryType: ledger.PAYOUT_REQUEST, reference, memo: `طلب تحويل رقم ${payout.id}`, now: at });
+    if (p.decision === null) continue;
+    const decidedAt = new Date(at.getTime() + DAY);
+    await earnings.decidePayout(trx, payout.id, { ...p.decision, byUserId: financeUserId, now: decidedAt });
+    if (p.decision.status === 'rejected') {
+      await ledger.creditAvailable(trx, { lawyerId, currency, amountMinor, entryType: ledger.PAYOUT_RETURN, reference, memo: `إعادة مبلغ طلب التحويل المرفوض رقم ${payout.id}`, now: decidedAt });
+    }
+  }
+}
