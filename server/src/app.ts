@@ -18,6 +18,7 @@ import { lawyerRoutes } from './modules/lawyers/routes.ts';
 import { notificationRoutes } from './modules/notifications/routes.ts';
 import { paymentRoutes } from './modules/payments/routes.ts';
 import { referenceRoutes } from './modules/reference/routes.ts';
+import { verificationRoutes } from './modules/verification/routes.ts';
 import { Scheduler } from './scheduler.ts';
 
 export const API_PREFIX = '/api/v1';
@@ -61,6 +62,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(accountRoutes);
       await api.register(notificationRoutes);
       await api.register(lawyerRoutes);
+      await api.register(verificationRoutes);
       await api.register(availabilityRoutes);
       await api.register(bookingRoutes);
       await api.register(conversationRoutes);

@@ -1,8 +1,10 @@
+import path from 'node:path';
 import type { AppConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import type { Executor } from './db/schema.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import { createMailer, type Mailer } from './lib/mail.ts';
+import { FolderStore, type FileStore } from './lib/storage.ts';
 import { loadTokenSecret } from './lib/tokens.ts';
 
 /** Whether an access token's session is still open and its user active; the accounts module answers it. */
@@ -31,6 +33,8 @@ export type AppDeps = {
   secret: Uint8Array;
   sessionOpen: SessionCheck;
   jobs: JobKicks;
+  /** Uploaded documents; by default the folder DATA_DIR/documents. */
+  files: FileStore;
 };
 
 declare module 'fastify' {
@@ -56,6 +60,7 @@ export async function buildDeps(
     secret: given.secret ?? loadTokenSecret(config),
     sessionOpen: given.sessionOpen,
     jobs: given.jobs ?? new JobKicks(),
+    files: given.files ?? new FolderStore(path.join(config.dataDir, 'documents')),
   };
   return { deps, close: async () => own?.close() };
 }

@@ -9,7 +9,12 @@ import { testApp, type TestApp } from './helpers.ts';
  * Routes that take or answer files or pages (uploads, downloads, printable pages) instead of JSON,
  * by "METHOD /path", with their content types; only these may go without a JSON body or reply schema.
  */
-const fileRoutes: Record<string, { consumes?: string[]; produces?: string[] }> = {};
+const documentTypes = ['application/pdf', 'image/jpeg', 'image/png'];
+const fileRoutes: Record<string, { consumes?: string[]; produces?: string[] }> = {
+  'POST /api/v1/lawyer/me/licenses/:id/documents': { consumes: ['multipart/form-data'] },
+  'GET /api/v1/lawyer/me/licenses/:id/documents/:docId/file': { produces: documentTypes },
+  'GET /api/v1/admin/lawyer-verifications/:id/documents/:docId/file': { produces: documentTypes },
+};
 
 type Node = { type?: unknown; properties?: Record<string, Node>; additionalProperties?: unknown; items?: Node; anyOf?: Node[] };
 

@@ -45,6 +45,16 @@ export const errorCatalogue = {
   REVIEW_EXISTS: { status: 409, message: 'قيّمت هذه الاستشارة من قبل' },
   CONVERSATION_NOT_FOUND: { status: 404, message: 'المحادثة غير موجودة' },
   CONVERSATION_CLOSED: { status: 409, message: 'المحادثة مغلقة، لا يمكن إرسال رسائل جديدة' },
+  LICENSE_NOT_FOUND: { status: 404, message: 'الترخيص غير موجود' },
+  LICENSE_EXISTS: { status: 409, message: 'لديك ترخيص في هذه الدولة بالفعل' },
+  LICENSE_NOT_EDITABLE: { status: 409, message: 'لا يمكن رفع مستندات لهذا الترخيص في حالته الحالية' },
+  LICENSE_NOT_SUBMITTABLE: { status: 409, message: 'لا يمكن إرسال هذا الترخيص للمراجعة في حالته الحالية' },
+  LICENSE_NOT_SUBMITTED: { status: 409, message: 'لم يعد هذا الطلب بانتظار المراجعة' },
+  DOCUMENTS_MISSING: { status: 409, message: 'وثيقة الترخيص وبطاقة الهوية مطلوبتان قبل الإرسال للمراجعة' },
+  DOCUMENTS_LIMIT: { status: 409, message: 'بلغ هذا الترخيص الحد الأقصى لعدد المستندات' },
+  FILE_TYPE_NOT_ALLOWED: { status: 415, message: 'يُقبل ملف PDF أو صورة JPEG أو PNG فقط' },
+  REVIEW_NOT_FOUND: { status: 404, message: 'التقييم غير موجود' },
+  REPLY_EXISTS: { status: 409, message: 'رددت على هذا التقييم من قبل' },
 } as const satisfies Record<string, { status: number; message: string }>;
 
 export type ErrorCode = keyof typeof errorCatalogue;

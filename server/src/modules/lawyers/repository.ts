@@ -158,6 +158,33 @@ export async function listReviews(db: Executor, lawyerId: string): Promise<Revie
   return rows;
 }
 
+/** A review with the user of its lawyer. */
+export async function findReviewOwner(db: Executor, reviewId: string): Promise<{ id: string; owner_user_id: string } | undefined> {
+  const { rows } = await sql<{ id: string; owner_user_id: string }>`
+    select r.id, l.user_id as owner_user_id from reviews r join lawyers l on l.id = r.lawyer_id where r.id = ${reviewId}
+  `.execute(db);
+  return rows[0];
+}
+
+/** Sets the reply unless one is there: false when it was (the database decides between two at once). */
+export async function setReply(db: Executor, reviewId: string, reply: string, now: Date): Promise<boolean> {
+  const result = await db
+    .updateTable('reviews')
+    .set({ lawyer_reply: reply, replied_at: now })
+    .where('id', '=', reviewId)
+    .where('lawyer_reply', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function findReview(db: Executor, reviewId: string): Promise<ReviewRow | undefined> {
+  const { rows } = await sql<ReviewRow>`
+    select id, overall_rating, commitment, communication, professionalism, clarity, value, comment, lawyer_reply, created_at
+    from reviews where id = ${reviewId}
+  `.execute(db);
+  return rows[0];
+}
+
 export async function reviewSummary(db: Executor, lawyerId: string): Promise<{ count: number; overall: number }> {
   const { rows } = await sql<{ count: number; overall: number }>`
     select review_count as count, coalesce(rating, 0)::float8 as overall from lawyers where id = ${lawyerId}

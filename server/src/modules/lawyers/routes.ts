@@ -10,6 +10,9 @@ import {
   OwnServiceReply,
   OwnServicesReply,
   PublicProfileReply,
+  ReplyBody,
+  ReviewParams,
+  ReviewReply,
   ReviewsReply,
   ReviewSummaryReply,
   SearchQuery,
@@ -42,6 +45,10 @@ export const lawyerRoutes: FastifyPluginCallbackTypebox = (app) => {
 
   app.get('/lawyers/:id/reviews/summary', { config: PUBLIC, schema: { params: LawyerParams, response: { 200: ReviewSummaryReply } } }, async (request) =>
     ok(await lawyers.lawyerReviewSummary(db, request.params.id)),
+  );
+
+  app.post('/reviews/:id/reply', { preHandler: requireAuth, schema: { params: ReviewParams, body: ReplyBody, response: { 200: ReviewReply } } }, async (request) =>
+    ok(toReview(await lawyers.replyToReview(db, clock.now(), currentUser(request).id, request.params.id, request.body.reply))),
   );
 
   // The signed-in lawyer's own record and services; the services check that the caller owns what is named.

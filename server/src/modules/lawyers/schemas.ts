@@ -126,12 +126,21 @@ export const toReview = (r: repo.ReviewRow): Review => ({
   createdAt: r.created_at.toISOString(),
 });
 
+// Malformed ids name no review and answer 404.
+export const ReviewParams = Type.Object({ id: Type.String({ maxLength: 40, title: 'التقييم' }) });
+export type ReviewParams = Static<typeof ReviewParams>;
+
+// Bounded here, checked after trimming by the service.
+export const ReplyBody = StrictBody({ reply: Type.String({ maxLength: 4000, title: 'الرد' }) });
+export type ReplyBody = Static<typeof ReplyBody>;
+
 export const ReviewSummary = Type.Object({ count: Type.Integer(), overall: Type.Number() });
 export type ReviewSummary = Static<typeof ReviewSummary>;
 
 export const SearchReply = envelope(Type.Object({ items: Type.Array(SearchItem) }));
 export const PublicProfileReply = envelope(PublicProfile);
 export const ReviewsReply = envelope(Type.Array(Review));
+export const ReviewReply = envelope(Review);
 export const ReviewSummaryReply = envelope(ReviewSummary);
 
 // ---- the lawyer's own record and services ----

@@ -235,6 +235,23 @@ export async function deleteOwnService(db: Executor, now: Date, userId: string, 
   return { archived: true };
 }
 
+const REPLY_LENGTH = { min: 2, max: 1000 };
+
+/** The lawyer's one public reply to a review, trimmed; shown in the public reviews at once. */
+export async function replyToReview(db: Executor, now: Date, userId: string, reviewId: string, text: string): Promise<repo.ReviewRow> {
+  const review = idPattern.test(reviewId) ? await repo.findReviewOwner(db, reviewId) : undefined;
+  if (review === undefined) throw new AppError('REVIEW_NOT_FOUND');
+  if (!can(await actorOf(db, userId), 'lawyers.practice', { ownerUserId: review.owner_user_id })) throw new AppError('FORBIDDEN');
+  const reply = text.trim();
+  if (reply.length < REPLY_LENGTH.min || reply.length > REPLY_LENGTH.max) {
+    throw validationError(`«الرد» من ${REPLY_LENGTH.min} إلى ${REPLY_LENGTH.max} حرف`);
+  }
+  if (!(await repo.setReply(db, review.id, reply, now))) throw new AppError('REPLY_EXISTS');
+  const row = await repo.findReview(db, review.id);
+  if (row === undefined) throw new AppError('REVIEW_NOT_FOUND');
+  return row;
+}
+
 export type AppointmentReview = {
   lawyerId: string;
   clientUserId: string;

@@ -1,0 +1,55 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+/**
+ * Where uploaded files live. Keys are made here, never taken from a request, so a key cannot name a
+ * path of its own; an object store plugs in behind the same three calls.
+ */
+export interface FileStore {
+  /** Writes the whole stream under a new key; nothing is left behind when the stream fails. */
+  put(content: Readable): Promise<string>;
+  /** The stored file; fails when the key names none. */
+  open(key: string): Promise<Readable>;
+  /** Removes the file; a key that names none is no error. */
+  remove(key: string): Promise<void>;
+}
+
+const KEY = /^[0-9a-f]{32}$/;
+
+/** Files in one folder (outside the web build), named by random keys, readable by this process only. */
+export class FolderStore implements FileStore {
+  constructor(readonly dir: string) {}
+
+  private pathOf(key: string): string {
+    if (!KEY.test(key)) throw new Error('not a storage key');
+    return path.join(this.dir, key);
+  }
+
+  async put(content: Readable): Promise<string> {
+    await fs.promises.mkdir(this.dir, { recursive: true, mode: 0o700 });
+    const key = crypto.randomBytes(16).toString('hex');
+    const file = this.pathOf(key);
+    // Written aside and renamed once complete, so a key never names half a file.
+    const partial = `${file}.part`;
+    try {
+      await pipeline(content, fs.createWriteStream(partial, { flags: 'wx', mode: 0o600 }));
+      await fs.promises.rename(partial, file);
+    } catch (e) {
+      await fs.promises.rm(partial, { force: true });
+      throw e;
+    }
+    return key;
+  }
+
+  async open(key: string): Promise<Readable> {
+    const handle = await fs.promises.open(this.pathOf(key), 'r');
+    return handle.createReadStream();
+  }
+
+  async remove(key: string): Promise<void> {
+    await fs.promises.rm(this.pathOf(key), { force: true });
+  }
+}

@@ -1,0 +1,278 @@
+import { Transform, type Readable, type TransformCallback } from 'node:stream';
+import type { Executor } from '../../db/schema.ts';
+import { AppError, validationError } from '../../http/errors.ts';
+import { ID_PATTERN } from '../../http/schemas.ts';
+import { formatMinor, parseMinor } from '../../lib/money.ts';
+import { violates } from '../../lib/sql-state.ts';
+import type { FileStore } from '../../lib/storage.ts';
+import { actorOf, authorize, can, countriesOf, type Actor } from '../access/service.ts';
+import { ownLawyerId, ownRecord } from '../lawyers/service.ts';
+import type { VerificationStatus } from '../lawyers/tables.ts';
+import { notify } from '../notifications/service.ts';
+import * as repo from './repository.ts';
+import type { AddLicenseBody } from './schemas.ts';
+import { DOCUMENT_TYPES, type DocumentMimeType, type DocumentType } from './tables.ts';
+
+const idPattern = new RegExp(ID_PATTERN);
+
+export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+/** Enough for a licence's papers; keeps one lawyer from filling the store. */
+export const MAX_DOCUMENTS = 20;
+
+const TEXT_LENGTH = { min: 2, max: 100 };
+const NOTE_LENGTH = { min: 3, max: 1000 };
+
+/** What a lawyer may still change: documents are added and the licence sent only in these. */
+const EDITABLE: VerificationStatus[] = ['draft', 'changes_requested'];
+
+const licenceNotFound = () => new AppError('LICENSE_NOT_FOUND');
+
+// Lengths count after trimming, in UTF-16 code units, as the dialogs count them.
+function trimmedText(value: string, name: string, length: { min: number; max: number }): string {
+  const t = value.trim();
+  if (t.length < length.min || t.length > length.max) throw validationError(`«${name}» من ${length.min} إلى ${length.max} حرف`);
+  return t;
+}
+
+/**
+ * A new licence for a country, in draft. One per lawyer and country: the unique pair decides, also
+ * between two concurrent calls. An expiry in the past is accepted; such a licence never counts as valid.
+ */
+export async function addLicence(db: Executor, now: Date, userId: string, input: AddLicenseBody): Promise<repo.OwnLicenceRow> {
+  const lawyerId = await ownLawyerId(db, userId);
+  const licenseNumber = trimmedText(input.licenseNumber, 'رقم الترخيص', TEXT_LENGTH);
+  const issuingAuthority = trimmedText(input.issuingAuthority, 'جهة الإصدار', TEXT_LENGTH);
+  const grade = input.licenseGrade?.trim() ?? '';
+  if (grade.length > TEXT_LENGTH.max) throw validationError(`«الدرجة» ${TEXT_LENGTH.max} حرف على الأكثر`);
+  if (!idPattern.test(input.countryId) || !(await repo.countryIsActive(db, input.countryId))) {
+    throw validationError('«دولة الترخيص» غير موجودة أو غير مفعّلة');
+  }
+  let id: string;
+  try {
+    id = await db.transaction().execute(async (trx) => {
+      await repo.lockLawyer(trx, lawyerId);
+      const created = await repo.insertLicence(trx, {
+        lawyer_id: lawyerId, country_id: input.countryId, license_number: licenseNumber, issuing_authority: issuingAuthority,
+        license_grade: grade === '' ? null : grade, expires_at: input.expiresAt ?? null, status: 'draft',
+        review_note: null, submitted_at: null, reviewed_at: null, created_at: now, updated_at: now,
+      });
+      await repo.refreshLawyerStatus(trx, lawyerId, now);
+      return created;
+    });
+  } catch (e) {
+    if (violates(e, '23505')) throw new AppError('LICENSE_EXISTS');
+    throw e;
+  }
+  const licence = (await ownRecord(db, userId)).licences.find((l) => l.id === id);
+  if (licence === undefined) throw licenceNotFound();
+  return licence;
+}
+
+/** A licence of the caller's; anyone else's, or a malformed id, answers 404 as if it did not exist. */
+async function ownLicence(db: Executor, userId: string, licenceId: string): Promise<repo.LicenceRef> {
+  const licence = idPattern.test(licenceId) ? await repo.findLicence(db, licenceId) : undefined;
+  if (licence === undefined || !can(await actorOf(db, userId), 'lawyers.practice', { ownerUserId: licence.owner_user_id })) throw licenceNotFound();
+  return licence;
+}
+
+export async function ownDocuments(db: Executor, userId: string, licenceId: string): Promise<repo.DocumentRow[]> {
+  const licence = await ownLicence(db, userId, licenceId);
+  return repo.listDocuments(db, licence.id);
+}
+
+/** A licence of the caller's that still takes documents; checked before a file is read, and again when it is recorded. */
+export async function editableLicence(db: Executor, userId: string, licenceId: string): Promise<repo.LicenceRef> {
+  const licence = await ownLicence(db, userId, licenceId);
+  if (!EDITABLE.includes(licence.status)) throw new AppError('LICENSE_NOT_EDITABLE');
+  return licence;
+}
+
+// ---- files ----
+
+const SIGNATURES: Array<[DocumentMimeType, number[]]> = [
+  ['application/pdf', [0x25, 0x50, 0x44, 0x46, 0x2d]], // %PDF-
+  ['image/png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+  ['image/jpeg', [0xff, 0xd8, 0xff]],
+];
+const HEAD_BYTES = 8;
+
+/** The type a file's first bytes show; its name and declared type are not asked. */
+export function sniffType(head: Uint8Array): DocumentMimeType | null {
+  return SIGNATURES.find(([, bytes]) => bytes.every((b, i) => head[i] === b))?.[0] ?? null;
+}
+
+/** Passes a stream through, counting its bytes and keeping its first ones. */
+class Measure extends Transform {
+  size = 0;
+  head = Buffer.alloc(0);
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.size += chunk.length;
+    if (this.head.length < HEAD_BYTES) this.head = Buffer.concat([this.head, chunk.subarray(0, HEAD_BYTES - this.head.length)]);
+    done(null, chunk);
+  }
+}
+
+/** A file in the store that no row names yet: its key, size and type. */
+export type ReceivedFile = { key: string; sizeBytes: number; mimeType: DocumentMimeType };
+
+/**
+ * Stores an uploaded file, then checks it: at most 10 MB (the upload stops reading there and marks the
+ * stream truncated) and a PDF, JPEG or PNG by its bytes. A refused file is removed again.
+ */
+export async function receiveFile(files: FileStore, stream: Readable & { truncated?: boolean }): Promise<ReceivedFile> {
+  const measure = new Measure();
+  // A broken upload fails the write instead of leaving it waiting.
+  stream.once('error', (e) => measure.destroy(e));
+  const key = await files.put(stream.pipe(measure));
+  const mimeType = sniffType(measure.head);
+  if (stream.truncated === true || measure.size > MAX_FILE_BYTES) {
+    await files.remove(key);
+    throw new AppError('PAYLOAD_TOO_LARGE', 'حجم الملف أكبر من 10 ميغابايت');
+  }
+  if (mimeType === null) {
+    await files.remove(key);
+    throw new AppError('FILE_TYPE_NOT_ALLOWED');
+  }
+  return { key, sizeBytes: measure.size, mimeType };
+}
+
+// eslint-disable-next-line no-control-regex -- removing them is the point
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const NAME_LENGTH = 200;
+
+/** The uploader's file name as display text: no folders, no control or direction characters, bounded. */
+export function displayName(name: string): string {
+  const base = name.split(/[/\\]/).at(-1) ?? '';
+  const clean = [...base.replace(CONTROL, '').trim()].slice(0, NAME_LENGTH).join('').trim();
+  return clean === '' ? 'document' : clean;
+}
+
+export type NewDocument = { documentType: string | undefined; originalName: string; file: ReceivedFile };
+
+/**
+ * Records a received file as a document of the licence, while the licence still takes documents
+ * (checked under the lawyer's lock, so a licence sent meanwhile refuses it). Any refusal removes the file.
+ */
+export async function addDocument(db: Executor, files: FileStore, now: Date, userId: string, licenceId: string, doc: NewDocument): Promise<repo.DocumentRow> {
+  try {
+    if (doc.documentType === undefined) throw validationError('«نوع المستند» مطلوب');
+    const documentType = doc.documentType as DocumentType;
+    if (!DOCUMENT_TYPES.includes(documentType)) throw validationError(`«نوع المستند» واحد من: ${DOCUMENT_TYPES.join('، ')}`);
+    const licence = await ownLicence(db, userId, licenceId);
+    const id = await db.transaction().execute(async (trx) => {
+      await repo.lockLawyer(trx, licence.lawyer_id);
+      const status = await repo.licenceStatus(trx, licence.id);
+      if (status === undefined || !EDITABLE.includes(status)) throw new AppError('LICENSE_NOT_EDITABLE');
+      if ((await repo.countDocuments(trx, licence.id)) >= MAX_DOCUMENTS) throw new AppError('DOCUMENTS_LIMIT');
+      return repo.insertDocument(trx, {
+        license_id: licence.id, document_type: documentType, storage_key: doc.file.key, original_name: displayName(doc.originalName),
+        mime_type: doc.file.mimeType, size_bytes: doc.file.sizeBytes, created_at: now,
+      });
+    });
+    const row = (await repo.listDocuments(db, licence.id)).find((d) => d.id === id);
+    if (row === undefined) throw licenceNotFound();
+    return row;
+  } catch (e) {
+    await files.remove(doc.file.key);
+    throw e;
+  }
+}
+
+export type OpenedDocument = { document: repo.DocumentRow; content: Readable };
+
+async function openDocument(db: Executor, files: FileStore, licenceId: string, documentId: string, allowed: (licence: repo.LicenceRef) => boolean): Promise<OpenedDocument> {
+  const notFound = () => new AppError('NOT_FOUND', 'المستند غير موجود');
+  if (!idPattern.test(licenceId) || !idPattern.test(documentId)) throw notFound();
+  const licence = await repo.findLicence(db, licenceId);
+  if (licence === undefined || !allowed(licence)) throw notFound();
+  const document = await repo.findDocument(db, licence.id, documentId);
+  if (document === undefined) throw notFound();
+  const { storage_key: key, ...shown } = document;
+  return { document: shown, content: await files.open(key) };
+}
+
+/** A document of one of the caller's own licences; anyone else's answers 404. */
+export async function openOwnDocument(db: Executor, files: FileStore, userId: string, licenceId: string, documentId: string): Promise<OpenedDocument> {
+  return openDocument(db, files, licenceId, documentId, (l) => l.owner_user_id === userId);
+}
+
+/** A document for an administrator who may review its licence; outside that reach it answers 404. */
+export async function openReviewDocument(db: Executor, files: FileStore, actor: Actor, licenceId: string, documentId: string): Promise<OpenedDocument> {
+  return openDocument(db, files, licenceId, documentId, (l) => can(actor, 'verifications.documents.read', { countryId: l.country_id, ownerUserId: l.owner_user_id }));
+}
+
+// ---- sending for review ----
+
+const REQUIRED: Array<[DocumentType, string]> = [['license_document', 'وثيقة الترخيص'], ['id_card', 'بطاقة الهوية']];
+
+/** Sends a draft (or a licence returned for changes) to the administrators; it needs a licence document and an identity card. */
+export async function submitLicence(db: Executor, now: Date, userId: string, licenceId: string): Promise<void> {
+  const licence = await ownLicence(db, userId, licenceId);
+  await db.transaction().execute(async (trx) => {
+    await repo.lockLawyer(trx, licence.lawyer_id);
+    const status = await repo.licenceStatus(trx, licence.id);
+    if (status === undefined || !EDITABLE.includes(status)) throw new AppError('LICENSE_NOT_SUBMITTABLE');
+    const types = new Set((await repo.listDocuments(trx, licence.id)).map((d) => d.document_type));
+    const missing = REQUIRED.filter(([type]) => !types.has(type)).map(([, label]) => label);
+    if (missing.length > 0) throw new AppError('DOCUMENTS_MISSING', `لا يمكن الإرسال للمراجعة قبل رفع: ${missing.join(' و')}`);
+    if (!(await repo.moveLicence(trx, licence.id, EDITABLE, { to: 'submitted', now, submitted: true }))) throw new AppError('LICENSE_NOT_SUBMITTABLE');
+    await repo.refreshLawyerStatus(trx, licence.lawyer_id, now);
+  });
+}
+
+// ---- the administrators' review ----
+
+export async function reviewQueue(db: Executor, actor: Actor, status: VerificationStatus): Promise<repo.QueueRow[]> {
+  return repo.listQueue(db, status, countriesOf(actor, 'verifications.review'));
+}
+
+const requestNotFound = () => new AppError('NOT_FOUND', 'طلب التوثيق غير موجود');
+
+/** A licence the actor may review: 404 when there is none, 403 FORBIDDEN outside the actor's countries. */
+async function reviewableLicence(db: Executor, actor: Actor, licenceId: string): Promise<repo.ReviewLicenceRow> {
+  const licence = idPattern.test(licenceId) ? await repo.findReviewLicence(db, licenceId) : undefined;
+  if (licence === undefined) throw requestNotFound();
+  authorize(actor, 'verifications.review', { countryId: licence.country_id });
+  return licence;
+}
+
+/** A stored amount written with its currency's digits. */
+const priceText = (amount: string, currency: string) => formatMinor(parseMinor(amount, currency), currency);
+
+export async function reviewRequest(db: Executor, actor: Actor, licenceId: string) {
+  const licence = await reviewableLicence(db, actor, licenceId);
+  const [lawyer, services, documents] = await Promise.all([
+    repo.findReviewLawyer(db, licence.lawyer_id),
+    repo.listReviewServices(db, licence.lawyer_id, licence.country_id),
+    repo.listDocuments(db, licence.id),
+  ]);
+  if (lawyer === undefined) throw requestNotFound();
+  return { licence, lawyer, services: services.map((s) => ({ ...s, price: priceText(s.price, s.currency) })), documents };
+}
+
+export type Decision = 'approve' | 'request-changes' | 'reject';
+
+const outcomes: Record<Decision, { to: VerificationStatus; title: string }> = {
+  approve: { to: 'approved', title: 'اعتُمد ترخيصك' },
+  'request-changes': { to: 'changes_requested', title: 'مطلوب استكمال بيانات ترخيصك' },
+  reject: { to: 'rejected', title: 'رُفض طلب توثيق ترخيصك' },
+};
+
+/**
+ * Decides a submitted licence. Only a licence still submitted is decided: the conditional update
+ * settles two decisions at once. The lawyer's overall status follows, and the lawyer is told.
+ */
+export async function decide(db: Executor, now: Date, actor: Actor, licenceId: string, decision: Decision, noteText: string | undefined): Promise<void> {
+  const licence = await reviewableLicence(db, actor, licenceId);
+  const note = decision === 'approve' ? null : trimmedText(noteText ?? '', 'سبب القرار', NOTE_LENGTH);
+  const outcome = outcomes[decision];
+  await db.transaction().execute(async (trx) => {
+    await repo.lockLawyer(trx, licence.lawyer_id);
+    if (!(await repo.moveLicence(trx, licence.id, ['submitted'], { to: outcome.to, now, note }))) throw new AppError('LICENSE_NOT_SUBMITTED');
+    await repo.refreshLawyerStatus(trx, licence.lawyer_id, now);
+    const body =
+      note ?? `اعتُمد ترخيصك في ${licence.country_name_ar}. يظهر ملفك للعملاء هناك ما دامت لديك خدمة مفعّلة في هذه الدولة.`;
+    await notify(trx, { userId: licence.owner_user_id, type: 'verification_decision', title: `${outcome.title} (${licence.country_name_ar})`, body, now });
+  });
+}
