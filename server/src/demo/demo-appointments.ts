@@ -1,0 +1,136 @@
+import { Temporal } from 'temporal-polyfill';
+import type { Executor } from '../db/schema.ts';
+import { DAY, HOUR, MINUTE } from '../lib/clock.ts';
+import { formatMinor, parseMinor, quote } from '../lib/money.ts';
+import { cancellationOutcome } from '../modules/appointments/cancellation-policy.ts';
+import * as booking from '../modules/booking/repository.ts';
+import type { AppointmentStatus } from '../modules/booking/tables.ts';
+import * as conversations from '../modules/conversations/repository.ts';
+import * as lawyersRepo from '../modules/lawyers/repository.ts';
+import { creditPending, debitPending } from '../modules/ledger/service.ts';
+import * as payments from '../modules/payments/repository.ts';
+import type { SeededLawyer } from './demo-lawyers.ts';
+
+const REST_MINUTES = 15;
+const ZONE = 'Asia/Riyadh';
+// The demo lawyer's working days (Sunday to Thursday, 0 = Sunday).
+const WORKDAYS = new Set([0, 1, 2, 3, 4]);
+
+type Chat = Array<{ from: 'client' | 'lawyer'; text: string; minutesAfter: number }>;
+
+type Plan = {
+  /** Days from today in the lawyer's zone, moved forward to a working day; local start time. */
+  day: number;
+  time: string;
+  status: AppointmentStatus;
+  note?: string;
+  summary?: string;
+  chat?: Chat;
+  review?: { marks: [number, number, number, number, number, number]; comment: string };
+  cancelled?: { hoursAgo: number; reason: string };
+};
+
+// Every state the detail can show, between the demo client and the demo lawyer.
+const plans: Plan[] = [
+  {
+    day: 3, time: '09:00', status: 'confirmed', note: 'لدي عقد توريد مع شركة أخرى وأريد مراجعة بند الشرط الجزائي قبل التوقيع.',
+    chat: [
+      { from: 'client', text: 'السلام عليكم أستاذ أحمد، أرسلت لك ملخص العقد في الملاحظة.', minutesAfter: 0 },
+      { from: 'lawyer', text: 'وعليكم السلام، اطلعت عليه. هل يمكنك تجهيز نسخة من المراسلات السابقة مع الشركة؟', minutesAfter: 42 },
+      { from: 'client', text: 'نعم، سأجهزها قبل الموعد إن شاء الله.', minutesAfter: 55 },
+    ],
+  },
+  {
+    day: -2, time: '10:00', status: 'completed', summary: 'راجعنا بنود فسخ عقد الإيجار التجاري، وأوصيت بإرسال إنذار رسمي قبل ثلاثين يومًا.',
+    chat: [
+      { from: 'client', text: 'شكرًا على الجلسة، هل يلزم توثيق الإنذار لدى كاتب العدل؟', minutesAfter: 80 },
+      { from: 'lawyer', text: 'يكفي إرساله عبر البريد المسجل مع الاحتفاظ بالإيصال.', minutesAfter: 120 },
+    ],
+  },
+  {
+    day: -12, time: '11:00', status: 'completed', summary: 'شرحت خطوات تسجيل العلامة التجارية والمدة المتوقعة للاعتراض.',
+    review: { marks: [5, 5, 4, 5, 5, 4], comment: 'شرح واضح ومنظم، وأجاب عن كل أسئلتي.' },
+  },
+  { day: 6, time: '16:00', status: 'refunded_full', cancelled: { hoursAgo: 20, reason: 'تعذّر علي الحضور بسبب سفر مفاجئ، سأحجز موعدًا آخر.' } },
+];
+
+/**
+ * The demo client's appointments with the demo lawyer, relative to now, written as the real flow
+ * would have left them: paid, credited, with their conversations and messages, one reviewed, one
+ * cancelled and refunded under the policy. Runs inside the demo seed's transaction.
+ */
+export async function seedDemoAppointments(trx: Executor, r: { lawyers: SeededLawyer[]; clientUserId: string; lawyerUserId: string; now: Date }): Promise<void> {
+  const lawyer = r.lawyers.find((l) => l.login === 'lawyer');
+  if (lawyer === undefined) throw new Error('demo appointments: the demo lawyer is not seeded');
+  const services = await lawyersRepo.listOwnServices(trx, lawyer.id);
+  const serviceId = services.find((s) => s.is_active && s.currency === 'SAR')?.id;
+  const service = serviceId === undefined ? undefined : await booking.findBookableService(trx, serviceId, r.now.toISOString().slice(0, 10));
+  if (service === undefined) throw new Error('demo appointments: the demo lawyer has no bookable service');
+  const price = quote(parseMinor(service.price, service.currency), service.currency, service.tax_percent, service.commission_percent);
+  const money = (minor: bigint) => formatMinor(minor, service.currency);
+
+  const today = Temporal.Instant.fromEpochMilliseconds(r.now.getTime()).toZonedDateTimeISO(ZONE).toPlainDate();
+  const startOf = (p: Plan) => {
+    let date = today.add({ days: p.day });
+    while (!WORKDAYS.has(date.dayOfWeek % 7)) date = date.add({ days: p.day < 0 ? -1 : 1 });
+    return new Date(date.toZonedDateTime({ timeZone: ZONE, plainTime: Temporal.PlainTime.from(p.time) }).epochMilliseconds);
+  };
+
+  for (const p of plans) {
+    const startsAt = startOf(p);
+    const endsAt = new Date(startsAt.getTime() + service.duration_minutes * MINUTE);
+    const bookedAt = new Date(Math.min(startsAt.getTime(), r.now.getTime()) - 4 * DAY);
+    const holdId = await booking.insertHold(trx, {
+      lawyerId: lawyer.id, serviceId: service.id, clientUserId: r.clientUserId, startsAt, endsAt, expiresAt: new Date(bookedAt.getTime() + 10 * MINUTE),
+      occupies: { start: startsAt, end: new Date(endsAt.getTime() + REST_MINUTES * MINUTE) }, now: bookedAt,
+    });
+    const appointmentId = await booking.insertAppointment(trx, {
+      clientUserId: r.clientUserId, lawyerId: lawyer.id, serviceId: service.id, holdId, startsAt, endsAt, currency: service.currency,
+      amounts: {
+        servicePrice: money(price.servicePrice), taxAmount: money(price.taxAmount), discountAmount: money(price.discountAmount),
+        totalAmount: money(price.totalAmount), platformCommission: money(price.platformCommission), lawyerNet: money(price.lawyerNet),
+      },
+      paymentDueAt: new Date(bookedAt.getTime() + 15 * MINUTE), now: bookedAt,
+    });
+    await booking.passClaimToAppointment(trx, holdId, appointmentId, new Date(bookedAt.getTime() + 15 * MINUTE));
+    await booking.markHoldUsed(trx, holdId);
+    const paidAt = new Date(bookedAt.getTime() + 2 * MINUTE);
+    await booking.confirmAppointment(trx, appointmentId, paidAt);
+    const paymentId = await payments.insertPayment(trx, {
+      appointmentId, payerUserId: r.clientUserId, mode: 'test', status: 'succeeded', amount: money(price.totalAmount), currency: service.currency,
+      reference: `TVX-${appointmentId.padStart(6, '0')}`, now: paidAt, confirmedAt: paidAt,
+    });
+    const ledger = { lawyerId: lawyer.id, currency: service.currency, reference: `appointment:${appointmentId}` };
+    await creditPending(trx, { ...ledger, amountMinor: price.lawyerNet, entryType: 'booking_credit', memo: `صافي أتعاب الموعد رقم ${appointmentId}`, now: paidAt });
+    await conversations.insertConversation(trx, appointmentId, paidAt);
+
+    if (p.cancelled !== undefined) {
+      const cancelledAt = new Date(r.now.getTime() - p.cancelled.hoursAgo * HOUR);
+      const outcome = cancellationOutcome({ paid: true, startsAt, totalMinor: price.totalAmount, lawyerNetMinor: price.lawyerNet }, cancelledAt);
+      await booking.markCancelled(trx, { appointmentId, status: outcome.status, reason: p.cancelled.reason, refundAmount: money(outcome.refundMinor), now: cancelledAt });
+      await booking.releaseClaim(trx, appointmentId);
+      await payments.insertRefund(trx, { paymentId, appointmentId, amount: money(outcome.refundMinor), currency: service.currency, now: cancelledAt });
+      await debitPending(trx, { ...ledger, amountMinor: outcome.reversalMinor, entryType: 'cancellation_reversal', memo: `استرداد للعميل عن الموعد الملغى رقم ${appointmentId}`, now: cancelledAt });
+    } else if (p.status === 'completed') {
+      await booking.advanceByTime(trx, new Date(endsAt.getTime() + MINUTE));
+    }
+    if (p.note !== undefined || p.summary !== undefined) await booking.setNotes(trx, appointmentId, { clientNote: p.note ?? null, lawyerSummary: p.summary ?? null });
+
+    const chatFrom = p.status === 'completed' ? endsAt : paidAt;
+    const conversation = (await conversations.listForUser(trx, r.clientUserId)).find((c) => c.appointment_id === appointmentId);
+    if (conversation === undefined) throw new Error('demo appointments: no conversation was opened');
+    for (const m of p.chat ?? []) {
+      await conversations.insertMessage(trx, {
+        conversationId: conversation.id, senderUserId: m.from === 'client' ? r.clientUserId : r.lawyerUserId, content: m.text,
+        now: new Date(Math.min(chatFrom.getTime() + m.minutesAfter * MINUTE, r.now.getTime() - HOUR)),
+      });
+    }
+    if (p.review !== undefined) {
+      const [overall, commitment, communication, professionalism, clarity, value] = p.review.marks;
+      await lawyersRepo.insertReview(trx, {
+        lawyer_id: lawyer.id, client_user_id: r.clientUserId, appointment_id: appointmentId, overall_rating: overall, commitment, communication,
+        professionalism, clarity, value, comment: p.review.comment, lawyer_reply: null, replied_at: null, created_at: new Date(endsAt.getTime() + 3 * HOUR),
+      });
+    }
+  }
+}

@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
+import { seedDemo } from '../src/demo/demo.ts';
+import { call, testApp, type TestApp } from './helpers.ts';
+
+describe('demo appointments', () => {
+  let t: TestApp;
+  const token = async (email: string) =>
+    (await call(t.app, 'POST', '/auth/login', { body: { identifier: email, password: 'Demo-pass-2026' } })).body.data.accessToken as string;
+  before(async () => {
+    t = await testApp();
+    await seedDemo(t.db, { password: 'Demo-pass-2026', now: t.clock.now() });
+  });
+  after(() => t.close());
+
+  test('the demo client sees every state of the detail with the demo lawyer, as the real flow leaves them', async () => {
+    const client = await token('client@tarvex.demo');
+    const lawyer = await token('lawyer@tarvex.demo');
+    const list = (await call(t.app, 'GET', '/appointments', { token: client })).body.data as Array<Record<string, string>>;
+    assert.deepEqual(list.map((a) => a.status), ['refunded_full', 'confirmed', 'completed', 'completed']);
+    const starts = list.map((a) => Date.parse(a.startsAtUtc!));
+    assert.deepEqual([...starts].sort((a, b) => b - a), starts, 'newest start first');
+    assert.ok(starts[1]! > t.clock.now().getTime(), 'the confirmed one lies ahead');
+    const [cancelled, upcoming, recent, older] = list as [Record<string, string>, Record<string, string>, Record<string, string>, Record<string, string>];
+    assert.equal(cancelled.refundAmount, cancelled.totalAmount);
+    assert.ok(cancelled.cancellationReason);
+
+    // The lawyer reads the same appointment and its chat.
+    assert.equal((await call(t.app, 'GET', `/appointments/${upcoming.id}`, { token: lawyer })).status, 200);
+    const conversations = (await call(t.app, 'GET', '/conversations', { token: lawyer })).body.data as Array<{ id: string; appointmentId: string }>;
+    const chat = conversations.find((c) => c.appointmentId === upcoming.id)!;
+    const messages = (await call(t.app, 'GET', `/conversations/${chat.id}/messages`, { token: client })).body.data;
+    assert.equal(messages.length, 3);
+
+    // One completed appointment is reviewed already, the other waits for its review.
+    const marks = { overallRating: 5, commitment: 5, communication: 5, professionalism: 5, clarity: 5, value: 5, comment: null };
+    assert.equal((await call(t.app, 'POST', `/appointments/${older.id}/review`, { token: client, body: marks })).body.error.code, 'REVIEW_EXISTS');
+    assert.equal((await call(t.app, 'POST', `/appointments/${recent.id}/review`, { token: client, body: marks })).status, 200);
+
+    // The ledger holds the nets of the three that went ahead (pending or released); the refunded one's credit was taken back.
+    const { rows } = await sql<{ reference: string; sum: string }>`
+      select reference, sum(amount)::text as sum from ledger_entries group by reference`.execute(t.db);
+    const held = new Map(rows.map((r) => [r.reference, Number(r.sum)]));
+    assert.equal(held.get(`appointment:${cancelled.id}`), 0);
+    for (const a of [upcoming, recent, older]) assert.ok(held.get(`appointment:${a.id}`)! > 0, a.id);
+  });
+});
