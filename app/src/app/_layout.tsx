@@ -1,17 +1,17 @@
 import { Almarai_400Regular } from '@expo-google-fonts/almarai/400Regular';
 import { Almarai_700Bold } from '@expo-google-fonts/almarai/700Bold';
 import { Almarai_800ExtraBold } from '@expo-google-fonts/almarai/800ExtraBold';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FontDisplay, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { buildAppTheme, colors } from '../core/theme';
 import { AppNavigator } from '../router/app-navigator';
 import { AuthContext, AuthProvider } from '../state/auth-provider';
+import { PaperIcon } from '../widgets/icons';
 import { SnackBarHost } from '../widgets/snack-bar';
 // The routes a first visit opens come with this layout. On the web every other route is a chunk of its
 // own (asyncRoutes in app.config.ts), fetched when first shown behind a suspense fallback.
@@ -42,7 +42,7 @@ const fontFiles = Object.fromEntries(Object.entries(almarai).map(([name, uri]) =
 const waitForFonts = Platform.OS !== 'web';
 
 const theme = buildAppTheme();
-const paperSettings = { icon: (props: ComponentProps<typeof MaterialCommunityIcons>) => <MaterialCommunityIcons {...props} /> };
+const paperSettings = { icon: PaperIcon };
 const hideSplash = () => SplashScreen.hide();
 // react-native-web resolves start/end styles from its own locale context, not from CSS
 // `direction`: the root's `dir` makes every start edge the right one, portals included.

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { paths } from '../router/paths';
 import { useAuth } from '../state/auth-provider';
 import { BrandMark } from '../widgets/brand-mark';
 import { GradientPanel } from '../widgets/gradient-panel';
+import { MaterialIcons } from '../widgets/icons';
 import { AppButton, AppText, TextLink, type IconName } from '../widgets/ui';
 
 type Slide = { icon: IconName; title: string; text: string };

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/theme';
+import { MaterialIcons } from './icons';
 import { AppText } from './ui';
 
 /** The application's mark: a navy square with the white shield, then its name. */

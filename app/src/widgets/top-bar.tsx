@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../core/theme';
 import { back, canGoBack } from '../router/navigation';
+import { MaterialIcons } from './icons';
 import { AppText, mirrored } from './ui';
 
 export function TopBar({

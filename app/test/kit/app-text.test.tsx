@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import { MaterialIcons } from '../../src/widgets/icons';
 import { AppButton, AppText } from '../../src/widgets/ui';
 import { renderScreen } from '../render';
 

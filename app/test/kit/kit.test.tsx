@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { MaterialIcons } from '../../src/widgets/icons';
 import { showSnackBar } from '../../src/widgets/snack-bar';
 import { AppAvatar, AppButton, Stars, initials } from '../../src/widgets/ui';
 import { renderScreen } from '../render';
@@ -58,7 +58,7 @@ test.each([
 describe('AppButton', () => {
   test('a loading button shows the spinner and ignores presses', () => {
     const onPressed = jest.fn();
-    renderScreen(<AppButton label="تسجيل الدخول" loading onPressed={onPressed} icon="login" />);
+    renderScreen(<AppButton label="تسجيل الدخول" loading onPressed={onPressed} icon="send" />);
     fireEvent.press(screen.getByRole('button'));
     expect(onPressed).not.toHaveBeenCalled();
     expect(screen.getByRole('progressbar')).toBeTruthy();

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { errorText, useLoad, useSubmit } from '../../core/screen-state';
 import { colors, fonts, leading, type StatusColors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import { AppDialog } from '../../widgets/app-dialog';
+import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { showSnackBar } from '../../widgets/snack-bar';
 import { AppBadge, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, LoadingView } from '../../widgets/ui';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { getOverview, type Overview } from '../../api/admin';
@@ -6,6 +5,7 @@ import { useLoad } from '../../core/screen-state';
 import { colors, type StatusColors, tones } from '../../core/theme';
 import { push } from '../../router/navigation';
 import { type Path, paths } from '../../router/paths';
+import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppBadge, AppCard, AppText, ErrorBox, type IconName, LoadingView, mirrored } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';

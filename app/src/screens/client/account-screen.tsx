@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { useMounted } from '../../core/use-mounted';
 import { go, push } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { useAuth } from '../../state/auth-provider';
+import { MaterialIcons } from '../../widgets/icons';
 import { showSnackBar } from '../../widgets/snack-bar';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, type IconName, LoadingView, mirrored } from '../../widgets/ui';

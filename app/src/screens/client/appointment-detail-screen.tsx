@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import { paths } from '../../router/paths';
 import { useAuth } from '../../state/auth-provider';
 import { AppDialog } from '../../widgets/app-dialog';
 import { ChatBox } from '../../widgets/chat-box';
+import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppBadge, AppButton, AppCard, AppText, AppTextField, ErrorBox, type IconName, LoadingView, TextLink } from '../../widgets/ui';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -14,6 +13,7 @@ import { toDouble } from '../../models/json';
 import type { LawyerPublicProfile, LawyerServiceOffering, PriceBreakdown, Slot } from '../../models/models';
 import { go } from '../../router/navigation';
 import { paths } from '../../router/paths';
+import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppButton, AppCard, AppText, ErrorBox, type IconName, LoadingView } from '../../widgets/ui';
 import { BookingSteps } from './booking-steps';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../core/theme';
+import { MaterialIcons } from '../../widgets/icons';
 import { AppText } from '../../widgets/ui';
 
 const LABELS = ['اختيار الموعد', 'الدفع', 'التأكيد'] as const;

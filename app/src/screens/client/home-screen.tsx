@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { searchLawyers } from '../../api/lawyers';
@@ -9,6 +8,7 @@ import type { LawyerSearchItem } from '../../models/models';
 import { push } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { GradientPanel } from '../../widgets/gradient-panel';
+import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppButton, AppText, type IconName, LoadingView, TextLink } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { formatMoney } from '../../core/format';
@@ -6,6 +5,7 @@ import { colors } from '../../core/theme';
 import type { LawyerSearchItem } from '../../models/models';
 import { push } from '../../router/navigation';
 import { paths } from '../../router/paths';
+import { MaterialIcons } from '../../widgets/icons';
 import { AppAvatar, AppBadge, AppCard, AppText, Stars } from '../../widgets/ui';
 
 /** One lawyer in the home and search lists; opens the lawyer's public profile. */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { useLoad } from '../../core/screen-state';
 import type { LawyerLicensePublic, LawyerPublicProfile, LawyerServiceOffering } from '../../models/models';
 import { push } from '../../router/navigation';
 import { paths } from '../../router/paths';
+import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppBadge, AppButton, AppCard, AppText, EmptyState, ErrorBox, LoadingView, Stars } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';

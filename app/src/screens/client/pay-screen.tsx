@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { useMounted } from '../../core/use-mounted';
 import { isObject, type JsonObject, s, text, textOr } from '../../models/json';
 import { go } from '../../router/navigation';
 import { paths } from '../../router/paths';
+import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppButton, AppCard, AppText, ErrorBox, LoadingView } from '../../widgets/ui';
 import { BookingSteps } from './booking-steps';

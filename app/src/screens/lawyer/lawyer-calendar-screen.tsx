@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { useMounted } from '../../core/use-mounted';
 import { isObject, type JsonObject, s, text, textOr } from '../../models/json';
 import { push } from '../../router/navigation';
 import { paths } from '../../router/paths';
+import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppBadge, AppCard, AppText, EmptyState, ErrorBox, type IconName, LoadingView } from '../../widgets/ui';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Line, Rect } from 'react-native-svg';
@@ -18,6 +17,7 @@ import { useLoad, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { text, textOr, toDouble } from '../../models/json';
 import { AppDialog } from '../../widgets/app-dialog';
+import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { showSnackBar } from '../../widgets/snack-bar';
 import { AppBadge, AppButton, AppCard, AppDropdown, AppText, AppTextField, EmptyState, ErrorBox, type IconName, LoadingView } from '../../widgets/ui';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { getEarnings, listLawyerAppointments } from '../../api/lawyer-practice';
@@ -11,6 +10,7 @@ import { isObject, type JsonObject, s, text, textOr } from '../../models/json';
 import type { LawyerMe } from '../../models/models';
 import { push } from '../../router/navigation';
 import { type Path, paths } from '../../router/paths';
+import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppButton, AppCard, AppText, EmptyState, ErrorBox, type IconName, LoadingView, mirrored, TextLink } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';

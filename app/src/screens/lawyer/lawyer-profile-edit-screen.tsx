@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { errorText, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import type { LawyerMe } from '../../models/models';
+import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppBadge, AppButton, AppCard, AppText, AppTextField, ErrorBox, LoadingView } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';

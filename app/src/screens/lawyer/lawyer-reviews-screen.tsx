@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,6 +11,7 @@ import { useMounted } from '../../core/use-mounted';
 import { push } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { AppDialog } from '../../widgets/app-dialog';
+import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, LoadingView, Stars, TextLink } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
@@ -24,6 +23,7 @@ import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import { type Country, type LawyerLicenseMine, LawyerMe } from '../../models/models';
 import { AppDialog } from '../../widgets/app-dialog';
+import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { showSnackBar } from '../../widgets/snack-bar';
 import {

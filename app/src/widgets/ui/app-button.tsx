@@ -1,13 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { colors } from '../../core/theme';
+import { MaterialIcons, type IconName } from '../icons';
 import { AppText } from './app-text';
 import { mirrorFor } from './directional';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName };
 
 export const AppBtnVariant = {
   primary: 'primary',

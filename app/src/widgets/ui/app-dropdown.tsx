@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../../core/theme';
+import { MaterialIcons } from '../icons';
 import { AppText } from './app-text';
 
 export type DropdownOption<V> = { value: V; label: string };

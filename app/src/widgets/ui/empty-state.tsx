@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../core/theme';
+import { MaterialIcons } from '../icons';
 import type { IconName } from './app-button';
 import { AppText } from './app-text';
 

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../core/theme';
+import { MaterialIcons } from '../icons';
 
 /** Whole stars to fill: nearest whole number, halves away from zero, within 0..5. */
 export function filledStars(rating: number): number {
