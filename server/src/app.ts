@@ -7,12 +7,14 @@ import { validatorCompiler } from './http/validation.ts';
 import { webPlumbing } from './http/web.ts';
 import { prettyLogStream } from './lib/pretty-log.ts';
 import { accountRoutes } from './modules/accounts/routes.ts';
+import { adminRoutes } from './modules/admin/routes.ts';
 import { appointmentRoutes } from './modules/appointments/routes.ts';
 import { availabilityRoutes } from './modules/availability/routes.ts';
-import { sessionIsOpen } from './modules/accounts/sessions.ts';
 import { bookingRoutes } from './modules/booking/routes.ts';
+import { complaintRoutes } from './modules/complaints/routes.ts';
 import { earningsRoutes } from './modules/earnings/routes.ts';
 import { conversationRoutes } from './modules/conversations/routes.ts';
+import { sessionIsOpen } from './modules/accounts/sessions.ts';
 import { healthRoutes } from './modules/health/routes.ts';
 import { lawyerRoutes } from './modules/lawyers/routes.ts';
 import { notificationRoutes } from './modules/notifications/routes.ts';
@@ -69,6 +71,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(paymentRoutes);
       await api.register(earningsRoutes);
       await api.register(appointmentRoutes);
+      await api.register(complaintRoutes);
+      await api.register(adminRoutes);
       await api.register(healthRoutes);
     },
     { prefix: API_PREFIX },

@@ -15,7 +15,7 @@ const actor = (role: RoleCode, countryId: string | null = null, userId = '100'):
 describe('access policy', () => {
   // The administrators' table: 'yes' everywhere, 'own' only in the bound country (Saudi Arabia here), 'no'.
   const table: Record<Capability, Record<'super_admin' | 'country_admin' | 'support' | 'finance' | 'content_admin', 'yes' | 'own' | 'no'>> = {
-    'admin.counters': { super_admin: 'yes', country_admin: 'yes', support: 'yes', finance: 'yes', content_admin: 'yes' },
+    'admin.counters': { super_admin: 'yes', country_admin: 'own', support: 'yes', finance: 'yes', content_admin: 'yes' },
     'verifications.review': { super_admin: 'yes', country_admin: 'own', support: 'no', finance: 'no', content_admin: 'no' },
     'verifications.documents.read': { super_admin: 'yes', country_admin: 'own', support: 'no', finance: 'no', content_admin: 'no' },
     'complaints.handle': { super_admin: 'yes', country_admin: 'own', support: 'yes', finance: 'no', content_admin: 'no' },
@@ -23,6 +23,8 @@ describe('access policy', () => {
     'countries.rename': { super_admin: 'yes', country_admin: 'own', support: 'no', finance: 'no', content_admin: 'yes' },
     'countries.activate': { super_admin: 'yes', country_admin: 'no', support: 'no', finance: 'no', content_admin: 'no' },
     'payouts.manage': { super_admin: 'yes', country_admin: 'no', support: 'no', finance: 'yes', content_admin: 'no' },
+    'transfers.confirm': { super_admin: 'yes', country_admin: 'no', support: 'no', finance: 'yes', content_admin: 'no' },
+    'audit.read': { super_admin: 'yes', country_admin: 'no', support: 'no', finance: 'no', content_admin: 'no' },
     'lawyers.practice': { super_admin: 'no', country_admin: 'no', support: 'no', finance: 'no', content_admin: 'no' },
   };
 

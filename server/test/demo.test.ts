@@ -36,6 +36,16 @@ describe('demo seed', () => {
       .executeTakeFirst();
     assert.ok(lawyer, 'the demo lawyer account has a lawyer record');
 
+    // The administrators' pages have something of every status; all countries stay active.
+    const complaintStatuses = (await t.db.selectFrom('complaints').select('status').execute()).map((c) => c.status);
+    assert.ok(complaintStatuses.filter((s) => s === 'new' || s === 'under_review').length >= 2, JSON.stringify(complaintStatuses));
+    assert.ok(complaintStatuses.includes('resolved') && complaintStatuses.includes('rejected'));
+    const payouts = await t.db.selectFrom('payout_requests').select(['status', 'lawyer_id']).execute();
+    const requested = payouts.filter((p) => p.status === 'requested');
+    assert.ok(requested.length >= 3 && new Set(requested.map((p) => p.lawyer_id)).size >= 2, JSON.stringify(payouts));
+    assert.ok(payouts.some((p) => p.status === 'paid') && payouts.some((p) => p.status === 'rejected'));
+    assert.equal((await call(t.app, 'GET', '/countries')).body.data.length, 22);
+
     const users = async () => (await t.db.selectFrom('users').select('id').execute()).length;
     const before = await users();
     assert.equal(await seedDemo(t.db, { password: 'Other-pass-2026' }), false);

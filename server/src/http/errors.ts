@@ -55,6 +55,12 @@ export const errorCatalogue = {
   FILE_TYPE_NOT_ALLOWED: { status: 415, message: 'يُقبل ملف PDF أو صورة JPEG أو PNG فقط' },
   REVIEW_NOT_FOUND: { status: 404, message: 'التقييم غير موجود' },
   REPLY_EXISTS: { status: 409, message: 'رددت على هذا التقييم من قبل' },
+  COMPLAINT_NOT_FOUND: { status: 404, message: 'الشكوى غير موجودة' },
+  COMPLAINT_OPEN: { status: 409, message: 'لديك شكوى مفتوحة عن هذا الموعد، انتظر البت فيها' },
+  COMPLAINT_CLOSED: { status: 409, message: 'بُتّ في هذه الشكوى من قبل' },
+  COUNTRY_NOT_FOUND: { status: 404, message: 'الدولة غير موجودة' },
+  PAYMENT_NOT_FOUND: { status: 404, message: 'الدفعة غير موجودة' },
+  TRANSFER_NOT_AWAITED: { status: 409, message: 'هذه الدفعة ليست تحويلًا بنكيًا بانتظار التأكيد' },
 } as const satisfies Record<string, { status: number; message: string }>;
 
 export type ErrorCode = keyof typeof errorCatalogue;

@@ -8,6 +8,7 @@ import * as m006 from './006-lawyer-practice.ts';
 import * as m007 from './007-appointments.ts';
 import * as m008 from './008-ledger.ts';
 import * as m009 from './009-verification.ts';
+import * as m010 from './010-admin.ts';
 
 // In order. A new migration is a file NNN-name.ts exporting `up(db)`, appended here.
 export const migrations: ReadonlyArray<readonly [name: string, migration: { up(db: Kysely<unknown>): Promise<void> }]> = [
@@ -20,4 +21,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: { up(d
   ['007-appointments', m007],
   ['008-ledger', m008],
   ['009-verification', m009],
+  ['010-admin', m010],
 ];

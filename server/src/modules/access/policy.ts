@@ -11,7 +11,7 @@ export type Holder = RoleCode | 'owner';
  * is how owner checks are written, so they read like every other right.
  */
 export const capabilities = {
-  'admin.counters': { super_admin: 'all', country_admin: 'all', support: 'all', finance: 'all', content_admin: 'all' },
+  'admin.counters': { super_admin: 'all', country_admin: 'country', support: 'all', finance: 'all', content_admin: 'all' },
   'verifications.review': { super_admin: 'all', country_admin: 'country' },
   'verifications.documents.read': { owner: 'all', super_admin: 'all', country_admin: 'country' },
   'complaints.handle': { super_admin: 'all', country_admin: 'country', support: 'all' },
@@ -19,6 +19,8 @@ export const capabilities = {
   'countries.rename': { super_admin: 'all', country_admin: 'country', content_admin: 'all' },
   'countries.activate': { super_admin: 'all' },
   'payouts.manage': { super_admin: 'all', finance: 'all' },
+  'transfers.confirm': { super_admin: 'all', finance: 'all' },
+  'audit.read': { super_admin: 'all' },
   // A lawyer's own record, services, rules and exceptions: the owner alone.
   'lawyers.practice': { owner: 'all' },
 } as const satisfies Record<string, Partial<Record<Holder, Reach>>>;
@@ -48,6 +50,12 @@ export function can(actor: Actor, capability: Capability, target?: Target): bool
     if (reach === 'all' || target === undefined) return true;
     return g.countryId !== null && target.countryId != null && g.countryId === target.countryId;
   });
+}
+
+/** The role under which the actor holds the capability over the target (what the audit records). */
+export function roleFor(actor: Actor, capability: Capability, target?: Target): Holder | undefined {
+  if (target?.ownerUserId != null && target.ownerUserId === actor.userId && reachOf(capability, 'owner') !== undefined) return 'owner';
+  return actor.grants.find((g) => can({ userId: actor.userId, grants: [g] }, capability, target))?.role;
 }
 
 /** The countries a list may show for the capability: every one, or those of the actor's bound roles. */

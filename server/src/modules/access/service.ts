@@ -1,10 +1,10 @@
 import type { Executor } from '../../db/schema.ts';
 import { AppError } from '../../http/errors.ts';
 import { rolesOf } from '../accounts/service.ts';
-import { can, type Actor, type Capability, type Target } from './policy.ts';
+import { can, roleFor, type Actor, type Capability, type Target } from './policy.ts';
 
 export type { Actor, Capability, Target } from './policy.ts';
-export { can, countriesOf } from './policy.ts';
+export { can, countriesOf, roleFor } from './policy.ts';
 
 /** The user with the roles held now, so a granted or withdrawn role counts at once. */
 export async function actorOf(db: Executor, userId: string): Promise<Actor> {
@@ -15,4 +15,10 @@ export async function actorOf(db: Executor, userId: string): Promise<Actor> {
 /** Refuses with 403 FORBIDDEN, changing nothing, unless the actor holds the capability over the target. */
 export function authorize(actor: Actor, capability: Capability, target?: Target): void {
   if (!can(actor, capability, target)) throw new AppError('FORBIDDEN');
+}
+
+/** authorize, answering the role under which the actor acts (what the audit records). */
+export function authorizeAs(actor: Actor, capability: Capability, target?: Target): string {
+  authorize(actor, capability, target);
+  return roleFor(actor, capability, target) ?? 'unknown';
 }

@@ -77,3 +77,23 @@ export async function insertRefund(db: Executor, r: { paymentId: string; appoint
     .values({ payment_id: r.paymentId, appointment_id: r.appointmentId, amount: r.amount, currency: r.currency, created_at: r.now })
     .execute();
 }
+
+/** The payment, locked until the transaction ends. */
+export function lockPayment(db: Executor, id: string) {
+  return db
+    .selectFrom('payments')
+    .select(['id', 'appointment_id', 'payer_user_id', 'mode', 'status', 'amount', 'currency', 'reference', 'transfer_bank_reference'])
+    .where('id', '=', id)
+    .forUpdate()
+    .executeTakeFirst();
+}
+
+/** A manual transfer finance has seen arrive. */
+export async function markTransferReceived(db: Executor, id: string, r: { bankReference: string; now: Date }): Promise<void> {
+  await db
+    .updateTable('payments')
+    .set({ status: 'succeeded', confirmed_at: r.now, transfer_bank_reference: r.bankReference })
+    .where('id', '=', id)
+    .where('status', '=', 'requires_transfer')
+    .execute();
+}

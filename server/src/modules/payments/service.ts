@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Executor } from '../../db/schema.ts';
 import { ok } from '../../http/envelope.ts';
 import { AppError } from '../../http/errors.ts';
+import { ID_PATTERN } from '../../http/schemas.ts';
 import { formatMinor, parseMinor } from '../../lib/money.ts';
 import { confirmPaid, lockForPayment, type PayableAppointment } from '../booking/service.ts';
 import { openForAppointment } from '../conversations/service.ts';
@@ -41,6 +42,8 @@ export async function createIntent(db: Executor, now: Date, userId: string, key:
     throw e;
   }
 }
+
+const idPattern = new RegExp(ID_PATTERN);
 
 const referenceOf = (appointmentId: string) => `TVX-${appointmentId.padStart(6, '0')}`;
 
@@ -119,4 +122,21 @@ export async function receivedPaymentOf(trx: Executor, appointmentId: string): P
 export async function refund(trx: Executor, r: { paymentId: string; appointmentId: string; amountMinor: bigint; currency: string; now: Date }): Promise<void> {
   if (r.amountMinor <= 0n) return;
   await repo.insertRefund(trx, { ...r, amount: formatMinor(r.amountMinor, r.currency) });
+}
+
+export type ConfirmedTransfer = { paymentId: string; appointmentId: string; reference: string; bankReference: string };
+
+/**
+ * Finance confirms that a manual transfer arrived (the caller checks the right), inside the caller's
+ * transaction: the payment succeeds and the appointment is confirmed with the effects of any received
+ * payment, once. A payment that awaits no transfer, or whose appointment is no longer payable, is refused.
+ */
+export async function confirmTransfer(trx: Executor, now: Date, paymentId: string, bankReference: string): Promise<ConfirmedTransfer> {
+  const payment = idPattern.test(paymentId) ? await repo.lockPayment(trx, paymentId) : undefined;
+  if (payment === undefined) throw new AppError('PAYMENT_NOT_FOUND');
+  if (payment.mode !== 'manual_transfer' || payment.status !== 'requires_transfer') throw new AppError('TRANSFER_NOT_AWAITED');
+  const appointment = await lockForPayment(trx, now, payment.payer_user_id, payment.appointment_id);
+  await repo.markTransferReceived(trx, payment.id, { bankReference, now });
+  await applyConfirmation(trx, appointment, now);
+  return { paymentId: payment.id, appointmentId: appointment.id, reference: payment.reference, bankReference };
 }

@@ -1,3 +1,4 @@
+import type { ColumnType } from 'kysely';
 import type { GeneratedId, Id, Numeric, Timestamp } from '../../db/schema.ts';
 import type { PaymentMode } from '../reference/tables.ts';
 
@@ -16,6 +17,8 @@ export interface PaymentsTable {
   reference: string;
   created_at: Timestamp;
   confirmed_at: Timestamp | null;
+  /** Set when finance confirms a manual transfer. */
+  transfer_bank_reference: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** A request made once per user and key: its fingerprint and the answer sent, replayed as it was. */

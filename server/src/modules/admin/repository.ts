@@ -1,0 +1,136 @@
+import { sql } from 'kysely';
+import type { Executor } from '../../db/schema.ts';
+
+/** Countries a count is limited to: every one, or these. */
+export type Scope = 'all' | string[];
+
+const within = (scope: Scope, column: string) =>
+  scope === 'all' ? sql`true` : scope.length === 0 ? sql`false` : sql`${sql.ref(column)} in (${sql.join(scope)})`;
+
+export type CountersRow = {
+  users: number;
+  lawyers: number;
+  approved_lawyers: number;
+  pending_licenses: number;
+  appointments: number;
+  active_countries: number;
+};
+
+/**
+ * The platform's counters; limited to countries, users are those who booked there or are licensed there,
+ * lawyers those licensed there, appointments those of services there.
+ */
+export async function counters(db: Executor, scope: Scope): Promise<CountersRow> {
+  const everywhere = scope === 'all';
+  const { rows } = await sql<CountersRow>`
+    select
+      ${everywhere
+        ? sql`(select count(*) from users where status <> 'pending')`
+        : sql`(select count(*) from users u where u.status <> 'pending' and (
+              exists (select 1 from appointments a join lawyer_services ls on ls.id = a.service_id
+                      where a.client_user_id = u.id and ${within(scope, 'ls.country_id')})
+              or exists (select 1 from lawyers l join lawyer_licenses li on li.lawyer_id = l.id
+                         where l.user_id = u.id and ${within(scope, 'li.country_id')})))`}::int as users,
+      ${everywhere
+        ? sql`(select count(*) from lawyers)`
+        : sql`(select count(distinct li.lawyer_id) from lawyer_licenses li where ${within(scope, 'li.country_id')})`}::int as lawyers,
+      ${everywhere
+        ? sql`(select count(*) from lawyers where verification_status = 'approved')`
+        : sql`(select count(distinct li.lawyer_id) from lawyer_licenses li where li.status = 'approved' and ${within(scope, 'li.country_id')})`}::int as approved_lawyers,
+      (select count(*) from lawyer_licenses li where li.status in ('submitted', 'under_review') and ${within(scope, 'li.country_id')})::int as pending_licenses,
+      (select count(*) from appointments a join lawyer_services ls on ls.id = a.service_id where ${within(scope, 'ls.country_id')})::int as appointments,
+      (select count(*) from countries c where c.is_active and ${within(scope, 'c.id')})::int as active_countries
+  `.execute(db);
+  return rows[0]!;
+}
+
+export type AdminCountryRow = {
+  id: string;
+  iso2: string;
+  name_ar: string;
+  name_en: string;
+  default_currency: string;
+  default_timezone: string;
+  phone_code: string;
+  commission_percent: string | null;
+  tax_percent: string | null;
+  is_active: boolean;
+  approved_lawyers: number;
+  pending_lawyers: number;
+};
+
+/** Countries active or not, in the public list's order, with how many lawyers are approved and waiting there. */
+export async function listCountries(db: Executor, scope: Scope): Promise<AdminCountryRow[]> {
+  const { rows } = await sql<AdminCountryRow>`
+    select c.id, c.iso2, c.name_ar, c.name_en, c.default_currency, c.default_timezone, c.phone_code,
+           c.commission_percent::text as commission_percent, c.tax_percent::text as tax_percent, c.is_active,
+           (select count(distinct li.lawyer_id) from lawyer_licenses li where li.country_id = c.id and li.status = 'approved')::int as approved_lawyers,
+           (select count(distinct li.lawyer_id) from lawyer_licenses li
+             where li.country_id = c.id and li.status in ('submitted', 'under_review'))::int as pending_lawyers
+    from countries c
+    where ${within(scope, 'c.id')}
+    order by c.sort_order, c.id
+  `.execute(db);
+  return rows;
+}
+
+export type CountryRow = Omit<AdminCountryRow, 'approved_lawyers' | 'pending_lawyers'>;
+
+const countryColumns = [
+  'id', 'iso2', 'name_ar', 'name_en', 'default_currency', 'default_timezone', 'phone_code', 'commission_percent', 'tax_percent', 'is_active',
+] as const;
+
+/** The country, locked until the transaction ends. */
+export async function lockCountry(db: Executor, id: string): Promise<CountryRow | undefined> {
+  return db.selectFrom('countries').select(countryColumns).where('id', '=', id).forUpdate().executeTakeFirst();
+}
+
+export type CountryChanges = {
+  name_ar: string;
+  name_en: string;
+  default_currency: string;
+  currency_exponent: number;
+  default_timezone: string;
+  phone_code: string;
+  commission_percent: string | null;
+  tax_percent: string | null;
+};
+
+export async function updateCountry(db: Executor, id: string, changes: Partial<CountryChanges> & { is_active?: boolean }, now: Date): Promise<CountryRow> {
+  return db.updateTable('countries').set({ ...changes, updated_at: now }).where('id', '=', id).returning(countryColumns).executeTakeFirstOrThrow();
+}
+
+export type AdminPayoutRow = {
+  id: string;
+  lawyer_id: string;
+  currency: string;
+  amount: string;
+  bank_details: string;
+  status: string;
+  bank_reference: string | null;
+  review_note: string | null;
+  decided_at: Date | null;
+  created_at: Date;
+  available_now: string;
+  full_name: string | null;
+  email: string;
+  avatar_path: string | null;
+};
+
+/** Every payout request, newest first, with its lawyer and the lawyer's available balance in its currency now. */
+export async function listPayouts(db: Executor): Promise<AdminPayoutRow[]> {
+  const { rows } = await sql<AdminPayoutRow>`
+    select p.id, p.lawyer_id, p.currency, p.amount::text as amount, p.bank_details, p.status, p.bank_reference, p.review_note,
+           p.decided_at, p.created_at,
+           coalesce((select e.balance_after from ledger_entries e
+                      where e.lawyer_id = p.lawyer_id and e.currency = p.currency and e.bucket = 'available'
+                      order by e.id desc limit 1), 0)::text as available_now,
+           pr.full_name, u.email, pr.avatar_path
+    from payout_requests p
+    join lawyers l on l.id = p.lawyer_id
+    join users u on u.id = l.user_id
+    left join profiles pr on pr.user_id = l.user_id
+    order by p.created_at desc, p.id desc
+  `.execute(db);
+  return rows;
+}

@@ -1,0 +1,217 @@
+import type { Executor } from '../../db/schema.ts';
+import { AppError, validationError } from '../../http/errors.ts';
+import { currencyExponent } from '../../lib/money.ts';
+import { authorizeAs, can, countriesOf, type Actor, type Capability } from '../access/service.ts';
+import { latestAudit, recordAudit } from '../audit/service.ts';
+import { countOpen } from '../complaints/service.ts';
+import { decidePayout, releaseMatured, type Released } from '../earnings/service.ts';
+import { confirmTransfer, type ConfirmedTransfer } from '../payments/service.ts';
+import * as repo from './repository.ts';
+import type { CountryBody } from './schemas.ts';
+
+// ---- counters ----
+
+export type Overview = {
+  users: number;
+  lawyers: number;
+  approvedLawyers: number;
+  pendingLicenses: number;
+  appointments: number;
+  openComplaints: number;
+  activeCountries: number;
+};
+
+/** The platform's counters; a country administrator's are those of its country. */
+export async function overview(db: Executor, actor: Actor): Promise<Overview> {
+  const scope = countriesOf(actor, 'admin.counters');
+  const [c, openComplaints] = await Promise.all([repo.counters(db, scope), countOpen(db, scope)]);
+  return {
+    users: c.users, lawyers: c.lawyers, approvedLawyers: c.approved_lawyers, pendingLicenses: c.pending_licenses,
+    appointments: c.appointments, openComplaints, activeCountries: c.active_countries,
+  };
+}
+
+// ---- countries ----
+
+/** Every country the actor may maintain (all of them for a platform-wide role), active or not. */
+export const countriesFor = (db: Executor, actor: Actor) => repo.listCountries(db, countriesOf(actor, 'countries.rename'));
+
+const PERCENT = /^(100(\.0{1,2})?|\d{1,2}(\.\d{1,2})?)$/;
+const NAME = { min: 2, max: 60 };
+
+/** A real IANA zone name, in its canonical spelling; anything else (offsets, unknown names) is refused. */
+function timeZone(value: string): string {
+  if (/^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+)+$|^UTC$/.test(value)) {
+    try {
+      return new Intl.DateTimeFormat('en', { timeZone: value }).resolvedOptions().timeZone;
+    } catch {
+      // not a zone this runtime knows
+    }
+  }
+  throw validationError('«المنطقة الزمنية» اسم منطقة زمنية معروف، مثل Asia/Riyadh');
+}
+
+function percent(value: string | null, field: string): string | null {
+  if (value === null) return null;
+  const trimmed = value.trim();
+  if (trimmed === '') return null;
+  if (!PERCENT.test(trimmed)) throw validationError(`«${field}» نسبة بين 0 و100 بمنزلتين عشريتين على الأكثر`);
+  return trimmed;
+}
+
+function name(value: string, field: string): string {
+  const trimmed = value.trim();
+  if (trimmed.length < NAME.min || trimmed.length > NAME.max) throw validationError(`«${field}» من ${NAME.min} إلى ${NAME.max} حرفًا`);
+  return trimmed;
+}
+
+/** The seven keys checked and normalised; the currency's minor unit follows its code. */
+export function countryChanges(body: CountryBody): repo.CountryChanges {
+  const currency = body.defaultCurrency.trim();
+  if (!/^[A-Z]{3}$/.test(currency)) throw validationError('«العملة» رمز من ثلاثة أحرف لاتينية كبيرة، مثل SAR');
+  const phone = body.phoneCode.trim();
+  if (!/^\+\d{1,4}$/.test(phone)) throw validationError('«رمز الهاتف» علامة + يليها من رقم إلى أربعة أرقام');
+  return {
+    name_ar: name(body.nameAr, 'الاسم العربي'),
+    name_en: name(body.nameEn, 'الاسم الإنجليزي'),
+    default_currency: currency,
+    currency_exponent: currencyExponent(currency),
+    default_timezone: timeZone(body.defaultTimezone.trim()),
+    phone_code: phone,
+    commission_percent: percent(body.commissionPercent, 'عمولة المنصة'),
+    tax_percent: percent(body.taxPercent, 'الضريبة'),
+  };
+}
+
+const samePercent = (a: string | null, b: string | null) => (a === null || b === null ? a === b : Number(a) === Number(b));
+
+/** The values other than the two names that the change would alter. */
+function beyondNames(before: repo.CountryRow, after: repo.CountryChanges): boolean {
+  return before.default_currency !== after.default_currency
+    || before.default_timezone !== after.default_timezone
+    || before.phone_code !== after.phone_code
+    || !samePercent(before.commission_percent, after.commission_percent)
+    || !samePercent(before.tax_percent, after.tax_percent);
+}
+
+const auditedCountry = (c: repo.CountryRow) => ({
+  nameAr: c.name_ar, nameEn: c.name_en, defaultCurrency: c.default_currency, defaultTimezone: c.default_timezone, phoneCode: c.phone_code,
+  commissionPercent: c.commission_percent, taxPercent: c.tax_percent, isActive: c.is_active,
+});
+
+async function lockedCountry(trx: Executor, id: string): Promise<repo.CountryRow> {
+  const country = await repo.lockCountry(trx, id);
+  if (country === undefined) throw new AppError('COUNTRY_NOT_FOUND');
+  return country;
+}
+
+/**
+ * Edits a country. Renaming needs the right to rename it; changing anything else (currency, zone, phone
+ * code, commission, tax) needs the right to edit it. New quotes read the new percentages; appointments
+ * already made keep their fixed amounts.
+ */
+export async function editCountry(db: Executor, now: Date, actor: Actor, countryId: string, body: CountryBody): Promise<repo.CountryRow> {
+  return db.transaction().execute(async (trx) => {
+    const before = await lockedCountry(trx, countryId);
+    authorizeAs(actor, 'countries.rename', { countryId: before.id });
+    const changes = countryChanges(body);
+    const capability: Capability = beyondNames(before, changes) ? 'countries.edit' : 'countries.rename';
+    const role = authorizeAs(actor, capability, { countryId: before.id });
+    const after = await repo.updateCountry(trx, before.id, changes, now);
+    await recordAudit(trx, {
+      actorUserId: actor.userId, actorRole: role, action: 'country.update', objectType: 'country', objectId: before.id,
+      before: auditedCountry(before), after: auditedCountry(after), now,
+    });
+    return after;
+  });
+}
+
+/** Switches a country on or off; its data and appointments stay as they are. */
+export async function setCountryActive(db: Executor, now: Date, actor: Actor, countryId: string, active: boolean): Promise<repo.CountryRow> {
+  return db.transaction().execute(async (trx) => {
+    const before = await lockedCountry(trx, countryId);
+    const role = authorizeAs(actor, 'countries.activate', { countryId: before.id });
+    const after = await repo.updateCountry(trx, before.id, { is_active: active }, now);
+    await recordAudit(trx, {
+      actorUserId: actor.userId, actorRole: role, action: active ? 'country.activate' : 'country.deactivate', objectType: 'country', objectId: before.id,
+      before: { isActive: before.is_active }, after: { isActive: after.is_active }, now,
+    });
+    return after;
+  });
+}
+
+// ---- payouts ----
+
+export const allPayouts = (db: Executor) => repo.listPayouts(db);
+
+const auditedPayout = (p: { status: string; amount: string; currency: string; bank_reference: string | null; review_note: string | null }) => ({
+  status: p.status, amount: p.amount, currency: p.currency, bankReference: p.bank_reference, reviewNote: p.review_note,
+});
+
+const REFERENCE = { min: 3, max: 100 };
+const REASON = { min: 3, max: 500 };
+
+/** Pays a requested payout with the bank's reference (and finance's note); only once, whoever acts at the same time. */
+export async function payPayout(db: Executor, now: Date, actor: Actor, payoutId: string, body: { bankReference: string; note?: string }) {
+  const role = authorizeAs(actor, 'payouts.manage');
+  const bankReference = body.bankReference.trim();
+  if (bankReference.length < REFERENCE.min || bankReference.length > REFERENCE.max) {
+    throw validationError(`«مرجع التحويل البنكي» من ${REFERENCE.min} إلى ${REFERENCE.max} حرف`);
+  }
+  const note = body.note?.trim();
+  if (note !== undefined && note.length > REASON.max) throw validationError(`«الملاحظة» ${REASON.max} حرف على الأكثر`);
+  return decidePayout(db, now, actor.userId, payoutId, { status: 'paid', bankReference, ...(note ? { note } : {}) }, (trx, before, after) =>
+    recordAudit(trx, {
+      actorUserId: actor.userId, actorRole: role, action: 'payout.pay', objectType: 'payout', objectId: before.id,
+      before: auditedPayout(before), after: auditedPayout(after), now,
+    }));
+}
+
+/** Rejects a requested payout with the reason the lawyer reads; its amount goes back to available. */
+export async function rejectPayout(db: Executor, now: Date, actor: Actor, payoutId: string, reason: string) {
+  const role = authorizeAs(actor, 'payouts.manage');
+  const reviewNote = reason.trim();
+  if (reviewNote.length < REASON.min || reviewNote.length > REASON.max) throw validationError(`«سبب الرفض» من ${REASON.min} إلى ${REASON.max} حرف`);
+  return decidePayout(db, now, actor.userId, payoutId, { status: 'rejected', reviewNote }, (trx, before, after) =>
+    recordAudit(trx, {
+      actorUserId: actor.userId, actorRole: role, action: 'payout.reject', objectType: 'payout', objectId: before.id,
+      before: auditedPayout(before), after: auditedPayout(after), now,
+    }));
+}
+
+/** Releases every matured earning now (the scheduler does the same); what moved is audited. */
+export async function releaseNow(db: Executor, now: Date, actor: Actor): Promise<Released> {
+  const role = authorizeAs(actor, 'payouts.manage');
+  const released = await releaseMatured(db, now);
+  await recordAudit(db, {
+    actorUserId: actor.userId, actorRole: role, action: 'payouts.release_matured', objectType: 'ledger', objectId: 'matured', before: null, after: released, now,
+  });
+  return released;
+}
+
+// ---- manual transfers ----
+
+export async function confirmManualTransfer(db: Executor, now: Date, actor: Actor, paymentId: string, reference: string): Promise<ConfirmedTransfer> {
+  const role = authorizeAs(actor, 'transfers.confirm');
+  const bankReference = reference.trim();
+  if (bankReference.length < REFERENCE.min || bankReference.length > REFERENCE.max) {
+    throw validationError(`«مرجع التحويل البنكي» من ${REFERENCE.min} إلى ${REFERENCE.max} حرف`);
+  }
+  return db.transaction().execute(async (trx) => {
+    const confirmed = await confirmTransfer(trx, now, paymentId, bankReference);
+    await recordAudit(trx, {
+      actorUserId: actor.userId, actorRole: role, action: 'payment.confirm_transfer', objectType: 'payment', objectId: confirmed.paymentId,
+      before: { status: 'requires_transfer' }, after: { status: 'succeeded', appointmentId: confirmed.appointmentId, bankReference }, now,
+    });
+    return confirmed;
+  });
+}
+
+// ---- audit ----
+
+export const AUDIT_SHOWN = 200;
+
+export function auditFor(db: Executor, actor: Actor) {
+  if (!can(actor, 'audit.read')) throw new AppError('FORBIDDEN');
+  return latestAudit(db, AUDIT_SHOWN);
+}

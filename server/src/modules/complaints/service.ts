@@ -1,0 +1,78 @@
+import type { Executor } from '../../db/schema.ts';
+import { AppError, validationError } from '../../http/errors.ts';
+import { violates } from '../../lib/sql-state.ts';
+import { authorizeAs, countriesOf, type Actor } from '../access/service.ts';
+import { recordAudit } from '../audit/service.ts';
+import { lockAppointmentOfParty } from '../booking/service.ts';
+import { notify } from '../notifications/service.ts';
+import * as repo from './repository.ts';
+import type { ComplaintType } from './tables.ts';
+
+export { countOpen } from './repository.ts';
+export type { ComplaintRow, ListedComplaintRow } from './repository.ts';
+
+export const SUBJECT = { min: 3, max: 120 };
+export const DETAILS = { min: 10, max: 2000 };
+export const NOTE = { min: 3, max: 2000 };
+
+function within(value: string, limits: { min: number; max: number }, field: string): string {
+  const trimmed = value.trim();
+  if (trimmed.length < limits.min || trimmed.length > limits.max) throw validationError(`«${field}» من ${limits.min} إلى ${limits.max} حرف`);
+  return trimmed;
+}
+
+/**
+ * A party's complaint about its appointment. Anyone else gets the answer of an appointment that does not
+ * exist; a second open complaint of the same user about the same appointment is refused by the database.
+ */
+export async function fileComplaint(
+  db: Executor,
+  now: Date,
+  userId: string,
+  input: { appointmentId: string; subject: string; details: string; type?: ComplaintType },
+): Promise<repo.ComplaintRow> {
+  const subject = within(input.subject, SUBJECT, 'الموضوع');
+  const details = within(input.details, DETAILS, 'التفاصيل');
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const appointment = await lockAppointmentOfParty(trx, userId, input.appointmentId);
+      return repo.insertComplaint(trx, {
+        appointmentId: appointment.id, complainantUserId: userId, countryId: appointment.country_id, type: input.type ?? 'appointment', subject, details, now,
+      });
+    });
+  } catch (e) {
+    if (violates(e, '23505', 'complaints_one_open')) throw new AppError('COMPLAINT_OPEN');
+    throw e;
+  }
+}
+
+/** The complaints the actor may handle: every one, or those of its country. */
+export const complaintsFor = (db: Executor, actor: Actor) => repo.listComplaints(db, countriesOf(actor, 'complaints.handle'));
+
+/** Closes an open complaint with the administrator's note; the complainant is told, the audit records it. */
+export async function closeComplaint(
+  db: Executor,
+  now: Date,
+  actor: Actor,
+  complaintId: string,
+  decision: 'resolved' | 'rejected',
+  resolutionNote: string,
+): Promise<repo.ComplaintRow> {
+  return db.transaction().execute(async (trx) => {
+    const complaint = await repo.lockComplaint(trx, complaintId);
+    if (complaint === undefined) throw new AppError('COMPLAINT_NOT_FOUND');
+    const role = authorizeAs(actor, 'complaints.handle', { countryId: complaint.country_id });
+    if (!repo.OPEN_STATUSES.includes(complaint.status)) throw new AppError('COMPLAINT_CLOSED');
+    const note = within(resolutionNote, NOTE, 'الملاحظة');
+    const closed = await repo.closeComplaint(trx, complaint.id, { status: decision, note, byUserId: actor.userId, now });
+    await notify(trx, decision === 'resolved'
+      ? { userId: complaint.complainant_user_id, type: 'complaint_resolved', title: 'حُلّت شكواك', body: `«${complaint.subject}»: ${note}`, appointmentId: complaint.appointment_id, now }
+      : { userId: complaint.complainant_user_id, type: 'complaint_rejected', title: 'رُفضت شكواك', body: `«${complaint.subject}»: ${note}`, appointmentId: complaint.appointment_id, now });
+    await recordAudit(trx, {
+      actorUserId: actor.userId, actorRole: role, action: decision === 'resolved' ? 'complaint.resolve' : 'complaint.reject',
+      objectType: 'complaint', objectId: complaint.id,
+      before: { status: complaint.status }, after: { status: closed.status, resolutionNote: note }, now,
+    });
+    return closed;
+  });
+}
