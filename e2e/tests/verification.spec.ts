@@ -56,8 +56,8 @@ test('a new lawyer sends a licence with its documents; the reviewer of its count
     professionalTitle: 'محامٍ في قضايا الأسرة', bio: 'خبرة ثماني سنوات في قضايا الأسرة والميراث أمام محاكم القاهرة.', experienceYears: 8,
   });
   const egypt = (await api<Array<Named & { iso2: string }>>(request, 'GET', '/countries')).find((c) => c.iso2 === 'EG')!;
-  const kinds = await api<Named[]>(request, 'GET', '/legal-services');
-  await api(request, 'POST', '/lawyer/me/services', token, { legalServiceId: kinds[0]!.id, countryId: egypt.id, price: '500.00', durationMinutes: 30 });
+  const [kind] = await api<Named[]>(request, 'GET', '/legal-services');
+  await api(request, 'POST', '/lawyer/me/services', token, { legalServiceId: kind.id, countryId: egypt.id, price: '500.00', durationMinutes: 30 });
   const number = `EG-${randomBytes(3).toString('hex')}`;
 
   await signIn(page, account.email, account.password);
