@@ -108,7 +108,9 @@ test("the super administrator edits a country's tax and the next quote there car
   const expected = ((Number(quote.servicePrice) * 7.5) / 100).toFixed(2);
   expect(quote.taxAmount).toBe(expected);
   await page.goto(`/book/${lawyer.id}?serviceId=${service.id}`);
-  await expect(page.getByText(`${indic(String(Number(expected)))} AED`, { exact: true })).toBeVisible();
+  const tax = page.getByText(`${indic(String(Number(expected)))} AED`, { exact: true });
+  await expect(tax).toBeVisible();
+  await tax.scrollIntoViewIfNeeded();
   await snap(page, 'admin-countries-quote');
 });
 
