@@ -18,12 +18,8 @@ import { SnackBarHost } from '../widgets/snack-bar';
 import './login';
 import './onboarding';
 
-// Start-up, once per process: keep the splash up, register the pickers' texts,
-// create the one session and read it from the device.
+// Start-up, once per process: keep the splash up, create the one session and read it from the device.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-// The pickers' library is not part of the first page on the web: its texts are registered as soon as it
-// has loaded, before any screen that loads it later can draw a picker.
-void import('../core/picker-texts').then(({ registerPickerTexts }) => registerPickerTexts());
 const session = new AuthProvider();
 // Read as the module loads, so the store answers while the page draws its first frame.
 // A failing store must not keep the splash up for ever: the user starts signed out.

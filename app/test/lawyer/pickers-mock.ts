@@ -15,6 +15,9 @@ export function TimePickerModal(props: Props) {
   return null;
 }
 
+// The Arabic texts are registered as the pickers load; the stand-ins have none to take.
+export function registerTranslation(): void {}
+
 /** The open picker's props; fails when it is not open. */
 export function openPicker(kind: 'date' | 'time'): Props {
   const props = latest[kind];

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import {
   type AvailabilityException,
@@ -37,6 +36,7 @@ import {
   LoadingView,
   TextLink,
 } from '../../widgets/ui';
+import { PickerWait, preloadPickers, usePickers } from '../../widgets/use-pickers';
 
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
 
@@ -86,6 +86,8 @@ export function LawyerScheduleScreen() {
   useEffect(() => {
     void load();
   }, [load]);
+  // The dialogs' pickers are fetched while the page loads.
+  useEffect(preloadPickers, []);
 
   // No guard against a second press: each success starts its own reload.
   const act = async (request: () => Promise<void>, failure: string) => {
@@ -235,6 +237,7 @@ function RuleDialog({ onClose }: { onClose: (added: boolean) => void }) {
   const [rest, setRest] = useState('15');
   const [picking, setPicking] = useState<'start' | 'end' | null>(null);
   const saving = useSubmit({ failure: 'تعذّرت الإضافة' });
+  const pickers = usePickers();
 
   // Whether the start is before the end is the server's to decide; its refusal shows here.
   const add = async () => {
@@ -271,22 +274,26 @@ function RuleDialog({ onClose }: { onClose: (added: boolean) => void }) {
       </View>
       <AppDropdown caption="فترة راحة بين المواعيد" options={REST_OPTIONS} value={rest} onChange={setRest} />
       {saving.error !== null ? <ErrorBox message={saving.error} /> : null}
-      <TimePickerModal
-        visible={picking !== null}
-        locale="ar"
-        use24HourClock
-        label="اختر الوقت"
-        cancelLabel="إلغاء"
-        confirmLabel="موافق"
-        hours={picked.hours}
-        minutes={picked.minutes}
-        onDismiss={() => setPicking(null)}
-        onConfirm={(time: Clock) => {
-          if (picking === 'start') setStart({ hours: time.hours, minutes: time.minutes });
-          if (picking === 'end') setEnd({ hours: time.hours, minutes: time.minutes });
-          setPicking(null);
-        }}
-      />
+      {pickers === null || pickers === 'failed' ? (
+        picking !== null && <PickerWait failed={pickers === 'failed'} />
+      ) : (
+        <pickers.TimePickerModal
+          visible={picking !== null}
+          locale="ar"
+          use24HourClock
+          label="اختر الوقت"
+          cancelLabel="إلغاء"
+          confirmLabel="موافق"
+          hours={picked.hours}
+          minutes={picked.minutes}
+          onDismiss={() => setPicking(null)}
+          onConfirm={(time: Clock) => {
+            if (picking === 'start') setStart({ hours: time.hours, minutes: time.minutes });
+            if (picking === 'end') setEnd({ hours: time.hours, minutes: time.minutes });
+            setPicking(null);
+          }}
+        />
+      )}
     </AppDialog>
   );
 }
@@ -307,6 +314,7 @@ function ExceptionDialog({ onClose }: { onClose: (added: boolean) => void }) {
   const [note, setNote] = useState('');
   const [picking, setPicking] = useState<'from' | 'to' | null>(null);
   const saving = useSubmit({ failure: 'تعذّرت الإضافة' });
+  const pickers = usePickers();
 
   // The same day on both ends is one whole day.
   const valid = from !== null && to !== null && dayNumber(to) >= dayNumber(from);
@@ -350,23 +358,27 @@ function ExceptionDialog({ onClose }: { onClose: (added: boolean) => void }) {
       </View>
       <AppTextField label="ملاحظة (اختياري)" hint="مثال: إجازة سنوية" value={note} onChangeText={setNote} />
       {saving.error !== null ? <ErrorBox message={saving.error} /> : null}
-      <DatePickerModal
-        visible={picking !== null}
-        mode="single"
-        locale="ar"
-        label="اختر التاريخ"
-        saveLabel="حفظ"
-        date={pickerDate}
-        validRange={{ startDate: today, endDate: new Date(today.getFullYear() + 2, 11, 31) }}
-        onDismiss={() => setPicking(null)}
-        onConfirm={({ date }: { date: Date | undefined }) => {
-          if (date !== undefined) {
-            if (picking === 'from') setFrom(dayOf(date));
-            if (picking === 'to') setTo(dayOf(date));
-          }
-          setPicking(null);
-        }}
-      />
+      {pickers === null || pickers === 'failed' ? (
+        picking !== null && <PickerWait failed={pickers === 'failed'} />
+      ) : (
+        <pickers.DatePickerModal
+          visible={picking !== null}
+          mode="single"
+          locale="ar"
+          label="اختر التاريخ"
+          saveLabel="حفظ"
+          date={pickerDate}
+          validRange={{ startDate: today, endDate: new Date(today.getFullYear() + 2, 11, 31) }}
+          onDismiss={() => setPicking(null)}
+          onConfirm={({ date }: { date: Date | undefined }) => {
+            if (date !== undefined) {
+              if (picking === 'from') setFrom(dayOf(date));
+              if (picking === 'to') setTo(dayOf(date));
+            }
+            setPicking(null);
+          }}
+        />
+      )}
     </AppDialog>
   );
 }

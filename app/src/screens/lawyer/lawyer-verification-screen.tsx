@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { getLawyerMe } from '../../api/lawyers';
 import { listCountries } from '../../api/reference';
@@ -39,6 +38,7 @@ import {
   LoadingView,
   TextLink,
 } from '../../widgets/ui';
+import { PickerWait, preloadPickers, usePickers } from '../../widgets/use-pickers';
 
 const verifLabel = (code: string) => (Object.prototype.hasOwnProperty.call(verifLabels, code) ? verifLabels[code]! : code);
 
@@ -77,6 +77,9 @@ export function LawyerVerificationScreen() {
       setError(errorText(e, 'تعذّر تحميل الملف'));
     }
   }, [shown]);
+
+  // The add dialog's date picker is fetched while the page loads.
+  useEffect(preloadPickers, []);
 
   useEffect(() => {
     void load();
@@ -363,6 +366,7 @@ function LicenseDialog({ countries, onClose }: { countries: Country[]; onClose: 
   const [expiry, setExpiry] = useState<Date | null>(null);
   const [picking, setPicking] = useState(false);
   const saving = useSubmit({ failure: 'تعذّرت الإضافة' });
+  const pickers = usePickers();
 
   const valid = countryId !== null && number.trim().length >= 2 && authority.trim().length >= 2;
 
@@ -415,20 +419,24 @@ function LicenseDialog({ countries, onClose }: { countries: Country[]; onClose: 
         </View>
       </View>
       {saving.error !== null ? <ErrorBox message={saving.error} /> : null}
-      <DatePickerModal
-        visible={picking}
-        mode="single"
-        locale="ar"
-        label="تاريخ الانتهاء"
-        saveLabel="حفظ"
-        date={expiry ?? today}
-        validRange={{ startDate: new Date(today.getFullYear() - 1, 0, 1), endDate: new Date(today.getFullYear() + 30, 11, 31) }}
-        onDismiss={() => setPicking(false)}
-        onConfirm={({ date }: { date: Date | undefined }) => {
-          if (date !== undefined) setExpiry(date);
-          setPicking(false);
-        }}
-      />
+      {pickers === null || pickers === 'failed' ? (
+        picking && <PickerWait failed={pickers === 'failed'} />
+      ) : (
+        <pickers.DatePickerModal
+          visible={picking}
+          mode="single"
+          locale="ar"
+          label="تاريخ الانتهاء"
+          saveLabel="حفظ"
+          date={expiry ?? today}
+          validRange={{ startDate: new Date(today.getFullYear() - 1, 0, 1), endDate: new Date(today.getFullYear() + 30, 11, 31) }}
+          onDismiss={() => setPicking(false)}
+          onConfirm={({ date }: { date: Date | undefined }) => {
+            if (date !== undefined) setExpiry(date);
+            setPicking(false);
+          }}
+        />
+      )}
     </AppDialog>
   );
 }
