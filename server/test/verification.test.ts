@@ -299,6 +299,8 @@ describe('who may review', () => {
     assert.deepEqual(await status(t, lawyer, licenceId), { overall: 'submitted', licence: 'submitted' });
     const notes = await call(t.app, 'GET', '/notifications', { token: lawyer.accessToken });
     assert.deepEqual(notes.body.data, []);
+    const audit = (await call(t.app, 'GET', '/admin/audit', { token: callers.get('super_admin')! })).body.data;
+    assert.deepEqual(audit.filter((r: { objectType: string }) => r.objectType === 'license'), []);
   });
 
   test('documents: the owner through the lawyer\'s route, reviewers of the country through theirs, nobody else', async () => {
@@ -360,6 +362,7 @@ describe('decisions', () => {
 
   test('only a submitted licence is decided; each decision sets its status, keeps its note and tells the lawyer', async () => {
     const outcomes: Array<[string, string]> = [['approve', 'approved'], ['request-changes', 'changes_requested'], ['reject', 'rejected']];
+    const decided: string[] = [];
     for (const [action, to] of outcomes) {
       const { lawyer, licenceId } = await submitted(t);
       okay(await decide(licenceId, action), action);
@@ -368,12 +371,25 @@ describe('decisions', () => {
       assert.equal(me.licenses[0].reviewNote, action === 'approve' ? null : 'يرجى رفع شهادة القيد المحدّثة', action);
       const notes = (await call(t.app, 'GET', '/notifications', { token: lawyer.accessToken })).body.data;
       assert.equal(notes.length, 1, action);
+      decided.push(licenceId);
       // Decided once: every decision on it now is a conflict.
       for (const [again] of outcomes) refused(await decide(licenceId, again), `${again} after ${action}`, 409, 'LICENSE_NOT_SUBMITTED');
     }
     const lawyer = await newLawyer(t);
     const draft = await addLicence(t, lawyer);
     for (const [action] of outcomes) refused(await decide(draft, action), `${action} on a draft`, 409, 'LICENSE_NOT_SUBMITTED');
+
+    // One audit row per decision, none for the refused ones.
+    type Row = { objectType: string; objectId: string; action: string; actor: { role: string }; before: unknown; after: { status: string } };
+    const audit = ((await call(t.app, 'GET', '/admin/audit', { token: admin })).body.data as Row[]).filter((r) => r.objectType === 'license');
+    assert.deepEqual(
+      audit.map((r) => [r.objectId, r.action, r.actor.role, r.before, r.after.status]).reverse(),
+      [
+        [decided[0], 'license.approve', 'super_admin', { status: 'submitted' }, 'approved'],
+        [decided[1], 'license.request_changes', 'super_admin', { status: 'submitted' }, 'changes_requested'],
+        [decided[2], 'license.reject', 'super_admin', { status: 'submitted' }, 'rejected'],
+      ],
+    );
   });
 
   test('a note is trimmed, 3 to 1,000 characters; a refused note changes nothing', async () => {

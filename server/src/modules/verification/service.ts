@@ -5,7 +5,8 @@ import { ID_PATTERN } from '../../http/schemas.ts';
 import { formatMinor, parseMinor } from '../../lib/money.ts';
 import { violates } from '../../lib/sql-state.ts';
 import type { FileStore } from '../../lib/storage.ts';
-import { actorOf, authorize, can, countriesOf, type Actor } from '../access/service.ts';
+import { actorOf, authorizeAs, can, countriesOf, type Actor } from '../access/service.ts';
+import { recordAudit } from '../audit/service.ts';
 import { ownLawyerId, ownRecord } from '../lawyers/service.ts';
 import type { VerificationStatus } from '../lawyers/tables.ts';
 import { notify } from '../notifications/service.ts';
@@ -229,19 +230,21 @@ export async function reviewQueue(db: Executor, actor: Actor, status: Verificati
 
 const requestNotFound = () => new AppError('NOT_FOUND', 'طلب التوثيق غير موجود');
 
-/** A licence the actor may review: 404 when there is none, 403 FORBIDDEN outside the actor's countries. */
-async function reviewableLicence(db: Executor, actor: Actor, licenceId: string): Promise<repo.ReviewLicenceRow> {
+/**
+ * A licence the actor may review, with the role that allows it: 404 when there is none, 403 FORBIDDEN
+ * outside the actor's countries.
+ */
+async function reviewableLicence(db: Executor, actor: Actor, licenceId: string): Promise<{ licence: repo.ReviewLicenceRow; role: string }> {
   const licence = idPattern.test(licenceId) ? await repo.findReviewLicence(db, licenceId) : undefined;
   if (licence === undefined) throw requestNotFound();
-  authorize(actor, 'verifications.review', { countryId: licence.country_id });
-  return licence;
+  return { licence, role: authorizeAs(actor, 'verifications.review', { countryId: licence.country_id }) };
 }
 
 /** A stored amount written with its currency's digits. */
 const priceText = (amount: string, currency: string) => formatMinor(parseMinor(amount, currency), currency);
 
 export async function reviewRequest(db: Executor, actor: Actor, licenceId: string) {
-  const licence = await reviewableLicence(db, actor, licenceId);
+  const { licence } = await reviewableLicence(db, actor, licenceId);
   const [lawyer, services, documents] = await Promise.all([
     repo.findReviewLawyer(db, licence.lawyer_id),
     repo.listReviewServices(db, licence.lawyer_id, licence.country_id),
@@ -253,24 +256,29 @@ export async function reviewRequest(db: Executor, actor: Actor, licenceId: strin
 
 export type Decision = 'approve' | 'request-changes' | 'reject';
 
-const outcomes: Record<Decision, { to: VerificationStatus; title: string }> = {
-  approve: { to: 'approved', title: 'اعتُمد ترخيصك' },
-  'request-changes': { to: 'changes_requested', title: 'مطلوب استكمال بيانات ترخيصك' },
-  reject: { to: 'rejected', title: 'رُفض طلب توثيق ترخيصك' },
+const outcomes: Record<Decision, { to: VerificationStatus; title: string; action: string }> = {
+  approve: { to: 'approved', title: 'اعتُمد ترخيصك', action: 'license.approve' },
+  'request-changes': { to: 'changes_requested', title: 'مطلوب استكمال بيانات ترخيصك', action: 'license.request_changes' },
+  reject: { to: 'rejected', title: 'رُفض طلب توثيق ترخيصك', action: 'license.reject' },
 };
 
 /**
  * Decides a submitted licence. Only a licence still submitted is decided: the conditional update
- * settles two decisions at once. The lawyer's overall status follows, and the lawyer is told.
+ * settles two decisions at once. The lawyer's overall status follows, the lawyer is told, and the
+ * decision is audited.
  */
 export async function decide(db: Executor, now: Date, actor: Actor, licenceId: string, decision: Decision, noteText: string | undefined): Promise<void> {
-  const licence = await reviewableLicence(db, actor, licenceId);
+  const { licence, role } = await reviewableLicence(db, actor, licenceId);
   const note = decision === 'approve' ? null : trimmedText(noteText ?? '', 'سبب القرار', NOTE_LENGTH);
   const outcome = outcomes[decision];
   await db.transaction().execute(async (trx) => {
     await repo.lockLawyer(trx, licence.lawyer_id);
     if (!(await repo.moveLicence(trx, licence.id, ['submitted'], { to: outcome.to, now, note }))) throw new AppError('LICENSE_NOT_SUBMITTED');
     await repo.refreshLawyerStatus(trx, licence.lawyer_id, now);
+    await recordAudit(trx, {
+      actorUserId: actor.userId, actorRole: role, action: outcome.action, objectType: 'license', objectId: licence.id,
+      before: { status: 'submitted' }, after: { status: outcome.to, note }, now,
+    });
     const body =
       note ?? `اعتُمد ترخيصك في ${licence.country_name_ar}. يظهر ملفك للعملاء هناك ما دامت لديك خدمة مفعّلة في هذه الدولة.`;
     await notify(trx, { userId: licence.owner_user_id, type: 'verification_decision', title: `${outcome.title} (${licence.country_name_ar})`, body, now });
