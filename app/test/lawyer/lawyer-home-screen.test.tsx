@@ -98,6 +98,18 @@ describe('LawyerHomeScreen', () => {
     expect(screen.getByText(`أهلًا، ${greeted} 👋`)).toBeTruthy();
   });
 
+  test.each([
+    [1, 'تقييم واحد'],
+    [2, 'تقييمان'],
+    [3, '3 تقييمات'],
+    [11, '11 تقييمًا'],
+    [100, '100 تقييم'],
+  ])('a summary of %i reviews is noted as "%s"', async (count, note) => {
+    serve({ summary: () => ok({ count, overall: 4.5 }) });
+    await open();
+    expect(tile('متوسط التقييم').getByText(note)).toBeTruthy();
+  });
+
   test('active appointments until 23:59:59.999 local are today, later ones upcoming; malformed starts and other statuses are left out', async () => {
     serve({
       appointments: () =>

@@ -4,6 +4,7 @@ import { getEarnings, listLawyerAppointments } from '../../api/lawyer-practice';
 import { getLawyerMe, lawyerReviewSummary } from '../../api/lawyers';
 import { ApiException } from '../../core/api-client';
 import { formatDate, formatMoney, formatTime, parseInstant, verifLabels } from '../../core/format';
+import { counted, counts } from '../../core/plural';
 import { useLoad } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { isObject, type JsonObject, s, text, textOr } from '../../models/json';
@@ -202,7 +203,7 @@ function DashboardBody({ data }: { data: Dashboard }) {
           icon="star"
           caption="متوسط التقييم"
           value={noReviews ? '—' : data.ratingAverage.toFixed(1)}
-          note={noReviews ? 'لا تقييمات بعد' : `${data.reviewCount} تقييمًا`}
+          note={noReviews ? 'لا تقييمات بعد' : counted(data.reviewCount, counts.reviews)}
         />
         <Tile icon="account-balance-wallet" caption={data.walletLabel} value={data.walletValue} note={data.walletNote} />
       </View>
