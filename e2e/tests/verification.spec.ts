@@ -101,7 +101,8 @@ test('a new lawyer sends a licence with its documents; the reviewer of its count
   await superAdmin.context().close();
 
   await page.goto('/lawyer');
-  await expect(page.getByText('الرئيسية').or(page.getByText(/أهلًا/)).first()).toBeVisible();
+  // Approved and listed: the link to the public profile, and no banner.
+  await expect(page.getByText('عرض ملفي العام')).toBeVisible();
   await expect(page.getByText(/حالة التوثيق: /)).toHaveCount(0);
   const listed = await api<{ items: Array<{ id: string }> }>(request, 'GET', `/lawyers?countryId=${egypt.id}&limit=50`);
   expect(listed.items.map((l) => l.id)).toContain(lawyer.id);
