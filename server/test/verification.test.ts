@@ -206,11 +206,15 @@ describe('documents', () => {
     refused(await call(t.app, 'GET', `/lawyer/me/licenses/${licenceId}/documents`, { token: other.accessToken }), 'another lawyer\'s list', 404, 'LICENSE_NOT_FOUND');
   });
 
-  test('a file of exactly 10 MB is taken', async () => {
+  test('a file of exactly 10 MB is taken; one the store has lost answers 404', async () => {
     const big = Buffer.concat([PDF, Buffer.alloc(10 * 1024 * 1024 - PDF.length)]);
     const res = await upload(t, lawyer.accessToken, licenceId, file('other', big));
     okay(res);
     assert.equal(res.body.data.sizeBytes, 10 * 1024 * 1024);
+    const store = (t.app.deps.files as FolderStore).dir;
+    for (const name of await fs.readdir(store)) await fs.rm(`${store}/${name}`);
+    const lost = await download(t, `/lawyer/me/licenses/${licenceId}/documents/${res.body.data.id}/file`, lawyer.accessToken);
+    assert.deepEqual([lost.status, lost.body?.error.code], [404, 'NOT_FOUND']);
   });
 });
 

@@ -190,7 +190,13 @@ async function openDocument(db: Executor, files: FileStore, licenceId: string, d
   const document = await repo.findDocument(db, licence.id, documentId);
   if (document === undefined) throw notFound();
   const { storage_key: key, ...shown } = document;
-  return { document: shown, content: await files.open(key) };
+  try {
+    return { document: shown, content: await files.open(key) };
+  } catch (e) {
+    // A row whose file the store no longer has names nothing to download.
+    if ((e as { code?: unknown }).code === 'ENOENT') throw notFound();
+    throw e;
+  }
 }
 
 /** A document of one of the caller's own licences; anyone else's answers 404. */
