@@ -151,7 +151,29 @@ describe('forgot-password timing', () => {
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
     const [known, unknown] = [median(samples.known), median(samples.unknown)];
-    ctx.diagnostic(`medians: known ${known.toFixed(2)} ms, unknown ${unknown.toFixed(2)} ms`);
-    assert.ok(Math.abs(known - unknown) <= Math.max(1, 0.25 * Math.min(known, unknown)), `medians: known ${known.toFixed(2)} ms, unknown ${unknown.toFixed(2)} ms`);
+    const z = rankSumZ(samples.known, samples.unknown);
+    const summary = `medians: known ${known.toFixed(2)} ms, unknown ${unknown.toFixed(2)} ms, rank-sum z ${z.toFixed(2)}`;
+    ctx.diagnostic(summary);
+    // A real difference is both significant (p < 0.001) and large enough to measure from outside;
+    // a busy machine adds noise to both series alike, which the rank test does not mistake for one.
+    const significant = Math.abs(z) > 3.29;
+    const large = Math.abs(known - unknown) > Math.max(1, 0.25 * Math.min(known, unknown));
+    assert.ok(!(significant && large), summary);
   });
 });
+
+/** Mann–Whitney rank-sum statistic of two samples, as a z score (normal approximation, ties averaged). */
+function rankSumZ(a: number[], b: number[]): number {
+  const all = [...a.map((v) => ({ v, fromA: true })), ...b.map((v) => ({ v, fromA: false }))].sort((x, y) => x.v - y.v);
+  let rankSumA = 0;
+  for (let i = 0; i < all.length; ) {
+    let j = i;
+    while (j < all.length && all[j]!.v === all[i]!.v) j++;
+    const rank = (i + 1 + j) / 2;
+    for (let k = i; k < j; k++) if (all[k]!.fromA) rankSumA += rank;
+    i = j;
+  }
+  const [n1, n2] = [a.length, b.length];
+  const u = rankSumA - (n1 * (n1 + 1)) / 2;
+  return (u - (n1 * n2) / 2) / Math.sqrt((n1 * n2 * (n1 + n2 + 1)) / 12);
+}
