@@ -136,6 +136,8 @@ describe('holds and appointments', () => {
       assert.deepEqual(r.body.error, { code: 'SLOT_UNAVAILABLE', message: 'هذا الموعد لم يعد متاحًا، اختر موعدًا آخر' }, name);
     }
     assert.equal((await hold(w, other, w.long, 'tomorrow')).body.error.code, 'VALIDATION_ERROR');
+    // An impossible day is refused, not rolled over into March.
+    assert.equal((await hold(w, other, w.long, '2026-02-30T06:00:00Z')).body.error.code, 'VALIDATION_ERROR');
     assert.equal((await hold(w, other, '123456', at('10:15'))).body.error.code, 'SERVICE_NOT_FOUND');
     // The same start written with an offset names the same instant.
     assert.equal((await hold(w, other, w.long, '2026-03-02T10:15:00+03:00')).status, 200);

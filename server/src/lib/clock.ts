@@ -1,3 +1,5 @@
+import { Temporal } from 'temporal-polyfill';
+
 export interface Clock {
   now(): Date;
 }
@@ -28,3 +30,18 @@ export class ManualClock implements Clock {
 export const MINUTE = 60_000;
 export const HOUR = 60 * MINUTE;
 export const DAY = 24 * HOUR;
+
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/i;
+
+/**
+ * An ISO-8601 instant with its offset, or null. Temporal, not Date.parse: the latter rolls
+ * 30 February over into March instead of refusing it.
+ */
+export function parseInstantText(text: string): Date | null {
+  if (!INSTANT.test(text)) return null;
+  try {
+    return new Date(Temporal.Instant.from(text).epochMilliseconds);
+  } catch {
+    return null;
+  }
+}

@@ -1,8 +1,7 @@
-import { Temporal } from 'temporal-polyfill';
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
-import { DAY } from '../../lib/clock.ts';
+import { DAY, parseInstantText } from '../../lib/clock.ts';
 import { violates } from '../../lib/sql-state.ts';
 import { actorOf, can } from '../access/service.ts';
 import { ownLawyerId } from '../lawyers/service.ts';
@@ -33,7 +32,6 @@ export async function scheduleOf(db: Executor, lawyerId: string, window: Interva
 // ---- the lawyer's own rules and exceptions ----
 
 const TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
-const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/i;
 export const MAX_EXCEPTION_DAYS = 366;
 
 function checkedTime(text: string, field: string): string {
@@ -41,16 +39,11 @@ function checkedTime(text: string, field: string): string {
   return text;
 }
 
-// Temporal, not Date.parse: the latter rolls 30 February over into March instead of refusing it.
-function checkedInstant(text: string, field: string): Date {
-  let ms = NaN;
-  try {
-    if (INSTANT.test(text)) ms = Temporal.Instant.from(text).epochMilliseconds;
-  } catch {
-    // not a real instant
-  }
-  if (Number.isNaN(ms)) throw validationError(`صيغة «${field}» غير صحيحة`);
-  return new Date(ms);
+/** An instant field of a request, refused in Arabic when it is not a real instant. */
+export function checkedInstant(text: string, field: string): Date {
+  const instant = parseInstantText(text);
+  if (instant === null) throw validationError(`صيغة «${field}» غير صحيحة`);
+  return instant;
 }
 
 /** The object, when the caller owns it; anything else (someone else's, none, a malformed id) → 404. */

@@ -3,7 +3,7 @@ import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
 import { DAY, HOUR, MINUTE } from '../../lib/clock.ts';
 import { formatMinor, parseMinor, quote, quoteTexts, type QuoteTexts } from '../../lib/money.ts';
-import { scheduleOf } from '../availability/service.ts';
+import { checkedInstant, scheduleOf } from '../availability/service.ts';
 import { dateReach, findOfferedSlot, generateSlots, instantReach, parseDayKey, type Slot } from '../availability/slots.ts';
 import { ownLawyerId } from '../lawyers/service.ts';
 import type { PaymentMode } from '../reference/tables.ts';
@@ -56,13 +56,6 @@ export async function slotsOf(db: Executor, now: Date, lawyerId: string, service
   };
 }
 
-const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/i;
-
-function parseInstant(text: string, field: string): Date {
-  const ms = INSTANT.test(text) ? Date.parse(text) : NaN;
-  if (Number.isNaN(ms)) throw validationError(`صيغة «${field}» غير صحيحة`);
-  return new Date(ms);
-}
 
 function isExclusionViolation(e: unknown): boolean {
   return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === '23P01';
@@ -73,7 +66,7 @@ function isExclusionViolation(e: unknown): boolean {
  * exclusion constraint on the occupied time decides between concurrent callers.
  */
 export async function holdSlot(db: Executor, now: Date, userId: string, input: { serviceId: string; startsAtUtc: string }): Promise<{ holdId: string; expiresAt: Date }> {
-  const start = parseInstant(input.startsAtUtc, 'بداية الموعد');
+  const start = checkedInstant(input.startsAtUtc, 'بداية الموعد');
   try {
     return await db.transaction().execute(async (trx) => {
       const service = await bookableService(trx, now, input.serviceId);
@@ -159,8 +152,8 @@ export async function lawyerAppointments(db: Executor, now: Date, userId: string
   let range: { start: Date; end: Date } | null = null;
   if (query.from !== undefined || query.to !== undefined) {
     if (query.from === undefined || query.to === undefined) throw validationError('أرسل «من» و«إلى» معًا');
-    const start = parseInstant(query.from, 'من');
-    const end = parseInstant(query.to, 'إلى');
+    const start = checkedInstant(query.from, 'من');
+    const end = checkedInstant(query.to, 'إلى');
     if (start.getTime() >= end.getTime()) throw validationError('«من» يجب أن يسبق «إلى»');
     if (end.getTime() - start.getTime() > RANGE_MAX_MS) throw validationError('المدة بين «من» و«إلى» لا تتجاوز 62 يومًا');
     range = { start, end };
