@@ -54,6 +54,8 @@ export function AppTextField({ label, value, onChangeText, obscure = false, keyb
           webNoFocusRing,
           focused ? styles.focused : null,
           multiline ? { height: lines * lineHeight + 28 } : null,
+          // A phone number or code reads left to right ("+966", not "966+"), still at the field's start.
+          keyboardType === 'phone-pad' ? styles.leftToRight : null,
         ]}
       />
     </View>
@@ -77,6 +79,7 @@ const styles = StyleSheet.create({
     textAlign: Platform.OS === 'web' ? 'right' : undefined,
     writingDirection: 'rtl',
   },
+  leftToRight: { writingDirection: 'ltr', textAlign: Platform.OS === 'web' ? 'right' : undefined },
   // The wider border would shift the text; the padding gives the extra width back.
   focused: { borderColor: colors.gold, borderWidth: 1.6, padding: 13.4 },
 });
