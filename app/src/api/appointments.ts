@@ -1,5 +1,5 @@
 import { Api } from '../core/api-client';
-import { asList, asObject, isObject, type JsonObject, list, text, textOr } from '../models/json';
+import { asItems, asObject, type JsonObject, list, text, textOr } from '../models/json';
 import { PriceBreakdown, Slot } from '../models/models';
 
 export type DaySlots = { slots: Slot[]; timezone: string };
@@ -37,8 +37,7 @@ export async function getAppointment(id: string): Promise<JsonObject> {
 
 /** GET /appointments (token): the signed-in client's appointments in the server's order; the reply is `{ items }` or the list itself. */
 export async function listAppointments(): Promise<JsonObject[]> {
-  const data = await Api.I.get('/appointments', true);
-  return asList(isObject(data) ? data.items : data).map(asObject);
+  return asItems(await Api.I.get('/appointments', true)).map(asObject);
 }
 
 /** POST /appointments/{id}/cancel (token) with the reason shown to the other party. */

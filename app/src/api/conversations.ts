@@ -1,5 +1,5 @@
 import { Api } from '../core/api-client';
-import { asList, asObject, isObject, s, text, textOr } from '../models/json';
+import { asItems, asObject, isObject, s, text, textOr } from '../models/json';
 
 /** One chat message; the server sends them oldest first. */
 export type Message = { id: string | null; senderUserId: string | null; content: string };
@@ -9,15 +9,12 @@ function messageFromJson(json: unknown): Message {
   return { id: s(j.id), senderUserId: s(j.senderUserId), content: textOr(j.content, '') };
 }
 
-/** The reply is `{ items }` or the list itself. */
-const items = (data: unknown): unknown[] => asList(isObject(data) ? data.items : data);
-
 /**
  * GET /conversations (token): the id of the first conversation of the appointment, none when the
  * appointment has none yet. Elements that are not objects are passed over.
  */
 export async function conversationIdFor(appointmentId: string): Promise<string | null> {
-  const found = items(await Api.I.get('/conversations', true)).find(
+  const found = asItems(await Api.I.get('/conversations', true)).find(
     (c) => isObject(c) && text(c.appointmentId) === appointmentId,
   );
   return isObject(found) ? text(found.id) : null;
@@ -25,7 +22,7 @@ export async function conversationIdFor(appointmentId: string): Promise<string |
 
 /** GET /conversations/{id}/messages (token): the whole conversation in the server's order. */
 export async function listMessages(conversationId: string): Promise<Message[]> {
-  return items(await Api.I.get(`/conversations/${encodeURIComponent(conversationId)}/messages`, true)).map(messageFromJson);
+  return asItems(await Api.I.get(`/conversations/${encodeURIComponent(conversationId)}/messages`, true)).map(messageFromJson);
 }
 
 /** POST /conversations/{id}/messages (token). */

@@ -1,10 +1,6 @@
 import { Api } from '../core/api-client';
+import { requireList } from '../models/json';
 import { Country, LegalServiceType, SpecializationNode } from '../models/models';
-
-function requireList(v: unknown): unknown[] {
-  if (!Array.isArray(v)) throw new TypeError('expected a JSON list');
-  return v;
-}
 
 /** GET /countries, in the server's order (the first is the default country). */
 export async function listCountries(): Promise<Country[]> {

@@ -14,8 +14,18 @@ export function asObject(v: unknown): JsonObject {
 
 export function asList(v: unknown): unknown[] {
   if (v === null || v === undefined) return [];
+  return requireList(v);
+}
+
+/** A list that must be there: null fails like any other value that is not a list. */
+export function requireList(v: unknown): unknown[] {
   if (!Array.isArray(v)) throw new TypeError('expected a JSON list');
   return v;
+}
+
+/** A paged reply's elements: `{ items }` or the list itself, null as empty. */
+export function asItems(v: unknown): unknown[] {
+  return asList(isObject(v) ? v.items : v);
 }
 
 /** Text form: a text unchanged, a number in decimal, a boolean as "true"/"false", missing as "null". */
