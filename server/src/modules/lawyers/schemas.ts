@@ -160,6 +160,30 @@ export const UpdateLawyerMeBody = StrictBody({
 });
 export type UpdateLawyerMeBody = Static<typeof UpdateLawyerMeBody>;
 
+/** One of the lawyer's own licences, as the lawyer's record lists it and as adding one answers. */
+export const OwnLicense = Type.Object({
+  id: IdText,
+  licenseNumber: Type.String(),
+  issuingAuthority: Type.String(),
+  status: Type.String(),
+  licenseGrade: Nullable(Type.String()),
+  expiresAt: Nullable(DateText),
+  reviewNote: Nullable(Type.String()),
+  country: NamedRef,
+});
+export type OwnLicense = Static<typeof OwnLicense>;
+
+export const toOwnLicense = (l: repo.OwnLicenceRow): OwnLicense => ({
+  id: l.id,
+  licenseNumber: l.license_number,
+  issuingAuthority: l.issuing_authority,
+  status: l.status,
+  licenseGrade: l.license_grade,
+  expiresAt: l.expires_at,
+  reviewNote: l.review_note,
+  country: { id: l.country_id, nameAr: l.country_name_ar },
+});
+
 export const LawyerMe = Type.Object({
   id: IdText,
   professionalTitle: Nullable(Type.String()),
@@ -170,18 +194,7 @@ export const LawyerMe = Type.Object({
   experienceYears: Type.Integer(),
   verificationStatus: Type.String(),
   isSearchable: Type.Boolean(),
-  licenses: Type.Array(
-    Type.Object({
-      id: IdText,
-      licenseNumber: Type.String(),
-      issuingAuthority: Type.String(),
-      status: Type.String(),
-      licenseGrade: Nullable(Type.String()),
-      expiresAt: Nullable(DateText),
-      reviewNote: Nullable(Type.String()),
-      country: NamedRef,
-    }),
-  ),
+  licenses: Type.Array(OwnLicense),
 });
 export type LawyerMe = Static<typeof LawyerMe>;
 
@@ -195,16 +208,7 @@ export const toLawyerMe = ({ lawyer: l, licences }: { lawyer: repo.OwnLawyerRow;
   experienceYears: l.experience_years,
   verificationStatus: l.verification_status,
   isSearchable: l.is_searchable,
-  licenses: licences.map((x) => ({
-    id: x.id,
-    licenseNumber: x.license_number,
-    issuingAuthority: x.issuing_authority,
-    status: x.status,
-    licenseGrade: x.license_grade,
-    expiresAt: x.expires_at,
-    reviewNote: x.review_note,
-    country: { id: x.country_id, nameAr: x.country_name_ar },
-  })),
+  licenses: licences.map(toOwnLicense),
 });
 
 // Ids are bounded here and checked by the service, which names the unknown one.

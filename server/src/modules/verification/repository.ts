@@ -8,19 +8,6 @@ export type DocumentRow = Omit<Selectable<LicenseDocumentsTable>, 'license_id' |
 /** A licence with what access checks need: its lawyer's user and its country. */
 export type LicenceRef = { id: string; lawyer_id: string; owner_user_id: string; country_id: string; status: VerificationStatus };
 
-/** One of the lawyer's own licences as the lawyer's record lists it. */
-export type OwnLicenceRow = {
-  id: string;
-  license_number: string;
-  issuing_authority: string;
-  status: string;
-  license_grade: string | null;
-  expires_at: string | null;
-  review_note: string | null;
-  country_id: string;
-  country_name_ar: string;
-};
-
 export async function insertLicence(db: Executor, row: Insertable<LawyerLicensesTable>): Promise<string> {
   const { id } = await db.insertInto('lawyer_licenses').values(row).returning('id').executeTakeFirstOrThrow();
   return id;

@@ -18,12 +18,12 @@ import {
   QueueQuery,
   QueueReply,
   toDocument,
-  toOwnLicense,
   toQueueItem,
   toVerificationRequest,
   VerificationRequestReply,
 } from './schemas.ts';
 import * as verification from './service.ts';
+import { toOwnLicense } from '../lawyers/schemas.ts';
 
 /** A stored document as a download: never shown in the page, never sniffed into another type. */
 function sendDocument(reply: FastifyReply, { document, content }: verification.OpenedDocument): FastifyReply {

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { envelope } from '../../http/envelope.ts';
 import { DateText, IdText, Instant, NamedRef, Nullable, StrictBody } from '../../http/schemas.ts';
+import { OwnLicense } from '../lawyers/schemas.ts';
 import type * as repo from './repository.ts';
 
 // Texts are bounded here and checked after trimming by the service, which names the field.
@@ -28,29 +29,6 @@ export const EmptyBody = StrictBody({});
 
 export const NoteBody = StrictBody({ note: Type.String({ maxLength: 4000, title: 'سبب القرار' }) });
 export type NoteBody = Static<typeof NoteBody>;
-
-export const OwnLicense = Type.Object({
-  id: IdText,
-  licenseNumber: Type.String(),
-  issuingAuthority: Type.String(),
-  status: Type.String(),
-  licenseGrade: Nullable(Type.String()),
-  expiresAt: Nullable(DateText),
-  reviewNote: Nullable(Type.String()),
-  country: NamedRef,
-});
-export type OwnLicense = Static<typeof OwnLicense>;
-
-export const toOwnLicense = (l: repo.OwnLicenceRow): OwnLicense => ({
-  id: l.id,
-  licenseNumber: l.license_number,
-  issuingAuthority: l.issuing_authority,
-  status: l.status,
-  licenseGrade: l.license_grade,
-  expiresAt: l.expires_at,
-  reviewNote: l.review_note,
-  country: { id: l.country_id, nameAr: l.country_name_ar },
-});
 
 export const Document = Type.Object({
   id: IdText,

@@ -7,6 +7,7 @@ import { violates } from '../../lib/sql-state.ts';
 import type { FileStore } from '../../lib/storage.ts';
 import { actorOf, authorizeAs, can, countriesOf, type Actor } from '../access/service.ts';
 import { recordAudit } from '../audit/service.ts';
+import type { OwnLicenceRow } from '../lawyers/repository.ts';
 import { ownLawyerId, ownRecord } from '../lawyers/service.ts';
 import type { VerificationStatus } from '../lawyers/tables.ts';
 import { notify } from '../notifications/service.ts';
@@ -39,7 +40,7 @@ function trimmedText(value: string, name: string, length: { min: number; max: nu
  * A new licence for a country, in draft. One per lawyer and country: the unique pair decides, also
  * between two concurrent calls. An expiry in the past is accepted; such a licence never counts as valid.
  */
-export async function addLicence(db: Executor, now: Date, userId: string, input: AddLicenseBody): Promise<repo.OwnLicenceRow> {
+export async function addLicence(db: Executor, now: Date, userId: string, input: AddLicenseBody): Promise<OwnLicenceRow> {
   const lawyerId = await ownLawyerId(db, userId);
   const licenseNumber = trimmedText(input.licenseNumber, 'رقم الترخيص', TEXT_LENGTH);
   const issuingAuthority = trimmedText(input.issuingAuthority, 'جهة الإصدار', TEXT_LENGTH);
