@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { createLawyerMe, getLawyerMe, type LawyerMeFields, updateLawyerMe } from '../../api/lawyers';
 import { ApiException } from '../../core/api-client';
+import { leftToRight } from '../../core/bidi';
 import { verifColor, verifLabels } from '../../core/format';
 import { errorText, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
@@ -25,8 +26,6 @@ function yearsNum(years: string): number | null {
   const n = Number.parseInt(text, 10);
   return n >= 0 && n <= 70 ? n : null;
 }
-
-const ltr = (text: string) => `\u2066${text}\u2069`;
 
 /** The lawyer's professional record: created here the first time, then its three fields edited. */
 export function LawyerProfileEditScreen() {
@@ -168,7 +167,7 @@ export function LawyerProfileEditScreen() {
           </View>
           <View style={styles.divider} />
           <InfoRow label="البريد" value={me.email ?? '—'} />
-          <InfoRow label="الهاتف" value={me.phone === null ? '—' : ltr(me.phone)} />
+          <InfoRow label="الهاتف" value={me.phone === null ? '—' : leftToRight(me.phone)} />
           <AppText size={12} color={colors.hint} style={styles.gap10}>
             الاسم والبريد والهاتف تُعدَّل من صفحة الحساب.
           </AppText>

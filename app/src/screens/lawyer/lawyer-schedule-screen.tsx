@@ -13,6 +13,7 @@ import {
   listAvailabilityRules,
   setAvailabilityRuleActive,
 } from '../../api/availability';
+import { leftToRight } from '../../core/bidi';
 import { formatDateTime } from '../../core/format';
 import { counted, counts } from '../../core/plural';
 import { errorText, useSubmit } from '../../core/screen-state';
@@ -48,8 +49,6 @@ const EXCEPTION_TYPES: DropdownOption<string>[] = [
 
 const REST_MINUTES = [0, 5, 10, 15, 20, 30];
 
-// Times and dates read left to right inside the right-to-left text.
-const ltr = (text: string) => `\u2066${text}\u2069`;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 /** "HH:MM" of a server time ("09:30:00" shows 09:30); a shorter text as it is. */
 const clockText = (time: string) => time.slice(0, 5);
@@ -181,7 +180,7 @@ function DayCard({
         <View key={rule.id} style={[styles.ruleRow, rule.isActive ? null : styles.inactive]}>
           <View style={styles.grow}>
             <AppText size={15} weight={700}>
-              {ltr(`${clockText(rule.startTime)} – ${clockText(rule.endTime)}`)}
+              {leftToRight(`${clockText(rule.startTime)} – ${clockText(rule.endTime)}`)}
             </AppText>
             <AppText size={12.5} color={colors.hint} style={styles.gap2}>
               {`راحة ${counted(rule.bufferMinutes, counts.minutes)}`}
@@ -269,8 +268,8 @@ function RuleDialog({ onClose }: { onClose: (added: boolean) => void }) {
     >
       <AppDropdown caption="اليوم" options={WEEKDAY_OPTIONS} value={weekday} onChange={setWeekday} />
       <View style={styles.pair}>
-        <PickerField caption="من" icon="schedule" text={ltr(clock(start))} onPress={() => setPicking('start')} />
-        <PickerField caption="إلى" icon="schedule" text={ltr(clock(end))} onPress={() => setPicking('end')} />
+        <PickerField caption="من" icon="schedule" text={leftToRight(clock(start))} onPress={() => setPicking('start')} />
+        <PickerField caption="إلى" icon="schedule" text={leftToRight(clock(end))} onPress={() => setPicking('end')} />
       </View>
       <AppDropdown caption="فترة راحة بين المواعيد" options={REST_OPTIONS} value={rest} onChange={setRest} />
       {saving.error !== null ? <ErrorBox message={saving.error} /> : null}
@@ -353,8 +352,8 @@ function ExceptionDialog({ onClose }: { onClose: (added: boolean) => void }) {
     >
       <AppDropdown caption="النوع" options={EXCEPTION_TYPES} value={type} onChange={setType} />
       <View style={styles.pair}>
-        <PickerField caption="من" icon="calendar-today" text={from === null ? null : ltr(dayText(from))} onPress={() => setPicking('from')} />
-        <PickerField caption="إلى" icon="calendar-today" text={to === null ? null : ltr(dayText(to))} onPress={() => setPicking('to')} />
+        <PickerField caption="من" icon="calendar-today" text={from === null ? null : leftToRight(dayText(from))} onPress={() => setPicking('from')} />
+        <PickerField caption="إلى" icon="calendar-today" text={to === null ? null : leftToRight(dayText(to))} onPress={() => setPicking('to')} />
       </View>
       <AppTextField label="ملاحظة (اختياري)" hint="مثال: إجازة سنوية" value={note} onChangeText={setNote} />
       {saving.error !== null ? <ErrorBox message={saving.error} /> : null}
