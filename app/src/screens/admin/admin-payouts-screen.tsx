@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { listPayouts, type Payout, payPayout, rejectPayout, type Release, releaseMatured } from '../../api/admin';
 import { leftToRight } from '../../core/bidi';
@@ -10,7 +10,7 @@ import { useMounted } from '../../core/use-mounted';
 import { AppDialog } from '../../widgets/app-dialog';
 import { Screen } from '../../widgets/screen';
 import { showSnackBar } from '../../widgets/snack-bar';
-import { AppAvatar, AppBadge, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, LoadingView } from '../../widgets/ui';
+import { AppAvatar, AppBadge, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, FilterChips, LoadingView } from '../../widgets/ui';
 
 const filters = [
   { key: 'all', label: 'الكل' },
@@ -81,24 +81,7 @@ export function AdminPayoutsScreen() {
       </AppText>
       <AppButton label="إتاحة المستحقات الناضجة" variant="outline" icon="history" expand loading={busy} onPressed={() => void release()} />
       {page.error !== null ? <ErrorBox message={page.error} /> : null}
-      <View style={styles.chips}>
-        {filters.map((f) => {
-          const on = f.key === filter;
-          return (
-            <Pressable
-              key={f.key}
-              accessibilityRole="button"
-              aria-selected={on}
-              onPress={() => setFilter(f.key)}
-              style={[styles.chip, on ? styles.chipOn : null]}
-            >
-              <AppText size={13} weight={700} color={on ? colors.surface : colors.text}>
-                {`${f.label} (${items.filter((p) => inFilter(p, f.key)).length})`}
-              </AppText>
-            </Pressable>
-          );
-        })}
-      </View>
+      <FilterChips filters={filters} selected={filter} count={(key) => items.filter((p) => inFilter(p, key)).length} onSelect={setFilter} />
       {visible.length === 0 ? (
         <EmptyState icon="account-balance" title="لا طلبات ضمن هذا الفلتر" subtitle="طلبات المحامين الجديدة ستظهر هنا." />
       ) : (
@@ -259,17 +242,6 @@ function RejectDialog({ payout, onClose }: { payout: Payout; onClose: (done: boo
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 24, gap: 12 },
   flex: { flex: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.divider,
-    backgroundColor: colors.surface,
-    cursor: 'pointer',
-  },
-  chipOn: { backgroundColor: colors.navy, borderColor: colors.navy },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   amounts: { alignItems: 'flex-end' },
   gap8: { marginTop: 8 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { listLawyerAppointments } from '../../api/lawyer-practice';
 import { formatDateTime, formatMoney, statusColor, statusLabel } from '../../core/format';
@@ -9,7 +9,7 @@ import { isObject, type JsonObject, s, text, textOr } from '../../models/json';
 import { push } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { Screen } from '../../widgets/screen';
-import { AppAvatar, AppBadge, AppCard, AppText, EmptyState, ErrorBox, LoadingView } from '../../widgets/ui';
+import { AppAvatar, AppBadge, AppCard, AppText, EmptyState, ErrorBox, FilterChips, LoadingView } from '../../widgets/ui';
 
 type Filter = { key: string; label: string; statuses: ReadonlySet<string> | null };
 
@@ -42,6 +42,7 @@ const member = (o: JsonObject, key: string): JsonObject => {
 
 const statusOf = (o: JsonObject) => textOr(o.status, '');
 const inFilter = (filter: Filter, o: JsonObject) => filter.statuses === null || filter.statuses.has(statusOf(o));
+const filterOf = (key: string) => filters.find((f) => f.key === key) ?? filters[0]!;
 
 /** Every appointment of the signed-in lawyer, filtered on the device by five status groups. */
 export function LawyerAppointmentsScreen() {
@@ -58,7 +59,7 @@ export function LawyerAppointmentsScreen() {
   }
 
   const items = page.data;
-  const selected = filters.find((f) => f.key === filterKey) ?? filters[0]!;
+  const selected = filterOf(filterKey);
   const visible = items.filter((o) => inFilter(selected, o));
 
   return (
@@ -70,24 +71,12 @@ export function LawyerAppointmentsScreen() {
           <AppText size={13} color={colors.label}>
             {`كل حجوزاتك (${items.length}) — افتح أي حجز لبدء الجلسة أو إكمالها أو المحادثة.`}
           </AppText>
-          <View style={styles.chips}>
-            {filters.map((f) => {
-              const on = f.key === selected.key;
-              return (
-                <Pressable
-                  key={f.key}
-                  accessibilityRole="button"
-                  aria-selected={on}
-                  onPress={() => setFilterKey(f.key)}
-                  style={[styles.chip, on ? styles.chipOn : null]}
-                >
-                  <AppText size={13} weight={700} color={on ? colors.surface : colors.text}>
-                    {`${f.label} (${items.filter((o) => inFilter(f, o)).length})`}
-                  </AppText>
-                </Pressable>
-              );
-            })}
-          </View>
+          <FilterChips
+            filters={filters}
+            selected={selected.key}
+            count={(key) => items.filter((o) => inFilter(filterOf(key), o)).length}
+            onSelect={setFilterKey}
+          />
           {visible.length === 0 ? (
             <EmptyState icon="event-busy" title="لا حجوزات ضمن هذا الفلتر" />
           ) : (
@@ -135,17 +124,6 @@ function ApptCard({ appt }: { appt: JsonObject }) {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 24, gap: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.divider,
-    backgroundColor: colors.surface,
-    cursor: 'pointer',
-  },
-  chipOn: { backgroundColor: colors.navy, borderColor: colors.navy },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   column: { flex: 1 },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },

@@ -7,6 +7,7 @@ export { AppTextField, type AppTextFieldProps } from './app-text-field';
 export { AppDropdown, type AppDropdownProps, type DropdownOption } from './app-dropdown';
 export { EmptyState } from './empty-state';
 export { ErrorBox } from './error-box';
+export { type FilterChip, FilterChips } from './filter-chips';
 export { LoadingView } from './loading-view';
 export { Stars } from './stars';
 export { TextLink } from './text-link';
