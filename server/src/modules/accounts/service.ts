@@ -3,6 +3,7 @@ import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { DAY, type Clock } from '../../lib/clock.ts';
 import { hashPassword, isWeakPassword, verifyAgainstNothing, verifyPassword } from '../../lib/passwords.ts';
+import { violates } from '../../lib/sql-state.ts';
 import { codeFailure, consumeCode } from './codes.ts';
 import { addressSendLimit, clearHits, guessLimits, ipSendLimit, loginLimits, release, reserve, sendLimits } from './rate-limit.ts';
 import * as repo from './repository.ts';
@@ -46,13 +47,6 @@ const normalizeIdentifier = (identifier: string): string =>
 
 const findByIdentifier = (db: Executor, identifier: string) =>
   repo.findUser(db, identifier.includes('@') ? { email: identifier } : { phone: identifier });
-
-/** The constraint a unique violation (SQLSTATE 23505) hit, else null. */
-function uniqueViolation(e: unknown): string | null {
-  const err = e as { code?: unknown; constraint?: unknown };
-  if (err.code !== '23505') return null;
-  return typeof err.constraint === 'string' ? err.constraint : '';
-}
 
 // ---- mail ----
 
@@ -107,9 +101,8 @@ export async function register(db: Executor, ctx: AccountCtx, input: RegisterBod
   }).catch((e: unknown) => {
     // Two registrations racing: the database decides. The e-mail's winner is pending and has mailed its
     // code, so the loser is answered as a registration again would be; a phone taken meanwhile is refused.
-    const constraint = uniqueViolation(e);
-    if (constraint === 'users_email_key') return false;
-    if (constraint === 'users_phone_key') throw new AppError('PHONE_TAKEN');
+    if (violates(e, '23505', 'users_email_key')) return false;
+    if (violates(e, '23505', 'users_phone_key')) throw new AppError('PHONE_TAKEN');
     throw e;
   });
   if (created) ctx.mailQueued();

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Executor } from '../../db/schema.ts';
 import { AppError } from '../../http/errors.ts';
+import { ID_PATTERN } from '../../http/schemas.ts';
 import { deriveKey, hashToken, newRefreshToken, REFRESH_TOKEN_TTL_MS, signAccessToken } from '../../lib/tokens.ts';
 import * as repo from './repository.ts';
 
@@ -80,7 +81,7 @@ export async function sessionIsOpen(db: Executor, userId: string, sessionId: str
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const ID = /^[1-9][0-9]{0,17}$/;
+const ID = new RegExp(ID_PATTERN);
 
 /** Ends every session of the user (password reset, disabling). */
 export const revokeAllSessions = (db: Executor, userId: string, now: Date): Promise<void> => repo.revokeUserTokens(db, userId, now);
