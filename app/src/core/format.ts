@@ -81,6 +81,11 @@ export function formatDayMonth(iso: string): string {
   return `${WEEKDAYS[d.getDay()]}، ${d.getDate()} ${MONTHS[d.getMonth()]}`;
 }
 
+/** "yyyy-MM-dd" of a local calendar day: the form the server reads a day in. */
+export function isoDay(day: Date): string {
+  return `${year(day)}-${pad2(day.getMonth() + 1)}-${pad2(day.getDate())}`;
+}
+
 /** "MMMM yyyy" of a local calendar day. */
 export function formatMonthYear(day: Date): string {
   return `${MONTHS[day.getMonth()]} ${year(day)}`;

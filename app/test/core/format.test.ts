@@ -7,6 +7,7 @@ import {
   formatMoney,
   formatTime,
   formatWeekdayShort,
+  isoDay,
   payoutStatusColor,
   payoutStatusLabels,
   statusColor,
@@ -110,6 +111,12 @@ describe('dates', () => {
       expect([formatDate(text), formatDateTime(text), formatTime(text), formatDayMonth(text)]).toEqual([text, text, text, text]);
     },
   );
+
+  test('a local calendar day as the server reads it, every part padded', () => {
+    const early = new Date(2000, 0, 1);
+    early.setFullYear(987, 11, 31);
+    expect([isoDay(new Date(2025, 0, 5, 23, 59)), isoDay(early)]).toEqual(['2025-01-05', '0987-12-31']);
+  });
 });
 
 describe('money against the ICU reference', () => {

@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { createAppointment, holdSlot, lawyerSlots, quoteService } from '../../api/appointments';
 import { getLawyer } from '../../api/lawyers';
-import { formatDayMonth, formatMoney, formatTime, formatWeekdayShort } from '../../core/format';
+import { formatDayMonth, formatMoney, formatTime, formatWeekdayShort, isoDay } from '../../core/format';
 import { counted, counts } from '../../core/plural';
 import { errorText, useLoad, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
@@ -25,19 +25,12 @@ const confirmFailed = 'حدث خطأ أثناء تأكيد الحجز';
 type Page = { profile: LawyerPublicProfile; service: LawyerServiceOffering | null; quote: PriceBreakdown };
 type DayChip = { key: string; weekday: string; dayOfMonth: number; special: string | null };
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** The local calendar day as the server's `date` value, YYYY-MM-DD. */
-function dayKey(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
 /** Fourteen local days from today; the date arithmetic carries over month and year ends. */
 function buildDayChips(now: Date): DayChip[] {
   return Array.from({ length: 14 }, (_, i) => {
     // Noon, so a zone whose clocks skip midnight still lands on the intended day.
     const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i, 12);
-    return { key: dayKey(d), weekday: formatWeekdayShort(d), dayOfMonth: d.getDate(), special: i === 0 ? 'اليوم' : i === 1 ? 'غدًا' : null };
+    return { key: isoDay(d), weekday: formatWeekdayShort(d), dayOfMonth: d.getDate(), special: i === 0 ? 'اليوم' : i === 1 ? 'غدًا' : null };
   });
 }
 
