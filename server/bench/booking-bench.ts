@@ -2,19 +2,14 @@
 //   npm run bench:booking -w server  [-- --duration 10 --lawyers 200 --database-url postgres://…]
 // Default: a fresh embedded database in a temporary folder; with --database-url, a fresh schema there.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import autocannon, { type Result } from 'autocannon';
+import autocannon from 'autocannon';
 import { sql, type Kysely } from 'kysely';
 import { Temporal } from 'temporal-polyfill';
-import { buildApp } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
-import { adminQuery, openDatabase, type Database } from '../src/db/database.ts';
-import { migrateToLatest } from '../src/db/migrate.ts';
 import type { DB } from '../src/db/schema.ts';
 import { hashPassword } from '../src/lib/passwords.ts';
-import { seedReference } from '../src/modules/reference/service.ts';
+import { login, PASSWORD, report, runBench, type Bench, type Measure } from './support.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -29,7 +24,6 @@ const lawyerCount = Number(args.lawyers);
 const ZONE = 'Asia/Riyadh';
 const FIRST_HOUR = 8;
 const SLOTS_PER_DAY = 12;
-const PASSWORD = 'Bench-pass-2026';
 
 /**
  * Lawyers listed in Saudi Arabia, each with one 60-minute service and a rule on every weekday from
@@ -58,23 +52,6 @@ async function seed(db: Kysely<DB>, n: number): Promise<void> {
   for (const step of steps) await step.execute(db);
 }
 
-type Measure = { name: string; base: Result; result: Result };
-
-function report(measures: Measure[]): void {
-  console.table(
-    measures.map(({ name, base, result: r }) => ({
-      route: name,
-      'p99 ms': r.latency.p99,
-      'mean ms': Number(r.latency.mean.toFixed(2)),
-      'req/s': Math.round(r.requests.average),
-      '/health p99 ms': base.latency.p99,
-      'p99 ÷ /health p99': Number((r.latency.p99 / Math.max(base.latency.p99, 1)).toFixed(2)),
-      'non-2xx': r.non2xx,
-      'errors/timeouts': r.errors + r.timeouts,
-    })),
-  );
-}
-
 /** The request setup the load tool's worker loads: every hold names a slot no earlier request named. */
 function writeHoldSetup(dir: string, services: string[], firstDay: Temporal.PlainDate): string {
   const file = path.join(dir, 'hold-setup.cjs');
@@ -95,67 +72,42 @@ module.exports = (request) => {
   return file;
 }
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-bench-'));
-  const config = { ...loadConfig({}), dataDir, databaseUrl: null, logLevel: 'silent', webDir: path.join(dataDir, 'no-web') };
-  const databaseUrl = args['database-url'];
-  const schema = `bench_${process.pid}`;
-  let database: Database;
-  if (databaseUrl === undefined) {
-    database = await openDatabase(config);
-  } else {
-    await adminQuery(databaseUrl, `create schema ${schema}`);
-    database = await openDatabase({ databaseUrl, dataDir: null, schema });
-  }
-  console.log(`database: ${databaseUrl === undefined ? 'embedded (PGlite)' : 'PostgreSQL'}`);
-  try {
-    await migrateToLatest(database.db);
-    await seedReference(database.db);
-    await seed(database.db, lawyerCount);
-    const services = (await database.db.selectFrom('lawyer_services').select('id').orderBy('id').execute()).map((s) => s.id);
-    const app = await buildApp(config, { db: database.db });
-    const address = await app.listen({ host: '127.0.0.1', port: 0 });
-    const api = `${address}/api/v1`;
-    const login = (await (await fetch(`${api}/auth/login`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ identifier: 'client@bench.local', password: PASSWORD }),
-    })).json()) as { data: { accessToken: string } };
-    const headers = { 'content-type': 'application/json', authorization: `Bearer ${login.data.accessToken}` };
+async function measure({ db, dataDir, listen }: Bench): Promise<void> {
+  await seed(db, lawyerCount);
+  const services = (await db.selectFrom('lawyer_services').select('id').orderBy('id').execute()).map((s) => s.id);
+  const api = `${await listen()}/api/v1`;
+  const token = await login(api, 'client@bench.local');
+  const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
 
-    // The slots are read for a day on which the lawyer already has some holds.
-    const tomorrow = Temporal.Now.plainDateISO(ZONE).add({ days: 1 });
-    const target = services[0]!;
-    const lawyerId = (await database.db.selectFrom('lawyer_services').select('lawyer_id').where('id', '=', target).executeTakeFirstOrThrow()).lawyer_id;
-    for (const hour of [9, 12, 15]) {
-      const startsAtUtc = tomorrow.toZonedDateTime({ timeZone: ZONE, plainTime: Temporal.PlainTime.from({ hour }) }).toInstant().toString();
-      const res = await fetch(`${api}/appointments/hold`, { method: 'POST', headers, body: JSON.stringify({ serviceId: target, startsAtUtc }) });
-      if (res.status !== 200) throw new Error(`seeding a hold failed: ${await res.text()}`);
-    }
-    const slotsUrl = `${api}/lawyers/${lawyerId}/slots?serviceId=${target}&date=${tomorrow.toString()}`;
-    const probe = (await (await fetch(slotsUrl)).json()) as { data: { slots: unknown[] } };
-    console.log(`seeded ${lawyerCount} lawyers; the measured day has ${probe.data.slots.length} free slots; ${duration} s per run`);
-
-    // The load runs in a worker thread so that it does not share the server's event loop.
-    const run = (options: Parameters<typeof autocannon>[0]) => autocannon({ duration, workers: 1, ...options });
-    const health = `${api}/health`;
-    const measures: Measure[] = [];
-    const health10 = await run({ url: health, connections: 10 });
-    measures.push({ name: 'GET /health, 10 connections', base: health10, result: health10 });
-    measures.push({ name: 'GET /lawyers/{id}/slots, 10 connections', base: health10, result: await run({ url: slotsUrl, connections: 10 }) });
-    const health50 = await run({ url: health, connections: 50 });
-    measures.push({ name: 'GET /health, 50 connections', base: health50, result: health50 });
-    const setupRequest = writeHoldSetup(dataDir, services, tomorrow.add({ days: 1 }));
-    measures.push({
-      name: 'POST /appointments/hold, 50 writers, distinct slots',
-      base: health50,
-      result: await run({ url: `${api}/appointments/hold`, connections: 50, requests: [{ method: 'POST', headers, setupRequest }] }),
-    });
-    report(measures);
-    await app.close();
-  } finally {
-    await database.close();
-    if (databaseUrl !== undefined) await adminQuery(databaseUrl, `drop schema ${schema} cascade`);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+  // The slots are read for a day on which the lawyer already has some holds.
+  const tomorrow = Temporal.Now.plainDateISO(ZONE).add({ days: 1 });
+  const target = services[0]!;
+  const lawyerId = (await db.selectFrom('lawyer_services').select('lawyer_id').where('id', '=', target).executeTakeFirstOrThrow()).lawyer_id;
+  for (const hour of [9, 12, 15]) {
+    const startsAtUtc = tomorrow.toZonedDateTime({ timeZone: ZONE, plainTime: Temporal.PlainTime.from({ hour }) }).toInstant().toString();
+    const res = await fetch(`${api}/appointments/hold`, { method: 'POST', headers, body: JSON.stringify({ serviceId: target, startsAtUtc }) });
+    if (res.status !== 200) throw new Error(`seeding a hold failed: ${await res.text()}`);
   }
+  const slotsUrl = `${api}/lawyers/${lawyerId}/slots?serviceId=${target}&date=${tomorrow.toString()}`;
+  const probe = (await (await fetch(slotsUrl)).json()) as { data: { slots: unknown[] } };
+  console.log(`seeded ${lawyerCount} lawyers; the measured day has ${probe.data.slots.length} free slots; ${duration} s per run`);
+
+  // The load runs in a worker thread so that it does not share the server's event loop.
+  const run = (options: Parameters<typeof autocannon>[0]) => autocannon({ duration, workers: 1, ...options });
+  const health = `${api}/health`;
+  const measures: Measure[] = [];
+  const health10 = await run({ url: health, connections: 10 });
+  measures.push({ name: 'GET /health, 10 connections', base: health10, result: health10 });
+  measures.push({ name: 'GET /lawyers/{id}/slots, 10 connections', base: health10, result: await run({ url: slotsUrl, connections: 10 }) });
+  const health50 = await run({ url: health, connections: 50 });
+  measures.push({ name: 'GET /health, 50 connections', base: health50, result: health50 });
+  const setupRequest = writeHoldSetup(dataDir, services, tomorrow.add({ days: 1 }));
+  measures.push({
+    name: 'POST /appointments/hold, 50 writers, distinct slots',
+    base: health50,
+    result: await run({ url: `${api}/appointments/hold`, connections: 50, requests: [{ method: 'POST', headers, setupRequest }] }),
+  });
+  report(measures);
 }
 
-await main();
+await runBench(args['database-url'], measure);

@@ -2,18 +2,13 @@
 //   npm run bench:chat -w server  [-- --duration 10 --chats 200 --messages 100 --database-url postgres://…]
 // Default: a fresh embedded database in a temporary folder; with --database-url, a fresh schema there.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import autocannon, { type Result } from 'autocannon';
+import autocannon from 'autocannon';
 import { sql, type Kysely } from 'kysely';
-import { buildApp } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
-import { adminQuery, openDatabase, type Database } from '../src/db/database.ts';
-import { migrateToLatest } from '../src/db/migrate.ts';
 import type { DB } from '../src/db/schema.ts';
 import { hashPassword } from '../src/lib/passwords.ts';
-import { seedReference } from '../src/modules/reference/service.ts';
+import { login, PASSWORD, report, runBench, type Bench, type Measure } from './support.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -27,7 +22,6 @@ const duration = Number(args.duration);
 const chats = Number(args.chats);
 const perChat = Number(args.messages);
 const POLL_SECONDS = 4;
-const PASSWORD = 'Bench-pass-2026';
 
 /**
  * One lawyer and one client with `chats` confirmed appointments in the days ahead, each with its
@@ -62,23 +56,6 @@ async function seed(db: Kysely<DB>): Promise<void> {
     sql`analyze`,
   ];
   for (const step of steps) await step.execute(db);
-}
-
-type Measure = { name: string; base: Result; result: Result };
-
-function report(measures: Measure[]): void {
-  console.table(
-    measures.map(({ name, base, result: r }) => ({
-      route: name,
-      'p99 ms': r.latency.p99,
-      'mean ms': Number(r.latency.mean.toFixed(2)),
-      'req/s': Math.round(r.requests.average),
-      '/health p99 ms': base.latency.p99,
-      'p99 ÷ /health p99': Number((r.latency.p99 / Math.max(base.latency.p99, 1)).toFixed(2)),
-      'non-2xx': r.non2xx,
-      'errors/timeouts': r.errors + r.timeouts,
-    })),
-  );
 }
 
 type Sample = { count: number; p50: number; p99: number; errors: number };
@@ -140,67 +117,41 @@ parentPort.postMessage({ poll: stat('poll'), health: stat('health') });
   });
 }
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-bench-'));
-  const config = { ...loadConfig({}), dataDir, databaseUrl: null, logLevel: 'silent', webDir: path.join(dataDir, 'no-web') };
-  const databaseUrl = args['database-url'];
-  const schema = `bench_${process.pid}`;
-  let database: Database;
-  if (databaseUrl === undefined) {
-    database = await openDatabase(config);
-  } else {
-    await adminQuery(databaseUrl, `create schema ${schema}`);
-    database = await openDatabase({ databaseUrl, dataDir: null, schema });
-  }
-  console.log(`database: ${databaseUrl === undefined ? 'embedded (PGlite)' : 'PostgreSQL'}`);
-  try {
-    await migrateToLatest(database.db);
-    await seedReference(database.db);
-    await seed(database.db);
-    const ids = (await database.db.selectFrom('conversations').select('id').orderBy('id').execute()).map((c) => c.id);
-    const app = await buildApp(config, { db: database.db });
-    const address = await app.listen({ host: '127.0.0.1', port: 0 });
-    const api = `${address}/api/v1`;
-    const login = (await (await fetch(`${api}/auth/login`, {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ identifier: 'client@bench.local', password: PASSWORD }),
-    })).json()) as { data: { accessToken: string } };
-    const headers = { authorization: `Bearer ${login.data.accessToken}` };
-    const one = `${api}/conversations/${ids[0]}/messages`;
-    const probe = (await (await fetch(one, { headers })).json()) as { data: unknown[] };
-    if (probe.data.length !== perChat) throw new Error(`the poll answered ${probe.data.length} messages, not ${perChat}`);
-    console.log(`seeded ${ids.length} conversations of ${perChat} messages; ${duration} s per run`);
+async function measure({ db, dataDir, listen }: Bench): Promise<void> {
+  await seed(db);
+  const ids = (await db.selectFrom('conversations').select('id').orderBy('id').execute()).map((c) => c.id);
+  const api = `${await listen()}/api/v1`;
+  const token = await login(api, 'client@bench.local');
+  const headers = { authorization: `Bearer ${token}` };
+  const one = `${api}/conversations/${ids[0]}/messages`;
+  const probe = (await (await fetch(one, { headers })).json()) as { data: unknown[] };
+  if (probe.data.length !== perChat) throw new Error(`the poll answered ${probe.data.length} messages, not ${perChat}`);
+  console.log(`seeded ${ids.length} conversations of ${perChat} messages; ${duration} s per run`);
 
-    // The load runs in worker threads so that it does not share the server's event loop.
-    const run = (options: Parameters<typeof autocannon>[0]) => autocannon({ duration, workers: 1, ...options });
-    const health = `${api}/health`;
-    const measures: Measure[] = [];
-    const health10 = await run({ url: health, connections: 10 });
-    measures.push({ name: 'GET /health, 10 connections', base: health10, result: health10 });
-    measures.push({ name: `GET messages (${perChat}), 10 connections`, base: health10, result: await run({ url: one, connections: 10, headers }) });
+  // The load runs in worker threads so that it does not share the server's event loop.
+  const run = (options: Parameters<typeof autocannon>[0]) => autocannon({ duration, workers: 1, ...options });
+  const health = `${api}/health`;
+  const measures: Measure[] = [];
+  const health10 = await run({ url: health, connections: 10 });
+  measures.push({ name: 'GET /health, 10 connections', base: health10, result: health10 });
+  measures.push({ name: `GET messages (${perChat}), 10 connections`, base: health10, result: await run({ url: one, connections: 10, headers }) });
 
-    // One authenticated route with one small query, for the share of the access check in a poll.
-    measures.push({ name: 'GET /me, 10 connections', base: health10, result: await run({ url: `${api}/me`, connections: 10, headers }) });
-    report(measures);
+  // One authenticated route with one small query, for the share of the access check in a poll.
+  measures.push({ name: 'GET /me, 10 connections', base: health10, result: await run({ url: `${api}/me`, connections: 10, headers }) });
+  report(measures);
 
-    // Open chats: each polls its conversation every 4 s from its own moment, while /health is asked alongside at the same pace.
-    const chatsRun = await openChats(dataDir, { api, ids, headers, seconds: Math.max(duration, 5 * POLL_SECONDS) });
-    console.table(
-      (['poll', 'health'] as const).map((k) => ({
-        route: k === 'poll' ? `${ids.length} open chats polling every ${POLL_SECONDS} s` : 'GET /health alongside, same pace',
-        requests: chatsRun[k].count,
-        'p50 ms': chatsRun[k].p50,
-        'p99 ms': chatsRun[k].p99,
-        'p99 ÷ /health p99': Number((chatsRun[k].p99 / Math.max(chatsRun.health.p99, 0.001)).toFixed(2)),
-        errors: chatsRun[k].errors,
-      })),
-    );
-
-    await app.close();
-  } finally {
-    await database.close();
-    if (databaseUrl !== undefined) await adminQuery(databaseUrl, `drop schema ${schema} cascade`);
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  // Open chats: each polls its conversation every 4 s from its own moment, while /health is asked alongside at the same pace.
+  const chatsRun = await openChats(dataDir, { api, ids, headers, seconds: Math.max(duration, 5 * POLL_SECONDS) });
+  console.table(
+    (['poll', 'health'] as const).map((k) => ({
+      route: k === 'poll' ? `${ids.length} open chats polling every ${POLL_SECONDS} s` : 'GET /health alongside, same pace',
+      requests: chatsRun[k].count,
+      'p50 ms': chatsRun[k].p50,
+      'p99 ms': chatsRun[k].p99,
+      'p99 ÷ /health p99': Number((chatsRun[k].p99 / Math.max(chatsRun.health.p99, 0.001)).toFixed(2)),
+      errors: chatsRun[k].errors,
+    })),
+  );
 }
 
-await main();
+await runBench(args['database-url'], measure);

@@ -1,18 +1,11 @@
 // Load test of lawyer search and the public profile against a trivial route of the same server.
 //   npm run bench -w server  [-- --connections 10 --duration 10 --lawyers 5000 --database-url postgres://…]
 // Default: a fresh embedded database in a temporary folder; with --database-url, a fresh schema there.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 import autocannon, { type Result } from 'autocannon';
 import { sql, type Kysely } from 'kysely';
-import { buildApp } from '../src/app.ts';
-import { loadConfig } from '../src/config.ts';
-import { adminQuery, openDatabase, type Database } from '../src/db/database.ts';
-import { migrateToLatest } from '../src/db/migrate.ts';
 import type { DB } from '../src/db/schema.ts';
-import { seedReference } from '../src/modules/reference/service.ts';
+import { runBench, type Bench } from './support.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -85,57 +78,35 @@ function report(measures: Measure[]): void {
   console.table(rows);
 }
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-bench-'));
-  const config = { ...loadConfig({}), dataDir, databaseUrl: null, logLevel: 'silent', webDir: path.join(dataDir, 'no-web') };
-  const databaseUrl = args['database-url'];
-  const schema = `bench_${process.pid}`;
-  let database: Database;
-  if (databaseUrl === undefined) {
-    database = await openDatabase(config);
-  } else {
-    await adminQuery(databaseUrl, `create schema ${schema}`);
-    database = await openDatabase({ databaseUrl, dataDir: null, schema });
-  }
-  console.log(`database: ${databaseUrl === undefined ? 'embedded (PGlite)' : 'PostgreSQL'}`);
-  try {
-    await migrateToLatest(database.db);
-    await seedReference(database.db);
-    const started = Date.now();
-    await seedLawyers(database.db, lawyerCount);
-    const { countryId } = await sql<{ countryId: string }>`select id as "countryId" from countries where is_active order by sort_order limit 1`
-      .execute(database.db)
-      .then((r) => r.rows[0]!);
-    const app = await buildApp(config, { db: database.db });
-    const address = await app.listen({ host: '127.0.0.1', port: 0 });
-    const probe = (await (await fetch(`${address}/api/v1/lawyers?countryId=${countryId}&limit=30`)).json()) as {
-      data: { items: Array<{ id: string }> };
-    };
-    const lawyerId = probe.data.items[0]?.id;
-    if (lawyerId === undefined) throw new Error('the seeded country lists no lawyer');
-    console.log(`seeded ${lawyerCount} lawyers in ${Date.now() - started} ms; ${connections} connections, ${duration} s per route`);
+async function measure({ db, listen }: Bench): Promise<void> {
+  const started = Date.now();
+  await seedLawyers(db, lawyerCount);
+  const { countryId } = await sql<{ countryId: string }>`select id as "countryId" from countries where is_active order by sort_order limit 1`
+    .execute(db)
+    .then((r) => r.rows[0]!);
+  const address = await listen();
+  const probe = (await (await fetch(`${address}/api/v1/lawyers?countryId=${countryId}&limit=30`)).json()) as {
+    data: { items: Array<{ id: string }> };
+  };
+  const lawyerId = probe.data.items[0]?.id;
+  if (lawyerId === undefined) throw new Error('the seeded country lists no lawyer');
+  console.log(`seeded ${lawyerCount} lawyers in ${Date.now() - started} ms; ${connections} connections, ${duration} s per route`);
 
-    const routes: Array<[string, string]> = [
-      ['GET /health (trivial)', '/api/v1/health'],
-      ['GET /countries (one small query)', '/api/v1/countries'],
-      ['GET /lawyers?countryId&limit=30', `/api/v1/lawyers?countryId=${countryId}&limit=30`],
-      ['GET /lawyers/{id}', `/api/v1/lawyers/${lawyerId}`],
-    ];
-    const measures: Measure[] = [];
-    for (const [name, route] of routes) {
-      // The load runs in a worker thread so that it does not share the server's event loop.
-      const result = await autocannon({ url: `${address}${route}`, connections, duration, workers: 1 });
-      measures.push({ name, result });
-      // Requests still queued for the database when the load stopped must not weigh on the next route.
-      await fetch(`${address}/api/v1/countries`);
-    }
-    report(measures);
-    await app.close();
-  } finally {
-    await database.close();
-    if (databaseUrl !== undefined) await adminQuery(databaseUrl, `drop schema ${schema} cascade`);
-    fs.rmSync(dataDir, { recursive: true, force: true });
+  const routes: Array<[string, string]> = [
+    ['GET /health (trivial)', '/api/v1/health'],
+    ['GET /countries (one small query)', '/api/v1/countries'],
+    ['GET /lawyers?countryId&limit=30', `/api/v1/lawyers?countryId=${countryId}&limit=30`],
+    ['GET /lawyers/{id}', `/api/v1/lawyers/${lawyerId}`],
+  ];
+  const measures: Measure[] = [];
+  for (const [name, route] of routes) {
+    // The load runs in a worker thread so that it does not share the server's event loop.
+    const result = await autocannon({ url: `${address}${route}`, connections, duration, workers: 1 });
+    measures.push({ name, result });
+    // Requests still queued for the database when the load stopped must not weigh on the next route.
+    await fetch(`${address}/api/v1/countries`);
   }
+  report(measures);
 }
 
-await main();
+await runBench(args['database-url'], measure);

@@ -1,0 +1,86 @@
+// What the benchmarks share: a fresh database and server, the client's login, and the table against /health.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Result } from 'autocannon';
+import type { Kysely } from 'kysely';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { adminQuery, openDatabase, type Database } from '../src/db/database.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import type { DB } from '../src/db/schema.ts';
+import { seedReference } from '../src/modules/reference/service.ts';
+
+export const PASSWORD = 'Bench-pass-2026';
+
+export type Bench = {
+  db: Kysely<DB>;
+  /** A temporary folder removed at the end. */
+  dataDir: string;
+  /** Starts the server on a free port; answers its address. */
+  listen: () => Promise<string>;
+};
+
+/**
+ * Runs `body` on a migrated database holding the reference data: a fresh embedded one in a temporary
+ * folder, or with `databaseUrl` a fresh schema there; the server, database and schema go at the end.
+ */
+export async function runBench(databaseUrl: string | undefined, body: (bench: Bench) => Promise<void>): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-bench-'));
+  const config = { ...loadConfig({}), dataDir, databaseUrl: null, logLevel: 'silent', webDir: path.join(dataDir, 'no-web') };
+  const schema = `bench_${process.pid}`;
+  let database: Database;
+  if (databaseUrl === undefined) {
+    database = await openDatabase(config);
+  } else {
+    await adminQuery(databaseUrl, `create schema ${schema}`);
+    database = await openDatabase({ databaseUrl, dataDir: null, schema });
+  }
+  console.log(`database: ${databaseUrl === undefined ? 'embedded (PGlite)' : 'PostgreSQL'}`);
+  let app: Awaited<ReturnType<typeof buildApp>> | undefined;
+  try {
+    await migrateToLatest(database.db);
+    await seedReference(database.db);
+    await body({
+      db: database.db,
+      dataDir,
+      listen: async () => {
+        app = await buildApp(config, { db: database.db });
+        return app.listen({ host: '127.0.0.1', port: 0 });
+      },
+    });
+  } finally {
+    await app?.close();
+    await database.close();
+    if (databaseUrl !== undefined) await adminQuery(databaseUrl, `drop schema ${schema} cascade`);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The access token of a user seeded with `PASSWORD`. */
+export async function login(api: string, identifier: string): Promise<string> {
+  const res = await fetch(`${api}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identifier, password: PASSWORD }),
+  });
+  return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
+}
+
+/** One measured run and the /health run it is compared with. */
+export type Measure = { name: string; base: Result; result: Result };
+
+export function report(measures: Measure[]): void {
+  console.table(
+    measures.map(({ name, base, result: r }) => ({
+      route: name,
+      'p99 ms': r.latency.p99,
+      'mean ms': Number(r.latency.mean.toFixed(2)),
+      'req/s': Math.round(r.requests.average),
+      '/health p99 ms': base.latency.p99,
+      'p99 ÷ /health p99': Number((r.latency.p99 / Math.max(base.latency.p99, 1)).toFixed(2)),
+      'non-2xx': r.non2xx,
+      'errors/timeouts': r.errors + r.timeouts,
+    })),
+  );
+}
