@@ -58,7 +58,7 @@ export async function listComplaints(db: Executor, countries: 'all' | string[]):
     .select('p.full_name as complainant_full_name');
   if (countries !== 'all') q = q.where('c.country_id', 'in', countries);
   return q
-    .orderBy(sql`case when c.status in ('new', 'under_review', 'awaiting_response') then 0 else 1 end`)
+    .orderBy(sql`case when c.status in (${sql.join(OPEN_STATUSES)}) then 0 else 1 end`)
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc')
     .execute();

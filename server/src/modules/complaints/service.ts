@@ -49,6 +49,11 @@ export async function fileComplaint(
 /** The complaints the actor may handle: every one, or those of its country. */
 export const complaintsFor = (db: Executor, actor: Actor) => repo.listComplaints(db, countriesOf(actor, 'complaints.handle'));
 
+const CLOSINGS = {
+  resolved: { type: 'complaint_resolved', title: 'حُلّت شكواك', action: 'complaint.resolve' },
+  rejected: { type: 'complaint_rejected', title: 'رُفضت شكواك', action: 'complaint.reject' },
+} as const;
+
 /** Closes an open complaint with the administrator's note; the complainant is told, the audit records it. */
 export async function closeComplaint(
   db: Executor,
@@ -65,11 +70,10 @@ export async function closeComplaint(
     if (!repo.OPEN_STATUSES.includes(complaint.status)) throw new AppError('COMPLAINT_CLOSED');
     const note = within(resolutionNote, NOTE, 'الملاحظة');
     const closed = await repo.closeComplaint(trx, complaint.id, { status: decision, note, byUserId: actor.userId, now });
-    await notify(trx, decision === 'resolved'
-      ? { userId: complaint.complainant_user_id, type: 'complaint_resolved', title: 'حُلّت شكواك', body: `«${complaint.subject}»: ${note}`, appointmentId: complaint.appointment_id, now }
-      : { userId: complaint.complainant_user_id, type: 'complaint_rejected', title: 'رُفضت شكواك', body: `«${complaint.subject}»: ${note}`, appointmentId: complaint.appointment_id, now });
+    const { type, title, action } = CLOSINGS[decision];
+    await notify(trx, { userId: complaint.complainant_user_id, type, title, body: `«${complaint.subject}»: ${note}`, appointmentId: complaint.appointment_id, now });
     await recordAudit(trx, {
-      actorUserId: actor.userId, actorRole: role, action: decision === 'resolved' ? 'complaint.resolve' : 'complaint.reject',
+      actorUserId: actor.userId, actorRole: role, action,
       objectType: 'complaint', objectId: complaint.id,
       before: { status: complaint.status }, after: { status: closed.status, resolutionNote: note }, now,
     });
