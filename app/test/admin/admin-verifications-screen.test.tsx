@@ -4,6 +4,7 @@ import { DeviceEventEmitter, Platform, RefreshControl } from 'react-native';
 import { formatDate, formatMoney } from '../../src/core/format';
 import { AdminVerificationsScreen } from '../../src/screens/admin/admin-verifications-screen';
 import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { plain } from '../queries';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
@@ -64,9 +65,6 @@ function serve(routes: Record<string, FakeRoute> = {}) {
 const sent = (server: ReturnType<typeof serve>, method: string, path: string) => server.requests.filter((r) => r.method === method && r.path === path);
 const button = (name: string) => screen.getByRole('button', { name });
 const pull = () => act(() => (screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => Promise<void> }).onRefresh());
-// A text as read, without the direction isolates that keep its parts in order.
-const plain = (text: string) =>
-  new RegExp(`^${[...text].map((c) => `[\u2066-\u2069]*${c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`).join('')}[\u2066-\u2069]*$`);
 const COMPLETE = 'مكتمل وجاهز للاعتماد';
 // Lets the requests a press started answer and the screen draw their results.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));

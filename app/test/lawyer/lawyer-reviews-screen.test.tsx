@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { formatDate } from '../../src/core/format';
 import { TokenStore } from '../../src/core/token-store';
@@ -8,6 +7,7 @@ import { push } from '../../src/router/navigation';
 import { paths } from '../../src/router/paths';
 import { LawyerReviewsScreen } from '../../src/screens/lawyer/lawyer-reviews-screen';
 import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { active } from '../queries';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
@@ -42,11 +42,6 @@ function serve(routes: Record<string, FakeRoute> = {}) {
 
 const sent = (server: ReturnType<typeof serve>, method: string, path: string) => server.requests.filter((r) => r.method === method && r.path === path);
 const button = (name: string) => screen.getByRole('button', { name });
-const active = (name: string) => {
-  let node: ReactTestInstance | null = button(name);
-  while (node !== null && !('onPress' in node.props)) node = node.parent;
-  return node?.props.onPress !== undefined;
-};
 // A pull is over once the indicator stops.
 const pull = async () => {
   await act(() => {

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { RefreshControl } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { LawyerVerificationScreen } from '../../src/screens/lawyer/lawyer-verification-screen';
 import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { active, plain } from '../queries';
 import { renderScreen } from '../render';
 import { openPicker } from './pickers-mock';
 
@@ -41,17 +41,8 @@ function serve(me: () => unknown, routes: Record<string, FakeRoute> = {}) {
 
 const sent = (server: ReturnType<typeof serve>, method: string, path: string) => server.requests.filter((r) => r.method === method && r.path === path);
 const button = (name: string) => screen.getByRole('button', { name });
-// A kit button without an action is inactive: its pressable gets no onPress.
-const active = (name: string) => {
-  let node: ReactTestInstance | null = button(name);
-  while (node !== null && !('onPress' in node.props)) node = node.parent;
-  return node?.props.onPress !== undefined;
-};
 const submitButton = () => screen.queryByRole('button', { name: 'إرسال للمراجعة' });
 const pull = () => act(() => (screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => Promise<void> }).onRefresh());
-// A text as read, without the direction isolates that keep its parts in order.
-const plain = (text: string) =>
-  new RegExp(`^${[...text].map((c) => `[\u2066-\u2069]*${c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`).join('')}[\u2066-\u2069]*$`);
 const NOTE_HEADING = 'ملاحظة المراجع:';
 const WAITING = 'طلبك قيد مراجعة الإدارة — ستصلك إشعارات بأي قرار أو طلب استكمال.';
 
