@@ -71,6 +71,12 @@ export function list<T>(v: unknown, f: (element: unknown) => T): T[] {
   return asList(v).map((element) => f(element));
 }
 
+/** A nested object, empty when it is missing or not an object: a reply's display members are read leniently. */
+export function member(o: JsonObject, key: string): JsonObject {
+  const v = o[key];
+  return isObject(v) ? v : {};
+}
+
 /** The optional Arabic name of a nested object, none when the value is not an object. */
 export function nestedName(v: unknown): string | null {
   return isObject(v) ? s(v.nameAr) : null;

@@ -7,7 +7,7 @@ import { formatDateTime, formatMoney, minutesBetween, statusColor, statusLabel }
 import { counted, counts } from '../../core/plural';
 import { errorText, useLoad, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
-import { isObject, type JsonObject, s, textOr, toDouble } from '../../models/json';
+import { type JsonObject, member, s, textOr, toDouble } from '../../models/json';
 import { push } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { useAuth } from '../../state/auth-provider';
@@ -35,12 +35,6 @@ const cancellable = ['pending_payment', 'confirmed', 'rescheduled'];
 const paleGold = 'rgba(179,137,47,0.14)';
 
 type Detail = { appointment: JsonObject | null; conversationId: string | null };
-
-/** A nested member, or an empty object when the value there is absent or not an object. */
-const member = (o: JsonObject, key: string): JsonObject => {
-  const v = o[key];
-  return isObject(v) ? v : {};
-};
 
 /** One appointment for either party: the client may pay, cancel or rate it as its status allows; both chat. */
 export function AppointmentDetailScreen({ id }: { id: string }) {

@@ -4,7 +4,7 @@ import { listAppointments } from '../../api/appointments';
 import { formatDateTime, formatMoney, statusColor, statusLabel } from '../../core/format';
 import { useLoad } from '../../core/screen-state';
 import { colors } from '../../core/theme';
-import { isObject, type JsonObject, s, text, textOr } from '../../models/json';
+import { type JsonObject, member, s, text, textOr } from '../../models/json';
 import { push } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { Screen } from '../../widgets/screen';
@@ -19,12 +19,6 @@ type Appt = {
   status: string;
   total: unknown;
   currency: string;
-};
-
-/** A nested member, or an empty object when the value there is absent or not an object. */
-const member = (o: JsonObject, key: string): JsonObject => {
-  const v = o[key];
-  return isObject(v) ? v : {};
 };
 
 function apptFromJson(o: JsonObject): Appt {

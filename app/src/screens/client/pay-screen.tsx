@@ -7,7 +7,7 @@ import { formatDateTime, formatMoney, statusLabel } from '../../core/format';
 import { useLoad, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
-import { isObject, type JsonObject, s, text, textOr } from '../../models/json';
+import { isObject, type JsonObject, member, s, text, textOr } from '../../models/json';
 import { go } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { MaterialIcons } from '../../widgets/icons';
@@ -27,12 +27,6 @@ type Appt = {
   lawyerName: string;
   lawyerAvatar: string | null;
   serviceName: string | null;
-};
-
-/** A nested member, or an empty object when the value there is not an object. */
-const member = (o: JsonObject, key: string): JsonObject => {
-  const v = o[key];
-  return isObject(v) ? v : {};
 };
 
 function apptFromJson(o: JsonObject): Appt {
