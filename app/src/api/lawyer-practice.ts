@@ -1,6 +1,6 @@
 // The signed-in lawyer's appointments, earnings and payout requests: every request carries the token.
 import { Api } from '../core/api-client';
-import { asList, asObject, isObject, type JsonObject, textOr } from '../models/json';
+import { asList, asObject, isObject, type JsonObject, s, textOr } from '../models/json';
 
 // `optional`: a failed request counts as no data; a reply that arrived but is malformed still fails.
 type Reading = { optional?: boolean };
@@ -87,7 +87,7 @@ export async function listPayoutRequests(): Promise<PayoutRequest[]> {
       status: textOr(o.status, ''),
       amount: o.amount,
       currency: currencyOf(o),
-      createdAt: o.createdAt === null || o.createdAt === undefined ? null : textOr(o.createdAt, ''),
+      createdAt: s(o.createdAt),
       bankReference: textOr(o.bankReference, ''),
       reviewNote: textOr(o.reviewNote, ''),
     };
