@@ -1,13 +1,12 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, TextInput, type TextStyle, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { listMessages, type Message, sendMessage } from '../api/conversations';
 import { colors, fonts } from '../core/theme';
 import { useMounted } from '../core/use-mounted';
-import { AppButton, AppText, LoadingView } from './ui';
+import { AppButton, AppText, LoadingView, webNoFocusRing } from './ui';
 
 const POLL_MS = 4000;
-const webNoFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /**
  * The private conversation of one appointment, for either party: loaded at once and every 4 s

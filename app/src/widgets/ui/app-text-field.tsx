@@ -20,9 +20,11 @@ export type AppTextFieldProps = {
 
 const fontSize = 16;
 const lineHeight = fontSize * leading;
-// The gold border marks focus; the browser's own ring (style "auto", which ignores
-// a zero width) would draw over it. React Native's types do not list "none".
-const webNoFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+/**
+ * For an input whose own border marks focus: the browser's ring (style "auto", which ignores a zero
+ * width) would draw over it. React Native's types do not list "none".
+ */
+export const webNoFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 export function AppTextField({ label, value, onChangeText, obscure = false, keyboardType, hint, maxLines = 1, testID, onSubmitEditing, autoFocus }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);

@@ -3,7 +3,7 @@ export { AppButton, AppBtnVariant, type AppButtonProps, type IconName } from './
 export { AppCard, type AppCardProps } from './app-card';
 export { AppBadge } from './app-badge';
 export { AppAvatar } from './app-avatar';
-export { AppTextField, type AppTextFieldProps } from './app-text-field';
+export { AppTextField, type AppTextFieldProps, webNoFocusRing } from './app-text-field';
 export { AppDropdown, type AppDropdownProps, type DropdownOption } from './app-dropdown';
 export { EmptyState } from './empty-state';
 export { ErrorBox } from './error-box';
