@@ -3,6 +3,7 @@ import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
 import { DAY, HOUR, MINUTE } from '../../lib/clock.ts';
 import { formatMinor, parseMinor, quote, quoteTexts, type QuoteTexts } from '../../lib/money.ts';
+import { violates } from '../../lib/sql-state.ts';
 import { checkedInstant, scheduleOf } from '../availability/service.ts';
 import { dateReach, findOfferedSlot, generateSlots, instantReach, parseDayKey, type Slot } from '../availability/slots.ts';
 import { ownLawyerId } from '../lawyers/service.ts';
@@ -56,11 +57,6 @@ export async function slotsOf(db: Executor, now: Date, lawyerId: string, service
   };
 }
 
-
-function isExclusionViolation(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === '23P01';
-}
-
 /**
  * Keeps a slot for the client for ten minutes. Only a start the slot rule offers right now; the
  * exclusion constraint on the occupied time decides between concurrent callers.
@@ -86,7 +82,7 @@ export async function holdSlot(db: Executor, now: Date, userId: string, input: {
       return { holdId, expiresAt };
     });
   } catch (e) {
-    if (isExclusionViolation(e)) throw new AppError('SLOT_UNAVAILABLE');
+    if (violates(e, '23P01')) throw new AppError('SLOT_UNAVAILABLE');
     throw e;
   }
 }
@@ -173,13 +169,13 @@ export async function sweepLapsed(db: Executor, now: Date): Promise<{ holds: num
   return db.transaction().execute(async (trx) => ((await repo.tryJobLock(trx, SWEEP_JOB)) ? repo.expireDue(trx, now) : null));
 }
 
-export type PayableAppointment = repo.LockedAppointmentRow;
+export type LockedAppointment = repo.LockedAppointmentRow;
 
 /**
  * The caller's appointment, locked for paying: 404 for anyone but its client, 409 unless it waits
  * for payment (one whose window has passed lapses here and then).
  */
-export async function lockForPayment(trx: Executor, now: Date, userId: string, appointmentId: string): Promise<PayableAppointment> {
+export async function lockForPayment(trx: Executor, now: Date, userId: string, appointmentId: string): Promise<LockedAppointment> {
   const appointment = idPattern.test(appointmentId) ? await repo.lockAppointment(trx, appointmentId) : undefined;
   if (appointment === undefined || appointment.client_user_id !== userId) throw new AppError('APPOINTMENT_NOT_FOUND');
   if (appointment.status !== 'pending_payment' || appointment.payment_due_at.getTime() <= now.getTime()) {
@@ -209,8 +205,6 @@ export const TIME_JOB = 'booking.advance-by-time';
 export async function advanceAppointments(db: Executor, now: Date): Promise<{ started: number; completed: number } | null> {
   return db.transaction().execute(async (trx) => ((await repo.tryJobLock(trx, TIME_JOB)) ? repo.advanceByTime(trx, now) : null));
 }
-
-export type LockedAppointment = repo.LockedAppointmentRow;
 
 /** The appointment locked for a change by one of its parties; anyone else gets the answer of an id that does not exist. */
 export async function lockAppointmentOfParty(trx: Executor, userId: string, appointmentId: string): Promise<LockedAppointment> {

@@ -4,7 +4,7 @@ import { ok } from '../../http/envelope.ts';
 import { AppError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
 import { formatMinor, parseMinor } from '../../lib/money.ts';
-import { confirmPaid, lockForPayment, type PayableAppointment } from '../booking/service.ts';
+import { confirmPaid, lockForPayment, type LockedAppointment } from '../booking/service.ts';
 import { openForAppointment } from '../conversations/service.ts';
 import { creditPending } from '../ledger/service.ts';
 import { notify } from '../notifications/service.ts';
@@ -73,7 +73,7 @@ async function pay(trx: Executor, now: Date, userId: string, appointmentId: stri
   return { id, status: 'succeeded', mode: 'test', ...common };
 }
 
-function instructionsFor(a: PayableAppointment, reference: string, amount: string): TransferInstructions {
+function instructionsFor(a: LockedAppointment, reference: string, amount: string): TransferInstructions {
   if (a.transfer_bank_name === null || a.transfer_iban === null || a.transfer_beneficiary === null) {
     // The countries table refuses a manual-transfer country without its account.
     throw new Error(`country ${a.country_id} has no transfer account`);
@@ -91,7 +91,7 @@ function instructionsFor(a: PayableAppointment, reference: string, amount: strin
  * What a received payment sets off, in the payer's transaction: the appointment is confirmed, its
  * conversation opens, the lawyer's net is credited to pending, and both parties are told.
  */
-export async function applyConfirmation(trx: Executor, a: PayableAppointment, now: Date): Promise<void> {
+export async function applyConfirmation(trx: Executor, a: LockedAppointment, now: Date): Promise<void> {
   await confirmPaid(trx, a.id, now);
   await openForAppointment(trx, a.id, now);
   await creditPending(trx, {
