@@ -38,12 +38,16 @@ export type Target = { countryId?: string | null; ownerUserId?: string | null };
 const reachOf = (capability: Capability, holder: Holder): Reach | undefined =>
   (capabilities[capability] as Partial<Record<Holder, Reach>>)[holder];
 
+/** The actor owns the target and the capability is an owner's right. */
+const ownsTarget = (actor: Actor, capability: Capability, target?: Target): boolean =>
+  target?.ownerUserId != null && target.ownerUserId === actor.userId && reachOf(capability, 'owner') !== undefined;
+
 /**
  * Whether the actor holds the capability: for a target, over that object (a country-bound right
  * needs the object's country to be the role's country); without one, anywhere at all.
  */
 export function can(actor: Actor, capability: Capability, target?: Target): boolean {
-  if (target?.ownerUserId != null && target.ownerUserId === actor.userId && reachOf(capability, 'owner') !== undefined) return true;
+  if (ownsTarget(actor, capability, target)) return true;
   return actor.grants.some((g) => {
     const reach = reachOf(capability, g.role);
     if (reach === undefined) return false;
@@ -54,7 +58,7 @@ export function can(actor: Actor, capability: Capability, target?: Target): bool
 
 /** The role under which the actor holds the capability over the target (what the audit records). */
 export function roleFor(actor: Actor, capability: Capability, target?: Target): Holder | undefined {
-  if (target?.ownerUserId != null && target.ownerUserId === actor.userId && reachOf(capability, 'owner') !== undefined) return 'owner';
+  if (ownsTarget(actor, capability, target)) return 'owner';
   return actor.grants.find((g) => can({ userId: actor.userId, grants: [g] }, capability, target))?.role;
 }
 

@@ -48,6 +48,9 @@ const normalizeIdentifier = (identifier: string): string =>
 const findByIdentifier = (db: Executor, identifier: string) =>
   repo.findUser(db, identifier.includes('@') ? { email: identifier } : { phone: identifier });
 
+/** A per-account counter's key: the account whatever identifier names it, else the address itself. */
+const counterKey = (user: { id: string } | null, address: string): string => (user !== null ? `user:${user.id}` : `id:${address}`);
+
 // ---- mail ----
 
 /**
@@ -143,7 +146,7 @@ export async function verifyRegistration(db: Executor, ctx: AccountCtx, identifi
   const now = clock.now();
   const address = normalizeIdentifier(identifier);
   const user = await findByIdentifier(db, address);
-  return guessCode(db, ctx, user !== null ? `user:${user.id}` : `id:${address}`, now, () =>
+  return guessCode(db, ctx, counterKey(user, address), now, () =>
     db.transaction().execute(async (trx) => {
       const result = await consumeCode(trx, secret, user !== null && isLivePending(user, now) ? user : null, 'register', code.trim(), now);
       if (result !== 'ok' || user === null) return result === 'ok' ? 'invalid' : result;
@@ -160,7 +163,7 @@ export async function resetPassword(db: Executor, ctx: AccountCtx, identifier: s
   const address = normalizeIdentifier(identifier);
   const found = await findByIdentifier(db, address);
   const user = found?.status === 'active' ? found : null;
-  await guessCode(db, ctx, found !== null ? `user:${found.id}` : `id:${address}`, now, () =>
+  await guessCode(db, ctx, counterKey(found, address), now, () =>
     db.transaction().execute((trx) => consumeCode(trx, secret, user, 'reset', code.trim(), now)),
   );
   if (user === null) throw codeFailure('invalid');
@@ -181,7 +184,7 @@ export async function login(db: Executor, ctx: AccountCtx, identifier: string, p
   const now = clock.now();
   const user = await findByIdentifier(db, address);
   // Failures count per account (whatever identifier names it) and per address, before any hashing.
-  const [accountLimit, ipLimit] = loginLimits(user !== null ? `user:${user.id}` : `id:${address}`, ctx.ip);
+  const [accountLimit, ipLimit] = loginLimits(counterKey(user, address), ctx.ip);
   const hits = await reserve(db, [accountLimit, ipLimit], now);
   const valid = user !== null ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password);
   if (!valid || user === null) throw new AppError('INVALID_CREDENTIALS');
