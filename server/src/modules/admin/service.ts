@@ -1,6 +1,7 @@
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { currencyExponent } from '../../lib/money.ts';
+import { trimmedWithin } from '../../http/text.ts';
 import { authorizeAs, can, countriesOf, type Actor, type Capability } from '../access/service.ts';
 import { latestAudit, recordAudit } from '../audit/service.ts';
 import { countOpen } from '../complaints/service.ts';
@@ -59,12 +60,6 @@ function percent(value: string | null, field: string): string | null {
   return trimmed;
 }
 
-function name(value: string, field: string): string {
-  const trimmed = value.trim();
-  if (trimmed.length < NAME.min || trimmed.length > NAME.max) throw validationError(`«${field}» من ${NAME.min} إلى ${NAME.max} حرفًا`);
-  return trimmed;
-}
-
 /** The seven keys checked and normalised; the currency's minor unit follows its code. */
 export function countryChanges(body: CountryBody): repo.CountryChanges {
   const currency = body.defaultCurrency.trim();
@@ -72,8 +67,8 @@ export function countryChanges(body: CountryBody): repo.CountryChanges {
   const phone = body.phoneCode.trim();
   if (!/^\+\d{1,4}$/.test(phone)) throw validationError('«رمز الهاتف» علامة + يليها من رقم إلى أربعة أرقام');
   return {
-    name_ar: name(body.nameAr, 'الاسم العربي'),
-    name_en: name(body.nameEn, 'الاسم الإنجليزي'),
+    name_ar: trimmedWithin(body.nameAr, 'الاسم العربي', NAME, 'حرفًا'),
+    name_en: trimmedWithin(body.nameEn, 'الاسم الإنجليزي', NAME, 'حرفًا'),
     default_currency: currency,
     currency_exponent: currencyExponent(currency),
     default_timezone: timeZone(body.defaultTimezone.trim()),
@@ -154,10 +149,7 @@ const REASON = { min: 3, max: 500 };
 /** Pays a requested payout with the bank's reference (and finance's note); only once, whoever acts at the same time. */
 export async function payPayout(db: Executor, now: Date, actor: Actor, payoutId: string, body: { bankReference: string; note?: string }) {
   const role = authorizeAs(actor, 'payouts.manage');
-  const bankReference = body.bankReference.trim();
-  if (bankReference.length < REFERENCE.min || bankReference.length > REFERENCE.max) {
-    throw validationError(`«مرجع التحويل البنكي» من ${REFERENCE.min} إلى ${REFERENCE.max} حرف`);
-  }
+  const bankReference = trimmedWithin(body.bankReference, 'مرجع التحويل البنكي', REFERENCE);
   const note = body.note?.trim();
   if (note !== undefined && note.length > REASON.max) throw validationError(`«الملاحظة» ${REASON.max} حرف على الأكثر`);
   return decidePayout(db, now, actor.userId, payoutId, { status: 'paid', bankReference, ...(note ? { note } : {}) }, (trx, before, after) =>
@@ -170,8 +162,7 @@ export async function payPayout(db: Executor, now: Date, actor: Actor, payoutId:
 /** Rejects a requested payout with the reason the lawyer reads; its amount goes back to available. */
 export async function rejectPayout(db: Executor, now: Date, actor: Actor, payoutId: string, reason: string) {
   const role = authorizeAs(actor, 'payouts.manage');
-  const reviewNote = reason.trim();
-  if (reviewNote.length < REASON.min || reviewNote.length > REASON.max) throw validationError(`«سبب الرفض» من ${REASON.min} إلى ${REASON.max} حرف`);
+  const reviewNote = trimmedWithin(reason, 'سبب الرفض', REASON);
   return decidePayout(db, now, actor.userId, payoutId, { status: 'rejected', reviewNote }, (trx, before, after) =>
     recordAudit(trx, {
       actorUserId: actor.userId, actorRole: role, action: 'payout.reject', objectType: 'payout', objectId: before.id,
@@ -193,10 +184,7 @@ export async function releaseNow(db: Executor, now: Date, actor: Actor): Promise
 
 export async function confirmManualTransfer(db: Executor, now: Date, actor: Actor, paymentId: string, reference: string): Promise<ConfirmedTransfer> {
   const role = authorizeAs(actor, 'transfers.confirm');
-  const bankReference = reference.trim();
-  if (bankReference.length < REFERENCE.min || bankReference.length > REFERENCE.max) {
-    throw validationError(`«مرجع التحويل البنكي» من ${REFERENCE.min} إلى ${REFERENCE.max} حرف`);
-  }
+  const bankReference = trimmedWithin(reference, 'مرجع التحويل البنكي', REFERENCE);
   return db.transaction().execute(async (trx) => {
     const confirmed = await confirmTransfer(trx, now, paymentId, bankReference);
     await recordAudit(trx, {

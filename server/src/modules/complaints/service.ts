@@ -1,6 +1,7 @@
 import type { Executor } from '../../db/schema.ts';
-import { AppError, validationError } from '../../http/errors.ts';
+import { AppError } from '../../http/errors.ts';
 import { violates } from '../../lib/sql-state.ts';
+import { trimmedWithin } from '../../http/text.ts';
 import { authorizeAs, countriesOf, type Actor } from '../access/service.ts';
 import { recordAudit } from '../audit/service.ts';
 import { lockAppointmentOfParty } from '../booking/service.ts';
@@ -15,12 +16,6 @@ export const SUBJECT = { min: 3, max: 120 };
 export const DETAILS = { min: 10, max: 2000 };
 export const NOTE = { min: 3, max: 2000 };
 
-function within(value: string, limits: { min: number; max: number }, field: string): string {
-  const trimmed = value.trim();
-  if (trimmed.length < limits.min || trimmed.length > limits.max) throw validationError(`«${field}» من ${limits.min} إلى ${limits.max} حرف`);
-  return trimmed;
-}
-
 /**
  * A party's complaint about its appointment. Anyone else gets the answer of an appointment that does not
  * exist; a second open complaint of the same user about the same appointment is refused by the database.
@@ -31,8 +26,8 @@ export async function fileComplaint(
   userId: string,
   input: { appointmentId: string; subject: string; details: string; type?: ComplaintType },
 ): Promise<repo.ComplaintRow> {
-  const subject = within(input.subject, SUBJECT, 'الموضوع');
-  const details = within(input.details, DETAILS, 'التفاصيل');
+  const subject = trimmedWithin(input.subject, 'الموضوع', SUBJECT);
+  const details = trimmedWithin(input.details, 'التفاصيل', DETAILS);
   try {
     return await db.transaction().execute(async (trx) => {
       const appointment = await lockAppointmentOfParty(trx, userId, input.appointmentId);
@@ -68,7 +63,7 @@ export async function closeComplaint(
     if (complaint === undefined) throw new AppError('COMPLAINT_NOT_FOUND');
     const role = authorizeAs(actor, 'complaints.handle', { countryId: complaint.country_id });
     if (!repo.OPEN_STATUSES.includes(complaint.status)) throw new AppError('COMPLAINT_CLOSED');
-    const note = within(resolutionNote, NOTE, 'الملاحظة');
+    const note = trimmedWithin(resolutionNote, 'الملاحظة', NOTE);
     const closed = await repo.closeComplaint(trx, complaint.id, { status: decision, note, byUserId: actor.userId, now });
     const { type, title, action } = CLOSINGS[decision];
     await notify(trx, { userId: complaint.complainant_user_id, type, title, body: `«${complaint.subject}»: ${note}`, appointmentId: complaint.appointment_id, now });

@@ -3,6 +3,7 @@ import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
 import { formatMinor, parseMinor } from '../../lib/money.ts';
 import { violates } from '../../lib/sql-state.ts';
+import { trimmedWithin } from '../../http/text.ts';
 import { actorOf, can } from '../access/service.ts';
 import { grantRole } from '../accounts/service.ts';
 import * as repo from './repository.ts';
@@ -60,22 +61,8 @@ export async function lawyerReviewSummary(db: Executor, id: string) {
 const TITLE_LENGTH = { min: 3, max: 120 };
 const BIO_LENGTH = { min: 10, max: 2000 };
 
-// Lengths count after trimming, in UTF-16 code units, as the profile screen counts them.
-function checkedTitle(title: string): string {
-  const t = title.trim();
-  if (t.length < TITLE_LENGTH.min || t.length > TITLE_LENGTH.max) {
-    throw validationError(`«المسمى المهني» من ${TITLE_LENGTH.min} إلى ${TITLE_LENGTH.max} حرفًا`);
-  }
-  return t;
-}
-
-function checkedBio(bio: string): string {
-  const t = bio.trim();
-  if (t.length < BIO_LENGTH.min || t.length > BIO_LENGTH.max) {
-    throw validationError(`«النبذة التعريفية» من ${BIO_LENGTH.min} إلى ${BIO_LENGTH.max} حرف`);
-  }
-  return t;
-}
+const checkedTitle = (title: string) => trimmedWithin(title, 'المسمى المهني', TITLE_LENGTH, 'حرفًا');
+const checkedBio = (bio: string) => trimmedWithin(bio, 'النبذة التعريفية', BIO_LENGTH);
 
 export type OwnRecord = { lawyer: repo.OwnLawyerRow; licences: repo.OwnLicenceRow[] };
 
@@ -242,10 +229,7 @@ export async function replyToReview(db: Executor, now: Date, userId: string, rev
   const review = idPattern.test(reviewId) ? await repo.findReviewOwner(db, reviewId) : undefined;
   if (review === undefined) throw new AppError('REVIEW_NOT_FOUND');
   if (!can(await actorOf(db, userId), 'lawyers.practice', { ownerUserId: review.owner_user_id })) throw new AppError('FORBIDDEN');
-  const reply = text.trim();
-  if (reply.length < REPLY_LENGTH.min || reply.length > REPLY_LENGTH.max) {
-    throw validationError(`«الرد» من ${REPLY_LENGTH.min} إلى ${REPLY_LENGTH.max} حرف`);
-  }
+  const reply = trimmedWithin(text, 'الرد', REPLY_LENGTH);
   if (!(await repo.setReply(db, review.id, reply, now))) throw new AppError('REPLY_EXISTS');
   const row = await repo.findReview(db, review.id);
   if (row === undefined) throw new AppError('REVIEW_NOT_FOUND');

@@ -5,6 +5,7 @@ import { ID_PATTERN } from '../../http/schemas.ts';
 import { formatMinor, parseMinor } from '../../lib/money.ts';
 import { violates } from '../../lib/sql-state.ts';
 import type { FileStore } from '../../lib/storage.ts';
+import { trimmedWithin } from '../../http/text.ts';
 import { actorOf, authorizeAs, can, countriesOf, type Actor } from '../access/service.ts';
 import { recordAudit } from '../audit/service.ts';
 import type { OwnLicenceRow } from '../lawyers/repository.ts';
@@ -29,21 +30,14 @@ const EDITABLE: VerificationStatus[] = ['draft', 'changes_requested'];
 
 const licenceNotFound = () => new AppError('LICENSE_NOT_FOUND');
 
-// Lengths count after trimming, in UTF-16 code units, as the dialogs count them.
-function trimmedText(value: string, name: string, length: { min: number; max: number }): string {
-  const t = value.trim();
-  if (t.length < length.min || t.length > length.max) throw validationError(`«${name}» من ${length.min} إلى ${length.max} حرف`);
-  return t;
-}
-
 /**
  * A new licence for a country, in draft. One per lawyer and country: the unique pair decides, also
  * between two concurrent calls. An expiry in the past is accepted; such a licence never counts as valid.
  */
 export async function addLicence(db: Executor, now: Date, userId: string, input: AddLicenseBody): Promise<OwnLicenceRow> {
   const lawyerId = await ownLawyerId(db, userId);
-  const licenseNumber = trimmedText(input.licenseNumber, 'رقم الترخيص', TEXT_LENGTH);
-  const issuingAuthority = trimmedText(input.issuingAuthority, 'جهة الإصدار', TEXT_LENGTH);
+  const licenseNumber = trimmedWithin(input.licenseNumber, 'رقم الترخيص', TEXT_LENGTH);
+  const issuingAuthority = trimmedWithin(input.issuingAuthority, 'جهة الإصدار', TEXT_LENGTH);
   const grade = input.licenseGrade?.trim() ?? '';
   if (grade.length > TEXT_LENGTH.max) throw validationError(`«الدرجة» ${TEXT_LENGTH.max} حرف على الأكثر`);
   if (!idPattern.test(input.countryId) || !(await repo.countryIsActive(db, input.countryId))) {
@@ -276,7 +270,7 @@ const outcomes: Record<Decision, { to: VerificationStatus; title: string; action
  */
 export async function decide(db: Executor, now: Date, actor: Actor, licenceId: string, decision: Decision, noteText: string | undefined): Promise<void> {
   const { licence, role } = await reviewableLicence(db, actor, licenceId);
-  const note = decision === 'approve' ? null : trimmedText(noteText ?? '', 'سبب القرار', NOTE_LENGTH);
+  const note = decision === 'approve' ? null : trimmedWithin(noteText ?? '', 'سبب القرار', NOTE_LENGTH);
   const outcome = outcomes[decision];
   await db.transaction().execute(async (trx) => {
     await repo.lockLawyer(trx, licence.lawyer_id);
