@@ -1,14 +1,13 @@
 // The administration's counters, complaints, countries and payouts: every request carries the token,
 // and the server answers 403 FORBIDDEN, with its Arabic message, to a role that may not make it.
 import { Api } from '../core/api-client';
-import { asObject, type JsonObject, s, text, textOr, toInt } from '../models/json';
+import { asObject, type JsonObject, requireList, s, text, textOr, toInt } from '../models/json';
 
 const part = encodeURIComponent;
 
 /** A reply that must be a list of objects; anything else fails the load. */
 function objects(data: unknown): JsonObject[] {
-  if (!Array.isArray(data)) throw new TypeError('expected a JSON list');
-  return data.map(asObject);
+  return requireList(data).map(asObject);
 }
 
 export type Overview = {

@@ -1,5 +1,5 @@
 import { Api } from '../core/api-client';
-import { asObject, s, text, textOr, toInt } from '../models/json';
+import { asObject, requireList, s, text, textOr, toInt } from '../models/json';
 
 // The signed-in lawyer's weekly rules and dated exceptions: every request carries the token.
 
@@ -44,11 +44,6 @@ function exceptionFromJson(json: unknown): AvailabilityException {
     endsAtUtc: textOr(o.endsAtUtc, ''),
     note: s(o.note),
   };
-}
-
-function requireList(v: unknown): unknown[] {
-  if (!Array.isArray(v)) throw new TypeError('expected a JSON list');
-  return v;
 }
 
 const RULES = '/lawyer/me/availability-rules';

@@ -1,6 +1,6 @@
 // The signed-in lawyer's appointments, earnings and payout requests: every request carries the token.
 import { Api } from '../core/api-client';
-import { asList, asObject, isObject, type JsonObject, s, textOr } from '../models/json';
+import { asList, asObject, isObject, type JsonObject, requireList, s, textOr } from '../models/json';
 
 // `optional`: a failed request counts as no data; a reply that arrived but is malformed still fails.
 type Reading = { optional?: boolean };
@@ -79,9 +79,7 @@ export type PayoutRequest = {
 
 /** GET /lawyer/me/payout-requests, in the server's order; a reply that is not a list fails. */
 export async function listPayoutRequests(): Promise<PayoutRequest[]> {
-  const data = await Api.I.get('/lawyer/me/payout-requests', true);
-  if (!Array.isArray(data)) throw new TypeError('expected a JSON list');
-  return data.map((e) => {
+  return requireList(await Api.I.get('/lawyer/me/payout-requests', true)).map((e) => {
     const o = asObject(e);
     return {
       status: textOr(o.status, ''),

@@ -1,5 +1,5 @@
 import { Api } from '../core/api-client';
-import { asList, asObject, int, isObject, nestedName, s, text, textOr, toDouble, toInt } from '../models/json';
+import { asItems, asList, asObject, int, isObject, nestedName, requireList, s, text, textOr, toDouble, toInt } from '../models/json';
 import { LawyerMe, LawyerPublicProfile, LawyerSearchItem } from '../models/models';
 
 export type LawyerSearch = { countryId: string; specializationId?: string | null; limit: number };
@@ -8,8 +8,7 @@ export type LawyerSearch = { countryId: string; specializationId?: string | null
 export async function searchLawyers({ countryId, specializationId = null, limit }: LawyerSearch): Promise<LawyerSearchItem[]> {
   let path = `/lawyers?countryId=${encodeURIComponent(countryId)}&limit=${limit}`;
   if (specializationId !== null) path += `&specializationId=${encodeURIComponent(specializationId)}`;
-  const data = await Api.I.get(path);
-  return asList(isObject(data) ? data.items : data).map((e) => LawyerSearchItem.fromJson(e));
+  return asItems(await Api.I.get(path)).map((e) => LawyerSearchItem.fromJson(e));
 }
 
 const lawyerPath = (id: string) => `/lawyers/${encodeURIComponent(id)}`;
@@ -132,9 +131,7 @@ const servicePath = (id: string) => `/lawyer/me/services/${encodeURIComponent(id
 
 /** GET /lawyer/me/services, in the server's order; the reply must be a list. */
 export async function listMyServices(): Promise<MyService[]> {
-  const data = await Api.I.get('/lawyer/me/services', true);
-  if (!Array.isArray(data)) throw new TypeError('expected a JSON list');
-  return data.map(myServiceFromJson);
+  return requireList(await Api.I.get('/lawyer/me/services', true)).map(myServiceFromJson);
 }
 
 export type NewService = {

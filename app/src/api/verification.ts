@@ -2,7 +2,7 @@
 // administrators' side). Every request carries the token.
 import { Api } from '../core/api-client';
 import type { PickedFile } from '../core/pick-file';
-import { asList, asObject, isObject, type JsonObject, s, text, textOr, toInt } from '../models/json';
+import { asList, asObject, isObject, type JsonObject, requireList, s, text, textOr, toInt } from '../models/json';
 
 const licensePath = (id: string) => `/lawyer/me/licenses/${encodeURIComponent(id)}`;
 const reviewPath = (id: string) => `/admin/lawyer-verifications/${encodeURIComponent(id)}`;
@@ -107,9 +107,7 @@ function queueItemFromJson(json: unknown): QueueItem {
 
 /** GET /admin/lawyer-verifications?status=submitted, in the server's order; the reply must be a list. */
 export async function listVerificationQueue(): Promise<QueueItem[]> {
-  const data = await Api.I.get('/admin/lawyer-verifications?status=submitted', true);
-  if (!Array.isArray(data)) throw new TypeError('expected a JSON list');
-  return data.map(queueItemFromJson);
+  return requireList(await Api.I.get('/admin/lawyer-verifications?status=submitted', true)).map(queueItemFromJson);
 }
 
 export type VerificationDetail = {
