@@ -5,7 +5,7 @@ import { listLawyerAppointments } from '../../api/lawyer-practice';
 import { formatDateTime, formatMoney, statusColor, statusLabel } from '../../core/format';
 import { useLoad } from '../../core/screen-state';
 import { colors } from '../../core/theme';
-import { isObject, type JsonObject, s, text, textOr } from '../../models/json';
+import { type JsonObject, member, s, text, textOr } from '../../models/json';
 import { push } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { Screen } from '../../widgets/screen';
@@ -34,11 +34,6 @@ const filters: Filter[] = [
     ]),
   },
 ];
-
-const member = (o: JsonObject, key: string): JsonObject => {
-  const v = o[key];
-  return isObject(v) ? v : {};
-};
 
 const statusOf = (o: JsonObject) => textOr(o.status, '');
 const inFilter = (filter: Filter, o: JsonObject) => filter.statuses === null || filter.statuses.has(statusOf(o));

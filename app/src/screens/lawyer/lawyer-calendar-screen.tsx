@@ -7,7 +7,7 @@ import { formatDayMonth, formatMoney, formatMonthYear, formatTime, parseInstant,
 import { errorText } from '../../core/screen-state';
 import { colors } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
-import { isObject, type JsonObject, s, text, textOr } from '../../models/json';
+import { type JsonObject, member, s, text, textOr } from '../../models/json';
 import { push } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { MaterialIcons } from '../../widgets/icons';
@@ -63,11 +63,6 @@ function byDay(items: JsonObject[]): Map<string, JsonObject[]> {
   for (const list of days.values()) list.sort((a, b) => (starts(a) < starts(b) ? -1 : starts(a) > starts(b) ? 1 : 0));
   return days;
 }
-
-const member = (o: JsonObject, key: string): JsonObject => {
-  const v = o[key];
-  return isObject(v) ? v : {};
-};
 
 /** The lawyer's appointments on a six-week month grid, and the selected day's list. */
 export function LawyerCalendarScreen() {

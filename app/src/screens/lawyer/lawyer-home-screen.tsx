@@ -7,7 +7,7 @@ import { formatDate, formatMoney, formatTime, parseInstant, verifLabels } from '
 import { counted, counts } from '../../core/plural';
 import { useLoad } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
-import { isObject, type JsonObject, s, text, textOr } from '../../models/json';
+import { type JsonObject, member, s, text, textOr } from '../../models/json';
 import type { LawyerMe } from '../../models/models';
 import { push } from '../../router/navigation';
 import { type Path, paths } from '../../router/paths';
@@ -52,12 +52,6 @@ type Dashboard = {
 
 const ACTIVE = new Set(['confirmed', 'rescheduled', 'in_progress']);
 const DAY_MS = 86_400_000;
-
-/** A nested member, or an empty object when the value there is absent or not an object. */
-const member = (o: JsonObject, key: string): JsonObject => {
-  const v = o[key];
-  return isObject(v) ? v : {};
-};
 
 function apptFromJson(o: JsonObject): Appt {
   const profile = member(member(o, 'clientUser'), 'profile');
