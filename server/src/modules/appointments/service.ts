@@ -1,7 +1,7 @@
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { formatMinor, parseMinor } from '../../lib/money.ts';
-import { appointmentFor, lockAppointmentOfParty, recordCancellation, statusAt } from '../booking/service.ts';
+import { appointmentFor, lockAppointmentOfParty, recordCancellation, startText, statusAt } from '../booking/service.ts';
 import type { AppointmentStatus } from '../booking/tables.ts';
 import { debitPending } from '../ledger/service.ts';
 import { addAppointmentReview } from '../lawyers/service.ts';
@@ -46,14 +46,11 @@ export async function cancelByClient(db: Executor, now: Date, userId: string, ap
     }
     await notify(trx, {
       userId: a.lawyer_user_id, type: 'appointment_cancelled', appointmentId: a.id, now,
-      title: 'ألغى العميل موعدًا', body: `${a.service_name_ar ?? 'استشارة قانونية'} مع ${a.client_full_name}، ${whenText(a.starts_at, a.time_zone)}. السبب: ${reason}`,
+      title: 'ألغى العميل موعدًا', body: `${a.service_name_ar ?? 'استشارة قانونية'} مع ${a.client_full_name}، ${startText(a)}. السبب: ${reason}`,
     });
     return { appointmentId: a.id, status: outcome.status, refundAmount, cancelledAt: now.toISOString() };
   });
 }
-
-const whenText = (at: Date, timeZone: string) =>
-  new Intl.DateTimeFormat('ar-u-nu-latn', { timeZone, weekday: 'long', day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit' }).format(at);
 
 /** The client's review of a completed appointment, once; the lawyer's rating follows at once and the lawyer is told. */
 export async function reviewByClient(db: Executor, now: Date, userId: string, appointmentId: string, body: ReviewBody): Promise<{ id: string; appointmentId: string }> {

@@ -206,6 +206,10 @@ export async function advanceAppointments(db: Executor, now: Date): Promise<{ st
   return db.transaction().execute(async (trx) => ((await repo.tryJobLock(trx, TIME_JOB)) ? repo.advanceByTime(trx, now) : null));
 }
 
+/** The start as the parties' notifications word it: weekday, day, month and time in the country's zone. */
+export const startText = (a: Pick<LockedAppointment, 'starts_at' | 'time_zone'>): string =>
+  new Intl.DateTimeFormat('ar-u-nu-latn', { timeZone: a.time_zone, weekday: 'long', day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit' }).format(a.starts_at);
+
 /** The appointment locked for a change by one of its parties; anyone else gets the answer of an id that does not exist. */
 export async function lockAppointmentOfParty(trx: Executor, userId: string, appointmentId: string): Promise<LockedAppointment> {
   const appointment = idPattern.test(appointmentId) ? await repo.lockAppointment(trx, appointmentId) : undefined;

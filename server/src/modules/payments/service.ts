@@ -4,7 +4,7 @@ import { ok } from '../../http/envelope.ts';
 import { AppError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
 import { formatMinor, parseMinor } from '../../lib/money.ts';
-import { confirmPaid, lockForPayment, type LockedAppointment } from '../booking/service.ts';
+import { confirmPaid, lockForPayment, startText, type LockedAppointment } from '../booking/service.ts';
 import { openForAppointment } from '../conversations/service.ts';
 import { creditPending } from '../ledger/service.ts';
 import { notify } from '../notifications/service.ts';
@@ -99,9 +99,7 @@ export async function applyConfirmation(trx: Executor, a: LockedAppointment, now
     entryType: 'booking_credit', memo: `صافي أتعاب الموعد رقم ${a.id}`, reference: `appointment:${a.id}`, now,
   });
   const service = a.service_name_ar ?? 'استشارة قانونية';
-  const when = new Intl.DateTimeFormat('ar-u-nu-latn', {
-    timeZone: a.time_zone, weekday: 'long', day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit',
-  }).format(a.starts_at);
+  const when = startText(a);
   await notify(trx, {
     userId: a.client_user_id, type: 'booking_confirmed', appointmentId: a.id, now,
     title: 'تم تأكيد حجزك', body: `${service} مع ${a.lawyer_full_name}، ${when}`,
