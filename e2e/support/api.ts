@@ -8,6 +8,18 @@ export async function apiPost(request: APIRequestContext, path: string, body: Re
   return envelope.data;
 }
 
+/** A request with the bearer `token` when given; the reply must be a success, its data is returned. */
+export async function api<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, token?: string, body?: object): Promise<T> {
+  const response = await request.fetch(`/api/v1${path}`, {
+    method,
+    headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+    ...(body === undefined ? {} : { data: body }),
+  });
+  const envelope = await response.json();
+  expect(envelope.success, `${method} ${path}: ${JSON.stringify(envelope.error)}`).toBe(true);
+  return envelope.data as T;
+}
+
 export async function apiGet<T>(request: APIRequestContext, path: string): Promise<T> {
   const response = await request.get(`/api/v1${path}`);
   const envelope = await response.json();

@@ -42,6 +42,12 @@ export function field(page: Page, label: string): Locator {
   return page.getByRole('textbox', { name: label, exact: true });
 }
 
+/** Picks `entry` from the kit's dropdown captioned `dropdown`. */
+export async function choose(page: Page, dropdown: string, entry: string): Promise<void> {
+  await page.getByRole('button', { name: dropdown, exact: true }).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
 export async function fillSignIn(page: Page, identifier: string, password: string): Promise<void> {
   await field(page, 'البريد الإلكتروني أو رقم الهاتف').fill(identifier);
   await field(page, 'كلمة المرور').fill(password);

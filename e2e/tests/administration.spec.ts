@@ -1,4 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { api } from '../support/api';
 import { expect, test } from '../support/fixtures';
 import { snap } from '../support/screens';
 import { demoPassword, field, signIn } from '../support/session';
@@ -12,17 +13,6 @@ const accounts = {
 };
 // The second demo lawyer's two waiting payout requests (the demo lawyer's own are other journeys').
 const payoutsLawyer = 'نورة عبدالرحمن الشهري';
-
-async function api<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, token?: string, body?: object): Promise<T> {
-  const response = await request.fetch(`/api/v1${path}`, {
-    method,
-    headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
-    ...(body === undefined ? {} : { data: body }),
-  });
-  const envelope = await response.json();
-  expect(envelope.success, `${method} ${path}: ${JSON.stringify(envelope.error)}`).toBe(true);
-  return envelope.data as T;
-}
 
 const tokenOf = async (request: APIRequestContext, identifier: string) =>
   (await api<{ accessToken: string }>(request, 'POST', '/auth/login', undefined, { identifier, password: demoPassword })).accessToken;

@@ -3,7 +3,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { apiGet } from '../support/api';
 import { expect, test } from '../support/fixtures';
 import { snap } from '../support/screens';
-import { createAccount, demoClient, demoPassword, field, signIn } from '../support/session';
+import { choose, createAccount, demoClient, demoPassword, field, signIn } from '../support/session';
 
 type Named = { id: string; nameAr: string };
 type Lawyer = { id: string; fullName: string };
@@ -11,11 +11,6 @@ type Profile = { services: Array<{ id: string }> };
 
 const ZONE = 'Asia/Riyadh';
 const NO_SLOTS = 'لا توجد مواعيد متاحة في هذا اليوم — جرّب يومًا آخر من الشريط أعلاه.';
-
-async function choose(page: Page, dropdown: string, entry: string): Promise<void> {
-  await page.getByRole('button', { name: dropdown, exact: true }).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
-}
 
 test('a new user creates the professional record, a service and a weekly rule, and sees them listed', async ({ page, request }) => {
   const account = await createAccount(request);

@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
+import { api } from '../support/api';
 import { expect, test } from '../support/fixtures';
 import { snap } from '../support/screens';
-import { createAccount, demoPassword, field, signIn } from '../support/session';
+import { choose, createAccount, demoPassword, field, signIn } from '../support/session';
 
 type Named = { id: string; nameAr: string };
 
@@ -10,24 +11,8 @@ type Named = { id: string; nameAr: string };
 const PDF = Buffer.concat([Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n'), randomBytes(3000)]);
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), randomBytes(1500)]);
 
-async function api<T>(request: APIRequestContext, method: 'GET' | 'POST', path: string, token?: string, body?: object): Promise<T> {
-  const response = await request.fetch(`/api/v1${path}`, {
-    method,
-    headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
-    ...(body === undefined ? {} : { data: body }),
-  });
-  const envelope = await response.json();
-  expect(envelope.success, `${method} ${path}: ${JSON.stringify(envelope.error)}`).toBe(true);
-  return envelope.data as T;
-}
-
 async function tokenOf(request: APIRequestContext, identifier: string, password: string): Promise<string> {
   return (await api<{ accessToken: string }>(request, 'POST', '/auth/login', undefined, { identifier, password })).accessToken;
-}
-
-async function choose(page: Page, dropdown: string, entry: string): Promise<void> {
-  await page.getByRole('button', { name: dropdown, exact: true }).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
 
 /** A page of its own, signed in, for another person using the application at the same time. */
