@@ -5,10 +5,10 @@ import { advanceAppointments, SWEEP_JOB, sweepLapsed, TIME_JOB } from './modules
 import { RELEASE_JOB, releaseMatured } from './modules/earnings/service.ts';
 
 /** A background job: a service function of the module that owns its data, run every `intervalMs`. */
-export type Job = { name: string; intervalMs: number; run(deps: AppDeps, log: FastifyBaseLogger): Promise<unknown> };
+type Job = { name: string; intervalMs: number; run(deps: AppDeps, log: FastifyBaseLogger): Promise<unknown> };
 
 /** Every background job of the server. */
-export const jobs: Job[] = [
+const jobs: Job[] = [
   // Mails are sent at once when queued (a kick); the interval picks up retries and other processes' leftovers.
   { name: MAIL_JOB, intervalMs: 10_000, run: (deps, log) => deliverMail(deps.db, deps, log) },
   // Holds and unpaid appointments lapse on the hot paths too; this writes it down for everyone else.
@@ -38,19 +38,18 @@ export class Scheduler {
   constructor(
     private readonly deps: AppDeps,
     private readonly log: FastifyBaseLogger,
-    private readonly list: Job[] = jobs,
   ) {
     deps.jobs.listen((name) => this.kick(name));
   }
 
   start(): void {
     if (this.stopped || this.timers.length > 0) return;
-    this.timers = this.list.map((job) => setInterval(() => this.kick(job.name), job.intervalMs));
+    this.timers = jobs.map((job) => setInterval(() => this.kick(job.name), job.intervalMs));
   }
 
   /** Runs the job now, or once more after its current run. */
   kick(name: string): void {
-    const job = this.list.find((j) => j.name === name);
+    const job = jobs.find((j) => j.name === name);
     if (job === undefined || this.stopped) return;
     if (this.running.has(name)) {
       this.again.add(name);
@@ -73,7 +72,7 @@ export class Scheduler {
 
   /** Every job once, in order, waiting for each (tests drive time with the manual clock and call this). */
   async runOnce(): Promise<void> {
-    for (const job of this.list) {
+    for (const job of jobs) {
       this.kick(job.name);
       await this.idle();
     }

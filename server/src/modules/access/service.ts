@@ -4,7 +4,7 @@ import { rolesOf } from '../accounts/service.ts';
 import { can, roleFor, type Actor, type Capability, type Target } from './policy.ts';
 
 export type { Actor, Capability, Target } from './policy.ts';
-export { can, countriesOf, roleFor } from './policy.ts';
+export { can, countriesOf } from './policy.ts';
 
 /** The user with the roles held now, so a granted or withdrawn role counts at once. */
 export async function actorOf(db: Executor, userId: string): Promise<Actor> {
