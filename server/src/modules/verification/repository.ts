@@ -1,6 +1,6 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
-import type { LawyerLicensesTable, VerificationStatus } from '../lawyers/tables.ts';
+import type { VerificationStatus } from '../lawyers/tables.ts';
 import type { LicenseDocumentsTable } from './tables.ts';
 
 export type DocumentRow = Omit<Selectable<LicenseDocumentsTable>, 'license_id' | 'storage_key'>;
@@ -8,10 +8,8 @@ export type DocumentRow = Omit<Selectable<LicenseDocumentsTable>, 'license_id' |
 /** A licence with what access checks need: its lawyer's user and its country. */
 export type LicenceRef = { id: string; lawyer_id: string; owner_user_id: string; country_id: string; status: VerificationStatus };
 
-export async function insertLicence(db: Executor, row: Insertable<LawyerLicensesTable>): Promise<string> {
-  const { id } = await db.insertInto('lawyer_licenses').values(row).returning('id').executeTakeFirstOrThrow();
-  return id;
-}
+// The licence row itself is written by the lawyers' repository, with the rest of the lawyer's rows.
+export { insertLicence } from '../lawyers/repository.ts';
 
 /** Whether the country exists and is active. */
 export async function countryIsActive(db: Executor, countryId: string): Promise<boolean> {
