@@ -461,10 +461,10 @@ const DEMO_DOMAIN = 'tarvex.demo';
 
 const day = (at: Date) => at.toISOString().slice(0, 10);
 
-/** The demo lawyers with their accounts, licences, services and reviews. Runs inside the demo seed's transaction. */
 /** A seeded lawyer, for the parts of the demo that build on them. */
 export type SeededLawyer = { id: string; login: string; country: string };
 
+/** The demo lawyers with their accounts, licences, services and reviews. Runs inside the demo seed's transaction. */
 export async function seedDemoLawyers(trx: Executor, ctx: DemoContext): Promise<SeededLawyer[]> {
   const { now, passwordHash } = ctx;
   const ago = (days: number) => new Date(now.getTime() - days * DAY);
