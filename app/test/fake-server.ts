@@ -54,6 +54,11 @@ export function fakeServer(routes: Record<string, FakeRoute>): { requests: FakeR
   };
 }
 
+/** A route whose request never reaches the server: the transport fails, as without a connection. */
+export function offline(): never {
+  throw new Error('offline');
+}
+
 /** A successful reply carrying `data`. */
 export const ok = (data: unknown = null): FakeReply => ({ body: { success: true, data } });
 

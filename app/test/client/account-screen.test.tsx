@@ -5,14 +5,10 @@ import { MeProfile } from '../../src/models/models';
 import { go, push } from '../../src/router/navigation';
 import { AccountScreen } from '../../src/screens/client/account-screen';
 import { AuthProvider } from '../../src/state/auth-provider';
-import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
-
-const offline = () => {
-  throw new Error('offline');
-};
 
 type Me = { fullName?: string | null; roles?: string[] };
 const meJson = ({ fullName = 'سارة الحربي', roles = ['client'] }: Me = {}) => ({

@@ -6,14 +6,10 @@ import { MeProfile } from '../../src/models/models';
 import { push } from '../../src/router/navigation';
 import { AppointmentDetailScreen } from '../../src/screens/client/appointment-detail-screen';
 import { AuthProvider } from '../../src/state/auth-provider';
-import { fakeServer, ok, refused, type FakeReply, type FakeRoute } from '../fake-server';
+import { fakeServer, offline, ok, refused, type FakeReply, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
-
-const offline = () => {
-  throw new Error('offline');
-};
 
 const CLIENT = '7';
 const LAWYER = 'u5';

@@ -4,14 +4,10 @@ import { RefreshControl } from 'react-native';
 import { TokenStore } from '../../src/core/token-store';
 import { push } from '../../src/router/navigation';
 import { AppointmentsScreen } from '../../src/screens/client/appointments-screen';
-import { fakeServer, ok, refused, type FakeReply } from '../fake-server';
+import { fakeServer, offline, ok, refused, type FakeReply } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
-
-const offline = () => {
-  throw new Error('offline');
-};
 
 const booked = {
   id: 41,

@@ -3,14 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { TokenStore } from '../../src/core/token-store';
 import { go } from '../../src/router/navigation';
 import { BookingScreen } from '../../src/screens/client/booking-screen';
-import { fakeServer, ok, refused, type FakeRequest, type FakeRoute } from '../fake-server';
+import { fakeServer, offline, ok, refused, type FakeRequest, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
-
-const offline = () => {
-  throw new Error('offline');
-};
 
 const profile = {
   id: '5',

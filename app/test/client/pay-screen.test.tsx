@@ -3,14 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { TokenStore } from '../../src/core/token-store';
 import { go } from '../../src/router/navigation';
 import { PayScreen } from '../../src/screens/client/pay-screen';
-import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
-
-const offline = () => {
-  throw new Error('offline');
-};
 
 const appointment = {
   id: 'a1',

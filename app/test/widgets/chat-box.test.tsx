@@ -5,12 +5,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { TokenStore } from '../../src/core/token-store';
 import { colors } from '../../src/core/theme';
 import { ChatBox } from '../../src/widgets/chat-box';
-import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
-
-const offline = () => {
-  throw new Error('offline');
-};
 
 const msg = (id: number, senderUserId: string | number, content: string) => ({ id, senderUserId, content, createdAt: '2024-03-01T10:00:00Z' });
 const MESSAGES = '/conversations/c9/messages';
