@@ -41,10 +41,10 @@ export async function debitPending(db: Executor, c: Credit): Promise<void> {
   await move(db, c, 'pending', -c.amountMinor);
 }
 
-/** One entry under the account's lock; false when this movement was already recorded. */
-async function move(db: Executor, c: Credit, bucket: Bucket, signedMinor: bigint): Promise<boolean> {
+/** One entry under the account's lock; a movement already recorded is left as it is. */
+async function move(db: Executor, c: Credit, bucket: Bucket, signedMinor: bigint): Promise<void> {
   await repo.lockAccount(db, c.lawyerId, c.currency, c.now);
-  return repo.appendEntry(db, { ...c, bucket, amount: formatMinor(signedMinor, c.currency) });
+  await repo.appendEntry(db, { ...c, bucket, amount: formatMinor(signedMinor, c.currency) });
 }
 
 const wouldGoNegative = (e: unknown) =>
