@@ -28,7 +28,7 @@ function platformRules(): Intl.PluralRules | null {
 
 let rules: Intl.PluralRules | null | undefined;
 
-export function arabicCategory(n: number): PluralCategory {
+function arabicCategory(n: number): PluralCategory {
   if (rules === undefined) rules = platformRules();
   return rules ? rules.select(n) : arabicRule(n);
 }
