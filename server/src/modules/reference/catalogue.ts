@@ -4,9 +4,8 @@ export type CountrySeed = {
   iso2: string;
   nameAr: string;
   nameEn: string;
+  /** ISO 4217 code; its minor unit follows from it. */
   currency: string;
-  /** ISO 4217 minor-unit exponent of the currency. */
-  exponent: number;
   zone: string;
   phoneCode: string;
   /** null = the platform default commission. */
@@ -17,28 +16,28 @@ export type CountrySeed = {
 
 // The 22 member states of the Arab League; Saudi Arabia leads the public order.
 export const countrySeeds: readonly CountrySeed[] = [
-  { iso2: 'SA', nameAr: 'المملكة العربية السعودية', nameEn: 'Saudi Arabia', currency: 'SAR', exponent: 2, zone: 'Asia/Riyadh', phoneCode: '+966', commission: null, tax: '15.00' },
-  { iso2: 'AE', nameAr: 'الإمارات العربية المتحدة', nameEn: 'United Arab Emirates', currency: 'AED', exponent: 2, zone: 'Asia/Dubai', phoneCode: '+971', commission: null, tax: '5.00' },
-  { iso2: 'KW', nameAr: 'الكويت', nameEn: 'Kuwait', currency: 'KWD', exponent: 3, zone: 'Asia/Kuwait', phoneCode: '+965', commission: null, tax: null },
-  { iso2: 'QA', nameAr: 'قطر', nameEn: 'Qatar', currency: 'QAR', exponent: 2, zone: 'Asia/Qatar', phoneCode: '+974', commission: null, tax: null },
-  { iso2: 'BH', nameAr: 'البحرين', nameEn: 'Bahrain', currency: 'BHD', exponent: 3, zone: 'Asia/Bahrain', phoneCode: '+973', commission: null, tax: '10.00' },
-  { iso2: 'OM', nameAr: 'سلطنة عُمان', nameEn: 'Oman', currency: 'OMR', exponent: 3, zone: 'Asia/Muscat', phoneCode: '+968', commission: null, tax: '5.00' },
-  { iso2: 'EG', nameAr: 'مصر', nameEn: 'Egypt', currency: 'EGP', exponent: 2, zone: 'Africa/Cairo', phoneCode: '+20', commission: '12.00', tax: '14.00' },
-  { iso2: 'JO', nameAr: 'الأردن', nameEn: 'Jordan', currency: 'JOD', exponent: 3, zone: 'Asia/Amman', phoneCode: '+962', commission: '12.00', tax: '16.00' },
-  { iso2: 'LB', nameAr: 'لبنان', nameEn: 'Lebanon', currency: 'LBP', exponent: 2, zone: 'Asia/Beirut', phoneCode: '+961', commission: '10.00', tax: '11.00' },
-  { iso2: 'SY', nameAr: 'سوريا', nameEn: 'Syria', currency: 'SYP', exponent: 2, zone: 'Asia/Damascus', phoneCode: '+963', commission: '10.00', tax: null },
-  { iso2: 'IQ', nameAr: 'العراق', nameEn: 'Iraq', currency: 'IQD', exponent: 3, zone: 'Asia/Baghdad', phoneCode: '+964', commission: null, tax: null },
-  { iso2: 'PS', nameAr: 'فلسطين', nameEn: 'Palestine', currency: 'ILS', exponent: 2, zone: 'Asia/Hebron', phoneCode: '+970', commission: '10.00', tax: '16.00' },
-  { iso2: 'YE', nameAr: 'اليمن', nameEn: 'Yemen', currency: 'YER', exponent: 2, zone: 'Asia/Aden', phoneCode: '+967', commission: '10.00', tax: '5.00' },
-  { iso2: 'SD', nameAr: 'السودان', nameEn: 'Sudan', currency: 'SDG', exponent: 2, zone: 'Africa/Khartoum', phoneCode: '+249', commission: '10.00', tax: '17.00' },
-  { iso2: 'LY', nameAr: 'ليبيا', nameEn: 'Libya', currency: 'LYD', exponent: 3, zone: 'Africa/Tripoli', phoneCode: '+218', commission: null, tax: null },
-  { iso2: 'TN', nameAr: 'تونس', nameEn: 'Tunisia', currency: 'TND', exponent: 3, zone: 'Africa/Tunis', phoneCode: '+216', commission: '12.00', tax: '19.00' },
-  { iso2: 'DZ', nameAr: 'الجزائر', nameEn: 'Algeria', currency: 'DZD', exponent: 2, zone: 'Africa/Algiers', phoneCode: '+213', commission: '12.00', tax: '19.00' },
-  { iso2: 'MA', nameAr: 'المغرب', nameEn: 'Morocco', currency: 'MAD', exponent: 2, zone: 'Africa/Casablanca', phoneCode: '+212', commission: '12.00', tax: '20.00' },
-  { iso2: 'MR', nameAr: 'موريتانيا', nameEn: 'Mauritania', currency: 'MRU', exponent: 2, zone: 'Africa/Nouakchott', phoneCode: '+222', commission: '10.00', tax: '16.00' },
-  { iso2: 'SO', nameAr: 'الصومال', nameEn: 'Somalia', currency: 'SOS', exponent: 2, zone: 'Africa/Mogadishu', phoneCode: '+252', commission: '10.00', tax: null },
-  { iso2: 'DJ', nameAr: 'جيبوتي', nameEn: 'Djibouti', currency: 'DJF', exponent: 0, zone: 'Africa/Djibouti', phoneCode: '+253', commission: '10.00', tax: '10.00' },
-  { iso2: 'KM', nameAr: 'جزر القمر', nameEn: 'Comoros', currency: 'KMF', exponent: 0, zone: 'Indian/Comoro', phoneCode: '+269', commission: '10.00', tax: '10.00' },
+  { iso2: 'SA', nameAr: 'المملكة العربية السعودية', nameEn: 'Saudi Arabia', currency: 'SAR', zone: 'Asia/Riyadh', phoneCode: '+966', commission: null, tax: '15.00' },
+  { iso2: 'AE', nameAr: 'الإمارات العربية المتحدة', nameEn: 'United Arab Emirates', currency: 'AED', zone: 'Asia/Dubai', phoneCode: '+971', commission: null, tax: '5.00' },
+  { iso2: 'KW', nameAr: 'الكويت', nameEn: 'Kuwait', currency: 'KWD', zone: 'Asia/Kuwait', phoneCode: '+965', commission: null, tax: null },
+  { iso2: 'QA', nameAr: 'قطر', nameEn: 'Qatar', currency: 'QAR', zone: 'Asia/Qatar', phoneCode: '+974', commission: null, tax: null },
+  { iso2: 'BH', nameAr: 'البحرين', nameEn: 'Bahrain', currency: 'BHD', zone: 'Asia/Bahrain', phoneCode: '+973', commission: null, tax: '10.00' },
+  { iso2: 'OM', nameAr: 'سلطنة عُمان', nameEn: 'Oman', currency: 'OMR', zone: 'Asia/Muscat', phoneCode: '+968', commission: null, tax: '5.00' },
+  { iso2: 'EG', nameAr: 'مصر', nameEn: 'Egypt', currency: 'EGP', zone: 'Africa/Cairo', phoneCode: '+20', commission: '12.00', tax: '14.00' },
+  { iso2: 'JO', nameAr: 'الأردن', nameEn: 'Jordan', currency: 'JOD', zone: 'Asia/Amman', phoneCode: '+962', commission: '12.00', tax: '16.00' },
+  { iso2: 'LB', nameAr: 'لبنان', nameEn: 'Lebanon', currency: 'LBP', zone: 'Asia/Beirut', phoneCode: '+961', commission: '10.00', tax: '11.00' },
+  { iso2: 'SY', nameAr: 'سوريا', nameEn: 'Syria', currency: 'SYP', zone: 'Asia/Damascus', phoneCode: '+963', commission: '10.00', tax: null },
+  { iso2: 'IQ', nameAr: 'العراق', nameEn: 'Iraq', currency: 'IQD', zone: 'Asia/Baghdad', phoneCode: '+964', commission: null, tax: null },
+  { iso2: 'PS', nameAr: 'فلسطين', nameEn: 'Palestine', currency: 'ILS', zone: 'Asia/Hebron', phoneCode: '+970', commission: '10.00', tax: '16.00' },
+  { iso2: 'YE', nameAr: 'اليمن', nameEn: 'Yemen', currency: 'YER', zone: 'Asia/Aden', phoneCode: '+967', commission: '10.00', tax: '5.00' },
+  { iso2: 'SD', nameAr: 'السودان', nameEn: 'Sudan', currency: 'SDG', zone: 'Africa/Khartoum', phoneCode: '+249', commission: '10.00', tax: '17.00' },
+  { iso2: 'LY', nameAr: 'ليبيا', nameEn: 'Libya', currency: 'LYD', zone: 'Africa/Tripoli', phoneCode: '+218', commission: null, tax: null },
+  { iso2: 'TN', nameAr: 'تونس', nameEn: 'Tunisia', currency: 'TND', zone: 'Africa/Tunis', phoneCode: '+216', commission: '12.00', tax: '19.00' },
+  { iso2: 'DZ', nameAr: 'الجزائر', nameEn: 'Algeria', currency: 'DZD', zone: 'Africa/Algiers', phoneCode: '+213', commission: '12.00', tax: '19.00' },
+  { iso2: 'MA', nameAr: 'المغرب', nameEn: 'Morocco', currency: 'MAD', zone: 'Africa/Casablanca', phoneCode: '+212', commission: '12.00', tax: '20.00' },
+  { iso2: 'MR', nameAr: 'موريتانيا', nameEn: 'Mauritania', currency: 'MRU', zone: 'Africa/Nouakchott', phoneCode: '+222', commission: '10.00', tax: '16.00' },
+  { iso2: 'SO', nameAr: 'الصومال', nameEn: 'Somalia', currency: 'SOS', zone: 'Africa/Mogadishu', phoneCode: '+252', commission: '10.00', tax: null },
+  { iso2: 'DJ', nameAr: 'جيبوتي', nameEn: 'Djibouti', currency: 'DJF', zone: 'Africa/Djibouti', phoneCode: '+253', commission: '10.00', tax: '10.00' },
+  { iso2: 'KM', nameAr: 'جزر القمر', nameEn: 'Comoros', currency: 'KMF', zone: 'Indian/Comoro', phoneCode: '+269', commission: '10.00', tax: '10.00' },
 ];
 
 export type SpecializationSeed = { slug: string; nameAr: string; nameEn: string; children: Array<{ slug: string; nameAr: string; nameEn: string }> };

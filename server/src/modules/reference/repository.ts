@@ -1,4 +1,5 @@
 import type { Executor } from '../../db/schema.ts';
+import { currencyExponent } from '../../lib/money.ts';
 import type { CountrySeed, LegalServiceSeed, SpecializationSeed } from './catalogue.ts';
 
 export function activeCountries(db: Executor) {
@@ -49,7 +50,7 @@ export async function insertMissingCountries(db: Executor, seeds: readonly Count
         name_ar: c.nameAr,
         name_en: c.nameEn,
         default_currency: c.currency,
-        currency_exponent: c.exponent,
+        currency_exponent: currencyExponent(c.currency),
         default_timezone: c.zone,
         phone_code: c.phoneCode,
         commission_percent: c.commission,
