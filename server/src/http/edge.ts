@@ -10,12 +10,14 @@ import { AppError, errorCatalogue, type ErrorCode } from './errors.ts';
 // framework would otherwise write itself (a malformed URL, broken or oversized headers, a server
 // shutting down). All of them leave as the error envelope, in Arabic, without the URL or framework codes.
 
+/** Headers of every answer, the web build's too. */
+export const COMMON_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' } as const;
+
 /** The API's headers, on answers written straight to the socket too. */
 const API_HEADERS = {
   'Content-Type': 'application/json; charset=utf-8',
   'Cache-Control': 'no-store',
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
+  ...COMMON_HEADERS,
 };
 
 /** A path under the API's first segment (/api) in any letter case or with doubled slashes: never the web build's. */

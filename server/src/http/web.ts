@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { isApiPath } from './edge.ts';
+import { COMMON_HEADERS, isApiPath } from './edge.ts';
 import { notFound } from './envelope.ts';
 import { AppError } from './errors.ts';
 
@@ -66,8 +66,7 @@ async function web(app: FastifyInstance, options: WebOptions): Promise<void> {
   });
 
   app.addHook('onSend', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+    reply.headers(COMMON_HEADERS);
     if (isApi(request.url)) {
       reply.header('Cache-Control', 'no-store');
     } else {
