@@ -19,7 +19,7 @@ const MIN_HEIGHT = 120;
  * start (right) edge with `start`, never `left`/`right`, which React Native swaps in right-to-left
  * layouts on Android and iOS but not on the web.
  */
-export function dropdownPlacement(field: Rect | null, window: { width: number; height: number }) {
+function dropdownPlacement(field: Rect | null, window: { width: number; height: number }) {
   if (field === null) return { top: 0, start: 0, end: 0, maxHeight: window.height };
   const top = field.y + field.height + GAP;
   return {
