@@ -160,6 +160,7 @@ function overlaps(start: number, end: number, other: Interval): boolean {
   return start < other.end.getTime() && other.start.getTime() < end;
 }
 
-function isoUtc(ms: number): string {
+/** Slot instants are whole seconds and written so: 2026-03-02T06:00:00Z. */
+export function isoUtc(ms: number): string {
   return Temporal.Instant.fromEpochMilliseconds(ms).toString({ smallestUnit: 'second' });
 }

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { envelope } from '../../http/envelope.ts';
 import { IdText, Instant, MoneyText, NamedRef, Nullable, StrictBody } from '../../http/schemas.ts';
+import { isoUtc } from '../availability/slots.ts';
 import type * as repo from './repository.ts';
 
 // Ids that name nothing (malformed ones included) answer 404, like the lawyers' ids; only their size is bounded here.
@@ -85,8 +86,8 @@ export type Appointment = Static<typeof Appointment>;
 export const toAppointment = (r: repo.AppointmentViewRow): Appointment => ({
   id: r.id,
   status: r.status,
-  startsAtUtc: isoSeconds(r.starts_at),
-  endsAtUtc: isoSeconds(r.ends_at),
+  startsAtUtc: isoUtc(r.starts_at.getTime()),
+  endsAtUtc: isoUtc(r.ends_at.getTime()),
   durationMinutes: Math.round((r.ends_at.getTime() - r.starts_at.getTime()) / 60_000),
   paymentDueAt: r.payment_due_at.toISOString(),
   createdAt: r.created_at.toISOString(),
@@ -115,9 +116,6 @@ export const toAppointment = (r: repo.AppointmentViewRow): Appointment => ({
     specialization: r.specialization_id === null ? null : { id: r.specialization_id, nameAr: r.specialization_name_ar ?? '' },
   },
 });
-
-/** Slot instants are whole seconds and written so (2026-03-02T06:00:00Z), as the slots list writes them. */
-export const isoSeconds = (d: Date): string => d.toISOString().replace(/\.\d{3}Z$/, 'Z');
 
 export const AppointmentReply = envelope(Appointment);
 export const AppointmentsReply = envelope(Type.Array(Appointment));
