@@ -1,7 +1,7 @@
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
-import { currencyExponent } from '../../lib/money.ts';
 import { trimmedWithin } from '../../http/text.ts';
+import { currencyExponent } from '../../lib/money.ts';
 import { authorizeAs, can, countriesOf, type Actor, type Capability } from '../access/service.ts';
 import { latestAudit, recordAudit } from '../audit/service.ts';
 import { countOpen } from '../complaints/service.ts';

@@ -1,7 +1,7 @@
 import type { Executor } from '../../db/schema.ts';
 import { AppError } from '../../http/errors.ts';
-import { violates } from '../../lib/sql-state.ts';
 import { trimmedWithin } from '../../http/text.ts';
+import { violates } from '../../lib/sql-state.ts';
 import { authorizeAs, countriesOf, type Actor } from '../access/service.ts';
 import { recordAudit } from '../audit/service.ts';
 import { lockAppointmentOfParty } from '../booking/service.ts';

@@ -1,9 +1,9 @@
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
+import { trimmedWithin } from '../../http/text.ts';
 import { formatMinor, parseMinor } from '../../lib/money.ts';
 import { violates } from '../../lib/sql-state.ts';
-import { trimmedWithin } from '../../http/text.ts';
 import { actorOf, can } from '../access/service.ts';
 import { grantRole } from '../accounts/service.ts';
 import * as repo from './repository.ts';
