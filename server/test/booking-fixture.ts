@@ -60,7 +60,7 @@ export const payIntent = (w: BookingWorld, who: SignedIn, appointmentId: string,
   call(w.t.app, 'POST', '/payments/intents', { token: who.accessToken, body: { appointmentId }, headers: { 'idempotency-key': key } });
 
 /** A new sign-in of the user (access tokens live 15 minutes; tests move the clock past that). */
-export async function signInAgain(w: BookingWorld, who: SignedIn): Promise<SignedIn> {
+export async function signInAgain(w: { t: TestApp }, who: SignedIn): Promise<SignedIn> {
   const res = await call(w.t.app, 'POST', '/auth/login', { body: { identifier: who.email, password: who.password } });
   assert.equal(res.status, 200, JSON.stringify(res.body));
   return { ...who, accessToken: res.body.data.accessToken, refreshToken: res.body.data.refreshToken };

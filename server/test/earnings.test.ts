@@ -4,6 +4,7 @@ import { seedDemo } from '../src/demo/demo.ts';
 import { HOUR, ManualClock, MINUTE } from '../src/lib/clock.ts';
 import { decidePayout, releaseMatured } from '../src/modules/earnings/service.ts';
 import { creditPending, debitPending, releasePending } from '../src/modules/ledger/service.ts';
+import { signInAgain } from './booking-fixture.ts';
 import { createLawyer, createRule } from './factories.ts';
 import { call, signIn, testApp, type Reply, type SignedIn, type TestApp } from './helpers.ts';
 
@@ -19,13 +20,6 @@ async function world(start = '2026-03-01T09:00:00Z'): Promise<World> {
   for (let weekday = 0; weekday < 7; weekday++) await createRule(t.db, lawyerId, { weekday, start: '09:00', end: '12:00', rest: 15 });
   const profile = await call(t.app, 'GET', `/lawyers/${lawyerId}`);
   return { t, lawyer, lawyerId, serviceId: profile.body.data.services[0].id, client: await signIn(t) };
-}
-
-/** Tokens live 15 minutes; tests that move the clock sign in again. */
-async function again(t: TestApp, who: SignedIn): Promise<SignedIn> {
-  const res = await call(t.app, 'POST', '/auth/login', { body: { identifier: who.email, password: who.password } });
-  assert.equal(res.status, 200, JSON.stringify(res.body));
-  return { ...who, accessToken: res.body.data.accessToken };
 }
 
 async function book(w: World, startsAtUtc: string, pay: boolean): Promise<string> {
@@ -62,8 +56,8 @@ describe("the lawyer's appointments", () => {
     ids.tue = await book(w, '2026-03-03T06:00:00Z', false);
     ids.wed = await book(w, '2026-03-04T07:15:00Z', true);
     w.t.clock.set('2026-03-02T06:30:00Z');
-    w.lawyer = await again(w.t, w.lawyer);
-    w.client = await again(w.t, w.client);
+    w.lawyer = await signInAgain(w, w.lawyer);
+    w.client = await signInAgain(w, w.client);
   });
   after(() => w.t.close());
 
@@ -149,7 +143,7 @@ describe('earnings, their release and payout requests', () => {
 
   test('nothing is available before the objection period has passed; then everything, once, however often it runs', async () => {
     w.t.clock.set('2026-03-02T08:15:00Z'); // both have ended
-    w.lawyer = await again(w.t, w.lawyer);
+    w.lawyer = await signInAgain(w, w.lawyer);
     const ended = await earnings(w);
     assert.deepEqual(ended.completedTotals, [{ currency: 'SAR', count: 2, total: '340.00' }]);
     w.t.clock.set(new Date(Date.parse('2026-03-02T07:00:00Z') + 72 * HOUR - MINUTE));
@@ -160,7 +154,7 @@ describe('earnings, their release and payout requests', () => {
     const runs = await Promise.all([releaseMatured(w.t.db, w.t.clock.now()), releaseMatured(w.t.db, w.t.clock.now()), w.t.app.scheduler.runOnce()]);
     assert.equal(runs[0].released + runs[1].released, 1, 'the second, once between two runs');
     assert.deepEqual(await releaseMatured(w.t.db, w.t.clock.now()), { released: 0, totalByCurrency: {} });
-    w.lawyer = await again(w.t, w.lawyer);
+    w.lawyer = await signInAgain(w, w.lawyer);
     const e = await earnings(w);
     assert.deepEqual(e.balances, [{ currency: 'SAR', pendingBalance: '0.00', availableBalance: '340.00' }]);
     assert.deepEqual(e.monthNet, [{ currency: 'SAR', net: '340.00' }], 'a release is no earning');
@@ -197,7 +191,7 @@ describe('earnings, their release and payout requests', () => {
       ['a lower-case currency', { amount: '1.00', currency: 'sar', bankDetails: 'بنك الرياض' }],
     ];
     for (const [name, body] of cases) refused(await payout(body), 400, 'VALIDATION_ERROR', name);
-    const client = await again(w.t, w.client);
+    const client = await signInAgain(w, w.client);
     refused(await call(w.t.app, 'POST', '/lawyer/me/payout-requests', { token: client.accessToken, body: { amount: '1.00', currency: 'SAR', bankDetails: 'بنك الرياض' } }), 404, 'LAWYER_NOT_FOUND', 'a client');
     assert.deepEqual(await w.t.db.selectFrom('payout_requests').select('id').execute(), before);
   });
