@@ -5,7 +5,7 @@ import { currencyExponent } from '../../lib/money.ts';
 import { authorizeAs, can, countriesOf, type Actor, type Capability } from '../access/service.ts';
 import { latestAudit, recordAudit } from '../audit/service.ts';
 import { countOpen } from '../complaints/service.ts';
-import { decidePayout, releaseMatured, type Released } from '../earnings/service.ts';
+import { decidePayout, releaseMatured, type DecisionHook, type Released } from '../earnings/service.ts';
 import { confirmTransfer, type ConfirmedTransfer } from '../payments/service.ts';
 import * as repo from './repository.ts';
 import type { CountryBody } from './schemas.ts';
@@ -143,6 +143,13 @@ const auditedPayout = (p: { status: string; amount: string; currency: string; ba
   status: p.status, amount: p.amount, currency: p.currency, bankReference: p.bank_reference, reviewNote: p.review_note,
 });
 
+/** Records a payout decision in the transaction that makes it. */
+const payoutAudit = (now: Date, actor: Actor, role: string, action: string): DecisionHook => (trx, before, after) =>
+  recordAudit(trx, {
+    actorUserId: actor.userId, actorRole: role, action, objectType: 'payout', objectId: before.id,
+    before: auditedPayout(before), after: auditedPayout(after), now,
+  });
+
 const REFERENCE = { min: 3, max: 100 };
 const REASON = { min: 3, max: 500 };
 
@@ -152,22 +159,14 @@ export async function payPayout(db: Executor, now: Date, actor: Actor, payoutId:
   const bankReference = trimmedWithin(body.bankReference, 'مرجع التحويل البنكي', REFERENCE);
   const note = body.note?.trim();
   if (note !== undefined && note.length > REASON.max) throw validationError(`«الملاحظة» ${REASON.max} حرف على الأكثر`);
-  return decidePayout(db, now, actor.userId, payoutId, { status: 'paid', bankReference, ...(note ? { note } : {}) }, (trx, before, after) =>
-    recordAudit(trx, {
-      actorUserId: actor.userId, actorRole: role, action: 'payout.pay', objectType: 'payout', objectId: before.id,
-      before: auditedPayout(before), after: auditedPayout(after), now,
-    }));
+  return decidePayout(db, now, actor.userId, payoutId, { status: 'paid', bankReference, ...(note ? { note } : {}) }, payoutAudit(now, actor, role, 'payout.pay'));
 }
 
 /** Rejects a requested payout with the reason the lawyer reads; its amount goes back to available. */
 export async function rejectPayout(db: Executor, now: Date, actor: Actor, payoutId: string, reason: string) {
   const role = authorizeAs(actor, 'payouts.manage');
   const reviewNote = trimmedWithin(reason, 'سبب الرفض', REASON);
-  return decidePayout(db, now, actor.userId, payoutId, { status: 'rejected', reviewNote }, (trx, before, after) =>
-    recordAudit(trx, {
-      actorUserId: actor.userId, actorRole: role, action: 'payout.reject', objectType: 'payout', objectId: before.id,
-      before: auditedPayout(before), after: auditedPayout(after), now,
-    }));
+  return decidePayout(db, now, actor.userId, payoutId, { status: 'rejected', reviewNote }, payoutAudit(now, actor, role, 'payout.reject'));
 }
 
 /** Releases every matured earning now (the scheduler does the same); what moved is audited. */
