@@ -3,16 +3,12 @@ import { RefreshControl } from 'react-native';
 
 import { TokenStore } from '../../src/core/token-store';
 import { AdminComplaintsScreen } from '../../src/screens/admin/admin-complaints-screen';
-import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
 const LIST = '/admin/complaints';
-
-const offline = () => {
-  throw new Error('offline');
-};
 
 const complaint = (id: string, over: Record<string, unknown> = {}) => ({
   id,

@@ -3,17 +3,13 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import { TokenStore } from '../../src/core/token-store';
 import { AdminCountriesScreen } from '../../src/screens/admin/admin-countries-screen';
-import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
 const LIST = '/admin/countries';
 const LTR = (t: string) => `\u2066${t}\u2069`;
-
-const offline = () => {
-  throw new Error('offline');
-};
 
 const saudi = {
   id: 'sa-1',

@@ -4,16 +4,12 @@ import { RefreshControl } from 'react-native';
 import { TokenStore } from '../../src/core/token-store';
 import { push } from '../../src/router/navigation';
 import { AdminHomeScreen } from '../../src/screens/admin/admin-home-screen';
-import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
 const OVERVIEW = '/admin/stats/overview';
-
-const offline = () => {
-  throw new Error('offline');
-};
 
 const counters = { users: 120, lawyers: 14, approvedLawyers: 9, pendingLicenses: 3, appointments: 57, openComplaints: 2, activeCountries: 22 };
 

@@ -3,17 +3,13 @@ import { RefreshControl } from 'react-native';
 
 import { TokenStore } from '../../src/core/token-store';
 import { AdminPayoutsScreen } from '../../src/screens/admin/admin-payouts-screen';
-import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
 const LIST = '/admin/payouts';
 const RELEASE = '/admin/payouts/release-matured';
-
-const offline = () => {
-  throw new Error('offline');
-};
 
 const payout = (id: string, over: Record<string, unknown> = {}) => ({
   id,

@@ -2,17 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { TokenStore } from '../../src/core/token-store';
 import { LawyerEarningsScreen } from '../../src/screens/lawyer/lawyer-earnings-screen';
-import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
 const EARNINGS = '/lawyer/me/earnings';
 const PAYOUTS = '/lawyer/me/payout-requests';
-
-const offline = () => {
-  throw new Error('offline');
-};
 
 const earnings = {
   balances: [

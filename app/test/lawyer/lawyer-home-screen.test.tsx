@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { TokenStore } from '../../src/core/token-store';
 import { push } from '../../src/router/navigation';
 import { LawyerHomeScreen } from '../../src/screens/lawyer/lawyer-home-screen';
-import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
@@ -12,10 +12,6 @@ jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../na
 // 10 March 2025, 12:00 in Riyadh (UTC+3, the tests' zone): local midnight is 21:00 UTC the day before.
 const NOW = new Date('2025-03-10T09:00:00Z');
 const WINDOW = '/lawyer/me/appointments?from=2025-03-09T21:00:00.000Z&to=2025-04-08T21:00:00.000Z';
-
-const offline = () => {
-  throw new Error('offline');
-};
 
 const lawyer = (over: Record<string, unknown> = {}) => ({
   id: '7',

@@ -1,14 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LawyerProfileEditScreen } from '../../src/screens/lawyer/lawyer-profile-edit-screen';
-import { fakeServer, ok, refused, type FakeReply, type FakeRoute } from '../fake-server';
+import { fakeServer, offline, ok, refused, type FakeReply, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
-const offline = () => {
-  throw new Error('offline');
-};
 const notFound = (): FakeReply => ({ status: 404, body: { success: false, error: { code: 'LAWYER_NOT_FOUND', message: 'لا يوجد ملف مهني' } } });
 
 const record = (over: Record<string, unknown> = {}) => ({

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { formatDateTime } from '../../src/core/format';
 import { LawyerScheduleScreen } from '../../src/screens/lawyer/lawyer-schedule-screen';
-import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 import { openPicker } from './pickers-mock';
 
@@ -13,9 +13,6 @@ const RULES = '/lawyer/me/availability-rules';
 const EXCEPTIONS = '/lawyer/me/availability-exceptions';
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
 
-const offline = () => {
-  throw new Error('offline');
-};
 const ltr = (text: string) => `\u2066${text}\u2069`;
 
 type Rule = { id: number; weekday: unknown; startTime: string; endTime: string; bufferMinutes: unknown; isActive?: unknown };

@@ -2,16 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { formatMoney } from '../../src/core/format';
 import { LawyerServicesScreen } from '../../src/screens/lawyer/lawyer-services-screen';
-import { fakeServer, ok, refused, type FakeReply, type FakeRoute } from '../fake-server';
+import { fakeServer, offline, ok, refused, type FakeReply, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
 const SERVICES = '/lawyer/me/services';
-const offline = () => {
-  throw new Error('offline');
-};
-
 const catalogRoutes: Record<string, FakeRoute> = {
   'GET /legal-services': () => ok([{ id: 1, nameAr: 'استشارة مكتوبة' }, { id: 2, nameAr: 'مراجعة عقد' }]),
   'GET /countries': () => ok([{ id: 10, nameAr: 'السعودية', defaultCurrency: 'SAR' }, { id: 11, nameAr: 'دولة بلا عملة' }]),

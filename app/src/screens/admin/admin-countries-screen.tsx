@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, TextInput, type TextStyle, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { type AdminCountry, listAdminCountries, setCountryActive, updateCountry } from '../../api/admin';
 import { leftToRight } from '../../core/bidi';
@@ -10,7 +10,7 @@ import { AppDialog } from '../../widgets/app-dialog';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { showSnackBar } from '../../widgets/snack-bar';
-import { AppBadge, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, LoadingView } from '../../widgets/ui';
+import { AppBadge, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, LoadingView, webNoFocusRing } from '../../widgets/ui';
 
 const PERCENT = '\u066A';
 const inactiveBadge: StatusColors = { background: colors.background, foreground: colors.hint };
@@ -98,9 +98,6 @@ export function AdminCountriesScreen() {
     </Screen>
   );
 }
-
-// The browser's own focus ring would draw over the field's border; React Native's types do not list "none".
-const webNoFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 function SearchBox({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
   return (

@@ -14,7 +14,7 @@ import {
   uploadLicenseDocument,
 } from '../../api/verification';
 import { isolated, leftToRight } from '../../core/bidi';
-import { documentTypeLabel, documentTypes, formatKilobytes, verifColor, verifLabels } from '../../core/format';
+import { documentTypeLabel, documentTypes, formatKilobytes, isoDay, verifColor, verifLabels } from '../../core/format';
 import { canOpenFiles, openFile } from '../../core/open-file';
 import { MAX_UPLOAD_BYTES, type PickedFile, pickDocument, takePhoto } from '../../core/pick-file';
 import { errorText, useSubmit } from '../../core/screen-state';
@@ -374,7 +374,7 @@ function LicenseDialog({ countries, onClose }: { countries: Country[]; onClose: 
     if (!valid || saving.busy || countryId === null) return;
     const body: NewLicense = { countryId, licenseNumber: number.trim(), issuingAuthority: authority.trim() };
     if (grade.trim() !== '') body.licenseGrade = grade.trim();
-    if (expiry !== null) body.expiresAt = `${expiry.getFullYear()}-${pad2(expiry.getMonth() + 1)}-${pad2(expiry.getDate())}`;
+    if (expiry !== null) body.expiresAt = isoDay(expiry);
     if ((await saving.run(() => addLicense(body))) && shown()) onClose(true);
   };
   const cancel = () => {
