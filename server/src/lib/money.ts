@@ -38,6 +38,11 @@ export function formatMinor(minor: bigint, currency: string): string {
   return `${sign}${digits.slice(0, -exponent)}.${digits.slice(-exponent)}`;
 }
 
+/** A stored amount (a numeric column's text, "150.000") written with exactly its currency's digits ("150.00" in SAR). */
+export function amountText(stored: string, currency: string): string {
+  return formatMinor(parseMinor(stored, currency), currency);
+}
+
 /** `percent` (a decimal text such as "15" or "2.50") of an amount, rounded once, halves away from zero. */
 export function percentOf(minor: bigint, percent: string): bigint {
   const m = /^(\d+)(?:\.(\d+))?$/.exec(percent);

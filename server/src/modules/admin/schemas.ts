@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { envelope } from '../../http/envelope.ts';
 import { IdParam, IdText, Instant, MoneyText, Nullable, StrictBody } from '../../http/schemas.ts';
-import { formatMinor, parseMinor } from '../../lib/money.ts';
+import { amountText } from '../../lib/money.ts';
 import type { AuditRow } from '../audit/service.ts';
 import type * as repo from './repository.ts';
 
@@ -96,12 +96,11 @@ const AdminPayout = Type.Object({
   lawyer: Type.Object({ id: IdText, fullName: Type.String(), email: Type.String(), avatarPath: Nullable(Type.String()) }),
 });
 
-const money = (amount: string, currency: string) => formatMinor(parseMinor(amount, currency), currency);
 
 export const toAdminPayout = (p: repo.AdminPayoutRow): Static<typeof AdminPayout> => ({
   id: p.id,
-  amount: money(p.amount, p.currency),
-  availableNow: money(p.available_now, p.currency),
+  amount: amountText(p.amount, p.currency),
+  availableNow: amountText(p.available_now, p.currency),
   currency: p.currency,
   status: p.status,
   bankDetails: p.bank_details,

@@ -2,7 +2,7 @@ import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
 import { DAY, HOUR, MINUTE } from '../../lib/clock.ts';
-import { formatMinor, parseMinor, quote, quoteTexts, type QuoteTexts } from '../../lib/money.ts';
+import { amountText, formatMinor, parseMinor, quote, quoteTexts, type QuoteTexts } from '../../lib/money.ts';
 import { violates } from '../../lib/sql-state.ts';
 import { checkedInstant, scheduleOf } from '../availability/service.ts';
 import { dateReach, findOfferedSlot, generateSlots, instantReach, parseDayKey, type Slot } from '../availability/slots.ts';
@@ -115,7 +115,7 @@ export async function createAppointment(db: Executor, now: Date, userId: string,
 
 /** Amounts as the API writes them: with the currency's digits. */
 function withAmountTexts(row: repo.AppointmentViewRow): repo.AppointmentViewRow {
-  const text = (amount: string) => formatMinor(parseMinor(amount, row.currency), row.currency);
+  const text = (amount: string) => amountText(amount, row.currency);
   return {
     ...row,
     service_price: text(row.service_price),

@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { envelope } from '../../http/envelope.ts';
 import { IdText, Instant, MoneyText, Nullable, StrictBody } from '../../http/schemas.ts';
-import { formatMinor, parseMinor } from '../../lib/money.ts';
+import { amountText, formatMinor } from '../../lib/money.ts';
 import type * as repo from './repository.ts';
 
 // The amount's form and precision against its currency, the currency code and the trimmed length of
@@ -28,7 +28,7 @@ export type Payout = Static<typeof Payout>;
 
 export const toPayout = (r: repo.PayoutRow): Payout => ({
   id: r.id,
-  amount: formatMinor(parseMinor(r.amount, r.currency), r.currency),
+  amount: amountText(r.amount, r.currency),
   currency: r.currency,
   status: r.status,
   bankDetails: r.bank_details,

@@ -3,7 +3,7 @@ import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
 import { HOUR } from '../../lib/clock.ts';
-import { formatMinor, parseMinor } from '../../lib/money.ts';
+import { amountText, formatMinor, parseMinor } from '../../lib/money.ts';
 import { scheduleOf } from '../availability/service.ts';
 import * as ledger from '../ledger/service.ts';
 import { ownLawyerId } from '../lawyers/service.ts';
@@ -89,7 +89,7 @@ export async function earningsOf(db: Executor, now: Date, userId: string): Promi
     balances,
     monthNet: monthly.filter((m) => m.month === current).map((m) => ({ currency: m.currency, net: m.net })),
     monthly: monthly.filter((m) => keys.includes(m.month)),
-    completedTotals: completed.map((t) => ({ ...t, total: formatMinor(parseMinor(t.total, t.currency), t.currency) })),
+    completedTotals: completed.map((t) => ({ ...t, total: amountText(t.total, t.currency) })),
     entries,
   };
 }
@@ -157,7 +157,7 @@ export async function decidePayout(
     if (payout === undefined) throw new AppError('PAYOUT_NOT_FOUND');
     if (payout.status !== 'requested') throw new AppError('PAYOUT_DECIDED');
     const decided = await repo.decidePayout(trx, payout.id, { ...decision, byUserId, now });
-    const amount = `${formatMinor(parseMinor(payout.amount, payout.currency), payout.currency)} ${payout.currency}`;
+    const amount = `${amountText(payout.amount, payout.currency)} ${payout.currency}`;
     if (decision.status === 'rejected') {
       await ledger.creditAvailable(trx, {
         lawyerId: payout.lawyer_id, currency: payout.currency, amountMinor: parseMinor(payout.amount, payout.currency),

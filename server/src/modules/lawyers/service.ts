@@ -2,7 +2,7 @@ import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
 import { trimmedWithin } from '../../http/text.ts';
-import { formatMinor, parseMinor } from '../../lib/money.ts';
+import { amountText, formatMinor, parseMinor } from '../../lib/money.ts';
 import { violates } from '../../lib/sql-state.ts';
 import { actorOf, can } from '../access/service.ts';
 import { grantRole } from '../accounts/service.ts';
@@ -17,7 +17,6 @@ const dayOf = (now: Date) => now.toISOString().slice(0, 10);
 const lawyerNotFound = () => new AppError('LAWYER_NOT_FOUND');
 
 /** A stored amount written with its currency's digits: 150.000 SAR → "150.00", 25.500 KWD → "25.500". */
-const priceText = (amount: string, currency: string) => formatMinor(parseMinor(amount, currency), currency);
 
 export async function searchLawyers(db: Executor, now: Date, q: SearchQuery): Promise<repo.SearchRow[]> {
   const rows = await repo.searchLawyers(db, {
@@ -26,10 +25,10 @@ export async function searchLawyers(db: Executor, now: Date, q: SearchQuery): Pr
     limit: Math.min(q.limit, MAX_LIMIT),
     today: dayOf(now),
   });
-  return rows.map((r) => ({ ...r, min_price: priceText(r.min_price, r.currency) }));
+  return rows.map((r) => ({ ...r, min_price: amountText(r.min_price, r.currency) }));
 }
 
-const withPriceText = <T extends { price: string; currency: string }>(s: T): T => ({ ...s, price: priceText(s.price, s.currency) });
+const withPriceText = <T extends { price: string; currency: string }>(s: T): T => ({ ...s, price: amountText(s.price, s.currency) });
 
 /** A listed lawyer with the licences and services the public sees; 404 for anyone else. */
 export async function publicProfile(db: Executor, now: Date, id: string) {

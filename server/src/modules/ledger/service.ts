@@ -1,6 +1,6 @@
 import type { Executor } from '../../db/schema.ts';
 import { AppError } from '../../http/errors.ts';
-import { formatMinor, parseMinor } from '../../lib/money.ts';
+import { amountText, formatMinor, parseMinor } from '../../lib/money.ts';
 import * as repo from './repository.ts';
 import type { Bucket } from './tables.ts';
 
@@ -84,20 +84,19 @@ export async function creditAvailable(db: Executor, c: Credit): Promise<void> {
   await move(db, c, 'available', c.amountMinor);
 }
 
-const text = (amount: string, currency: string) => formatMinor(parseMinor(amount, currency), currency);
 
 export type Balance = { currency: string; pending: string; available: string };
 
 /** Per currency, the sums of the two buckets with the currency's digits. */
 export async function balancesOf(db: Executor, lawyerId: string): Promise<Balance[]> {
-  return (await repo.balances(db, lawyerId)).map((b) => ({ currency: b.currency, pending: text(b.pending, b.currency), available: text(b.available, b.currency) }));
+  return (await repo.balances(db, lawyerId)).map((b) => ({ currency: b.currency, pending: amountText(b.pending, b.currency), available: amountText(b.available, b.currency) }));
 }
 
 export type Entry = Omit<repo.EntryRow, 'amount'> & { amount: string };
 
 /** The latest entries, newest first, amounts with the currency's digits. */
 export async function latestEntries(db: Executor, lawyerId: string, limit: number): Promise<Entry[]> {
-  return (await repo.latestEntries(db, lawyerId, limit)).map((e) => ({ ...e, amount: text(e.amount, e.currency) }));
+  return (await repo.latestEntries(db, lawyerId, limit)).map((e) => ({ ...e, amount: amountText(e.amount, e.currency) }));
 }
 
 /**
@@ -105,5 +104,5 @@ export async function latestEntries(db: Executor, lawyerId: string, limit: numbe
  * refunds. Releases only move money already earned and are left out.
  */
 export async function monthlyEarnings(db: Executor, r: { lawyerId: string; since: Date; timeZone: string }): Promise<repo.MonthNetRow[]> {
-  return (await repo.monthlyEarnings(db, { ...r, notTypes: [RELEASE] })).map((m) => ({ ...m, net: text(m.net, m.currency) }));
+  return (await repo.monthlyEarnings(db, { ...r, notTypes: [RELEASE] })).map((m) => ({ ...m, net: amountText(m.net, m.currency) }));
 }

@@ -3,7 +3,7 @@ import type { Executor } from '../../db/schema.ts';
 import { ok } from '../../http/envelope.ts';
 import { AppError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
-import { formatMinor, parseMinor } from '../../lib/money.ts';
+import { amountText, formatMinor, parseMinor } from '../../lib/money.ts';
 import { confirmPaid, lockForPayment, startText, type LockedAppointment } from '../booking/service.ts';
 import { openForAppointment } from '../conversations/service.ts';
 import { creditPending } from '../ledger/service.ts';
@@ -50,7 +50,7 @@ const referenceOf = (appointmentId: string) => `TVX-${appointmentId.padStart(6, 
 async function pay(trx: Executor, now: Date, userId: string, appointmentId: string): Promise<PaymentIntent> {
   const appointment = await lockForPayment(trx, now, userId, appointmentId);
   const { currency } = appointment;
-  const amount = formatMinor(parseMinor(appointment.total_amount, currency), currency);
+  const amount = amountText(appointment.total_amount, currency);
   const common = { amount, currency, appointmentId: appointment.id };
   // A transfer already asked for is asked for again with the same instructions.
   const earlier = await repo.findPaymentOf(trx, appointment.id);

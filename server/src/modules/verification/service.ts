@@ -3,7 +3,7 @@ import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
 import { trimmedWithin } from '../../http/text.ts';
-import { formatMinor, parseMinor } from '../../lib/money.ts';
+import { amountText } from '../../lib/money.ts';
 import { violates } from '../../lib/sql-state.ts';
 import type { FileStore } from '../../lib/storage.ts';
 import { actorOf, authorizeAs, can, countriesOf, type Actor } from '../access/service.ts';
@@ -242,7 +242,6 @@ async function reviewableLicence(db: Executor, actor: Actor, licenceId: string):
 }
 
 /** A stored amount written with its currency's digits. */
-const priceText = (amount: string, currency: string) => formatMinor(parseMinor(amount, currency), currency);
 
 export async function reviewRequest(db: Executor, actor: Actor, licenceId: string) {
   const { licence } = await reviewableLicence(db, actor, licenceId);
@@ -252,7 +251,7 @@ export async function reviewRequest(db: Executor, actor: Actor, licenceId: strin
     repo.listDocuments(db, licence.id),
   ]);
   if (lawyer === undefined) throw requestNotFound();
-  return { licence, lawyer, services: services.map((s) => ({ ...s, price: priceText(s.price, s.currency) })), documents };
+  return { licence, lawyer, services: services.map((s) => ({ ...s, price: amountText(s.price, s.currency) })), documents };
 }
 
 export type Decision = 'approve' | 'request-changes' | 'reject';
