@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { DAY, HOUR, MINUTE } from '../src/lib/clock.ts';
-import { cancellationOutcome } from '../src/modules/appointments/cancellation-policy.ts';
+import { cancellationOutcome } from '../src/modules/booking/cancellation-policy.ts';
 import { advanceAppointments, TIME_JOB } from '../src/modules/booking/service.ts';
 import { appointmentWorld, booked, confirmed, signInAll, type AppointmentWorld } from './appointment-world.ts';
 import { countryId } from './factories.ts';

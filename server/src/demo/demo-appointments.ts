@@ -2,7 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 import type { Executor } from '../db/schema.ts';
 import { DAY, HOUR, MINUTE } from '../lib/clock.ts';
 import { formatMinor, parseMinor, quote } from '../lib/money.ts';
-import { cancellationOutcome } from '../modules/appointments/cancellation-policy.ts';
+import { cancellationOutcome } from '../modules/booking/cancellation-policy.ts';
 import * as booking from '../modules/booking/repository.ts';
 import type { AppointmentStatus } from '../modules/booking/tables.ts';
 import * as conversations from '../modules/conversations/repository.ts';

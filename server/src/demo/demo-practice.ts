@@ -3,7 +3,7 @@ import type { Executor } from '../db/schema.ts';
 import { DAY, HOUR, MINUTE } from '../lib/clock.ts';
 import { formatMinor, parseMinor, quote } from '../lib/money.ts';
 import * as accounts from '../modules/accounts/repository.ts';
-import { cancellationOutcome } from '../modules/appointments/cancellation-policy.ts';
+import { cancellationOutcome } from '../modules/booking/cancellation-policy.ts';
 import * as booking from '../modules/booking/repository.ts';
 import * as earnings from '../modules/earnings/repository.ts';
 import { OBJECTION_PERIOD_MS } from '../modules/earnings/service.ts';

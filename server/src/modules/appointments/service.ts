@@ -7,7 +7,7 @@ import { debitPending } from '../ledger/service.ts';
 import { addAppointmentReview } from '../lawyers/service.ts';
 import { notify } from '../notifications/service.ts';
 import { receivedPaymentOf, refund } from '../payments/service.ts';
-import { cancellationOutcome } from './cancellation-policy.ts';
+import { cancellationOutcome } from '../booking/cancellation-policy.ts';
 import type { Cancellation, ReviewBody } from './schemas.ts';
 
 const CANCELLABLE: ReadonlySet<AppointmentStatus> = new Set(['pending_payment', 'confirmed', 'rescheduled']);
