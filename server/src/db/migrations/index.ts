@@ -9,6 +9,8 @@ import * as m007 from './007-appointments.ts';
 import * as m008 from './008-ledger.ts';
 import * as m009 from './009-verification.ts';
 import * as m010 from './010-admin.ts';
+import * as m012 from './012-push.ts';
+import * as m013 from './013-reschedule.ts';
 
 // In order. A new migration is a file NNN-name.ts exporting `up(db)`, appended here.
 export const migrations: ReadonlyArray<readonly [name: string, migration: { up(db: Kysely<unknown>): Promise<void> }]> = [
@@ -22,4 +24,6 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: { up(d
   ['008-ledger', m008],
   ['009-verification', m009],
   ['010-admin', m010],
+  ['012-push', m012],
+  ['013-reschedule', m013],
 ];

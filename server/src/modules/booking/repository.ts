@@ -167,6 +167,8 @@ export type NewAppointment = {
   endsAt: Date;
   currency: string;
   amounts: { servicePrice: string; taxAmount: string; discountAmount: string; totalAmount: string; platformCommission: string; lawyerNet: string };
+  /** The rate the amounts were priced with; the demo's rows leave it to the country's. */
+  taxPercent?: string | null;
   paymentDueAt: Date;
   now: Date;
 };
@@ -179,7 +181,7 @@ export async function insertAppointment(db: Executor, a: NewAppointment): Promis
       status: 'pending_payment', starts_at: a.startsAt, ends_at: a.endsAt, currency: a.currency,
       service_price: a.amounts.servicePrice, tax_amount: a.amounts.taxAmount, discount_amount: a.amounts.discountAmount,
       total_amount: a.amounts.totalAmount, platform_commission: a.amounts.platformCommission, lawyer_net: a.amounts.lawyerNet,
-      payment_due_at: a.paymentDueAt, confirmed_at: null, client_note: null, lawyer_summary: null,
+      tax_percent: a.taxPercent ?? null, payment_due_at: a.paymentDueAt, confirmed_at: null, client_note: null, lawyer_summary: null,
       created_at: a.now, updated_at: a.now,
     })
     .returning('id')

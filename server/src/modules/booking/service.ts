@@ -105,7 +105,7 @@ export async function createAppointment(db: Executor, now: Date, userId: string,
         servicePrice: text(price.servicePrice), taxAmount: text(price.taxAmount), discountAmount: text(price.discountAmount),
         totalAmount: text(price.totalAmount), platformCommission: text(price.platformCommission), lawyerNet: text(price.lawyerNet),
       },
-      paymentDueAt, now,
+      taxPercent: hold.tax_percent, paymentDueAt, now,
     });
     if (!(await repo.passClaimToAppointment(trx, hold.id, appointmentId, paymentDueAt))) throw new AppError('HOLD_EXPIRED');
     await repo.markHoldUsed(trx, hold.id);

@@ -56,6 +56,8 @@ export interface AppointmentsTable {
   cancellation_reason: ColumnType<string | null, string | null | undefined, string | null>;
   cancelled_at: ColumnType<Date | null, Date | string | null | undefined, Date | string | null>;
   refund_amount: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The country's tax rate the amounts were priced with; null where the country charges none. */
+  tax_percent: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -71,8 +73,27 @@ export interface SlotClaimsTable {
   during: ColumnType<string, never, never>;
   hold_id: Id | null;
   appointment_id: Id | null;
+  /** A reschedule proposal's new time, until the proposal is answered or lapses. */
+  proposal_id: ColumnType<string | null, string | number | bigint | null | undefined, string | number | bigint | null>;
   /** When it stops blocking unless something happens first; null = until released. */
   expires_at: Timestamp | null;
+}
+
+export type ProposalStatus = 'open' | 'accepted' | 'declined' | 'withdrawn' | 'expired' | 'cancelled';
+
+/** One party's offer to move a booked appointment to another time of the same service; one open per appointment. */
+export interface RescheduleProposalsTable {
+  id: GeneratedId;
+  appointment_id: Id;
+  proposed_by_user_id: Id;
+  proposed_by: 'client' | 'lawyer';
+  starts_at: Timestamp;
+  ends_at: Timestamp;
+  /** Open until then: a day at most, never past the appointment's start. */
+  expires_at: Timestamp;
+  status: Generated<ProposalStatus>;
+  decided_at: Timestamp | null;
+  created_at: Timestamp;
 }
 
 // The tables of this module, merged into the database type.
@@ -81,5 +102,6 @@ declare module '../../db/schema.ts' {
     slot_holds: SlotHoldsTable;
     appointments: AppointmentsTable;
     slot_claims: SlotClaimsTable;
+    reschedule_proposals: RescheduleProposalsTable;
   }
 }
