@@ -11,11 +11,12 @@ const serverZones = [
   // A module imports only the modules below it; a leaf imports none.
   ...serverModules.slice(0, -1).map((name, i) => ({ target: mod(name), from: serverModules.slice(i + 1).map(mod), message: 'a module imports only modules below it (and the leaves)' })),
   ...serverLeaves.map((name) => ({ target: mod(name), from: [...serverModules, ...serverLeaves].filter((m) => m !== name).map(mod), message: 'a leaf module imports no other module' })),
-  { target: './server/src/modules', from: ['./server/src/app.ts', './server/src/main.ts', './server/src/demo'], message: 'modules do not import the server assembly or the demo' },
-  { target: './server/src/http', from: ['./server/src/modules', './server/src/app.ts', './server/src/main.ts', './server/src/demo'], message: 'http/ is below the modules' },
-  { target: './server/src/deps.ts', from: ['./server/src/http', './server/src/modules', './server/src/app.ts', './server/src/demo'], message: 'deps.ts imports only lib/, config and db/' },
-  { target: './server/src/db', from: ['./server/src/modules', './server/src/http', './server/src/deps.ts', './server/src/app.ts', './server/src/main.ts', './server/src/demo'], message: 'db/ knows no module' },
-  { target: './server/src/lib', from: ['./server/src/db', './server/src/http', './server/src/modules', './server/src/deps.ts', './server/src/app.ts', './server/src/demo', './server/src/config.ts'], message: 'lib/ holds plain helpers' },
+  { target: './server/src/modules', from: ['./server/src/app.ts', './server/src/main.ts', './server/src/demo', './server/src/invariants'], message: 'modules do not import the server assembly, the demo or the invariant checker' },
+  { target: './server/src/invariants', from: ['./server/src/app.ts', './server/src/main.ts', './server/src/demo'], message: 'the invariant checker reads the data through the modules, beside the demo' },
+  { target: './server/src/http', from: ['./server/src/modules', './server/src/app.ts', './server/src/main.ts', './server/src/demo', './server/src/invariants'], message: 'http/ is below the modules' },
+  { target: './server/src/deps.ts', from: ['./server/src/http', './server/src/modules', './server/src/app.ts', './server/src/demo', './server/src/invariants'], message: 'deps.ts imports only lib/, config and db/' },
+  { target: './server/src/db', from: ['./server/src/modules', './server/src/http', './server/src/deps.ts', './server/src/app.ts', './server/src/main.ts', './server/src/demo', './server/src/invariants'], message: 'db/ knows no module' },
+  { target: './server/src/lib', from: ['./server/src/db', './server/src/http', './server/src/modules', './server/src/deps.ts', './server/src/app.ts', './server/src/demo', './server/src/config.ts', './server/src/invariants'], message: 'lib/ holds plain helpers' },
 ];
 
 export default tseslint.config(
