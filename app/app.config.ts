@@ -132,6 +132,12 @@ export default function appConfig({ config }: ConfigContext, env: Env = process.
         },
       ],
       ['expo-localization', { supportsRTL: true, forcesRTL: true }],
+      // The status-bar icon of a push and the channel a push without one lands on; the channels
+      // themselves are made at run time (src/core/push-device.ts).
+      [
+        'expo-notifications',
+        { icon: './assets/images/adaptive-monochrome.png', color: NAVY, defaultChannel: 'appointments' },
+      ],
       // The camera photographs an identity card for a licence; no microphone and no photo library.
       [
         'expo-image-picker',

@@ -3,3 +3,6 @@ import { MaterialCommunityIcons, MaterialIcons } from '../src/widgets/icons';
 // A device has the icon fonts in the bundle. Loaded here before the tests, an icon is drawn at once,
 // instead of changing its state when the font arrives, after the test that drew it has finished looking.
 beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.loadFont()]));
+
+// No device here: push goes through a fake that each test can set (test/push-device-fake.ts).
+jest.mock('../src/core/push-device', () => jest.requireActual<object>('./push-device-fake'));

@@ -20,7 +20,7 @@ export async function getMe(): Promise<MeProfile> {
 }
 
 /** PATCH /me (token); the reply is not read: callers fetch the profile again. */
-export async function updateMe(changes: { fullName: string }): Promise<void> {
+export async function updateMe(changes: { fullName?: string; timezone?: string }): Promise<void> {
   await Api.I.patch('/me', changes);
 }
 
@@ -50,4 +50,16 @@ export async function forgotPassword(identifier: string): Promise<void> {
 /** POST /auth/reset-password with the mailed code. */
 export async function resetPassword(reset: { identifier: string; code: string; newPassword: string }): Promise<void> {
   await Api.I.post('/auth/reset-password', reset);
+}
+
+export type DevicePlatform = 'android' | 'ios' | 'web';
+
+/** POST /me/devices (token): this device's push token now belongs to the signed-in user. */
+export async function registerDevice(token: string, platform: DevicePlatform): Promise<void> {
+  await Api.I.post('/me/devices', { token, platform }, true);
+}
+
+/** DELETE /me/devices/{token} (token): no more pushes to this device for the signed-in user. */
+export async function removeDevice(token: string): Promise<void> {
+  await Api.I.del(`/me/devices/${encodeURIComponent(token)}`);
 }

@@ -45,6 +45,16 @@ export async function cancelAppointment(id: string, reason: string): Promise<voi
   await Api.I.post(`/appointments/${encodeURIComponent(id)}/cancel`, { reason }, true);
 }
 
+export type CancellationPreview = { refundAmount: string; currency: string; policyLine: string };
+
+/** GET /appointments/{id}/cancellation-preview (token): what cancelling now would refund, by the rule that applies now. */
+export async function cancellationPreview(id: string): Promise<CancellationPreview> {
+  const data = asObject(await Api.I.get(`/appointments/${encodeURIComponent(id)}/cancellation-preview`, true));
+  // An amount missing from the answer is no amount at all: the dialog says it could not be fetched.
+  if (typeof data.refundAmount !== 'string') throw new TypeError('no refundAmount');
+  return { refundAmount: data.refundAmount, currency: textOr(data.currency, ''), policyLine: textOr(data.policyLine, '') };
+}
+
 /** The six criteria of a review, in the order they are shown and sent. */
 export const reviewCriteria = ['overallRating', 'commitment', 'communication', 'professionalism', 'clarity', 'value'] as const;
 export type ReviewCriterion = (typeof reviewCriteria)[number];

@@ -12,3 +12,8 @@ function notificationFromJson(json: unknown): Notification {
 export async function latestNotifications(max: number): Promise<Notification[]> {
   return asList(await Api.I.get('/notifications', true)).slice(0, max).map(notificationFromJson);
 }
+
+/** POST /notifications/read-all (token): every notification of the user counts as read. */
+export async function readAllNotifications(): Promise<void> {
+  await Api.I.post('/notifications/read-all', {}, true);
+}

@@ -59,8 +59,12 @@ function pad2(n: number): string {
 }
 
 function clock(d: Date): string {
-  const hour = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
-  return `${hour}:${pad2(d.getMinutes())} ${d.getHours() < 12 ? 'ص' : 'م'}`;
+  return clockOf(d.getHours(), d.getMinutes());
+}
+
+function clockOf(hours: number, minutes: number): string {
+  const hour = hours % 12 === 0 ? 12 : hours % 12;
+  return `${hour}:${pad2(minutes)} ${hours < 12 ? 'ص' : 'م'}`;
 }
 
 function year(d: Date): string {
@@ -112,6 +116,54 @@ export function formatDateTime(iso: string): string {
 export function formatTime(iso: string): string {
   const d = parseInstant(iso);
   return d ? clock(d) : iso;
+}
+
+type WallClock = { year: number; month: number; day: number; hour: number; minute: number };
+
+/**
+ * The wall clock of an instant in an IANA zone, read through Intl with Latin digits only (the names
+ * are written out here, as above); none when the engine does not know the zone.
+ */
+function wallClockIn(d: Date, timeZone: string): WallClock | null {
+  let parts: Intl.DateTimeFormatPart[];
+  try {
+    parts = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    }).formatToParts(d);
+  } catch {
+    return null;
+  }
+  const field = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? NaN);
+  const wall = { year: field('year'), month: field('month'), day: field('day'), hour: field('hour') % 24, minute: field('minute') };
+  return Object.values(wall).every(Number.isFinite) ? wall : null;
+}
+
+export type ZoneForm = 'time' | 'dayTime' | 'dateTime';
+
+/**
+ * An instant as its wall clock reads in `timeZone`, when that differs from the device's at the same
+ * instant: "h:mm a", "EEEE، d MMMM • h:mm a" or "d MMM yyyy، h:mm a". None when both read the same,
+ * the zone is unknown or the text is not an instant.
+ */
+export function formatInOtherZone(iso: string, timeZone: string | null, form: ZoneForm): string | null {
+  const d = parseInstant(iso);
+  if (!d || timeZone === null || timeZone === '') return null;
+  const w = wallClockIn(d, timeZone);
+  if (!w) return null;
+  const local = { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes() };
+  if ((Object.keys(w) as (keyof WallClock)[]).every((k) => w[k] === local[k])) return null;
+  const time = clockOf(w.hour, w.minute);
+  if (form === 'time') return time;
+  const month = MONTHS[w.month - 1]!;
+  if (form === 'dateTime') return `${w.day} ${month} ${String(w.year).padStart(4, '0')}، ${time}`;
+  const weekday = WEEKDAYS[new Date(Date.UTC(w.year, w.month - 1, w.day)).getUTCDay()]!;
+  return `${weekday}، ${w.day} ${month} • ${time}`;
 }
 
 /** Whole minutes from one instant to another; none unless both parse. */

@@ -1,7 +1,12 @@
 import type { JsonObject } from './json';
-import { asObject, bool, int, isObject, list, nestedName, optReal, s, text, textOr } from './json';
+import { asList, asObject, bool, int, isObject, list, nestedName, optReal, s, text, textOr } from './json';
 
 const ADMIN_ROLES = ['super_admin', 'country_admin', 'support', 'finance', 'content_admin'];
+
+/** The refund rule's lines as the server sent them; anything but a text is left out. */
+export function policyLines(v: unknown): string[] {
+  return asList(v).filter((line): line is string => typeof line === 'string' && line !== '');
+}
 
 export class MeProfile {
   readonly id: string;
@@ -10,9 +15,14 @@ export class MeProfile {
   readonly fullName: string | null;
   readonly avatarPath: string | null;
   readonly roles: string[];
+  /** The IANA zone the server holds for the user; none until the device has sent one. */
+  readonly timezone: string | null;
+  readonly unreadNotifications: number;
 
   private constructor(j: JsonObject) {
     const profile = isObject(j.profile) ? j.profile : null;
+    this.timezone = s(j.timezone);
+    this.unreadNotifications = int(j.unreadNotifications);
     this.id = text(j.id);
     this.email = s(j.email);
     this.phone = s(j.phone);
@@ -266,9 +276,12 @@ export class PriceBreakdown {
   readonly lawyerNet: string;
   readonly currency: string;
   readonly durationMinutes: number;
+  /** The refund rule in the server's own lines, shown before paying. */
+  readonly cancellationPolicy: string[];
 
   private constructor(j: JsonObject) {
     this.serviceId = text(j.serviceId);
+    this.cancellationPolicy = policyLines(j.cancellationPolicy);
     this.servicePrice = textOr(j.servicePrice, '0');
     this.taxAmount = textOr(j.taxAmount, '0');
     this.discountAmount = textOr(j.discountAmount, '0');

@@ -2,9 +2,10 @@ import { Stack, usePathname } from 'expo-router';
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { usePushTaps } from '../core/push';
 import { colors } from '../core/theme';
 import { useAuth } from '../state/auth-provider';
-import { go } from './navigation';
+import { go, push } from './navigation';
 import { resolveRedirect } from './redirect';
 
 /**
@@ -16,6 +17,8 @@ export function AppNavigator({ onSettled }: { onSettled?: () => void }) {
   const auth = useAuth();
   const pathname = usePathname();
   const target = resolveRedirect(pathname, { onboardingSeen: auth.onboardingSeen, isLoggedIn: auth.isLoggedIn });
+  // A tapped push opens its screen through the same gate: signed out, that is the sign-in page.
+  usePushTaps(push);
 
   useEffect(() => {
     if (target !== null) go(target);

@@ -4,11 +4,26 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/theme';
+import { useAuth } from '../state/auth-provider';
 import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
 import { setSnackBarLift } from '../widgets/snack-bar';
 import { AppText } from '../widgets/ui';
 
 type Tab = { name: string; label: string; icon: (color: string) => ReactNode; selectedIcon: (color: string) => ReactNode };
+
+const ACCOUNT_TAB = 'account';
+
+/** The unread count over the account tab's icon, at its top end corner; none at zero. */
+export function UnreadBadge({ count }: { count: number }) {
+  if (count <= 0) return null;
+  return (
+    <View testID="unread-badge" style={styles.badge} pointerEvents="none">
+      <AppText size={10.5} weight={700} color={colors.surface} lineHeight={1.2}>
+        {count > 99 ? '99+' : String(count)}
+      </AppText>
+    </View>
+  );
+}
 
 // Route names of the files in app/(tabs), in the order of the bar.
 const tabs: Tab[] = [
@@ -31,7 +46,7 @@ const tabs: Tab[] = [
     selectedIcon: (c) => <MaterialIcons name="event-available" size={24} color={c} />,
   },
   {
-    name: 'account',
+    name: ACCOUNT_TAB,
     label: 'حسابي',
     icon: (c) => <MaterialIcons name="person-outline" size={24} color={c} />,
     selectedIcon: (c) => <MaterialIcons name="person" size={24} color={c} />,
@@ -41,7 +56,13 @@ const tabs: Tab[] = [
 function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
   // Snack bars stand above the bar while the tabs are the page shown, not over pages pushed on top.
   const shown = useIsFocused();
+  const auth = useAuth();
   const [height, setHeight] = useState(0);
+  // The badge's count comes with the profile: fetched again whenever the tabs come back or another tab opens.
+  useEffect(() => {
+    if (shown) void auth.refreshCounts();
+  }, [shown, state.index, auth]);
+  const unread = auth.me?.unreadNotifications ?? 0;
   useEffect(() => {
     setSnackBarLift(shown ? height : 0);
   }, [shown, height]);
@@ -71,13 +92,14 @@ function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
           <Pressable
             key={route.key}
             accessibilityRole="tab"
-            accessibilityLabel={tab.label}
+            accessibilityLabel={tab.name === ACCOUNT_TAB && unread > 0 ? `${tab.label}، إشعارات غير مقروءة: ${unread > 99 ? '99+' : unread}` : tab.label}
             aria-selected={selected}
             onPress={press}
             style={styles.item}
           >
             <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
               {selected ? tab.selectedIcon(colors.navy) : tab.icon(colors.label)}
+              {tab.name === ACCOUNT_TAB ? <UnreadBadge count={unread} /> : null}
             </View>
             <AppText size={12} color={selected ? colors.text : colors.label} >
               {tab.label}
@@ -109,4 +131,17 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', gap: 4, cursor: 'pointer' },
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   indicatorOn: { backgroundColor: colors.sand },
+  // Over the icon's top end corner (the left one in right-to-left), as a count badge sits.
+  badge: {
+    position: 'absolute',
+    top: 0,
+    end: 10,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.error,
+  },
 });

@@ -2,11 +2,22 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import * as accounts from '../api/accounts';
+import { forgetPushDevice } from '../core/push';
 import { TokenStore } from '../core/token-store';
 import { isObject } from '../models/json';
 import type { MeProfile } from '../models/models';
 
 const ONBOARDING_KEY = 'onboarding_seen';
+
+/** The device's IANA zone, when the engine names one. */
+function deviceTimeZone(): string | null {
+  try {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return typeof zone === 'string' && zone !== '' ? zone : null;
+  } catch {
+    return null;
+  }
+}
 
 async function readOnboardingSeen(): Promise<boolean> {
   try {
@@ -22,6 +33,8 @@ export class AuthProvider {
   onboardingSeen = false;
   private readonly listeners = new Set<() => void>();
   private notifications = 0;
+  // The device's zone goes to the server once per session, when it differs from the one held there.
+  private zoneChecked = false;
 
   get isLoggedIn(): boolean {
     return this.me !== null && TokenStore.accessToken !== null;
@@ -71,9 +84,36 @@ export class AuthProvider {
       this.me = null;
     }
     this.notify();
+    if (this.me !== null) this.checkTimeZone(this.me);
+  }
+
+  /** The profile again for its counts (the unread badge); a failure keeps the profile shown, unlike `refreshMe`. */
+  async refreshCounts(): Promise<void> {
+    const before = this.me;
+    if (before === null) return;
+    try {
+      const me = await accounts.getMe();
+      // A sign-out or another sign-in meanwhile wins.
+      if (this.me !== before) return;
+      this.me = me;
+      this.notify();
+    } catch {
+      // The badge keeps its last count.
+    }
+  }
+
+  private checkTimeZone(me: MeProfile): void {
+    if (this.zoneChecked) return;
+    this.zoneChecked = true;
+    const zone = deviceTimeZone();
+    // Not sent again this session even when it fails: the times shown here come from the device anyway.
+    if (zone !== null && zone !== me.timezone) accounts.updateMe({ timezone: zone }).catch(() => undefined);
   }
 
   async logout(): Promise<void> {
+    // While the session can still prove whose device this is.
+    await forgetPushDevice();
+    this.zoneChecked = false;
     const refreshToken = TokenStore.refreshToken;
     if (refreshToken !== null) {
       try {

@@ -17,6 +17,8 @@ const meJson = ({ fullName = 'سارة الحربي', roles = ['client'] }: Me =
   phone: '+966500000009',
   profile: { fullName, avatarPath: null },
   roles: roles.map((code) => ({ code })),
+  // The device's own zone is already held: no zone is sent.
+  timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,
 });
 
 function signedIn(me: Me = {}): AuthProvider {
@@ -95,7 +97,7 @@ describe('AccountScreen', () => {
     await screen.findByText('لا إشعارات');
     fireEvent.changeText(nameField(), typed);
     pressSave();
-    expect(server.requests.map((r) => r.method)).toEqual(['GET']);
+    expect(server.requests.filter((r) => r.method === 'PATCH')).toEqual([]);
   });
 
   test('a saved name is sent trimmed; the header shows it after the profile is fetched again, the field keeps the typed text', async () => {

@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { updateMe } from '../../api/accounts';
-import { latestNotifications, type Notification } from '../../api/notifications';
+import { latestNotifications, type Notification, readAllNotifications } from '../../api/notifications';
 import { leftToRight } from '../../core/bidi';
 import { formatDateTime } from '../../core/format';
 import { colors } from '../../core/theme';
@@ -33,6 +33,16 @@ export function AccountScreen() {
     failure: 'تعذّر تحميل الإشعارات',
     skip: me === null,
   });
+
+  // Once the list is on screen its notifications count as read, and the tab's badge clears.
+  const listShown = !notifs.loading && notifs.error === null && me !== null;
+  useEffect(() => {
+    if (!listShown) return;
+    readAllNotifications().then(
+      () => auth.refreshCounts(),
+      () => undefined,
+    );
+  }, [listShown, auth]);
 
   // Filled once: a later profile (after a save) must not overwrite what the user typed.
   if (me !== null && !nameFilled) {

@@ -1,9 +1,17 @@
 import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { cancelAppointment, getAppointment, reviewAppointment, reviewCriteria, type ReviewCriterion } from '../../api/appointments';
+import {
+  cancelAppointment,
+  cancellationPreview,
+  type CancellationPreview,
+  getAppointment,
+  reviewAppointment,
+  reviewCriteria,
+  type ReviewCriterion,
+} from '../../api/appointments';
 import { conversationIdFor } from '../../api/conversations';
-import { formatDateTime, formatMoney, minutesBetween, statusColor, statusLabel } from '../../core/format';
+import { formatDateTime, formatInOtherZone, formatMoney, minutesBetween, statusColor, statusLabel } from '../../core/format';
 import { counted, counts } from '../../core/plural';
 import { errorText, useLoad, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
@@ -174,7 +182,7 @@ export function AppointmentDetailScreen({ id }: { id: string }) {
           <ChatBox key={conversationId} conversationId={conversationId} myUserId={myId} />
         </View>
       ) : null}
-      {cancelOpen ? <CancelDialog onClose={closeCancel} /> : null}
+      {cancelOpen ? <CancelDialog appointmentId={id} onClose={closeCancel} /> : null}
     </Screen>
   );
 }
@@ -201,6 +209,13 @@ function DetailCard({
   const clientNote = textOr(appointment.clientNote, '');
   const lawyerSummary = textOr(appointment.lawyerSummary, '');
   const tone = statusColor(status);
+  // Each party reads its own clock first and the other party's under it, when the two differ.
+  const otherTime = isLawyer
+    ? formatInOtherZone(start, s(appointment.clientTimezone), 'dateTime')
+    : isClient
+      ? formatInOtherZone(start, s(appointment.lawyerTimezone), 'dateTime')
+      : null;
+  const otherLabel = isLawyer ? 'بتوقيت العميل' : 'بتوقيت المحامي';
   return (
     <AppCard>
       <View style={styles.titleRow}>
@@ -213,7 +228,13 @@ function DetailCard({
       <View style={styles.divider} />
       <PartyRow testID="client-row" caption="العميل" name={textOr(client.fullName, 'العميل')} avatar={s(client.avatarPath)} you={isClient} />
       <View style={styles.tiles}>
-        <InfoTile icon="event" caption="الموعد" value={formatDateTime(start)} wide />
+        <InfoTile
+          icon="event"
+          caption="الموعد"
+          value={formatDateTime(start)}
+          note={otherTime === null ? null : `${otherLabel}: ${otherTime}`}
+          wide
+        />
         {minutes !== null ? <InfoTile icon="timer" caption="المدة" value={counted(minutes, counts.minutes)} /> : null}
         <InfoTile icon="payments" caption="الإجمالي" value={formatMoney(appointment.totalAmount, currency)} />
       </View>
@@ -249,7 +270,19 @@ function PartyRow({ caption, name, avatar, you, testID }: { caption: string; nam
   );
 }
 
-function InfoTile({ icon, caption, value, wide = false }: { icon: IconName; caption: string; value: string; wide?: boolean }) {
+function InfoTile({
+  icon,
+  caption,
+  value,
+  note = null,
+  wide = false,
+}: {
+  icon: IconName;
+  caption: string;
+  value: string;
+  note?: string | null;
+  wide?: boolean;
+}) {
   return (
     <View style={[styles.tile, wide ? styles.tileWide : null]}>
       <MaterialIcons name={icon} size={18} color={colors.gold} />
@@ -260,6 +293,11 @@ function InfoTile({ icon, caption, value, wide = false }: { icon: IconName; capt
         <AppText size={13.5} weight={700} numberOfLines={1}>
           {value}
         </AppText>
+        {note !== null ? (
+          <AppText size={12} color={colors.label} numberOfLines={1} style={styles.gap2}>
+            {note}
+          </AppText>
+        ) : null}
       </View>
     </View>
   );
@@ -330,8 +368,12 @@ function RatingRow({ label, rating, onRate }: { label: string; rating: number; o
   );
 }
 
-/** The reason for a cancellation, shown to the other party; closes with the trimmed reason, or none. */
-function CancelDialog({ onClose }: { onClose: (reason: string | null) => void }) {
+/**
+ * The reason for a cancellation, shown to the other party, under what cancelling now refunds (the
+ * server's own figure); closes with the trimmed reason, or none. Without the figure the client may still cancel.
+ */
+function CancelDialog({ appointmentId, onClose }: { appointmentId: string; onClose: (reason: string | null) => void }) {
+  const preview = useLoad<CancellationPreview | null>(() => cancellationPreview(appointmentId), { initial: null });
   const [reason, setReason] = useState('');
   const trimmed = reason.trim();
   return (
@@ -345,6 +387,7 @@ function CancelDialog({ onClose }: { onClose: (reason: string | null) => void })
         </>
       }
     >
+      <RefundPreview loading={preview.loading} preview={preview.error === null ? preview.data : null} />
       <AppTextField
         label="سبب الإلغاء (يظهر للطرف الآخر)"
         hint="مثال: ظرف طارئ — أرجو إعادة الجدولة"
@@ -357,11 +400,46 @@ function CancelDialog({ onClose }: { onClose: (reason: string | null) => void })
   );
 }
 
+function RefundPreview({ loading, preview }: { loading: boolean; preview: CancellationPreview | null }) {
+  if (loading) {
+    return (
+      <View testID="refund-preview" style={styles.refund}>
+        <AppText size={13} color={colors.label}>
+          جارٍ حساب المبلغ المسترد…
+        </AppText>
+      </View>
+    );
+  }
+  if (preview === null) {
+    return (
+      <View testID="refund-preview" style={styles.refund}>
+        <AppText size={13} color={colors.label} lineHeight={1.6}>
+          تعذّر جلب المبلغ المسترد الآن، ويمكنك متابعة الإلغاء.
+        </AppText>
+      </View>
+    );
+  }
+  return (
+    <View testID="refund-preview" style={styles.refund}>
+      <AppText size={14} weight={800} color={colors.navy}>
+        {`سيُسترد لك ${formatMoney(preview.refundAmount, preview.currency)}`}
+      </AppText>
+      {preview.policyLine !== '' ? (
+        <AppText size={12.5} color={colors.label} lineHeight={1.6} style={styles.gap2}>
+          {preview.policyLine}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   alone: { flex: 1, padding: 16 },
   content: { padding: 16, paddingBottom: 28, gap: 14 },
   fill: { flex: 1 },
+  gap2: { marginTop: 2 },
   gap14: { marginTop: 14 },
+  refund: { backgroundColor: colors.background, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10, marginBottom: 14 },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 12 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginBottom: 14 },
   party: { flexDirection: 'row', alignItems: 'center', gap: 12 },

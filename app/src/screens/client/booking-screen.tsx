@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { createAppointment, holdSlot, lawyerSlots, quoteService } from '../../api/appointments';
 import { getLawyer } from '../../api/lawyers';
-import { formatDayMonth, formatMoney, formatTime, formatWeekdayShort, isoDay } from '../../core/format';
+import { formatDayMonth, formatInOtherZone, formatMoney, formatTime, formatWeekdayShort, isoDay } from '../../core/format';
 import { counted, counts } from '../../core/plural';
 import { errorText, useLoad, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
@@ -157,6 +157,7 @@ export function BookingScreen({ lawyerId, serviceId }: { lawyerId: string; servi
                 <Chip
                   key={`${i}-${slot.startsAtUtc}`}
                   label={formatTime(slot.startsAtUtc)}
+                  lawyerTime={formatInOtherZone(slot.startsAtUtc, timezone, 'time')}
                   selected={selected?.startsAtUtc === slot.startsAtUtc}
                   onPress={() => setSelected(slot)}
                 />
@@ -177,9 +178,12 @@ export function BookingScreen({ lawyerId, serviceId }: { lawyerId: string; servi
               الموعد المحدد
             </AppText>
             {selected ? (
-              <AppText size={14.5} weight={700}>
-                {slotMoment(selected.startsAtUtc)}
-              </AppText>
+              <>
+                <AppText size={14.5} weight={700}>
+                  {slotMoment(selected.startsAtUtc)}
+                </AppText>
+                <LawyerTime text={formatInOtherZone(selected.startsAtUtc, timezone, 'dayTime')} size={12.5} color={colors.label} />
+              </>
             ) : (
               <AppText size={14.5} color={colors.hint}>
                 اختر فترة من القائمة
@@ -272,7 +276,17 @@ function DayChipView({ chip, selected, onPress }: { chip: DayChip; selected: boo
   );
 }
 
-function Chip({ label, selected, onPress }: { label: string; selected: boolean; onPress: () => void }) {
+/** The same instant on the lawyer's clock, under the client's own; nothing when both clocks read the same. */
+function LawyerTime({ text, size, color }: { text: string | null; size: number; color: string }) {
+  if (text === null) return null;
+  return (
+    <AppText size={size} color={color}>
+      {`بتوقيت المحامي: ${text}`}
+    </AppText>
+  );
+}
+
+function Chip({ label, lawyerTime, selected, onPress }: { label: string; lawyerTime: string | null; selected: boolean; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -283,6 +297,7 @@ function Chip({ label, selected, onPress }: { label: string; selected: boolean; 
       <AppText size={13.5} weight={700} color={selected ? colors.surface : colors.text}>
         {label}
       </AppText>
+      <LawyerTime text={lawyerTime} size={10.5} color={selected ? colors.surface : colors.hint} />
     </Pressable>
   );
 }
@@ -340,7 +355,7 @@ const styles = StyleSheet.create({
   zoneRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
   slotsSpinner: { alignItems: 'center', paddingVertical: 16 },
   slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  slot: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10, borderWidth: 1, cursor: 'pointer' },
+  slot: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10, borderWidth: 1, alignItems: 'center', gap: 2, cursor: 'pointer' },
   chosen: { borderWidth: 1, borderColor: colors.divider, borderRadius: 10, padding: 12, gap: 4 },
   priceHeading: { marginBottom: 8 },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 4 },

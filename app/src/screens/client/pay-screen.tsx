@@ -3,11 +3,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { getAppointment } from '../../api/appointments';
 import { createPaymentIntent } from '../../api/payments';
+import { offerPush } from '../../core/push';
 import { formatDateTime, formatMoney, statusLabel } from '../../core/format';
 import { useLoad, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import { isObject, type JsonObject, member, s, text, textOr } from '../../models/json';
+import { policyLines } from '../../models/models';
 import { go } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { MaterialIcons } from '../../widgets/icons';
@@ -27,6 +29,7 @@ type Appt = {
   lawyerName: string;
   lawyerAvatar: string | null;
   serviceName: string | null;
+  cancellationPolicy: string[];
 };
 
 function apptFromJson(o: JsonObject): Appt {
@@ -39,6 +42,7 @@ function apptFromJson(o: JsonObject): Appt {
     lawyerName: textOr(profile.fullName, 'المحامي'),
     lawyerAvatar: s(profile.avatarPath),
     serviceName: s(member(member(o, 'service'), 'legalService').nameAr),
+    cancellationPolicy: policyLines(o.cancellationPolicy),
   };
 }
 
@@ -63,6 +67,8 @@ export function PayScreen({ appointmentId }: { appointmentId: string }) {
       if (!stillShown()) return;
       setIntent(answer);
       if (answer.status === 'succeeded') {
+        // The booking is made: now the client sees why reminders would be worth allowing.
+        void offerPush();
         setTimeout(() => {
           // The client may have left through one of the success card's buttons already.
           if (shown()) go(paths.appointment(appointmentId));
@@ -98,6 +104,7 @@ export function PayScreen({ appointmentId }: { appointmentId: string }) {
             بيئة تجريبية تؤكّد الدفع تلقائيًا — لا تُخصم أي مبالغ حقيقية.
           </AppText>
         </View>
+        {appt && appt.cancellationPolicy.length > 0 ? <PolicyBox lines={appt.cancellationPolicy} /> : null}
         <AppButton
           label={appt ? `ادفع الآن (${formatMoney(appt.total, appt.currency)})` : 'ادفع الآن'}
           variant="gold"
@@ -156,6 +163,27 @@ function SummaryCard({ appt }: { appt: Appt }) {
         </AppText>
       </View>
     </AppCard>
+  );
+}
+
+function PolicyBox({ lines }: { lines: string[] }) {
+  return (
+    <View testID="cancellation-policy" style={styles.policy}>
+      <View style={styles.policyHeading}>
+        <MaterialIcons name="info-outline" size={16} color={colors.navy} />
+        <AppText size={13} weight={800}>
+          سياسة الإلغاء والاسترداد
+        </AppText>
+      </View>
+      {lines.map((line) => (
+        <View key={line} style={styles.policyLine}>
+          <View style={styles.bullet} />
+          <AppText size={12.5} color={colors.label} lineHeight={1.6} style={styles.shrink}>
+            {line}
+          </AppText>
+        </View>
+      ))}
+    </View>
   );
 }
 
@@ -225,6 +253,10 @@ const styles = StyleSheet.create({
   when: { marginTop: 12, backgroundColor: colors.background, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   notice: { backgroundColor: tones.gold.background, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10, marginBottom: 14 },
+  policy: { borderWidth: 1, borderColor: colors.divider, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10, marginBottom: 14, gap: 4 },
+  policyHeading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 2 },
+  policyLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  bullet: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: colors.gold, marginTop: 8 },
   secure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 12 },
   success: {
     backgroundColor: tones.green.background,

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getEarnings, listLawyerAppointments } from '../../api/lawyer-practice';
@@ -5,6 +6,7 @@ import { getLawyerMe, lawyerReviewSummary } from '../../api/lawyers';
 import { ApiException } from '../../core/api-client';
 import { formatDate, formatMoney, formatTime, parseInstant, verifLabels } from '../../core/format';
 import { counted, counts } from '../../core/plural';
+import { offerPush } from '../../core/push';
 import { useLoad } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { type JsonObject, member, s, text, textOr } from '../../models/json';
@@ -130,6 +132,10 @@ async function loadDashboard(): Promise<Dashboard> {
 export function LawyerHomeScreen() {
   const page = useLoad<Dashboard | null>(loadDashboard, { initial: null, failure: 'تعذّر تحميل لوحة المحامي' });
   const noProfile = page.failure instanceof ApiException && page.failure.code === 'LAWYER_NOT_FOUND';
+  // The dashboard is where bookings and decisions reach a lawyer: the moment to ask for push.
+  useEffect(() => {
+    void offerPush();
+  }, []);
 
   if (page.loading) {
     return (
