@@ -6,14 +6,11 @@ import type { FolderStore } from '../src/lib/storage.ts';
 import type { RoleCode } from '../src/modules/accounts/tables.ts';
 import { countryId, createLawyer } from './factories.ts';
 import { call, signIn, testApp, type Reply, type SignedIn, type TestApp } from './helpers.ts';
+import { file, JPEG, PDF, PNG, upload } from './multipart.ts';
 
 // Licences, their documents, the administrators' review and replies to reviews.
 
 const RECORD = { professionalTitle: 'محامٍ ومستشار قانوني', bio: 'خبرة في قضايا الأسرة والعمل', experienceYears: 7 };
-
-const PDF = Buffer.concat([Buffer.from('%PDF-1.7\n'), crypto.randomBytes(2000)]);
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), crypto.randomBytes(500)]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), crypto.randomBytes(500)]);
 
 function refused(res: Reply, name: string, status: number, code: string): void {
   assert.deepEqual([res.status, res.body?.error?.code], [status, code], `${name}: ${JSON.stringify(res.body)}`);
@@ -23,36 +20,6 @@ function refused(res: Reply, name: string, status: number, code: string): void {
 function okay(res: Reply, name = 'request'): void {
   assert.equal(res.status, 200, `${name}: ${JSON.stringify(res.body)}`);
 }
-
-type Part = { name: string; value: string } | { name: string; filename: string; type: string; content: Buffer };
-
-/** A multipart/form-data body as a browser writes it. */
-function form(parts: Part[]): { payload: Buffer; contentType: string } {
-  const boundary = `----tarvex${crypto.randomBytes(8).toString('hex')}`;
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const head = 'value' in p
-      ? `Content-Disposition: form-data; name="${p.name}"\r\n\r\n`
-      : `Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type}\r\n\r\n`;
-    chunks.push(Buffer.from(`--${boundary}\r\n${head}`), 'value' in p ? Buffer.from(p.value) : p.content, Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
-async function upload(t: TestApp, token: string, licenceId: string, parts: Part[]): Promise<Reply> {
-  const { payload, contentType } = form(parts);
-  const res = await t.app.inject({
-    method: 'POST', url: `/api/v1/lawyer/me/licenses/${licenceId}/documents`, payload,
-    headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
-  });
-  return { status: res.statusCode, body: JSON.parse(res.body), headers: res.headers };
-}
-
-const file = (documentType: string, content: Buffer, filename = 'scan.pdf', type = 'application/pdf'): Part[] => [
-  { name: 'documentType', value: documentType },
-  { name: 'file', filename, type, content },
-];
 
 async function download(t: TestApp, url: string, token: string) {
   const res = await t.app.inject({ method: 'GET', url: `/api/v1${url}`, headers: { authorization: `Bearer ${token}` } });
