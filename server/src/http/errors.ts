@@ -61,6 +61,13 @@ export const errorCatalogue = {
   COUNTRY_NOT_FOUND: { status: 404, message: 'الدولة غير موجودة' },
   PAYMENT_NOT_FOUND: { status: 404, message: 'الدفعة غير موجودة' },
   TRANSFER_NOT_AWAITED: { status: 409, message: 'هذه الدفعة ليست تحويلًا بنكيًا بانتظار التأكيد' },
+  APPOINTMENT_NOT_RESCHEDULABLE: { status: 409, message: 'لا يمكن إعادة جدولة هذا الموعد' },
+  RESCHEDULE_TOO_LATE: { status: 409, message: 'لا يمكن إعادة الجدولة قبل أقل من 24 ساعة من الموعد' },
+  RESCHEDULE_PENDING: { status: 409, message: 'يوجد اقتراح موعد جديد بانتظار الرد' },
+  RESCHEDULE_NOT_FOUND: { status: 404, message: 'اقتراح الموعد الجديد غير موجود' },
+  RESCHEDULE_EXPIRED: { status: 409, message: 'انتهت صلاحية اقتراح الموعد الجديد' },
+  RESCHEDULE_DECIDED: { status: 409, message: 'تمت معالجة هذا الاقتراح مسبقاً' },
+  RECEIPT_LINK_INVALID: { status: 404, message: 'رابط الإيصال غير صالح أو انتهت صلاحيته' },
 } as const satisfies Record<string, { status: number; message: string }>;
 
 export type ErrorCode = keyof typeof errorCatalogue;

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
 import type { PaymentMode } from '../reference/tables.ts';
 import type { Interval } from '../availability/slots.ts';
-import type { AppointmentStatus, HoldStatus } from './tables.ts';
+import type { AppointmentStatus, HoldStatus, ProposalStatus } from './tables.ts';
 
 /** A service a client can book now, with what pricing and timing need. */
 export type BookableServiceRow = {
@@ -73,6 +73,10 @@ const lapseDue = (now: Date, ofLawyer: ReturnType<typeof sql>) => sql`
     ), lapsed_appointments as (
       update appointments set status = 'expired', updated_at = ${now}
       where status = 'pending_payment' and payment_due_at <= ${now} and ${ofLawyer}
+      returning id
+    ), lapsed_proposals as (
+      update reschedule_proposals set status = 'expired', decided_at = ${now}
+      where status = 'open' and expires_at <= ${now} and appointment_id in (select id from appointments where ${ofLawyer})
       returning id
     ), freed as (
       delete from slot_claims where expires_at <= ${now} and ${ofLawyer} returning id
@@ -201,6 +205,7 @@ export async function passClaimToAppointment(db: Executor, holdId: string, appoi
 
 export type LockedAppointmentRow = {
   id: string;
+  service_id: string;
   client_user_id: string;
   lawyer_id: string;
   lawyer_user_id: string;
@@ -225,7 +230,7 @@ export type LockedAppointmentRow = {
 /** The appointment with what paying for it needs, locked until the transaction ends. */
 export async function lockAppointment(db: Executor, appointmentId: string): Promise<LockedAppointmentRow | undefined> {
   const { rows } = await sql<LockedAppointmentRow>`
-    select a.id, a.client_user_id, a.lawyer_id, l.user_id as lawyer_user_id, a.status, a.starts_at, a.ends_at, a.payment_due_at,
+    select a.id, a.service_id, a.client_user_id, a.lawyer_id, l.user_id as lawyer_user_id, a.status, a.starts_at, a.ends_at, a.payment_due_at,
            a.currency, a.total_amount::text as total_amount, a.lawyer_net::text as lawyer_net,
            c.id as country_id, c.payment_mode, c.transfer_bank_name, c.transfer_iban, c.transfer_beneficiary,
            cp.full_name as client_full_name, lp.full_name as lawyer_full_name, lg.name_ar as service_name_ar,
@@ -385,4 +390,115 @@ export async function releaseClaim(db: Executor, appointmentId: string): Promise
 
 export async function setNotes(db: Executor, appointmentId: string, n: { clientNote: string | null; lawyerSummary: string | null }): Promise<void> {
   await db.updateTable('appointments').set({ client_note: n.clientNote, lawyer_summary: n.lawyerSummary }).where('id', '=', appointmentId).execute();
+}
+
+export type NewProposal = {
+  appointmentId: string;
+  lawyerId: string;
+  proposedByUserId: string;
+  proposedBy: 'client' | 'lawyer';
+  startsAt: Date;
+  endsAt: Date;
+  occupies: Interval;
+  expiresAt: Date;
+  now: Date;
+};
+
+/**
+ * The proposal with the time it would occupy, in one statement, like a hold: the exclusion constraint
+ * refuses the time (23P01) when it overlaps another booking of the lawyer, and the partial unique index
+ * a second open proposal of the appointment (23505).
+ */
+export async function insertProposal(db: Executor, p: NewProposal): Promise<string> {
+  const { rows } = await sql<{ id: string }>`
+    with proposal as (
+      insert into reschedule_proposals (appointment_id, proposed_by_user_id, proposed_by, starts_at, ends_at, expires_at, created_at)
+      values (${p.appointmentId}, ${p.proposedByUserId}, ${p.proposedBy}, ${p.startsAt}, ${p.endsAt}, ${p.expiresAt}, ${p.now})
+      returning id
+    )
+    insert into slot_claims (lawyer_id, during, proposal_id, expires_at)
+    select ${p.lawyerId}, tstzrange(${p.occupies.start}, ${p.occupies.end}, '[)'), proposal.id, ${p.expiresAt} from proposal
+    returning proposal_id as id
+  `.execute(db);
+  return rows[0]!.id;
+}
+
+export type ProposalRow = {
+  id: string;
+  appointment_id: string;
+  proposed_by_user_id: string;
+  proposed_by: 'client' | 'lawyer';
+  starts_at: Date;
+  ends_at: Date;
+  expires_at: Date;
+  status: ProposalStatus;
+};
+
+const proposalColumns = ['id', 'appointment_id', 'proposed_by_user_id', 'proposed_by', 'starts_at', 'ends_at', 'expires_at', 'status'] as const;
+
+/** The appointment's proposal by id, locked until the transaction ends. */
+export function lockProposal(db: Executor, appointmentId: string, proposalId: string): Promise<ProposalRow | undefined> {
+  return db
+    .selectFrom('reschedule_proposals')
+    .select(proposalColumns)
+    .where('id', '=', proposalId)
+    .where('appointment_id', '=', appointmentId)
+    .forUpdate()
+    .executeTakeFirst();
+}
+
+/** The appointment's open proposal that has not lapsed by `now`, if any. */
+export function findOpenProposal(db: Executor, appointmentId: string, now: Date): Promise<ProposalRow | undefined> {
+  return db
+    .selectFrom('reschedule_proposals')
+    .select(proposalColumns)
+    .where('appointment_id', '=', appointmentId)
+    .where('status', '=', 'open')
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+}
+
+/** The proposal answered (or withdrawn, lapsed, called off with its appointment), and its time freed. */
+export async function closeProposal(db: Executor, proposalId: string, status: Exclude<ProposalStatus, 'open'>, now: Date): Promise<void> {
+  await db.updateTable('reschedule_proposals').set({ status, decided_at: now }).where('id', '=', proposalId).where('status', '=', 'open').execute();
+  await db.deleteFrom('slot_claims').where('proposal_id', '=', proposalId).execute();
+}
+
+/** The appointment's open proposals called off with it, their time freed. */
+export async function cancelOpenProposals(db: Executor, appointmentId: string, now: Date): Promise<void> {
+  const closed = await db
+    .updateTable('reschedule_proposals')
+    .set({ status: 'cancelled', decided_at: now })
+    .where('appointment_id', '=', appointmentId)
+    .where('status', '=', 'open')
+    .returning('id')
+    .execute();
+  if (closed.length > 0) await db.deleteFrom('slot_claims').where('proposal_id', 'in', closed.map((c) => c.id)).execute();
+}
+
+/**
+ * The appointment takes the proposal's time: its old claim is deleted and the proposal's becomes its own,
+ * for good. False when the proposal's claim is gone (it lapsed meanwhile).
+ */
+export async function moveToProposal(db: Executor, appointmentId: string, p: { proposalId: string; startsAt: Date; endsAt: Date; now: Date }): Promise<boolean> {
+  await db.deleteFrom('slot_claims').where('appointment_id', '=', appointmentId).execute();
+  const moved = await db
+    .updateTable('slot_claims')
+    .set({ appointment_id: appointmentId, proposal_id: null, expires_at: null })
+    .where('proposal_id', '=', p.proposalId)
+    .executeTakeFirst();
+  if (moved.numUpdatedRows !== 1n) return false;
+  await db
+    .updateTable('appointments')
+    .set({ status: 'rescheduled', starts_at: p.startsAt, ends_at: p.endsAt, updated_at: p.now })
+    .where('id', '=', appointmentId)
+    .execute();
+  await db.updateTable('reschedule_proposals').set({ status: 'accepted', decided_at: p.now }).where('id', '=', p.proposalId).execute();
+  return true;
+}
+
+/** Whether the appointment was paid: confirmed_at is written when its payment is received. */
+export async function wasPaid(db: Executor, appointmentId: string): Promise<boolean> {
+  const row = await db.selectFrom('appointments').select('confirmed_at').where('id', '=', appointmentId).executeTakeFirst();
+  return row !== undefined && row.confirmed_at !== null;
 }

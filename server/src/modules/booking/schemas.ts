@@ -3,6 +3,7 @@ import { envelope } from '../../http/envelope.ts';
 import { IdText, Instant, MoneyText, NamedRef, Nullable, StrictBody } from '../../http/schemas.ts';
 import { isoUtc } from '../availability/slots.ts';
 import type * as repo from './repository.ts';
+import type { AppointmentDetail as RescheduleDetail } from './reschedule.ts';
 
 // Ids that name nothing (malformed ones included) answer 404, like the lawyers' ids; only their size is bounded here.
 const ServiceId = Type.String({ maxLength: 40, title: 'الخدمة' });
@@ -117,7 +118,70 @@ export const toAppointment = (r: repo.AppointmentViewRow): Appointment => ({
   },
 });
 
-export const AppointmentReply = envelope(Appointment);
+// One appointment as its detail shows it: with the open reschedule proposal and what the caller may do.
+export const AppointmentDetail = Type.Composite([
+  Appointment,
+  Type.Object({
+    reschedule: Nullable(
+      Type.Object({
+        proposalId: IdText,
+        startsAtUtc: Instant,
+        endsAtUtc: Instant,
+        expiresAt: Instant,
+        proposedBy: Type.Union([Type.Literal('client'), Type.Literal('lawyer')]),
+      }),
+    ),
+    /** The caller may propose a new time now. */
+    canReschedule: Type.Boolean(),
+    /** The caller is the party who answers the open proposal. */
+    canRespondToReschedule: Type.Boolean(),
+    /** The caller is the client and the appointment was paid. */
+    receiptAvailable: Type.Boolean(),
+  }),
+]);
+export type AppointmentDetail = Static<typeof AppointmentDetail>;
+
+export const toAppointmentDetail = (d: RescheduleDetail): AppointmentDetail => ({
+  ...toAppointment(d),
+  reschedule: d.reschedule === null
+    ? null
+    : {
+        proposalId: d.reschedule.proposalId,
+        startsAtUtc: isoUtc(d.reschedule.startsAt.getTime()),
+        endsAtUtc: isoUtc(d.reschedule.endsAt.getTime()),
+        expiresAt: d.reschedule.expiresAt.toISOString(),
+        proposedBy: d.reschedule.proposedBy,
+      },
+  canReschedule: d.canReschedule,
+  canRespondToReschedule: d.canRespondToReschedule,
+  receiptAvailable: d.receiptAvailable,
+});
+
+export const AppointmentReply = envelope(AppointmentDetail);
+
+export const ProposalParams = Type.Object({
+  id: Type.String({ maxLength: 40, title: 'الموعد' }),
+  proposalId: Type.String({ maxLength: 40, title: 'الاقتراح' }),
+});
+export type ProposalParams = Static<typeof ProposalParams>;
+
+// The instant is checked by the service, as a hold's.
+export const RescheduleBody = StrictBody({ startsAtUtc: Type.String({ maxLength: 40, title: 'بداية الموعد' }) });
+export type RescheduleBody = Static<typeof RescheduleBody>;
+
+export const Proposal = Type.Object({ proposalId: IdText, startsAtUtc: Instant, endsAtUtc: Instant, expiresAt: Instant });
+export type Proposal = Static<typeof Proposal>;
+
+export const toProposal = (p: { proposalId: string; startsAt: Date; endsAt: Date; expiresAt: Date }): Proposal => ({
+  proposalId: p.proposalId,
+  startsAtUtc: isoUtc(p.startsAt.getTime()),
+  endsAtUtc: isoUtc(p.endsAt.getTime()),
+  expiresAt: p.expiresAt.toISOString(),
+});
+
+export const ProposalReply = envelope(Proposal);
+
+export const EmptyBody = StrictBody({});
 export const AppointmentsReply = envelope(Type.Array(Appointment));
 
 // The instants are checked by the service (ISO-8601 with Z or an offset, `from` before `to`).

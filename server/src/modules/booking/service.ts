@@ -22,7 +22,7 @@ const idPattern = new RegExp(ID_PATTERN);
 const dayOf = (now: Date) => now.toISOString().slice(0, 10);
 
 /** A service that can be booked now; malformed ids name none. */
-async function bookableService(db: Executor, now: Date, serviceId: string): Promise<repo.BookableServiceRow> {
+export async function bookableService(db: Executor, now: Date, serviceId: string): Promise<repo.BookableServiceRow> {
   const service = idPattern.test(serviceId) ? await repo.findBookableService(db, serviceId, dayOf(now)) : undefined;
   if (service === undefined) throw new AppError('SERVICE_NOT_FOUND');
   return service;
@@ -219,11 +219,12 @@ export async function lockAppointmentOfParty(trx: Executor, userId: string, appo
   return appointment;
 }
 
-/** Cancelled with the status and refund the policy decided; its time is free again (inside the caller's transaction). */
+/** Cancelled with the status and refund the policy decided; its time, and any proposed new time, is free again (inside the caller's transaction). */
 export async function recordCancellation(
   trx: Executor,
   c: { appointmentId: string; status: AppointmentStatus; reason: string; refundAmount: string | null; now: Date },
 ): Promise<void> {
   await repo.markCancelled(trx, c);
   await repo.releaseClaim(trx, c.appointmentId);
+  await repo.cancelOpenProposals(trx, c.appointmentId, c.now);
 }
