@@ -65,4 +65,50 @@ describe('reference data', () => {
       assert.equal(typeof s.serviceType, 'string');
     }
   });
+  test('reference lists carry a strong ETag and a short public cache; a matching If-None-Match gets 304 without a body', async () => {
+    for (const path of ['/countries', '/specializations', '/legal-services']) {
+      const first = await call(t.app, 'GET', path);
+      assert.equal(first.status, 200);
+      const etag = String(first.headers.etag);
+      assert.match(etag, /^"[\w-]+"$/, path);
+      assert.equal(first.headers['cache-control'], 'public, max-age=300', path);
+      const cases: Array<[ifNoneMatch: string, status: number]> = [
+        [etag, 304],
+        [`W/${etag}`, 304],
+        [`"other", ${etag}`, 304],
+        ['*', 304],
+        ['"other"', 200],
+        [etag.slice(0, -2) + '"', 200],
+      ];
+      for (const [ifNoneMatch, status] of cases) {
+        const res = await call(t.app, 'GET', path, { headers: { 'if-none-match': ifNoneMatch } });
+        assert.equal(res.status, status, `${path} If-None-Match: ${ifNoneMatch}`);
+        assert.equal(res.headers.etag, etag, `${path} If-None-Match: ${ifNoneMatch}`);
+        assert.equal(res.headers['cache-control'], 'public, max-age=300');
+        if (status === 304) {
+          assert.equal(res.body, '', `${path} If-None-Match: ${ifNoneMatch}`);
+          assert.equal(res.headers['content-length'], undefined);
+          assert.equal(res.headers['content-type'], undefined);
+        } else {
+          assert.deepEqual(res.body, first.body);
+        }
+      }
+    }
+  });
+
+  test('a change of the data changes the ETag, so the old one gets the new list', async () => {
+    const before = await call(t.app, 'GET', '/countries');
+    const egypt = await t.db.selectFrom('countries').select('is_active').where('iso2', '=', 'EG').executeTakeFirstOrThrow();
+    await t.db.updateTable('countries').set({ is_active: !egypt.is_active }).where('iso2', '=', 'EG').execute();
+    const after = await call(t.app, 'GET', '/countries', { headers: { 'if-none-match': String(before.headers.etag) } });
+    assert.equal(after.status, 200);
+    assert.notEqual(after.headers.etag, before.headers.etag);
+    assert.notEqual(after.body.data.length, before.body.data.length);
+  });
+
+  test('other API answers stay uncached', async () => {
+    const res = await call(t.app, 'GET', '/health');
+    assert.equal(res.headers.etag, undefined);
+    assert.equal(res.headers['cache-control'], 'no-store');
+  });
 });
