@@ -14,6 +14,7 @@ const fileRoutes: Record<string, { consumes?: string[]; produces?: string[] }> =
   'POST /api/v1/lawyer/me/licenses/:id/documents': { consumes: ['multipart/form-data'] },
   'GET /api/v1/lawyer/me/licenses/:id/documents/:docId/file': { produces: documentTypes },
   'GET /api/v1/admin/lawyer-verifications/:id/documents/:docId/file': { produces: documentTypes },
+  'GET /api/v1/receipts/:token': { produces: ['text/html'] },
 };
 
 type Node = { type?: unknown; properties?: Record<string, Node>; additionalProperties?: unknown; items?: Node; anyOf?: Node[] };

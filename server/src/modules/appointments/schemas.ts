@@ -35,3 +35,10 @@ export const ReviewBody = StrictBody({
 export type ReviewBody = Static<typeof ReviewBody>;
 
 export const ReviewReply = envelope(Type.Object({ id: IdText, appointmentId: IdText }));
+
+/** An absolute path under the API that opens the printable receipt without the bearer token, for a few minutes. */
+export const ReceiptLinkReply = envelope(Type.Object({ url: Type.String(), expiresAt: Instant }));
+
+// A malformed or tampered token opens nothing; only its size is bounded here.
+export const ReceiptParams = Type.Object({ token: Type.String({ maxLength: 200, title: 'الرابط' }) });
+export type ReceiptParams = Static<typeof ReceiptParams>;

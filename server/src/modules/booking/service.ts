@@ -228,3 +228,10 @@ export async function recordCancellation(
   await repo.releaseClaim(trx, c.appointmentId);
   await repo.cancelOpenProposals(trx, c.appointmentId, c.now);
 }
+
+export type ReceiptFacts = repo.ReceiptFactsRow;
+
+/** The appointment as its receipt states it; malformed ids name none. */
+export async function receiptFactsOf(db: Executor, appointmentId: string): Promise<ReceiptFacts | undefined> {
+  return idPattern.test(appointmentId) ? repo.findReceiptFacts(db, appointmentId) : undefined;
+}

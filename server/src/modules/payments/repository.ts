@@ -97,3 +97,16 @@ export async function markTransferReceived(db: Executor, id: string, r: { bankRe
     .where('status', '=', 'requires_transfer')
     .execute();
 }
+
+/** The appointment's received payment with its refunds, oldest first, for its receipt. */
+export async function findPaymentRecord(db: Executor, appointmentId: string) {
+  const payment = await db
+    .selectFrom('payments')
+    .select(['id', 'mode', 'amount', 'currency', 'reference', 'created_at', 'confirmed_at'])
+    .where('appointment_id', '=', appointmentId)
+    .where('status', '=', 'succeeded')
+    .executeTakeFirst();
+  if (payment === undefined) return undefined;
+  const refunds = await db.selectFrom('refunds').select(['id', 'amount', 'created_at']).where('payment_id', '=', payment.id).orderBy('id').execute();
+  return { ...payment, refunds };
+}

@@ -138,3 +138,26 @@ export async function confirmTransfer(trx: Executor, now: Date, paymentId: strin
   await applyConfirmation(trx, appointment, now);
   return { paymentId: payment.id, appointmentId: appointment.id, reference: payment.reference, bankReference };
 }
+
+export type PaymentRecord = {
+  id: string;
+  mode: 'test' | 'manual_transfer';
+  reference: string;
+  /** With the currency's digits. */
+  amount: string;
+  currency: string;
+  /** When it was received. */
+  paidAt: Date;
+  refunds: Array<{ id: string; amount: string; createdAt: Date }>;
+};
+
+/** The payment received for the appointment with what was given back of it; undefined when none was received. */
+export async function paymentRecordOf(db: Executor, appointmentId: string): Promise<PaymentRecord | undefined> {
+  const p = await repo.findPaymentRecord(db, appointmentId);
+  if (p === undefined) return undefined;
+  return {
+    id: p.id, mode: p.mode, reference: p.reference, amount: amountText(p.amount, p.currency), currency: p.currency,
+    paidAt: p.confirmed_at ?? p.created_at,
+    refunds: p.refunds.map((r) => ({ id: r.id, amount: amountText(r.amount, p.currency), createdAt: r.created_at })),
+  };
+}
