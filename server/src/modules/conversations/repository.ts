@@ -27,13 +27,22 @@ export async function listForUser(db: Executor, userId: string): Promise<Convers
 
 export type MessageRow = { id: string; senderUserId: string; content: string; createdAt: string };
 
+export type PartyMessages = {
+  messages: MessageRow[];
+  /** The appointment's stored status and times: contact details show as sent once it is completed. */
+  status: AppointmentStatus;
+  starts_at: Date;
+  ends_at: Date;
+  payment_due_at: Date;
+};
+
 /**
- * The conversation's messages, oldest first, when the user is one of its two parties; undefined
- * otherwise. One statement: a poll costs one primary-key lookup and one index range.
+ * The conversation's messages, oldest first, with its appointment's status, when the user is one of its
+ * two parties; undefined otherwise. One statement: a poll costs one primary-key lookup and one index range.
  */
-export async function messagesForParty(db: Executor, conversationId: string, userId: string): Promise<MessageRow[] | undefined> {
-  const { rows } = await sql<{ messages: MessageRow[] }>`
-    select coalesce((
+export async function messagesForParty(db: Executor, conversationId: string, userId: string): Promise<PartyMessages | undefined> {
+  const { rows } = await sql<PartyMessages>`
+    select a.status, a.starts_at, a.ends_at, a.payment_due_at, coalesce((
       select json_agg(json_build_object(
                'id', m.id::text, 'senderUserId', m.sender_user_id::text, 'content', m.content,
                'createdAt', to_char(m.created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')) order by m.id)
@@ -44,7 +53,7 @@ export async function messagesForParty(db: Executor, conversationId: string, use
     join lawyers l on l.id = a.lawyer_id
     where c.id = ${conversationId} and (a.client_user_id = ${userId} or l.user_id = ${userId})
   `.execute(db);
-  return rows[0]?.messages;
+  return rows[0];
 }
 
 export type ConversationForSending = {

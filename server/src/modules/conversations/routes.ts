@@ -12,7 +12,7 @@ export const conversationRoutes: FastifyPluginCallbackTypebox = (app) => {
   );
 
   app.get('/conversations/:id/messages', { preHandler: requireAuth, schema: { params: ConversationParams, response: { 200: MessagesReply } } }, async (request) =>
-    ok(await conversations.messagesOf(db, currentUser(request).id, request.params.id)),
+    ok(await conversations.messagesOf(db, clock.now(), currentUser(request).id, request.params.id)),
   );
 
   app.post(

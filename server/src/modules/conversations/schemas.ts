@@ -14,7 +14,15 @@ export const ConversationsReply = envelope(Type.Array(Conversation));
 export const ConversationParams = Type.Object({ id: Type.String({ maxLength: 40, title: 'المحادثة' }) });
 export type ConversationParams = Static<typeof ConversationParams>;
 
-export const Message = Type.Object({ id: IdText, senderUserId: IdText, content: Type.String(), createdAt: Instant });
+export const Message = Type.Object({
+  id: IdText,
+  senderUserId: IdText,
+  /** Contact details of the other party's messages read "•••" until the appointment is completed. */
+  content: Type.String(),
+  createdAt: Instant,
+  /** Contact details in this message are hidden from the other party (the sender is told under it). */
+  contactHidden: Type.Boolean(),
+});
 export type Message = Static<typeof Message>;
 
 export const MessagesReply = envelope(Type.Array(Message));

@@ -4,6 +4,7 @@ import { ID_PATTERN } from '../../http/schemas.ts';
 import { DAY } from '../../lib/clock.ts';
 import { statusAt } from '../booking/service.ts';
 import type { AppointmentStatus } from '../booking/tables.ts';
+import { maskContacts } from './contact-mask.ts';
 import * as repo from './repository.ts';
 
 /** Opens the conversation of a confirmed appointment (inside the caller's transaction). */
@@ -18,14 +19,29 @@ const idPattern = new RegExp(ID_PATTERN);
 
 export const conversationsOf = (db: Executor, userId: string) => repo.listForUser(db, userId);
 
-/** The messages, oldest first, for either party; anyone else gets the answer of an id that does not exist. */
-export async function messagesOf(db: Executor, userId: string, conversationId: string): Promise<repo.MessageRow[]> {
-  const messages = idPattern.test(conversationId) ? await repo.messagesForParty(db, conversationId, userId) : undefined;
-  if (messages === undefined) throw new AppError('CONVERSATION_NOT_FOUND');
-  return messages;
+export type MessageView = repo.MessageRow & { contactHidden: boolean };
+
+/**
+ * A message as `userId` sees it: until the appointment is completed, contact details in the other
+ * party's messages read "•••", and the sender's own read as sent; `contactHidden` tells either that
+ * something was hidden from the other party.
+ */
+function asSeenBy(m: repo.MessageRow, userId: string, completed: boolean): MessageView {
+  if (completed) return { ...m, contactHidden: false };
+  const masked = maskContacts(m.content);
+  if (!masked.hidden) return { ...m, contactHidden: false };
+  return { ...m, content: m.senderUserId === userId ? m.content : masked.text, contactHidden: true };
 }
 
-export async function sendMessage(db: Executor, now: Date, userId: string, conversationId: string, content: string): Promise<repo.MessageRow> {
+/** The messages, oldest first, for either party; anyone else gets the answer of an id that does not exist. */
+export async function messagesOf(db: Executor, now: Date, userId: string, conversationId: string): Promise<MessageView[]> {
+  const found = idPattern.test(conversationId) ? await repo.messagesForParty(db, conversationId, userId) : undefined;
+  if (found === undefined) throw new AppError('CONVERSATION_NOT_FOUND');
+  const completed = statusAt(found, now) === 'completed';
+  return found.messages.map((m) => asSeenBy(m, userId, completed));
+}
+
+export async function sendMessage(db: Executor, now: Date, userId: string, conversationId: string, content: string): Promise<MessageView> {
   const text = content.trim();
   if (text === '') throw validationError('اكتب نص الرسالة');
   const conversation = idPattern.test(conversationId) ? await repo.findForParty(db, conversationId, userId) : undefined;
@@ -36,5 +52,6 @@ export async function sendMessage(db: Executor, now: Date, userId: string, conve
     throw new AppError('CONVERSATION_CLOSED', 'أُغلقت المحادثة: يمكن المراسلة حتى سبعة أيام بعد انتهاء الموعد');
   }
   const m = await repo.insertMessage(db, { conversationId: conversation.id, senderUserId: userId, content: text, now });
-  return { id: m.id, senderUserId: m.sender_user_id, content: m.content, createdAt: m.created_at.toISOString() };
+  const sent = { id: m.id, senderUserId: m.sender_user_id, content: m.content, createdAt: m.created_at.toISOString() };
+  return asSeenBy(sent, userId, status === 'completed');
 }
