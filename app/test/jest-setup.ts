@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons, MaterialIcons } from '../src/widgets/icons';
+import { resetPush } from './push-device-fake';
 
 // A device has the icon fonts in the bundle. Loaded here before the tests, an icon is drawn at once,
 // instead of changing its state when the font arrives, after the test that drew it has finished looking.
@@ -6,3 +7,4 @@ beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.lo
 
 // No device here: push goes through a fake that each test can set (test/push-device-fake.ts).
 jest.mock('../src/core/push-device', () => jest.requireActual<object>('./push-device-fake'));
+beforeEach(() => resetPush());

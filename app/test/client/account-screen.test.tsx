@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { formatDateTime } from '../../src/core/format';
 import { MeProfile } from '../../src/models/models';
@@ -150,15 +151,32 @@ describe('AccountScreen', () => {
     expect(screen.getByText(formatDateTime('2025-03-01T10:00:00Z'))).toBeTruthy();
   });
 
+  test('the list on screen marks everything read and the profile is fetched again for the badge; the list keeps its dots', async () => {
+    const unread = { id: '1', title: 'موعد جديد', body: null, createdAt: null, readAt: null };
+    const server = serve({
+      'GET /notifications': () => ok([unread]),
+      'POST /notifications/read-all': () => ok({ updated: 1 }),
+      'GET /me': () => ok({ ...meJson(), unreadNotifications: 0 }),
+    });
+    const auth = signedIn();
+    renderScreen(<AccountScreen />, { auth });
+    expect(await screen.findByText('موعد جديد')).toBeTruthy();
+    await waitFor(() => expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /notifications', 'POST /notifications/read-all', 'GET /me']));
+    expect(auth.me?.unreadNotifications).toBe(0);
+    // Still drawn as unread: the list stays as it was loaded.
+    expect(StyleSheet.flatten(screen.getByText('موعد جديد').props.style).fontFamily).toBe('Almarai_800ExtraBold');
+  });
+
   test.each([
     ['the server message', () => refused('غير مصرّح'), 'غير مصرّح'],
     ['a fixed text when offline', offline, 'تعذّر تحميل الإشعارات'],
     ['a fixed text for a malformed element', () => ok([{ id: '1', title: 'سليم' }, 'x']), 'تعذّر تحميل الإشعارات'],
     ['a fixed text when the data is not a list', () => ok({ items: [] }), 'تعذّر تحميل الإشعارات'],
   ])('a failed notifications load shows %s in that section only', async (_, reply, message) => {
-    serve({ 'GET /notifications': reply });
+    const server = serve({ 'GET /notifications': reply });
     renderScreen(<AccountScreen />, { auth: signedIn() });
     expect(await screen.findByText(message)).toBeTruthy();
+    expect(server.requests.filter((r) => r.path === '/notifications/read-all')).toEqual([]);
     expect(screen.queryByText('لا إشعارات')).toBeNull();
     expect(screen.queryByText('سليم')).toBeNull();
     expect(screen.getByText('سارة الحربي')).toBeTruthy();

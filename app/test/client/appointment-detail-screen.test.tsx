@@ -38,7 +38,14 @@ function signedInAs(id: string | null): AuthProvider {
   return auth;
 }
 
-type Routes = { appointment?: FakeRoute; conversations?: FakeRoute; cancel?: FakeRoute; review?: FakeRoute; messages?: FakeRoute };
+type Routes = {
+  appointment?: FakeRoute;
+  conversations?: FakeRoute;
+  cancel?: FakeRoute;
+  review?: FakeRoute;
+  messages?: FakeRoute;
+  preview?: FakeRoute;
+};
 
 function serve(routes: Routes = {}) {
   const server = fakeServer({
@@ -47,6 +54,8 @@ function serve(routes: Routes = {}) {
     'GET /conversations/c1/messages': routes.messages ?? (() => ok([])),
     'POST /appointments/41/cancel': routes.cancel ?? (() => ok(null)),
     'POST /appointments/41/review': routes.review ?? (() => ok(null)),
+    'GET /appointments/41/cancellation-preview':
+      routes.preview ?? (() => ok({ refundAmount: '575.00', currency: 'SAR', policyLine: 'عند الإلغاء خلال 24 ساعة قبل الموعد يُسترد نصف المبلغ.' })),
   });
   server.install();
   return server;
@@ -234,6 +243,40 @@ describe('AppointmentDetailScreen', () => {
       expect(sent(server, '/appointments/41/cancel').map((r): unknown => r.body)).toEqual([{ reason: 'ظرف طارئ' }]);
       expect(loads(server)).toBe(2);
       expect(shownActions()).toEqual([]);
+    });
+
+    test('the dialog asks for the refund when it opens and shows the amount and the rule that applies', async () => {
+      const server = serve();
+      await open();
+      expect(server.requests.filter((r) => r.path.endsWith('/cancellation-preview'))).toEqual([]);
+      press('إلغاء الموعد');
+      const preview = within(screen.getByTestId('refund-preview'));
+      expect(await preview.findByText('سيُسترد لك ٥٧٥ SAR')).toBeTruthy();
+      expect(preview.getByText('عند الإلغاء خلال 24 ساعة قبل الموعد يُسترد نصف المبلغ.')).toBeTruthy();
+      expect(server.requests.filter((r) => r.path.endsWith('/cancellation-preview'))[0]!.headers.Authorization).toBe('Bearer access-1');
+    });
+
+    test('an unpaid appointment shows a zero refund with the currency', async () => {
+      serve({ preview: () => ok({ refundAmount: '0.00', currency: 'SAR', policyLine: 'لم يتم الدفع بعد، لا يوجد مبلغ للاسترداد.' }) });
+      await open();
+      press('إلغاء الموعد');
+      expect(await screen.findByText('سيُسترد لك ٠ SAR')).toBeTruthy();
+      expect(screen.getByText('لم يتم الدفع بعد، لا يوجد مبلغ للاسترداد.')).toBeTruthy();
+    });
+
+    test.each([
+      ['refused', () => refused('لا يمكن إلغاء موعد بدأ', 'APPOINTMENT_NOT_CANCELLABLE')],
+      ['out of reach', offline],
+      ['without an amount', () => ok({ currency: 'SAR' })],
+    ])('a preview %s says the amount could not be fetched and still lets the client cancel', async (_case, preview) => {
+      const server = serve({ preview });
+      await open();
+      press('إلغاء الموعد');
+      expect(await screen.findByText('تعذّر جلب المبلغ المسترد الآن، ويمكنك متابعة الإلغاء.')).toBeTruthy();
+      expect(screen.queryByText(/^سيُسترد لك/)).toBeNull();
+      fireEvent.changeText(reasonField(), 'ظرف طارئ');
+      fireEvent.press(confirm());
+      await waitFor(() => expect(sent(server, '/appointments/41/cancel')).toHaveLength(1));
     });
 
     test.each([

@@ -4,6 +4,7 @@ import { TokenStore } from '../../src/core/token-store';
 import { go } from '../../src/router/navigation';
 import { PayScreen } from '../../src/screens/client/pay-screen';
 import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
+import { pushState, resetPush } from '../push-device-fake';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
@@ -17,6 +18,11 @@ const appointment = {
   currency: 'SAR',
   lawyer: { id: '5', user: { profile: { fullName: 'نورة القحطاني', avatarPath: null } } },
   service: { id: 's1', legalService: { nameAr: 'مراجعة عقد' } },
+  cancellationPolicy: [
+    'إلغاء مجاني مع استرداد كامل المبلغ حتى 24 ساعة قبل الموعد.',
+    'عند الإلغاء خلال 24 ساعة قبل الموعد يُسترد نصف المبلغ.',
+    'لا يُسترد المبلغ بعد بدء الموعد.',
+  ],
 };
 const succeeded = { id: 'pi1', status: 'succeeded', mode: 'test', amount: '575.00', currency: 'SAR', appointmentId: 'a1' };
 const transfer = {
@@ -56,6 +62,40 @@ afterEach(() => {
 });
 
 describe('PayScreen', () => {
+  test('the refund rule stands above the pay button in the server\'s lines and order', async () => {
+    serve();
+    await open();
+    expect(screen.getByTestId('cancellation-policy')).toBeTruthy();
+    const page = JSON.stringify(screen.toJSON());
+    const at = [...appointment.cancellationPolicy, 'ادفع الآن'].map((text) => page.indexOf(text));
+    expect(at.every((i) => i >= 0)).toBe(true);
+    expect([...at].sort((x, y) => x - y)).toEqual(at);
+  });
+
+  test('an appointment without policy lines shows no policy box', async () => {
+    serve({ appointment: () => ok({ ...appointment, cancellationPolicy: undefined }) });
+    await open();
+    expect(screen.queryByTestId('cancellation-policy')).toBeNull();
+  });
+
+  test.each([
+    ['a payment that succeeds', () => ok(succeeded), 'تم تأكيد حجزك', 1],
+    ['a bank transfer still to make', () => ok(transfer), 'تعليمات التحويل البنكي', 0],
+    ['a refused payment', () => refused('رُفضت البطاقة'), 'رُفضت البطاقة', 0],
+  ])('push is asked for after %s only when the booking is made', async (_case, intent, shown, asked) => {
+    resetPush({ permission: 'undetermined', answer: 'granted' });
+    serve({ intent });
+    await open();
+    expect(pushState.asked).toBe(0);
+    fireEvent.press(payButton());
+    expect(await screen.findByText(shown)).toBeTruthy();
+    // Whatever the payment started has run its course before the count is read.
+    await act(async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    });
+    expect(pushState.asked).toBe(asked);
+  });
+
   test('shows the appointment and pays it under a key made at the press', async () => {
     const server = serve({ intent: () => ok({ id: 'pi0', status: 'processing' }) });
     await open();

@@ -4,6 +4,7 @@ import {
   formatDate,
   formatDateTime,
   formatDayMonth,
+  formatInOtherZone,
   formatMoney,
   formatTime,
   formatWeekdayShort,
@@ -116,6 +117,40 @@ describe('dates', () => {
     const early = new Date(2000, 0, 1);
     early.setFullYear(987, 11, 31);
     expect([isoDay(new Date(2025, 0, 5, 23, 59)), isoDay(early)]).toEqual(['2025-01-05', '0987-12-31']);
+  });
+});
+
+describe('another zone\'s clock', () => {
+  const device = Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+  // Tokyo is neither of the zones the suites run in.
+  test.each([
+    ['time', '2026-03-10T10:00:00Z', '7:00 م'],
+    ['dateTime', '2026-03-10T10:00:00Z', '10 مارس 2026، 7:00 م'],
+    // Past midnight in Tokyo: the day and the weekday are Tokyo's.
+    ['dayTime', '2026-03-10T20:30:00Z', 'الأربعاء، 11 مارس • 5:30 ص'],
+    ['time', '2026-03-10T15:05:00Z', '12:05 ص'],
+  ] as const)('%s of %s in Asia/Tokyo is %s', (form, iso, text) => {
+    expect(formatInOtherZone(iso, 'Asia/Tokyo', form)).toBe(text);
+  });
+
+  test.each([
+    ['the device\'s own zone', device],
+    ['no zone', null],
+    ['an empty zone', ''],
+    ['a zone the engine does not know', 'Mars/Olympus'],
+  ])('nothing for %s', (_case, zone) => {
+    expect(formatInOtherZone('2026-03-10T10:00:00Z', zone, 'dateTime')).toBeNull();
+  });
+
+  test('nothing for a text that is not an instant', () => {
+    expect(formatInOtherZone('soon', 'Asia/Tokyo', 'time')).toBeNull();
+  });
+
+  test('another zone on the same clock at that instant adds nothing', () => {
+    // Riyadh and Baghdad keep the same offset; São Paulo and Buenos Aires too, in March.
+    const twin = device === 'America/Sao_Paulo' ? 'America/Argentina/Buenos_Aires' : 'Asia/Baghdad';
+    expect(formatInOtherZone('2026-03-10T10:00:00Z', twin, 'dateTime')).toBeNull();
   });
 });
 

@@ -5,6 +5,7 @@ import { TokenStore } from '../../src/core/token-store';
 import { push } from '../../src/router/navigation';
 import { LawyerHomeScreen } from '../../src/screens/lawyer/lawyer-home-screen';
 import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
+import { pushState, resetPush } from '../push-device-fake';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
@@ -61,6 +62,19 @@ afterEach(() => {
 });
 
 describe('LawyerHomeScreen', () => {
+  test('opening the dashboard asks for push once and registers the device when allowed', async () => {
+    resetPush({ permission: 'undetermined', answer: 'granted', token: 'ExponentPushToken[lawyer]' });
+    const server = serve();
+    await open();
+    await act(async () => {
+      for (let i = 0; i < 50; i++) await Promise.resolve();
+    });
+    expect(pushState.asked).toBe(1);
+    expect(server.requests.filter((r) => r.path === '/me/devices').map((r): unknown => r.body)).toEqual([
+      { token: 'ExponentPushToken[lawyer]', platform: 'android' },
+    ]);
+  });
+
   test('reads the record, then the 30-day window, earnings and the public review summary', async () => {
     const server = serve({
       me: () => ok(lawyer({ fullName: '  سارة   أحمد العلي ' })),
