@@ -353,8 +353,13 @@ export function marketplaceActors(world: World, o: Options): Actors {
       headers: { 'idempotency-key': key }, expect: ['IDEMPOTENCY_IN_PROGRESS'], retry: true,
     };
     let first = await as(s, request);
-    // A duplicate still waiting for the first with its key (a request cut by a crash) is told to try again.
-    while (first?.code === 'IDEMPOTENCY_IN_PROGRESS') {
+    // A duplicate still waiting for the first with its key (a request cut by a crash) is told to try again;
+    // a key still in progress half a minute later was left claimed without its answer.
+    for (let tries = 0; first?.code === 'IDEMPOTENCY_IN_PROGRESS'; tries++) {
+      if (tries === 60) {
+        o.journal.replayMismatches.push(`${key}: still in progress after 30 s`);
+        return false;
+      }
       await sleep(500);
       first = await as(s, request);
     }
