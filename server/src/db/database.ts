@@ -5,6 +5,7 @@ import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import pg from 'pg';
 import { Kysely, PostgresDialect } from 'kysely';
 import { lockFolder } from './folder-lock.ts';
+import { NamedStatementClient } from './named-statement-client.ts';
 import { PGliteDialect } from './pglite-dialect.ts';
 import type { DB } from './schema.ts';
 
@@ -53,6 +54,9 @@ export async function openPGlite(options: { dataDir?: string; loadDataDir?: Blob
     extensions: { btree_gist },
     parsers: { [INT8]: asText, [NUMERIC]: asText, [DATE]: asText },
   });
+  // Each statement is planned once and the plan reused (the dialect keeps statements prepared): planning
+  // costs more than running most of our queries on this engine.
+  await pglite.exec('set plan_cache_mode = force_generic_plan');
   const db = new Kysely<DB>({ dialect: new PGliteDialect(pglite) });
   return {
     pglite,
@@ -67,6 +71,7 @@ export async function openPGlite(options: { dataDir?: string; loadDataDir?: Blob
 function openPostgres(connectionString: string, schema: string | undefined): Database {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('invalid schema name');
   const pool = new pg.Pool({
+    Client: NamedStatementClient,
     connectionString,
     max: 10,
     options: schema === undefined ? undefined : `-c search_path=${schema},public`,
