@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { seedDemo } from '../src/demo/demo.ts';
+import { setFullName } from '../src/modules/accounts/repository.ts';
+import * as lawyersRepo from '../src/modules/lawyers/repository.ts';
+import * as lawyers from '../src/modules/lawyers/service.ts';
 import { countryId as countryIdOf, createLawyer, type LawyerFixture } from './factories.ts';
 import { call, testApp, type TestApp } from './helpers.ts';
 
@@ -113,6 +116,83 @@ describe('lawyer search', () => {
     for (const query of [...malformed, 'countryId=abc', 'countryId=', 'limit=5']) {
       const res = await call(t.app, 'GET', `/lawyers?${query}`);
       assert.deepEqual([res.status, res.body.error?.code], [400, 'VALIDATION_ERROR'], query);
+    }
+  });
+});
+
+describe('lawyer search after writes', () => {
+  // Each write is followed by the search, unfiltered and by two specialisations: each entry is "name minPrice".
+  type World = { t: TestApp; first: { lawyer: string; user: string }; second: { lawyer: string; user: string } };
+  const serviceOf = async (w: World, lawyer: string, slug: string) =>
+    (await w.t.db.selectFrom('lawyer_services as ls').innerJoin('specializations as sp', 'sp.id', 'ls.specialization_id')
+      .select('ls.id').where('ls.lawyer_id', '=', lawyer).where('sp.slug', '=', slug).executeTakeFirstOrThrow()).id;
+  const now = new Date('2026-03-01T09:00:00Z');
+  const specId = async (t: TestApp, slug: string) =>
+    (await t.db.selectFrom('specializations').select('id').where('slug', '=', slug).executeTakeFirstOrThrow()).id;
+  const kindId = async (t: TestApp, code: string) =>
+    (await t.db.selectFrom('legal_services').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id;
+
+  const cases: Array<[name: string, write: (w: World) => Promise<unknown>, expected: [all: string[], family: string[], commercial: string[]]]> = [
+    ['nothing written', async () => {}, [['أول 100.00', 'ثان 90.00'], ['أول 100.00', 'ثان 90.00'], ['ثان 90.00']]],
+    ['a low review moves the first down', (w) => lawyersRepo.insertReview(w.t.db, {
+      lawyer_id: w.first.lawyer, client_user_id: w.second.user, appointment_id: null, overall_rating: 1, commitment: 1, communication: 1,
+      professionalism: 1, clarity: 1, value: 1, comment: null, lawyer_reply: null, replied_at: null, created_at: now,
+    }), [['ثان 90.00', 'أول 100.00'], ['ثان 90.00', 'أول 100.00'], ['ثان 90.00']]],
+    ['the reviews go', (w) => w.t.db.deleteFrom('reviews').where('lawyer_id', '=', w.first.lawyer).execute(),
+      [['ثان 90.00', 'أول 100.00'], ['ثان 90.00', 'أول 100.00'], ['ثان 90.00']]],
+    ['more years of experience break the tie', (w) => lawyers.updateOwnRecord(w.t.db, now, w.second.user, { experienceYears: 9 }),
+      [['ثان 90.00', 'أول 100.00'], ['ثان 90.00', 'أول 100.00'], ['ثان 90.00']]],
+    ['a new name', (w) => setFullName(w.t.db, w.first.user, 'ألف', now), [['ألف 100.00', 'ثان 90.00'], ['ألف 100.00', 'ثان 90.00'], ['ثان 90.00']]],
+    ['suspended', (w) => w.t.db.updateTable('lawyers').set({ verification_status: 'suspended' }).where('id', '=', w.first.lawyer).execute(),
+      [['ثان 90.00'], ['ثان 90.00'], ['ثان 90.00']]],
+    ['hidden', (w) => w.t.db.updateTable('lawyers').set({ is_searchable: false }).where('id', '=', w.first.lawyer).execute(),
+      [['ثان 90.00'], ['ثان 90.00'], ['ثان 90.00']]],
+    ['the licence suspended', (w) => w.t.db.updateTable('lawyer_licenses').set({ status: 'suspended' }).where('lawyer_id', '=', w.first.lawyer).execute(),
+      [['ثان 90.00'], ['ثان 90.00'], ['ثان 90.00']]],
+    ['the licence expired yesterday', (w) => w.t.db.updateTable('lawyer_licenses').set({ expires_at: '2026-02-28' }).where('lawyer_id', '=', w.first.lawyer).execute(),
+      [['ثان 90.00'], ['ثان 90.00'], ['ثان 90.00']]],
+    ['a service switched off', async (w) => lawyers.updateOwnService(w.t.db, now, w.second.user, await serviceOf(w, w.second.lawyer, 'commercial-contracts'), { isActive: false }),
+      [['أول 100.00', 'ثان 120.00'], ['أول 100.00', 'ثان 120.00'], []]],
+    ['a new price', async (w) => lawyers.updateOwnService(w.t.db, now, w.first.user, await serviceOf(w, w.first.lawyer, 'family-divorce'), { price: '80' }),
+      [['أول 80.00', 'ثان 90.00'], ['أول 80.00', 'ثان 90.00'], ['ثان 90.00']]],
+    ['the only service deleted', async (w) => lawyers.deleteOwnService(w.t.db, now, w.first.user, await serviceOf(w, w.first.lawyer, 'family-divorce')),
+      [['ثان 90.00'], ['ثان 90.00'], ['ثان 90.00']]],
+    ['a service added in another specialisation', async (w) => lawyers.createOwnService(w.t.db, now, w.first.user, {
+      legalServiceId: await kindId(w.t, 'written-consultation'), countryId: await countryIdOf(w.t.db, 'SA'),
+      specializationId: await specId(w.t, 'commercial-incorporation'), price: '150', durationMinutes: 30,
+    }), [['أول 100.00', 'ثان 90.00'], ['أول 100.00', 'ثان 90.00'], ['أول 100.00', 'ثان 90.00']]],
+    ['a specialisation moved under another parent', async (w) =>
+      w.t.db.updateTable('specializations').set({ parent_id: await specId(w.t, 'family') }).where('slug', '=', 'commercial-contracts').execute(),
+      [['أول 100.00', 'ثان 90.00'], ['أول 100.00', 'ثان 90.00'], []]],
+  ];
+
+  test('each write that changes a search shows in the next one', async () => {
+    for (const [name, write, expected] of cases) {
+      const t = await testApp();
+      try {
+        const listed = async (f: LawyerFixture) => {
+          const lawyer = await createLawyer(t.db, f);
+          const { user_id } = await t.db.selectFrom('lawyers').select('user_id').where('id', '=', lawyer).executeTakeFirstOrThrow();
+          return { lawyer, user: user_id };
+        };
+        const w: World = {
+          t,
+          first: await listed({ name: 'أول', years: 5, ratings: [5], services: [{ price: '100', spec: 'family-divorce' }] }),
+          second: await listed({
+            name: 'ثان', years: 3, ratings: [5],
+            services: [{ price: '120', spec: 'family-divorce' }, { price: '90', spec: 'commercial-contracts', kind: 'written-consultation' }],
+          }),
+        };
+        await write(w);
+        const sa = await countryIdOf(t.db, 'SA');
+        const got = [];
+        for (const filter of ['', `&specializationId=${await specId(t, 'family')}`, `&specializationId=${await specId(t, 'commercial')}`]) {
+          got.push((await search(t, `countryId=${sa}${filter}`)).map((i) => `${String(i.fullName)} ${String(i.minPrice)}`));
+        }
+        assert.deepEqual(got, expected, name);
+      } finally {
+        await t.close();
+      }
     }
   });
 });

@@ -9,6 +9,7 @@ import * as m007 from './007-appointments.ts';
 import * as m008 from './008-ledger.ts';
 import * as m009 from './009-verification.ts';
 import * as m010 from './010-admin.ts';
+import * as m011 from './011-lawyer-search.ts';
 import * as m012 from './012-push.ts';
 import * as m013 from './013-reschedule.ts';
 
@@ -24,6 +25,7 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: { up(d
   ['008-ledger', m008],
   ['009-verification', m009],
   ['010-admin', m010],
+  ['011-lawyer-search', m011],
   ['012-push', m012],
   ['013-reschedule', m013],
 ];

@@ -53,50 +53,37 @@ const validLicence = (alias: string, today: string) =>
   sql`${sql.ref(`${alias}.status`)} = 'approved' and (${sql.ref(`${alias}.expires_at`)} is null or ${sql.ref(`${alias}.expires_at`)} >= ${today}::date)`;
 
 export async function searchLawyers(db: Executor, f: SearchFilter): Promise<SearchRow[]> {
-  const specFilter =
-    f.specializationId === null
-      ? sql``
-      : sql`and exists (
-          select 1 from lawyer_services m
-          where m.lawyer_id = l.id and m.country_id = c.id and m.is_active
-            and m.specialization_id = any(array(
-              select sp.id from specializations sp where sp.id = ${f.specializationId} or sp.parent_id = ${f.specializationId})))`;
-  // `ranked` walks listed lawyers in rank order (index lawyers_rank) and stops once the limit is
-  // filled; the specialisation names are then gathered for those rows only, in one pass.
+  // The search table's rows of the country (with the specialisation) in rank order, through the index
+  // of that order: the scan stops once the limit is filled. The names are gathered for those rows only.
   const { rows } = await sql<SearchRow>`
     with ranked as (
-      select l.id, p.full_name, p.avatar_path, l.professional_title, l.bio, l.experience_years,
-             l.rating, l.review_count, s.min_price, s.currency, c.id as country_id
-      from countries c
-      cross join lawyers l
-      join profiles p on p.user_id = l.user_id
-      join lateral (
-        select min(ls.price) as min_price, (array_agg(ls.currency order by ls.price, ls.id))[1] as currency
-        from lawyer_services ls
-        where ls.lawyer_id = l.id and ls.country_id = c.id and ls.is_active
-      ) s on s.min_price is not null
-      where c.id = ${f.countryId} and c.is_active
-        and l.verification_status = 'approved' and l.is_searchable
-        and exists (select 1 from lawyer_licenses ll where ll.lawyer_id = l.id and ll.country_id = c.id and ${validLicence('ll', f.today)})
-        ${specFilter}
-      order by l.rating desc nulls last, l.review_count desc, l.experience_years desc, p.full_name, l.id
+      select s.lawyer_id, s.full_name, s.rating, s.review_count, s.experience_years, s.min_price, s.currency
+      from lawyer_search s
+      where s.country_id = ${f.countryId}
+        and ${f.specializationId === null ? sql`s.specialization_id is null` : sql`s.specialization_id = ${f.specializationId}`}
+        and (s.licence_expires_at is null or s.licence_expires_at >= ${f.today}::date)
+        and exists (select 1 from countries c where c.id = ${f.countryId} and c.is_active)
+      order by s.rating desc nulls last, s.review_count desc, s.experience_years desc, s.full_name, s.lawyer_id
       limit ${f.limit}
     ), names as (
       select used.lawyer_id,
              array_agg(sp.name_ar order by coalesce(parent.sort_order, sp.sort_order), sp.parent_id is not null, sp.sort_order, sp.id) as specializations
       from (select distinct ls.lawyer_id, ls.specialization_id
-            from ranked r join lawyer_services ls on ls.lawyer_id = r.id and ls.country_id = r.country_id
+            from ranked r join lawyer_services ls on ls.lawyer_id = r.lawyer_id and ls.country_id = ${f.countryId}
             where ls.is_active) used
       join specializations sp on sp.id = used.specialization_id
       left join specializations parent on parent.id = sp.parent_id
       group by used.lawyer_id
     )
-    select r.id, r.full_name, r.avatar_path, r.professional_title, r.bio, r.experience_years,
+    select l.id, r.full_name, p.avatar_path, l.professional_title, l.bio, r.experience_years,
            r.rating::float8 as rating, r.review_count,
            r.min_price::text as min_price, r.currency,
            coalesce(n.specializations, '{}') as specializations
-    from ranked r left join names n on n.lawyer_id = r.id
-    order by r.rating desc nulls last, r.review_count desc, r.experience_years desc, r.full_name, r.id
+    from ranked r
+    join lawyers l on l.id = r.lawyer_id
+    join profiles p on p.user_id = l.user_id
+    left join names n on n.lawyer_id = r.lawyer_id
+    order by r.rating desc nulls last, r.review_count desc, r.experience_years desc, r.full_name, r.lawyer_id
   `.execute(db);
   return rows;
 }
