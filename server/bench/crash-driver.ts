@@ -2,6 +2,8 @@
 // on the same data, the clients sending again what may not have arrived (reads, payments under the same
 // idempotency key, cancellations). Afterwards the data must be whole: the invariant checker clean, every
 // outcome a client saw there exactly once, every payment key answering what it answered first.
+import fs from 'node:fs';
+import path from 'node:path';
 import { checkInvariants, formatViolation } from '../src/invariants/checker.ts';
 import { Journal, journalCounts, journalProblems, marketplaceActors, seedWorld, Stats } from './marketplace-actors.ts';
 import { freshStore, ServerProcess } from './server-process.ts';
@@ -23,6 +25,8 @@ export type CrashOptions = {
 export type CrashResult = {
   engine: string;
   kills: number;
+  /** Embedded engine: kills after which the lock file was left behind (and the restart took it over). */
+  locksLeft: number;
   requests: number;
   serverErrors: number;
   /** Requests cut by a kill (then sent again, or given up when not safe to repeat). */
@@ -60,11 +64,13 @@ export async function runCrash(o: CrashOptions): Promise<CrashResult> {
     stats.reset();
     const run = actors.run();
     let kills = 0;
+    let locksLeft = 0;
     for (; kills < o.kills; kills++) {
       await sleep(o.upMs[0] + Math.random() * (o.upMs[1] - o.upMs[0]));
       await server.kill();
-      const t0 = Date.now();
       // The embedded engine's lock file, left by the killed process, is taken over by the new one.
+      if (fs.existsSync(path.join(store.dataDir, 'lock'))) locksLeft++;
+      const t0 = Date.now();
       await server.start();
       log(`kill ${kills + 1}: back in ${Date.now() - t0} ms; ${stats.totals().requests} requests so far, ${journal.payments.size} payments seen`);
     }
@@ -82,6 +88,7 @@ export async function runCrash(o: CrashOptions): Promise<CrashResult> {
     return {
       engine: store.engine,
       kills,
+      locksLeft,
       requests: totals.requests,
       serverErrors: totals.serverErrors,
       cut: totals.transportErrors,

@@ -30,7 +30,7 @@ const result = await runCrash({
 });
 console.log(
   [
-    `engine: ${result.engine}; kills survived: ${result.kills}`,
+    `engine: ${result.engine}; kills survived: ${result.kills}${result.engine === 'embedded' ? ` (lock file left and taken over: ${result.locksLeft})` : ''}`,
     `requests: ${result.requests}; 5xx: ${result.serverErrors}; cut by a kill: ${result.cut}; expected refusals: ${result.refused}; unexpected 4xx: ${result.unexpected}`,
     `seen succeed: ${JSON.stringify(result.seen)}`,
     `payment keys answering differently: ${result.replayChanged.length}`,

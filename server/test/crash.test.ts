@@ -15,6 +15,7 @@ test('a server killed during load comes back with every paid, booked and sent th
     settleMs: 1_500,
   });
   assert.equal(result.kills, 3);
+  if (result.engine === 'embedded') assert.equal(result.locksLeft, 3);
   assert.ok(result.seen['payments succeeded']! > 0 && result.seen['appointments created']! > 0, JSON.stringify(result.seen));
   assert.ok(result.cut > 0, 'no request was cut by a kill');
   assert.deepEqual(result.violations, []);
