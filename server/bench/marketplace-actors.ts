@@ -304,8 +304,9 @@ export function marketplaceActors(world: World, o: Options): Actors {
 
   /** A signed-in request; an access token that lapsed (long runs) is renewed by signing in again. */
   async function as(s: Session, c: Omit<Call, 'token'>): Promise<Answer | null> {
-    const answer = await http.send({ ...c, token: s.token });
-    if (answer?.status !== 401) return answer;
+    // A lapsed token is a normal refusal the first time; refused again right after signing in, it is a fault.
+    const answer = await http.send({ ...c, token: s.token, expect: [...(c.expect ?? []), 'TOKEN_INVALID'] });
+    if (answer?.code !== 'TOKEN_INVALID') return answer;
     s.token = await login(o.api, s.account.email);
     return http.send({ ...c, token: s.token });
   }
