@@ -1,12 +1,29 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { TSchema } from '@sinclair/typebox';
-import { sql } from 'kysely';
+import fc from 'fast-check';
+import type { RouteOptions } from 'fastify';
+import { sql, type Kysely } from 'kysely';
+import type { DB } from '../src/db/schema.ts';
 import type { RoleCode } from '../src/modules/accounts/tables.ts';
 import { capabilities, type Capability } from '../src/modules/access/policy.ts';
 import { routeAccess } from '../src/http/auth.ts';
 import { call, signIn, testApp, type TestApp } from './helpers.ts';
-import { accepts, badBodies, validBody } from './schema-cases.ts';
+import { checkInvariants } from '../src/invariants/checker.ts';
+import { accessWorld, type AccessWorld } from './access-world.ts';
+import { allowedCaller, rows } from './access-rows.ts';
+import { accepts, badBodies, hostileBody, hostileId, hostileQuery, validBody } from './schema-cases.ts';
+
+/** A fingerprint of every row of every table but those named, in one query built from the catalogue. */
+async function fingerprint(db: Kysely<DB>, skip: string[] = []): Promise<string> {
+  const { rows: tables } = await sql<{ name: string }>`
+    select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE' order by 1`.execute(db);
+  const each = tables.filter((x) => !skip.includes(x.name)).map(({ name }) =>
+    sql`select ${name} as name, md5(coalesce(string_agg(x::text, '|' order by x::text), '')) as h from ${sql.table(name)} x`);
+  const { rows } = await sql<{ name: string; h: string }>`${sql.join(each, sql` union all `)}`.execute(db);
+  return rows.map((r) => `${r.name}=${r.h}`).sort().join(',');
+}
 
 // Every route with a body, each bad variant generated from its schema, must be refused untouched.
 describe('bad input', async () => {
@@ -16,17 +33,7 @@ describe('bad input', async () => {
   before(() => tokenFor('client'));
   after(() => t.close());
 
-  // Every row of every table, and the mails sent.
-  const snapshot = async () => {
-    const { rows } = await sql<{ name: string }>`
-      select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE' order by 1`.execute(t.db);
-    const parts: string[] = [];
-    for (const { name } of rows) {
-      const { rows: [h] } = await sql<{ h: string }>`select md5(coalesce(string_agg(x::text, '|' order by x::text), '')) as h from ${sql.table(name)} x`.execute(t.db);
-      parts.push(`${name}=${h!.h}`);
-    }
-    return `${parts.join(',')};mails=${t.outbox.mails.length}`;
-  };
+  const snapshot = async () => `${await fingerprint(t.db)};mails=${t.outbox.mails.length}`;
 
   const withBody = t.routes.filter((r) => r.schema?.body !== undefined && !(Array.isArray(r.method) ? r.method : [r.method]).includes('HEAD'));
 
@@ -72,3 +79,77 @@ describe('bad input', async () => {
     assert.equal(query.body.error.message, 'صيغة «الدولة» غير صحيحة');
   });
 });
+
+// Every route with a body or a query, sent inputs generated from its schemas by a caller it lets through,
+// over a world of real objects: never a 5xx, never a hang, and a refusal writes nothing.
+describe('hostile input', async () => {
+  const w: AccessWorld = await accessWorld();
+  after(() => w.close());
+  const RUNS = Number(process.env.HOSTILE_RUNS ?? 40);
+  const DEADLINE_MS = 5_000;
+  const seed = Number(process.env.HOSTILE_SEED ?? crypto.randomInt(2 ** 31));
+  // Failed sign-ins and code requests are counted on purpose, refused or not.
+  const counted = ['rate_limit_hits'];
+  const state = async () => `${await fingerprint(w.t.db, counted)};mails=${w.t.outbox.mails.length}`;
+
+  const targets = w.t.routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD' && (r.schema?.body !== undefined || r.schema?.querystring !== undefined));
+
+  test('routes with a body or a query are found, each with a row naming who may call it, and the world starts sound', async () => {
+    assert.ok(targets.length >= 40, `${targets.length}`);
+    assert.deepEqual(targets.map(key).filter((k) => rows[k] === undefined), []);
+    assert.deepEqual(await checkInvariants(w.t.db, w.t.clock.now()), []);
+  });
+
+  for (const route of targets) {
+    const row = rows[key(route)];
+    if (row === undefined) continue;
+    const method = String(route.method) as 'GET' | 'POST' | 'PATCH' | 'DELETE';
+    test(`${key(route)}: no 5xx or hang, nothing written when refused (seed ${seed})`, async () => {
+      const who = allowedCaller(row);
+      const session = who === 'anonymous' ? undefined : row.fresh ? await w.freshSession(who) : w.users[who];
+      const [path, query = ''] = row.url(w).split('?') as [string, string?];
+      const pattern = route.url.slice('/api/v1'.length).split('/');
+      const segments = path.split('/');
+      const params = pattern.flatMap((p, i) => (p.startsWith(':') ? [i] : []));
+      const input = fc.record({
+        body: route.schema?.body === undefined ? fc.constant(undefined) : hostileBody(route.schema.body as TSchema, ownBody(row.body?.(w, who))),
+        query: route.schema?.querystring === undefined
+          ? fc.constant(query)
+          : hostileQuery(route.schema.querystring as TSchema, Object.fromEntries(new URLSearchParams(query))),
+        path: params.length === 0
+          ? fc.constant(path)
+          : fc.oneof({ arbitrary: fc.constant(path), weight: 4 }, fc.tuple(fc.constantFrom(...params), hostileId).map(([i, id]) => segments.map((s, j) => (j === i ? id : s)).join('/'))),
+      });
+      await fc.assert(
+        fc.asyncProperty(input, async ({ body, query: q, path: p }) => {
+          const before = await state();
+          const url = `/api/v1${p}${q === '' ? '' : `?${q}`}`;
+          const headers: Record<string, string> = { 'content-type': 'application/json', ...row.headers?.(who) };
+          if (session !== undefined) headers.authorization = `Bearer ${session.accessToken}`;
+          let timer: NodeJS.Timeout | undefined;
+          const res = await Promise.race([
+            w.t.app.inject({ method, url, headers, payload: body }),
+            new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`no answer within ${DEADLINE_MS} ms: ${method} ${url}`)), DEADLINE_MS))),
+          ]).finally(() => clearTimeout(timer));
+          await w.t.app.scheduler.idle();
+          const where = `${method} ${url.slice(0, 200)} ${String(body).slice(0, 200)}: ${res.statusCode} ${res.body.slice(0, 300)}`;
+          assert.ok(res.statusCode < 500, where);
+          if (res.statusCode >= 400) {
+            const answer = JSON.parse(res.body) as { success: boolean; error: { message: string } };
+            assert.equal(answer.success, false, where);
+            assert.match(answer.error.message, /\p{Script=Arabic}/u, where);
+            assert.equal(await state(), before, `a refusal wrote: ${where}`);
+          }
+        }),
+        { numRuns: RUNS, seed },
+      );
+      assert.deepEqual(await checkInvariants(w.t.db, w.t.clock.now()), []);
+    });
+  }
+});
+
+const ownBody = (body: unknown): Record<string, unknown> => (typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {});
+
+function key(route: RouteOptions): string {
+  return `${String(route.method)} ${route.url.slice('/api/v1'.length)}`;
+}

@@ -18,15 +18,27 @@ const textAjv = addFormats(new Ajv({ ...base, coerceTypes: 'array', removeAdditi
 // eslint-disable-next-line no-control-regex -- finding them is the point
 const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
 
-/** The JSON pointer of the first text (value or member name) holding a forbidden control character. */
-function controlAt(value: unknown, pointer = ''): string | null {
-  if (typeof value === 'string') return CONTROL.test(value) ? pointer : null;
-  if (value === null || typeof value !== 'object') return null;
-  for (const [key, member] of Object.entries(value)) {
-    const at = `${pointer}/${key.replace(/~/g, '~0').replace(/\//g, '~1')}`;
-    if (CONTROL.test(key)) return at;
-    const found = controlAt(member, at);
-    if (found !== null) return found;
+/**
+ * The JSON pointer of the first text (value or member name) holding a forbidden control character. Walked
+ * with a list of its own, not by recursion: a body nested thousands deep must not exhaust the stack.
+ */
+function controlAt(value: unknown): string | null {
+  const pending: Array<[unknown, string]> = [[value, '']];
+  while (pending.length > 0) {
+    const [node, pointer] = pending.pop()!;
+    if (typeof node === 'string') {
+      if (CONTROL.test(node)) return pointer;
+      continue;
+    }
+    if (node === null || typeof node !== 'object') continue;
+    const members: Array<[string, unknown]> = Object.entries(node);
+    // Pushed last to first, so members are looked at in their order.
+    for (let i = members.length - 1; i >= 0; i--) {
+      const [key, member] = members[i]!;
+      const at = `${pointer}/${key.replace(/~/g, '~0').replace(/\//g, '~1')}`;
+      if (CONTROL.test(key)) pending.push([key, at]);
+      else pending.push([member, at]);
+    }
   }
   return null;
 }
