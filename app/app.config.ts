@@ -10,6 +10,8 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // Push library: restores scheduled local notifications after a restart; the application schedules none.
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 type Env = Record<string, string | undefined>;
