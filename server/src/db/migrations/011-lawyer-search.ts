@@ -39,27 +39,29 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         select l.id, l.rating, l.review_count, l.experience_years, p.full_name
         from lawyers l join profiles p on p.user_id = l.user_id
         where l.id = any(ids) and l.verification_status = 'approved' and l.is_searchable
+      ), active as materialized (
+        select ls.id, ls.lawyer_id, ls.country_id, ls.specialization_id, ls.price, ls.currency
+        from listed join lawyer_services ls on ls.lawyer_id = listed.id and ls.is_active
       ), offered as (
-        select ls.lawyer_id, ls.country_id, min(ls.price) as min_price,
-               (array_agg(ls.currency order by ls.price, ls.id))[1] as currency, ll.expires_at
-        from listed
-        join lawyer_services ls on ls.lawyer_id = listed.id and ls.is_active
-        join lawyer_licenses ll on ll.lawyer_id = ls.lawyer_id and ll.country_id = ls.country_id and ll.status = 'approved'
-        group by ls.lawyer_id, ls.country_id, ll.expires_at
+        select a.lawyer_id, a.country_id, min(a.price) as min_price,
+               (array_agg(a.currency order by a.price, a.id))[1] as currency, ll.expires_at
+        from active a
+        join lawyer_licenses ll on ll.lawyer_id = a.lawyer_id and ll.country_id = a.country_id and ll.status = 'approved'
+        group by a.lawyer_id, a.country_id, ll.expires_at
+      ), keyed as (
+        select lawyer_id, country_id, null::bigint as specialization_id from offered
+        union
+        select a.lawyer_id, a.country_id, x.id
+        from active a
+        join specializations sp on sp.id = a.specialization_id
+        cross join lateral (values (sp.id), (sp.parent_id)) x(id)
+        where x.id is not null
       )
       select o.lawyer_id, o.country_id, k.specialization_id, listed.rating, listed.review_count, listed.experience_years,
              listed.full_name, o.min_price, o.currency, o.expires_at
-      from offered o
-      join listed on listed.id = o.lawyer_id
-      cross join lateral (
-        select null::bigint as specialization_id
-        union
-        select x.id
-        from lawyer_services ls
-        join specializations sp on sp.id = ls.specialization_id
-        cross join lateral (values (sp.id), (sp.parent_id)) x(id)
-        where ls.lawyer_id = o.lawyer_id and ls.country_id = o.country_id and ls.is_active and x.id is not null
-      ) k;
+      from keyed k
+      join offered o on o.lawyer_id = k.lawyer_id and o.country_id = k.country_id
+      join listed on listed.id = o.lawyer_id;
     end $$`,
 
     // A new review changes only the ranking: the rows are updated in place; a change of listing rebuilds them.

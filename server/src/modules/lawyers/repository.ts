@@ -88,46 +88,42 @@ export async function searchLawyers(db: Executor, f: SearchFilter): Promise<Sear
   return rows;
 }
 
-/** The lawyer's public record: approved, searchable and holding at least one valid licence. */
-export async function findPublicLawyer(db: Executor, id: string, today: string): Promise<ProfileRow | undefined> {
-  const { rows } = await sql<ProfileRow>`
-    select l.id, p.full_name, p.avatar_path, l.professional_title, l.bio, l.experience_years
+export type PublicProfileRow = ProfileRow & { licences: LicenseRow[]; services: ServiceRow[] };
+
+/**
+ * The lawyer's public record (approved, searchable, holding at least one valid licence) with the valid
+ * licences and the active services in active countries where a licence is valid, in one statement.
+ */
+export async function findPublicProfile(db: Executor, id: string, today: string): Promise<PublicProfileRow | undefined> {
+  const { rows } = await sql<PublicProfileRow>`
+    select l.id, p.full_name, p.avatar_path, l.professional_title, l.bio, l.experience_years,
+      coalesce((
+        select json_agg(json_build_object(
+                 'id', ll.id::text, 'issuing_authority', ll.issuing_authority, 'license_grade', ll.license_grade,
+                 'country_id', c.id::text, 'country_name_ar', c.name_ar) order by c.sort_order, ll.id)
+        from lawyer_licenses ll join countries c on c.id = ll.country_id
+        where ll.lawyer_id = l.id and ${validLicence('ll', today)}
+      ), '[]') as licences,
+      coalesce((
+        select json_agg(json_build_object(
+                 'id', ls.id::text, 'price', ls.price::text, 'currency', ls.currency, 'duration_minutes', ls.duration_minutes,
+                 'description', ls.description, 'legal_service_id', lg.id::text, 'legal_service_name_ar', lg.name_ar,
+                 'legal_service_type', lg.service_type, 'specialization_id', sp.id::text, 'specialization_name_ar', sp.name_ar,
+                 'country_id', c.id::text, 'country_name_ar', c.name_ar) order by c.sort_order, ls.price, ls.id)
+        from lawyer_services ls
+        join countries c on c.id = ls.country_id and c.is_active
+        left join legal_services lg on lg.id = ls.legal_service_id
+        left join specializations sp on sp.id = ls.specialization_id
+        where ls.lawyer_id = l.id and ls.is_active
+          and exists (select 1 from lawyer_licenses ll
+                      where ll.lawyer_id = ls.lawyer_id and ll.country_id = ls.country_id and ${validLicence('ll', today)})
+      ), '[]') as services
     from lawyers l
     join profiles p on p.user_id = l.user_id
     where l.id = ${id} and l.verification_status = 'approved' and l.is_searchable
       and exists (select 1 from lawyer_licenses ll where ll.lawyer_id = l.id and ${validLicence('ll', today)})
   `.execute(db);
   return rows[0];
-}
-
-export async function listValidLicences(db: Executor, lawyerId: string, today: string): Promise<LicenseRow[]> {
-  const { rows } = await sql<LicenseRow>`
-    select ll.id, ll.issuing_authority, ll.license_grade, c.id as country_id, c.name_ar as country_name_ar
-    from lawyer_licenses ll
-    join countries c on c.id = ll.country_id
-    where ll.lawyer_id = ${lawyerId} and ${validLicence('ll', today)}
-    order by c.sort_order, ll.id
-  `.execute(db);
-  return rows;
-}
-
-/** Active services in active countries where the lawyer holds a valid licence. */
-export async function listPublicServices(db: Executor, lawyerId: string, today: string): Promise<ServiceRow[]> {
-  const { rows } = await sql<ServiceRow>`
-    select ls.id, ls.price::text as price, ls.currency, ls.duration_minutes, ls.description,
-           lg.id as legal_service_id, lg.name_ar as legal_service_name_ar, lg.service_type as legal_service_type,
-           sp.id as specialization_id, sp.name_ar as specialization_name_ar,
-           c.id as country_id, c.name_ar as country_name_ar
-    from lawyer_services ls
-    join countries c on c.id = ls.country_id and c.is_active
-    left join legal_services lg on lg.id = ls.legal_service_id
-    left join specializations sp on sp.id = ls.specialization_id
-    where ls.lawyer_id = ${lawyerId} and ls.is_active
-      and exists (select 1 from lawyer_licenses ll
-                  where ll.lawyer_id = ls.lawyer_id and ll.country_id = ls.country_id and ${validLicence('ll', today)})
-    order by c.sort_order, ls.price, ls.id
-  `.execute(db);
-  return rows;
 }
 
 export async function lawyerExists(db: Executor, id: string): Promise<boolean> {

@@ -28,15 +28,6 @@ const identity = {
   experienceYears: Type.Integer(),
 };
 
-const toIdentity = (r: repo.ProfileRow) => ({
-  id: r.id,
-  fullName: r.full_name,
-  avatarPath: r.avatar_path,
-  professionalTitle: r.professional_title,
-  bio: r.bio,
-  experienceYears: r.experience_years,
-});
-
 export const SearchItem = Type.Object({
   ...identity,
   rating: Nullable(Type.Number()),
@@ -47,8 +38,14 @@ export const SearchItem = Type.Object({
 });
 export type SearchItem = Static<typeof SearchItem>;
 
+// Flat literals on the hot reads: a spread of a shared part costs more than the rest of the mapping.
 export const toSearchItem = (r: repo.SearchRow): SearchItem => ({
-  ...toIdentity(r),
+  id: r.id,
+  fullName: r.full_name,
+  avatarPath: r.avatar_path,
+  professionalTitle: r.professional_title,
+  bio: r.bio,
+  experienceYears: r.experience_years,
   rating: r.rating,
   reviewCount: r.review_count,
   specializations: r.specializations,
@@ -87,8 +84,13 @@ export const PublicProfile = Type.Object({
 });
 export type PublicProfile = Static<typeof PublicProfile>;
 
-export const toPublicProfile = (p: { lawyer: repo.ProfileRow; licences: repo.LicenseRow[]; services: repo.ServiceRow[] }): PublicProfile => ({
-  ...toIdentity(p.lawyer),
+export const toPublicProfile = (p: repo.PublicProfileRow): PublicProfile => ({
+  id: p.id,
+  fullName: p.full_name,
+  avatarPath: p.avatar_path,
+  professionalTitle: p.professional_title,
+  bio: p.bio,
+  experienceYears: p.experience_years,
   licenses: p.licences.map((l) => ({
     id: l.id,
     issuingAuthority: l.issuing_authority,

@@ -25,19 +25,20 @@ export async function searchLawyers(db: Executor, now: Date, q: SearchQuery): Pr
     limit: Math.min(q.limit, MAX_LIMIT),
     today: dayOf(now),
   });
-  return rows.map((r) => ({ ...r, min_price: amountText(r.min_price, r.currency) }));
+  // Written in place: the rows are this call's own, and a copy per row is most of a search's own time.
+  for (const r of rows) r.min_price = amountText(r.min_price, r.currency);
+  return rows;
 }
 
 const withPriceText = <T extends { price: string; currency: string }>(s: T): T => ({ ...s, price: amountText(s.price, s.currency) });
 
 /** A listed lawyer with the licences and services the public sees; 404 for anyone else. */
-export async function publicProfile(db: Executor, now: Date, id: string) {
+export async function publicProfile(db: Executor, now: Date, id: string): Promise<repo.PublicProfileRow> {
   if (!idPattern.test(id)) throw lawyerNotFound();
-  const day = dayOf(now);
-  const lawyer = await repo.findPublicLawyer(db, id, day);
-  if (lawyer === undefined) throw lawyerNotFound();
-  const [licences, services] = await Promise.all([repo.listValidLicences(db, id, day), repo.listPublicServices(db, id, day)]);
-  return { lawyer, licences, services: services.map(withPriceText) };
+  const profile = await repo.findPublicProfile(db, id, dayOf(now));
+  if (profile === undefined) throw lawyerNotFound();
+  for (const s of profile.services) s.price = amountText(s.price, s.currency);
+  return profile;
 }
 
 // Reviews answer for any existing lawyer, listed or not: the lawyer's own screens read them too.
