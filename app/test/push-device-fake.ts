@@ -4,6 +4,7 @@
 import type { PushDevice, PushPermission, PushTap } from '../src/core/push-device';
 
 type State = {
+  supported: boolean;
   permission: PushPermission;
   answer: PushPermission;
   token: string;
@@ -14,6 +15,7 @@ type State = {
 };
 
 export const pushState: State = {
+  supported: true,
   permission: 'denied',
   answer: 'denied',
   token: 'ExponentPushToken[test]',
@@ -25,7 +27,8 @@ export const pushState: State = {
 
 /** Puts the device back to its default, with `changes` over it. */
 export function resetPush(changes: Partial<Omit<State, 'listeners'>> = {}): void {
-  Object.assign(pushState, { permission: 'denied', answer: 'denied', token: 'ExponentPushToken[test]', launch: null, asked: 0, channels: 0 }, changes);
+  const defaults = { supported: true, permission: 'denied', answer: 'denied', token: 'ExponentPushToken[test]', launch: null, asked: 0, channels: 0 };
+  Object.assign(pushState, defaults, changes);
   pushState.listeners.clear();
 }
 
@@ -35,7 +38,9 @@ export function tapPush(data: PushTap): void {
 }
 
 export const pushDevice: PushDevice = {
-  supported: true,
+  get supported() {
+    return pushState.supported;
+  },
   platform: 'android',
   createChannels: () => {
     pushState.channels += 1;

@@ -21,6 +21,7 @@ async function register(): Promise<void> {
 }
 
 async function offer(): Promise<void> {
+  if (!pushDevice.supported) return;
   await pushDevice.createChannels();
   const status = await pushDevice.permission();
   // Allowed already (here or in the system's settings): only the token is sent, nothing is asked.

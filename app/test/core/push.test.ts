@@ -135,3 +135,10 @@ test.each([
 ])('a push naming %p opens %p', (url, path) => {
   expect(pathOfPush({ url })).toBe(path);
 });
+
+test('where the device has no push (the web) nothing is asked or sent', async () => {
+  resetPush({ permission: 'undetermined', answer: 'granted', supported: false });
+  const server = serve();
+  await offerPush();
+  expect([pushState.asked, pushState.channels, server.requests]).toEqual([0, 0, []]);
+});
