@@ -2,7 +2,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Result } from 'autocannon';
 import type { Kysely } from 'kysely';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
@@ -65,22 +64,4 @@ export async function login(api: string, identifier: string): Promise<string> {
     body: JSON.stringify({ identifier, password: PASSWORD }),
   });
   return ((await res.json()) as { data: { accessToken: string } }).data.accessToken;
-}
-
-/** One measured run and the /health run it is compared with. */
-export type Measure = { name: string; base: Result; result: Result };
-
-export function report(measures: Measure[]): void {
-  console.table(
-    measures.map(({ name, base, result: r }) => ({
-      route: name,
-      'p99 ms': r.latency.p99,
-      'mean ms': Number(r.latency.mean.toFixed(2)),
-      'req/s': Math.round(r.requests.average),
-      '/health p99 ms': base.latency.p99,
-      'p99 ÷ /health p99': Number((r.latency.p99 / Math.max(base.latency.p99, 1)).toFixed(2)),
-      'non-2xx': r.non2xx,
-      'errors/timeouts': r.errors + r.timeouts,
-    })),
-  );
 }
