@@ -35,33 +35,22 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       delete from lawyer_search where lawyer_id = any(ids);
       insert into lawyer_search (lawyer_id, country_id, specialization_id, rating, review_count, experience_years,
                                  full_name, min_price, currency, licence_expires_at)
-      with listed as (
-        select l.id, l.rating, l.review_count, l.experience_years, p.full_name
-        from lawyers l join profiles p on p.user_id = l.user_id
-        where l.id = any(ids) and l.verification_status = 'approved' and l.is_searchable
-      ), active as materialized (
-        select ls.id, ls.lawyer_id, ls.country_id, ls.specialization_id, ls.price, ls.currency
-        from listed join lawyer_services ls on ls.lawyer_id = listed.id and ls.is_active
-      ), offered as (
-        select a.lawyer_id, a.country_id, min(a.price) as min_price,
-               (array_agg(a.currency order by a.price, a.id))[1] as currency, ll.expires_at
-        from active a
-        join lawyer_licenses ll on ll.lawyer_id = a.lawyer_id and ll.country_id = a.country_id and ll.status = 'approved'
-        group by a.lawyer_id, a.country_id, ll.expires_at
-      ), keyed as (
-        select lawyer_id, country_id, null::bigint as specialization_id from offered
-        union
-        select a.lawyer_id, a.country_id, x.id
-        from active a
-        join specializations sp on sp.id = a.specialization_id
-        cross join lateral (values (sp.id), (sp.parent_id)) x(id)
-        where x.id is not null
-      )
-      select o.lawyer_id, o.country_id, k.specialization_id, listed.rating, listed.review_count, listed.experience_years,
-             listed.full_name, o.min_price, o.currency, o.expires_at
-      from keyed k
-      join offered o on o.lawyer_id = k.lawyer_id and o.country_id = k.country_id
-      join listed on listed.id = o.lawyer_id;
+      -- Joins only to tables by their keys, so a rebuild of every lawyer at once (a bulk insert) stays linear
+      -- whatever the planner guesses about the fresh rows.
+      select o.lawyer_id, o.country_id, k.specialization_id, l.rating, l.review_count, l.experience_years,
+             p.full_name, o.min_price, o.currency, ll.expires_at
+      from (
+        select ls.lawyer_id, ls.country_id, min(ls.price) as min_price,
+               (array_agg(ls.currency order by ls.price, ls.id))[1] as currency,
+               array_agg(sp.id) filter (where sp.id is not null) || array_agg(sp.parent_id) filter (where sp.parent_id is not null) as specializations
+        from lawyer_services ls left join specializations sp on sp.id = ls.specialization_id
+        where ls.lawyer_id = any(ids) and ls.is_active
+        group by ls.lawyer_id, ls.country_id
+      ) o
+      join lawyers l on l.id = o.lawyer_id and l.verification_status = 'approved' and l.is_searchable
+      join profiles p on p.user_id = l.user_id
+      join lawyer_licenses ll on ll.lawyer_id = o.lawyer_id and ll.country_id = o.country_id and ll.status = 'approved'
+      cross join lateral (select distinct x from unnest(array[null::bigint] || o.specializations) x) k(specialization_id);
     end $$`,
 
     // A new review changes only the ranking: the rows are updated in place; a change of listing rebuilds them.
