@@ -7,7 +7,7 @@ import { checkedInstant, scheduleOf } from '../availability/service.ts';
 import { findOfferedSlot, instantReach } from '../availability/slots.ts';
 import { notify } from '../notifications/service.ts';
 import * as repo from './repository.ts';
-import { appointmentFor, bookableService, lockAppointmentOfParty, startText, statusAt, type LockedAppointment } from './service.ts';
+import { appointmentFor, bookableService, lockAppointmentOfParty, lostTimeRace, startText, statusAt, type LockedAppointment } from './service.ts';
 import type { AppointmentStatus } from './tables.ts';
 
 // Either party of a booked appointment may offer another time of the same service; the other party
@@ -79,7 +79,7 @@ export async function proposeReschedule(db: Executor, now: Date, userId: string,
       return { proposalId, startsAt, endsAt, expiresAt };
     });
   } catch (e) {
-    if (violates(e, '23P01')) throw new AppError('SLOT_UNAVAILABLE');
+    if (lostTimeRace(e)) throw new AppError('SLOT_UNAVAILABLE');
     if (violates(e, '23505', 'reschedule_proposals_one_open')) throw new AppError('RESCHEDULE_PENDING');
     throw e;
   }

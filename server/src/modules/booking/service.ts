@@ -58,6 +58,14 @@ export async function slotsOf(db: Executor, now: Date, lawyerId: string, service
 }
 
 /**
+ * Whether the claim of a time lost to another booking: the exclusion constraint refused it (23P01), or
+ * two overlapping claims inserted at once each waited for the other inside the constraint and the
+ * database ended this one (40P01) while the other takes the time.
+ */
+export const lostTimeRace = (e: unknown): boolean =>
+  violates(e, '23P01') || (typeof e === 'object' && e !== null && (e as { code?: unknown }).code === '40P01');
+
+/**
  * Keeps a slot for the client for ten minutes. Only a start the slot rule offers right now; the
  * exclusion constraint on the occupied time decides between concurrent callers.
  */
@@ -82,7 +90,7 @@ export async function holdSlot(db: Executor, now: Date, userId: string, input: {
       return { holdId, expiresAt };
     });
   } catch (e) {
-    if (violates(e, '23P01')) throw new AppError('SLOT_UNAVAILABLE');
+    if (lostTimeRace(e)) throw new AppError('SLOT_UNAVAILABLE');
     throw e;
   }
 }
