@@ -143,6 +143,12 @@ export const rows: Record<string, Row> = {
   'POST /appointments/:id/reschedule': { url: (w) => `/appointments/${w.appointments.live}/reschedule`, ok: PARTIES, body: () => ({ startsAtUtc: '2026-03-14T06:00:00Z' }) },
   'POST /appointments/:id/reschedule/:proposalId/accept': { url: (w) => `/appointments/${w.appointments.live}/reschedule/0/accept`, ok: PARTIES, except: { client: 403 }, send: proposalAnswer('accept') },
   'POST /appointments/:id/reschedule/:proposalId/decline': { url: (w) => `/appointments/${w.appointments.live}/reschedule/0/decline`, ok: PARTIES, send: proposalAnswer('decline') },
+  'POST /appointments/:id/reschedule': { url: (w) => `/appointments/${w.appointments.live}/reschedule`, ok: PARTIES, body: () => ({ startsAtUtc: '2026-03-18T06:00:00Z' }) },
+  // The lawyer proposed these: only the client accepts; either may decline (the lawyer by withdrawing).
+  'POST /appointments/:id/reschedule/:proposalId/accept': {
+    url: (w) => `/appointments/${w.appointments.toMove}/reschedule/${w.moveProposal}/accept`, ok: ['client'], except: { lawyer: 403 }, body: () => ({}),
+  },
+  'POST /appointments/:id/reschedule/:proposalId/decline': { url: (w) => `/appointments/${w.appointments.toKeep}/reschedule/${w.keepProposal}/decline`, ok: PARTIES, body: () => ({}) },
   'GET /conversations': { url: () => '/conversations', ok: 'signed-in' },
   'GET /conversations/:id/messages': { url: (w) => `/conversations/${w.conversationId}/messages`, ok: PARTIES },
   'POST /conversations/:id/messages': { url: (w) => `/conversations/${w.conversationId}/messages`, ok: PARTIES, body: () => ({ content: 'مرحبًا' }) },

@@ -17,7 +17,8 @@ export type Caller = Exclude<ActorName, 'anonymous'>;
  *   `otherCountryAdmin`'s), where payment is by bank transfer, and has sent a Saudi licence for review.
  * - `client` booked `lawyer`: `done` (held, paid, over, its earnings released and asked for as `payout`,
  *   complained about as `complaint`), `live` (confirmed, with the `conversation`), `toCancel` (confirmed),
- *   `unpaid` (awaiting payment) and the `hold` not yet booked.
+ *   `unpaid` (awaiting payment), the `hold` not yet booked, and `toMove` and `toKeep` (confirmed), each
+ *   with a new time the lawyer proposed (`moveProposal`, `keepProposal`).
  * - `otherClient` booked `otherLawyer`: `transfer`, its payment awaiting the bank.
  * The clock ends at 2026-03-05T10:00Z with everyone signed in.
  */
@@ -37,7 +38,9 @@ export type AccessWorld = {
   draftDocumentId: string;
   pendingLicenceId: string;
   pendingDocumentId: string;
-  appointments: { done: string; live: string; toCancel: string; unpaid: string; transfer: string };
+  appointments: { done: string; live: string; toCancel: string; unpaid: string; transfer: string; toMove: string; toKeep: string };
+  moveProposal: string;
+  keepProposal: string;
   holdId: string;
   conversationId: string;
   complaintId: string;
@@ -133,6 +136,13 @@ export async function accessWorld(): Promise<AccessWorld> {
   await signInAll(Object.keys(accounts) as Caller[]);
   const unpaid = (await book(users.client, serviceId, '2026-03-12T06:00:00Z', false)).id;
   const holdId = String(ok(await call(t.app, 'POST', '/appointments/hold', { token: users.client.accessToken, body: { serviceId, startsAtUtc: '2026-03-13T06:00:00Z' } }), 'hold').body.data.holdId);
+  const proposed = async (startsAtUtc: string, newStart: string) => {
+    const id = (await book(users.client, serviceId, startsAtUtc, true)).id;
+    const res = ok(await call(t.app, 'POST', `/appointments/${id}/reschedule`, { token: users.lawyer.accessToken, body: { startsAtUtc: newStart } }), 'proposal');
+    return { id, proposalId: String(res.body.data.proposalId) };
+  };
+  const toMove = await proposed('2026-03-17T06:00:00Z', '2026-03-19T06:00:00Z');
+  const toKeep = await proposed('2026-03-17T07:15:00Z', '2026-03-19T07:15:00Z');
   const complaintDetails = 'لم يحضر المحامي في الموعد المحدد وأطلب استرداد المبلغ 9931';
   const complaintId = String(ok(await call(t.app, 'POST', '/complaints', {
     token: users.client.accessToken, body: { appointmentId: done, subject: 'غياب المحامي', details: complaintDetails },
@@ -160,7 +170,8 @@ export async function accessWorld(): Promise<AccessWorld> {
   return {
     t, users, lawyerId, otherLawyerId, serviceId, spareServiceId, legalServiceId, spareRuleId, spareExceptionId, reviewId,
     draftLicenceId, draftDocumentId, pendingLicenceId, pendingDocumentId,
-    appointments: { done, live, toCancel, unpaid, transfer: transfer.id }, holdId, conversationId, complaintId, payoutId,
+    appointments: { done, live, toCancel, unpaid, transfer: transfer.id, toMove: toMove.id, toKeep: toKeep.id },
+    moveProposal: toMove.proposalId, keepProposal: toKeep.proposalId, holdId, conversationId, complaintId, payoutId,
     transferPaymentId: transfer.paymentId, saudiArabia, egypt, spareCountry,
     secrets: [
       { text: message, readers: ['client', 'lawyer'] },
