@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { HOUR, MINUTE } from '../src/lib/clock.ts';
+import { releaseMatured } from '../src/modules/earnings/service.ts';
 import { appointmentWorld, booked, confirmed, signInAll, type AppointmentWorld } from './appointment-world.ts';
 import { call, type Reply, type SignedIn } from './helpers.ts';
 
@@ -93,6 +94,17 @@ describe('rescheduling', () => {
     // A rescheduled appointment may be moved again, by either party.
     await proposed(w, w.lawyer, appointmentId, '2026-03-07T06:00:00Z');
     assert.equal((await detail(w, w.client, appointmentId)).body.data.reschedule.proposedBy, 'lawyer');
+  });
+
+  test('the lawyer\'s credit matures from the new end, not the old one', async () => {
+    const { appointmentId: id } = await confirmed(w, OLD);
+    const proposalId = await proposed(w, w.client, id);
+    assert.equal((await answer(w, w.lawyer, id, proposalId, 'accept')).status, 200);
+    // Past the old end's objection period (72 hours after 07:00Z on the 5th), before the new one's.
+    w.t.clock.set(new Date('2026-03-08T07:01:00Z'));
+    assert.equal((await releaseMatured(w.t.db, w.t.clock.now())).released, 0);
+    w.t.clock.set(new Date('2026-03-09T08:16:00Z'));
+    assert.deepEqual(await releaseMatured(w.t.db, w.t.clock.now()), { released: 1, totalByCurrency: { SAR: '170.00' } });
   });
 
   test('who may do what: the state table', async () => {
