@@ -1,6 +1,6 @@
 import type { AccessWorld, ActorName, Caller } from './access-world.ts';
 import { signReceiptToken } from '../src/modules/appointments/receipt.ts';
-import { call, type Reply } from './helpers.ts';
+import type { Reply } from './helpers.ts';
 import { file, PDF, upload } from './multipart.ts';
 
 /**
@@ -45,12 +45,6 @@ const credentials = (w: AccessWorld, who: ActorName) => {
   return { identifier: user.email, password: user.password };
 };
 const SAUDI_ARABIA = { nameAr: 'المملكة العربية السعودية', nameEn: 'Saudi Arabia', defaultCurrency: 'SAR', phoneCode: '+966', defaultTimezone: 'Asia/Riyadh', commissionPercent: null, taxPercent: '15.00' };
-
-/** An answer to the live appointment's latest proposal (the reschedule row made it). */
-const proposalAnswer = (verb: 'accept' | 'decline') => async (w: AccessWorld, token: string | undefined): Promise<Reply> => {
-  const latest = await w.t.db.selectFrom('reschedule_proposals').select('id').where('appointment_id', '=', w.appointments.live).orderBy('id', 'desc').executeTakeFirst();
-  return call(w.t.app, 'POST', `/appointments/${w.appointments.live}/reschedule/${latest?.id ?? '0'}/${verb}`, { token, body: {} });
-};
 
 /** The live appointment's receipt page through a freshly signed link, with or without a bearer token. */
 const receiptPage = async (w: AccessWorld, token: string | undefined): Promise<Reply> => {
@@ -140,9 +134,6 @@ export const rows: Record<string, Row> = {
   'GET /appointments/:id': { url: (w) => `/appointments/${w.appointments.live}`, ok: PARTIES },
   // The client proposes first; the lawyer's proposal then meets the open one (409). Only the other party
   // accepts (the proposer is refused with 403); declining after the accept meets a decided proposal (409).
-  'POST /appointments/:id/reschedule': { url: (w) => `/appointments/${w.appointments.live}/reschedule`, ok: PARTIES, body: () => ({ startsAtUtc: '2026-03-14T06:00:00Z' }) },
-  'POST /appointments/:id/reschedule/:proposalId/accept': { url: (w) => `/appointments/${w.appointments.live}/reschedule/0/accept`, ok: PARTIES, except: { client: 403 }, send: proposalAnswer('accept') },
-  'POST /appointments/:id/reschedule/:proposalId/decline': { url: (w) => `/appointments/${w.appointments.live}/reschedule/0/decline`, ok: PARTIES, send: proposalAnswer('decline') },
   'POST /appointments/:id/reschedule': { url: (w) => `/appointments/${w.appointments.live}/reschedule`, ok: PARTIES, body: () => ({ startsAtUtc: '2026-03-18T06:00:00Z' }) },
   // The lawyer proposed these: only the client accepts; either may decline (the lawyer by withdrawing).
   'POST /appointments/:id/reschedule/:proposalId/accept': {
