@@ -8,7 +8,8 @@ import { sql, type Kysely } from 'kysely';
 export async function up(db: Kysely<unknown>): Promise<void> {
   const statements = [
     sql`create table lawyer_search (
-      lawyer_id bigint not null references lawyers(id) on delete cascade,
+      -- No foreign keys: the triggers below remove the rows of whatever goes, and a bulk rebuild skips the checks.
+      lawyer_id bigint not null,
       country_id bigint not null,
       specialization_id bigint,
       rating numeric(3,2),
