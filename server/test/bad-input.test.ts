@@ -13,7 +13,7 @@ import { call, signIn, testApp, type TestApp } from './helpers.ts';
 import { checkInvariants } from '../src/invariants/checker.ts';
 import { accessWorld, type AccessWorld } from './access-world.ts';
 import { allowedCaller, rows } from './access-rows.ts';
-import { accepts, badBodies, hostileBody, hostileId, hostileQuery, validBody } from './schema-cases.ts';
+import { accepts, badBodies, contentType, hostileBody, hostileHeaders, hostileId, hostileQuery, validBody } from './schema-cases.ts';
 
 /** A fingerprint of every row of every table but those named, in one query built from the catalogue. */
 async function fingerprint(db: Kysely<DB>, skip: string[] = []): Promise<string> {
@@ -116,15 +116,19 @@ describe('hostile input', async () => {
         query: route.schema?.querystring === undefined
           ? fc.constant(query)
           : hostileQuery(route.schema.querystring as TSchema, Object.fromEntries(new URLSearchParams(query))),
+        headers: route.schema?.headers === undefined
+          ? fc.constant(row.headers?.(who) ?? {})
+          : hostileHeaders(route.schema.headers as TSchema, row.headers?.(who)),
+        type: contentType,
         path: params.length === 0
           ? fc.constant(path)
           : fc.oneof({ arbitrary: fc.constant(path), weight: 4 }, fc.tuple(fc.constantFrom(...params), hostileId).map(([i, id]) => segments.map((s, j) => (j === i ? id : s)).join('/'))),
       });
       await fc.assert(
-        fc.asyncProperty(input, async ({ body, query: q, path: p }) => {
+        fc.asyncProperty(input, async ({ body, query: q, path: p, headers: sent, type }) => {
           const before = await state();
           const url = `/api/v1${p}${q === '' ? '' : `?${q}`}`;
-          const headers: Record<string, string> = { 'content-type': 'application/json', ...row.headers?.(who) };
+          const headers: Record<string, string> = { ...(type === '' ? {} : { 'content-type': type }), ...sent };
           if (session !== undefined) headers.authorization = `Bearer ${session.accessToken}`;
           let timer: NodeJS.Timeout | undefined;
           const res = await Promise.race([

@@ -159,3 +159,23 @@ export function hostileQuery(schema: TSchema, own: Record<string, string> = {}):
 
 /** Path segments that name nothing, or try to name more than they should. */
 export const hostileId = fc.constantFrom('0', '-1', '1.5', '1e3', '99999999999999999999', '9223372036854775808', 'abc', '%20', '%00', '%2e%2e', '..', "1'", '١', 'x'.repeat(41));
+
+/** Header values as a client could send them: texts and numbers of the member, kept to what a header can carry. */
+export function hostileHeaders(schema: TSchema, own: Record<string, string> = {}): fc.Arbitrary<Record<string, string>> {
+  // A header line holds no controls nor characters past Latin-1.
+  const carried = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v) ?? '').replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
+  const members = Object.entries((schema as SchemaNode).properties ?? {}).map(([key, m]) =>
+    fc.oneof(
+      { arbitrary: fc.constant(own[key] === undefined ? [] : [[key, own[key]]]), weight: 3 },
+      { arbitrary: member(m).map((v) => [[key, carried(v)]]), weight: 3 },
+      { arbitrary: fc.constant([]), weight: 1 },
+    ) as fc.Arbitrary<string[][]>);
+  return fc.tuple(...members).map((kept) => Object.fromEntries(kept.flat()) as Record<string, string>);
+}
+
+/** The content types a JSON route may be sent, its own mostly. */
+export const contentType = fc.oneof(
+  { arbitrary: fc.constant('application/json'), weight: 8 },
+  fc.constantFrom('application/json; charset=utf-8', 'application/json; charset=latin1', 'application/json; charset=utf-16', 'text/plain',
+    'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/octet-stream', 'application/jsonx', ''),
+);
