@@ -15,25 +15,25 @@ const PHONE_MIN_DIGITS = 8;
 const PHONE_MAX_DIGITS = 15;
 
 /** Runs of digits a phone could be: an optional + or (, digits joined by single spaces, dashes or brackets. */
-const PHONE_CANDIDATE = new RegExp(`(?:\\+\\s?|\\(\\s?\\+?)?${D}(?:[\\s\\u00A0\\-()]{0,2}${D})+\\)?`, 'gu');
+const PHONE_CANDIDATE = new RegExp(`(?<!${D})(?:\\+\\s?|\\(\\s?\\+?)?${D}(?:[\\s\\u00A0\\-()]{0,2}${D})+\\)?`, 'gu');
 
-/** Numbers that are not contacts, blanked out before phones are looked for. */
+/** Numbers that are not contacts, blanked out before phones are looked for. Each starts where no digit is before it, so a long run of digits is read once, not once per position. */
 const NOT_CONTACTS = [
   // Dates: 2026-12-20, 2026/12/20, 20-12-2026, ٢٠/١٢/٢٠٢٦, 20.12.2026.
-  new RegExp(`${D}{4}[-/.]${D}{1,2}[-/.]${D}{1,2}(?!${D})`, 'gu'),
+  new RegExp(`(?<!${D})${D}{4}[-/.]${D}{1,2}[-/.]${D}{1,2}(?!${D})`, 'gu'),
   new RegExp(`(?<!${D})${D}{1,2}[-/.]${D}{1,2}[-/.]${D}{2,4}(?!${D})`, 'gu'),
   // Times: 10:30, 10:30:15.
-  new RegExp(`${D}{1,2}:${D}{2}(?::${D}{2})?`, 'gu'),
+  new RegExp(`(?<!${D})${D}{1,2}:${D}{2}(?::${D}{2})?`, 'gu'),
   // Amounts with grouping or decimals: 1,500.00, ١٬٥٠٠٫٠٠, 1500.50.
-  new RegExp(`${D}{1,3}(?:[,\u066C]${D}{3})+(?:[.\u066B]${D}+)?`, 'gu'),
-  new RegExp(`${D}+[.\u066B]${D}{1,3}(?!${D})`, 'gu'),
+  new RegExp(`(?<!${D})${D}{1,3}(?:[,\u066C]${D}{3})+(?:[.\u066B]${D}+)?`, 'gu'),
+  new RegExp(`(?<!${D})${D}+[.\u066B]${D}{1,3}(?!${D})`, 'gu'),
   // Case and file numbers with a year: 1234/2025, ١٢٣٤/٢٠٢٥.
-  new RegExp(`${D}+/${D}+`, 'gu'),
+  new RegExp(`(?<!${D})${D}+/${D}+`, 'gu'),
   // Spans of years: 2024-2025, ٢٠٢٤ - ٢٠٢٥.
   new RegExp(`(?<!${D})${YEAR}\\s?[-–]\\s?${YEAR}(?!${D})`, 'gu'),
 ];
 
-const EMAIL = /[\p{L}\p{N}._%+-]+\s?@\s?[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+/gu;
+const EMAIL = /(?<![\p{L}\p{N}._%+-])[\p{L}\p{N}._%+-]+\s?@\s?[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+/gu;
 
 // Links and app schemes of messaging services, with or without the scheme and www.
 const MESSAGING_HOSTS = [
