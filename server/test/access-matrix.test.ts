@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { accessWorld, ACTORS, type AccessWorld } from './access-world.ts';
 import { expected, rows, type Answer } from './access-rows.ts';
+import { fingerprint } from './db-fingerprint.ts';
 import { call } from './helpers.ts';
 
 // Who may call what, over every route of the server and everyone who calls it (the rows say who).
@@ -25,7 +26,7 @@ describe('authorisation matrix', () => {
     assert.deepEqual(Object.keys(rows).filter((k) => !keys.includes(k)), [], 'rows of routes that no longer exist');
   });
 
-  test('each route × each caller: the expected answer, and never a text the caller may not read', async () => {
+  test('each route × each caller: the expected answer, nothing written when refused, and never a text the caller may not read', async () => {
     const problems: string[] = [];
     for (const key of keys) {
       const row = rows[key];
@@ -37,13 +38,15 @@ describe('authorisation matrix', () => {
       for (const who of order) {
         const token = who === 'anonymous' ? undefined : (fresh?.get(who) ?? w.users[who]).accessToken;
         const body = fresh ? { refreshToken: fresh.get(who)!.refreshToken } : row.body?.(w, who);
+        const want = expected(row, who);
+        const before = want === 'ok' ? '' : `${await fingerprint(w.t.db)};mails=${w.t.outbox.mails.length}`;
         const res = row.send
           ? await row.send(w, token)
           : await call(w.t.app, method, row.url(w), { token, body: method === 'GET' ? undefined : body, headers: row.headers?.(who) });
-        const want = expected(row, who);
         const got = answerOf(res.status);
         const text = JSON.stringify(res.body);
         if (got !== want) problems.push(`${key} × ${who}: expected ${want}, got ${res.status} ${text.slice(0, 200)}`);
+        else if (want !== 'ok' && `${await fingerprint(w.t.db)};mails=${w.t.outbox.mails.length}` !== before) problems.push(`${key} × ${who}: refused, yet something was written`);
         if (got !== 'ok' && !(res.body?.success === false && /\p{Script=Arabic}/u.test(res.body?.error?.message ?? ''))) {
           problems.push(`${key} × ${who}: a refusal without its Arabic envelope`);
         }

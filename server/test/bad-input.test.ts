@@ -4,26 +4,15 @@ import { after, before, describe, test } from 'node:test';
 import type { TSchema } from '@sinclair/typebox';
 import fc from 'fast-check';
 import type { RouteOptions } from 'fastify';
-import { sql, type Kysely } from 'kysely';
-import type { DB } from '../src/db/schema.ts';
 import type { RoleCode } from '../src/modules/accounts/tables.ts';
 import { capabilities, type Capability } from '../src/modules/access/policy.ts';
 import { routeAccess } from '../src/http/auth.ts';
 import { call, signIn, testApp, type TestApp } from './helpers.ts';
 import { checkInvariants } from '../src/invariants/checker.ts';
 import { accessWorld, type AccessWorld } from './access-world.ts';
+import { fingerprint } from './db-fingerprint.ts';
 import { allowedCaller, rows } from './access-rows.ts';
 import { accepts, badBodies, contentType, hostileBody, hostileHeaders, hostileId, hostileQuery, validBody } from './schema-cases.ts';
-
-/** A fingerprint of every row of every table but those named, in one query built from the catalogue. */
-async function fingerprint(db: Kysely<DB>, skip: string[] = []): Promise<string> {
-  const { rows: tables } = await sql<{ name: string }>`
-    select table_name as name from information_schema.tables where table_schema = current_schema() and table_type = 'BASE TABLE' order by 1`.execute(db);
-  const each = tables.filter((x) => !skip.includes(x.name)).map(({ name }) =>
-    sql`select ${name} as name, md5(coalesce(string_agg(x::text, '|' order by x::text), '')) as h from ${sql.table(name)} x`);
-  const { rows } = await sql<{ name: string; h: string }>`${sql.join(each, sql` union all `)}`.execute(db);
-  return rows.map((r) => `${r.name}=${r.h}`).sort().join(',');
-}
 
 // Every route with a body, each bad variant generated from its schema, must be refused untouched.
 describe('bad input', async () => {
