@@ -31,6 +31,10 @@ export type AppConfig = {
   keepAliveTimeoutMs: number;
   /** A connection on which nothing moves either way is closed after this. */
   idleTimeoutMs: number;
+  /** PostgreSQL: a statement the database has not answered within this fails (503), well inside the app's own time-out. */
+  dbStatementTimeoutMs: number;
+  /** PostgreSQL: getting a connection (a new one, or a turn in the full pool) fails after this (503). */
+  dbConnectTimeoutMs: number;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'Tarvex@2026';
@@ -101,5 +105,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, terminal = proc
     requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT', 30),
     keepAliveTimeoutMs: seconds(env, 'KEEP_ALIVE_TIMEOUT', 65),
     idleTimeoutMs: seconds(env, 'IDLE_TIMEOUT', 120),
+    dbStatementTimeoutMs: seconds(env, 'DB_STATEMENT_TIMEOUT', 10),
+    dbConnectTimeoutMs: seconds(env, 'DB_CONNECT_TIMEOUT', 10),
   };
 }

@@ -16,6 +16,9 @@ export type DatabaseOptions = {
   dataDir: string | null;
   /** PostgreSQL only: the schema to work in (tests use a fresh one per file). */
   schema?: string;
+  /** PostgreSQL only: a statement's time limit, and the wait for a connection (ms); 10 s each when unset. */
+  dbStatementTimeoutMs?: number;
+  dbConnectTimeoutMs?: number;
 };
 
 export type Database = { db: Kysely<DB>; close(): Promise<void> };
@@ -26,7 +29,7 @@ const NUMERIC = 1700;
 const asText = (value: string) => value;
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
-  if (options.databaseUrl !== null) return openPostgres(options.databaseUrl, options.schema);
+  if (options.databaseUrl !== null) return openPostgres(options.databaseUrl, options);
   if (options.dataDir === null) return openPGlite({});
   // One process per data folder: a second one would silently lose the other's writes.
   const lock = lockFolder(options.dataDir);
@@ -68,20 +71,51 @@ export async function openPGlite(options: { dataDir?: string; loadDataDir?: Blob
   };
 }
 
-function openPostgres(connectionString: string, schema: string | undefined): Database {
+function openPostgres(connectionString: string, { schema, dbStatementTimeoutMs = 10_000, dbConnectTimeoutMs = 10_000 }: DatabaseOptions): Database {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('invalid schema name');
   const pool = new pg.Pool({
     Client: NamedStatementClient,
     connectionString,
     max: 10,
+    // A slow or unreachable database fails the request (503) instead of holding it past the client's patience:
+    // the server ends a slow statement, the driver gives up on a silent connection a moment later.
+    statement_timeout: dbStatementTimeoutMs,
+    query_timeout: dbStatementTimeoutMs + 1_000,
+    connectionTimeoutMillis: dbConnectTimeoutMs,
+    keepAlive: true,
     options: schema === undefined ? undefined : `-c search_path=${schema},public`,
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary'): unknown =>
         oid === DATE ? asText : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
     },
   });
+  pool.on('connect', guardConnection);
+  // An idle connection lost (the database restarted, the network dropped it) leaves the pool by itself and the
+  // next request opens another; unheard, the pool's error event would end the process.
+  pool.on('error', () => undefined);
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
   return { db, close: () => db.destroy() };
+}
+
+/**
+ * A new connection survives its loss, and one whose answer did not come in time is closed so the pool
+ * discards it: kept, it would still owe that answer, and could go back to the pool inside a transaction
+ * whose rollback never got sent.
+ */
+function guardConnection(client: pg.PoolClient): void {
+  // The pool listens for a lost connection only while it is idle; lost while a request holds it, the
+  // client's error event would end the process. The request's queries fail with the error either way.
+  client.on('error', () => undefined);
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((...args: unknown[]) => {
+    const result = query(...args);
+    if (result instanceof Promise) {
+      result.catch((e: unknown) => {
+        if (e instanceof Error && e.message === 'Query read timeout') (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+      });
+    }
+    return result;
+  }) as typeof client.query;
 }
 
 /** One statement on a connection of its own, outside any schema (creating and dropping scratch schemas). */

@@ -1,5 +1,6 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { databaseUnavailable } from '../lib/sql-state.ts';
 import { AppError, errorCatalogue, type ErrorCode } from './errors.ts';
 import { validationMessage } from './validation.ts';
 
@@ -51,6 +52,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       const code = statusCodes[status] ?? 'VALIDATION_ERROR';
       return sendError(reply, status, code, errorCatalogue[code].message);
+    }
+    if (databaseUnavailable(error)) {
+      request.log.warn({ err: { type: error.name, code: error.code, message: error.message } }, 'database unavailable');
+      reply.header('retry-after', '5');
+      return sendError(reply, 503, 'DATABASE_UNAVAILABLE', errorCatalogue.DATABASE_UNAVAILABLE.message);
     }
     request.log.error({ err: { type: error.name, code: error.code, stack: error.stack } }, 'request failed');
     return sendError(reply, 500, 'INTERNAL_ERROR', errorCatalogue.INTERNAL_ERROR.message);

@@ -9,6 +9,7 @@ export const errorCatalogue = {
   METHOD_NOT_ALLOWED: { status: 405, message: 'هذا الإجراء غير مدعوم' },
   INTERNAL_ERROR: { status: 500, message: 'حدث خطأ غير متوقع، حاول لاحقًا' },
   SERVICE_UNAVAILABLE: { status: 503, message: 'الخدمة غير متاحة حاليًا، حاول لاحقًا' },
+  DATABASE_UNAVAILABLE: { status: 503, message: 'تعذّر الوصول إلى البيانات مؤقتًا، حاول مجددًا بعد قليل' },
   TOKEN_MISSING: { status: 401, message: 'يلزم تسجيل الدخول' },
   TOKEN_INVALID: { status: 401, message: 'انتهت الجلسة، سجّل الدخول من جديد' },
   REFRESH_INVALID: { status: 401, message: 'انتهت الجلسة، سجّل الدخول من جديد' },

@@ -22,10 +22,17 @@ const overlappingBookings: Check = async (db, now) => {
       select 'appointment ' || id, lawyer_id, starts_at, ends_at from appointments
       where (status = 'pending_payment' and payment_due_at > ${now}) or status in ${PAID}
     )
-    select x.lawyer_id, x.what as first, y.what as second
-    from occupying x join occupying y on y.lawyer_id = x.lawyer_id and x.what < y.what
-    where x.starts_at < y.ends_at and y.starts_at < x.ends_at
-    order by x.lawyer_id, x.what, y.what
+    -- In start order, a booking overlaps an earlier one exactly when it starts before the furthest end so
+    -- far: found in one pass, then paired with the earlier bookings it overlaps (no pass over all pairs).
+    , reached as (
+      select *, max(ends_at) over (partition by lawyer_id order by starts_at, what rows between unbounded preceding and 1 preceding) as reach
+      from occupying
+    )
+    select x.lawyer_id, y.what as first, x.what as second
+    from reached x
+    join occupying y on y.lawyer_id = x.lawyer_id and (y.starts_at, y.what) < (x.starts_at, x.what) and y.ends_at > x.starts_at
+    where x.starts_at < x.reach
+    order by x.lawyer_id, y.what, x.what
   `.execute(db);
   return rows.map((r) => ({ rule: 'booking-overlap', subject: `lawyer=${r.lawyer_id}`, detail: `${r.first} overlaps ${r.second}` }));
 };

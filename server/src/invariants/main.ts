@@ -8,7 +8,8 @@ import { checkInvariants, formatViolation } from './checker.ts';
 async function main(): Promise<number> {
   const config = loadConfig();
   // The embedded engine is one process's: a live server's data folder is refused by its lock.
-  const database = await openDatabase(config);
+  // A whole database is read, which may take longer than a request may: PostgreSQL's per-statement limit is lifted.
+  const database = await openDatabase({ ...config, dbStatementTimeoutMs: 3_600_000 });
   try {
     const violations = await checkInvariants(database.db, new Date());
     for (const v of violations) process.stdout.write(`${formatViolation(v)}\n`);
