@@ -1,5 +1,6 @@
 // The server killed a dozen times during the marketplace's load, then the data checked.
-//   npm run crash -w server  [-- --engine embedded|postgres --database-url postgres://… --kills 12 --clients 60 --lawyers 20]
+//   npm run crash -w server  [-- --engine embedded|postgres --database-url postgres://… --kills 12 --clients 60 --lawyers 20
+//                                --min-up 1 --max-up 8 (seconds the server runs before each kill)]
 // PostgreSQL needs --database-url (or DATABASE_URL): a scratch database is made there and dropped after.
 import { parseArgs } from 'node:util';
 import { runCrash } from './crash-driver.ts';
@@ -12,6 +13,8 @@ const { values: args } = parseArgs({
     clients: { type: 'string', default: '60' },
     lawyers: { type: 'string', default: '20' },
     think: { type: 'string', default: '100' },
+    'min-up': { type: 'string', default: '1' },
+    'max-up': { type: 'string', default: '8' },
   },
 });
 if (args.engine !== 'embedded' && args.engine !== 'postgres') throw new Error('--engine is embedded or postgres');
@@ -23,7 +26,7 @@ const result = await runCrash({
   clients: Number(args.clients),
   lawyers: Number(args.lawyers),
   kills: Number(args.kills),
-  upMs: [1_000, 8_000],
+  upMs: [Number(args['min-up']) * 1000, Number(args['max-up']) * 1000],
   thinkMs: Number(args.think),
   settleMs: 5_000,
   log: (line) => console.log(line),
