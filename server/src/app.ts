@@ -17,7 +17,9 @@ import { conversationRoutes } from './modules/conversations/routes.ts';
 import { sessionIsOpen } from './modules/accounts/sessions.ts';
 import { healthRoutes } from './modules/health/routes.ts';
 import { lawyerRoutes } from './modules/lawyers/routes.ts';
+import { PUSH_JOB } from './modules/notifications/push.ts';
 import { notificationRoutes } from './modules/notifications/routes.ts';
+import { pushesQueued } from './modules/notifications/service.ts';
 import { paymentRoutes } from './modules/payments/routes.ts';
 import { referenceRoutes } from './modules/reference/routes.ts';
 import { verificationRoutes } from './modules/verification/routes.ts';
@@ -55,6 +57,15 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   app.addHook('onClose', () => app.scheduler.stop());
   app.addHook('onClose', close);
   if (onRoute) app.addHook('onRoute', onRoute);
+  // Pushes a request queued leave with its answer: its transaction has committed by then.
+  let pushGeneration = pushesQueued();
+  app.addHook('onSend', (_request, _reply, payload, done) => {
+    if (pushesQueued() !== pushGeneration) {
+      pushGeneration = pushesQueued();
+      deps.jobs.kick(PUSH_JOB);
+    }
+    done(null, payload);
+  });
   await app.register(webPlumbing, { apiPrefix: API_PREFIX, webDir: config.webDir, bodyLimit: BODY_LIMIT });
 
   // The API, module by module.

@@ -4,6 +4,7 @@ import { openDatabase } from './db/database.ts';
 import type { Executor } from './db/schema.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import { createMailer, type Mailer } from './lib/mail.ts';
+import { createPushProvider, type PushProvider } from './lib/push.ts';
 import { FolderStore, type FileStore } from './lib/storage.ts';
 import { loadTokenSecret } from './lib/tokens.ts';
 
@@ -29,6 +30,8 @@ export type AppDeps = {
   db: Executor;
   clock: Clock;
   mailer: Mailer;
+  /** Where pushes go: the push service, or DATA_DIR/push in development. */
+  push: PushProvider;
   /** Key of access tokens; one-time codes and queued mails use keys derived from it. */
   secret: Uint8Array;
   sessionOpen: SessionCheck;
@@ -45,7 +48,7 @@ declare module 'fastify' {
 
 /**
  * The dependencies from the settings, with any given ones in their place (tests pass a database, a
- * clock, a mailer and a secret). `close` shuts what was opened here, and only that.
+ * clock, a mailer, a push provider and a secret). `close` shuts what was opened here, and only that.
  */
 export async function buildDeps(
   config: AppConfig,
@@ -57,6 +60,7 @@ export async function buildDeps(
     db: given.db ?? own!.db,
     clock: given.clock ?? systemClock,
     mailer: given.mailer ?? createMailer(config),
+    push: given.push ?? createPushProvider(config),
     secret: given.secret ?? loadTokenSecret(config),
     sessionOpen: given.sessionOpen,
     jobs: given.jobs ?? new JobKicks(),

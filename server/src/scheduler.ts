@@ -3,6 +3,7 @@ import type { AppDeps } from './deps.ts';
 import { deliverMail, MAIL_JOB } from './modules/accounts/outbox.ts';
 import { advanceAppointments, SWEEP_JOB, sweepLapsed, TIME_JOB } from './modules/booking/service.ts';
 import { RELEASE_JOB, releaseMatured } from './modules/earnings/service.ts';
+import { deliverPushes, PUSH_JOB } from './modules/notifications/push.ts';
 
 /** A background job: a service function of the module that owns its data, run every `intervalMs`. */
 type Job = { name: string; intervalMs: number; run(deps: AppDeps, log: FastifyBaseLogger): Promise<unknown> };
@@ -11,6 +12,8 @@ type Job = { name: string; intervalMs: number; run(deps: AppDeps, log: FastifyBa
 const jobs: Job[] = [
   // Mails are sent at once when queued (a kick); the interval picks up retries and other processes' leftovers.
   { name: MAIL_JOB, intervalMs: 10_000, run: (deps, log) => deliverMail(deps.db, deps, log) },
+  // Pushes too leave at once when queued; the interval brings retries, receipts and other processes' leftovers.
+  { name: PUSH_JOB, intervalMs: 5_000, run: (deps, log) => deliverPushes(deps.db, deps, log) },
   // Holds and unpaid appointments lapse on the hot paths too; this writes it down for everyone else.
   { name: SWEEP_JOB, intervalMs: 30_000, run: (deps) => sweepLapsed(deps.db, deps.clock.now()) },
   // Earnings mature by the hour; releasing twice moves nothing, so an overlap with an administrator's run is harmless.

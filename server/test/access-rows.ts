@@ -69,6 +69,9 @@ export const rows: Record<string, Row> = {
   'GET /me': { url: () => '/me', ok: 'signed-in' },
   'PATCH /me': { url: () => '/me', ok: 'signed-in', body: () => ({ fullName: 'اسم معدّل' }) },
   'GET /notifications': { url: () => '/notifications', ok: 'signed-in' },
+  'POST /notifications/read-all': { url: () => '/notifications/read-all', ok: 'signed-in', body: () => ({}) },
+  'POST /me/devices': { url: () => '/me/devices', ok: 'signed-in', body: (_w, who) => ({ token: `matrix-${who}`, platform: 'android' }) },
+  'DELETE /me/devices/:token': { url: () => '/me/devices/matrix-token', ok: 'signed-in' },
 
   'GET /lawyers': { url: (w) => `/lawyers?countryId=${w.saudiArabia}`, ok: 'anyone' },
   'GET /lawyers/:id': { url: (w) => `/lawyers/${w.lawyerId}`, ok: 'anyone' },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { ManualClock } from '../src/lib/clock.ts';
 import { createLawyer, createRule } from './factories.ts';
-import { call, signIn, signUp, testApp, type SignedIn, type TestApp } from './helpers.ts';
+import { call, signIn, signUp, testApp, type SignedIn, type TestApp, type TestAppOptions } from './helpers.ts';
 
 /**
  * Both parties signed in: a client, the lawyer's own account, and a stranger. The lawyer (Saudi
@@ -19,8 +19,8 @@ export type AppointmentWorld = {
   close(): Promise<void>;
 };
 
-export async function appointmentWorld(): Promise<AppointmentWorld> {
-  const t = await testApp({ clock: new ManualClock('2026-03-01T09:00:00Z') });
+export async function appointmentWorld(options: Omit<TestAppOptions, 'clock'> = {}): Promise<AppointmentWorld> {
+  const t = await testApp({ ...options, clock: new ManualClock('2026-03-01T09:00:00Z') });
   const account = await signUp(t, 'lawyer');
   const lawyerId = await createLawyer(t.db, { name: 'محامية المواعيد', userId: account.id, services: [{ price: '200.00', minutes: 60 }] });
   for (let weekday = 0; weekday < 7; weekday++) await createRule(t.db, lawyerId, { weekday, start: '09:00', end: '12:00', rest: 15 });

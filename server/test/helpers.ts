@@ -11,6 +11,7 @@ import { migrateToLatest } from '../src/db/migrate.ts';
 import type { DB } from '../src/db/schema.ts';
 import { ManualClock } from '../src/lib/clock.ts';
 import { MemoryOutbox, type Mailer } from '../src/lib/mail.ts';
+import { MemoryPush, type PushProvider } from '../src/lib/push.ts';
 import type { RoleCode } from '../src/modules/accounts/tables.ts';
 import { seedReference } from '../src/modules/reference/service.ts';
 import { createUser } from './factories.ts';
@@ -22,6 +23,8 @@ export type TestApp = {
   db: Kysely<DB>;
   clock: ManualClock;
   outbox: MemoryOutbox;
+  /** Pushes sent, unless the test gave its own provider. */
+  pushes: MemoryPush;
   close(): Promise<void>;
 };
 
@@ -31,6 +34,10 @@ export type TestAppOptions = {
   logStream?: NodeJS.WritableStream;
   /** Replaces the in-memory outbox (which then stays empty). */
   mailer?: Mailer;
+  /** Replaces the in-memory push provider (which then stays empty). */
+  push?: PushProvider;
+  /** Another app's database, as a second server process would share it; closing this app leaves it open. */
+  db?: Kysely<DB>;
   /** Routes of the test's own under the API prefix (probes of guards). */
   routes?: FastifyPluginCallbackTypebox;
 };
@@ -47,14 +54,16 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
 
 /** The app on a fresh database (migrated, reference data seeded), with a manual clock and an in-memory outbox. */
 export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const database = await freshDatabase();
+  const database = options.db === undefined ? await freshDatabase() : { db: options.db, close: async () => {} };
   const clock = options.clock ?? new ManualClock();
   const outbox = new MemoryOutbox();
+  const pushes = new MemoryPush();
   const routes: RouteOptions[] = [];
   const app = await buildApp(testConfig(options.config), {
     db: database.db,
     clock,
     mailer: options.mailer ?? outbox,
+    push: options.push ?? pushes,
     secret: crypto.randomBytes(32),
     logStream: options.logStream,
     onRoute: (route) => routes.push(route),
@@ -67,6 +76,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     db: database.db,
     clock,
     outbox,
+    pushes,
     async close() {
       await app.close();
       await database.close();

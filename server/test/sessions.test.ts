@@ -20,7 +20,7 @@ describe('sessions', () => {
 
     const me = await call(t.app, 'GET', '/me', { token: first.accessToken });
     assert.equal(me.status, 200);
-    assert.deepEqual(me.body.data, { id: me.body.data.id, email, phone: '+966511111111', profile: { fullName: 'ليلى حسن', avatarPath: null }, roles: [{ code: 'client' }] });
+    assert.deepEqual(me.body.data, { id: me.body.data.id, email, phone: '+966511111111', profile: { fullName: 'ليلى حسن', avatarPath: null }, roles: [{ code: 'client' }], timezone: null, unreadNotifications: 0 });
     assert.equal(typeof me.body.data.id, 'string');
 
     const renewed = await refresh(first.refreshToken);

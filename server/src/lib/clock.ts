@@ -45,3 +45,13 @@ export function parseInstantText(text: string): Date | null {
     return null;
   }
 }
+
+/** A real IANA zone name in the runtime's spelling, or null (offsets and unknown names included). */
+export function ianaZone(value: string): string | null {
+  if (!/^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+)+$|^UTC$/.test(value)) return null;
+  try {
+    return new Intl.DateTimeFormat('en', { timeZone: value }).resolvedOptions().timeZone;
+  } catch {
+    return null;
+  }
+}

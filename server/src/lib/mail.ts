@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer, { type Transporter } from 'nodemailer';
+import { writeJsonFile } from './json-file.ts';
 
 export type Mail = { to: string; subject: string; text: string };
 
@@ -14,11 +14,8 @@ export class FileOutbox implements Mailer {
   constructor(readonly dir: string) {}
 
   async send(mail: Mail): Promise<void> {
-    await fs.mkdir(this.dir, { recursive: true });
     const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.json`;
-    const file = path.join(this.dir, name);
-    await fs.writeFile(`${file}.tmp`, JSON.stringify({ ...mail, sentAt: new Date().toISOString() }, null, 2), { mode: 0o600 });
-    await fs.rename(`${file}.tmp`, file);
+    await writeJsonFile(this.dir, name, { ...mail, sentAt: new Date().toISOString() });
   }
 }
 

@@ -39,14 +39,18 @@ function codeMail(to: string, name: string, purpose: CodePurpose, code: string):
 }
 
 /**
- * Composes a queued code mail: null when the identifier names no account in the state its purpose needs.
- * The code is issued now, so the mailed code is the newest and a retry sends a fresh one.
+ * Composes a queued mail: a composed one is sent as it is; a code mail is null when the identifier names
+ * no account in the state its purpose needs, and its code is issued now, so the mailed code is the newest
+ * and a retry sends a fresh one.
  */
-async function compose(db: Executor, secret: Uint8Array, row: { identifier: string; purpose: CodePurpose }, now: Date): Promise<Mail | null> {
-  const user = await codeRecipient(db, row.identifier, row.purpose, now);
+async function compose(db: Executor, secret: Uint8Array, row: { identifier: string | null; purpose: CodePurpose | null; mail: Mail | null }, now: Date): Promise<Mail | null> {
+  if (row.mail !== null) return row.mail;
+  const { identifier, purpose } = row;
+  if (identifier === null || purpose === null) return null;
+  const user = await codeRecipient(db, identifier, purpose, now);
   if (user === null) return null;
-  const code = await db.transaction().execute((trx) => issueCode(trx, secret, user, row.purpose, now));
-  return codeMail(user.email, (await repo.fullNameOf(db, user.id)) ?? '', row.purpose, code);
+  const code = await db.transaction().execute((trx) => issueCode(trx, secret, user, purpose, now));
+  return codeMail(user.email, (await repo.fullNameOf(db, user.id)) ?? '', purpose, code);
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
+import type { Mail } from '../../lib/mail.ts';
 import type { CodePurpose, RoleCode, UserStatus } from './tables.ts';
 
 // ---- users and profiles ----
@@ -77,9 +78,13 @@ export async function findProfile(db: Executor, userId: string) {
   return db
     .selectFrom('users')
     .innerJoin('profiles', 'profiles.user_id', 'users.id')
-    .select(['users.id', 'users.email', 'users.phone', 'users.status', 'profiles.full_name', 'profiles.avatar_path'])
+    .select(['users.id', 'users.email', 'users.phone', 'users.status', 'users.timezone', 'profiles.full_name', 'profiles.avatar_path'])
     .where('users.id', '=', userId)
     .executeTakeFirst();
+}
+
+export async function setTimezone(db: Executor, userId: string, timezone: string, now: Date): Promise<void> {
+  await db.updateTable('users').set({ timezone, updated_at: now }).where('id', '=', userId).execute();
 }
 
 /** The user's roles in code order, each with the country a country administrator is bound to. */
@@ -236,6 +241,10 @@ export async function insertCodeMail(db: Executor, m: { identifier: string; purp
   await db.insertInto('mail_outbox').values({ identifier: m.identifier, purpose: m.purpose, created_at: m.now, next_attempt_at: m.now }).execute();
 }
 
+export async function insertComposedMail(db: Executor, m: { mail: Mail; now: Date }): Promise<void> {
+  await db.insertInto('mail_outbox').values({ mail: JSON.stringify(m.mail), created_at: m.now, next_attempt_at: m.now }).execute();
+}
+
 /**
  * Takes up to `limit` due mails for sending: each is counted as an attempt and hidden until `leaseUntil`,
  * so another process (or a crash) cannot send it twice at once; rows another process holds are skipped.
@@ -247,7 +256,7 @@ export async function claimDueMails(db: Executor, now: Date, leaseUntil: Date, l
     .where('id', 'in', (eb) =>
       eb.selectFrom('mail_outbox').select('id').where('next_attempt_at', '<=', now).orderBy('next_attempt_at').orderBy('id').limit(limit).forUpdate().skipLocked(),
     )
-    .returning(['id', 'identifier', 'purpose', 'attempts'])
+    .returning(['id', 'identifier', 'purpose', 'mail', 'attempts'])
     .execute();
 }
 

@@ -35,7 +35,11 @@ export type ForgotPasswordBody = Static<typeof ForgotPasswordBody>;
 export const ResetPasswordBody = StrictBody({ identifier: Identifier, code: Code, newPassword: NewPassword });
 export type ResetPasswordBody = Static<typeof ResetPasswordBody>;
 
-export const UpdateMeBody = StrictBody({ fullName: FullName });
+export const UpdateMeBody = StrictBody({
+  fullName: Type.Optional(FullName),
+  // Checked by the service against the zones the runtime knows.
+  timezone: Type.Optional(Type.String({ maxLength: 64, title: 'المنطقة الزمنية' })),
+});
 export type UpdateMeBody = Static<typeof UpdateMeBody>;
 
 export const Tokens = Type.Object({ accessToken: Type.String(), refreshToken: Type.String() });
@@ -47,17 +51,22 @@ export const Me = Type.Object({
   phone: Type.String(),
   profile: Type.Object({ fullName: Type.String(), avatarPath: Nullable(Type.String()) }),
   roles: Type.Array(Type.Object({ code: Type.String() })),
+  /** The IANA zone the device last reported; null until it does. */
+  timezone: Nullable(Type.String()),
+  unreadNotifications: Type.Integer(),
 });
 export type Me = Static<typeof Me>;
 
-type MeRows = { user: NonNullable<Awaited<ReturnType<typeof repo.findProfile>>>; roles: Awaited<ReturnType<typeof repo.listRoles>> };
+type MeRows = { user: NonNullable<Awaited<ReturnType<typeof repo.findProfile>>>; roles: Awaited<ReturnType<typeof repo.listRoles>>; unread: number };
 
-export const toMe = ({ user, roles }: MeRows): Me => ({
+export const toMe = ({ user, roles, unread }: MeRows): Me => ({
   id: user.id,
   email: user.email,
   phone: user.phone,
   profile: { fullName: user.full_name, avatarPath: user.avatar_path },
   roles: roles.map((r) => ({ code: r.role_code })),
+  timezone: user.timezone,
+  unreadNotifications: unread,
 });
 
 export const TokensReply = envelope(Tokens);

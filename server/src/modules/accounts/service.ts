@@ -1,9 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
-import { DAY, type Clock } from '../../lib/clock.ts';
+import { DAY, ianaZone, type Clock } from '../../lib/clock.ts';
+import type { Mail } from '../../lib/mail.ts';
 import { hashPassword, isWeakPassword, verifyAgainstNothing, verifyPassword } from '../../lib/passwords.ts';
 import { violates } from '../../lib/sql-state.ts';
+import { unreadNotifications } from '../notifications/service.ts';
 import { codeFailure, consumeCode } from './codes.ts';
 import { addressSendLimit, clearHits, guessLimits, ipSendLimit, loginLimits, release, reserve, sendLimits } from './rate-limit.ts';
 import * as repo from './repository.ts';
@@ -219,12 +221,21 @@ export const grantRole = (db: Executor, userId: string, role: Exclude<RoleCode, 
 export async function getMe(db: Executor, userId: string) {
   const user = await repo.findProfile(db, userId);
   if (user === undefined || user.status !== 'active') throw new AppError('TOKEN_INVALID');
-  return { user, roles: await repo.listRoles(db, userId) };
+  const [roles, unread] = await Promise.all([repo.listRoles(db, userId), unreadNotifications(db, userId)]);
+  return { user, roles, unread };
 }
 
+/** Changes the display name, the zone, or both; both are checked before either is written. */
 export async function updateMe(db: Executor, clock: Clock, userId: string, input: UpdateMeBody) {
-  const fullName = input.fullName.trim();
-  if (fullName.length < 2) throw validationError('أدخل الاسم الكامل');
-  await repo.setFullName(db, userId, fullName, clock.now());
+  const fullName = input.fullName?.trim();
+  if (fullName !== undefined && fullName.length < 2) throw validationError('أدخل الاسم الكامل');
+  const timezone = input.timezone === undefined ? undefined : ianaZone(input.timezone.trim());
+  if (timezone === null) throw validationError('المنطقة الزمنية غير صحيحة');
+  const now = clock.now();
+  if (fullName !== undefined) await repo.setFullName(db, userId, fullName, now);
+  if (timezone !== undefined) await repo.setTimezone(db, userId, timezone, now);
   return getMe(db, userId);
 }
+
+/** Queues a composed mail (a reminder) in the caller's transaction; the caller kicks the mail job after it commits. */
+export const queueMail = (db: Executor, mail: Mail, now: Date) => repo.insertComposedMail(db, { mail, now });

@@ -1,5 +1,6 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 import type { GeneratedId, Id, Timestamp } from '../../db/schema.ts';
+import type { Mail } from '../../lib/mail.ts';
 
 export type UserStatus = 'pending' | 'active' | 'disabled';
 
@@ -10,6 +11,8 @@ export interface UsersTable {
   password_hash: string;
   status: Generated<UserStatus>;
   email_verified_at: Timestamp | null;
+  /** The IANA zone the user's device last reported; null until it does. */
+  timezone: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -68,11 +71,15 @@ export interface RateLimitHitsTable {
   created_at: Timestamp;
 }
 
-/** A code mail waiting to be composed and sent, by the identifier the request named. */
+/**
+ * A mail waiting to be sent: a code mail, composed when sent from the identifier the request named, or
+ * a composed mail (a reminder) sent as it is.
+ */
 export interface MailOutboxTable {
   id: GeneratedId;
-  identifier: string;
-  purpose: CodePurpose;
+  identifier: string | null;
+  purpose: CodePurpose | null;
+  mail: ColumnType<Mail | null, string | null | undefined, string | null>;
   created_at: Timestamp;
   attempts: Generated<number>;
   next_attempt_at: Timestamp;

@@ -1,6 +1,7 @@
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { trimmedWithin } from '../../http/text.ts';
+import { ianaZone } from '../../lib/clock.ts';
 import { currencyExponent } from '../../lib/money.ts';
 import { authorizeAs, can, countriesOf, type Actor, type Capability } from '../access/service.ts';
 import { latestAudit, recordAudit } from '../audit/service.ts';
@@ -40,16 +41,10 @@ export const countriesFor = (db: Executor, actor: Actor) => repo.listCountries(d
 const PERCENT = /^(100(\.0{1,2})?|\d{1,2}(\.\d{1,2})?)$/;
 const NAME = { min: 2, max: 60 };
 
-/** A real IANA zone name, in its canonical spelling; anything else (offsets, unknown names) is refused. */
 function timeZone(value: string): string {
-  if (/^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+)+$|^UTC$/.test(value)) {
-    try {
-      return new Intl.DateTimeFormat('en', { timeZone: value }).resolvedOptions().timeZone;
-    } catch {
-      // not a zone this runtime knows
-    }
-  }
-  throw validationError('«المنطقة الزمنية» اسم منطقة زمنية معروف، مثل Asia/Riyadh');
+  const zone = ianaZone(value);
+  if (zone === null) throw validationError('«المنطقة الزمنية» اسم منطقة زمنية معروف، مثل Asia/Riyadh');
+  return zone;
 }
 
 function percent(value: string | null, field: string): string | null {

@@ -63,15 +63,21 @@ export type ConversationForSending = {
   starts_at: Date;
   ends_at: Date;
   payment_due_at: Date;
+  /** The other party, who is told of a new message, and the sender's name it is told. */
+  recipient_user_id: string;
+  sender_full_name: string;
 };
 
 /** The conversation with its appointment's stored status and times, when the user is one of its parties. */
 export async function findForParty(db: Executor, conversationId: string, userId: string): Promise<ConversationForSending | undefined> {
   const { rows } = await sql<ConversationForSending>`
-    select c.id, c.appointment_id, a.status, a.starts_at, a.ends_at, a.payment_due_at
+    select c.id, c.appointment_id, a.status, a.starts_at, a.ends_at, a.payment_due_at,
+           case when a.client_user_id = ${userId} then l.user_id else a.client_user_id end as recipient_user_id,
+           sp.full_name as sender_full_name
     from conversations c
     join appointments a on a.id = c.appointment_id
     join lawyers l on l.id = a.lawyer_id
+    join profiles sp on sp.user_id = ${userId}
     where c.id = ${conversationId} and (a.client_user_id = ${userId} or l.user_id = ${userId})
   `.execute(db);
   return rows[0];

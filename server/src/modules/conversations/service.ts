@@ -1,9 +1,10 @@
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
-import { DAY } from '../../lib/clock.ts';
+import { DAY, MINUTE } from '../../lib/clock.ts';
 import { statusAt } from '../booking/service.ts';
 import type { AppointmentStatus } from '../booking/tables.ts';
+import { notify } from '../notifications/service.ts';
 import { maskContacts } from './contact-mask.ts';
 import * as repo from './repository.ts';
 
@@ -14,6 +15,8 @@ export const openForAppointment = (db: Executor, appointmentId: string, now: Dat
 // A conversation is closed to new messages once its appointment is called off, and a week after it ended.
 const CLOSED: ReadonlySet<AppointmentStatus> = new Set(['cancelled_by_client', 'cancelled_by_lawyer', 'refunded_full', 'refunded_partial', 'expired']);
 export const OPEN_AFTER_END_MS = 7 * DAY;
+/** A recipient is told of new messages in a conversation at most this often while the last notice is unread. */
+export const MESSAGE_NOTICE_GAP_MS = 5 * MINUTE;
 
 const idPattern = new RegExp(ID_PATTERN);
 
@@ -51,7 +54,16 @@ export async function sendMessage(db: Executor, now: Date, userId: string, conve
   if (status === 'completed' && now.getTime() - conversation.ends_at.getTime() > OPEN_AFTER_END_MS) {
     throw new AppError('CONVERSATION_CLOSED', 'أُغلقت المحادثة: يمكن المراسلة حتى سبعة أيام بعد انتهاء الموعد');
   }
-  const m = await repo.insertMessage(db, { conversationId: conversation.id, senderUserId: userId, content: text, now });
+  const m = await db.transaction().execute(async (trx) => {
+    const message = await repo.insertMessage(trx, { conversationId: conversation.id, senderUserId: userId, content: text, now });
+    // The text stays out of the notification: it shows on a locked screen.
+    await notify(trx, {
+      userId: conversation.recipient_user_id, type: 'message_received', appointmentId: conversation.appointment_id, now,
+      title: `رسالة جديدة من ${conversation.sender_full_name}`, body: 'افتح المحادثة لقراءتها والرد عليها.',
+      throttle: { key: `conversation:${conversation.id}`, withinMs: MESSAGE_NOTICE_GAP_MS },
+    });
+    return message;
+  });
   const sent = { id: m.id, senderUserId: m.sender_user_id, content: m.content, createdAt: m.created_at.toISOString() };
   return asSeenBy(sent, userId, status === 'completed');
 }

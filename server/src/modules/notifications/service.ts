@@ -1,9 +1,46 @@
 import type { Executor } from '../../db/schema.ts';
 import * as repo from './repository.ts';
+import { pushes } from './push.ts';
+import type { DevicePlatform } from './tables.ts';
 
 export type { NewNotification } from './repository.ts';
 
-/** Writes a notification for a user; other modules call this inside their transactions. */
-export const notify = (db: Executor, n: repo.NewNotification): Promise<void> => repo.insertNotification(db, n);
+/** Holds back a repeat: nothing is written while the last notification under `key` is younger than `withinMs` and unread. */
+export type Throttle = { key: string; withinMs: number };
+
+/**
+ * Writes a notification for a user and, for the events that push, queues one push per device of the
+ * user, in the caller's transaction; the push job sends them once it has committed. False when a
+ * throttle held it back.
+ */
+export async function notify(db: Executor, n: repo.NewNotification & { throttle?: Throttle }): Promise<boolean> {
+  const { throttle, ...notification } = n;
+  if (throttle !== undefined) {
+    const since = new Date(n.now.getTime() - throttle.withinMs);
+    if (!(await repo.takeThrottle(db, { userId: n.userId, key: throttle.key, now: n.now, since }))) return false;
+  }
+  const id = await repo.insertNotification(db, notification);
+  if (throttle !== undefined) await repo.setThrottleNotification(db, { userId: n.userId, key: throttle.key, notificationId: id });
+  if (pushes(n.type) && (await repo.queuePushes(db, { notificationId: id, userId: n.userId, now: n.now })) > 0) queuedGeneration++;
+  return true;
+}
+
+let queuedGeneration = 0;
+
+/** Grows whenever pushes were queued; the server kicks the push job after an answer if it changed. */
+export const pushesQueued = (): number => queuedGeneration;
 
 export const latestNotifications = (db: Executor, userId: string, limit = 50) => repo.latestForUser(db, userId, limit);
+
+export const unreadNotifications = (db: Executor, userId: string) => repo.unreadCount(db, userId);
+
+export const readAll = (db: Executor, userId: string, now: Date) => repo.markAllRead(db, userId, now);
+
+/** Registers the caller's device for pushes; a token another user had is the caller's from now on. */
+export async function registerDevice(db: Executor, now: Date, userId: string, device: { token: string; platform: DevicePlatform }) {
+  await db.transaction().execute((trx) => repo.registerDevice(trx, { userId, ...device, now }));
+  return device;
+}
+
+/** Only the caller's own token goes; another user's answers false and stays. */
+export const removeDevice = (db: Executor, userId: string, token: string) => repo.removeDevice(db, userId, token);

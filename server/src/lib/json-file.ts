@@ -1,0 +1,10 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+/** Writes a JSON file readable by this process only, aside and renamed once complete, so no reader sees half of it. */
+export async function writeJsonFile(dir: string, name: string, value: unknown): Promise<void> {
+  await fs.mkdir(dir, { recursive: true });
+  const file = path.join(dir, name);
+  await fs.writeFile(`${file}.tmp`, JSON.stringify(value, null, 2), { mode: 0o600 });
+  await fs.rename(`${file}.tmp`, file);
+}

@@ -1,0 +1,307 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { MINUTE } from '../src/lib/clock.ts';
+import { FilePushOutbox, MemoryPush, type OutgoingPush, type PushMessage, type PushTicket } from '../src/lib/push.ts';
+import { PUSH_JOB } from '../src/modules/notifications/push.ts';
+import { notify } from '../src/modules/notifications/service.ts';
+import { appointmentWorld, confirmed, signInAll, type AppointmentWorld } from './appointment-world.ts';
+import { call, signIn, testApp, type SignedIn, type TestApp } from './helpers.ts';
+
+const register = (t: TestApp, who: SignedIn, token: string, platform = 'android') =>
+  call(t.app, 'POST', '/me/devices', { token: who.accessToken, body: { token, platform } });
+
+/** Lets the push job run now (tests hold the clock, so retries come only when the clock is moved). */
+async function runPushes(t: TestApp): Promise<void> {
+  t.app.scheduler.kick(PUSH_JOB);
+  await t.app.scheduler.idle();
+}
+
+const queue = (t: TestApp) => t.db.selectFrom('push_queue').selectAll().orderBy('id').execute();
+
+describe('push notifications', () => {
+  let w: AppointmentWorld;
+  before(async () => (w = await appointmentWorld()));
+  after(() => w.close());
+
+  test('a confirmed booking reaches every device of both parties once, as the push service would get it', async () => {
+    for (const [who, token] of [[w.client, 'client-phone'], [w.client, 'client-tablet'], [w.lawyer, 'lawyer-phone']] as const) {
+      assert.equal((await register(w.t, who, token)).status, 200);
+    }
+    const { appointmentId } = await confirmed(w, '2026-03-03T06:00:00Z');
+    await runPushes(w.t);
+    const byToken = new Map(w.t.pushes.sent.map((m) => [m.to, m]));
+    assert.deepEqual([...byToken.keys()].sort(), ['client-phone', 'client-tablet', 'lawyer-phone']);
+    assert.equal(w.t.pushes.sent.length, 3, 'one push per device');
+
+    const notifications = await call(w.t.app, 'GET', '/notifications', { token: w.lawyer.accessToken });
+    const row = notifications.body.data.find((n: { type: string }) => n.type === 'booking_confirmed');
+    assert.deepEqual(byToken.get('lawyer-phone'), {
+      to: 'lawyer-phone', title: row.title, body: row.body, sound: 'default', channelId: 'appointments',
+      data: { url: `/appointments/${appointmentId}`, notificationId: row.id },
+    });
+    assert.equal(byToken.get('client-phone')!.title, 'تم تأكيد حجزك');
+
+    w.t.clock.advance(10 * MINUTE);
+    await w.t.app.scheduler.runOnce();
+    assert.equal(w.t.pushes.sent.length, 3, 'nothing is sent twice');
+  });
+
+  test('chat pushes the other party at most once per conversation in 5 minutes while unread', async () => {
+    await signInAll(w);
+    const { conversationId } = await confirmed(w, '2026-03-04T06:00:00Z');
+    const send = async (who: SignedIn, content: string) => {
+      const res = await call(w.t.app, 'POST', `/conversations/${conversationId}/messages`, { token: who.accessToken, body: { content } });
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      await runPushes(w.t);
+    };
+    const chatPushes = (token: string) => w.t.pushes.sent.filter((m) => m.to === token && m.channelId === 'messages');
+
+    await send(w.lawyer, 'مرحبًا، هل وصلتك الأوراق؟');
+    await send(w.lawyer, 'سأنتظر ردك.');
+    w.t.clock.advance(4 * MINUTE);
+    await send(w.lawyer, 'تذكير بالأوراق.');
+    assert.equal(chatPushes('client-phone').length, 1, 'one push for three messages within 5 minutes');
+    assert.equal(chatPushes('lawyer-phone').length, 0, 'the sender is not told');
+    assert.match(chatPushes('client-phone')[0]!.title, /^رسالة جديدة من /);
+    assert.ok(!chatPushes('client-phone')[0]!.body.includes('الأوراق'), 'the message text stays off the lock screen');
+
+    w.t.clock.advance(2 * MINUTE);
+    await send(w.lawyer, 'بعد خمس دقائق');
+    assert.equal(chatPushes('client-phone').length, 2, 'the gap has passed');
+
+    const read = await call(w.t.app, 'POST', '/notifications/read-all', { token: w.client.accessToken, body: {} });
+    assert.equal(read.status, 200);
+    await send(w.lawyer, 'بعد القراءة');
+    assert.equal(chatPushes('client-phone').length, 3, 'a read notice does not hold the next one back');
+  });
+
+  test('read-all and the unread count of /me', async () => {
+    await signInAll(w);
+    const me = await call(w.t.app, 'GET', '/me', { token: w.lawyer.accessToken });
+    assert.ok(me.body.data.unreadNotifications > 0);
+    const read = await call(w.t.app, 'POST', '/notifications/read-all', { token: w.lawyer.accessToken, body: {} });
+    assert.deepEqual(read.body.data, { updated: me.body.data.unreadNotifications });
+    assert.equal((await call(w.t.app, 'GET', '/me', { token: w.lawyer.accessToken })).body.data.unreadNotifications, 0);
+    const again = await call(w.t.app, 'POST', '/notifications/read-all', { token: w.lawyer.accessToken, body: {} });
+    assert.equal(again.body.data.updated, 0);
+  });
+
+  test('each pushed event opens its screen', async () => {
+    const cases: Array<[type: string, appointmentId: string | null, url: string, channel: string]> = [
+      ['appointment_cancelled', '7', '/appointments/7', 'appointments'],
+      ['reminder_24h', '7', '/appointments/7', 'appointments'],
+      ['reminder_1h', '7', '/appointments/7', 'appointments'],
+      ['message_received', '7', '/appointments/7', 'messages'],
+      ['verification_decision', null, '/lawyer/verification', 'appointments'],
+      ['payout_paid', null, '/lawyer/earnings', 'appointments'],
+      ['payout_rejected', null, '/lawyer/earnings', 'appointments'],
+    ];
+    const user = await signIn(w.t);
+    await register(w.t, user, 'event-phone');
+    for (const [type, appointmentId] of cases) {
+      await notify(w.t.db, { userId: user.id, type, title: type, appointmentId: appointmentId === null ? null : (await confirmedId(w)), now: w.t.clock.now() });
+    }
+    await notify(w.t.db, { userId: user.id, type: 'review_received', title: 'not pushed', now: w.t.clock.now() });
+    await runPushes(w.t);
+    const sent = w.t.pushes.sent.filter((m) => m.to === 'event-phone');
+    assert.deepEqual(sent.map((m) => m.title), cases.map(([type]) => type), 'every listed event pushes, others do not');
+    for (const [i, [, appointmentId, url, channel]] of cases.entries()) {
+      assert.equal(sent[i]!.channelId, channel);
+      assert.equal(sent[i]!.data.url, appointmentId === null ? url : `/appointments/${await confirmedId(w)}`);
+    }
+  });
+});
+
+let anyAppointment: string | undefined;
+/** Some appointment id of the world (notifications refer to real appointments). */
+async function confirmedId(w: AppointmentWorld): Promise<string> {
+  anyAppointment ??= (await w.t.db.selectFrom('appointments').select('id').orderBy('id').executeTakeFirstOrThrow()).id;
+  return anyAppointment;
+}
+
+describe('devices', () => {
+  let t: TestApp;
+  before(async () => (t = await testApp()));
+  after(() => t.close());
+
+  test('a token belongs to one user at a time; only its owner removes it', async () => {
+    const [a, b] = [await signIn(t), await signIn(t)];
+    assert.deepEqual((await register(t, a, 'shared-token', 'ios')).body.data, { token: 'shared-token', platform: 'ios' });
+    await notify(t.db, { userId: a.id, type: 'payout_paid', title: 'for a', now: t.clock.now() });
+    // The device changes hands before the push left: the new owner must not get the old owner's push.
+    await register(t, b, 'shared-token', 'android');
+    await runPushes(t);
+    assert.deepEqual(t.pushes.sent, []);
+    const rows = await t.db.selectFrom('user_devices').select(['user_id', 'platform']).where('token', '=', 'shared-token').execute();
+    assert.deepEqual(rows, [{ user_id: b.id, platform: 'android' }]);
+
+    assert.deepEqual((await call(t.app, 'DELETE', '/me/devices/shared-token', { token: a.accessToken })).body.data, { removed: false });
+    assert.equal((await t.db.selectFrom('user_devices').select('id').where('token', '=', 'shared-token').execute()).length, 1);
+    assert.deepEqual((await call(t.app, 'DELETE', '/me/devices/shared-token', { token: b.accessToken })).body.data, { removed: true });
+    assert.equal((await t.db.selectFrom('user_devices').select('id').execute()).length, 0);
+  });
+
+  test('bad devices are refused, and signed-out callers too', async () => {
+    const a = await signIn(t);
+    for (const body of [{ token: '', platform: 'android' }, { token: 'x', platform: 'windows' }, { token: 'x'.repeat(201), platform: 'web' }, { token: 'x' }]) {
+      const res = await call(t.app, 'POST', '/me/devices', { token: a.accessToken, body });
+      assert.equal(res.status, 400, JSON.stringify(body));
+    }
+    assert.equal((await call(t.app, 'POST', '/me/devices', { body: { token: 'x', platform: 'web' } })).status, 401);
+    assert.equal((await call(t.app, 'DELETE', '/me/devices/x')).status, 401);
+    assert.equal((await call(t.app, 'POST', '/notifications/read-all', { body: {} })).status, 401);
+  });
+
+  test('PATCH /me takes a real IANA zone only, and GET /me answers it', async () => {
+    const a = await signIn(t);
+    assert.equal((await call(t.app, 'GET', '/me', { token: a.accessToken })).body.data.timezone, null);
+    for (const zone of ['Mars/Olympus', '+03:00', 'riyadh', '']) {
+      const res = await call(t.app, 'PATCH', '/me', { token: a.accessToken, body: { timezone: zone } });
+      assert.equal(res.status, 400, zone);
+      assert.equal(res.body.error.message, 'المنطقة الزمنية غير صحيحة');
+    }
+    const set = await call(t.app, 'PATCH', '/me', { token: a.accessToken, body: { timezone: 'Africa/Cairo' } });
+    assert.equal(set.status, 200);
+    assert.equal(set.body.data.timezone, 'Africa/Cairo');
+    const named = await call(t.app, 'PATCH', '/me', { token: a.accessToken, body: { fullName: 'اسم جديد' } });
+    assert.equal(named.body.data.timezone, 'Africa/Cairo', 'a name change keeps the zone');
+    assert.equal(named.body.data.profile.fullName, 'اسم جديد');
+  });
+});
+
+/** A provider whose sends, once `holding`, wait until released, then fail or succeed as told. */
+class GatedPush extends MemoryPush {
+  private release!: () => void;
+  private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
+  holding = false;
+  entered = 0;
+
+  override async send(pushes: OutgoingPush[]): Promise<PushTicket[]> {
+    if (this.holding) {
+      this.entered++;
+      await this.gate;
+    }
+    return super.send(pushes);
+  }
+
+  open(): void {
+    this.release();
+  }
+}
+
+describe('the push queue under failure', () => {
+  test('a failing provider holds up no request; its pushes are retried and sent once', async () => {
+    const w = await appointmentWorld();
+    try {
+      await register(w.t, w.client, 'retry-phone');
+      w.t.pushes.failing = true;
+      await confirmed(w, '2026-03-03T06:00:00Z');
+      await runPushes(w.t);
+      assert.deepEqual(w.t.pushes.sent, []);
+      const [row] = await queue(w.t);
+      assert.equal(row!.state, 'queued');
+      assert.equal(row!.attempts, 1);
+      assert.match(row!.last_error ?? '', /connection refused/);
+
+      w.t.pushes.failing = false;
+      await runPushes(w.t);
+      assert.deepEqual(w.t.pushes.sent, [], 'not before its retry time');
+      w.t.clock.advance(10_000);
+      await runPushes(w.t);
+      assert.equal(w.t.pushes.sent.length, 1);
+      w.t.clock.advance(MINUTE);
+      await runPushes(w.t);
+      assert.equal(w.t.pushes.sent.length, 1, 'sent once');
+      assert.equal((await queue(w.t))[0]!.state, 'sent');
+    } finally {
+      await w.close();
+    }
+  });
+
+  test('a restart loses nothing and sends nothing twice, even with a send left hanging', async () => {
+    const gated = new GatedPush();
+    const w = await appointmentWorld({ push: gated });
+    const second = new MemoryPush();
+    const other = await testApp({ db: w.t.db, clock: w.t.clock, push: second });
+    try {
+      await register(w.t, w.client, 'restart-phone');
+      await register(w.t, w.lawyer, 'restart-lawyer');
+      gated.failing = true;
+      await confirmed(w, '2026-03-03T06:00:00Z');
+      gated.failing = false;
+      gated.holding = true;
+      w.t.clock.advance(10_000);
+      w.t.app.scheduler.kick(PUSH_JOB);
+      while (gated.entered === 0) await new Promise((resolve) => setImmediate(resolve));
+
+      // The first process is stuck mid-send: its claim keeps the second off the same pushes.
+      await runPushes(other);
+      assert.deepEqual(second.sent, []);
+      // After the claim has lapsed (the first died), the second sends them, once.
+      w.t.clock.advance(2 * MINUTE + 1);
+      await runPushes(other);
+      assert.deepEqual(second.sent.map((m: PushMessage) => m.to).sort(), ['restart-lawyer', 'restart-phone']);
+      gated.failing = true;
+      gated.open();
+      await w.t.app.scheduler.idle();
+      w.t.clock.advance(10 * MINUTE);
+      await runPushes(other);
+      assert.equal(second.sent.length, 2, 'the late failure of the first process queues nothing again');
+      assert.deepEqual((await queue(w.t)).map((r) => r.state), ['sent', 'sent']);
+    } finally {
+      gated.open();
+      await other.close();
+      await w.close();
+    }
+  });
+
+  test('dead tokens are dropped, from the ticket or from the receipt', async () => {
+    const w = await appointmentWorld();
+    try {
+      await register(w.t, w.client, 'dead-now');
+      await register(w.t, w.lawyer, 'dead-later');
+      w.t.pushes.deadTokens.add('dead-now');
+      w.t.pushes.deadOnReceipt.add('dead-later');
+      await confirmed(w, '2026-03-03T06:00:00Z');
+      await runPushes(w.t);
+      const tokens = async () => (await w.t.db.selectFrom('user_devices').select('token').execute()).map((r) => r.token);
+      assert.deepEqual(await tokens(), ['dead-later'], 'the ticket named the first token dead');
+      assert.deepEqual(w.t.pushes.sent.map((m) => m.to), ['dead-later']);
+      w.t.clock.advance(15 * MINUTE);
+      await runPushes(w.t);
+      assert.deepEqual(await tokens(), [], 'the receipt named the second token dead');
+    } finally {
+      await w.close();
+    }
+  });
+});
+
+describe('the development push folder', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-push-'));
+  let w: AppointmentWorld;
+  before(async () => (w = await appointmentWorld({ push: new FilePushOutbox(dir) })));
+  after(async () => {
+    await w.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('holds one file per push with the message as the push service would get it', async () => {
+    await register(w.t, w.client, 'ExponentPushToken[client]');
+    await register(w.t, w.lawyer, 'ExponentPushToken[lawyer]', 'ios');
+    const { appointmentId } = await confirmed(w, '2026-03-03T06:00:00Z');
+    await runPushes(w.t);
+    const files = fs.readdirSync(dir).sort();
+    assert.deepEqual(files.map((f) => path.extname(f)), ['.json', '.json']);
+    const messages = files.map((f) => JSON.parse(fs.readFileSync(path.join(dir, f), 'utf8')) as PushMessage);
+    assert.deepEqual(messages.map((m) => m.to).sort(), ['ExponentPushToken[client]', 'ExponentPushToken[lawyer]']);
+    for (const m of messages) {
+      assert.deepEqual(Object.keys(m).sort(), ['body', 'channelId', 'data', 'sound', 'title', 'to']);
+      assert.deepEqual(Object.keys(m.data).sort(), ['notificationId', 'url']);
+      assert.equal(m.data.url, `/appointments/${appointmentId}`);
+      assert.equal(m.sound, 'default');
+    }
+  });
+});
