@@ -13,6 +13,10 @@ export type AppConfig = {
   /** SMTP connection URL; unset = one JSON file per mail in dataDir/outbox. */
   smtpUrl: string | null;
   mailFrom: string;
+  /** Where pushes go: expo = the Expo push service; file = one JSON file per push in dataDir/push. */
+  pushProvider: 'file' | 'expo';
+  /** The push service's access token, when its project requires one. */
+  pushAccessToken: string | null;
   demo: boolean;
   demoPassword: string;
   /** Folder of the web export served at / (skipped when it has no index.html). */
@@ -74,6 +78,13 @@ function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number
   return Math.round(value * 1000);
 }
 
+function pushProvider(value: string | undefined): AppConfig['pushProvider'] {
+  const v = value?.trim().toLowerCase();
+  if (!v || v === 'file') return 'file';
+  if (v === 'expo') return v;
+  throw new ConfigError(`PUSH_PROVIDER must be file or expo, got "${value}"`);
+}
+
 function logFormat(value: string | undefined, terminal: boolean): AppConfig['logFormat'] {
   const v = value?.trim().toLowerCase();
   if (!v) return terminal ? 'pretty' : 'json';
@@ -96,6 +107,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, terminal = proc
     tokenSecret,
     smtpUrl: text(env.SMTP_URL),
     mailFrom: text(env.MAIL_FROM) ?? 'تارفكس <no-reply@tarvex.local>',
+    pushProvider: pushProvider(env.PUSH_PROVIDER),
+    pushAccessToken: text(env.PUSH_ACCESS_TOKEN),
     demo: flag(env.DEMO),
     demoPassword: env.DEMO_PASSWORD && env.DEMO_PASSWORD.length > 0 ? env.DEMO_PASSWORD : DEFAULT_DEMO_PASSWORD,
     webDir: path.resolve(text(env.WEB_DIR) ?? path.join(repoRoot, 'app/dist')),
