@@ -284,7 +284,6 @@ export class Journal {
 type Session = { account: Account; token: string };
 
 export type Actors = {
-  world: World;
   /** Signs every actor in (before the run; a kill during this is not meant to happen). */
   signIn(): Promise<void>;
   /** Runs every actor until `running()` turns false. */
@@ -483,7 +482,6 @@ export function marketplaceActors(world: World, o: Options): Actors {
   }
 
   return {
-    world,
     async signIn() {
       const sessions = [...clients, ...lawyers, finance];
       for (let i = 0; i < sessions.length; i += 8) {
@@ -505,12 +503,17 @@ export function marketplaceActors(world: World, o: Options): Actors {
     },
     async replayPayments() {
       const changed: string[] = [];
-      for (const [key, p] of o.journal.payments) {
-        const again = await as(clients[p.clientIndex]!, {
-          route: 'POST /payments/intents (replay)', method: 'POST', path: '/payments/intents', body: { appointmentId: p.appointmentId },
-          headers: { 'idempotency-key': key }, retry: true,
-        });
-        if (again === null || again.status !== 200 || again.text !== p.text) changed.push(`${key}: ${again?.status} ${again?.text.slice(0, 120)}`);
+      const all = [...o.journal.payments];
+      for (let i = 0; i < all.length; i += 10) {
+        await Promise.all(
+          all.slice(i, i + 10).map(async ([key, p]) => {
+            const again = await as(clients[p.clientIndex]!, {
+              route: 'POST /payments/intents (replay)', method: 'POST', path: '/payments/intents', body: { appointmentId: p.appointmentId },
+              headers: { 'idempotency-key': key }, retry: true,
+            });
+            if (again === null || again.status !== 200 || again.text !== p.text) changed.push(`${key}: ${again?.status} ${again?.text.slice(0, 120)}`);
+          }),
+        );
       }
       return changed;
     },
