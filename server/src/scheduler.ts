@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppDeps } from './deps.ts';
 import { deliverMail, MAIL_JOB } from './modules/accounts/outbox.ts';
+import { REMINDER_JOB, sendReminders } from './modules/booking/reminders.ts';
 import { advanceAppointments, SWEEP_JOB, sweepLapsed, TIME_JOB } from './modules/booking/service.ts';
 import { RELEASE_JOB, releaseMatured } from './modules/earnings/service.ts';
 import { deliverPushes, PUSH_JOB } from './modules/notifications/push.ts';
@@ -18,6 +19,16 @@ const jobs: Job[] = [
   { name: SWEEP_JOB, intervalMs: 30_000, run: (deps) => sweepLapsed(deps.db, deps.clock.now()) },
   // Earnings mature by the hour; releasing twice moves nothing, so an overlap with an administrator's run is harmless.
   { name: RELEASE_JOB, intervalMs: 10 * 60_000, run: (deps) => releaseMatured(deps.db, deps.clock.now()) },
+  // Reminders are due by the minute; the database decides which process sends each, so overlaps are harmless.
+  {
+    name: REMINDER_JOB,
+    intervalMs: 60_000,
+    run: async (deps) => {
+      if ((await sendReminders(deps.db, deps.clock.now())) === 0) return;
+      deps.jobs.kick(MAIL_JOB);
+      deps.jobs.kick(PUSH_JOB);
+    },
+  },
   // Every read applies the start and end of appointments itself; this writes them down.
   { name: TIME_JOB, intervalMs: 30_000, run: (deps) => advanceAppointments(deps.db, deps.clock.now()) },
 ];

@@ -36,11 +36,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     sql`create index push_queue_due on push_queue (next_attempt_at, id) where state = 'queued'`,
     sql`create index push_queue_receipts on push_queue (sent_at, id) where ticket_id is not null and receipt_checked_at is null`,
 
-    // A reminder goes once per appointment, kind and party, whichever server process gets there first.
+    // A reminder goes once per appointment, kind and party, whichever server process gets there first;
+    // again only for a new start (a moved appointment).
     sql`create table appointment_reminders (
       appointment_id bigint not null references appointments(id) on delete cascade,
       kind text not null check (kind in ('reminder_24h', 'reminder_1h')),
       user_id bigint not null references users(id) on delete cascade,
+      starts_at timestamptz not null,
       sent_at timestamptz not null,
       primary key (appointment_id, kind, user_id)
     )`,

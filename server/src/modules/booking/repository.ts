@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
 import type { PaymentMode } from '../reference/tables.ts';
 import type { Interval } from '../availability/slots.ts';
-import type { AppointmentStatus, HoldStatus, ProposalStatus } from './tables.ts';
+import type { AppointmentStatus, HoldStatus, ProposalStatus, ReminderKind } from './tables.ts';
 
 /** A service a client can book now, with what pricing and timing need. */
 export type BookableServiceRow = {
@@ -543,4 +543,70 @@ export async function findReceiptFacts(db: Executor, appointmentId: string): Pro
     where a.id = ${appointmentId}
   `.execute(db);
   return rows[0];
+}
+
+/** The lawyer's zone as the slots list reads it: the country of the first approved licence, else of the first service. */
+const lawyerZone = (lawyerId: ReturnType<typeof sql.ref>) => sql<string>`coalesce(
+  (select c.default_timezone from lawyer_licenses ll join countries c on c.id = ll.country_id
+   where ll.lawyer_id = ${lawyerId} and ll.status = 'approved' order by ll.id limit 1),
+  (select c.default_timezone from lawyer_services ls join countries c on c.id = ls.country_id
+   where ls.lawyer_id = ${lawyerId} order by ls.id limit 1))`;
+
+export type DueReminderRow = {
+  appointment_id: string;
+  kind: ReminderKind;
+  user_id: string;
+  email: string;
+  full_name: string;
+  /** The recipient's own zone, else the lawyer's for the lawyer and the service country's for the client. */
+  time_zone: string;
+  other_party_name: string;
+  service_name_ar: string | null;
+  starts_at: Date;
+};
+
+/**
+ * Takes the reminders due at `now` for both parties of every booked appointment: 24 hours and 1 hour
+ * before its start, only when booked before that moment, and the 24-hour one only until the 1-hour one
+ * is due. Each (appointment, kind, party) is taken once per start, decided by its key, so server
+ * processes running at the same time never both send one.
+ */
+export async function claimDueReminders(db: Executor, now: Date): Promise<DueReminderRow[]> {
+  const { rows } = await sql<DueReminderRow>`
+    with due as (
+      select a.id as appointment_id, k.kind, p.user_id, a.starts_at
+      from appointments a
+      join lawyers l on l.id = a.lawyer_id
+      cross join (values ('reminder_24h', interval '24 hours'), ('reminder_1h', interval '1 hour')) k(kind, lead)
+      cross join lateral (values (a.client_user_id), (l.user_id)) p(user_id)
+      where a.status in ('confirmed', 'rescheduled') and a.starts_at > ${now}
+        and a.starts_at <= ${now}::timestamptz + k.lead
+        and a.confirmed_at <= a.starts_at - k.lead
+        and (k.kind = 'reminder_1h' or a.starts_at > ${now}::timestamptz + interval '1 hour')
+      order by a.id, k.kind, p.user_id
+    ),
+    claimed as (
+      insert into appointment_reminders as r (appointment_id, kind, user_id, starts_at, sent_at)
+      select appointment_id, kind, user_id, starts_at, ${now} from due
+      on conflict (appointment_id, kind, user_id) do update set starts_at = excluded.starts_at, sent_at = excluded.sent_at
+      where r.starts_at <> excluded.starts_at
+      returning r.appointment_id, r.kind, r.user_id
+    )
+    select c.appointment_id, c.kind, c.user_id, u.email, up.full_name,
+           coalesce(u.timezone, case when c.user_id = l.user_id then ${lawyerZone(sql.ref('a.lawyer_id'))} end, sc.default_timezone) as time_zone,
+           case when c.user_id = l.user_id then cp.full_name else lp.full_name end as other_party_name,
+           lg.name_ar as service_name_ar, a.starts_at
+    from claimed c
+    join appointments a on a.id = c.appointment_id
+    join lawyers l on l.id = a.lawyer_id
+    join users u on u.id = c.user_id
+    join profiles up on up.user_id = c.user_id
+    join profiles cp on cp.user_id = a.client_user_id
+    join profiles lp on lp.user_id = l.user_id
+    join lawyer_services ls on ls.id = a.service_id
+    join countries sc on sc.id = ls.country_id
+    left join legal_services lg on lg.id = ls.legal_service_id
+    order by c.appointment_id, c.kind, c.user_id
+  `.execute(db);
+  return rows;
 }

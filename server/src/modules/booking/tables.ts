@@ -96,9 +96,21 @@ export interface RescheduleProposalsTable {
   created_at: Timestamp;
 }
 
+export type ReminderKind = 'reminder_24h' | 'reminder_1h';
+
+/** A reminder sent to one party of an appointment, for the start it was sent for. */
+export interface AppointmentRemindersTable {
+  appointment_id: Id;
+  kind: ReminderKind;
+  user_id: Id;
+  starts_at: Timestamp;
+  sent_at: Timestamp;
+}
+
 // The tables of this module, merged into the database type.
 declare module '../../db/schema.ts' {
   interface DB {
+    appointment_reminders: AppointmentRemindersTable;
     slot_holds: SlotHoldsTable;
     appointments: AppointmentsTable;
     slot_claims: SlotClaimsTable;
