@@ -69,7 +69,7 @@ describe('bad input', async () => {
   });
 });
 
-// Every route with a body or a query, sent inputs generated from its schemas by a caller it lets through,
+// Every route with a body, a query or path parameters, sent inputs generated from its schemas by a caller it lets through,
 // over a world of real objects: never a 5xx, never a hang, and a refusal writes nothing.
 describe('hostile input', async () => {
   const w: AccessWorld = await accessWorld();
@@ -81,10 +81,11 @@ describe('hostile input', async () => {
   const counted = ['rate_limit_hits'];
   const state = async () => `${await fingerprint(w.t.db, counted)};mails=${w.t.outbox.mails.length}`;
 
-  const targets = w.t.routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD' && (r.schema?.body !== undefined || r.schema?.querystring !== undefined));
+  // Path parameters too: an id is text from the sender like any other.
+  const targets = w.t.routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD' && (r.schema?.body !== undefined || r.schema?.querystring !== undefined || r.url.includes(':')));
 
-  test('routes with a body or a query are found, each with a row naming who may call it, and the world starts sound', async () => {
-    assert.ok(targets.length >= 40, `${targets.length}`);
+  test('routes with a body, a query or a path parameter are found, each with a row naming who may call it, and the world starts sound', async () => {
+    assert.ok(targets.length >= 50, `${targets.length}`);
     assert.deepEqual(targets.map(key).filter((k) => rows[k] === undefined), []);
     assert.deepEqual(await checkInvariants(w.t.db, w.t.clock.now()), []);
   });
