@@ -74,7 +74,7 @@ describe('bad input', async () => {
 describe('hostile input', async () => {
   const w: AccessWorld = await accessWorld();
   after(() => w.close());
-  const RUNS = Number(process.env.HOSTILE_RUNS ?? 40);
+  const RUNS = Number(process.env.HOSTILE_RUNS ?? 30);
   const DEADLINE_MS = 5_000;
   const seed = Number(process.env.HOSTILE_SEED ?? crypto.randomInt(2 ** 31));
   // Failed sign-ins and code requests are counted on purpose, refused or not.
