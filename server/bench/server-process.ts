@@ -106,17 +106,17 @@ export class ServerProcess {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: ['ignore', log, log] });
     fs.closeSync(log);
     this.child = child;
-    let exitCode: number | string | null = null as number | string | null;
+    const exit: { code: number | string | null } = { code: null };
     this.exited = new Promise((resolve) =>
       child.once('exit', (code, signal) => {
-        exitCode = code ?? signal;
+        exit.code = code ?? signal;
         if (this.child === child) this.child = null;
         resolve();
       }),
     );
     const deadline = Date.now() + timeoutMs;
     while (Date.now() < deadline) {
-      if (exitCode !== null) throw new Error(`the server exited (${exitCode}) before answering; see ${this.logFile}:\n${this.tail()}`);
+      if (exit.code !== null) throw new Error(`the server exited (${exit.code}) before answering; see ${this.logFile}:\n${this.tail()}`);
       try {
         const res = await fetch(`${this.api}/health`, { signal: AbortSignal.timeout(1_000) });
         await res.arrayBuffer();
