@@ -18,11 +18,14 @@ import { call, testConfig } from './helpers.ts';
 
 /**
  * A TCP hop between the server and PostgreSQL that can hold the database's answers back, accept
- * connections and never answer, or refuse them, and then pass everything again.
+ * connections and never answer, refuse them, or cut the open ones without the database hearing of it,
+ * and then pass everything again.
  */
 class DatabaseHop {
   private server: net.Server | null = null;
   private readonly sockets = new Set<net.Socket>();
+  private readonly pairs = new Set<{ client: net.Socket; upstream: net.Socket; cut: boolean }>();
+  private readonly stranded = new Set<net.Socket>();
   private mode: 'pass' | 'slow' | 'silent' = 'pass';
   port = 0;
 
@@ -46,11 +49,30 @@ class DatabaseHop {
     if (this.mode === 'silent') return;
     const upstream = net.connect(this.target);
     this.track(upstream);
-    client.on('data', (chunk) => upstream.write(chunk));
+    const pair = { client, upstream, cut: false };
+    this.pairs.add(pair);
+    client.on('data', (chunk) => pair.cut || upstream.write(chunk));
     // The same delay for every chunk keeps them in order.
-    upstream.on('data', (chunk) => (this.mode === 'slow' ? setTimeout(() => client.write(chunk), this.delayMs).unref() : client.write(chunk)));
-    client.on('close', () => upstream.destroy());
-    upstream.on('close', () => client.destroy());
+    upstream.on('data', (chunk) => {
+      if (pair.cut) return;
+      if (this.mode === 'slow') setTimeout(() => client.write(chunk), this.delayMs).unref();
+      else client.write(chunk);
+    });
+    client.on('close', () => pair.cut || upstream.destroy());
+    upstream.on('close', () => {
+      this.pairs.delete(pair);
+      this.stranded.delete(upstream);
+      client.destroy();
+    });
+  }
+
+  /** The connections open now carry nothing more either way, and the database is never told they ended. */
+  cut(): void {
+    for (const pair of this.pairs) {
+      pair.cut = true;
+      this.sockets.delete(pair.upstream);
+      this.stranded.add(pair.upstream);
+    }
   }
 
   private dropConnections(): void {
@@ -84,6 +106,7 @@ class DatabaseHop {
   }
 
   async close(): Promise<void> {
+    for (const socket of this.stranded) socket.destroy();
     await this.refuse();
   }
 }
@@ -184,4 +207,24 @@ describe('a slow or unreachable database', { skip: url ? false : 'PostgreSQL onl
       assert.deepEqual(await checkInvariants(direct.db, clock.now()), []);
     });
   }
+
+  test('a transaction cut off from the server mid-way: the database ends it, and its locks stop blocking', async () => {
+    // The server's transaction takes a lock, then the network goes: the driver gives up and drops its
+    // side, its rollback never arrives, and the database still holds the lock for a session nobody uses.
+    await viaHop.db.transaction().execute(async (trx) => {
+      await sql`lock table lawyers in access exclusive mode`.execute(trx);
+      hop.cut();
+      await sql`select 1`.execute(trx);
+    }).then(() => assert.fail('the cut transaction succeeded'), () => undefined);
+    const cutAt = Date.now();
+    await hop.pass();
+    let res = await call(app, 'GET', `/lawyers/${lawyerId}`);
+    while (res.status !== 200 && Date.now() - cutAt < 10 * LIMIT_MS) {
+      assert.equal(res.status, 503, JSON.stringify(res.body));
+      res = await call(app, 'GET', `/lawyers/${lawyerId}`);
+    }
+    assert.equal(res.status, 200, 'the lock was let go by the database');
+    assert.ok(Date.now() - cutAt < 6 * LIMIT_MS, `free again after ${Date.now() - cutAt} ms`);
+    assert.deepEqual(await checkInvariants(direct.db, clock.now()), []);
+  });
 });

@@ -81,6 +81,9 @@ function openPostgres(connectionString: string, { schema, dbStatementTimeoutMs =
     // the server ends a slow statement, the driver gives up on a silent connection a moment later.
     statement_timeout: dbStatementTimeoutMs,
     query_timeout: dbStatementTimeoutMs + 1_000,
+    // A transaction whose server vanished without a word (a network cut) would keep its locks on the
+    // database for hours; the database ends it instead, so the slots and balances it held free up.
+    idle_in_transaction_session_timeout: 3 * dbStatementTimeoutMs,
     connectionTimeoutMillis: dbConnectTimeoutMs,
     keepAlive: true,
     options: schema === undefined ? undefined : `-c search_path=${schema},public`,
