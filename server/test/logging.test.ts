@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+import { appointmentWorld, confirmed } from './appointment-world.ts';
 import { call, readCode, signUp, testApp, type TestApp } from './helpers.ts';
 
 describe('logs', () => {
@@ -47,5 +48,20 @@ describe('logs', () => {
     for (const s of secrets) assert.ok(!log.includes(s), `a log line holds ${s.slice(0, 6)}…`);
     assert.doesNotMatch(log, /bearer/i);
     assert.doesNotMatch(log, /authorization/i);
+  });
+
+  test('hold no receipt link token, which opens the page without sign-in', async () => {
+    const w = await appointmentWorld({ logStream: stream, config: { logLevel: 'trace' } });
+    try {
+      const { appointmentId } = await confirmed(w, '2026-03-05T06:00:00Z');
+      const link = await call(w.t.app, 'GET', `/appointments/${appointmentId}/receipt`, { token: w.client.accessToken });
+      const url = String(link.body.data.url);
+      assert.equal((await w.t.app.inject({ method: 'GET', url })).statusCode, 200);
+      const log = lines.join('\n');
+      assert.ok(log.includes('/receipts/[hidden]'), 'the page request was logged');
+      assert.ok(!log.includes(url.split('/').pop()!), 'a log line holds the receipt token');
+    } finally {
+      await w.close();
+    }
   });
 });
