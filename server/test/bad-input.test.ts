@@ -70,7 +70,8 @@ describe('bad input', async () => {
 });
 
 // Every route with a body, a query or path parameters, sent inputs generated from its schemas by a caller it lets through,
-// over a world of real objects: never a 5xx, never a hang, and a refusal writes nothing.
+// over a world of real objects: never a 5xx, never a hang, and a refusal writes nothing. A failure names its
+// seed: HOSTILE_SEED=<seed> replays it, HOSTILE_RUNS=<n> sends more inputs a route.
 describe('hostile input', async () => {
   const w: AccessWorld = await accessWorld();
   after(() => w.close());
