@@ -8,6 +8,8 @@ import { PASSWORD } from './support.ts';
 export const DEMO_CLIENT = 'client@tarvex.demo';
 export const DEMO_LAWYER = 'lawyer@tarvex.demo';
 export const CHAT_MESSAGES = 100;
+// The search table's refresh takes lawyers by the thousand (a longer list makes each lookup in it slower).
+const SEARCH_CHUNK = 1000;
 
 /** The demo, and its client's chat with the demo lawyer (of a confirmed appointment) holding 100 messages; its id. */
 export async function seedDemoWorld(db: Kysely<DB>): Promise<{ conversationId: string }> {
@@ -33,7 +35,7 @@ export async function seedDemoWorld(db: Kysely<DB>): Promise<{ conversationId: s
  * (one in six inactive) over 15 of the child specialisations, so the others are offered by nobody; 0-8
  * reviews with the lawyer's rating; one in seven also licensed in the next country. Lawyers of the first
  * country work every day from 08:00 to 20:00. Written in one transaction (the country list is a temporary
- * table of its connection).
+ * table of its connection); the search table is refreshed for the new lawyers as the server's writes would.
  */
 export async function addLawyers(db: Kysely<DB>, from: number, to: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
@@ -41,6 +43,10 @@ export async function addLawyers(db: Kysely<DB>, from: number, to: number): Prom
       select coalesce((select max(id) from users), 0) as users, coalesce((select max(id) from lawyers), 0) as lawyers`.execute(trx);
     const { users, lawyers } = before.rows[0]!;
     const steps = [
+      // Bulk steps run longer than the server's limit for one statement. Triggers are off while they run
+      // (the rows are consistent by construction): the search table is filled afterwards, in chunks.
+      sql`set local statement_timeout = 0`,
+      sql`set local session_replication_role = replica`,
       sql`create temporary table bench_countries on commit drop as
           select id, default_currency, row_number() over (order by sort_order) - 1 as k
           from countries where is_active order by sort_order limit 6`,
@@ -82,8 +88,13 @@ export async function addLawyers(db: Kysely<DB>, from: number, to: number): Prom
           select ll.lawyer_id, w, '08:00', '20:00', 0, true, now(), now()
           from lawyer_licenses ll join bench_countries c on c.id = ll.country_id and c.k = 0 cross join generate_series(0, 6) w
           where ll.lawyer_id > ${lawyers} and ll.license_number like 'B-%'`,
+      sql`set local session_replication_role = origin`,
     ];
     for (const step of steps) await step.execute(trx);
+    const { rows } = await sql<{ last: string | null }>`select max(id) as last from lawyers`.execute(trx);
+    for (let first = Number(lawyers) + 1; first <= Number(rows[0]?.last ?? 0); first += SEARCH_CHUNK) {
+      await sql`select lawyer_search_refresh(array(select id from lawyers where id between ${first}::bigint and ${first + SEARCH_CHUNK - 1}::bigint))`.execute(trx);
+    }
+    await sql`analyze`.execute(trx);
   });
-  await sql`analyze`.execute(db);
 }

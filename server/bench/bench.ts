@@ -94,6 +94,19 @@ function loadClient() {
   };
 }
 
+/** The first bookable service, by lawyer, of a lawyer after `afterLawyerId` who works every day. */
+async function nextBookable(db: Kysely<DB>, countryId: string, afterLawyerId: string, skipLawyerId: string) {
+  const { rows } = await sql<{ id: string; lawyer_id: string }>`
+    select ls.id, ls.lawyer_id from lawyer_services ls
+    join lawyers l on l.id = ls.lawyer_id
+    join lawyer_licenses ll on ll.lawyer_id = ls.lawyer_id and ll.country_id = ls.country_id
+    where ls.country_id = ${countryId} and ls.is_active and ls.lawyer_id > ${afterLawyerId} and ls.lawyer_id <> ${skipLawyerId}
+      and l.verification_status = 'approved' and l.is_searchable and ll.status = 'approved' and (ll.expires_at is null or ll.expires_at > current_date)
+      and exists (select 1 from availability_rules ar where ar.lawyer_id = ls.lawyer_id)
+    order by ls.lawyer_id, ls.id limit 1`.execute(db);
+  return rows[0];
+}
+
 /**
  * Holds on slots nobody asked for yet: one bookable service per lawyer (a lawyer's services share one
  * calendar), every slot of the days ahead.
@@ -106,15 +119,7 @@ function holdBodies(db: Kysely<DB>, countryId: string, skipLawyerId: string) {
     const days = [2, 3, 4, 5, 6, 7, 8].map((d) => Temporal.Now.plainDateISO(ZONE).add({ days: d }).toString());
     while (bodies.length < count) {
       if (pending.length === 0) {
-        const next = await sql<{ id: string; lawyer_id: string }>`
-          select ls.id, ls.lawyer_id from lawyer_services ls
-          join lawyers l on l.id = ls.lawyer_id
-          join lawyer_licenses ll on ll.lawyer_id = ls.lawyer_id and ll.country_id = ls.country_id
-          where ls.country_id = ${countryId} and ls.is_active and ls.lawyer_id > ${lawyerCursor} and ls.lawyer_id <> ${skipLawyerId}
-            and l.verification_status = 'approved' and l.is_searchable and ll.status = 'approved' and (ll.expires_at is null or ll.expires_at > current_date)
-            and exists (select 1 from availability_rules ar where ar.lawyer_id = ls.lawyer_id)
-          order by ls.lawyer_id, ls.id limit 1`.execute(db);
-        const service = next.rows[0];
+        const service = await nextBookable(db, countryId, lawyerCursor, skipLawyerId);
         if (service === undefined) throw new Error('no bookable service left for holds');
         lawyerCursor = service.lawyer_id;
         for (const date of days) {
@@ -145,11 +150,8 @@ async function routesAt(db: Kysely<DB>, api: string, tokens: { client: string; l
   const listed = (await (await fetch(`${api}${search}`)).json()) as { data: { items: Array<{ id: string }> } };
   const lawyerId = listed.data.items[0]?.id;
   if (lawyerId === undefined) throw new Error('the first country lists no lawyer');
-  const service = await one(sql<{ id: string; lawyer_id: string }>`
-    select ls.id, ls.lawyer_id from lawyer_services ls join lawyers l on l.id = ls.lawyer_id
-    where ls.country_id = ${countryId} and ls.is_active and l.verification_status = 'approved' and l.is_searchable
-      and exists (select 1 from availability_rules ar where ar.lawyer_id = ls.lawyer_id) and l.user_id in (select id from users where email like 'bench%')
-    order by ls.id limit 1`);
+  const service = await nextBookable(db, countryId, '0', '0');
+  if (service === undefined) throw new Error('the first country has no bookable service');
   const day = Temporal.Now.plainDateISO(ZONE).add({ days: 1 }).toString();
   const month = Temporal.Now.plainDateISO(ZONE).with({ day: 1 });
   const instant = (d: Temporal.PlainDate) => d.toZonedDateTime({ timeZone: ZONE }).toInstant().toString();

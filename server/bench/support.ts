@@ -33,7 +33,9 @@ export async function runBench(databaseUrl: string | undefined, body: (bench: Be
     database = await openDatabase(config);
   } else {
     await adminQuery(databaseUrl, `create schema ${schema}`);
-    database = await openDatabase({ databaseUrl, dataDir: null, schema });
+    // The seed's bulk statements run longer than a request's time limit.
+    const options = { databaseUrl, dataDir: null, schema, dbStatementTimeoutMs: 30 * 60_000 };
+    database = await openDatabase(options);
   }
   console.log(`database: ${databaseUrl === undefined ? 'embedded (PGlite)' : 'PostgreSQL'}`);
   let app: Awaited<ReturnType<typeof buildApp>> | undefined;
