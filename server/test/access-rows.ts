@@ -153,6 +153,7 @@ export const rows: Record<string, Row> = {
   'GET /lawyer/me/payout-requests': { url: () => '/lawyer/me/payout-requests', ok: LAWYERS },
   'POST /lawyer/me/payout-requests': { url: () => '/lawyer/me/payout-requests', ok: LAWYERS, body: () => ({ amount: '1.00', currency: 'SAR', bankDetails: 'بنك الرياض 1' }) },
   // The lawyer sees the appointment but only its client cancels or reviews it.
+  'GET /appointments/:id/cancellation-preview': { url: (w) => `/appointments/${w.appointments.live}/cancellation-preview`, ok: ['client'] },
   'POST /appointments/:id/cancel': { url: (w) => `/appointments/${w.appointments.toCancel}/cancel`, ok: ['client'], except: { lawyer: 403 }, body: () => ({ reason: 'ظرف طارئ' }) },
   'POST /appointments/:id/review': {
     url: (w) => `/appointments/${w.appointments.done}/review`, ok: ['client'], except: { lawyer: 403 },

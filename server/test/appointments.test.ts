@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { DAY, HOUR, MINUTE } from '../src/lib/clock.ts';
-import { cancellationOutcome } from '../src/modules/booking/cancellation-policy.ts';
+import { cancellationOutcome, POLICY_LINES } from '../src/modules/booking/cancellation-policy.ts';
 import { advanceAppointments, TIME_JOB } from '../src/modules/booking/service.ts';
 import { appointmentWorld, booked, confirmed, signInAll, type AppointmentWorld } from './appointment-world.ts';
 import { countryId } from './factories.ts';
@@ -38,15 +38,16 @@ const entriesOf = async (w: AppointmentWorld, appointmentId: string) =>
 describe('the cancellation policy', () => {
   const start = new Date('2026-03-10T06:00:00Z');
   const paid = { paid: true, startsAt: start, totalMinor: 23_000n, lawyerNetMinor: 17_000n };
+  const UNPAID = 'لم يتم الدفع بعد، لا يوجد مبلغ للاسترداد.';
   test('24 hours before the start is the line; unpaid moves nothing; odd halves round up', () => {
     const at = (ms: number) => new Date(start.getTime() - ms);
     const cases: Array<[string, Parameters<typeof cancellationOutcome>[0], Date, ReturnType<typeof cancellationOutcome>]> = [
-      ['24 h + 1 min before', paid, at(DAY + MINUTE), { status: 'refunded_full', refundMinor: 23_000n, lawyerKeepsMinor: 0n, reversalMinor: 17_000n }],
-      ['exactly 24 h before', paid, at(DAY), { status: 'refunded_full', refundMinor: 23_000n, lawyerKeepsMinor: 0n, reversalMinor: 17_000n }],
-      ['24 h − 1 min before', paid, at(DAY - MINUTE), { status: 'refunded_partial', refundMinor: 11_500n, lawyerKeepsMinor: 8_500n, reversalMinor: 8_500n }],
-      ['odd minor units', { ...paid, totalMinor: 23_001n, lawyerNetMinor: 17_001n }, at(HOUR), { status: 'refunded_partial', refundMinor: 11_501n, lawyerKeepsMinor: 8_501n, reversalMinor: 8_500n }],
-      ['unpaid, a week before', { ...paid, paid: false }, at(7 * DAY), { status: 'cancelled_by_client', refundMinor: 0n, lawyerKeepsMinor: 0n, reversalMinor: 0n }],
-      ['unpaid, an hour before', { ...paid, paid: false }, at(HOUR), { status: 'cancelled_by_client', refundMinor: 0n, lawyerKeepsMinor: 0n, reversalMinor: 0n }],
+      ['24 h + 1 min before', paid, at(DAY + MINUTE), { status: 'refunded_full', line: POLICY_LINES[0], refundMinor: 23_000n, lawyerKeepsMinor: 0n, reversalMinor: 17_000n }],
+      ['exactly 24 h before', paid, at(DAY), { status: 'refunded_full', line: POLICY_LINES[0], refundMinor: 23_000n, lawyerKeepsMinor: 0n, reversalMinor: 17_000n }],
+      ['24 h − 1 min before', paid, at(DAY - MINUTE), { status: 'refunded_partial', line: POLICY_LINES[1], refundMinor: 11_500n, lawyerKeepsMinor: 8_500n, reversalMinor: 8_500n }],
+      ['odd minor units', { ...paid, totalMinor: 23_001n, lawyerNetMinor: 17_001n }, at(HOUR), { status: 'refunded_partial', line: POLICY_LINES[1], refundMinor: 11_501n, lawyerKeepsMinor: 8_501n, reversalMinor: 8_500n }],
+      ['unpaid, a week before', { ...paid, paid: false }, at(7 * DAY), { status: 'cancelled_by_client', line: UNPAID, refundMinor: 0n, lawyerKeepsMinor: 0n, reversalMinor: 0n }],
+      ['unpaid, an hour before', { ...paid, paid: false }, at(HOUR), { status: 'cancelled_by_client', line: UNPAID, refundMinor: 0n, lawyerKeepsMinor: 0n, reversalMinor: 0n }],
     ];
     for (const [name, appointment, now, expected] of cases) assert.deepEqual(cancellationOutcome(appointment, now), expected, name);
   });
@@ -308,5 +309,54 @@ describe('states by time', () => {
     release();
     await other;
     assert.deepEqual(await advanceAppointments(w.t.db, at), { started: 1, completed: 0 });
+  });
+});
+
+describe('the refund before cancelling', () => {
+  let w: AppointmentWorld;
+  beforeEach(async () => (w = await appointmentWorld()));
+  afterEach(() => w.close());
+
+  const preview = (who: SignedIn, id: string) => call(w.t.app, 'GET', `/appointments/${id}/cancellation-preview`, { token: who.accessToken });
+
+  test('at 24:00:00 and 23:59:59 before the start, the preview is the refund that follows', async () => {
+    const rows: Array<[start: string, before: number, refund: string, line: string]> = [
+      ['2026-03-03T06:00:00Z', DAY, '230.00', POLICY_LINES[0]],
+      ['2026-03-04T06:00:00Z', DAY - 1000, '115.00', POLICY_LINES[1]],
+    ];
+    const ids = [];
+    for (const [start] of rows) ids.push((await confirmed(w, start)).appointmentId);
+    for (const [i, [start, before, refund, line]] of rows.entries()) {
+      w.t.clock.set(new Date(Date.parse(start) - before));
+      await signInAll(w);
+      const shown = await preview(w.client, ids[i]!);
+      assert.deepEqual(shown.body.data, { refundAmount: refund, currency: 'SAR', policyLine: line }, start);
+      const done = await cancel(w, w.client, ids[i]!);
+      assert.equal(done.body.data.refundAmount, shown.body.data.refundAmount, start);
+    }
+  });
+
+  test('unpaid: nothing to refund; not cancellable: the cancellation\'s refusal; the lawyer and others: 404', async () => {
+    const unpaid = await booked(w, '2026-03-03T06:00:00Z');
+    assert.deepEqual((await preview(w.client, unpaid)).body.data, { refundAmount: '0.00', currency: 'SAR', policyLine: 'لم يتم الدفع بعد، لا يوجد مبلغ للاسترداد.' });
+    for (const who of [w.lawyer, w.stranger]) assert.equal((await preview(who, unpaid)).status, 404);
+    assert.equal((await preview(w.client, '999999')).status, 404);
+
+    await cancel(w, w.client, unpaid);
+    const refused = await preview(w.client, unpaid);
+    assert.equal(refused.status, 409);
+    assert.deepEqual(refused.body.error, (await cancel(w, w.client, unpaid)).body.error);
+  });
+
+  test('the quote and the appointment carry the policy lines and both parties\' zones', async () => {
+    const quote = await call(w.t.app, 'POST', '/appointments/quote', { token: w.client.accessToken, body: { serviceId: w.serviceId } });
+    assert.deepEqual(quote.body.data.cancellationPolicy, [...POLICY_LINES]);
+    const id = await booked(w, '2026-03-03T06:00:00Z');
+    const before = (await detail(w, w.lawyer, id)).body.data;
+    assert.deepEqual([before.cancellationPolicy, before.lawyerTimezone, before.clientTimezone], [[...POLICY_LINES], 'Asia/Riyadh', null]);
+    await call(w.t.app, 'PATCH', '/me', { token: w.client.accessToken, body: { timezone: 'Africa/Cairo' } });
+    assert.equal((await detail(w, w.client, id)).body.data.clientTimezone, 'Africa/Cairo');
+    const list = await call(w.t.app, 'GET', '/appointments', { token: w.client.accessToken });
+    assert.deepEqual([list.body.data[0].lawyerTimezone, list.body.data[0].clientTimezone], ['Asia/Riyadh', 'Africa/Cairo']);
   });
 });

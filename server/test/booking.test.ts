@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { MINUTE } from '../src/lib/clock.ts';
+import { POLICY_LINES } from '../src/modules/booking/cancellation-policy.ts';
 import { sweepLapsed } from '../src/modules/booking/service.ts';
 import { book, bookingWorld, hold, signInAgain, slotStarts, type BookingWorld } from './booking-fixture.ts';
 import { createException, createLawyer } from './factories.ts';
@@ -85,7 +86,7 @@ describe('quote', () => {
       try {
         const res = await call(w.t.app, 'POST', '/appointments/quote', { token: w.client.accessToken, body: { serviceId: w.long } });
         assert.equal(res.status, 200, JSON.stringify(res.body));
-        assert.deepEqual(res.body.data, { serviceId: w.long, durationMinutes: 60, ...expected }, country);
+        assert.deepEqual(res.body.data, { serviceId: w.long, durationMinutes: 60, ...expected, cancellationPolicy: [...POLICY_LINES] }, country);
       } finally {
         await w.close();
       }

@@ -3,12 +3,18 @@ import { currentUser, PUBLIC, requireAuth } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 import * as receipts from './receipt.ts';
 import { RECEIPT_CSP } from './receipt-page.ts';
-import { AppointmentParams, CancelBody, CancelReply, ReceiptLinkReply, ReceiptParams, ReviewBody, ReviewReply } from './schemas.ts';
+import { AppointmentParams, CancelBody, CancellationPreviewReply, CancelReply, ReceiptLinkReply, ReceiptParams, ReviewBody, ReviewReply } from './schemas.ts';
 import * as appointments from './service.ts';
 
 // What the client does with a booked appointment; reading it belongs to booking.
 export const appointmentRoutes: FastifyPluginCallbackTypebox = (app) => {
   const { db, clock, secret } = app.deps;
+
+  app.get(
+    '/appointments/:id/cancellation-preview',
+    { preHandler: requireAuth, schema: { params: AppointmentParams, response: { 200: CancellationPreviewReply } } },
+    async (request) => ok(await appointments.cancellationPreview(db, clock.now(), currentUser(request).id, request.params.id)),
+  );
 
   app.post(
     '/appointments/:id/cancel',

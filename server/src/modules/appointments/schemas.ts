@@ -21,6 +21,17 @@ export type Cancellation = Static<typeof Cancellation>;
 
 export const CancelReply = envelope(Cancellation);
 
+export const CancellationPreview = Type.Object({
+  /** What cancelling now gives back; zero (with the currency's digits) when nothing was paid. */
+  refundAmount: MoneyText,
+  currency: Type.String(),
+  /** The line of the policy that applies now. */
+  policyLine: Type.String(),
+});
+export type CancellationPreview = Static<typeof CancellationPreview>;
+
+export const CancellationPreviewReply = envelope(CancellationPreview);
+
 const Mark = (title: string) => Type.Integer({ minimum: 1, maximum: 5, title });
 
 export const ReviewBody = StrictBody({

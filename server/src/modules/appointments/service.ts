@@ -8,7 +8,7 @@ import { addAppointmentReview } from '../lawyers/service.ts';
 import { notify } from '../notifications/service.ts';
 import { receivedPaymentOf, refund } from '../payments/service.ts';
 import { cancellationOutcome } from '../booking/cancellation-policy.ts';
-import type { Cancellation, ReviewBody } from './schemas.ts';
+import type { Cancellation, CancellationPreview, ReviewBody } from './schemas.ts';
 
 const CANCELLABLE: ReadonlySet<AppointmentStatus> = new Set(['pending_payment', 'confirmed', 'rescheduled']);
 const CANCELLED: ReadonlySet<AppointmentStatus> = new Set(['cancelled_by_client', 'cancelled_by_lawyer', 'refunded_full', 'refunded_partial']);
@@ -20,21 +20,39 @@ const REASON_MAX = 500;
  * status and the refund; a refund goes back from the payment, the lawyer's pending credit is taken
  * back by a ledger entry, the time is freed and the lawyer is told, all in one transaction.
  */
+/**
+ * What cancelling the client's appointment would do now: the refusals of the cancellation and the policy's
+ * outcome, read the same way for the preview and for the cancellation itself. The lawyer of the
+ * appointment gets `lawyerRefusal`; anyone else the answer of an id that does not exist.
+ */
+async function cancellationNow(trx: Executor, now: Date, userId: string, appointmentId: string, lawyerRefusal: () => AppError) {
+  const a = await lockAppointmentOfParty(trx, userId, appointmentId);
+  if (a.client_user_id !== userId) throw lawyerRefusal();
+  const status = statusAt(a, now);
+  if (CANCELLED.has(status)) throw new AppError('APPOINTMENT_NOT_CANCELLABLE', 'أُلغي هذا الموعد من قبل');
+  if (!CANCELLABLE.has(status)) throw new AppError('APPOINTMENT_NOT_CANCELLABLE');
+  const payment = await receivedPaymentOf(trx, a.id);
+  const outcome = cancellationOutcome(
+    { paid: payment !== undefined, startsAt: a.starts_at, totalMinor: parseMinor(a.total_amount, a.currency), lawyerNetMinor: parseMinor(a.lawyer_net, a.currency) },
+    now,
+  );
+  return { a, payment, outcome };
+}
+
+/** What the client would get back on cancelling now, as the cancellation would then apply it. */
+export async function cancellationPreview(db: Executor, now: Date, userId: string, appointmentId: string): Promise<CancellationPreview> {
+  return db.transaction().execute(async (trx) => {
+    const { a, outcome } = await cancellationNow(trx, now, userId, appointmentId, () => new AppError('APPOINTMENT_NOT_FOUND'));
+    return { refundAmount: formatMinor(outcome.refundMinor, a.currency), currency: a.currency, policyLine: outcome.line };
+  });
+}
+
 export async function cancelByClient(db: Executor, now: Date, userId: string, appointmentId: string, reasonText: string): Promise<Cancellation> {
   const reason = reasonText.trim();
   if (reason === '') throw validationError('اكتب سبب الإلغاء');
   if ([...reason].length > REASON_MAX) throw validationError(`«سبب الإلغاء» أطول من المسموح (${REASON_MAX} حرفًا على الأكثر)`);
   return db.transaction().execute(async (trx) => {
-    const a = await lockAppointmentOfParty(trx, userId, appointmentId);
-    if (a.client_user_id !== userId) throw new AppError('FORBIDDEN', 'يلغي الموعدَ العميلُ الذي حجزه فقط');
-    const status = statusAt(a, now);
-    if (CANCELLED.has(status)) throw new AppError('APPOINTMENT_NOT_CANCELLABLE', 'أُلغي هذا الموعد من قبل');
-    if (!CANCELLABLE.has(status)) throw new AppError('APPOINTMENT_NOT_CANCELLABLE');
-    const payment = await receivedPaymentOf(trx, a.id);
-    const outcome = cancellationOutcome(
-      { paid: payment !== undefined, startsAt: a.starts_at, totalMinor: parseMinor(a.total_amount, a.currency), lawyerNetMinor: parseMinor(a.lawyer_net, a.currency) },
-      now,
-    );
+    const { a, payment, outcome } = await cancellationNow(trx, now, userId, appointmentId, () => new AppError('FORBIDDEN', 'يلغي الموعدَ العميلُ الذي حجزه فقط'));
     const refundAmount = payment === undefined ? null : formatMinor(outcome.refundMinor, a.currency);
     await recordCancellation(trx, { appointmentId: a.id, status: outcome.status, reason, refundAmount, now });
     if (payment !== undefined) {

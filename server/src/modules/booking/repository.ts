@@ -290,6 +290,8 @@ export type AppointmentViewRow = {
   legal_service_name_ar: string | null;
   specialization_id: string | null;
   specialization_name_ar: string | null;
+  lawyer_time_zone: string;
+  client_time_zone: string | null;
 };
 
 /**
@@ -303,6 +305,13 @@ const statusAt = (now: Date) => sql<AppointmentStatus>`
        when a.status in ('confirmed', 'rescheduled') and a.starts_at <= ${now} then 'in_progress'
        else a.status end`;
 
+/** The lawyer's zone as the slots list reads it: the country of the first approved licence, else of the first service. */
+const lawyerZone = (lawyerId: ReturnType<typeof sql.ref>) => sql<string>`coalesce(
+  (select c.default_timezone from lawyer_licenses ll join countries c on c.id = ll.country_id
+   where ll.lawyer_id = ${lawyerId} and ll.status = 'approved' order by ll.id limit 1),
+  (select c.default_timezone from lawyer_services ls join countries c on c.id = ls.country_id
+   where ls.lawyer_id = ${lawyerId} order by ls.id limit 1))`;
+
 const viewQuery = (now: Date) => sql`
   select a.id, ${statusAt(now)} as status,
          a.starts_at, a.ends_at, a.payment_due_at, a.created_at, a.currency,
@@ -313,9 +322,11 @@ const viewQuery = (now: Date) => sql`
          a.lawyer_id, l.user_id as lawyer_user_id, lp.full_name as lawyer_full_name, lp.avatar_path as lawyer_avatar_path,
          l.professional_title as lawyer_professional_title,
          ls.id as service_id, ls.duration_minutes, lg.id as legal_service_id, lg.name_ar as legal_service_name_ar,
-         sp.id as specialization_id, sp.name_ar as specialization_name_ar
+         sp.id as specialization_id, sp.name_ar as specialization_name_ar,
+         ${lawyerZone(sql.ref('a.lawyer_id'))} as lawyer_time_zone, cu.timezone as client_time_zone
   from appointments a
   join lawyers l on l.id = a.lawyer_id
+  join users cu on cu.id = a.client_user_id
   join profiles cp on cp.user_id = a.client_user_id
   join profiles lp on lp.user_id = l.user_id
   join lawyer_services ls on ls.id = a.service_id
@@ -544,13 +555,6 @@ export async function findReceiptFacts(db: Executor, appointmentId: string): Pro
   `.execute(db);
   return rows[0];
 }
-
-/** The lawyer's zone as the slots list reads it: the country of the first approved licence, else of the first service. */
-const lawyerZone = (lawyerId: ReturnType<typeof sql.ref>) => sql<string>`coalesce(
-  (select c.default_timezone from lawyer_licenses ll join countries c on c.id = ll.country_id
-   where ll.lawyer_id = ${lawyerId} and ll.status = 'approved' order by ll.id limit 1),
-  (select c.default_timezone from lawyer_services ls join countries c on c.id = ls.country_id
-   where ls.lawyer_id = ${lawyerId} order by ls.id limit 1))`;
 
 export type DueReminderRow = {
   appointment_id: string;

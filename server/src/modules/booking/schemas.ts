@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { envelope } from '../../http/envelope.ts';
 import { IdText, Instant, MoneyText, NamedRef, Nullable, StrictBody } from '../../http/schemas.ts';
 import { isoUtc } from '../availability/slots.ts';
+import { POLICY_LINES } from './cancellation-policy.ts';
 import type * as repo from './repository.ts';
 import type { AppointmentDetail as RescheduleDetail } from './reschedule.ts';
 
@@ -31,6 +32,8 @@ export const PriceBreakdown = Type.Object({
   lawyerNet: MoneyText,
   currency: Type.String(),
   durationMinutes: Type.Integer(),
+  /** The refund policy, line by line, shown before paying. */
+  cancellationPolicy: Type.Array(Type.String()),
 });
 export const QuoteReply = envelope(PriceBreakdown);
 
@@ -81,6 +84,11 @@ export const Appointment = Type.Object({
     legalService: Nullable(NamedRef),
     specialization: Nullable(NamedRef),
   }),
+  /** The refund policy, line by line. */
+  cancellationPolicy: Type.Array(Type.String()),
+  /** The lawyer's zone (the slots' zone) and the client's, null until its device reported one. */
+  lawyerTimezone: Type.String(),
+  clientTimezone: Nullable(Type.String()),
 });
 export type Appointment = Static<typeof Appointment>;
 
@@ -116,6 +124,9 @@ export const toAppointment = (r: repo.AppointmentViewRow): Appointment => ({
     legalService: r.legal_service_id === null ? null : { id: r.legal_service_id, nameAr: r.legal_service_name_ar ?? '' },
     specialization: r.specialization_id === null ? null : { id: r.specialization_id, nameAr: r.specialization_name_ar ?? '' },
   },
+  cancellationPolicy: [...POLICY_LINES],
+  lawyerTimezone: r.lawyer_time_zone,
+  clientTimezone: r.client_time_zone,
 });
 
 // One appointment as its detail shows it: with the open reschedule proposal and what the caller may do.

@@ -8,6 +8,7 @@ import { checkedInstant, scheduleOf } from '../availability/service.ts';
 import { dateReach, findOfferedSlot, generateSlots, instantReach, parseDayKey, type Slot } from '../availability/slots.ts';
 import { ownLawyerId } from '../lawyers/service.ts';
 import type { PaymentMode } from '../reference/tables.ts';
+import { POLICY_LINES } from './cancellation-policy.ts';
 import * as repo from './repository.ts';
 import type { AppointmentStatus } from './tables.ts';
 
@@ -32,11 +33,11 @@ function priceOf(s: Pick<repo.BookableServiceRow, 'price' | 'currency' | 'tax_pe
   return quote(parseMinor(s.price, s.currency), s.currency, s.tax_percent, s.commission_percent);
 }
 
-export type QuoteView = QuoteTexts & { serviceId: string; durationMinutes: number };
+export type QuoteView = QuoteTexts & { serviceId: string; durationMinutes: number; cancellationPolicy: string[] };
 
 export async function quoteFor(db: Executor, now: Date, serviceId: string): Promise<QuoteView> {
   const service = await bookableService(db, now, serviceId);
-  return { ...quoteTexts(priceOf(service)), serviceId: service.id, durationMinutes: service.duration_minutes };
+  return { ...quoteTexts(priceOf(service)), serviceId: service.id, durationMinutes: service.duration_minutes, cancellationPolicy: [...POLICY_LINES] };
 }
 
 /** The free slots of a lawyer's service on a date of the lawyer's zone. */
