@@ -1,39 +1,27 @@
-import { type ReactNode, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { type ReactNode, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { createAppointment, holdSlot, lawyerSlots, quoteService } from '../../api/appointments';
+import { createAppointment, holdSlot, quoteService } from '../../api/appointments';
 import { getLawyer } from '../../api/lawyers';
-import { formatDayMonth, formatInOtherZone, formatMoney, formatTime, formatWeekdayShort, isoDay } from '../../core/format';
+import { formatDayMonth, formatInOtherZone, formatMoney, formatTime } from '../../core/format';
 import { counted, counts } from '../../core/plural';
-import { errorText, useLoad, useSubmit } from '../../core/screen-state';
+import { useLoad, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import { toDouble } from '../../models/json';
-import type { LawyerPublicProfile, LawyerServiceOffering, PriceBreakdown, Slot } from '../../models/models';
+import type { LawyerPublicProfile, LawyerServiceOffering, PriceBreakdown } from '../../models/models';
 import { go } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
-import { AppAvatar, AppButton, AppCard, AppText, ErrorBox, type IconName, LoadingView } from '../../widgets/ui';
+import { AppAvatar, AppButton, AppCard, AppText, ErrorBox, LoadingView } from '../../widgets/ui';
 import { BookingSteps } from './booking-steps';
+import { LawyerTime, SlotPicker, useDaySlots } from './slot-picker';
 
 const loadFailed = 'تعذّر تحميل بيانات الحجز';
-const slotsFailed = 'تعذّر تحميل الفترات';
 const confirmFailed = 'حدث خطأ أثناء تأكيد الحجز';
 
 type Page = { profile: LawyerPublicProfile; service: LawyerServiceOffering | null; quote: PriceBreakdown };
-type DayChip = { key: string; weekday: string; dayOfMonth: number; special: string | null };
-
-/** Fourteen local days from today; the date arithmetic carries over month and year ends. */
-function buildDayChips(now: Date): DayChip[] {
-  return Array.from({ length: 14 }, (_, i) => {
-    // Noon, so a zone whose clocks skip midnight still lands on the intended day.
-    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + i, 12);
-    return { key: isoDay(d), weekday: formatWeekdayShort(d), dayOfMonth: d.getDate(), special: i === 0 ? 'اليوم' : i === 1 ? 'غدًا' : null };
-  });
-}
-
 /** The selected slot as the checkout card shows it; a text that is not an instant stays as it is. */
 function slotMoment(startsAtUtc: string): string {
   const day = formatDayMonth(startsAtUtc);
@@ -44,57 +32,23 @@ function slotMoment(startsAtUtc: string): string {
 /** First booking step: the lawyer and service, a day of the next fourteen and one of its free slots, and the price. */
 export function BookingScreen({ lawyerId, serviceId }: { lawyerId: string; serviceId: string }) {
   const shown = useMounted();
-  // Built once: a screen left open past midnight keeps its first strip.
-  const [days] = useState(() => buildDayChips(new Date()));
-  const [date, setDate] = useState(days[1]!.key);
-  const [slots, setSlots] = useState<Slot[]>([]);
-  const [timezone, setTimezone] = useState('');
-  const [slotsLoading, setSlotsLoading] = useState(false);
-  const [selected, setSelected] = useState<Slot | null>(null);
   // Kept busy after success while the payment screen replaces this one.
   const [leaving, setLeaving] = useState(false);
   // The screen's one error line: confirmation failures and slots failures alike; only a new confirmation clears it.
   const confirmation = useSubmit({ failure: confirmFailed });
-  const slotsRequest = useRef(0);
-
-  const loadSlots = (day: string) => {
-    // Only the latest day's answer is applied, so a slow answer for a day left behind cannot show under another.
-    const request = ++slotsRequest.current;
-    const current = () => shown() && request === slotsRequest.current;
-    setSlotsLoading(true);
-    setSelected(null);
-    lawyerSlots(lawyerId, serviceId, day).then(
-      (answer) => {
-        if (!current()) return;
-        setSlots(answer.slots);
-        setTimezone(answer.timezone);
-        setSlotsLoading(false);
-      },
-      (e: unknown) => {
-        if (!current()) return;
-        setSlots([]);
-        setSlotsLoading(false);
-        confirmation.setError(errorText(e, slotsFailed));
-      },
-    );
-  };
+  const picker = useDaySlots(lawyerId, serviceId, confirmation.setError);
+  const { date, timezone, selected } = picker;
 
   const page = useLoad<Page | null>(
     async (stillShown) => {
       const [profile, quote] = await Promise.all([getLawyer(lawyerId), quoteService(serviceId)]);
       const service = profile.services.find((offering) => offering.id === serviceId) ?? null;
       // Without a matching service there is nothing to ask slots for until the client picks a day.
-      if (stillShown() && service) loadSlots(date);
+      if (stillShown() && service) picker.load(date);
       return { profile, service, quote };
     },
     { initial: null, failure: loadFailed },
   );
-
-  const selectDay = (key: string) => {
-    if (key === date) return;
-    setDate(key);
-    loadSlots(key);
-  };
 
   const confirm = async () => {
     if (!selected) return;
@@ -108,7 +62,7 @@ export function BookingScreen({ lawyerId, serviceId }: { lawyerId: string; servi
       go(paths.pay(appointmentId));
     });
     // A slot taken meanwhile by someone else disappears with the fresh list.
-    if (!confirmed && shown()) loadSlots(date);
+    if (!confirmed && shown()) picker.load(date);
   };
 
   const ready = !page.loading && page.data !== null;
@@ -128,48 +82,7 @@ export function BookingScreen({ lawyerId, serviceId }: { lawyerId: string; servi
         <BookingSteps current={0} />
         <SummaryCard profile={profile} service={service} />
         <AppCard>
-          <CardTitle icon="event" title="اختر اليوم" />
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.strip} contentContainerStyle={styles.stripContent}>
-            {days.map((chip) => (
-              <DayChipView key={chip.key} chip={chip} selected={chip.key === date} onPress={() => selectDay(chip.key)} />
-            ))}
-          </ScrollView>
-          <View style={styles.divider} />
-          <CardTitle icon="schedule" title="الفترات المتاحة" />
-          {timezone !== '' ? (
-            <View style={styles.zoneRow}>
-              <MaterialIcons name="public" size={15} color={colors.hint} />
-              <AppText size={12.5} color={colors.hint} style={styles.fill}>
-                {'الأوقات بتوقيتك المحلي • منطقة المحامي: '}
-                <AppText size={12.5} weight={600} color={colors.label}>
-                  {timezone}
-                </AppText>
-              </AppText>
-            </View>
-          ) : null}
-          {slotsLoading ? (
-            <View style={styles.slotsSpinner}>
-              <ActivityIndicator testID="slots-loading" size={24} color={colors.navy} />
-            </View>
-          ) : slots.length > 0 ? (
-            <View style={styles.slots}>
-              {slots.map((slot, i) => (
-                <Chip
-                  key={`${i}-${slot.startsAtUtc}`}
-                  label={formatTime(slot.startsAtUtc)}
-                  lawyerTime={formatInOtherZone(slot.startsAtUtc, timezone, 'time')}
-                  selected={selected?.startsAtUtc === slot.startsAtUtc}
-                  onPress={() => setSelected(slot)}
-                />
-              ))}
-            </View>
-          ) : (
-            <View style={styles.shaded}>
-              <AppText size={13} color={colors.label} lineHeight={1.6}>
-                لا توجد مواعيد متاحة في هذا اليوم — جرّب يومًا آخر من الشريط أعلاه.
-              </AppText>
-            </View>
-          )}
+          <SlotPicker state={picker} />
         </AppCard>
         {confirmation.error !== null ? <ErrorBox message={confirmation.error} /> : null}
         <AppCard>
@@ -217,17 +130,6 @@ export function BookingScreen({ lawyerId, serviceId }: { lawyerId: string; servi
   );
 }
 
-function CardTitle({ icon, title }: { icon: IconName; title: string }) {
-  return (
-    <View style={styles.cardTitle}>
-      <MaterialIcons name={icon} size={18} color={colors.navy} />
-      <AppText size={15} weight={800}>
-        {title}
-      </AppText>
-    </View>
-  );
-}
-
 function SummaryCard({ profile, service }: { profile: LawyerPublicProfile; service: LawyerServiceOffering | null }) {
   return (
     <AppCard>
@@ -253,52 +155,6 @@ function SummaryCard({ profile, service }: { profile: LawyerPublicProfile; servi
         </View>
       ) : null}
     </AppCard>
-  );
-}
-
-function DayChipView({ chip, selected, onPress }: { chip: DayChip; selected: boolean; onPress: () => void }) {
-  const content = selected ? colors.surface : colors.text;
-  return (
-    <Pressable
-      testID={`day-${chip.key}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.day, selected ? styles.chipOn : styles.chipOff]}
-    >
-      <AppText size={11.5} color={selected ? colors.surface : colors.hint} numberOfLines={1}>
-        {chip.special ?? chip.weekday}
-      </AppText>
-      <AppText size={19} weight={800} color={content}>
-        {String(chip.dayOfMonth)}
-      </AppText>
-    </Pressable>
-  );
-}
-
-/** The same instant on the lawyer's clock, under the client's own; nothing when both clocks read the same. */
-function LawyerTime({ text, size, color }: { text: string | null; size: number; color: string }) {
-  if (text === null) return null;
-  return (
-    <AppText size={size} color={color}>
-      {`بتوقيت المحامي: ${text}`}
-    </AppText>
-  );
-}
-
-function Chip({ label, lawyerTime, selected, onPress }: { label: string; lawyerTime: string | null; selected: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={[styles.slot, selected ? styles.chipOn : styles.chipOff]}
-    >
-      <AppText size={13.5} weight={700} color={selected ? colors.surface : colors.text}>
-        {label}
-      </AppText>
-      <LawyerTime text={lawyerTime} size={10.5} color={selected ? colors.surface : colors.hint} />
-    </Pressable>
   );
 }
 
@@ -345,17 +201,7 @@ const styles = StyleSheet.create({
   gap14: { marginTop: 14 },
   who: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   shaded: { backgroundColor: colors.background, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 12 },
-  cardTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  strip: { height: 68, flexGrow: 0 },
-  stripContent: { gap: 8 },
-  day: { width: 60, height: 68, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center', gap: 4, cursor: 'pointer' },
-  chipOn: { backgroundColor: colors.navy, borderColor: colors.navy },
-  chipOff: { backgroundColor: colors.surface, borderColor: colors.divider },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 14 },
-  zoneRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
-  slotsSpinner: { alignItems: 'center', paddingVertical: 16 },
-  slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  slot: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10, borderWidth: 1, alignItems: 'center', gap: 2, cursor: 'pointer' },
   chosen: { borderWidth: 1, borderColor: colors.divider, borderRadius: 10, padding: 12, gap: 4 },
   priceHeading: { marginBottom: 8 },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 4 },
