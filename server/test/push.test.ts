@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { MINUTE } from '../src/lib/clock.ts';
-import { FilePushOutbox, MemoryPush, type OutgoingPush, type PushMessage, type PushTicket } from '../src/lib/push.ts';
+import { ExpoPush, FilePushOutbox, MemoryPush, type OutgoingPush, type PushMessage, type PushTicket } from '../src/lib/push.ts';
 import { PUSH_JOB } from '../src/modules/notifications/push.ts';
 import { notify } from '../src/modules/notifications/service.ts';
 import { appointmentWorld, confirmed, signInAll, type AppointmentWorld } from './appointment-world.ts';
@@ -92,6 +93,8 @@ describe('push notifications', () => {
   test('each pushed event opens its screen', async () => {
     const cases: Array<[type: string, appointmentId: string | null, url: string, channel: string]> = [
       ['appointment_cancelled', '7', '/appointments/7', 'appointments'],
+      ['reschedule_proposed', '7', '/appointments/7', 'appointments'],
+      ['appointment_rescheduled', '7', '/appointments/7', 'appointments'],
       ['reminder_24h', '7', '/appointments/7', 'appointments'],
       ['reminder_1h', '7', '/appointments/7', 'appointments'],
       ['message_received', '7', '/appointments/7', 'messages'],
@@ -303,5 +306,48 @@ describe('the development push folder', () => {
       assert.equal(m.data.url, `/appointments/${appointmentId}`);
       assert.equal(m.sound, 'default');
     }
+  });
+});
+
+describe("the push service's HTTP API", () => {
+  type Seen = { url: string; authorization: string | undefined; body: unknown };
+  const seen: Seen[] = [];
+  let server: http.Server;
+  let api: string;
+  before(async () => {
+    server = http.createServer((req, res) => {
+      let raw = '';
+      req.on('data', (chunk: Buffer) => (raw += chunk.toString()));
+      req.on('end', () => {
+        const body = JSON.parse(raw) as unknown;
+        seen.push({ url: req.url ?? '', authorization: req.headers.authorization, body });
+        const data = req.url?.endsWith('/send')
+          ? (body as PushMessage[]).map((m, i) => (m.to === 'gone' ? { status: 'error', message: 'not registered', details: { error: 'DeviceNotRegistered' } } : { status: 'ok', id: `${m.to}-${i}` }))
+          : Object.fromEntries((body as { ids: string[] }).ids.map((id) => [id, id.startsWith('late-gone') ? { status: 'error', details: { error: 'DeviceNotRegistered' } } : { status: 'ok' }]));
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify({ data }));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    api = `http://127.0.0.1:${(server.address() as { port: number }).port}/--/api/v2/push`;
+  });
+  after(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  test('sends in batches of 100 with the access token, reads tickets and receipts, and names dead devices', async () => {
+    const provider = new ExpoPush('secret-token', api);
+    const message = (to: string): PushMessage => ({ to, title: 't', body: 'b', sound: 'default', channelId: 'appointments', data: { url: '/appointments/1', notificationId: '1' } });
+    const pushes = Array.from({ length: 150 }, (_, i) => ({ id: String(i), message: message(i === 120 ? 'gone' : i === 0 ? 'late-gone' : `device${i}`) }));
+    const tickets = await provider.send(pushes);
+    assert.deepEqual(seen.map((s) => [s.url, (s.body as unknown[]).length]), [['/--/api/v2/push/send', 100], ['/--/api/v2/push/send', 50]]);
+    assert.ok(seen.every((s) => s.authorization === 'Bearer secret-token'));
+    assert.deepEqual((seen[0]!.body as PushMessage[])[5], message('device5'), 'the message as queued');
+    assert.equal(tickets.length, 150);
+    assert.deepEqual(tickets[120], { status: 'error', deviceGone: true, message: 'DeviceNotRegistered' });
+    assert.deepEqual(tickets[1], { status: 'ok', ticketId: 'device1-1' });
+
+    const receipts = await provider.receipts(['late-gone-0', 'device1-1']);
+    assert.deepEqual(seen.at(-1)!.body, { ids: ['late-gone-0', 'device1-1'] });
+    assert.deepEqual(receipts.get('late-gone-0'), { status: 'error', deviceGone: true, message: 'DeviceNotRegistered' });
+    assert.deepEqual(receipts.get('device1-1'), { status: 'ok' });
   });
 });

@@ -96,10 +96,13 @@ const refusal = (r: Extract<ExpoResult, { status: 'error' }>) => ({
 
 /** The Expo push service's HTTP API: tickets on sending, receipts later, `DeviceNotRegistered` naming a dead token. */
 export class ExpoPush implements PushProvider {
-  constructor(private readonly accessToken: string | null) {}
+  constructor(
+    private readonly accessToken: string | null,
+    private readonly api = EXPO_API,
+  ) {}
 
   private async post<T>(route: string, body: unknown): Promise<T> {
-    const res = await fetch(`${EXPO_API}/${route}`, {
+    const res = await fetch(`${this.api}/${route}`, {
       method: 'POST',
       headers: {
         accept: 'application/json',

@@ -23,6 +23,8 @@ const appointment = (id: string | null) => (id === null ? '/appointments' : `/ap
 const targets: Readonly<Record<string, Target>> = {
   booking_confirmed: { channelId: 'appointments', url: appointment },
   appointment_cancelled: { channelId: 'appointments', url: appointment },
+  reschedule_proposed: { channelId: 'appointments', url: appointment },
+  appointment_rescheduled: { channelId: 'appointments', url: appointment },
   reminder_24h: { channelId: 'appointments', url: appointment },
   reminder_1h: { channelId: 'appointments', url: appointment },
   message_received: { channelId: 'messages', url: appointment },
