@@ -5,7 +5,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { api, apiGet } from '../support/api';
 import { dataDir, expect, test } from '../support/fixtures';
 import { snap } from '../support/screens';
-import { demoClient, demoPassword, signIn } from '../support/session';
+import { createAccount, demoPassword, signIn } from '../support/session';
 
 type Named = { id: string; nameAr: string };
 type Lawyer = { id: string; fullName: string };
@@ -24,8 +24,8 @@ test.use({ timezoneId: 'Africa/Cairo' });
 
 const slotButtons = (page: Page) => page.getByRole('button', { name: /^\d{1,2}:\d{2} [صم]/ });
 
-async function accessToken(request: APIRequestContext, identifier: string): Promise<string> {
-  const session = await api<{ accessToken: string }>(request, 'POST', '/auth/login', undefined, { identifier, password: demoPassword });
+async function accessToken(request: APIRequestContext, identifier: string, password: string): Promise<string> {
+  const session = await api<{ accessToken: string }>(request, 'POST', '/auth/login', undefined, { identifier, password });
   return session.accessToken;
 }
 
@@ -85,11 +85,13 @@ test('a booking pushes to both parties, the pay card states the refund rule and 
   const lawyer = (Array.isArray(found) ? found : found.items).find((l) => l.fullName === demoLawyerName);
   expect(lawyer, `${demoLawyerName} is listed in ${country.nameAr}`).toBeDefined();
 
-  const clientToken = await accessToken(request, demoClient.email);
+  // A client of its own: the unread count is this journey's alone.
+  const client = await createAccount(request);
+  const clientToken = await accessToken(request, client.email, client.password);
   const clientDevice = await registerDevice(request, clientToken);
-  const lawyerDevice = await registerDevice(request, await accessToken(request, demoLawyerEmail));
+  const lawyerDevice = await registerDevice(request, await accessToken(request, demoLawyerEmail, demoPassword));
 
-  await signIn(page, demoClient.email, demoPassword);
+  await signIn(page, client.email, client.password);
   await page.goto(`/lawyers/${lawyer!.id}`);
   await page.getByRole('button', { name: 'احجز', exact: true }).first().click();
   await expect(page.getByRole('heading', { name: 'حجز استشارة' })).toBeVisible();
