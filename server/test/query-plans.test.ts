@@ -15,6 +15,7 @@ import {
   type Driver,
 } from 'kysely';
 import type { Database } from '../src/db/database.ts';
+import { CURRENCY_EXPONENTS } from '../src/lib/money.ts';
 import type { DB, Executor } from '../src/db/schema.ts';
 import * as availability from '../src/modules/availability/repository.ts';
 import * as booking from '../src/modules/booking/repository.ts';
@@ -176,10 +177,10 @@ describe('query plans', { skip: process.env.DATABASE_URL ? false : 'PostgreSQL o
 
   const window = { start: new Date('2026-03-01T00:00:00Z'), end: new Date('2026-03-03T00:00:00Z') };
   const reads: Array<[name: string, run: (db: Executor) => Promise<unknown>]> = [
-    ['search', (x) => lawyers.searchLawyers(x, { countryId: ids.country!, specializationId: null, limit: 30, today })],
-    ['search by a popular specialisation', (x) => lawyers.searchLawyers(x, { countryId: ids.country!, specializationId: ids.popular!, limit: 30, today })],
-    ['search by a parent specialisation', (x) => lawyers.searchLawyers(x, { countryId: ids.country!, specializationId: ids.parent!, limit: 30, today })],
-    ['search by a specialisation nobody offers', (x) => lawyers.searchLawyers(x, { countryId: ids.country!, specializationId: ids.unmatched!, limit: 30, today })],
+    ['search', (x) => lawyers.searchLawyers(x, { countryId: ids.country!, specializationId: null, limit: 30, today }, CURRENCY_EXPONENTS)],
+    ['search by a popular specialisation', (x) => lawyers.searchLawyers(x, { countryId: ids.country!, specializationId: ids.popular!, limit: 30, today }, CURRENCY_EXPONENTS)],
+    ['search by a parent specialisation', (x) => lawyers.searchLawyers(x, { countryId: ids.country!, specializationId: ids.parent!, limit: 30, today }, CURRENCY_EXPONENTS)],
+    ['search by a specialisation nobody offers', (x) => lawyers.searchLawyers(x, { countryId: ids.country!, specializationId: ids.unmatched!, limit: 30, today }, CURRENCY_EXPONENTS)],
     ['profile', (x) => lawyers.findPublicProfile(x, ids.lawyer!, today)],
     ['reviews', (x) => lawyers.listReviews(x, ids.lawyer!)],
     ['review summary', (x) => lawyers.reviewSummary(x, ids.lawyer!)],

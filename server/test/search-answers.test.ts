@@ -3,7 +3,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { describe, test } from 'node:test';
+import { Value } from '@sinclair/typebox/value';
 import { seedDemo } from '../src/demo/demo.ts';
+import { SearchReply } from '../src/modules/lawyers/schemas.ts';
 import * as reference from '../src/modules/reference/repository.ts';
 import { createLawyer, type LawyerFixture } from './factories.ts';
 import { call, testApp, type TestApp } from './helpers.ts';
@@ -102,6 +104,11 @@ describe('search and profile answers', () => {
         if (record) {
           recorded[name] = got;
           return;
+        }
+        // The search leaves as the database wrote it, past the serializer: held to its schema here, no member more or less.
+        for (const [url, , body] of got.filter(([url, status]) => url.startsWith('/lawyers?') && status === 200)) {
+          assert.ok(Value.Check(SearchReply, body), `${url}: ${JSON.stringify([...Value.Errors(SearchReply, body)][0])}`);
+          assert.deepEqual(Value.Clean(SearchReply, structuredClone(body)), body, url);
         }
         const want = recorded[name]!;
         assert.deepEqual(got.map((a) => a[0]), want.map((a) => a[0]), 'the same requests');

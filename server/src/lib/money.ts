@@ -4,7 +4,7 @@
  */
 
 /** ISO 4217 minor-unit exponents other than the usual 2. */
-const EXPONENTS: Readonly<Record<string, number>> = {
+export const CURRENCY_EXPONENTS: Readonly<Record<string, number>> = {
   BHD: 3, IQD: 3, JOD: 3, KWD: 3, LYD: 3, OMR: 3, TND: 3,
   BIF: 0, CLP: 0, DJF: 0, GNF: 0, ISK: 0, JPY: 0, KMF: 0, KRW: 0, PYG: 0, RWF: 0, UGX: 0, VND: 0, VUV: 0, XAF: 0, XOF: 0, XPF: 0,
   CLF: 4, UYW: 4,
@@ -15,7 +15,7 @@ export const DEFAULT_COMMISSION_PERCENT = '15';
 
 export function currencyExponent(currency: string): number {
   if (!/^[A-Z]{3}$/.test(currency)) throw new RangeError(`bad currency code ${currency}`);
-  return EXPONENTS[currency] ?? 2;
+  return CURRENCY_EXPONENTS[currency] ?? 2;
 }
 
 /** A decimal text as minor units; refuses any text that does not name an exact amount of the currency. */

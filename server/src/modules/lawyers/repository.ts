@@ -11,15 +11,6 @@ export type ProfileRow = {
   experience_years: number;
 };
 
-export type SearchRow = ProfileRow & {
-  rating: number | null;
-  review_count: number;
-  /** As stored (numeric(14,3)); the service writes it with the currency's digits. */
-  min_price: string;
-  currency: string;
-  specializations: string[];
-};
-
 export type LicenseRow = {
   id: string;
   issuing_authority: string;
@@ -52,10 +43,14 @@ export type SearchFilter = { countryId: string; specializationId: string | null;
 const validLicence = (alias: string, today: string) =>
   sql`${sql.ref(`${alias}.status`)} = 'approved' and (${sql.ref(`${alias}.expires_at`)} is null or ${sql.ref(`${alias}.expires_at`)} >= ${today}::date)`;
 
-export async function searchLawyers(db: Executor, f: SearchFilter): Promise<SearchRow[]> {
-  // The search table's rows of the country (with the specialisation) in rank order, through the index
-  // of that order: the scan stops once the limit is filled. The names are gathered for those rows only.
-  const { rows } = await sql<SearchRow>`
+/**
+ * The search's items as the JSON text the API sends. The rows of the country (with the specialisation)
+ * come from the search table in rank order, through the index of that order, so the scan stops once the
+ * limit is filled; the names are gathered for those rows only. Amounts are written with their currency's
+ * digits from `exponents` (currency → digits, 2 when absent).
+ */
+export async function searchLawyers(db: Executor, f: SearchFilter, exponents: Readonly<Record<string, number>>): Promise<string> {
+  const { rows } = await sql<{ items: string }>`
     with ranked as (
       select s.lawyer_id, s.full_name, s.rating, s.review_count, s.experience_years, s.min_price, s.currency
       from lawyer_search s
@@ -75,17 +70,19 @@ export async function searchLawyers(db: Executor, f: SearchFilter): Promise<Sear
       left join specializations parent on parent.id = sp.parent_id
       group by used.lawyer_id
     )
-    select l.id, r.full_name, p.avatar_path, l.professional_title, l.bio, r.experience_years,
-           r.rating::float8 as rating, r.review_count,
-           r.min_price::text as min_price, r.currency,
-           coalesce(n.specializations, '{}') as specializations
+    select coalesce(json_agg(json_build_object(
+             'id', l.id::text, 'fullName', r.full_name, 'avatarPath', p.avatar_path, 'professionalTitle', l.professional_title,
+             'bio', l.bio, 'experienceYears', r.experience_years, 'rating', r.rating::float8, 'reviewCount', r.review_count,
+             'specializations', coalesce(n.specializations, '{}'::text[]),
+             'minPrice', round(r.min_price, coalesce((${JSON.stringify(exponents)}::jsonb ->> r.currency)::int, 2))::text,
+             'currency', r.currency)
+           order by r.rating desc nulls last, r.review_count desc, r.experience_years desc, r.full_name, r.lawyer_id), '[]')::text as items
     from ranked r
     join lawyers l on l.id = r.lawyer_id
     join profiles p on p.user_id = l.user_id
     left join names n on n.lawyer_id = r.lawyer_id
-    order by r.rating desc nulls last, r.review_count desc, r.experience_years desc, r.full_name, r.lawyer_id
   `.execute(db);
-  return rows;
+  return rows[0]!.items;
 }
 
 export type PublicProfileRow = ProfileRow & { licences: LicenseRow[]; services: ServiceRow[] };

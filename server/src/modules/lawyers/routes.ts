@@ -1,4 +1,5 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 import { currentUser, PUBLIC, requireAuth } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 import {
@@ -22,7 +23,6 @@ import {
   toOwnService,
   toPublicProfile,
   toReview,
-  toSearchItem,
   UpdateLawyerMeBody,
   UpdateServiceBody,
 } from './schemas.ts';
@@ -31,9 +31,13 @@ import * as lawyers from './service.ts';
 export const lawyerRoutes: FastifyPluginCallbackTypebox = (app) => {
   const { db, clock } = app.deps;
 
-  app.get('/lawyers', { config: PUBLIC, schema: { querystring: SearchQuery, response: { 200: SearchReply } } }, async (request) =>
-    ok({ items: (await lawyers.searchLawyers(db, clock.now(), request.query)).map(toSearchItem) }),
-  );
+  // The database writes the items as JSON and they leave as they are: the schema documents the answer and
+  // the tests hold the answer to it.
+  app.get('/lawyers', { config: PUBLIC, schema: { querystring: SearchQuery, response: { 200: SearchReply } } }, async (request, reply) => {
+    const items = await lawyers.searchLawyers(db, clock.now(), request.query);
+    // Already JSON text, which the serializer leaves as it is; the untyped reply takes a text.
+    return (reply as FastifyReply).type('application/json; charset=utf-8').send(`{"success":true,"data":{"items":${items}}}`);
+  });
 
   app.get('/lawyers/:id', { config: PUBLIC, schema: { params: LawyerParams, response: { 200: PublicProfileReply } } }, async (request) =>
     ok(toPublicProfile(await lawyers.publicProfile(db, clock.now(), request.params.id))),

@@ -38,21 +38,6 @@ export const SearchItem = Type.Object({
 });
 export type SearchItem = Static<typeof SearchItem>;
 
-// Flat literals on the hot reads: a spread of a shared part costs more than the rest of the mapping.
-export const toSearchItem = (r: repo.SearchRow): SearchItem => ({
-  id: r.id,
-  fullName: r.full_name,
-  avatarPath: r.avatar_path,
-  professionalTitle: r.professional_title,
-  bio: r.bio,
-  experienceYears: r.experience_years,
-  rating: r.rating,
-  reviewCount: r.review_count,
-  specializations: r.specializations,
-  minPrice: r.min_price,
-  currency: r.currency,
-});
-
 // A service as clients and its lawyer see it.
 const service = {
   id: IdText,
@@ -84,6 +69,7 @@ export const PublicProfile = Type.Object({
 });
 export type PublicProfile = Static<typeof PublicProfile>;
 
+// A flat literal on a hot read: a spread of a shared part costs more than the rest of the mapping.
 export const toPublicProfile = (p: repo.PublicProfileRow): PublicProfile => ({
   id: p.id,
   fullName: p.full_name,

@@ -2,7 +2,7 @@ import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
 import { trimmedWithin } from '../../http/text.ts';
-import { amountText, formatMinor, parseMinor } from '../../lib/money.ts';
+import { amountText, CURRENCY_EXPONENTS, formatMinor, parseMinor } from '../../lib/money.ts';
 import { violates } from '../../lib/sql-state.ts';
 import { actorOf, can } from '../access/service.ts';
 import { grantRole } from '../accounts/service.ts';
@@ -18,16 +18,13 @@ const lawyerNotFound = () => new AppError('LAWYER_NOT_FOUND');
 
 /** A stored amount written with its currency's digits: 150.000 SAR → "150.00", 25.500 KWD → "25.500". */
 
-export async function searchLawyers(db: Executor, now: Date, q: SearchQuery): Promise<repo.SearchRow[]> {
-  const rows = await repo.searchLawyers(db, {
-    countryId: q.countryId,
-    specializationId: q.specializationId ? q.specializationId : null,
-    limit: Math.min(q.limit, MAX_LIMIT),
-    today: dayOf(now),
-  });
-  // Written in place: the rows are this call's own, and a copy per row is most of a search's own time.
-  for (const r of rows) r.min_price = amountText(r.min_price, r.currency);
-  return rows;
+/** The items of a search as JSON text, sent as they are. */
+export async function searchLawyers(db: Executor, now: Date, q: SearchQuery): Promise<string> {
+  return repo.searchLawyers(
+    db,
+    { countryId: q.countryId, specializationId: q.specializationId ? q.specializationId : null, limit: Math.min(q.limit, MAX_LIMIT), today: dayOf(now) },
+    CURRENCY_EXPONENTS,
+  );
 }
 
 const withPriceText = <T extends { price: string; currency: string }>(s: T): T => ({ ...s, price: amountText(s.price, s.currency) });
