@@ -41,6 +41,7 @@ async function main(): Promise<void> {
       : `  لا توجد نسخة ويب في ${config.webDir} (npm run build:web)`,
     `  البيانات: ${config.databaseUrl ? 'PostgreSQL' : path.join(config.dataDir, 'db')}`,
     config.smtpUrl ? '  البريد: SMTP' : `  البريد: ملفات في ${path.join(config.dataDir, 'outbox')}`,
+    config.pushProvider === 'expo' ? '  الإشعارات: خدمة Expo' : `  الإشعارات: ملفات في ${path.join(config.dataDir, 'push')}`,
   ];
   if (config.demo) {
     const password = config.demoPassword === DEFAULT_DEMO_PASSWORD ? `${config.demoPassword} (الافتراضية)` : 'قيمة DEMO_PASSWORD';
