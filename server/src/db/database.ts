@@ -86,7 +86,9 @@ function openPostgres(connectionString: string, { schema, dbStatementTimeoutMs =
     idle_in_transaction_session_timeout: 3 * dbStatementTimeoutMs,
     connectionTimeoutMillis: dbConnectTimeoutMs,
     keepAlive: true,
-    options: schema === undefined ? undefined : `-c search_path=${schema},public`,
+    // Each named statement is planned once and its plan kept, as on the embedded engine: planning cost more than
+    // running our queries, and the plans chosen for our parameters (skewed filters included) were the same or faster.
+    options: `-c plan_cache_mode=force_generic_plan${schema === undefined ? '' : ` -c search_path=${schema},public`}`,
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary'): unknown =>
         oid === DATE ? asText : pg.types.getTypeParser(oid, format ?? 'text')) as typeof pg.types.getTypeParser,
