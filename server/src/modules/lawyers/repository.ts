@@ -123,19 +123,18 @@ export async function findPublicProfile(db: Executor, id: string, today: string)
   return rows[0];
 }
 
-export async function lawyerExists(db: Executor, id: string): Promise<boolean> {
-  const { rows } = await sql<{ one: number }>`select 1 as one from lawyers where id = ${id}`.execute(db);
-  return rows.length > 0;
-}
-
-export async function listReviews(db: Executor, lawyerId: string): Promise<ReviewRow[]> {
-  const { rows } = await sql<ReviewRow>`
-    select id, overall_rating, commitment, communication, professionalism, clarity, value,
-           comment, lawyer_reply, created_at
-    from reviews where lawyer_id = ${lawyerId}
-    order by created_at desc, id desc
+/** The lawyer's reviews, newest first; undefined when no such lawyer (one statement for both). */
+export async function listReviews(db: Executor, lawyerId: string): Promise<ReviewRow[] | undefined> {
+  const { rows } = await sql<ReviewRow | { id: null }>`
+    select r.id, r.overall_rating, r.commitment, r.communication, r.professionalism, r.clarity, r.value,
+           r.comment, r.lawyer_reply, r.created_at
+    from lawyers l left join reviews r on r.lawyer_id = l.id
+    where l.id = ${lawyerId}
+    order by r.created_at desc, r.id desc
   `.execute(db);
-  return rows;
+  if (rows.length === 0) return undefined;
+  // A lawyer without reviews is the one row of the outer join, with no review in it.
+  return rows[0]!.id === null ? [] : (rows as ReviewRow[]);
 }
 
 /** A review with the user of its lawyer. */
@@ -165,11 +164,12 @@ export async function findReview(db: Executor, reviewId: string): Promise<Review
   return rows[0];
 }
 
-export async function reviewSummary(db: Executor, lawyerId: string): Promise<{ count: number; overall: number }> {
+/** Undefined when no such lawyer. */
+export async function reviewSummary(db: Executor, lawyerId: string): Promise<{ count: number; overall: number } | undefined> {
   const { rows } = await sql<{ count: number; overall: number }>`
     select review_count as count, coalesce(rating, 0)::float8 as overall from lawyers where id = ${lawyerId}
   `.execute(db);
-  return rows[0] ?? { count: 0, overall: 0 };
+  return rows[0];
 }
 
 // ---- writes ----

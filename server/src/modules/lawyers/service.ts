@@ -38,19 +38,18 @@ export async function publicProfile(db: Executor, now: Date, id: string): Promis
   return profile;
 }
 
-// Reviews answer for any existing lawyer, listed or not: the lawyer's own screens read them too.
-async function existingLawyer(db: Executor, id: string): Promise<void> {
-  if (!idPattern.test(id) || !(await repo.lawyerExists(db, id))) throw lawyerNotFound();
-}
-
+// Reviews answer for any existing lawyer, listed or not: the lawyer's own screens read them too. Each read
+// also tells whether the lawyer exists, so each is one statement.
 export async function lawyerReviews(db: Executor, id: string): Promise<repo.ReviewRow[]> {
-  await existingLawyer(db, id);
-  return repo.listReviews(db, id);
+  const reviews = idPattern.test(id) ? await repo.listReviews(db, id) : undefined;
+  if (reviews === undefined) throw lawyerNotFound();
+  return reviews;
 }
 
-export async function lawyerReviewSummary(db: Executor, id: string) {
-  await existingLawyer(db, id);
-  return repo.reviewSummary(db, id);
+export async function lawyerReviewSummary(db: Executor, id: string): Promise<{ count: number; overall: number }> {
+  const summary = idPattern.test(id) ? await repo.reviewSummary(db, id) : undefined;
+  if (summary === undefined) throw lawyerNotFound();
+  return summary;
 }
 
 // ---- the lawyer's own record ----
