@@ -160,7 +160,8 @@ export async function accessWorld(): Promise<AccessWorld> {
     ok(await upload(t, who.accessToken, licenceId, file('id_card', JPEG, 'id.jpg', 'image/jpeg')), 'id card');
     return String(first.body.data.id);
   };
-  const draftLicenceId = await licence(users.lawyer, await countryId(t.db, 'AE'), 'AE-5521');
+  const draftNumber = 'AE-DRAFT-5521';
+  const draftLicenceId = await licence(users.lawyer, await countryId(t.db, 'AE'), draftNumber);
   const draftDocumentId = await documents(users.lawyer, draftLicenceId);
   const pendingNumber = 'SA-PENDING-77813';
   const pendingLicenceId = await licence(users.otherLawyer, saudiArabia, pendingNumber);
@@ -180,6 +181,11 @@ export async function accessWorld(): Promise<AccessWorld> {
       { text: pendingNumber, readers: ['otherLawyer', 'superAdmin', 'countryAdmin'] },
       { text: accounts.client.email, readers: ['client'] },
       { text: accounts.client.phone, readers: ['client'] },
+      { text: accounts.otherClient.email, readers: ['otherClient'] },
+      // Finance sees whom a payout goes to; a sent licence is in the queue of those reviewing all countries.
+      { text: accounts.lawyer.email, readers: ['lawyer', 'superAdmin', 'finance'] },
+      { text: accounts.lawyer.phone, readers: ['lawyer'] },
+      { text: draftNumber, readers: ['lawyer', 'superAdmin'] },
     ],
     freshSession: (who) => login(t, accounts[who]),
     close: () => t.close(),
