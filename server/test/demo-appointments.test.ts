@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { seedDemo } from '../src/demo/demo.ts';
+import { ManualClock } from '../src/lib/clock.ts';
+import type { PushMessage } from '../src/lib/push.ts';
 import { call, testApp, type TestApp } from './helpers.ts';
 
 describe('demo appointments', () => {
@@ -44,5 +46,35 @@ describe('demo appointments', () => {
     const held = new Map(rows.map((r) => [r.reference, Number(r.sum)]));
     assert.equal(held.get(`appointment:${cancelled.id}`), 0);
     for (const a of [upcoming, recent, older]) assert.ok(held.get(`appointment:${a.id}`)! > 0, a.id);
+  });
+});
+
+describe('the demo and pushes', () => {
+  test('a started demo pushes nothing; its upcoming appointment is reminded when due, once per party', async () => {
+    // Early in the morning: no seeded start lies exactly a day ahead.
+    const t = await testApp({ clock: new ManualClock('2026-03-01T04:00:00Z') });
+    try {
+      await seedDemo(t.db, { password: 'Demo-pass-2026', now: t.clock.now() });
+      for (const [email, device] of [['client@tarvex.demo', 'demo-client'], ['lawyer@tarvex.demo', 'demo-lawyer']]) {
+        const login = await call(t.app, 'POST', '/auth/login', { body: { identifier: email, password: 'Demo-pass-2026' } });
+        await call(t.app, 'POST', '/me/devices', { token: login.body.data.accessToken as string, body: { token: device, platform: 'android' } });
+      }
+      await t.app.scheduler.runOnce();
+      assert.deepEqual(t.pushes.sent, []);
+      assert.deepEqual(t.outbox.mails, []);
+
+      // The demo client's upcoming appointment, a day before it.
+      const { rows: [upcoming] } = await sql<{ id: string; starts_at: Date }>`
+        select a.id, a.starts_at from appointments a join users u on u.id = a.client_user_id
+        where u.email = 'client@tarvex.demo' and a.status = 'confirmed'`.execute(t.db);
+      t.clock.set(new Date(upcoming!.starts_at.getTime() - 24 * 3_600_000));
+      await t.app.scheduler.runOnce();
+      await t.app.scheduler.runOnce();
+      const reminded = t.pushes.sent.filter((p: PushMessage) => p.data.url === `/appointments/${upcoming!.id}`);
+      assert.deepEqual(reminded.map((p: PushMessage) => p.to).sort(), ['demo-client', 'demo-lawyer']);
+      assert.equal(t.outbox.mails.filter((m) => m.to === 'client@tarvex.demo').length, 1);
+    } finally {
+      await t.close();
+    }
   });
 });

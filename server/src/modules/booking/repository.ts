@@ -571,9 +571,10 @@ export type DueReminderRow = {
 
 /**
  * Takes the reminders due at `now` for both parties of every booked appointment: 24 hours and 1 hour
- * before its start, only when booked before that moment, and the 24-hour one only until the 1-hour one
- * is due. Each (appointment, kind, party) is taken once per start, decided by its key, so server
- * processes running at the same time never both send one.
+ * before its start, only when booked before that moment, and only for a while after it (an hour, and a
+ * quarter of an hour), so a server started late sends no stale reminder. Each (appointment, kind, party)
+ * is taken once per start, decided by its key, so server processes running at the same time never both
+ * send one.
  */
 export async function claimDueReminders(db: Executor, now: Date): Promise<DueReminderRow[]> {
   const { rows } = await sql<DueReminderRow>`
@@ -581,12 +582,11 @@ export async function claimDueReminders(db: Executor, now: Date): Promise<DueRem
       select a.id as appointment_id, k.kind, p.user_id, a.starts_at
       from appointments a
       join lawyers l on l.id = a.lawyer_id
-      cross join (values ('reminder_24h', interval '24 hours'), ('reminder_1h', interval '1 hour')) k(kind, lead)
+      cross join (values ('reminder_24h', interval '24 hours', interval '1 hour'), ('reminder_1h', interval '1 hour', interval '15 minutes')) k(kind, lead, grace)
       cross join lateral (values (a.client_user_id), (l.user_id)) p(user_id)
-      where a.status in ('confirmed', 'rescheduled') and a.starts_at > ${now}
-        and a.starts_at <= ${now}::timestamptz + k.lead
+      where a.status in ('confirmed', 'rescheduled')
+        and a.starts_at - k.lead <= ${now} and ${now} < a.starts_at - k.lead + k.grace
         and a.confirmed_at <= a.starts_at - k.lead
-        and (k.kind = 'reminder_1h' or a.starts_at > ${now}::timestamptz + interval '1 hour')
       order by a.id, k.kind, p.user_id
     ),
     claimed as (
