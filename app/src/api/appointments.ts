@@ -1,5 +1,6 @@
 import { Api } from '../core/api-client';
-import { asItems, asObject, type JsonObject, list, text, textOr } from '../models/json';
+import { config } from '../core/config';
+import { asItems, asObject, isObject, type JsonObject, list, text, textOr } from '../models/json';
 import { PriceBreakdown, Slot } from '../models/models';
 
 export type DaySlots = { slots: Slot[]; timezone: string };
@@ -65,4 +66,42 @@ export async function reviewAppointment(id: string, ratings: Record<ReviewCriter
   for (const key of reviewCriteria) body[key] = ratings[key];
   body.comment = comment;
   await Api.I.post(`/appointments/${encodeURIComponent(id)}/review`, body, true);
+}
+
+/** The open proposal of a new time, as the appointment's detail carries it. */
+export type RescheduleProposal = { proposalId: string; startsAtUtc: string; endsAtUtc: string; expiresAt: string; proposedBy: 'client' | 'lawyer' };
+
+/** The detail's `reschedule` member; none when it is missing or not a proposal. */
+export function rescheduleOf(appointment: JsonObject): RescheduleProposal | null {
+  const r = appointment.reschedule;
+  if (!isObject(r) || typeof r.startsAtUtc !== 'string' || r.proposalId === null || r.proposalId === undefined) return null;
+  return {
+    proposalId: text(r.proposalId),
+    startsAtUtc: r.startsAtUtc,
+    endsAtUtc: textOr(r.endsAtUtc, ''),
+    expiresAt: textOr(r.expiresAt, ''),
+    proposedBy: r.proposedBy === 'lawyer' ? 'lawyer' : 'client',
+  };
+}
+
+/** POST /appointments/{id}/reschedule (token): proposes another start for the same service; the slot is claimed at once. */
+export async function proposeReschedule(id: string, startsAtUtc: string): Promise<void> {
+  await Api.I.post(`/appointments/${encodeURIComponent(id)}/reschedule`, { startsAtUtc }, true);
+}
+
+/** POST /appointments/{id}/reschedule/{proposalId}/accept|decline (token); decline is also the proposer's withdrawal. */
+export async function answerReschedule(id: string, proposalId: string, answer: 'accept' | 'decline'): Promise<void> {
+  await Api.I.post(`/appointments/${encodeURIComponent(id)}/reschedule/${encodeURIComponent(proposalId)}/${answer}`, {}, true);
+}
+
+/**
+ * GET /appointments/{id}/receipt (token): the full address of the receipt page, which opens without the
+ * token for a few minutes. The server answers a path from its own root; it is put on the API's origin.
+ */
+export async function receiptLink(id: string): Promise<string> {
+  const data = asObject(await Api.I.get(`/appointments/${encodeURIComponent(id)}/receipt`, true));
+  if (typeof data.url !== 'string' || data.url === '') throw new TypeError('no url');
+  if (/^https?:\/\//i.test(data.url)) return data.url;
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/]+/i.exec(config.apiBaseUrl)?.[0] ?? '';
+  return `${origin}${data.url.startsWith('/') ? '' : '/'}${data.url}`;
 }

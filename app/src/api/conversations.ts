@@ -1,12 +1,15 @@
 import { Api } from '../core/api-client';
 import { asItems, asObject, isObject, s, text, textOr } from '../models/json';
 
-/** One chat message; the server sends them oldest first. */
-export type Message = { id: string | null; senderUserId: string | null; content: string };
+/**
+ * One chat message; the server sends them oldest first. `contactHidden`: contact details in it are
+ * hidden from the other party (whose `content` reads "•••" in their place), which its sender is told.
+ */
+export type Message = { id: string | null; senderUserId: string | null; content: string; contactHidden: boolean };
 
 function messageFromJson(json: unknown): Message {
   const j = asObject(json);
-  return { id: s(j.id), senderUserId: s(j.senderUserId), content: textOr(j.content, '') };
+  return { id: s(j.id), senderUserId: s(j.senderUserId), content: textOr(j.content, ''), contactHidden: j.contactHidden === true };
 }
 
 /**

@@ -81,7 +81,13 @@ export function ChatBox({ conversationId, myUserId }: { conversationId: string; 
     area = (
       <ScrollView ref={list} nestedScrollEnabled contentContainerStyle={styles.messages}>
         {messages.map((m, i) => (
-          <Bubble key={m.id ?? `#${i}`} content={m.content} own={m.senderUserId === myUserId} maxWidth={bubbleWidth} />
+          <Bubble
+            key={m.id ?? `#${i}`}
+            content={m.content}
+            own={m.senderUserId === myUserId}
+            contactHidden={m.contactHidden}
+            maxWidth={bubbleWidth}
+          />
         ))}
       </ScrollView>
     );
@@ -113,7 +119,18 @@ export function ChatBox({ conversationId, myUserId }: { conversationId: string; 
 }
 
 // Physical sides, whatever the layout direction: own messages on the left, the other party's on the right.
-const Bubble = memo(function Bubble({ content, own, maxWidth }: { content: string; own: boolean; maxWidth: number }) {
+// Under an own message whose contact details the other party does not see, a line says so.
+const Bubble = memo(function Bubble({
+  content,
+  own,
+  contactHidden,
+  maxWidth,
+}: {
+  content: string;
+  own: boolean;
+  contactHidden: boolean;
+  maxWidth: number;
+}) {
   return (
     <View testID={own ? 'bubble-own' : 'bubble-other'} style={[styles.bubbleRow, own ? styles.toLeft : styles.toRight]}>
       <View style={[styles.bubble, own ? styles.ownBubble : styles.otherBubble, { maxWidth }]}>
@@ -121,6 +138,14 @@ const Bubble = memo(function Bubble({ content, own, maxWidth }: { content: strin
           {content}
         </AppText>
       </View>
+      {own && contactHidden ? (
+        // A line of its own under the bubble, starting at the bubble's physical left.
+        <View style={styles.noticeLine}>
+          <AppText testID="contact-hidden" size={11.5} color={colors.hint} style={[styles.notice, { maxWidth }]}>
+            أُخفيت بيانات التواصل حتى اكتمال الاستشارة.
+          </AppText>
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -132,9 +157,11 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   messages: { padding: 12, gap: 8 },
   // A left-to-right row, so "start" is the physical left on every platform; the bubble itself reads right to left.
-  bubbleRow: { flexDirection: 'row', direction: 'ltr' },
+  bubbleRow: { flexDirection: 'row', flexWrap: 'wrap', direction: 'ltr' },
   toLeft: { justifyContent: 'flex-start' },
   toRight: { justifyContent: 'flex-end' },
+  noticeLine: { flexBasis: '100%', flexDirection: 'row', justifyContent: 'flex-start', marginTop: 3 },
+  notice: { paddingHorizontal: 4, writingDirection: 'rtl' },
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, direction: 'rtl' },
   ownBubble: { backgroundColor: colors.navy },
   otherBubble: { backgroundColor: colors.sand, borderWidth: 1, borderColor: colors.divider },

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -120,6 +120,22 @@ describe('ChatBox', () => {
     fail = false;
     await tick(4000);
     expect(screen.getByText('تفضل')).toBeTruthy();
+  });
+
+  test('the notice about hidden contact details shows under the own messages marked so, and nowhere else', async () => {
+    const hidden = (id: number, sender: number, content: string) => ({ ...msg(id, sender, content), contactHidden: true });
+    serve({
+      messages: () =>
+        ok([hidden(1, 7, 'رقمي 0551234567'), msg(2, 7, 'الجلسة يوم 12/5'), hidden(3, 8, 'راسلني على •••'), { ...msg(4, 7, 'شكرًا'), contactHidden: false }]),
+    });
+    renderScreen(<ChatBox conversationId="c9" myUserId="7" />);
+    expect(await screen.findByText('رقمي 0551234567')).toBeTruthy();
+    const notices = screen.getAllByText('أُخفيت بيانات التواصل حتى اكتمال الاستشارة.');
+    expect(notices).toHaveLength(1);
+    // Inside the first own row, under its bubble.
+    const rows = screen.getAllByTestId(/^bubble-/);
+    expect(rows.map((row) => within(row).queryByTestId('contact-hidden') !== null)).toEqual([true, false, false, false]);
+    expect(StyleSheet.flatten(notices[0]!.props.style)).toMatchObject({ color: colors.hint });
   });
 
   test('once removed, no request goes out', async () => {

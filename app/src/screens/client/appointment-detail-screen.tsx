@@ -6,6 +6,7 @@ import {
   cancellationPreview,
   type CancellationPreview,
   getAppointment,
+  rescheduleOf,
   reviewAppointment,
   reviewCriteria,
   type ReviewCriterion,
@@ -24,6 +25,8 @@ import { ChatBox } from '../../widgets/chat-box';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppBadge, AppButton, AppCard, AppText, AppTextField, ErrorBox, type IconName, LoadingView, TextLink } from '../../widgets/ui';
+import { ReceiptButton } from './receipt-button';
+import { ProposalCard, RescheduleSheet } from './reschedule-panel';
 
 const loadFailed = 'تعذّر تحميل الموعد';
 const cancelFailed = 'تعذّر إلغاء الموعد';
@@ -44,7 +47,7 @@ const paleGold = 'rgba(179,137,47,0.14)';
 
 type Detail = { appointment: JsonObject | null; conversationId: string | null };
 
-/** One appointment for either party: the client may pay, cancel or rate it as its status allows; both chat. */
+/** One appointment for either party: the client may pay, cancel or rate it as its status allows; both chat and reschedule. */
 export function AppointmentDetailScreen({ id }: { id: string }) {
   const auth = useAuth();
   // One error line for loads, cancellations and reviews: whichever failed last, until a load succeeds.
@@ -71,6 +74,7 @@ export function AppointmentDetailScreen({ id }: { id: string }) {
   const busy = cancelling.busy || reviewing.busy;
   const [cancelOpen, setCancelOpen] = useState(false);
   const [reviewOpen, setReviewOpen] = useState(false);
+  const [rescheduleOpen, setRescheduleOpen] = useState(false);
   const [reviewSent, setReviewSent] = useState(false);
   const [ratings, setRatings] = useState(untouchedRatings);
   const [comment, setComment] = useState('');
@@ -111,11 +115,16 @@ export function AppointmentDetailScreen({ id }: { id: string }) {
   const isLawyer = myId !== null && lawyerUserId === myId;
   const isClient = myId !== null && clientUserId === myId;
   const status = textOr(appointment.status, '');
-  // The lawyer only reads and chats, whatever the status.
+  // The lawyer only reads and chats, whatever the status; rescheduling, below, is the one exception.
   const actingClient = isClient && !isLawyer;
   const canPay = actingClient && status === 'pending_payment';
   const canCancel = actingClient && cancellable.includes(status);
   const canReview = actingClient && status === 'completed' && !reviewSent;
+  // Rescheduling is the one thing both parties act on; the server says when it is open to the caller.
+  const party = isClient || isLawyer;
+  const canReschedule = party && appointment.canReschedule === true;
+  const canReceipt = actingClient && appointment.receiptAvailable === true;
+  const proposal = party ? rescheduleOf(appointment) : null;
 
   return (
     <Screen
@@ -126,12 +135,14 @@ export function AppointmentDetailScreen({ id }: { id: string }) {
       keyboardShouldPersistTaps="handled"
     >
       <DetailCard appointment={appointment} status={status} isLawyer={isLawyer} isClient={isClient}>
-        {canPay || canCancel || canReview ? (
+        {canPay || canCancel || canReview || canReschedule || canReceipt ? (
           <>
             <View style={styles.divider} />
             <View style={styles.actions}>
               {canPay ? <AppButton label="إتمام الدفع" variant="gold" onPressed={() => push(paths.pay(id))} /> : null}
               {canReview ? <AppButton label="تقييم الاستشارة" variant="outline" onPressed={() => setReviewOpen((open) => !open)} /> : null}
+              {canReschedule ? <AppButton label="إعادة الجدولة" variant="outline" onPressed={() => setRescheduleOpen(true)} /> : null}
+              {canReceipt ? <ReceiptButton appointmentId={id} onError={setError} /> : null}
               {canCancel ? (
                 <AppButton label="إلغاء الموعد" variant="danger" loading={busy} onPressed={() => setCancelOpen(true)} />
               ) : null}
@@ -139,6 +150,16 @@ export function AppointmentDetailScreen({ id }: { id: string }) {
           </>
         ) : null}
       </DetailCard>
+      {proposal !== null ? (
+        <ProposalCard
+          appointmentId={id}
+          proposal={proposal}
+          mine={(proposal.proposedBy === 'lawyer') === isLawyer}
+          canRespond={appointment.canRespondToReschedule === true}
+          onAnswered={page.refresh}
+          onError={setError}
+        />
+      ) : null}
       {error !== null ? <ErrorBox message={error} /> : null}
       <PriceCard appointment={appointment} />
       {reviewSent ? (
@@ -183,6 +204,17 @@ export function AppointmentDetailScreen({ id }: { id: string }) {
         </View>
       ) : null}
       {cancelOpen ? <CancelDialog appointmentId={id} onClose={closeCancel} /> : null}
+      {rescheduleOpen ? (
+        <RescheduleSheet
+          appointmentId={id}
+          lawyerId={textOr(appointment.lawyerId, textOr(member(appointment, 'lawyer').id, ''))}
+          serviceId={textOr(member(appointment, 'service').id, '')}
+          onClose={(sent) => {
+            setRescheduleOpen(false);
+            if (sent) void page.refresh();
+          }}
+        />
+      ) : null}
     </Screen>
   );
 }
