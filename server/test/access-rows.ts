@@ -25,6 +25,8 @@ export type Row = {
   except?: Partial<Record<Caller, Answer>>;
   /** Each caller comes with a new session of its own, its refresh token the body (the route ends or rotates it). */
   fresh?: true;
+  /** Of those let through, the only ones whose request may change anything (the rest are answered without effect). */
+  acts?: Caller[];
 };
 
 const LAWYERS: Caller[] = ['lawyer', 'otherLawyer'];
@@ -71,7 +73,8 @@ export const rows: Record<string, Row> = {
   'GET /notifications': { url: () => '/notifications', ok: 'signed-in' },
   'POST /notifications/read-all': { url: () => '/notifications/read-all', ok: 'signed-in', body: () => ({}) },
   'POST /me/devices': { url: () => '/me/devices', ok: 'signed-in', body: (_w, who) => ({ token: `matrix-${who}`, platform: 'android' }) },
-  'DELETE /me/devices/:token': { url: () => '/me/devices/matrix-token', ok: 'signed-in' },
+  // Anyone may remove a device of theirs by its token; the client's own stays unless the client removes it.
+  'DELETE /me/devices/:token': { url: (w) => `/me/devices/${w.clientDevice}`, ok: 'signed-in', acts: ['client'] },
 
   'GET /lawyers': { url: (w) => `/lawyers?countryId=${w.saudiArabia}`, ok: 'anyone' },
   'GET /lawyers/:id': { url: (w) => `/lawyers/${w.lawyerId}`, ok: 'anyone' },
@@ -82,7 +85,7 @@ export const rows: Record<string, Row> = {
   'POST /reviews/:id/reply': { url: (w) => `/reviews/${w.reviewId}/reply`, ok: ['lawyer'], others: 403, body: () => ({ reply: 'شكرًا لثقتك' }) },
 
   // A professional record anyone signed in may start; this one is too short a title, refused once the caller is known.
-  'POST /lawyer/me': { url: () => '/lawyer/me', ok: 'signed-in', body: () => ({ professionalTitle: ' ', bio: 'نبذة', experienceYears: 1 }) },
+  'POST /lawyer/me': { url: () => '/lawyer/me', ok: 'signed-in', acts: [], body: () => ({ professionalTitle: ' ', bio: 'نبذة', experienceYears: 1 }) },
   'GET /lawyer/me': { url: () => '/lawyer/me', ok: LAWYERS },
   'PATCH /lawyer/me': { url: () => '/lawyer/me', ok: LAWYERS, body: () => ({ experienceYears: 3 }) },
   'GET /lawyer/me/services': { url: () => '/lawyer/me/services', ok: LAWYERS },
@@ -188,6 +191,9 @@ export function expected(row: Row, who: ActorName): Answer {
   return row.others ?? 404;
 }
 
+/** Whether the caller's request must leave the database as it was: refused, or answered without effect. */
+export const writesNothing = (row: Row, who: ActorName): boolean =>
+  expected(row, who) !== 'ok' || (row.acts !== undefined && !(row.acts as ActorName[]).includes(who));
 
 /** One caller the row lets through: nobody signed in for open routes, else the first it names. */
 export function allowedCaller(row: Row): ActorName {

@@ -48,6 +48,8 @@ export type AccessWorld = {
   transferPaymentId: string;
   saudiArabia: string;
   egypt: string;
+  /** The token of a device the client registered for pushes. */
+  clientDevice: string;
   /** A country no object lives in, for switching on and off. */
   spareCountry: string;
   /** Texts only some callers may ever read, with who those are. */
@@ -152,6 +154,9 @@ export async function accessWorld(): Promise<AccessWorld> {
     token: users.lawyer.accessToken, body: { amount: '50.00', currency: 'SAR', bankDetails },
   }), 'payout').body.data.id);
 
+  const clientDevice = 'client-device-push-token';
+  ok(await call(t.app, 'POST', '/me/devices', { token: users.client.accessToken, body: { token: clientDevice, platform: 'android' } }), 'device');
+
   // A draft licence of the lawyer's with its documents, and the other lawyer's Saudi licence sent for review.
   const licence = async (who: SignedIn, country: string, number: string) =>
     String(ok(await call(t.app, 'POST', '/lawyer/me/licenses', { token: who.accessToken, body: { countryId: country, licenseNumber: number, issuingAuthority: 'هيئة المحامين' } }), 'licence').body.data.id);
@@ -173,7 +178,7 @@ export async function accessWorld(): Promise<AccessWorld> {
     draftLicenceId, draftDocumentId, pendingLicenceId, pendingDocumentId,
     appointments: { done, live, toCancel, unpaid, transfer: transfer.id, toMove: toMove.id, toKeep: toKeep.id },
     moveProposal: toMove.proposalId, keepProposal: toKeep.proposalId, holdId, conversationId, complaintId, payoutId,
-    transferPaymentId: transfer.paymentId, saudiArabia, egypt, spareCountry,
+    transferPaymentId: transfer.paymentId, saudiArabia, egypt, spareCountry, clientDevice,
     secrets: [
       { text: message, readers: ['client', 'lawyer'] },
       { text: complaintDetails, readers: ['client', 'superAdmin', 'countryAdmin', 'support'] },
