@@ -43,11 +43,12 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     level: config.logLevel,
     // Request lines carry method, URL and address only; these are removed in case anything logs headers.
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'], censor: '[hidden]' },
-    // A receipt link works without sign-in, so its token is as good as a password while it lives.
+    // A receipt link works without sign-in, so its token is as good as a password while it lives; a device's
+    // push token lets anyone push to that device.
     serializers: {
       req: (req: { method: string; url: string; hostname?: string; ip?: string; socket?: { remotePort?: number } }) => ({
         method: req.method,
-        url: req.url.replace(/\/receipts\/[^/?#]+/, '/receipts/[hidden]'),
+        url: req.url.replace(/\/receipts\/[^/?#]+/, '/receipts/[hidden]').replace(/\/me\/devices\/[^/?#]+/, '/me/devices/[hidden]'),
         host: req.hostname,
         remoteAddress: req.ip,
         remotePort: req.socket?.remotePort,

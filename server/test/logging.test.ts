@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { appointmentWorld, confirmed } from './appointment-world.ts';
-import { call, readCode, signUp, testApp, type TestApp } from './helpers.ts';
+import { call, readCode, signIn, signUp, testApp, type TestApp } from './helpers.ts';
 
 describe('logs', () => {
   const lines: string[] = [];
@@ -62,6 +62,21 @@ describe('logs', () => {
       assert.ok(!log.includes(url.split('/').pop()!), 'a log line holds the receipt token');
     } finally {
       await w.close();
+    }
+  });
+
+  test('hold no push token of a device', async () => {
+    const t = await testApp({ logStream: stream, config: { logLevel: 'trace' } });
+    try {
+      const user = await signIn(t);
+      const token = 'ExponentPushToken[log-secret-device]';
+      await call(t.app, 'POST', '/me/devices', { token: user.accessToken, body: { token, platform: 'android' } });
+      assert.equal((await call(t.app, 'DELETE', `/me/devices/${encodeURIComponent(token)}`, { token: user.accessToken })).body.data.removed, true);
+      const log = lines.join('\n');
+      assert.ok(log.includes('/me/devices/[hidden]'), 'the removal was logged');
+      assert.ok(!log.includes('log-secret-device'), 'a log line holds the push token');
+    } finally {
+      await t.close();
     }
   });
 });

@@ -48,6 +48,12 @@ describe('push notifications', () => {
     w.t.clock.advance(10 * MINUTE);
     await w.t.app.scheduler.runOnce();
     assert.equal(w.t.pushes.sent.length, 3, 'nothing is sent twice');
+
+    // The client cancels: the lawyer's device is told, the client's are not.
+    const cancelled = await call(w.t.app, 'POST', `/appointments/${appointmentId}/cancel`, { token: w.client.accessToken, body: { reason: 'سفر' } });
+    assert.equal(cancelled.status, 200);
+    await runPushes(w.t);
+    assert.deepEqual(w.t.pushes.sent.slice(3).map((m) => [m.to, m.title, m.data.url]), [['lawyer-phone', 'ألغى العميل موعدًا', `/appointments/${appointmentId}`]]);
   });
 
   test('chat pushes the other party at most once per conversation in 5 minutes while unread', async () => {
