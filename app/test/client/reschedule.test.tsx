@@ -143,6 +143,8 @@ describe('rescheduling from the appointment detail', () => {
     expect(card.getByText('12 مارس 2024، 1:00 م')).toBeTruthy();
     expect(card.getByText('اقترحته أنت')).toBeTruthy();
     expect(card.getByText('بانتظار الرد حتى 9 مارس 2024، 12:00 م')).toBeTruthy();
+    // No zone of the other party: nothing under the time.
+    expect(card.queryByText(/^بتوقيت/)).toBeNull();
     // The proposer does not answer their own proposal, but may withdraw it.
     expect([has('قبول'), has('رفض'), has('سحب الاقتراح')]).toEqual([false, false, true]);
   });
@@ -174,19 +176,22 @@ describe('rescheduling from the appointment detail', () => {
     expect(posts(server)).toEqual([]);
   });
 
+  // Each reads the new time on their own clock and, under it, on the other party's (Dubai UTC+4, Cairo UTC+2).
   test.each([
-    ['the client', CLIENT, 'lawyer', 'اقترحه المحامي'],
-    ['the lawyer', LAWYER, 'client', 'اقترحه العميل'],
-  ])('%s, the other party of the proposal, accepts it: the new time and "أُعيدت جدولته" show', async (_, me, by, caption) => {
+    ['the client', CLIENT, 'lawyer', 'اقترحه المحامي', 'بتوقيت المحامي: 12 مارس 2024، 2:00 م'],
+    ['the lawyer', LAWYER, 'client', 'اقترحه العميل', 'بتوقيت العميل: 12 مارس 2024، 12:00 م'],
+  ])('%s, the other party of the proposal, accepts it: the new time and "أُعيدت جدولته" show', async (_, me, by, caption, otherClock) => {
+    const zones = { lawyerTimezone: 'Asia/Dubai', clientTimezone: 'Africa/Cairo' };
     const server = serve({
       appointment: inTurn(
-        () => ok(appointmentJson({ reschedule: proposal(by as 'client' | 'lawyer'), canRespondToReschedule: true })),
+        () => ok(appointmentJson({ ...zones, reschedule: proposal(by as 'client' | 'lawyer'), canRespondToReschedule: true })),
         () => ok(appointmentJson({ status: 'rescheduled', startsAtUtc: '2024-03-12T10:00:00Z', endsAtUtc: '2024-03-12T10:45:00Z' })),
       ),
     });
     await open(me);
     const card = within(screen.getByTestId('reschedule-proposal'));
     expect(card.getByText(caption)).toBeTruthy();
+    expect(card.getByText(otherClock)).toBeTruthy();
     expect(has('سحب الاقتراح')).toBe(false);
     press('قبول');
     expect(await screen.findByText('أُعيدت جدولته')).toBeTruthy();

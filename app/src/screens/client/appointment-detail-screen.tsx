@@ -156,6 +156,11 @@ export function AppointmentDetailScreen({ id }: { id: string }) {
           proposal={proposal}
           mine={(proposal.proposedBy === 'lawyer') === isLawyer}
           canRespond={appointment.canRespondToReschedule === true}
+          otherClock={
+            isLawyer
+              ? { label: 'بتوقيت العميل', zone: s(appointment.clientTimezone) }
+              : { label: 'بتوقيت المحامي', zone: s(appointment.lawyerTimezone) }
+          }
           onAnswered={page.refresh}
           onError={setError}
         />

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { answerReschedule, proposeReschedule, type RescheduleProposal } from '../../api/appointments';
-import { formatDateTime } from '../../core/format';
+import { formatDateTime, formatInOtherZone } from '../../core/format';
 import { useSubmit } from '../../core/screen-state';
 import { colors } from '../../core/theme';
 import { AppDialog } from '../../widgets/app-dialog';
@@ -90,6 +90,7 @@ export function ProposalCard({
   proposal,
   mine,
   canRespond,
+  otherClock,
   onAnswered,
   onError,
 }: {
@@ -98,6 +99,8 @@ export function ProposalCard({
   /** The signed-in user made the proposal. */
   mine: boolean;
   canRespond: boolean;
+  /** The other party's zone and its caption: the new time on their clock under one's own, when the two differ. */
+  otherClock: { label: string; zone: string | null };
   onAnswered: () => Promise<void>;
   onError: (text: string) => void;
 }) {
@@ -108,6 +111,7 @@ export function ProposalCard({
       if (shown()) await onAnswered();
     });
   const by = mine ? 'اقترحته أنت' : proposal.proposedBy === 'lawyer' ? 'اقترحه المحامي' : 'اقترحه العميل';
+  const otherTime = formatInOtherZone(proposal.startsAtUtc, otherClock.zone, 'dateTime');
   return (
     <AppCard>
       <View testID="reschedule-proposal">
@@ -121,6 +125,11 @@ export function ProposalCard({
           <AppText size={15} weight={800} color={colors.navy}>
             {formatDateTime(proposal.startsAtUtc)}
           </AppText>
+          {otherTime !== null ? (
+            <AppText size={12} color={colors.label} style={styles.gap2}>
+              {`${otherClock.label}: ${otherTime}`}
+            </AppText>
+          ) : null}
           <AppText size={12.5} color={colors.label} style={styles.gap4}>
             {by}
           </AppText>
