@@ -3,7 +3,6 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { seedDemo } from '../src/demo/demo.ts';
 import { ManualClock } from '../src/lib/clock.ts';
-import type { PushMessage } from '../src/lib/push.ts';
 import { call, testApp, type TestApp } from './helpers.ts';
 
 describe('demo appointments', () => {
@@ -60,8 +59,8 @@ describe('the demo and pushes', () => {
         await call(t.app, 'POST', '/me/devices', { token: login.body.data.accessToken as string, body: { token: device, platform: 'android' } });
       }
       await t.app.scheduler.runOnce();
-      assert.deepEqual(t.pushes.sent, []);
-      assert.deepEqual(t.outbox.mails, []);
+      assert.equal(t.pushes.sent.length, 0, 'no push at start');
+      assert.equal(t.outbox.mails.length, 0, 'no mail at start');
 
       // The demo client's upcoming appointment, a day before it.
       const { rows: [upcoming] } = await sql<{ id: string; starts_at: Date }>`
@@ -70,8 +69,8 @@ describe('the demo and pushes', () => {
       t.clock.set(new Date(upcoming!.starts_at.getTime() - 24 * 3_600_000));
       await t.app.scheduler.runOnce();
       await t.app.scheduler.runOnce();
-      const reminded = t.pushes.sent.filter((p: PushMessage) => p.data.url === `/appointments/${upcoming!.id}`);
-      assert.deepEqual(reminded.map((p: PushMessage) => p.to).sort(), ['demo-client', 'demo-lawyer']);
+      const reminded = t.pushes.sent.filter((p) => p.data.url === `/appointments/${upcoming!.id}`);
+      assert.deepEqual(reminded.map((p) => p.to).sort(), ['demo-client', 'demo-lawyer']);
       assert.equal(t.outbox.mails.filter((m) => m.to === 'client@tarvex.demo').length, 1);
     } finally {
       await t.close();
