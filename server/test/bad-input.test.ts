@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 import type { TSchema } from '@sinclair/typebox';
 import fc from 'fast-check';
 import type { RouteOptions } from 'fastify';
+import type { FolderStore } from '../src/lib/storage.ts';
 import type { RoleCode } from '../src/modules/accounts/tables.ts';
 import { capabilities, type Capability } from '../src/modules/access/policy.ts';
 import { routeAccess } from '../src/http/auth.ts';
@@ -12,7 +14,8 @@ import { checkInvariants } from '../src/invariants/checker.ts';
 import { accessWorld, type AccessWorld } from './access-world.ts';
 import { fingerprint } from './db-fingerprint.ts';
 import { allowedCaller, rows } from './access-rows.ts';
-import { accepts, badBodies, contentType, hostileBody, hostileHeaders, hostileId, hostileQuery, validBody } from './schema-cases.ts';
+import { upload } from './multipart.ts';
+import { accepts, badBodies, contentType, hostileBody, hostileForm, hostileHeaders, hostileId, hostileQuery, validBody } from './schema-cases.ts';
 
 // Every route with a body, each bad variant generated from its schema, must be refused untouched.
 describe('bad input', async () => {
@@ -89,6 +92,26 @@ describe('hostile input', async () => {
     assert.ok(targets.length >= 50, `${targets.length}`);
     assert.deepEqual(targets.map(key).filter((k) => rows[k] === undefined), []);
     assert.deepEqual(await checkInvariants(w.t.db, w.t.clock.now()), []);
+  });
+
+  // Before the routes' own tests, while the lawyer's draft licence still takes documents.
+  test(`POST /lawyer/me/licenses/:id/documents: generated forms, no 5xx, nothing stored when refused (seed ${seed})`, async () => {
+    const files = () => fs.readdir((w.t.app.deps.files as FolderStore).dir).then((f) => f.length, () => 0);
+    const form = hostileForm({ text: 'documentType', values: ['other', 'id_card', 'license_document', 'qualification'], file: 'file' });
+    await fc.assert(
+      fc.asyncProperty(form, async (parts) => {
+        const before = `${await state()};files=${await files()}`;
+        const res = await upload(w.t, w.users.lawyer.accessToken, w.draftLicenceId, parts);
+        const where = `${JSON.stringify(parts.map((p) => ('value' in p ? p : { ...p, content: p.content.length }))).slice(0, 400)}: ${res.status} ${JSON.stringify(res.body).slice(0, 200)}`;
+        assert.ok(res.status < 500, where);
+        if (res.status >= 400) {
+          assert.equal(res.body.success, false, where);
+          assert.match(res.body.error.message, /\p{Script=Arabic}/u, where);
+          assert.equal(`${await state()};files=${await files()}`, before, `a refusal wrote: ${where}`);
+        }
+      }),
+      { numRuns: RUNS, seed },
+    );
   });
 
   for (const route of targets) {

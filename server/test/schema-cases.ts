@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { Value } from '@sinclair/typebox/value';
 import type { TSchema } from '@sinclair/typebox';
 import { validatorCompiler } from '../src/http/validation.ts';
+import { JPEG, PDF, PNG, type Part } from './multipart.ts';
 
 type Node = { properties?: Record<string, Node>; required?: string[]; maxLength?: number; minimum?: number; maximum?: number; pattern?: string };
 export type Variant = [name: string, request: { raw?: string; body?: unknown }];
@@ -179,3 +180,18 @@ export const contentType = fc.oneof(
   fc.constantFrom('application/json; charset=utf-8', 'application/json; charset=latin1', 'application/json; charset=utf-16', 'text/plain',
     'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/octet-stream', 'application/jsonx', ''),
 );
+
+/** A multipart form for an upload of two fields: each part kept, changed or repeated, names of the sender's own, files of any kind. */
+export function hostileForm(fields: { text: string; values: string[]; file: string }): fc.Arbitrary<Part[]> {
+  const names = fc.constantFrom(fields.text, fields.file, ...POISON_KEYS);
+  const value = fc.record({ name: fc.oneof({ arbitrary: fc.constant(fields.text), weight: 4 }, names), value: fc.oneof(fc.constantFrom(...fields.values), anyText) });
+  const upload = fc.record({
+    name: fc.oneof({ arbitrary: fc.constant(fields.file), weight: 4 }, names),
+    filename: fc.oneof(fc.constant('scan.pdf'), anyText, lengths(255)),
+    type: fc.constantFrom('application/pdf', 'image/jpeg', 'image/png', 'text/plain', 'application/octet-stream', 'application/x-msdownload', ''),
+    content: fc.constantFrom(PDF, JPEG, PNG, Buffer.alloc(0), Buffer.from('not a document'), Buffer.from('%PDF')),
+  });
+  // Mostly the two parts in either order, each perhaps changed; otherwise any few parts.
+  const pair = fc.tuple(value, upload, fc.boolean()).map(([v, u, flip]): Part[] => (flip ? [u, v] : [v, u]));
+  return fc.oneof({ arbitrary: pair, weight: 3 }, fc.array(fc.oneof(value, upload), { maxLength: 4 }));
+}
