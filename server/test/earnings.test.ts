@@ -199,6 +199,7 @@ describe('earnings, their release and payout requests', () => {
   test('a rejected payout gives its amount back, a paid one keeps the reference; each is decided once and the lawyer told', async () => {
     const [later, earlier] = (await call(w.t.app, 'GET', '/lawyer/me/payout-requests', { token: w.lawyer.accessToken })).body.data;
     const finance = await signIn(w.t, 'finance');
+    await call(w.t.app, 'POST', '/me/devices', { token: w.lawyer.accessToken, body: { token: 'payout-phone', platform: 'android' } });
     const now = w.t.clock.now();
     await decidePayout(w.t.db, now, finance.id, earlier.id, { status: 'rejected', reviewNote: 'بيانات الحساب البنكي غير مكتملة' });
     await decidePayout(w.t.db, now, finance.id, later.id, { status: 'paid', bankReference: 'TRF-2026-000123' });
@@ -215,6 +216,9 @@ describe('earnings, their release and payout requests', () => {
     const told = await call(w.t.app, 'GET', '/notifications', { token: w.lawyer.accessToken });
     const types = (told.body.data.items ?? told.body.data).map((n: { type: string }) => n.type);
     assert.ok(types.includes('payout_paid') && types.includes('payout_rejected'), JSON.stringify(types));
+    await w.t.app.scheduler.runOnce();
+    const pushed = w.t.pushes.sent.filter((m) => m.to === 'payout-phone');
+    assert.deepEqual(pushed.map((m) => [m.title, m.data.url]), [['رُفض طلب التحويل', '/lawyer/earnings'], ['تم تنفيذ طلب التحويل', '/lawyer/earnings']]);
   });
 });
 

@@ -336,7 +336,10 @@ describe('decisions', () => {
     const decided: string[] = [];
     for (const [action, to] of outcomes) {
       const { lawyer, licenceId } = await submitted(t);
+      await call(t.app, 'POST', '/me/devices', { token: lawyer.accessToken, body: { token: `verification-${action}`, platform: 'ios' } });
       okay(await decide(licenceId, action), action);
+      await t.app.scheduler.runOnce();
+      assert.deepEqual(t.pushes.sent.filter((m) => m.to === `verification-${action}`).map((m) => m.data.url), ['/lawyer/verification'], action);
       const me = (await call(t.app, 'GET', '/lawyer/me', { token: lawyer.accessToken })).body.data;
       assert.deepEqual([me.licenses[0].status, me.verificationStatus], [to, to], action);
       assert.equal(me.licenses[0].reviewNote, action === 'approve' ? null : 'يرجى رفع شهادة القيد المحدّثة', action);
