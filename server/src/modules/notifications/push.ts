@@ -25,6 +25,8 @@ const targets: Readonly<Record<string, Target>> = {
   appointment_cancelled: { channelId: 'appointments', url: appointment },
   reschedule_proposed: { channelId: 'appointments', url: appointment },
   appointment_rescheduled: { channelId: 'appointments', url: appointment },
+  reschedule_declined: { channelId: 'appointments', url: appointment },
+  reschedule_withdrawn: { channelId: 'appointments', url: appointment },
   reminder_24h: { channelId: 'appointments', url: appointment },
   reminder_1h: { channelId: 'appointments', url: appointment },
   message_received: { channelId: 'messages', url: appointment },
