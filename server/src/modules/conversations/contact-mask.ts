@@ -8,7 +8,16 @@ export const HIDDEN = '•••';
 const D = '[0-9\u0660-\u0669\u06F0-\u06F9]';
 // A year of this century or the last, in any of the three digit sets.
 const YEAR = '(?:[1\u0661\u06F1][9\u0669\u06F9]|[2\u0662\u06F2][0\u0660\u06F0])' + `${D}{2}`;
-const digitCount = (text: string) => (text.match(new RegExp(D, 'g')) ?? []).length;
+
+/** The digits of `text` in the three sets of D, counted without a pattern (it runs on every message shown). */
+function digitCount(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c >= 0x30 && c <= 0x39) || (c >= 0x660 && c <= 0x669) || (c >= 0x6f0 && c <= 0x6f9)) n++;
+  }
+  return n;
+}
 
 // A phone has at least 8 digits (the Gulf's shortest local numbers) and at most 15 (the international limit).
 const PHONE_MIN_DIGITS = 8;
@@ -51,15 +60,25 @@ const MESSAGING_LINK = new RegExp(
 
 type Span = { start: number; end: number };
 
-function spansOf(pattern: RegExp, text: string, keep: (match: string) => boolean = () => true): Span[] {
-  return [...text.matchAll(pattern)].filter((m) => keep(m[0])).map((m) => ({ start: m.index, end: m.index + m[0].length }));
+function spansOf(pattern: RegExp, text: string, into: Span[] = [], keep?: (match: string) => boolean): Span[] {
+  for (const m of text.matchAll(pattern)) if (keep === undefined || keep(m[0])) into.push({ start: m.index, end: m.index + m[0].length });
+  return into;
 }
 
 /** The same text with the spans' characters (UTF-16 units, as match indexes count) replaced by a filler that is neither a digit nor a separator. */
 const blank = (text: string, spans: Span[]) => {
+  if (spans.length === 0) return text;
   const units = text.split('');
   for (const s of spans) for (let i = s.start; i < s.end; i++) units[i] = '_';
   return units.join('');
+};
+
+// Every messaging link has a "." in its host or a ":" in its scheme, every e-mail an "@"; without these
+// and with fewer digits than the shortest phone (most messages) nothing can be hidden and no pattern runs.
+const LINK_MARK = /[.:]/;
+const isPhone = (m: string) => {
+  const n = digitCount(m);
+  return n >= PHONE_MIN_DIGITS && n <= PHONE_MAX_DIGITS;
 };
 
 /**
@@ -67,18 +86,19 @@ const blank = (text: string, spans: Span[]) => {
  * `hidden` tells whether anything was.
  */
 export function maskContacts(text: string): { text: string; hidden: boolean } {
-  const links = spansOf(MESSAGING_LINK, text);
-  const emails = spansOf(EMAIL, blank(text, links));
-  const taken = [...links, ...emails];
-  // Phones are looked for where no link, e-mail or non-contact number is.
-  const notContacts = NOT_CONTACTS.flatMap((p) => spansOf(p, blank(text, taken)));
-  const searched = blank(text, [...taken, ...notContacts]);
-  const phones = spansOf(PHONE_CANDIDATE, searched, (m) => {
-    const n = digitCount(m);
-    return n >= PHONE_MIN_DIGITS && n <= PHONE_MAX_DIGITS;
-  }).map(trimmed(searched));
-  const spans = [...taken, ...phones].sort((a, b) => a.start - b.start);
+  const links = LINK_MARK.test(text) ? spansOf(MESSAGING_LINK, text) : [];
+  const spans = text.includes('@') ? spansOf(EMAIL, blank(text, links), links) : links;
+  // Phones are looked for where no link, e-mail or non-contact number is; blanking only removes digits.
+  if (digitCount(text) >= PHONE_MIN_DIGITS) {
+    const free = blank(text, spans);
+    const notContacts: Span[] = [];
+    for (const p of NOT_CONTACTS) spansOf(p, free, notContacts);
+    const searched = blank(free, notContacts);
+    const trim = trimmed(searched);
+    for (const phone of spansOf(PHONE_CANDIDATE, searched, [], isPhone)) spans.push(trim(phone));
+  }
   if (spans.length === 0) return { text, hidden: false };
+  spans.sort((a, b) => a.start - b.start);
   let out = '';
   let at = 0;
   for (const s of spans) {

@@ -30,10 +30,10 @@ export type MessageView = repo.MessageRow & { contactHidden: boolean };
  * something was hidden from the other party.
  */
 function asSeenBy(m: repo.MessageRow, userId: string, completed: boolean): MessageView {
-  if (completed) return { ...m, contactHidden: false };
-  const masked = maskContacts(m.content);
-  if (!masked.hidden) return { ...m, contactHidden: false };
-  return { ...m, content: m.senderUserId === userId ? m.content : masked.text, contactHidden: true };
+  const masked = completed ? undefined : maskContacts(m.content);
+  const hidden = masked?.hidden === true;
+  const content = hidden && m.senderUserId !== userId ? masked.text : m.content;
+  return { id: m.id, senderUserId: m.senderUserId, content, createdAt: m.createdAt, contactHidden: hidden };
 }
 
 /** The messages, oldest first, for either party; anyone else gets the answer of an id that does not exist. */
