@@ -6,6 +6,8 @@
 set -eu
 PG_BIN=${PG_BIN:-$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)}
 PG_DIR=${PG_SCRATCH_DIR:-/tmp/tarvex-pg}
+# A port given is used as it is; otherwise the first free one from 55432 (another cluster may hold it).
+PG_PORT_GIVEN=${PG_PORT:-}
 PG_PORT=${PG_PORT:-55432}
 [ -x "$PG_BIN/pg_ctl" ] || { echo "PostgreSQL binaries not found (set PG_BIN)" >&2; exit 1; }
 
@@ -21,9 +23,17 @@ case "${1:-}" in
       as_pg "$PG_BIN/initdb" -A trust -U postgres -E UTF8 --locale=C.UTF-8 -D "$PG_DIR/data" >"$PG_DIR/initdb.log" 2>&1 \
         || { cat "$PG_DIR/initdb.log" >&2; exit 1; }
     fi
-    if ! as_pg "$PG_BIN/pg_ctl" -D "$PG_DIR/data" status >/dev/null 2>&1; then
-      as_pg "$PG_BIN/pg_ctl" -D "$PG_DIR/data" -l "$PG_DIR/server.log" -w \
-        -o "-p $PG_PORT -k $PG_DIR -c listen_addresses=127.0.0.1 -c max_connections=200 -c fsync=off" start >/dev/null
+    if as_pg "$PG_BIN/pg_ctl" -D "$PG_DIR/data" status >/dev/null 2>&1; then
+      PG_PORT=$(cat "$PG_DIR/port")
+    else
+      tries=0
+      until as_pg "$PG_BIN/pg_ctl" -D "$PG_DIR/data" -l "$PG_DIR/server.log" -w \
+        -o "-p $PG_PORT -k $PG_DIR -c listen_addresses=127.0.0.1 -c max_connections=200 -c fsync=off" start >/dev/null 2>&1; do
+        tries=$((tries + 1))
+        if [ -n "$PG_PORT_GIVEN" ] || [ "$tries" -ge 20 ]; then cat "$PG_DIR/server.log" >&2; exit 1; fi
+        PG_PORT=$((PG_PORT + 1))
+      done
+      echo "$PG_PORT" >"$PG_DIR/port"
     fi
     echo "postgres://postgres@127.0.0.1:$PG_PORT/postgres"
     ;;
