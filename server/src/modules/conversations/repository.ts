@@ -41,11 +41,12 @@ export type PartyMessages = {
  * two parties; undefined otherwise. One statement: a poll costs one primary-key lookup and one index range.
  */
 export async function messagesForParty(db: Executor, conversationId: string, userId: string): Promise<PartyMessages | undefined> {
-  const { rows } = await sql<PartyMessages>`
+  // Each message as [id, sender, content, milliseconds]: arrays without keys and a number rather than a
+  // formatted time are the cheapest for the database to build and for the driver to parse.
+  const { rows } = await sql<Omit<PartyMessages, 'messages'> & { messages: Array<[string, string, string, number]> }>`
     select a.status, a.starts_at, a.ends_at, a.payment_due_at, coalesce((
-      select json_agg(json_build_object(
-               'id', m.id::text, 'senderUserId', m.sender_user_id::text, 'content', m.content,
-               'createdAt', to_char(m.created_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')) order by m.id)
+      select json_agg(json_build_array(
+               m.id::text, m.sender_user_id::text, m.content, floor(extract(epoch from m.created_at) * 1000)::bigint) order by m.id)
       from messages m where m.conversation_id = c.id
     ), '[]'::json) as messages
     from conversations c
@@ -53,7 +54,10 @@ export async function messagesForParty(db: Executor, conversationId: string, use
     join lawyers l on l.id = a.lawyer_id
     where c.id = ${conversationId} and (a.client_user_id = ${userId} or l.user_id = ${userId})
   `.execute(db);
-  return rows[0];
+  const row = rows[0];
+  if (row === undefined) return undefined;
+  const messages = row.messages.map(([id, senderUserId, content, ms]) => ({ id, senderUserId, content, createdAt: new Date(ms).toISOString() }));
+  return { status: row.status, starts_at: row.starts_at, ends_at: row.ends_at, payment_due_at: row.payment_due_at, messages };
 }
 
 export type ConversationForSending = {
