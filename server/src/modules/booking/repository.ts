@@ -306,13 +306,14 @@ const statusAt = (now: Date) => sql<AppointmentStatus>`
        else a.status end`;
 
 /** The lawyer's zone as the slots list reads it: the country of the first approved licence, else of the first service. */
-const lawyerZone = (lawyerId: ReturnType<typeof sql.ref>) => sql<string>`coalesce(
+export const lawyerZone = (lawyerId: ReturnType<typeof sql.ref>) => sql<string>`coalesce(
   (select c.default_timezone from lawyer_licenses ll join countries c on c.id = ll.country_id
    where ll.lawyer_id = ${lawyerId} and ll.status = 'approved' order by ll.id limit 1),
   (select c.default_timezone from lawyer_services ls join countries c on c.id = ls.country_id
    where ls.lawyer_id = ${lawyerId} order by ls.id limit 1))`;
 
-const viewQuery = (now: Date) => sql`
+// One lawyer's list passes that lawyer's zone, read once for the statement rather than once per row.
+const viewQuery = (now: Date, lawyerTimeZone = lawyerZone(sql.ref('a.lawyer_id'))) => sql`
   select a.id, ${statusAt(now)} as status,
          a.starts_at, a.ends_at, a.payment_due_at, a.created_at, a.currency,
          a.service_price::text as service_price, a.tax_amount::text as tax_amount,
@@ -323,7 +324,7 @@ const viewQuery = (now: Date) => sql`
          l.professional_title as lawyer_professional_title,
          ls.id as service_id, ls.duration_minutes, lg.id as legal_service_id, lg.name_ar as legal_service_name_ar,
          sp.id as specialization_id, sp.name_ar as specialization_name_ar,
-         ${lawyerZone(sql.ref('a.lawyer_id'))} as lawyer_time_zone, cu.timezone as client_time_zone
+         ${lawyerTimeZone} as lawyer_time_zone, cu.timezone as client_time_zone
   from appointments a
   join lawyers l on l.id = a.lawyer_id
   join users cu on cu.id = a.client_user_id
@@ -350,7 +351,7 @@ export async function listClientAppointments(db: Executor, clientUserId: string,
 /** The lawyer's appointments: all of them newest start first, or those starting in [from, to) oldest first. */
 export async function listLawyerAppointments(db: Executor, lawyerId: string, now: Date, range: Interval | null): Promise<AppointmentViewRow[]> {
   const { rows } = await sql<AppointmentViewRow>`
-    ${viewQuery(now)} where a.lawyer_id = ${lawyerId}
+    ${viewQuery(now, lawyerZone(sql`${lawyerId}::bigint`))} where a.lawyer_id = ${lawyerId}
     ${range === null
       ? sql`order by a.starts_at desc, a.id desc`
       : sql`and a.starts_at >= ${range.start} and a.starts_at < ${range.end} order by a.starts_at, a.id`}

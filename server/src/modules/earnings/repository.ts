@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
+import { lawyerZone } from '../booking/repository.ts';
 import type { PayoutStatus } from './tables.ts';
 
 export type PayoutRow = {
@@ -95,4 +96,12 @@ export async function completedTotals(db: Executor, lawyerId: string, now: Date)
     order by currency
   `.execute(db);
   return rows;
+}
+
+/** The user's lawyer record with its zone (null without an approved licence or a service), in one statement. */
+export async function lawyerWithZone(db: Executor, userId: string): Promise<{ id: string; time_zone: string | null } | undefined> {
+  const { rows } = await sql<{ id: string; time_zone: string | null }>`
+    select l.id, ${lawyerZone(sql.ref('l.id'))} as time_zone from lawyers l where l.user_id = ${userId}
+  `.execute(db);
+  return rows[0];
 }

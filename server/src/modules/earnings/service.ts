@@ -4,7 +4,6 @@ import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
 import { HOUR } from '../../lib/clock.ts';
 import { amountText, formatMinor, parseMinor } from '../../lib/money.ts';
-import { scheduleOf } from '../availability/service.ts';
 import * as ledger from '../ledger/service.ts';
 import { ownLawyerId } from '../lawyers/service.ts';
 import { notify } from '../notifications/service.ts';
@@ -61,10 +60,6 @@ export async function releaseMatured(db: Executor, now: Date): Promise<Released>
 const MONTHS_SHOWN = 6;
 const ENTRIES_SHOWN = 50;
 
-/** The lawyer's zone; one with no licence or service yet has no money either, and reads in UTC. */
-async function zoneOf(db: Executor, lawyerId: string, now: Date): Promise<string> {
-  return (await scheduleOf(db, lawyerId, { start: now, end: now }))?.timeZone ?? 'UTC';
-}
 
 /** The current calendar month of the zone and the five before it: their keys and where the first begins. */
 export function lastMonths(now: Date, timeZone: string, count = MONTHS_SHOWN): { keys: string[]; since: Date } {
@@ -74,10 +69,28 @@ export function lastMonths(now: Date, timeZone: string, count = MONTHS_SHOWN): {
   return { keys, since: new Date(first.toZonedDateTime({ timeZone }).epochMilliseconds) };
 }
 
+/** The months shown change only with the zone's month: kept per zone until its month ends. */
+const monthsKept = new Map<string, { start: number; end: number; months: { keys: string[]; since: Date } }>();
+
+function monthsShown(now: Date, timeZone: string): { keys: string[]; since: Date } {
+  const t = now.getTime();
+  const kept = monthsKept.get(timeZone);
+  if (kept !== undefined && kept.start <= t && t < kept.end) return kept.months;
+  const month = Temporal.Instant.fromEpochMilliseconds(t).toZonedDateTimeISO(timeZone).toPlainDate().toPlainYearMonth().toPlainDate({ day: 1 });
+  const start = month.toZonedDateTime({ timeZone }).epochMilliseconds;
+  const end = month.add({ months: 1 }).toZonedDateTime({ timeZone }).epochMilliseconds;
+  const months = lastMonths(now, timeZone);
+  monthsKept.set(timeZone, { start, end, months });
+  return months;
+}
+
 export async function earningsOf(db: Executor, now: Date, userId: string): Promise<Earnings> {
-  const lawyerId = await ownLawyerId(db, userId);
-  const timeZone = await zoneOf(db, lawyerId, now);
-  const { keys, since } = lastMonths(now, timeZone);
+  const lawyer = await repo.lawyerWithZone(db, userId);
+  if (lawyer === undefined) throw new AppError('LAWYER_NOT_FOUND');
+  const lawyerId = lawyer.id;
+  // One with no licence or service yet has no money either, and reads in UTC.
+  const timeZone = lawyer.time_zone ?? 'UTC';
+  const { keys, since } = monthsShown(now, timeZone);
   const [balances, monthly, completed, entries] = await Promise.all([
     ledger.balancesOf(db, lawyerId),
     ledger.monthlyEarnings(db, { lawyerId, since, timeZone }),
@@ -89,7 +102,7 @@ export async function earningsOf(db: Executor, now: Date, userId: string): Promi
     balances,
     monthNet: monthly.filter((m) => m.month === current).map((m) => ({ currency: m.currency, net: m.net })),
     monthly: monthly.filter((m) => keys.includes(m.month)),
-    completedTotals: completed.map((t) => ({ ...t, total: amountText(t.total, t.currency) })),
+    completedTotals: completed.map((t) => ({ currency: t.currency, count: t.count, total: amountText(t.total, t.currency) })),
     entries,
   };
 }

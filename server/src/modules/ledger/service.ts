@@ -96,7 +96,9 @@ export type Entry = Omit<repo.EntryRow, 'amount'> & { amount: string };
 
 /** The latest entries, newest first, amounts with the currency's digits. */
 export async function latestEntries(db: Executor, lawyerId: string, limit: number): Promise<Entry[]> {
-  return (await repo.latestEntries(db, lawyerId, limit)).map((e) => ({ ...e, amount: amountText(e.amount, e.currency) }));
+  return (await repo.latestEntries(db, lawyerId, limit)).map((e) => ({
+    id: e.id, currency: e.currency, bucket: e.bucket, amount: amountText(e.amount, e.currency), entry_type: e.entry_type, memo: e.memo, reference: e.reference, created_at: e.created_at,
+  }));
 }
 
 /**
@@ -104,5 +106,5 @@ export async function latestEntries(db: Executor, lawyerId: string, limit: numbe
  * refunds. Releases only move money already earned and are left out.
  */
 export async function monthlyEarnings(db: Executor, r: { lawyerId: string; since: Date; timeZone: string }): Promise<repo.MonthNetRow[]> {
-  return (await repo.monthlyEarnings(db, { ...r, notTypes: [RELEASE] })).map((m) => ({ ...m, net: amountText(m.net, m.currency) }));
+  return (await repo.monthlyEarnings(db, { ...r, notTypes: [RELEASE] })).map((m) => ({ month: m.month, currency: m.currency, net: amountText(m.net, m.currency) }));
 }
