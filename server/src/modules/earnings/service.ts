@@ -60,7 +60,6 @@ export async function releaseMatured(db: Executor, now: Date): Promise<Released>
 const MONTHS_SHOWN = 6;
 const ENTRIES_SHOWN = 50;
 
-
 /** The current calendar month of the zone and the five before it: their keys and where the first begins. */
 export function lastMonths(now: Date, timeZone: string, count = MONTHS_SHOWN): { keys: string[]; since: Date } {
   const current = Temporal.Instant.fromEpochMilliseconds(now.getTime()).toZonedDateTimeISO(timeZone).toPlainDate().toPlainYearMonth();
