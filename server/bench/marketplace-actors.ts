@@ -77,6 +77,13 @@ async function bookableLawyers(trx: Executor, count: number, now: Date): Promise
   return [...chosen.values()];
 }
 
+async function isClaimed(trx: Executor, lawyerId: string, startsAt: Date, minutes: number): Promise<boolean> {
+  const end = new Date(startsAt.getTime() + minutes * MINUTE);
+  const { rows } = await sql<{ n: number }>`
+    select 1 as n from slot_claims where lawyer_id = ${lawyerId} and during && tstzrange(${startsAt}, ${end}) limit 1`.execute(trx);
+  return rows.length > 0;
+}
+
 /** Paid consultations with some of the clients that ended four days ago and earlier, credited to pending, not yet released. */
 async function seedPastConsultations(trx: Executor, l: LawyerRef, clients: Account[], now: Date): Promise<void> {
   const service = await booking.findBookableService(trx, l.serviceId, now.toISOString().slice(0, 10));
@@ -85,7 +92,9 @@ async function seedPastConsultations(trx: Executor, l: LawyerRef, clients: Accou
   const money = (minor: bigint) => formatMinor(minor, service.currency);
   for (let i = 0; i < PAST_CONSULTATIONS; i++) {
     const clientUserId = clients[(Number(l.lawyerId) * PAST_CONSULTATIONS + i) % clients.length]!.id;
-    const startsAt = new Date(Math.floor(now.getTime() / HOUR) * HOUR - (4 + i) * DAY);
+    // The demo's own past consultations lie at times that move with the clock: take the first free hour back from the day.
+    let startsAt = new Date(Math.floor(now.getTime() / HOUR) * HOUR - (4 + i) * DAY);
+    while (await isClaimed(trx, l.lawyerId, startsAt, service.duration_minutes)) startsAt = new Date(startsAt.getTime() - HOUR);
     const endsAt = new Date(startsAt.getTime() + service.duration_minutes * MINUTE);
     const bookedAt = new Date(startsAt.getTime() - 2 * DAY);
     const holdId = await booking.insertHold(trx, {
