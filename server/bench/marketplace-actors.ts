@@ -9,13 +9,12 @@ import { Temporal } from 'temporal-polyfill';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { DB, Executor } from '../src/db/schema.ts';
 import { seedDemo } from '../src/demo/demo.ts';
+import { insertPaidConsultation } from '../src/demo/paid-consultation.ts';
 import { DAY, HOUR, MINUTE } from '../src/lib/clock.ts';
 import { formatMinor, parseMinor, quote } from '../src/lib/money.ts';
 import { hashPassword } from '../src/lib/passwords.ts';
 import * as accounts from '../src/modules/accounts/repository.ts';
 import * as booking from '../src/modules/booking/repository.ts';
-import * as ledger from '../src/modules/ledger/service.ts';
-import * as payments from '../src/modules/payments/repository.ts';
 import { seedReference } from '../src/modules/reference/service.ts';
 import { login, PASSWORD } from './support.ts';
 
@@ -89,37 +88,14 @@ async function seedPastConsultations(trx: Executor, l: LawyerRef, clients: Accou
   const service = await booking.findBookableService(trx, l.serviceId, now.toISOString().slice(0, 10));
   if (service === undefined) throw new Error(`service ${l.serviceId} is not bookable`);
   const price = quote(parseMinor(service.price, service.currency), service.currency, service.tax_percent, service.commission_percent);
-  const money = (minor: bigint) => formatMinor(minor, service.currency);
   for (let i = 0; i < PAST_CONSULTATIONS; i++) {
     const clientUserId = clients[(Number(l.lawyerId) * PAST_CONSULTATIONS + i) % clients.length]!.id;
     // The demo's own past consultations lie at times that move with the clock: take the first free hour back from the day.
     let startsAt = new Date(Math.floor(now.getTime() / HOUR) * HOUR - (4 + i) * DAY);
     while (await isClaimed(trx, l.lawyerId, startsAt, service.duration_minutes)) startsAt = new Date(startsAt.getTime() - HOUR);
     const endsAt = new Date(startsAt.getTime() + service.duration_minutes * MINUTE);
-    const bookedAt = new Date(startsAt.getTime() - 2 * DAY);
-    const holdId = await booking.insertHold(trx, {
-      lawyerId: l.lawyerId, serviceId: l.serviceId, clientUserId, startsAt, endsAt, expiresAt: new Date(bookedAt.getTime() + 10 * MINUTE),
-      occupies: { start: startsAt, end: endsAt }, now: bookedAt,
-    });
-    const appointmentId = await booking.insertAppointment(trx, {
-      clientUserId, lawyerId: l.lawyerId, serviceId: l.serviceId, holdId, startsAt, endsAt, currency: service.currency,
-      amounts: {
-        servicePrice: money(price.servicePrice), taxAmount: money(price.taxAmount), discountAmount: money(price.discountAmount),
-        totalAmount: money(price.totalAmount), platformCommission: money(price.platformCommission), lawyerNet: money(price.lawyerNet),
-      },
-      paymentDueAt: new Date(bookedAt.getTime() + 15 * MINUTE), now: bookedAt,
-    });
-    await booking.passClaimToAppointment(trx, holdId, appointmentId, new Date(bookedAt.getTime() + 15 * MINUTE));
-    await booking.markHoldUsed(trx, holdId);
-    const paidAt = new Date(bookedAt.getTime() + 2 * MINUTE);
-    await booking.confirmAppointment(trx, appointmentId, paidAt);
-    await payments.insertPayment(trx, {
-      appointmentId, payerUserId: clientUserId, mode: 'test', status: 'succeeded', amount: money(price.totalAmount), currency: service.currency,
-      reference: `TVX-${appointmentId.padStart(6, '0')}`, now: paidAt, confirmedAt: paidAt,
-    });
-    await ledger.creditPending(trx, {
-      lawyerId: l.lawyerId, currency: service.currency, reference: `appointment:${appointmentId}`, amountMinor: price.lawyerNet,
-      entryType: 'booking_credit', memo: `صافي أتعاب الموعد رقم ${appointmentId}`, now: paidAt,
+    await insertPaidConsultation(trx, {
+      lawyerId: l.lawyerId, serviceId: l.serviceId, clientUserId, startsAt, endsAt, occupiedUntil: endsAt, bookedAt: new Date(startsAt.getTime() - 2 * DAY), price,
     });
   }
 }

@@ -7,9 +7,10 @@ import * as booking from '../modules/booking/repository.ts';
 import type { AppointmentStatus } from '../modules/booking/tables.ts';
 import * as conversations from '../modules/conversations/repository.ts';
 import * as lawyersRepo from '../modules/lawyers/repository.ts';
-import { creditPending, debitPending } from '../modules/ledger/service.ts';
+import { debitPending } from '../modules/ledger/service.ts';
 import * as payments from '../modules/payments/repository.ts';
 import type { SeededLawyer } from './demo-lawyers.ts';
+import { insertPaidConsultation } from './paid-consultation.ts';
 
 const REST_MINUTES = 15;
 const ZONE = 'Asia/Riyadh';
@@ -80,28 +81,11 @@ export async function seedDemoAppointments(trx: Executor, r: { lawyers: SeededLa
     const startsAt = startOf(p);
     const endsAt = new Date(startsAt.getTime() + service.duration_minutes * MINUTE);
     const bookedAt = new Date(Math.min(startsAt.getTime(), r.now.getTime()) - 4 * DAY);
-    const holdId = await booking.insertHold(trx, {
-      lawyerId: lawyer.id, serviceId: service.id, clientUserId: r.clientUserId, startsAt, endsAt, expiresAt: new Date(bookedAt.getTime() + 10 * MINUTE),
-      occupies: { start: startsAt, end: new Date(endsAt.getTime() + REST_MINUTES * MINUTE) }, now: bookedAt,
-    });
-    const appointmentId = await booking.insertAppointment(trx, {
-      clientUserId: r.clientUserId, lawyerId: lawyer.id, serviceId: service.id, holdId, startsAt, endsAt, currency: service.currency,
-      amounts: {
-        servicePrice: money(price.servicePrice), taxAmount: money(price.taxAmount), discountAmount: money(price.discountAmount),
-        totalAmount: money(price.totalAmount), platformCommission: money(price.platformCommission), lawyerNet: money(price.lawyerNet),
-      },
-      paymentDueAt: new Date(bookedAt.getTime() + 15 * MINUTE), now: bookedAt,
-    });
-    await booking.passClaimToAppointment(trx, holdId, appointmentId, new Date(bookedAt.getTime() + 15 * MINUTE));
-    await booking.markHoldUsed(trx, holdId);
-    const paidAt = new Date(bookedAt.getTime() + 2 * MINUTE);
-    await booking.confirmAppointment(trx, appointmentId, paidAt);
-    const paymentId = await payments.insertPayment(trx, {
-      appointmentId, payerUserId: r.clientUserId, mode: 'test', status: 'succeeded', amount: money(price.totalAmount), currency: service.currency,
-      reference: `TVX-${appointmentId.padStart(6, '0')}`, now: paidAt, confirmedAt: paidAt,
+    const { appointmentId, paymentId, paidAt } = await insertPaidConsultation(trx, {
+      lawyerId: lawyer.id, serviceId: service.id, clientUserId: r.clientUserId, startsAt, endsAt,
+      occupiedUntil: new Date(endsAt.getTime() + REST_MINUTES * MINUTE), bookedAt, price,
     });
     const ledger = { lawyerId: lawyer.id, currency: service.currency, reference: `appointment:${appointmentId}` };
-    await creditPending(trx, { ...ledger, amountMinor: price.lawyerNet, entryType: 'booking_credit', memo: `صافي أتعاب الموعد رقم ${appointmentId}`, now: paidAt });
     await conversations.insertConversation(trx, appointmentId, paidAt);
 
     if (p.cancelled !== undefined) {

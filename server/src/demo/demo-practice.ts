@@ -11,6 +11,7 @@ import * as lawyersRepo from '../modules/lawyers/repository.ts';
 import * as ledger from '../modules/ledger/service.ts';
 import * as payments from '../modules/payments/repository.ts';
 import type { SeededLawyer } from './demo-lawyers.ts';
+import { insertPaidConsultation } from './paid-consultation.ts';
 
 const ZONE = 'Asia/Riyadh';
 const REST_MINUTES = 15;
@@ -74,28 +75,10 @@ export async function seedDemoPractice(trx: Executor, r: { lawyers: SeededLawyer
     const startsAt = startOf(p);
     const endsAt = new Date(startsAt.getTime() + service.duration_minutes * MINUTE);
     const bookedAt = new Date(Math.min(startsAt.getTime(), r.now.getTime()) - 3 * DAY);
-    const holdId = await booking.insertHold(trx, {
-      lawyerId: lawyer.id, serviceId: service.id, clientUserId, startsAt, endsAt, expiresAt: new Date(bookedAt.getTime() + 10 * MINUTE),
-      occupies: { start: startsAt, end: new Date(endsAt.getTime() + REST_MINUTES * MINUTE) }, now: bookedAt,
-    });
-    const appointmentId = await booking.insertAppointment(trx, {
-      clientUserId, lawyerId: lawyer.id, serviceId: service.id, holdId, startsAt, endsAt, currency: service.currency,
-      amounts: {
-        servicePrice: money(price.servicePrice), taxAmount: money(price.taxAmount), discountAmount: money(price.discountAmount),
-        totalAmount: money(price.totalAmount), platformCommission: money(price.platformCommission), lawyerNet: money(price.lawyerNet),
-      },
-      paymentDueAt: new Date(bookedAt.getTime() + 15 * MINUTE), now: bookedAt,
-    });
-    await booking.passClaimToAppointment(trx, holdId, appointmentId, new Date(bookedAt.getTime() + 15 * MINUTE));
-    await booking.markHoldUsed(trx, holdId);
-    const paidAt = new Date(bookedAt.getTime() + 2 * MINUTE);
-    await booking.confirmAppointment(trx, appointmentId, paidAt);
-    const paymentId = await payments.insertPayment(trx, {
-      appointmentId, payerUserId: clientUserId, mode: 'test', status: 'succeeded', amount: money(price.totalAmount), currency: service.currency,
-      reference: `TVX-${appointmentId.padStart(6, '0')}`, now: paidAt, confirmedAt: paidAt,
+    const { appointmentId, paymentId } = await insertPaidConsultation(trx, {
+      lawyerId: lawyer.id, serviceId: service.id, clientUserId, startsAt, endsAt, occupiedUntil: new Date(endsAt.getTime() + REST_MINUTES * MINUTE), bookedAt, price,
     });
     const account = { lawyerId: lawyer.id, currency: service.currency, reference: `appointment:${appointmentId}` };
-    await ledger.creditPending(trx, { ...account, amountMinor: price.lawyerNet, entryType: 'booking_credit', memo: `صافي أتعاب الموعد رقم ${appointmentId}`, now: paidAt });
     if (p.status === 'cancelled') {
       // The coming one was called off early (all refunded), the past one late (half kept).
       const cancelledAt = startsAt > r.now ? new Date(r.now.getTime() - 2 * HOUR) : new Date(startsAt.getTime() - 6 * HOUR);
