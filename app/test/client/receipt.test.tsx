@@ -9,32 +9,19 @@ import { AppointmentDetailScreen } from '../../src/screens/client/appointment-de
 import { AuthProvider } from '../../src/state/auth-provider';
 import { fakeServer, offline, ok, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
+import { DETAIL_LAWYER, detailJson } from './detail-json';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn() }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
 const CLIENT = '7';
-const LAWYER = 'u5';
+const LAWYER = DETAIL_LAWYER;
 const PAGE = '<!doctype html><html lang="ar" dir="rtl"><body><h1>إيصال</h1><p>الإجمالي</p></body></html>';
 // The API of the phone build, where the suites' config points.
 const ORIGIN = 'http://127.0.0.1:8080';
 
-const appointmentJson = (over: Record<string, unknown> = {}) => ({
-  id: '41',
-  status: 'completed',
-  clientUserId: 7,
-  startsAtUtc: '2024-03-10T07:30:00Z',
-  endsAtUtc: '2024-03-10T08:15:00Z',
-  servicePrice: '1000.00',
-  taxAmount: '150.00',
-  totalAmount: '1150.00',
-  currency: 'SAR',
-  lawyer: { id: 'l5', user: { id: LAWYER, profile: { fullName: 'نورة القحطاني' } } },
-  clientUser: { profile: { fullName: 'سارة الحربي' } },
-  receiptAvailable: true,
-  ...over,
-});
+const appointmentJson = (over: Record<string, unknown> = {}) => detailJson({ status: 'completed', receiptAvailable: true, ...over });
 
 function serve(receipt: FakeRoute = () => ok({ url: '/api/v1/receipts/tok-1', expiresAt: '2024-03-11T10:10:00Z' }), over: Record<string, unknown> = {}) {
   const server = fakeServer({

@@ -7,33 +7,15 @@ import { AuthProvider } from '../../src/state/auth-provider';
 import { fakeServer, offline, ok, type FakeReply, type FakeRoute } from '../fake-server';
 import { active } from '../queries';
 import { renderScreen } from '../render';
+import { DETAIL_LAWYER, detailJson } from './detail-json';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
 const CLIENT = '7';
-const LAWYER = 'u5';
+const LAWYER = DETAIL_LAWYER;
 
-// 10 March 10:30 in Riyadh, where the suites run; the proposal moves it to 12 March 13:00.
-const appointmentJson = (over: Record<string, unknown> = {}) => ({
-  id: '41',
-  status: 'confirmed',
-  clientUserId: 7,
-  startsAtUtc: '2024-03-10T07:30:00Z',
-  endsAtUtc: '2024-03-10T08:15:00Z',
-  servicePrice: '1000.00',
-  taxAmount: '150.00',
-  totalAmount: '1150.00',
-  currency: 'SAR',
-  lawyerId: 'l5',
-  service: { id: 's1', legalService: { nameAr: 'استشارة مرئية' } },
-  lawyer: { id: 'l5', user: { id: LAWYER, profile: { fullName: 'نورة القحطاني' } } },
-  clientUser: { profile: { fullName: 'سارة الحربي' } },
-  reschedule: null,
-  canReschedule: false,
-  canRespondToReschedule: false,
-  receiptAvailable: false,
-  ...over,
-});
+// The proposal in these tests moves the appointment to 12 March 13:00.
+const appointmentJson = detailJson;
 const proposal = (proposedBy: 'client' | 'lawyer') => ({
   proposalId: 'p9',
   startsAtUtc: '2024-03-12T10:00:00Z',
