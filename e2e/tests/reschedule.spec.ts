@@ -9,7 +9,7 @@ const lawyerAccount = { email: 'faisal.alotaibi@tarvex.demo', name: 'فيصل م
 const DAY = 86_400_000;
 const riyadhDay = (ms: number) => new Date(ms).toLocaleDateString('en-CA', { timeZone: 'Asia/Riyadh' });
 
-type Booked = { id: string; email: string; password: string; day: number };
+type Booked = { id: string; email: string; password: string; day: number; lawyerId: string; serviceId: string };
 
 /** A new client with a confirmed appointment with the lawyer a few days ahead, booked and paid through the API. */
 async function confirmedAppointment(request: APIRequestContext): Promise<Booked> {
@@ -35,9 +35,19 @@ async function confirmedAppointment(request: APIRequestContext): Promise<Booked>
       data: { appointmentId },
     });
     expect(paid.ok()).toBe(true);
-    return { id: appointmentId, email: client.email, password: client.password, day };
+    return { id: appointmentId, email: client.email, password: client.password, day, lawyerId: lawyer.id, serviceId };
   }
   throw new Error('the lawyer offers no slot in the days ahead');
+}
+
+/** The first day of the sheet's fourteen-day strip after the booked one on which the lawyer has a free slot. */
+async function laterDayWithSlots(request: APIRequestContext, booked: Booked): Promise<string> {
+  for (let day = booked.day + 1; day < 14; day++) {
+    const date = riyadhDay(Date.now() + day * DAY);
+    const { slots } = await api<{ slots: unknown[] }>(request, 'GET', `/lawyers/${booked.lawyerId}/slots?serviceId=${booked.serviceId}&date=${date}`);
+    if (slots.length > 0) return date;
+  }
+  throw new Error('the lawyer offers no slot after the booked day within the strip');
 }
 
 async function signIn(page: Page, identifier: string, password: string): Promise<void> {
@@ -69,7 +79,7 @@ test('the client proposes a new time, the lawyer accepts it in a browser of thei
   const oldStart = await startTile(page).innerText();
   await page.getByRole('button', { name: 'إعادة الجدولة' }).click();
   await expect(page.getByRole('heading', { name: 'إعادة الجدولة' })).toBeVisible();
-  await page.getByTestId(`day-${riyadhDay(Date.now() + (booked.day + 1) * DAY)}`).click();
+  await page.getByTestId(`day-${await laterDayWithSlots(request, booked)}`).click();
   const slot = page.getByRole('button', { name: /^\d{1,2}:\d{2}\s[صم]/ }).first();
   await expect(slot).toBeVisible();
   await slot.click();
