@@ -21,6 +21,10 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
 }
 
+// A clock-shifted run preloads a fake-time library into the runner and the server; Chromium keeps the real clock
+// (it stalls under the preload) and its pages are shifted by the fixtures instead.
+const browserEnv = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'LD_PRELOAD')) as Record<string, string>;
+
 // Every browser shares one server with a single database connection: half the cores is plenty.
 const workers = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
@@ -42,6 +46,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
+      env: browserEnv,
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
     },
   },
