@@ -23,7 +23,7 @@ function shiftPageClocks(browser: Browser): void {
       class ShiftedDate extends RealDate {
         constructor(...args: ConstructorParameters<DateConstructor> | []) {
           if (args.length === 0) super(RealDate.now() + shift);
-          else super(...(args as ConstructorParameters<DateConstructor>));
+          else super(...(args));
         }
         static now(): number {
           return RealDate.now() + shift;
