@@ -11,3 +11,6 @@ export function active(name: string): boolean {
 /** A text as read, without the direction isolates that keep its parts in order. */
 export const plain = (text: string) =>
   new RegExp(`^${[...text].map((c) => `[\u2066-\u2069]*${c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`).join('')}[\u2066-\u2069]*$`);
+
+/** A kit drop-down by its caption: its name is the caption, then ": " and the chosen entry's label. */
+export const dropdownName = (caption: string) => new RegExp(`^${caption.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(: |$)`);

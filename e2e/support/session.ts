@@ -44,8 +44,10 @@ export function field(page: Page, label: string): Locator {
 
 /** Picks `entry` from the kit's dropdown captioned `dropdown`. */
 export async function choose(page: Page, dropdown: string, entry: string): Promise<void> {
-  await page.getByRole('button', { name: dropdown, exact: true }).click();
-  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+  // The field's name is its caption and, once chosen, its value.
+  const caption = new RegExp(`^${dropdown.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(: |$)`);
+  await page.getByRole('button', { name: caption }).click();
+  await page.getByRole('option', { name: entry, exact: true }).click();
 }
 
 export async function fillSignIn(page: Page, identifier: string, password: string): Promise<void> {

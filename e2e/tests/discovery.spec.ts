@@ -52,11 +52,11 @@ test('a guest finds a lawyer by country and specialisation, and booking asks for
 
   await page.getByRole('button', { name: 'دولة القضية' }).click();
   await snap(page, 'search-country-menu');
-  await page.getByRole('menuitem', { name: country.nameAr, exact: true }).click();
+  await page.getByRole('option', { name: country.nameAr, exact: true }).click();
   await expect(page.getByText(counted(inCountry.length, counts.lawyersAvailable), { exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'التخصص' }).click();
-  await page.getByRole('menuitem', { name: specialization.nameAr, exact: true }).click();
+  await page.getByRole('option', { name: specialization.nameAr, exact: true }).click();
   await expect(page.getByText(counted(matching.length, counts.lawyersAvailable), { exact: true })).toBeVisible();
   await expect(cards).toHaveCount(matching.length);
   await snap(page, 'search');

@@ -10,10 +10,16 @@ export const colors = {
   background: '#F7F6F3',
   divider: '#E7E4DD',
   label: '#33415C',
-  hint: '#6B7690',
+  // Darker than the first palette's #6B7690 (4.2:1 on the background), for AA on every surface.
+  hint: '#5C6780',
   sand: '#F4ECD8',
   navyDeep: '#0B1C37',
-  green: '#4CAF50',
+  // A text green: #4CAF50 gave 2.8:1 on white.
+  green: '#2E7D32',
+  /** The brand's gold where it carries text on a light surface (the gold itself gives 3.2:1 on white). */
+  goldInk: '#84631C',
+  /** An empty rating star: a graphic, 3:1 against white. */
+  starEmpty: '#928C7F',
 } as const;
 
 /** A badge's background and foreground. */
@@ -22,8 +28,8 @@ export type StatusColors = { background: string; foreground: string };
 // The tones of every status badge and of the error panel; statuses map onto them in format.ts.
 export const tones: { green: StatusColors; amber: StatusColors; gold: StatusColors; red: StatusColors } = {
   green: { background: '#E3F3EA', foreground: '#1F7A52' },
-  amber: { background: '#F7EDD6', foreground: '#9A6A12' },
-  gold: { background: colors.sand, foreground: colors.gold },
+  amber: { background: '#F7EDD6', foreground: '#85590B' },
+  gold: { background: colors.sand, foreground: colors.goldInk },
   red: { background: '#F6E5E3', foreground: colors.error },
 };
 

@@ -68,45 +68,43 @@ function ShellTabBar({ state, navigation, insets }: BottomTabBarProps) {
   }, [shown, height]);
   useEffect(() => () => setSnackBarLift(0), []);
   return (
-    <View
-      accessibilityRole="tablist"
-      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
-      style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}
-    >
-      {state.routes.map((route, index) => {
-        const tab = tabs.find((t) => t.name === route.name);
-        if (!tab) return null;
-        const selected = state.index === index;
-        const press = () => {
-          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-          if (event.defaultPrevented) return;
-          if (selected) {
-            // Back to the branch's own first page, whatever was opened inside it.
-            const nested = route.state;
-            if (nested?.key && (nested.index ?? 0) > 0) navigation.dispatch({ type: 'POP_TO_TOP', target: nested.key });
-          } else {
-            navigation.navigate(route.name, route.params);
-          }
-        };
-        return (
-          <Pressable
-            key={route.key}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.name === ACCOUNT_TAB && unread > 0 ? `${tab.label}، إشعارات غير مقروءة: ${unread > 99 ? '99+' : unread}` : tab.label}
-            aria-selected={selected}
-            onPress={press}
-            style={styles.item}
-          >
-            <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
-              {selected ? tab.selectedIcon(colors.navy) : tab.icon(colors.label)}
-              {tab.name === ACCOUNT_TAB ? <UnreadBadge count={unread} /> : null}
-            </View>
-            <AppText size={12} color={selected ? colors.text : colors.label} >
-              {tab.label}
-            </AppText>
-          </Pressable>
-        );
-      })}
+    <View role="navigation" onLayout={(e) => setHeight(e.nativeEvent.layout.height)} style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+      <View accessibilityRole="tablist" style={styles.tabs}>
+        {state.routes.map((route, index) => {
+          const tab = tabs.find((t) => t.name === route.name);
+          if (!tab) return null;
+          const selected = state.index === index;
+          const press = () => {
+            const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+            if (event.defaultPrevented) return;
+            if (selected) {
+              // Back to the branch's own first page, whatever was opened inside it.
+              const nested = route.state;
+              if (nested?.key && (nested.index ?? 0) > 0) navigation.dispatch({ type: 'POP_TO_TOP', target: nested.key });
+            } else {
+              navigation.navigate(route.name, route.params);
+            }
+          };
+          return (
+            <Pressable
+              key={route.key}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.name === ACCOUNT_TAB && unread > 0 ? `${tab.label}، إشعارات غير مقروءة: ${unread > 99 ? '99+' : unread}` : tab.label}
+              aria-selected={selected}
+              onPress={press}
+              style={styles.item}
+            >
+              <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
+                {selected ? tab.selectedIcon(colors.navy) : tab.icon(colors.label)}
+                {tab.name === ACCOUNT_TAB ? <UnreadBadge count={unread} /> : null}
+              </View>
+              <AppText size={12} color={selected ? colors.text : colors.label} >
+                {tab.label}
+              </AppText>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -127,7 +125,8 @@ export function HomeShell() {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: colors.surface, paddingTop: 12 },
+  bar: { backgroundColor: colors.surface, paddingTop: 12 },
+  tabs: { flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', gap: 4, cursor: 'pointer' },
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   indicatorOn: { backgroundColor: colors.sand },

@@ -113,7 +113,7 @@ export function OnboardingScreen() {
   const isLast = page + 1 === slides.length;
 
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView role="main" style={styles.screen}>
       <View style={styles.topRow}>
         <BrandMark box={38} icon={20} nameSize={16} />
         <View style={styles.fill} />

@@ -23,10 +23,15 @@ export function AppDialog({ title, onDismiss, children, actions }: AppDialogProp
     <Modal visible transparent animationType="fade" onRequestClose={() => onDismiss?.()}>
       {/* A right-to-left frame of its own: the modal is a new root on native. */}
       <View style={styles.frame}>
-        <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={() => onDismiss?.()} accessibilityLabel="إغلاق" />
+        {/* The backdrop closes the dialog when it may be closed, and is then a button; otherwise it is no control at all. */}
+        {onDismiss ? (
+          <Pressable style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="إغلاق" />
+        ) : (
+          <View style={[StyleSheet.absoluteFill, styles.backdrop]} aria-hidden importantForAccessibility="no-hide-descendants" />
+        )}
         <KeyboardFrame>
           <View style={styles.center} pointerEvents="box-none">
-            <View style={styles.panel} accessibilityViewIsModal>
+            <View style={styles.panel} role="dialog" aria-modal aria-label={title} accessibilityViewIsModal>
               <AppText size={18} weight={800} accessibilityRole="header">
                 {title}
               </AppText>

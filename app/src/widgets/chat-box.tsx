@@ -175,7 +175,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: 46,
+    minHeight: 48,
     paddingHorizontal: 12,
     borderRadius: 9,
     borderWidth: 1,

@@ -65,6 +65,7 @@ export function Screen({
       {pullOnWeb ? (
         <View style={styles.pullFrame}>
           <ScrollView
+            role="main"
             style={[styles.body, webPullBody]}
             contentContainerStyle={contentStyle}
             keyboardShouldPersistTaps={keyboardShouldPersistTaps}
@@ -77,6 +78,7 @@ export function Screen({
         </View>
       ) : scroll ? (
         <ScrollView
+          role="main"
           style={styles.body}
           contentContainerStyle={contentStyle}
           keyboardShouldPersistTaps={keyboardShouldPersistTaps}
@@ -89,7 +91,9 @@ export function Screen({
           {children}
         </ScrollView>
       ) : (
-        <View style={[styles.body, contentStyle]}>{children}</View>
+        <View role="main" style={[styles.body, contentStyle]}>
+          {children}
+        </View>
       )}
     </View>
   );

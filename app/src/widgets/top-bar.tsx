@@ -27,7 +27,7 @@ export function TopBar({
   const insets = useSafeAreaInsets();
   const withBack = showBack ?? (onBack !== undefined || canGoBack());
   return (
-    <View style={[styles.bar, { backgroundColor: background, paddingTop: insets.top }]}>
+    <View role="banner" style={[styles.bar, { backgroundColor: background, paddingTop: insets.top }]}>
       <View style={[styles.row, withBack ? null : styles.noLeading]}>
         {withBack ? (
           // Back points to the start edge: the left-to-right arrow, mirrored for right to left.

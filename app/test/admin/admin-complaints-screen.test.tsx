@@ -96,7 +96,7 @@ describe('AdminComplaintsScreen', () => {
     serve({ list: () => ok(['new', 'resolved', 'rejected', 'closed', 'escalated'].map((status, i) => complaint(String(i), { status }))) });
     await open('شكوى رقم 0');
     const colour = (label: string) => (screen.getByText(label).props.style as { color: string }[]).find((st) => st?.color)!.color;
-    expect(['جديدة', 'محلولة', 'مرفوضة', 'مغلقة', 'escalated'].map(colour)).toEqual(['#9A6A12', '#1F7A52', '#6B7690', '#6B7690', '#9A6A12']);
+    expect(['جديدة', 'محلولة', 'مرفوضة', 'مغلقة', 'escalated'].map(colour)).toEqual(['#85590B', '#1F7A52', '#5C6780', '#5C6780', '#85590B']);
   });
 
   test('a decision shorter than 3 characters once trimmed is refused in the dialog; the trimmed text is sent and the list reloads', async () => {

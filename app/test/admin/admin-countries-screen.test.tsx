@@ -5,6 +5,7 @@ import { TokenStore } from '../../src/core/token-store';
 import { AdminCountriesScreen } from '../../src/screens/admin/admin-countries-screen';
 import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
+import { dropdownName } from '../queries';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
@@ -255,11 +256,11 @@ describe('AdminCountriesScreen', () => {
     await openEdit('EG');
     // Null percents start empty and pass.
     expect(screen.getByLabelText('عمولة المنصة ٪ (اختياري)').props.value).toBe('');
-    fireEvent.changeText(screen.getByLabelText('العملة'), 'egpx');
+    fireEvent.changeText(screen.getByLabelText(dropdownName('العملة')), 'egpx');
     fireEvent.press(saveButton());
     expect(await screen.findByText('رمز العملة غير صالح')).toBeTruthy();
     expect(writes(server)[0]!.body).toMatchObject({ defaultCurrency: 'EGPX', commissionPercent: null, taxPercent: null });
-    expect(screen.getByLabelText('العملة').props.value).toBe('egpx');
+    expect(screen.getByLabelText(dropdownName('العملة')).props.value).toBe('egpx');
 
     patch = offline;
     fireEvent.press(saveButton());

@@ -4,6 +4,7 @@ import { Dimensions, Platform, StyleSheet } from 'react-native';
 import { SearchScreen } from '../../src/screens/client/search-screen';
 import { fakeServer, ok, type FakeReply, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
+import { dropdownName } from '../queries';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
@@ -35,8 +36,8 @@ const nativeMethods = jest.requireActual<{ default: { measureInWindow: jest.Mock
 const lawyerPaths = (server: ReturnType<typeof serve>) => server.requests.map((r) => r.path).filter((p) => p.startsWith('/lawyers'));
 
 function choose(caption: string, entry: string) {
-  fireEvent.press(screen.getByLabelText(caption));
-  fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+  fireEvent.press(screen.getByLabelText(dropdownName(caption)));
+  fireEvent.press(screen.getByRole('option', { name: entry }));
 }
 
 describe('SearchScreen', () => {
@@ -53,10 +54,10 @@ describe('SearchScreen', () => {
     const server = serve(() => ok([lawyer('1', 'سارة الحربي')]));
     renderScreen(<SearchScreen />);
     await screen.findByText('محامٍ واحد متاح');
-    fireEvent.press(screen.getByLabelText('التخصص'));
-    expect(screen.getAllByRole('menuitem')).toHaveLength(3);
+    fireEvent.press(screen.getByLabelText(dropdownName('التخصص')));
+    expect(screen.getAllByRole('option')).toHaveLength(3);
     expect(screen.queryByText('شركات')).toBeNull();
-    fireEvent.press(screen.getByRole('menuitem', { name: 'تجاري' }));
+    fireEvent.press(screen.getByRole('option', { name: 'تجاري' }));
     await screen.findByText('محامٍ واحد متاح');
     choose('دولة القضية', 'الكويت');
     await screen.findByText('محامٍ واحد متاح');
@@ -113,7 +114,7 @@ describe('SearchScreen', () => {
     renderScreen(<SearchScreen />);
     await screen.findByText('محامٍ واحد متاح');
 
-    fireEvent.press(screen.getByLabelText('دولة القضية'));
+    fireEvent.press(screen.getByLabelText(dropdownName('دولة القضية')));
 
     const window = Dimensions.get('window');
     const menu = StyleSheet.flatten(screen.getByTestId('app-dropdown-menu').props.style);

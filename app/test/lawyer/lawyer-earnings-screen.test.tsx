@@ -4,6 +4,7 @@ import { TokenStore } from '../../src/core/token-store';
 import { LawyerEarningsScreen } from '../../src/screens/lawyer/lawyer-earnings-screen';
 import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
+import { dropdownName } from '../queries';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
@@ -156,7 +157,7 @@ describe('LawyerEarningsScreen', () => {
     const server = serve();
     await open();
     await openDialog();
-    expect(screen.getByLabelText('العملة').props.accessibilityValue).toEqual({ text: 'SAR — متاح 1500.00' });
+    expect(screen.getByLabelText('العملة: SAR — متاح 1500.00')).toBeTruthy();
     expect(amountField().props.value).toBe('1500.00');
     expect(screen.getByText('المبلغ (الحد الأقصى 1500.0)')).toBeTruthy();
     expect(screen.getByText('ينفّذ فريق المالية التحويل يدويًا ويسجّل مرجع التحويل البنكي.')).toBeTruthy();
@@ -214,7 +215,7 @@ describe('LawyerEarningsScreen', () => {
     expect(screen.getByText('طلب تحويل مستحقات')).toBeTruthy();
     expect(bankField().props.value).toBe('البنك الأهلي');
 
-    fireEvent.press(screen.getByLabelText('العملة'));
+    fireEvent.press(screen.getByLabelText(dropdownName('العملة')));
     fireEvent.press(screen.getByText('EGP — متاح 800'));
     expect(amountField().props.value).toBe('800');
     expect(screen.getByText('المبلغ (الحد الأقصى 800)')).toBeTruthy();

@@ -5,6 +5,7 @@ import { LawyerScheduleScreen } from '../../src/screens/lawyer/lawyer-schedule-s
 import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 import { openPicker } from './pickers-mock';
+import { dropdownName } from '../queries';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 jest.mock('react-native-paper-dates', () => jest.requireActual<object>('./pickers-mock'));
@@ -72,8 +73,8 @@ describe('LawyerScheduleScreen', () => {
     await open();
     fireEvent.press(button('إضافة فترة'));
     expect(screen.getByText('إضافة فترة عمل أسبوعية')).toBeTruthy();
-    expect(screen.getByLabelText('اليوم').props.accessibilityValue).toEqual({ text: 'الأحد' });
-    expect(screen.getByLabelText('فترة راحة بين المواعيد').props.accessibilityValue).toEqual({ text: '15 دقيقة' });
+    expect(screen.getByLabelText('اليوم: الأحد')).toBeTruthy();
+    expect(screen.getByLabelText('فترة راحة بين المواعيد: 15 دقيقة')).toBeTruthy();
     expect(screen.getByText(ltr('10:00'))).toBeTruthy();
     expect(screen.getByText(ltr('16:00'))).toBeTruthy();
     fireEvent.press(button('إضافة'));
@@ -87,15 +88,15 @@ describe('LawyerScheduleScreen', () => {
     const server = serve({ routes: { [`POST ${RULES}`]: () => ok(null) } });
     await open();
     fireEvent.press(button('إضافة فترة'));
-    fireEvent.press(screen.getByLabelText('اليوم'));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'الأربعاء' }));
-    fireEvent.press(screen.getByLabelText('فترة راحة بين المواعيد'));
-    fireEvent.press(screen.getByRole('menuitem', { name: '0 دقيقة' }));
+    fireEvent.press(screen.getByLabelText(dropdownName('اليوم')));
+    fireEvent.press(screen.getByRole('option', { name: 'الأربعاء' }));
+    fireEvent.press(screen.getByLabelText(dropdownName('فترة راحة بين المواعيد')));
+    fireEvent.press(screen.getByRole('option', { name: '0 دقيقة' }));
 
-    fireEvent.press(screen.getByLabelText('من'));
+    fireEvent.press(screen.getByLabelText(dropdownName('من')));
     expect(openPicker('time')).toMatchObject({ hours: 10, minutes: 0 });
     act(() => (openPicker('time').onConfirm as (t: object) => void)({ hours: 8, minutes: 5 }));
-    fireEvent.press(screen.getByLabelText('إلى'));
+    fireEvent.press(screen.getByLabelText(dropdownName('إلى')));
     expect(openPicker('time')).toMatchObject({ hours: 16, minutes: 0 });
     act(() => (openPicker('time').onDismiss as () => void)());
     expect(screen.getByText(ltr('08:05'))).toBeTruthy();
@@ -149,8 +150,8 @@ describe('LawyerScheduleScreen', () => {
       await open();
       for (const [round, note] of ['  سفر عائلي ', '   '].entries()) {
         fireEvent.press(button('إضافة إجازة'));
-        fireEvent.press(screen.getByLabelText('النوع'));
-        fireEvent.press(screen.getByRole('menuitem', { name: 'ارتباط خارجي' }));
+        fireEvent.press(screen.getByLabelText(dropdownName('النوع')));
+        fireEvent.press(screen.getByRole('option', { name: 'ارتباط خارجي' }));
         pickDate('من', new Date(2025, 2, 7));
         pickDate('إلى', new Date(2025, 2, 9));
         fireEvent.changeText(screen.getByLabelText('ملاحظة (اختياري)'), note);
@@ -185,7 +186,7 @@ describe('LawyerScheduleScreen', () => {
       fireEvent.press(button('إضافة إجازة'));
       const now = new Date();
       const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-      fireEvent.press(screen.getByLabelText('من'));
+      fireEvent.press(screen.getByLabelText(dropdownName('من')));
       expect(openPicker('date')).toMatchObject({
         mode: 'single',
         locale: 'ar',
@@ -193,7 +194,7 @@ describe('LawyerScheduleScreen', () => {
         validRange: { startDate: today, endDate: new Date(now.getFullYear() + 2, 11, 31) },
       });
       act(() => (openPicker('date').onConfirm as (d: object) => void)({ date: new Date(2030, 0, 2) }));
-      fireEvent.press(screen.getByLabelText('من'));
+      fireEvent.press(screen.getByLabelText(dropdownName('من')));
       expect(openPicker('date').date).toEqual(new Date(2030, 0, 2));
       act(() => (openPicker('date').onDismiss as () => void)());
       expect(screen.getByText(ltr('2030/01/02'))).toBeTruthy();

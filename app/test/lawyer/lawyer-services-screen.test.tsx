@@ -4,6 +4,7 @@ import { formatMoney } from '../../src/core/format';
 import { LawyerServicesScreen } from '../../src/screens/lawyer/lawyer-services-screen';
 import { fakeServer, offline, ok, refused, type FakeReply, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
+import { dropdownName } from '../queries';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
@@ -37,8 +38,8 @@ function serve(items: unknown[] = [], routes: Record<string, FakeRoute> = {}) {
 const sent = (server: ReturnType<typeof serve>, method: string, path: string) => server.requests.filter((r) => r.method === method && r.path === path);
 const button = (name: string) => screen.getByRole('button', { name });
 const choose = (caption: string, entry: string) => {
-  fireEvent.press(screen.getByLabelText(caption));
-  fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+  fireEvent.press(screen.getByLabelText(dropdownName(caption)));
+  fireEvent.press(screen.getByRole('option', { name: entry }));
 };
 
 async function open(server: ReturnType<typeof serve>) {
@@ -152,7 +153,7 @@ describe('LawyerServicesScreen', () => {
       fireEvent.press(button('حفظ'));
       await waitFor(() => expect(sent(server, 'GET', SERVICES)).toHaveLength(2));
       expect(sent(server, 'POST', SERVICES)[0]!.body).toEqual({ legalServiceId: '2', countryId: '10', price, durationMinutes: 30 });
-      expect(screen.queryByLabelText('نوع الخدمة')).toBeNull();
+      expect(screen.queryByLabelText(dropdownName('نوع الخدمة'))).toBeNull();
     });
 
     test('sends the keys in order, with a specialization and the trimmed description when given', async () => {
@@ -162,10 +163,10 @@ describe('LawyerServicesScreen', () => {
       choose('نوع الخدمة', 'استشارة مكتوبة');
       choose('الدولة (تحدد العملة)', 'السعودية (SAR)');
       // The top two levels only: a child reads its parent's name first, a grandchild is not offered.
-      fireEvent.press(screen.getByLabelText('التخصص (اختياري)'));
-      expect(screen.getAllByRole('menuitem')).toHaveLength(3);
-      expect(screen.queryByRole('menuitem', { name: /نفقة/ })).toBeNull();
-      fireEvent.press(screen.getByRole('menuitem', { name: 'أسرة — طلاق' }));
+      fireEvent.press(screen.getByLabelText(dropdownName('التخصص (اختياري)')));
+      expect(screen.getAllByRole('option')).toHaveLength(3);
+      expect(screen.queryByRole('option', { name: /نفقة/ })).toBeNull();
+      fireEvent.press(screen.getByRole('option', { name: 'أسرة — طلاق' }));
       choose('المدة', '90 دقيقة');
       fireEvent.changeText(screen.getByLabelText('السعر (SAR)'), '200');
       fireEvent.changeText(screen.getByLabelText('وصف مختصر (اختياري)'), '  مراجعة وتعليق  ');
@@ -210,13 +211,13 @@ describe('LawyerServicesScreen', () => {
       fireEvent.press(button('خدمة جديدة'));
       answerCatalog(ok([{ id: 1, nameAr: 'استشارة مكتوبة' }]));
       await waitFor(() => expect(sent(server, 'GET', '/specializations')).toHaveLength(1));
-      fireEvent.press(screen.getByLabelText('نوع الخدمة'));
-      expect(screen.getAllByRole('menuitem')).toHaveLength(1);
-      fireEvent.press(screen.getByRole('menuitem', { name: 'اختر نوع الخدمة…' }));
+      fireEvent.press(screen.getByLabelText(dropdownName('نوع الخدمة')));
+      expect(screen.getAllByRole('option')).toHaveLength(1);
+      fireEvent.press(screen.getByRole('option', { name: 'اختر نوع الخدمة…' }));
       fireEvent.press(button('إلغاء'));
       fireEvent.press(button('خدمة جديدة'));
-      fireEvent.press(screen.getByLabelText('نوع الخدمة'));
-      expect(screen.getByRole('menuitem', { name: 'استشارة مكتوبة' })).toBeTruthy();
+      fireEvent.press(screen.getByLabelText(dropdownName('نوع الخدمة')));
+      expect(screen.getByRole('option', { name: 'استشارة مكتوبة' })).toBeTruthy();
     });
   });
 
@@ -226,8 +227,8 @@ describe('LawyerServicesScreen', () => {
       await open(server);
       fireEvent.press(button('تعديل'));
       expect(screen.getByText('تعديل الخدمة')).toBeTruthy();
-      expect(screen.queryByLabelText('نوع الخدمة')).toBeNull();
-      expect(screen.getByLabelText('المدة').props.accessibilityValue).toEqual({ text: '30 دقيقة' });
+      expect(screen.queryByLabelText(dropdownName('نوع الخدمة'))).toBeNull();
+      expect(screen.getByLabelText('المدة: 30 دقيقة')).toBeTruthy();
       expect(screen.getByLabelText('السعر (SAR)').props.value).toBe('120');
       // An emptied description is left out, so the stored one stays.
       fireEvent.changeText(screen.getByLabelText('وصف مختصر (اختياري)'), '  ');
@@ -240,7 +241,7 @@ describe('LawyerServicesScreen', () => {
       const server = serve([service({ durationMinutes: 25 })], { [`PATCH ${SERVICES}/7`]: () => ok(null) });
       await open(server);
       fireEvent.press(button('تعديل'));
-      expect(screen.getByLabelText('المدة').props.accessibilityValue).toEqual({ text: '25 دقيقة' });
+      expect(screen.getByLabelText('المدة: 25 دقيقة')).toBeTruthy();
       fireEvent.press(button('حفظ'));
       await waitFor(() => expect(sent(server, 'PATCH', `${SERVICES}/7`)).toHaveLength(1));
       expect(sent(server, 'PATCH', `${SERVICES}/7`)[0]!.body).toEqual({ price: '250.50', durationMinutes: 25, description: 'رد مكتوب خلال يومين' });

@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 
 import { LawyerVerificationScreen } from '../../src/screens/lawyer/lawyer-verification-screen';
 import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
-import { active, plain } from '../queries';
+import { active, plain, dropdownName } from '../queries';
 import { renderScreen } from '../render';
 import { openPicker } from './pickers-mock';
 
@@ -170,8 +170,8 @@ describe('LawyerVerificationScreen: documents', () => {
     // Nothing can be picked before a type is chosen.
     expect(active('اختيار ملف')).toBe(false);
     expect(screen.queryByRole('button', { name: 'تصوير البطاقة بالكاميرا' })).toBeNull();
-    fireEvent.press(screen.getByLabelText('نوع المستند'));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'وثيقة الترخيص' }));
+    fireEvent.press(screen.getByLabelText(dropdownName('نوع المستند')));
+    fireEvent.press(screen.getByRole('option', { name: 'وثيقة الترخيص' }));
     fireEvent.press(button('اختيار ملف'));
     expect(await screen.findByText(plain('جارٍ رفع «رخصة.pdf»…'))).toBeTruthy();
     expect(getDocument).toHaveBeenCalledWith(expect.objectContaining({ type: ['application/pdf', 'image/jpeg', 'image/png'] }));
@@ -194,8 +194,8 @@ describe('LawyerVerificationScreen: documents', () => {
     });
     await open(server);
     fireEvent.press(button('إضافة مستند'));
-    fireEvent.press(screen.getByLabelText('نوع المستند'));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'أخرى' }));
+    fireEvent.press(screen.getByLabelText(dropdownName('نوع المستند')));
+    fireEvent.press(screen.getByRole('option', { name: 'أخرى' }));
     fireEvent.press(button('اختيار ملف'));
     expect(await screen.findByText('حجم الملف يتجاوز 10 ميغابايت.')).toBeTruthy();
     expect(sent(server, 'POST', '/lawyer/me/licenses/5/documents')).toHaveLength(0);
@@ -213,8 +213,8 @@ describe('LawyerVerificationScreen: documents', () => {
     });
     await open(server);
     fireEvent.press(button('إضافة مستند'));
-    fireEvent.press(screen.getByLabelText('نوع المستند'));
-    fireEvent.press(screen.getByRole('menuitem', { name: 'بطاقة الهوية' }));
+    fireEvent.press(screen.getByLabelText(dropdownName('نوع المستند')));
+    fireEvent.press(screen.getByRole('option', { name: 'بطاقة الهوية' }));
     fireEvent.press(button('تصوير البطاقة بالكاميرا'));
     expect(await screen.findByText('لم يُسمح باستخدام الكاميرا — فعّل الإذن من إعدادات الجهاز.')).toBeTruthy();
     expect(launchCamera).not.toHaveBeenCalled();
@@ -274,8 +274,8 @@ describe('LawyerVerificationScreen: the add dialog', () => {
   const enabled = () => active('إضافة');
   const field = (label: string) => screen.getByLabelText(label);
   const chooseCountry = (name: string) => {
-    fireEvent.press(screen.getByLabelText('دولة الترخيص'));
-    fireEvent.press(screen.getByRole('menuitem', { name }));
+    fireEvent.press(screen.getByLabelText(dropdownName('دولة الترخيص')));
+    fireEvent.press(screen.getByRole('option', { name }));
   };
 
   test('"إضافة" follows the rule: a country and at least two characters of number and authority after trimming', async () => {
@@ -371,8 +371,8 @@ describe('LawyerVerificationScreen: the add dialog', () => {
     await screen.findByText('حالتك العامة');
     await waitFor(() => expect(sent(server, 'GET', '/countries')).toHaveLength(1));
     fireEvent.press(button('ترخيص جديد'));
-    fireEvent.press(screen.getByLabelText('دولة الترخيص'));
-    const menu = screen.getAllByRole('menuitem');
+    fireEvent.press(screen.getByLabelText(dropdownName('دولة الترخيص')));
+    const menu = screen.getAllByRole('option');
     expect(menu.map((item) => within(item).queryByText('اختر الدولة…') !== null)).toEqual([true]);
   });
 });

@@ -16,7 +16,7 @@ export function AuthScaffold({ title, subtitle, children }: { title: string; sub
           <View style={styles.brandRow}>
             <BrandMark box={40} icon={22} nameSize={18} />
           </View>
-          <AppText size={24} weight={800} align="center" style={styles.title}>
+          <AppText size={24} weight={800} align="center" accessibilityRole="header" style={styles.title}>
             {title}
           </AppText>
           <AppText color={colors.hint} align="center" style={styles.subtitle}>

@@ -40,13 +40,27 @@ export function ForgotPasswordScreen() {
       title="استعادة كلمة المرور"
       subtitle={codeSent ? 'أدخل الرمز وكلمة المرور الجديدة' : 'أدخل بريدك لإرسال رمز الاستعادة'}
     >
-      <AppTextField label="البريد الإلكتروني" value={email} onChangeText={setEmail} keyboardType="email-address" />
+      <AppTextField
+        label="البريد الإلكتروني"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autofill="email"
+        onSubmitEditing={submit.busy || codeSent ? undefined : () => void send()}
+      />
       {codeSent && (
         <>
           <View style={styles.gap14} />
-          <AppTextField label="الرمز" value={code} onChangeText={setCode} keyboardType="number-pad" />
+          <AppTextField label="الرمز" value={code} onChangeText={setCode} keyboardType="number-pad" autofill="one-time-code" />
           <View style={styles.gap14} />
-          <AppTextField label="كلمة المرور الجديدة" value={newPassword} onChangeText={setNewPassword} obscure />
+          <AppTextField
+            label="كلمة المرور الجديدة"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            obscure
+            autofill="new-password"
+            onSubmitEditing={submit.busy ? undefined : () => void reset()}
+          />
         </>
       )}
       <View style={styles.gap16} />

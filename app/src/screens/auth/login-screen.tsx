@@ -23,9 +23,16 @@ export function LoginScreen() {
 
   return (
     <AuthScaffold title="تسجيل الدخول" subtitle="أدخل بريدك الإلكتروني أو رقم هاتفك للمتابعة">
-      <AppTextField label="البريد الإلكتروني أو رقم الهاتف" value={identifier} onChangeText={setIdentifier} />
+      <AppTextField label="البريد الإلكتروني أو رقم الهاتف" value={identifier} onChangeText={setIdentifier} autofill="username" />
       <View style={styles.gap14} />
-      <AppTextField label="كلمة المرور" value={password} onChangeText={setPassword} obscure />
+      <AppTextField
+        label="كلمة المرور"
+        value={password}
+        onChangeText={setPassword}
+        obscure
+        autofill="password"
+        onSubmitEditing={submit.busy ? undefined : () => void signIn()}
+      />
       <View style={styles.forgot}>
         <TextLink label="نسيت كلمة المرور؟" color={colors.navy} onPress={() => push(paths.forgotPassword)} />
       </View>

@@ -42,7 +42,14 @@ export function OtpScreen({ identifier }: { identifier: string }) {
 
   return (
     <AuthScaffold title="رمز التحقق" subtitle={`أدخل الرمز المرسل إلى ${identifier}`}>
-      <AppTextField label="الرمز" value={code} onChangeText={setCode} keyboardType="number-pad" />
+      <AppTextField
+        label="الرمز"
+        value={code}
+        onChangeText={setCode}
+        keyboardType="number-pad"
+        autofill="one-time-code"
+        onSubmitEditing={submit.busy ? undefined : () => void verify()}
+      />
       <View style={styles.gap16} />
       <AuthNotes error={submit.error} info={info} />
       <AppButton label="تفعيل الحساب" expand loading={submit.busy} onPressed={() => void verify()} />

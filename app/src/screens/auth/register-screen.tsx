@@ -24,18 +24,26 @@ export function RegisterScreen() {
 
   return (
     <AuthScaffold title="إنشاء حساب" subtitle="انضم للمنصة واحجز استشارتك القانونية الأولى">
-      <AppTextField label="الاسم الكامل" value={fullName} onChangeText={setFullName} />
+      <AppTextField label="الاسم الكامل" value={fullName} onChangeText={setFullName} autofill="name" />
       <View style={styles.gap14} />
-      <AppTextField label="البريد الإلكتروني" value={email} onChangeText={setEmail} keyboardType="email-address" />
+      <AppTextField label="البريد الإلكتروني" value={email} onChangeText={setEmail} keyboardType="email-address" autofill="email" />
       <View style={styles.gap14} />
       <AppTextField
         label={`رقم الهاتف (بصيغة دولية مثل ${leftToRight('+9665...')})`}
         value={phone}
         onChangeText={setPhone}
         keyboardType="phone-pad"
+        autofill="tel"
       />
       <View style={styles.gap14} />
-      <AppTextField label="كلمة المرور" value={password} onChangeText={setPassword} obscure />
+      <AppTextField
+        label="كلمة المرور"
+        value={password}
+        onChangeText={setPassword}
+        obscure
+        autofill="new-password"
+        onSubmitEditing={submit.busy ? undefined : () => void register()}
+      />
       <View style={styles.gap16} />
       <AuthNotes error={submit.error} />
       <AppButton label="متابعة" expand loading={submit.busy} onPressed={() => void register()} />

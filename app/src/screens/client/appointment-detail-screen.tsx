@@ -293,7 +293,7 @@ function PartyRow({ caption, name, avatar, you, testID }: { caption: string; nam
           </AppText>
           {you ? (
             <View style={styles.you}>
-              <AppText size={10.5} weight={700} color={colors.gold}>
+              <AppText size={10.5} weight={700} color={colors.goldInk}>
                 أنت
               </AppText>
             </View>

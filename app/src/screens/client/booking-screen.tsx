@@ -104,7 +104,7 @@ export function BookingScreen({ lawyerId, serviceId }: { lawyerId: string; servi
             )}
           </View>
           <PriceSummary quote={quote} />
-          <View style={[styles.button, selected ? null : styles.inactive]}>
+          <View style={styles.button}>
             <AppButton
               label="متابعة إلى الدفع"
               expand
@@ -206,6 +206,5 @@ const styles = StyleSheet.create({
   priceHeading: { marginBottom: 8 },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 4 },
   button: { marginTop: 16 },
-  inactive: { opacity: 0.5 },
   secure: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 12 },
 });

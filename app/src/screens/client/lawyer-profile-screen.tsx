@@ -141,7 +141,7 @@ function Header({ profile, summary }: { profile: LawyerPublicProfile; summary: R
             </AppText>
           ) : null}
           <View style={styles.experience}>
-            <AppBadge label={counted(profile.experienceYears, counts.yearsOfExperience)} background={colors.sand} foreground={colors.gold} />
+            <AppBadge label={counted(profile.experienceYears, counts.yearsOfExperience)} background={colors.sand} foreground={colors.goldInk} />
           </View>
         </View>
       </View>
@@ -240,7 +240,7 @@ function ReviewCard({ review }: { review: Review }) {
         <View style={styles.reply}>
           <View style={styles.replyBar} />
           <View style={styles.replyBody}>
-            <AppText size={11.5} weight={800} color={colors.gold}>
+            <AppText size={11.5} weight={800} color={colors.goldInk}>
               رد المحامي
             </AppText>
             <AppText size={13} color={colors.label} lineHeight={1.6} style={styles.gap4}>

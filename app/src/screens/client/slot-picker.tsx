@@ -9,7 +9,7 @@ import { colors } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import type { Slot } from '../../models/models';
 import { MaterialIcons } from '../../widgets/icons';
-import { AppText, type IconName } from '../../widgets/ui';
+import { AppText, chosenState, type IconName } from '../../widgets/ui';
 
 const slotsFailed = 'تعذّر تحميل الفترات';
 
@@ -148,7 +148,7 @@ function DayChipView({ chip, selected, onPress }: { chip: DayChip; selected: boo
     <Pressable
       testID={`day-${chip.key}`}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...chosenState(selected)}
       onPress={onPress}
       style={[styles.day, selected ? styles.chipOn : styles.chipOff]}
     >
@@ -176,7 +176,7 @@ function Chip({ label, lawyerTime, selected, onPress }: { label: string; lawyerT
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...chosenState(selected)}
       onPress={onPress}
       style={[styles.slot, selected ? styles.chipOn : styles.chipOff]}
     >
@@ -194,12 +194,12 @@ const styles = StyleSheet.create({
   cardTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   strip: { height: 68, flexGrow: 0 },
   stripContent: { gap: 8 },
-  day: { width: 60, height: 68, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center', gap: 4, cursor: 'pointer' },
+  day: { width: 60, minHeight: 68, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center', gap: 4, cursor: 'pointer' },
   chipOn: { backgroundColor: colors.navy, borderColor: colors.navy },
   chipOff: { backgroundColor: colors.surface, borderColor: colors.divider },
   divider: { height: 1, backgroundColor: colors.divider, marginVertical: 14 },
   zoneRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 12 },
   slotsSpinner: { alignItems: 'center', paddingVertical: 16 },
   slots: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  slot: { paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10, borderWidth: 1, alignItems: 'center', gap: 2, cursor: 'pointer' },
+  slot: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 14, paddingVertical: 9, borderRadius: 10, borderWidth: 1, alignItems: 'center', gap: 2, cursor: 'pointer' },
 });

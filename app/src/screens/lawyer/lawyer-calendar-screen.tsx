@@ -12,7 +12,7 @@ import { push } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
-import { AppAvatar, AppBadge, AppCard, AppText, EmptyState, ErrorBox, type IconName, LoadingView } from '../../widgets/ui';
+import { AppAvatar, AppBadge, AppCard, AppText, chosenState, EmptyState, ErrorBox, type IconName, LoadingView } from '../../widgets/ui';
 
 const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت'];
 
@@ -129,7 +129,8 @@ export function LawyerCalendarScreen() {
 
       {error !== null ? <ErrorBox message={error} /> : null}
 
-      <AppCard padding={10}>
+      {/* Edge to edge, so seven days of a finger's width fit a phone's row. */}
+      <AppCard padding={3}>
         {items === null ? (
           <LoadingView />
         ) : (
@@ -209,7 +210,7 @@ function DayCell({ day, appointments, selected, today, outside, onPress }: CellP
     <Pressable
       testID={`cell-${dayKey(day)}`}
       accessibilityRole="button"
-      aria-selected={selected}
+      {...chosenState(selected)}
       onPress={onPress}
       style={[styles.cell, selected ? styles.cellSelected : today ? styles.cellToday : null, outside ? styles.outside : null]}
     >
@@ -273,8 +274,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   headerButton: {
-    height: 36,
-    minWidth: 36,
+    minHeight: 48,
+    minWidth: 48,
     borderRadius: 9,
     borderWidth: 1,
     borderColor: colors.divider,
@@ -286,7 +287,7 @@ const styles = StyleSheet.create({
   todayButton: { paddingHorizontal: 12 },
   week: { flexDirection: 'row' },
   weekday: { flex: 1, paddingVertical: 6 },
-  cell: { flex: 1, height: 56, margin: 1.5, borderRadius: 10, alignItems: 'center', justifyContent: 'center', gap: 4, cursor: 'pointer' },
+  cell: { flex: 1, minHeight: 56, minWidth: 48, margin: 0.75, borderRadius: 10, alignItems: 'center', justifyContent: 'center', gap: 4, cursor: 'pointer' },
   cellSelected: { backgroundColor: '#12294B' },
   cellToday: { backgroundColor: '#F4ECD8', borderWidth: 1, borderColor: '#B3892F' },
   outside: { opacity: 0.35 },

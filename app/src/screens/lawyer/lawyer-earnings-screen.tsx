@@ -20,7 +20,7 @@ import { AppDialog } from '../../widgets/app-dialog';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { showSnackBar } from '../../widgets/snack-bar';
-import { AppBadge, AppButton, AppCard, AppDropdown, AppText, AppTextField, EmptyState, ErrorBox, type IconName, LoadingView } from '../../widgets/ui';
+import { AppBadge, AppButton, AppCard, AppDropdown, AppText, AppTextField, chosenState, EmptyState, ErrorBox, type IconName, LoadingView } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
 
 type Page = { earnings: Earnings; payoutRequests: PayoutRequest[] };
@@ -156,7 +156,7 @@ function Figure({ title, value, accent = false }: { title: string; value: string
       <AppText size={12.5} color={colors.label} numberOfLines={1}>
         {title}
       </AppText>
-      <AppText size={18} weight={800} color={accent ? colors.gold : colors.text} numberOfLines={1} style={styles.gap4}>
+      <AppText size={18} weight={800} color={accent ? colors.goldInk : colors.text} numberOfLines={1} style={styles.gap4}>
         {value}
       </AppText>
     </AppCard>
@@ -283,7 +283,7 @@ function MonthlyChart({ currency, months, values }: ChartProps) {
               key={m.key}
               accessibilityRole="button"
               accessibilityLabel={`${m.full}: ${formatMoney(v, currency)}`}
-              aria-selected={i === picked}
+              {...chosenState(i === picked)}
               onPress={() => setPicked(i)}
               style={styles.barColumn}
             >

@@ -217,7 +217,7 @@ function ExceptionCard({ exception, onDelete }: { exception: AvailabilityExcepti
 function DeleteIcon({ label, onPress }: { label: string; onPress: () => void }) {
   return (
     <Tooltip title={label}>
-      <IconButton icon="delete-outline" iconColor={colors.error} size={22} accessibilityLabel={label} onPress={onPress} />
+      <IconButton icon="delete-outline" iconColor={colors.error} size={24} accessibilityLabel={label} onPress={onPress} style={styles.deleteIcon} />
     </Tooltip>
   );
 }
@@ -400,6 +400,7 @@ function PickerField({ caption, icon, text, onPress }: { caption: string; icon: 
 }
 
 const styles = StyleSheet.create({
+  deleteIcon: { width: 48, height: 48, margin: 0 },
   content: { padding: 16, gap: 12 },
   grow: { flex: 1 },
   gap2: { marginTop: 2 },

@@ -5,6 +5,7 @@ import { colors } from '../../core/theme';
 import { MaterialIcons, type IconName } from '../icons';
 import { AppText } from './app-text';
 import { mirrorFor } from './directional';
+import { disabledState } from './selection';
 
 export type { IconName };
 
@@ -19,7 +20,8 @@ export type AppBtnVariant = (typeof AppBtnVariant)[keyof typeof AppBtnVariant];
 
 const looks: Record<AppBtnVariant, { fill: string; border?: string; content: string; ripple: string }> = {
   primary: { fill: colors.navy, content: colors.surface, ripple: 'rgba(255,255,255,0.2)' },
-  gold: { fill: colors.gold, content: colors.surface, ripple: 'rgba(255,255,255,0.2)' },
+  // White on the brand gold reads at 3.2:1; deep navy at 5:1.
+  gold: { fill: colors.gold, content: colors.navyDeep, ripple: 'rgba(11,28,55,0.16)' },
   outline: { fill: 'transparent', border: colors.navy, content: colors.navy, ripple: 'rgba(18,41,75,0.12)' },
   ghost: { fill: 'transparent', content: colors.label, ripple: 'rgba(51,65,92,0.12)' },
   danger: { fill: colors.error, content: colors.surface, ripple: 'rgba(255,255,255,0.2)' },
@@ -38,13 +40,16 @@ export type AppButtonProps = {
 
 export function AppButton({ label, onPressed, variant = 'primary', loading = false, expand = false, icon, testID }: AppButtonProps) {
   const look = looks[variant];
+  // Without an action the button cannot act now: it says so and looks it. While loading it is busy, not disabled.
+  const disabled = !loading && !onPressed;
   return (
-    <View style={[styles.clip, expand ? styles.expand : styles.hug]}>
+    <View style={[styles.clip, expand ? styles.expand : styles.hug, disabled ? styles.disabled : null]}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={label}
         aria-busy={loading}
+        {...disabledState(disabled)}
         onPress={loading || !onPressed ? undefined : onPressed}
         android_ripple={{ color: look.ripple }}
         style={[
@@ -73,8 +78,11 @@ const styles = StyleSheet.create({
   clip: { borderRadius: 9, overflow: 'hidden' },
   expand: { alignSelf: 'stretch' },
   hug: { alignSelf: 'center' },
+  disabled: { opacity: 0.5 },
+  // A finger's 48 at least, growing with the text.
   body: {
-    height: 46,
+    minHeight: 48,
+    paddingVertical: 6,
     paddingHorizontal: 18,
     borderRadius: 9,
     flexDirection: 'row',

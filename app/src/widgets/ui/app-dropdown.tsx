@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, type Role, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../../core/theme';
 import { MaterialIcons } from '../icons';
@@ -12,6 +12,8 @@ type Rect = { x: number; y: number; width: number; height: number };
 const GAP = 4;
 const MARGIN = 16;
 const MIN_HEIGHT = 120;
+// React Native's roles have no list box; the web's tree takes the ARIA one, the phone's a list of options.
+const listRole = (Platform.OS === 'web' ? 'listbox' : 'list') as Role;
 
 /**
  * Where the open list stands: just below the field, as wide as it, its start edge on the field's.
@@ -53,6 +55,22 @@ export function AppDropdown<V>({ caption, options, value, onChange }: AppDropdow
     setOpen(false);
     onChange(option.value);
   };
+  const entries = useRef<(View | null)[]>([]);
+  // On the web the open list takes the focus on the chosen entry, and the arrow keys walk it.
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web') return;
+    const at = Math.max(0, options.findIndex((o) => o.value === value));
+    const timer = setTimeout(() => entries.current[at]?.focus());
+    return () => clearTimeout(timer);
+  }, [open, options, value]);
+  const walk = (event: { key: string; preventDefault: () => void }, index: number) => {
+    const step = event.key === 'ArrowDown' ? 1 : event.key === 'ArrowUp' ? -1 : 0;
+    const to = event.key === 'Home' ? 0 : event.key === 'End' ? options.length - 1 : index + step;
+    if (to === index || to < 0 || to >= options.length) return;
+    event.preventDefault();
+    entries.current[to]?.focus();
+  };
+  const chosenText = selected?.label ?? '';
 
   return (
     <View>
@@ -63,13 +81,15 @@ export function AppDropdown<V>({ caption, options, value, onChange }: AppDropdow
         ref={field}
         onPress={show}
         accessibilityRole="button"
-        accessibilityLabel={caption}
-        accessibilityValue={{ text: selected?.label ?? '' }}
+        // The name holds what the field shows, so a voice command that reads it finds the field.
+        accessibilityLabel={chosenText === '' ? caption : `${caption}: ${chosenText}`}
+        aria-haspopup="listbox"
+        aria-expanded={open}
         style={styles.field}
       >
         <View style={styles.fieldText}>
           <AppText size={14} numberOfLines={1}>
-            {selected?.label ?? ''}
+            {chosenText}
           </AppText>
         </View>
         <MaterialIcons name="arrow-drop-down" size={22} color={colors.label} />
@@ -77,15 +97,19 @@ export function AppDropdown<V>({ caption, options, value, onChange }: AppDropdow
       <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         {/* A right-to-left frame of its own: the modal is a new root on native. */}
         <View style={styles.frame}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityLabel="إغلاق القائمة" />
-          <View testID="app-dropdown-menu" style={[styles.menu, dropdownPlacement(rect, window)]}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} accessibilityRole="button" accessibilityLabel="إغلاق القائمة" />
+          <View testID="app-dropdown-menu" role={listRole} aria-label={caption} style={[styles.menu, dropdownPlacement(rect, window)]}>
             <ScrollView>
-              {options.map((o) => (
+              {options.map((o, i) => (
                 <Pressable
                   key={String(o.value)}
+                  ref={(view) => {
+                    entries.current[i] = view;
+                  }}
                   onPress={() => choose(o)}
-                  accessibilityRole="menuitem"
+                  role="option"
                   aria-selected={o.value === value}
+                  {...(Platform.OS === 'web' ? { onKeyDown: (event: KeyboardEvent) => walk(event, i) } : null)}
                   style={({ pressed }) => [styles.option, o.value === value && styles.optionSelected, pressed && styles.optionPressed]}
                 >
                   <AppText size={14} weight={o.value === value ? 700 : 400}>
@@ -103,6 +127,7 @@ export function AppDropdown<V>({ caption, options, value, onChange }: AppDropdow
 
 const styles = StyleSheet.create({
   field: {
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: 5,

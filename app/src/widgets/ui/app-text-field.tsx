@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextInputProps, type TextStyle } from 'react-native';
 
 import { withoutIsolates } from '../../core/bidi';
 import { colors, fonts, leading } from '../../core/theme';
@@ -16,6 +16,26 @@ export type AppTextFieldProps = {
   testID?: string;
   onSubmitEditing?: () => void;
   autoFocus?: boolean;
+  /** What the field holds, for the platform's autofill and password managers. */
+  autofill?: Autofill;
+};
+
+export type Autofill = 'name' | 'email' | 'tel' | 'username' | 'password' | 'new-password' | 'one-time-code';
+
+// Autofill hints per platform; identifiers, passwords and codes are typed exactly, never capitalised or corrected.
+const autofillProps: Record<Autofill, Partial<TextInputProps>> = {
+  name: { autoComplete: 'name', textContentType: 'name' },
+  email: { autoComplete: 'email', textContentType: 'emailAddress', autoCapitalize: 'none', autoCorrect: false },
+  tel: { autoComplete: 'tel', textContentType: 'telephoneNumber', autoCorrect: false },
+  username: { autoComplete: 'username', textContentType: 'username', autoCapitalize: 'none', autoCorrect: false },
+  password: { autoComplete: 'current-password', textContentType: 'password', autoCapitalize: 'none', autoCorrect: false },
+  'new-password': { autoComplete: 'new-password', textContentType: 'newPassword', autoCapitalize: 'none', autoCorrect: false },
+  'one-time-code': {
+    autoComplete: Platform.OS === 'android' ? 'sms-otp' : 'one-time-code',
+    textContentType: 'oneTimeCode',
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  },
 };
 
 const fontSize = 16;
@@ -26,7 +46,19 @@ const lineHeight = fontSize * leading;
  */
 export const webNoFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
-export function AppTextField({ label, value, onChangeText, obscure = false, keyboardType, hint, maxLines = 1, testID, onSubmitEditing, autoFocus }: AppTextFieldProps) {
+export function AppTextField({
+  label,
+  value,
+  onChangeText,
+  obscure = false,
+  keyboardType,
+  hint,
+  maxLines = 1,
+  testID,
+  onSubmitEditing,
+  autoFocus,
+  autofill,
+}: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const lines = obscure ? 1 : Math.max(1, maxLines);
   const multiline = lines > 1;
@@ -41,7 +73,9 @@ export function AppTextField({ label, value, onChangeText, obscure = false, keyb
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmitEditing}
+        returnKeyType={onSubmitEditing && !multiline ? 'go' : undefined}
         autoFocus={autoFocus}
+        {...(autofill ? autofillProps[autofill] : null)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         secureTextEntry={obscure}
@@ -72,6 +106,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.divider,
     padding: 14,
+    minHeight: 48,
     fontFamily: fonts.regular,
     fontSize,
     lineHeight,

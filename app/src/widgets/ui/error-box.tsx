@@ -5,7 +5,8 @@ import { AppText } from './app-text';
 
 export function ErrorBox({ message }: { message: string }) {
   return (
-    <View accessibilityRole="alert" style={styles.panel}>
+    // Android reads an alert only when it is a live region.
+    <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.panel}>
       <AppText size={13} color={colors.error}>
         {message}
       </AppText>

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../core/theme';
 import { AppText } from './app-text';
+import { chosenState } from './selection';
 
 export type FilterChip<K extends string> = { key: K; label: string };
 
@@ -25,7 +26,7 @@ export function FilterChips<K extends string>({
           <Pressable
             key={f.key}
             accessibilityRole="button"
-            aria-selected={on}
+            {...chosenState(on)}
             onPress={() => onSelect(f.key)}
             style={[styles.chip, on ? styles.chipOn : null]}
           >
@@ -42,7 +43,9 @@ export function FilterChips<K extends string>({
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
-    paddingHorizontal: 12,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 999,
     borderWidth: 1,

@@ -3,7 +3,7 @@ export { AppButton, AppBtnVariant, type AppButtonProps, type IconName } from './
 export { AppCard, type AppCardProps } from './app-card';
 export { AppBadge } from './app-badge';
 export { AppAvatar } from './app-avatar';
-export { AppTextField, type AppTextFieldProps, webNoFocusRing } from './app-text-field';
+export { AppTextField, type AppTextFieldProps, type Autofill, webNoFocusRing } from './app-text-field';
 export { AppDropdown, type AppDropdownProps, type DropdownOption } from './app-dropdown';
 export { EmptyState } from './empty-state';
 export { ErrorBox } from './error-box';
@@ -13,3 +13,4 @@ export { Stars } from './stars';
 export { TextLink } from './text-link';
 export { initials } from './initials';
 export { mirrored, mirrorFor } from './directional';
+export { chosenState, disabledState } from './selection';

@@ -17,7 +17,7 @@ export function Stars({ rating, size }: { rating: number; size: number }) {
         i < filled ? (
           <MaterialIcons key={i} name="star" size={size + 2} color={colors.gold} />
         ) : (
-          <MaterialIcons key={i} name="star-border" size={size + 2} color={colors.divider} />
+          <MaterialIcons key={i} name="star-border" size={size + 2} color={colors.starEmpty} />
         ),
       )}
     </View>

@@ -20,7 +20,8 @@ export function TextLink({ label, onPress, color = colors.navy, bold = false }: 
 
 const styles = StyleSheet.create({
   button: {
-    minHeight: 40,
+    minHeight: 48,
+    minWidth: 48,
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 20,

@@ -1,0 +1,14 @@
+import { Platform } from 'react-native';
+
+/**
+ * How a pressable that stays chosen (a day, a slot, a filter, a month) tells assistive technology: selected
+ * on the phone, a pressed toggle on the web, where a button may not carry `aria-selected`.
+ */
+export function chosenState(chosen: boolean): { accessibilityState: { selected: boolean } } | { 'aria-pressed': boolean } {
+  return Platform.OS === 'web' ? { 'aria-pressed': chosen } : { accessibilityState: { selected: chosen } };
+}
+
+/** A control that cannot act now: announced as disabled everywhere. */
+export function disabledState(disabled: boolean): { accessibilityState: { disabled: boolean }; 'aria-disabled': boolean } {
+  return { accessibilityState: { disabled }, 'aria-disabled': disabled };
+}
