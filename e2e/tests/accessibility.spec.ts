@@ -34,12 +34,13 @@ function expectClean({ findings, small }: Audit): void {
   expect(small).toEqual([]);
 }
 
-async function demoIds(request: APIRequestContext): Promise<{ lawyerId: string; appointmentId: string }> {
+async function demoIds(request: APIRequestContext): Promise<{ lawyerId: string; booking: string; appointmentId: string }> {
   const { accessToken } = await api<{ accessToken: string }>(request, 'POST', '/auth/login', undefined, { identifier: demoClient.email, password: demoPassword });
   const [country] = await api<Array<{ id: string }>>(request, 'GET', '/countries');
   const { items } = await api<{ items: Array<{ id: string }> }>(request, 'GET', `/lawyers?countryId=${country.id}&limit=1`);
+  const { services } = await api<{ services: Array<{ id: string }> }>(request, 'GET', `/lawyers/${items[0].id}`);
   const appointments = await api<Array<{ id: string }>>(request, 'GET', '/appointments', accessToken);
-  return { lawyerId: items[0].id, appointmentId: appointments[0].id };
+  return { lawyerId: items[0].id, booking: `/book/${items[0].id}?serviceId=${services[0].id}`, appointmentId: appointments[0].id };
 }
 
 test.describe('before signing in', () => {
@@ -57,19 +58,35 @@ test.describe('before signing in', () => {
 });
 
 test('the client', async ({ page, request }) => {
-  const { lawyerId, appointmentId } = await demoIds(request);
+  const { lawyerId, booking, appointmentId } = await demoIds(request);
   await signIn(page, demoClient.email, demoPassword);
   expectClean(
     await audit(page, [
       ['home', '/'],
       ['search', '/search'],
       ['lawyer profile', `/lawyers/${lawyerId}`],
-      ['booking', `/book/${lawyerId}`],
+      ['booking', booking],
       ['appointments', '/appointments'],
       ['appointment detail', `/appointments/${appointmentId}`],
       ['account', '/account'],
     ]),
   );
+});
+
+test('on the web the chosen day is a pressed toggle and the button that cannot act yet is disabled', async ({ page, request }) => {
+  const { booking } = await demoIds(request);
+  await signIn(page, demoClient.email, demoPassword);
+  await page.goto(booking);
+  const days = page.getByTestId(/^day-\d{4}-\d{2}-\d{2}$/);
+  await expect(days).toHaveCount(14);
+  // Tomorrow is chosen first.
+  await expect(days.nth(1)).toHaveAttribute('aria-pressed', 'true');
+  await expect(days.nth(0)).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByRole('button', { name: 'متابعة إلى الدفع' })).toBeDisabled();
+  await days.nth(2).click();
+  await expect(days.nth(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(days.nth(1)).toHaveAttribute('aria-pressed', 'false');
+  expect(await page.locator('button[aria-selected], [role="button"][aria-selected]').count()).toBe(0);
 });
 
 test('the lawyer', async ({ page }) => {

@@ -5,7 +5,6 @@ import { colors } from '../../core/theme';
 import { MaterialIcons, type IconName } from '../icons';
 import { AppText } from './app-text';
 import { mirrorFor } from './directional';
-import { disabledState } from './selection';
 
 export type { IconName };
 
@@ -49,7 +48,7 @@ export function AppButton({ label, onPressed, variant = 'primary', loading = fal
         accessibilityRole="button"
         accessibilityLabel={label}
         aria-busy={loading}
-        {...disabledState(disabled)}
+        disabled={disabled}
         onPress={loading || !onPressed ? undefined : onPressed}
         android_ripple={{ color: look.ripple }}
         style={[

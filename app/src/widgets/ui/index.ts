@@ -13,4 +13,4 @@ export { Stars } from './stars';
 export { TextLink } from './text-link';
 export { initials } from './initials';
 export { mirrored, mirrorFor } from './directional';
-export { chosenState, disabledState } from './selection';
+export { chosenState } from './selection';

@@ -8,7 +8,3 @@ export function chosenState(chosen: boolean): { accessibilityState: { selected: 
   return Platform.OS === 'web' ? { 'aria-pressed': chosen } : { accessibilityState: { selected: chosen } };
 }
 
-/** A control that cannot act now: announced as disabled everywhere. */
-export function disabledState(disabled: boolean): { accessibilityState: { disabled: boolean }; 'aria-disabled': boolean } {
-  return { accessibilityState: { disabled }, 'aria-disabled': disabled };
-}
