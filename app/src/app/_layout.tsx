@@ -10,7 +10,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { buildAppTheme, colors } from '../core/theme';
 import { AppNavigator } from '../router/app-navigator';
-import { AuthContext, AuthProvider } from '../state/auth-provider';
+import { UnreachableScreen } from '../screens/unreachable-screen';
+import { AuthContext, AuthProvider, useAuth } from '../state/auth-provider';
 import { PaperIcon } from '../widgets/icons';
 import { SnackBarHost } from '../widgets/snack-bar';
 // The routes a first visit opens come with this layout. On the web every other route is a chunk of its
@@ -44,6 +45,16 @@ const hideSplash = () => SplashScreen.hide();
 // `direction`: the root's `dir` makes every start edge the right one, portals included.
 const rtlOnWeb = (Platform.OS === 'web' ? { dir: 'rtl', lang: 'ar' } : {}) as object;
 
+/** The pages behind the gate; a kept session whose server is out of reach waits on its own screen instead. */
+function Pages() {
+  const auth = useAuth();
+  useEffect(() => {
+    if (auth.unreachable) hideSplash();
+  }, [auth.unreachable]);
+  if (auth.unreachable) return <UnreachableScreen />;
+  return <AppNavigator onSettled={hideSplash} />;
+}
+
 export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   const [sessionReady, setSessionReady] = useState(sessionRead);
@@ -63,7 +74,7 @@ export default function RootLayout() {
       <AuthContext.Provider value={session}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="dark" />
-          <AppNavigator onSettled={hideSplash} />
+          <Pages />
           <SnackBarHost />
         </PaperProvider>
       </AuthContext.Provider>

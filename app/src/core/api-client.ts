@@ -137,13 +137,20 @@ export class Api {
   }
 
   private async refresh(): Promise<boolean> {
+    let data: unknown;
     try {
-      const data = await this.raw({
+      data = await this.raw({
         method: 'POST',
         path: '/auth/refresh',
         body: { refreshToken: TokenStore.refreshToken },
         auth: false,
       });
+    } catch (error) {
+      // Only the server's refusal ends the session; a renewal that got no answer leaves the tokens for a later try.
+      if (error instanceof ApiException && error.code !== 'NETWORK') await TokenStore.clear().catch(() => undefined);
+      return false;
+    }
+    try {
       if (!isObject(data) || typeof data.accessToken !== 'string' || typeof data.refreshToken !== 'string') {
         throw new TypeError('renewal returned no token pair');
       }

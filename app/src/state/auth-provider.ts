@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import * as accounts from '../api/accounts';
+import { ApiException } from '../core/api-client';
 import { forgetPushDevice } from '../core/push';
 import { TokenStore } from '../core/token-store';
 import { isObject } from '../models/json';
@@ -19,6 +20,11 @@ function deviceTimeZone(): string | null {
   }
 }
 
+/** A failure that says nothing about the session: no answer, or no answer the server wrote. */
+function outOfReach(error: unknown): boolean {
+  return !(error instanceof ApiException) || error.code === 'NETWORK' || error.code === 'DATABASE_UNAVAILABLE';
+}
+
 async function readOnboardingSeen(): Promise<boolean> {
   try {
     return (await AsyncStorage.getItem(ONBOARDING_KEY)) === 'true';
@@ -31,6 +37,8 @@ async function readOnboardingSeen(): Promise<boolean> {
 export class AuthProvider {
   me: MeProfile | null = null;
   onboardingSeen = false;
+  /** Kept tokens whose profile could not be read for want of the server: the session stands until it answers. */
+  unreachable = false;
   private readonly listeners = new Set<() => void>();
   private notifications = 0;
   // The device's zone goes to the server once per session, when it differs from the one held there.
@@ -60,8 +68,21 @@ export class AuthProvider {
   async bootstrap(): Promise<void> {
     this.onboardingSeen = await readOnboardingSeen();
     await TokenStore.load();
-    if (TokenStore.accessToken !== null) await this.refreshMe();
+    if (TokenStore.accessToken !== null) await this.resume();
     this.notify();
+  }
+
+  /** Reads the profile of the kept session; an unreachable server keeps it for another try, a refusal ends it. */
+  async resume(): Promise<void> {
+    try {
+      this.me = await accounts.getMe();
+      this.unreachable = false;
+    } catch (error) {
+      this.me = null;
+      this.unreachable = outOfReach(error) && TokenStore.accessToken !== null;
+    }
+    this.notify();
+    if (this.me !== null) this.checkTimeZone(this.me);
   }
 
   async login(identifier: string, password: string): Promise<void> {
@@ -128,6 +149,7 @@ export class AuthProvider {
       // The tokens are already gone from memory; a storage failure must not keep the user in.
     }
     this.me = null;
+    this.unreachable = false;
     this.notify();
   }
 

@@ -222,7 +222,6 @@ describe('renewal', () => {
     ['an envelope error', () => invalid],
     ['a reply without the token pair', () => ok({ accessToken: 'A2' })],
     ['tokens that are not texts', () => ok({ accessToken: 2, refreshToken: 3 })],
-    ['a transport failure', () => Promise.reject(new TypeError('offline'))],
   ])('a renewal failing with %s clears both tokens and propagates the first failure', async (_name, refresh) => {
     await TokenStore.set('A1', 'R1');
     const s = server({ 'POST /auth/refresh': refresh });
@@ -232,6 +231,13 @@ describe('renewal', () => {
     expect([TokenStore.accessToken, TokenStore.refreshToken]).toEqual([null, null]);
     await expect(storedAccess()).resolves.toBeNull();
     await expect(SecureStore.getItemAsync('tarvex_refresh')).resolves.toBeNull();
+  });
+
+  test('a renewal that gets no answer keeps both tokens for a later try', async () => {
+    await TokenStore.set('A1', 'R1');
+    server({ 'POST /auth/refresh': () => Promise.reject(new TypeError('offline')) });
+    await expect(failure(Api.I.get('/me', true))).resolves.toMatchObject({ code: 'TOKEN_INVALID' });
+    expect([TokenStore.accessToken, TokenStore.refreshToken]).toEqual(['A1', 'R1']);
   });
 
   test('requests failing together share one renewal and all retry', async () => {

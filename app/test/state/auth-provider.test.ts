@@ -59,15 +59,31 @@ describe('bootstrap', () => {
     await expect(stored()).resolves.toEqual(['A2', 'R2']);
   });
 
-  test('with the server unreachable: signed out, tokens kept', async () => {
+  test.each<[string, () => Promise<never> | Promise<unknown>]>([
+    ['no network', () => Promise.reject(new TypeError('Network request failed'))],
+    ['a proxy page instead of the server', () => Promise.resolve({ ok: false, status: 502, text: () => Promise.resolve('<html>Bad gateway</html>') })],
+  ])('with the server out of reach (%s): the session waits, tokens kept, and opens once the server answers', async (_, down) => {
     await SecureStore.setItemAsync('tarvex_access', 'A1');
     await SecureStore.setItemAsync('tarvex_refresh', 'R1');
-    Api.I = new Api('http://h/api/v1', () => Promise.reject(new TypeError('Network request failed')));
+    Api.I = new Api('http://h/api/v1', down as never);
     const { auth, notified } = watched();
     await expect(auth.bootstrap()).resolves.toBeUndefined();
-    expect([auth.me, auth.isLoggedIn, TokenStore.accessToken, TokenStore.refreshToken]).toEqual([null, false, 'A1', 'R1']);
+    expect([auth.me, auth.isLoggedIn, auth.unreachable, TokenStore.accessToken, TokenStore.refreshToken]).toEqual([null, false, true, 'A1', 'R1']);
     await expect(stored()).resolves.toEqual(['A1', 'R1']);
     expect(notified()).toBeGreaterThanOrEqual(1);
+
+    fakeServer({ 'GET /me': meFor('A1') }).install();
+    await auth.resume();
+    expect([auth.me?.fullName, auth.isLoggedIn, auth.unreachable]).toEqual(['سارة', true, false]);
+  });
+
+  test('with tokens the server refuses: signed out, not waiting', async () => {
+    await SecureStore.setItemAsync('tarvex_access', 'old');
+    await SecureStore.setItemAsync('tarvex_refresh', 'R1');
+    fakeServer({ 'GET /me': () => fail('TOKEN_INVALID'), 'POST /auth/refresh': () => fail('TOKEN_INVALID') }).install();
+    const auth = new AuthProvider();
+    await auth.bootstrap();
+    expect([auth.me, auth.isLoggedIn, auth.unreachable, TokenStore.accessToken]).toEqual([null, false, false, null]);
   });
 });
 
