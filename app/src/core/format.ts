@@ -173,6 +173,19 @@ export function minutesBetween(startIso: string, endIso: string): number | null 
   return start && end ? Math.trunc((end.getTime() - start.getTime()) / 60_000) : null;
 }
 
+/**
+ * What a number field holds, whichever digits the keyboard typed: Arabic-Indic and Persian digits become
+ * 0–9, the Arabic decimal separator a point, and the Arabic thousands separator goes.
+ */
+export function westernDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06F0-\u06F9\u066B\u066C]/g, (c) => {
+    const code = c.charCodeAt(0);
+    if (code === 0x066b) return '.';
+    if (code === 0x066c) return '';
+    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+  });
+}
+
 const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
 const GROUP = '٬';
 const DECIMAL_SEPARATOR = '٫';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { AppButton, AppDropdown, FilterChips } from '../../src/widgets/ui';
+import { AppButton, AppDropdown, AppTextField, FilterChips } from '../../src/widgets/ui';
 import { AppDialog } from '../../src/widgets/app-dialog';
 import { renderScreen } from '../render';
 
@@ -59,5 +59,20 @@ describe('states reach assistive technology', () => {
     renderScreen(<AppDialog title="تأكيد الحذف" onDismiss={closable ? () => undefined : undefined} actions={null} />);
     expect(screen.getByLabelText('تأكيد الحذف')).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: 'إغلاق' })).toHaveLength(closable ? 1 : 0);
+  });
+});
+
+describe('number fields read the digits of any keyboard', () => {
+  test.each<[string, 'number-pad' | 'decimal-pad' | 'phone-pad' | 'default', string, string]>([
+    ['a code in Arabic-Indic digits', 'number-pad', '١٢٣٤٥٦', '123456'],
+    ['a code in Persian digits', 'number-pad', '۱۲۳۴۵۶', '123456'],
+    ['an amount with the Arabic separators', 'decimal-pad', '١٬٥٠٠٫٧٥', '1500.75'],
+    ['a phone number in mixed digits', 'phone-pad', '+٩٦٦5٠٠', '+966500'],
+    ['a text field keeps what was typed', 'default', 'رقم ١٢', 'رقم ١٢'],
+  ])('%s', (_, keyboardType, typed, read) => {
+    const changed: string[] = [];
+    renderScreen(<AppTextField label="الحقل" value="" onChangeText={(t) => changed.push(t)} keyboardType={keyboardType} />);
+    fireEvent.changeText(screen.getByLabelText('الحقل'), typed);
+    expect(changed).toEqual([read]);
   });
 });

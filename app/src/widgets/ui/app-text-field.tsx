@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions, type TextInputProps, type TextStyle } from 'react-native';
 
 import { withoutIsolates } from '../../core/bidi';
+import { westernDigits } from '../../core/format';
 import { colors, fonts, leading } from '../../core/theme';
 import { AppText } from './app-text';
 
@@ -38,6 +39,8 @@ const autofillProps: Record<Autofill, Partial<TextInputProps>> = {
   },
 };
 
+const NUMERIC_KEYBOARDS = new Set<KeyboardTypeOptions>(['number-pad', 'decimal-pad', 'numeric', 'phone-pad']);
+
 const fontSize = 16;
 const lineHeight = fontSize * leading;
 /**
@@ -62,6 +65,8 @@ export function AppTextField({
   const [focused, setFocused] = useState(false);
   const lines = obscure ? 1 : Math.max(1, maxLines);
   const multiline = lines > 1;
+  // A number typed on an Arabic or Persian keyboard is still a number.
+  const numeric = keyboardType !== undefined && NUMERIC_KEYBOARDS.has(keyboardType);
   return (
     <View style={styles.column}>
       <AppText size={13.5} weight={600} color={colors.label}>
@@ -71,7 +76,7 @@ export function AppTextField({
         testID={testID}
         accessibilityLabel={withoutIsolates(label)}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={numeric ? (text) => onChangeText(westernDigits(text)) : onChangeText}
         onSubmitEditing={onSubmitEditing}
         returnKeyType={onSubmitEditing && !multiline ? 'go' : undefined}
         autoFocus={autoFocus}
