@@ -243,10 +243,7 @@ describe('LawyerScheduleScreen', () => {
     expect(sent(server, 'PATCH', `${RULES}/5`).map((r): unknown => r.body)).toEqual([{ isActive: false }, { isActive: true }]);
   });
 
-  test.each([
-    ['switch', 'إيقاف', 'PATCH', `${RULES}/5`, 'تعذّر التحديث'],
-    ['delete', 'حذف الفترة', 'DELETE', `${RULES}/5`, 'تعذّر الحذف'],
-  ])('a failed %s shows a snack bar and leaves the row', async (_action, control, method, path, fixed) => {
+  test.each([['switch', 'إيقاف', 'PATCH', `${RULES}/5`, 'تعذّر التحديث']])('a failed %s shows a snack bar and leaves the row', async (_action, control, method, path, fixed) => {
     for (const [reply, shown] of [
       [() => refused('لا يمكن تفعيل فترة متداخلة', 'CONFLICT'), 'لا يمكن تفعيل فترة متداخلة'],
       [offline, fixed],
@@ -263,7 +260,35 @@ describe('LawyerScheduleScreen', () => {
     }
   });
 
-  test('delete removes a rule or an exception at once, without asking', async () => {
+  test('a delete asks first: cancelling sends nothing, a failure stays in the dialog, a success closes it', async () => {
+    let failing = true;
+    const server = serve({
+      rules: [rule({ id: 5 })],
+      routes: {
+        [`DELETE ${RULES}/5`]: () =>
+          failing ? offline() : new Promise((done) => setTimeout(() => done(ok(null)), 50)),
+      },
+    });
+    await open();
+    fireEvent.press(screen.getByLabelText('حذف الفترة'));
+    expect(screen.getByText('هل تريد حذف هذه الفترة من جدولك الأسبوعي؟')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'إلغاء' }));
+    expect(screen.queryByText('هل تريد حذف هذه الفترة من جدولك الأسبوعي؟')).toBeNull();
+    expect(sent(server, 'DELETE', `${RULES}/5`)).toHaveLength(0);
+
+    fireEvent.press(screen.getByLabelText('حذف الفترة'));
+    fireEvent.press(screen.getByRole('button', { name: 'حذف' }));
+    expect(await screen.findByText('تعذّر الحذف')).toBeTruthy();
+    expect(screen.getByText('هل تريد حذف هذه الفترة من جدولك الأسبوعي؟')).toBeTruthy();
+    expect(screen.getByText(ltr('09:00 – 17:00'))).toBeTruthy();
+
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'حذف' }));
+    await waitFor(() => expect(screen.queryByText('هل تريد حذف هذه الفترة من جدولك الأسبوعي؟')).toBeNull());
+    expect(sent(server, 'DELETE', `${RULES}/5`)).toHaveLength(2);
+  });
+
+  test('a confirmed delete removes a rule or an exception and reloads', async () => {
     let rules = [rule({ id: 5 })];
     let exceptions: unknown[] = [{ id: 'x1', exceptionType: 'vacation', startsAtUtc: '2025-03-06T21:00:00.000Z', endsAtUtc: '2025-03-07T20:59:59.000Z' }];
     const server = serve({
@@ -276,9 +301,12 @@ describe('LawyerScheduleScreen', () => {
     });
     await open();
     fireEvent.press(screen.getByLabelText('حذف الفترة'));
+    fireEvent.press(screen.getByRole('button', { name: 'حذف' }));
     await waitFor(() => expect(sent(server, 'GET', EXCEPTIONS)).toHaveLength(2));
     expect(screen.getAllByText('مغلق')).toHaveLength(7);
     fireEvent.press(screen.getByLabelText('حذف الاستثناء'));
+    expect(screen.getByText('هل تريد حذف هذا الاستثناء؟ ستعود مواعيده متاحة للحجز.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'حذف' }));
     expect(await screen.findByText('لا إجازات مسجلة')).toBeTruthy();
     expect(server.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([`${RULES}/5`, `${EXCEPTIONS}/x1`]);
   });
@@ -310,6 +338,7 @@ describe('LawyerScheduleScreen', () => {
     await open();
     await screen.findByText('مشغول');
     fireEvent.press(screen.getByLabelText('حذف الفترة'));
+    fireEvent.press(screen.getByRole('button', { name: 'حذف' }));
     expect(await screen.findByText('تعذّر تحميل الجدول')).toBeTruthy();
     expect(screen.getByText(ltr('09:00 – 17:00'))).toBeTruthy();
     expect(screen.getByText('مشغول')).toBeTruthy();

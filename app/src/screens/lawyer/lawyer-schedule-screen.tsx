@@ -61,6 +61,7 @@ export function LawyerScheduleScreen() {
   const [exceptions, setExceptions] = useState<AvailabilityException[]>([]);
   const [error, setError] = useState<string | null>(null);
   const [dialog, setDialog] = useState<'rule' | 'exception' | null>(null);
+  const [deleting, setDeleting] = useState<Deletion | null>(null);
 
   // The exceptions are read whatever happened to the rules; their failure keeps the earlier ones.
   const load = useCallback(async () => {
@@ -99,8 +100,9 @@ export function LawyerScheduleScreen() {
     if (shown()) void load();
   };
   const toggleActive = (rule: AvailabilityRule) => act(() => setAvailabilityRuleActive(rule.id, !rule.isActive), 'تعذّر التحديث');
-  const deleteRule = (rule: AvailabilityRule) => act(() => deleteAvailabilityRule(rule.id), 'تعذّر الحذف');
-  const deleteException = (exception: AvailabilityException) => act(() => deleteAvailabilityException(exception.id), 'تعذّر الحذف');
+  const deleteRule = (rule: AvailabilityRule) => setDeleting({ title: 'حذف الفترة', question: 'هل تريد حذف هذه الفترة من جدولك الأسبوعي؟', request: () => deleteAvailabilityRule(rule.id) });
+  const deleteException = (exception: AvailabilityException) =>
+    setDeleting({ title: 'حذف الاستثناء', question: 'هل تريد حذف هذا الاستثناء؟ ستعود مواعيده متاحة للحجز.', request: () => deleteAvailabilityException(exception.id) });
 
   const closeDialog = (added: boolean) => {
     setDialog(null);
@@ -130,12 +132,12 @@ export function LawyerScheduleScreen() {
               name={name}
               rules={rules.filter((r) => r.weekday === day)}
               onToggle={(r) => void toggleActive(r)}
-              onDelete={(r) => void deleteRule(r)}
+              onDelete={deleteRule}
             />
           ))}
           <View style={styles.sectionHead}>
             <MaterialIcons name="event-busy" size={20} color={colors.gold} />
-            <AppText size={16} weight={800} style={styles.grow}>
+            <AppText size={16} weight={800} accessibilityRole="header" style={styles.grow}>
               الإجازات والاستثناءات
             </AppText>
             <AppButton label="إضافة إجازة" variant="outline" icon="add" onPressed={() => setDialog('exception')} />
@@ -143,13 +145,50 @@ export function LawyerScheduleScreen() {
           {exceptions.length === 0 ? (
             <EmptyState icon="beach-access" title="لا إجازات مسجلة" subtitle="أضف إجازة لإيقاف الحجوزات في فترة محددة." />
           ) : (
-            exceptions.map((x) => <ExceptionCard key={x.id} exception={x} onDelete={() => void deleteException(x)} />)
+            exceptions.map((x) => <ExceptionCard key={x.id} exception={x} onDelete={() => deleteException(x)} />)
           )}
         </>
       )}
       {dialog === 'rule' ? <RuleDialog onClose={closeDialog} /> : null}
       {dialog === 'exception' ? <ExceptionDialog onClose={closeDialog} /> : null}
+      {deleting !== null ? (
+        <DeleteDialog
+          deletion={deleting}
+          onClose={(deleted) => {
+            setDeleting(null);
+            if (deleted) void load();
+          }}
+        />
+      ) : null}
     </Screen>
+  );
+}
+
+type Deletion = { title: string; question: string; request: () => Promise<void> };
+
+/** Asks before a deletion; while it runs a second press does nothing, and a failure stays in the dialog. */
+function DeleteDialog({ deletion, onClose }: { deletion: Deletion; onClose: (deleted: boolean) => void }) {
+  const removal = useSubmit({ failure: 'تعذّر الحذف' });
+  const confirm = async () => {
+    const done = await removal.run(async () => {
+      await deletion.request();
+    });
+    if (done) onClose(true);
+  };
+  return (
+    <AppDialog
+      title={deletion.title}
+      onDismiss={removal.busy ? undefined : () => onClose(false)}
+      actions={
+        <>
+          <TextLink label="إلغاء" color={colors.label} onPress={() => (removal.busy ? undefined : onClose(false))} />
+          <AppButton label="حذف" variant="danger" loading={removal.busy} onPressed={() => void confirm()} />
+        </>
+      }
+    >
+      <AppText lineHeight={1.5}>{deletion.question}</AppText>
+      {removal.error !== null ? <ErrorBox message={removal.error} /> : null}
+    </AppDialog>
   );
 }
 
