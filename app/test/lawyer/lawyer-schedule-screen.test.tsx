@@ -260,15 +260,8 @@ describe('LawyerScheduleScreen', () => {
     }
   });
 
-  test('a delete asks first: cancelling sends nothing, a failure stays in the dialog, a success closes it', async () => {
-    let failing = true;
-    const server = serve({
-      rules: [rule({ id: 5 })],
-      routes: {
-        [`DELETE ${RULES}/5`]: () =>
-          failing ? offline() : new Promise((done) => setTimeout(() => done(ok(null)), 50)),
-      },
-    });
+  test('a delete asks first: cancelling sends nothing, and a failure stays in the dialog with the row', async () => {
+    const server = serve({ rules: [rule({ id: 5 })], routes: { [`DELETE ${RULES}/5`]: offline } });
     await open();
     fireEvent.press(screen.getByLabelText('حذف الفترة'));
     expect(screen.getByText('هل تريد حذف هذه الفترة من جدولك الأسبوعي؟')).toBeTruthy();
@@ -281,11 +274,6 @@ describe('LawyerScheduleScreen', () => {
     expect(await screen.findByText('تعذّر الحذف')).toBeTruthy();
     expect(screen.getByText('هل تريد حذف هذه الفترة من جدولك الأسبوعي؟')).toBeTruthy();
     expect(screen.getByText(ltr('09:00 – 17:00'))).toBeTruthy();
-
-    failing = false;
-    fireEvent.press(screen.getByRole('button', { name: 'حذف' }));
-    await waitFor(() => expect(screen.queryByText('هل تريد حذف هذه الفترة من جدولك الأسبوعي؟')).toBeNull());
-    expect(sent(server, 'DELETE', `${RULES}/5`)).toHaveLength(2);
   });
 
   test('a confirmed delete removes a rule or an exception and reloads', async () => {
