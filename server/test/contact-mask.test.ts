@@ -91,6 +91,9 @@ describe('contact masking', () => {
       ['Viber: viber://chat?number=966501234567', 'Viber: •••'],
       ['invite.viber.com/?g=abc', '•••'],
       ['رقمي 0501234567 وبريدي a@b.io', 'رقمي ••• وبريدي •••'],
+      // The sentence goes on after an address or a link that ends it.
+      ['بريدي a@b.com. سأنتظر ردك', 'بريدي •••. سأنتظر ردك'],
+      ['أرسل إلى t.me. ثم انتظر', 'أرسل إلى •••. ثم انتظر'],
     ];
     for (const [sent, seen] of hidden) assert.deepEqual(maskContacts(sent), { text: seen, hidden: true }, sent);
 

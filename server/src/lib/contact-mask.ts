@@ -100,7 +100,9 @@ const NOT_CONTACTS = new RegExp(`^${NOT_CONTACT}(?:\\s*(?:[-,;]\\s*){0,2}(?<=[\\
 // ---- e-mail addresses and messaging links, however the "@" and the dots are spelt ----
 
 const AT = `(?:\\s*@\\s*|\\s*[\\[({<]\\s*(?:at|@)\\s*[\\])}>]\\s*)`;
-const DOT = `(?:\\s*\\.\\s*|\\s*[\\[({<]\\s*(?:dot|\\.)\\s*[\\])}>]\\s*)`;
+// A dot with a space before it ("example . com") or spelt out is one when a Latin letter or digit follows
+// it; a dot with a space after it only ends a sentence.
+const DOT = `(?:\\.|(?:\\s+\\.\\s*|\\s*[\\[({<]\\s*(?:dot|\\.)\\s*[\\])}>]\\s*)(?=[a-z0-9]))`;
 const EMAIL = new RegExp(`(?<![\\p{L}\\p{N}._%+-])[\\p{L}\\p{N}._%+-]+${AT}[\\p{L}\\p{N}-]+(?:${DOT}[\\p{L}\\p{N}-]+)+`, 'giu');
 
 // Links and app schemes of messaging services, with or without the scheme and www.
@@ -112,7 +114,7 @@ const MESSAGING_HOSTS = [
   'discord.(?:gg|com)', 'wechat.com', 'u.wechat.com',
 ].map((host) => host.replaceAll('.', DOT));
 const MESSAGING_LINK = new RegExp(
-  `(?<![\\p{L}\\p{N}._-])(?:(?:https?\\s*:\\s*)?\\/\\s*\\/\\s*)?(?:www${DOT})?(?:${MESSAGING_HOSTS.join('|')})(?:\\s*[/?#][^\\s]*)?(?![\\p{L}\\p{N}.-])` +
+  `(?<![\\p{L}\\p{N}._-])(?:(?:https?\\s*:\\s*)?\\/\\s*\\/\\s*)?(?:www${DOT})?(?:${MESSAGING_HOSTS.join('|')})(?:\\s*[/?#][^\\s]*)?(?![\\p{L}\\p{N}-]|\\.[\\p{L}\\p{N}])` +
     `|(?:whatsapp|viber|tg|sgnl|signal|skype|telegram)\\s*:\\s*\\/\\/[^\\s]*`,
   'giu',
 );
