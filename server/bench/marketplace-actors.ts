@@ -370,7 +370,7 @@ export function marketplaceActors(world: World, o: Options): Actors {
       await think();
       const content = `رسالة ${crypto.randomUUID()}`;
       const sent = await as(s, {
-        route: 'POST /conversations/{id}/messages', method: 'POST', path: `/conversations/${id}/messages`, body: { content }, expect: ['CONVERSATION_CLOSED'],
+        route: 'POST /conversations/{id}/messages', method: 'POST', path: `/conversations/${id}/messages`, body: { content }, expect: ['CONVERSATION_CLOSED', 'RATE_LIMITED'],
       });
       if (sent?.status === 200) o.journal.messages.set(content, id);
     }

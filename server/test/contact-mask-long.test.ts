@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { maskContacts } from '../src/modules/conversations/contact-mask.ts';
+import { maskContacts } from '../src/lib/contact-mask.ts';
 
 // A message may hold 2,000 characters: a pattern that backtracks over a long run of digits or separators
 // would stall the server on every poll of the conversation.

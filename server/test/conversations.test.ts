@@ -6,8 +6,8 @@ import { call, type SignedIn } from './helpers.ts';
 
 const send = (w: AppointmentWorld, who: SignedIn, conversationId: string, content: unknown) =>
   call(w.t.app, 'POST', `/conversations/${conversationId}/messages`, { token: who.accessToken, body: { content } });
-const read = (w: AppointmentWorld, who: SignedIn, conversationId: string) =>
-  call(w.t.app, 'GET', `/conversations/${conversationId}/messages`, { token: who.accessToken });
+const read = (w: AppointmentWorld, who: SignedIn, conversationId: string, after?: string) =>
+  call(w.t.app, 'GET', `/conversations/${conversationId}/messages${after === undefined ? '' : `?after=${encodeURIComponent(after)}`}`, { token: who.accessToken });
 
 describe('conversations', () => {
   let w: AppointmentWorld;
@@ -50,6 +50,8 @@ describe('conversations', () => {
   test('a message is 1 to 2,000 characters once trimmed; anything else is refused and nothing is written', async () => {
     const cases: Array<[unknown, string]> = [
       [' \n\t ', 'اكتب نص الرسالة'],
+      // Nothing a reader would see: zero-width and direction characters only.
+      [' \u200B\u200F\u202E\u2066\uFEFF ', 'اكتب نص الرسالة'],
       ['ر'.repeat(2001), '«نص الرسالة» أطول من المسموح (2000 حرفًا على الأكثر)'],
       [null, 'قيمة «نص الرسالة» غير صالحة'],
     ];
@@ -89,5 +91,52 @@ describe('conversations', () => {
     w.t.clock.advance(30 * DAY);
     await signInAll(w);
     assert.equal((await read(w, w.client, conversationId)).body.data.length, 2);
+  });
+
+  test('a poll after the last message held gets only the newer ones; a malformed point is refused', async () => {
+    const ids: string[] = [];
+    for (const [who, content] of [[w.client, 'أولى'], [w.lawyer, 'رقمي 0501234567'], [w.client, 'ثالثة']] as const) {
+      ids.push((await send(w, who, conversationId, content)).body.data.id);
+    }
+    const after = async (id: string) => ((await read(w, w.client, conversationId, id)).body.data as Array<{ id: string; content: string }>).map((m) => [m.id, m.content]);
+    assert.deepEqual(await after(ids[0]!), [[ids[1], 'رقمي •••'], [ids[2], 'ثالثة']]);
+    assert.deepEqual(await after(ids[2]!), []);
+    // Any id is a point in the order: one of no message, or of another conversation's, names nothing here.
+    assert.deepEqual(await after('999999999'), []);
+    for (const bad of ['abc', '0', '-1', '1e3', '']) {
+      const res = await read(w, w.client, conversationId, bad);
+      assert.equal(res.status, 400, bad);
+      assert.equal(res.body.error.code, 'VALIDATION_ERROR', bad);
+    }
+    assert.equal((await read(w, w.stranger, conversationId, ids[0])).body.error.code, 'CONVERSATION_NOT_FOUND');
+  });
+
+  test('a sender gets 20 messages in any minute and 500 in any day of one conversation; parallel sends cannot pass it', async () => {
+    const burst = await Promise.all(Array.from({ length: 26 }, (_, i) => send(w, w.client, conversationId, `رسالة ${i}`)));
+    assert.deepEqual(burst.map((r) => r.status).sort(), [...Array(20).fill(200), ...Array(6).fill(429)]);
+    const refused = burst.find((r) => r.status === 429)!;
+    assert.deepEqual(refused.body, {
+      success: false, error: { code: 'RATE_LIMITED', message: 'لا يمكن إرسال أكثر من 20 رسالة في الدقيقة، انتظر قليلًا ثم أرسل' },
+    });
+    const stored = () => w.t.db.selectFrom('messages').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    assert.equal(Number((await stored()).n), 20);
+    // The other party has a count of its own.
+    assert.equal((await send(w, w.lawyer, conversationId, 'تفضّل')).status, 200);
+
+    // A minute later the minute is free; the day counts every message of the last 24 hours.
+    w.t.clock.advance(MINUTE + 1000);
+    await signInAll(w);
+    const earlier = w.t.clock.now().getTime() - 12 * 60 * MINUTE;
+    await w.t.db.insertInto('messages')
+      .values(Array.from({ length: 479 }, (_, i) => ({ conversation_id: conversationId, sender_user_id: w.client.id, content: `قديمة ${i}`, created_at: new Date(earlier + i) })))
+      .execute();
+    assert.equal((await send(w, w.client, conversationId, 'الخمسمئة')).status, 200);
+    const overDay = await send(w, w.client, conversationId, 'واحدة أخرى');
+    assert.equal(overDay.status, 429);
+    assert.equal(overDay.body.error.message, 'بلغت حد 500 رسالة خلال 24 ساعة في هذه المحادثة، حاول لاحقًا');
+    // Once the older ones are more than a day old, sending goes on.
+    w.t.clock.advance(12 * 60 * MINUTE + MINUTE);
+    await signInAll(w);
+    assert.equal((await send(w, w.client, conversationId, 'في اليوم التالي')).status, 200);
   });
 });

@@ -153,6 +153,7 @@ describe('query plans', { skip: process.env.DATABASE_URL ? false : 'PostgreSQL o
                                order by rating desc nulls last limit 1`);
     ids.service = await one(sql`select service_id as id from appointments where lawyer_id = ${ids.lawyer} limit 1`);
     ids.conversation = await one(sql`select min(id)::text as id from conversations`);
+    ids.lastMessage = await one(sql`select max(id)::text as id from messages where conversation_id = ${ids.conversation}`);
     ids.party = await one(sql`select a.client_user_id as id from conversations c join appointments a on a.id = c.appointment_id where c.id = ${ids.conversation}`);
   });
   after(() => database?.close());
@@ -187,6 +188,8 @@ describe('query plans', { skip: process.env.DATABASE_URL ? false : 'PostgreSQL o
     ['slots: the service and its busy time', (x) => booking.findBookableServiceWithBusy(x, ids.service!, today, window, now)],
     ['slots: the schedule', (x) => availability.findSchedule(x, ids.lawyer!, window)],
     ['chat poll', (x) => conversations.messagesForParty(x, ids.conversation!, ids.party!)],
+    ['chat poll after the last message', (x) => conversations.messagesForParty(x, ids.conversation!, ids.party!, ids.lastMessage)],
+    ['chat send: the sender\'s messages of the last day', (x) => conversations.sentSince(x, ids.conversation!, ids.party!, new Date(now.getTime() - 60_000), new Date(now.getTime() - 86_400_000))],
     ['lawyer calendar month', (x) => booking.listLawyerAppointments(x, ids.lawyer!, now, { start: new Date('2026-03-01T00:00:00Z'), end: new Date('2026-04-01T00:00:00Z') })],
     ['earnings: balances', (x) => ledger.balances(x, ids.lawyer!)],
     ['earnings: latest entries', (x) => ledger.latestEntries(x, ids.lawyer!, 50)],

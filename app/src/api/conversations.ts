@@ -23,9 +23,13 @@ export async function conversationIdFor(appointmentId: string): Promise<string |
   return isObject(found) ? text(found.id) : null;
 }
 
-/** GET /conversations/{id}/messages (token): the whole conversation in the server's order. */
-export async function listMessages(conversationId: string): Promise<Message[]> {
-  return asItems(await Api.I.get(`/conversations/${encodeURIComponent(conversationId)}/messages`, true)).map(messageFromJson);
+/**
+ * GET /conversations/{id}/messages (token): the whole conversation in the server's order, or with
+ * `afterId` only the messages after that one (a poll of a quiet conversation answers an empty list).
+ */
+export async function listMessages(conversationId: string, afterId?: string): Promise<Message[]> {
+  const query = afterId === undefined ? '' : `?after=${encodeURIComponent(afterId)}`;
+  return asItems(await Api.I.get(`/conversations/${encodeURIComponent(conversationId)}/messages${query}`, true)).map(messageFromJson);
 }
 
 /** POST /conversations/{id}/messages (token). */

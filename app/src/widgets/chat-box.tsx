@@ -9,8 +9,21 @@ import { AppButton, AppText, LoadingView, webNoFocusRing } from './ui';
 const POLL_MS = 4000;
 
 /**
- * The private conversation of one appointment, for either party: loaded at once and every 4 s
- * while shown (polling is the only way new messages arrive), and a line to send a new one.
+ * The held messages followed by those of a poll that are not held yet. Polls may overlap (the timer's
+ * and the one after a send) and land out of turn, so two may bring the same message; each answer is
+ * everything after its point, in the server's order, so what is new only ever follows what is held.
+ */
+function mergeMessages(held: Message[], received: Message[]): Message[] {
+  const ids = new Set(held.map((m) => m.id));
+  // A message without an id cannot be told from its repeat: only a whole list brings it.
+  const news = received.filter((m) => m.id !== null && !ids.has(m.id));
+  return news.length === 0 ? held : [...held, ...news];
+}
+
+/**
+ * The private conversation of one appointment, for either party: loaded whole at once, then asked
+ * every 4 s while shown for what came after the last message held (polling is the only way new
+ * messages arrive), and a line to send a new one.
  * Failures are silent: the next poll tries again, a failed send keeps the text.
  */
 export function ChatBox({ conversationId, myUserId }: { conversationId: string; myUserId: string }) {
@@ -20,22 +33,24 @@ export function ChatBox({ conversationId, myUserId }: { conversationId: string; 
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
-  // What is held now, for telling a poll with new messages from one without.
-  const held = useRef(0);
+  // What is held now: the poll asks for what came after its last message; null until a load succeeds.
+  const held = useRef<Message[] | null>(null);
   const list = useRef<ScrollView>(null);
   const bubbleWidth = useWindowDimensions().width * 0.7;
 
   const load = useCallback(async () => {
     try {
-      const received = await listMessages(conversationId);
+      const received = await listMessages(conversationId, held.current?.findLast((m) => m.id !== null)?.id ?? undefined);
       if (!shown()) return;
-      const before = held.current;
-      held.current = received.length;
-      setMessages(received);
+      // The first list is taken whole; later answers join what is held by the time they land.
+      const now = held.current;
+      const next = now === null ? received : mergeMessages(now, received);
+      held.current = next;
+      setMessages(next);
       setLoading(false);
       // Only news moves the view: a poll with nothing new leaves a reader scrolled up where they are.
       // After the next frame, when the new bubbles are laid out; no list (the empty text) means no jump.
-      if (received.length > before) requestAnimationFrame(() => list.current?.scrollToEnd({ animated: false }));
+      if (next.length > (now?.length ?? 0)) requestAnimationFrame(() => list.current?.scrollToEnd({ animated: false }));
     } catch {
       if (shown()) setLoading(false);
     }

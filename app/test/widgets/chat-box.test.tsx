@@ -5,16 +5,22 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { TokenStore } from '../../src/core/token-store';
 import { colors } from '../../src/core/theme';
 import { ChatBox } from '../../src/widgets/chat-box';
-import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offline, ok, refused, type FakeReply, type FakeRequest, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 const msg = (id: number, senderUserId: string | number, content: string) => ({ id, senderUserId, content, createdAt: '2024-03-01T10:00:00Z' });
 const MESSAGES = '/conversations/c9/messages';
 
 function serve({ messages = () => ok([]), send = () => ok({}) }: { messages?: FakeRoute; send?: FakeRoute } = {}) {
-  const server = fakeServer({ [`GET ${MESSAGES}`]: messages, [`POST ${MESSAGES}`]: send });
+  const server = fakeServer({ [`GET ${MESSAGES}*`]: messages, [`POST ${MESSAGES}`]: send });
   server.install();
   return server;
+}
+
+/** The server's answer from its messages: all of them, or with `after` those with a greater id. */
+function answer(req: FakeRequest, held: Array<{ id: number }>): FakeReply {
+  const after = /\?after=(\d+)$/.exec(req.path)?.[1];
+  return ok(after === undefined ? held : held.filter((m) => m.id > Number(after)));
 }
 
 const polls = (server: ReturnType<typeof serve>) => server.requests.filter((r) => r.method === 'GET').length;
@@ -75,8 +81,8 @@ describe('ChatBox', () => {
   });
 
   test('polls every 4 s: news from the other party lands on the right and the list jumps to it; a poll with nothing new leaves the list alone', async () => {
-    let held: unknown[] = [msg(1, 7, 'مرحبًا'), msg(2, '8', 'أهلًا بك')];
-    const server = serve({ messages: () => ok(held) });
+    let held = [msg(1, 7, 'مرحبًا'), msg(2, '8', 'أهلًا بك')];
+    const server = serve({ messages: (req) => answer(req, held) });
     renderScreen(<ChatBox conversationId="c9" myUserId="7" />);
     expect(await screen.findByText('أهلًا بك')).toBeTruthy();
     await tick(16); // the frame after the first load
@@ -98,6 +104,37 @@ describe('ChatBox', () => {
     expect(sides()[2]).toEqual(['ltr', 'flex-end']);
     await tick(16);
     expect(scrollToEnd()).toHaveBeenCalledTimes(2);
+    // The whole list once; after that each poll asks for what came after the last message held.
+    expect(server.requests.filter((r) => r.method === 'GET').map((r) => r.path)).toEqual([MESSAGES, `${MESSAGES}?after=2`, `${MESSAGES}?after=2`]);
+    await tick(4000);
+    expect(server.requests.at(-1)!.path).toBe(`${MESSAGES}?after=3`);
+    expect(screen.getAllByTestId(/^bubble-/)).toHaveLength(3);
+  });
+
+  test('polls that overlap hold each message once, in order: the own one sent, and the other party\'s that came just before', async () => {
+    let held = [msg(1, 8, 'تفضل')];
+    let late: ((reply: FakeReply) => void) | null = null;
+    const server = serve({
+      // The timer's first poll is slow: it lands after the send and its own poll.
+      messages: (req) => (req.path === `${MESSAGES}?after=1` && late === null ? new Promise((resolve) => (late = resolve)) : answer(req, held)),
+      send: (req) => {
+        held = [...held, msg(2, 8, 'هل وصلك المستند؟'), msg(3, 7, req.body.content)];
+        return ok(held[2]);
+      },
+    });
+    renderScreen(<ChatBox conversationId="c9" myUserId="7" />);
+    await screen.findByText('تفضل');
+    await tick(4000);
+    expect(late).not.toBeNull();
+    fireEvent.changeText(input(), 'نعم وصلني');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('نعم وصلني')).toBeTruthy();
+    // The slow poll lands now with what it found when it asked, which is held already.
+    late!(answer({ path: `${MESSAGES}?after=1` } as FakeRequest, held));
+    await tick(4000);
+    const texts = screen.getAllByTestId(/^bubble-/).map((row) => within(row).queryByText(/./)?.props.children as unknown);
+    expect(texts).toEqual(['تفضل', 'هل وصلك المستند؟', 'نعم وصلني']);
+    expect(server.requests.at(-1)!.path).toBe(`${MESSAGES}?after=3`);
   });
 
   test('a send that fails keeps the text and frees the button; nothing is shown', async () => {

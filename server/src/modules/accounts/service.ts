@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
+import { checkedFullName } from '../../http/text.ts';
 import { DAY, ianaZone, type Clock } from '../../lib/clock.ts';
 import type { Mail } from '../../lib/mail.ts';
 import { hashPassword, isWeakPassword, verifyAgainstNothing, verifyPassword } from '../../lib/passwords.ts';
@@ -72,10 +73,9 @@ export async function codeRecipient(db: Executor, identifier: string, purpose: C
 
 export async function register(db: Executor, ctx: AccountCtx, input: RegisterBody): Promise<void> {
   const { clock } = ctx;
-  const fullName = input.fullName.trim();
+  const fullName = checkedFullName(input.fullName);
   const email = normalizeEmail(input.email);
   const phone = normalizePhone(input.phone);
-  if (fullName.length < 2) throw validationError('أدخل الاسم الكامل');
   if (!EMAIL_RE.test(email)) throw validationError('أدخل بريدًا إلكترونيًا صحيحًا');
   if (!PHONE_RE.test(phone)) throw validationError('أدخل رقم الهاتف بصيغة دولية مثل +966500000000');
   if (isWeakPassword(input.password)) throw new AppError('WEAK_PASSWORD');
@@ -227,8 +227,7 @@ export async function getMe(db: Executor, userId: string) {
 
 /** Changes the display name, the zone, or both; both are checked before either is written. */
 export async function updateMe(db: Executor, clock: Clock, userId: string, input: UpdateMeBody) {
-  const fullName = input.fullName?.trim();
-  if (fullName !== undefined && fullName.length < 2) throw validationError('أدخل الاسم الكامل');
+  const fullName = input.fullName === undefined ? undefined : checkedFullName(input.fullName);
   const timezone = input.timezone === undefined ? undefined : ianaZone(input.timezone.trim());
   if (timezone === null) throw validationError('المنطقة الزمنية غير صحيحة');
   const now = clock.now();

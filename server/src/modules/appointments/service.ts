@@ -1,5 +1,7 @@
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
+import { maskContacts } from '../../lib/contact-mask.ts';
+import { isBlank } from '../../lib/visible-text.ts';
 import { formatMinor, parseMinor } from '../../lib/money.ts';
 import { appointmentFor, lockAppointmentOfParty, recordCancellation, startText, statusAt } from '../booking/service.ts';
 import type { AppointmentStatus } from '../booking/tables.ts';
@@ -49,7 +51,7 @@ export async function cancellationPreview(db: Executor, now: Date, userId: strin
 
 export async function cancelByClient(db: Executor, now: Date, userId: string, appointmentId: string, reasonText: string): Promise<Cancellation> {
   const reason = reasonText.trim();
-  if (reason === '') throw validationError('اكتب سبب الإلغاء');
+  if (isBlank(reason)) throw validationError('اكتب سبب الإلغاء');
   if ([...reason].length > REASON_MAX) throw validationError(`«سبب الإلغاء» أطول من المسموح (${REASON_MAX} حرفًا على الأكثر)`);
   return db.transaction().execute(async (trx) => {
     const { a, payment, outcome } = await cancellationNow(trx, now, userId, appointmentId, () => new AppError('FORBIDDEN', 'يلغي الموعدَ العميلُ الذي حجزه فقط'));
@@ -62,9 +64,10 @@ export async function cancelByClient(db: Executor, now: Date, userId: string, ap
         entryType: 'cancellation_reversal', memo: `استرداد للعميل عن الموعد الملغى رقم ${a.id}`, reference: `appointment:${a.id}`, now,
       });
     }
+    // The reason reaches the lawyer of a consultation that will not take place: its contact details stay hidden.
     await notify(trx, {
       userId: a.lawyer_user_id, type: 'appointment_cancelled', appointmentId: a.id, now,
-      title: 'ألغى العميل موعدًا', body: `${a.service_name_ar ?? 'استشارة قانونية'} مع ${a.client_full_name}، ${startText(a)}. السبب: ${reason}`,
+      title: 'ألغى العميل موعدًا', body: `${a.service_name_ar ?? 'استشارة قانونية'} مع ${a.client_full_name}، ${startText(a)}. السبب: ${maskContacts(reason).text}`,
     });
     return { appointmentId: a.id, status: outcome.status, refundAmount, cancelledAt: now.toISOString() };
   });
@@ -75,7 +78,7 @@ export async function reviewByClient(db: Executor, now: Date, userId: string, ap
   const a = await appointmentFor(db, now, userId, appointmentId);
   if (a.client_user_id !== userId) throw new AppError('FORBIDDEN', 'يقيّم الاستشارةَ العميلُ الذي حجزها فقط');
   if (a.status !== 'completed') throw new AppError('APPOINTMENT_NOT_REVIEWABLE');
-  const comment = body.comment?.trim() || null;
+  const comment = body.comment == null || isBlank(body.comment) ? null : body.comment.trim();
   const { comment: _, ...marks } = body;
   const id = await db.transaction().execute(async (trx) => {
     const reviewId = await addAppointmentReview(trx, { lawyerId: a.lawyer_id, clientUserId: userId, appointmentId: a.id, marks, comment, now });

@@ -2,6 +2,7 @@ import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
 import { DAY, HOUR, MINUTE } from '../../lib/clock.ts';
+import { maskContacts } from '../../lib/contact-mask.ts';
 import { amountText, formatMinor, parseMinor, quote, quoteTexts, type QuoteTexts } from '../../lib/money.ts';
 import { violates } from '../../lib/sql-state.ts';
 import { checkedInstant, scheduleOf } from '../availability/service.ts';
@@ -135,6 +136,15 @@ function withAmountTexts(row: repo.AppointmentViewRow): repo.AppointmentViewRow 
   };
 }
 
+/** The other party's free texts as `userId` reads them: contact details hidden until the consultation is completed. */
+function seenBy(row: repo.AppointmentViewRow, userId: string): repo.AppointmentViewRow {
+  if (row.status === 'completed') return row;
+  const masked = (text: string | null) => (text === null ? null : maskContacts(text).text);
+  return row.client_user_id === userId
+    ? { ...row, lawyer_summary: masked(row.lawyer_summary) }
+    : { ...row, client_note: masked(row.client_note), cancellation_reason: masked(row.cancellation_reason) };
+}
+
 /**
  * One appointment for either of its parties. Anyone else gets the answer of an id that does not
  * exist; administrators reach appointments through their own routes.
@@ -142,11 +152,11 @@ function withAmountTexts(row: repo.AppointmentViewRow): repo.AppointmentViewRow 
 export async function appointmentFor(db: Executor, now: Date, userId: string, appointmentId: string): Promise<repo.AppointmentViewRow> {
   const row = idPattern.test(appointmentId) ? await repo.findAppointmentView(db, appointmentId, now) : undefined;
   if (row === undefined || (row.client_user_id !== userId && row.lawyer_user_id !== userId)) throw new AppError('APPOINTMENT_NOT_FOUND');
-  return withAmountTexts(row);
+  return seenBy(withAmountTexts(row), userId);
 }
 
 export async function clientAppointments(db: Executor, now: Date, userId: string): Promise<repo.AppointmentViewRow[]> {
-  return (await repo.listClientAppointments(db, userId, now)).map(withAmountTexts);
+  return (await repo.listClientAppointments(db, userId, now)).map((row) => seenBy(withAmountTexts(row), userId));
 }
 
 /** The longest range of the lawyer's list: a calendar month's six weeks and then some. */
@@ -164,7 +174,7 @@ export async function lawyerAppointments(db: Executor, now: Date, userId: string
     range = { start, end };
   }
   const lawyerId = await ownLawyerId(db, userId);
-  return (await repo.listLawyerAppointments(db, lawyerId, now, range)).map(withAmountTexts);
+  return (await repo.listLawyerAppointments(db, lawyerId, now, range)).map((row) => seenBy(withAmountTexts(row), userId));
 }
 
 export const SWEEP_JOB = 'booking.expire-lapsed';

@@ -37,17 +37,18 @@ export type PartyMessages = {
 };
 
 /**
- * The conversation's messages, oldest first, with its appointment's status, when the user is one of its
- * two parties; undefined otherwise. One statement: a poll costs one primary-key lookup and one index range.
+ * The conversation's messages, oldest first (all, or those after the message `afterId`), with its
+ * appointment's status, when the user is one of its two parties; undefined otherwise. One statement: a
+ * poll costs one primary-key lookup and one index range, which for a poll with nothing new is empty.
  */
-export async function messagesForParty(db: Executor, conversationId: string, userId: string): Promise<PartyMessages | undefined> {
+export async function messagesForParty(db: Executor, conversationId: string, userId: string, afterId?: string): Promise<PartyMessages | undefined> {
   // Each message as [id, sender, content, milliseconds]: arrays without keys and a number rather than a
   // formatted time are the cheapest for the database to build and for the driver to parse.
   const { rows } = await sql<Omit<PartyMessages, 'messages'> & { messages: Array<[string, string, string, number]> }>`
     select a.status, a.starts_at, a.ends_at, a.payment_due_at, coalesce((
       select json_agg(json_build_array(
                m.id::text, m.sender_user_id::text, m.content, floor(extract(epoch from m.created_at) * 1000)::bigint) order by m.id)
-      from messages m where m.conversation_id = c.id
+      from messages m where m.conversation_id = c.id${afterId === undefined ? sql`` : sql` and m.id > ${afterId}`}
     ), '[]'::json) as messages
     from conversations c
     join appointments a on a.id = c.appointment_id
@@ -72,8 +73,12 @@ export type ConversationForSending = {
   sender_full_name: string;
 };
 
-/** The conversation with its appointment's stored status and times, when the user is one of its parties. */
-export async function findForParty(db: Executor, conversationId: string, userId: string): Promise<ConversationForSending | undefined> {
+/**
+ * The conversation with its appointment's stored status and times, when the user is one of its parties,
+ * locked until the end of the caller's transaction: the sends of one conversation take turns, so each
+ * counts the ones before it and the ids of its messages grow in the order they are committed.
+ */
+export async function lockForParty(db: Executor, conversationId: string, userId: string): Promise<ConversationForSending | undefined> {
   const { rows } = await sql<ConversationForSending>`
     select c.id, c.appointment_id, a.status, a.starts_at, a.ends_at, a.payment_due_at,
            case when a.client_user_id = ${userId} then l.user_id else a.client_user_id end as recipient_user_id,
@@ -83,8 +88,19 @@ export async function findForParty(db: Executor, conversationId: string, userId:
     join lawyers l on l.id = a.lawyer_id
     join profiles sp on sp.user_id = ${userId}
     where c.id = ${conversationId} and (a.client_user_id = ${userId} or l.user_id = ${userId})
+    for update of c
   `.execute(db);
   return rows[0];
+}
+
+/** How many messages the sender sent in the conversation since each of the two instants (the second the earlier). */
+export async function sentSince(db: Executor, conversationId: string, senderUserId: string, recent: Date, earlier: Date): Promise<{ recent: number; earlier: number }> {
+  const { rows } = await sql<{ recent: number; earlier: number }>`
+    select count(*) filter (where created_at > ${recent})::int as recent, count(*)::int as earlier
+    from messages
+    where conversation_id = ${conversationId} and sender_user_id = ${senderUserId} and created_at > ${earlier}
+  `.execute(db);
+  return rows[0]!;
 }
 
 export async function insertMessage(db: Executor, m: { conversationId: string; senderUserId: string; content: string; now: Date }) {

@@ -1,7 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { currentUser, requireAuth } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
-import { ConversationParams, ConversationsReply, MessageBody, MessageReply, MessagesReply, toConversation } from './schemas.ts';
+import { ConversationParams, ConversationsReply, MessageBody, MessageReply, MessagesQuery, MessagesReply, toConversation } from './schemas.ts';
 import * as conversations from './service.ts';
 
 export const conversationRoutes: FastifyPluginCallbackTypebox = (app) => {
@@ -11,8 +11,10 @@ export const conversationRoutes: FastifyPluginCallbackTypebox = (app) => {
     ok((await conversations.conversationsOf(db, currentUser(request).id)).map(toConversation)),
   );
 
-  app.get('/conversations/:id/messages', { preHandler: requireAuth, schema: { params: ConversationParams, response: { 200: MessagesReply } } }, async (request) =>
-    ok(await conversations.messagesOf(db, clock.now(), currentUser(request).id, request.params.id)),
+  app.get(
+    '/conversations/:id/messages',
+    { preHandler: requireAuth, schema: { params: ConversationParams, querystring: MessagesQuery, response: { 200: MessagesReply } } },
+    async (request) => ok(await conversations.messagesOf(db, clock.now(), currentUser(request).id, request.params.id, request.query.after)),
   );
 
   app.post(

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { envelope } from '../../http/envelope.ts';
-import { IdText, Instant, StrictBody } from '../../http/schemas.ts';
+import { IdParam, IdText, Instant, StrictBody } from '../../http/schemas.ts';
 import type * as repo from './repository.ts';
 
 export const Conversation = Type.Object({ id: IdText, appointmentId: IdText, createdAt: Instant });
@@ -13,6 +13,10 @@ export const ConversationsReply = envelope(Type.Array(Conversation));
 // Ids that name nothing (malformed ones included) answer 404; only their size is bounded here.
 export const ConversationParams = Type.Object({ id: Type.String({ maxLength: 40, title: 'المحادثة' }) });
 export type ConversationParams = Static<typeof ConversationParams>;
+
+// A poll names the last message it holds and is answered the newer ones only.
+export const MessagesQuery = Type.Object({ after: Type.Optional(IdParam({ title: 'آخر رسالة' })) });
+export type MessagesQuery = Static<typeof MessagesQuery>;
 
 export const Message = Type.Object({
   id: IdText,

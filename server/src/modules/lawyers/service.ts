@@ -1,7 +1,9 @@
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
-import { trimmedWithin } from '../../http/text.ts';
+import { trimmedWithin, withoutDirectionControls } from '../../http/text.ts';
+import { maskContacts } from '../../lib/contact-mask.ts';
+import { isBlank } from '../../lib/visible-text.ts';
 import { amountText, CURRENCY_EXPONENTS, formatMinor, parseMinor } from '../../lib/money.ts';
 import { violates } from '../../lib/sql-state.ts';
 import { actorOf, can } from '../access/service.ts';
@@ -18,13 +20,28 @@ const lawyerNotFound = () => new AppError('LAWYER_NOT_FOUND');
 
 /** A stored amount written with its currency's digits: 150.000 SAR → "150.00", 25.500 KWD → "25.500". */
 
-/** The items of a search as JSON text, sent as they are. */
+// A lawyer's title, biography and service descriptions are read by everyone, before any consultation:
+// their contact details stay hidden, as in a chat before completion. The lawyer's own screens show them as written.
+const publicText = (text: string | null) => (text === null ? null : maskContacts(text).text);
+
+/** The items of a search as JSON text, sent as they are unless a title or biography had something to hide. */
 export async function searchLawyers(db: Executor, now: Date, q: SearchQuery): Promise<string> {
-  return repo.searchLawyers(
+  const json = await repo.searchLawyers(
     db,
     { countryId: q.countryId, specializationId: q.specializationId ? q.specializationId : null, limit: Math.min(q.limit, MAX_LIMIT), today: dayOf(now) },
     CURRENCY_EXPONENTS,
   );
+  const items = JSON.parse(json) as Array<{ professionalTitle: string | null; bio: string | null }>;
+  let hidden = false;
+  for (const item of items) {
+    const title = publicText(item.professionalTitle);
+    const bio = publicText(item.bio);
+    if (title !== item.professionalTitle || bio !== item.bio) {
+      Object.assign(item, { professionalTitle: title, bio });
+      hidden = true;
+    }
+  }
+  return hidden ? JSON.stringify(items) : json;
 }
 
 const withPriceText = <T extends { price: string; currency: string }>(s: T): T => ({ ...s, price: amountText(s.price, s.currency) });
@@ -34,8 +51,11 @@ export async function publicProfile(db: Executor, now: Date, id: string): Promis
   if (!idPattern.test(id)) throw lawyerNotFound();
   const profile = await repo.findPublicProfile(db, id, dayOf(now));
   if (profile === undefined) throw lawyerNotFound();
-  for (const s of profile.services) s.price = amountText(s.price, s.currency);
-  return profile;
+  for (const s of profile.services) {
+    s.price = amountText(s.price, s.currency);
+    s.description = publicText(s.description);
+  }
+  return { ...profile, professional_title: publicText(profile.professional_title), bio: publicText(profile.bio) };
 }
 
 // Reviews answer for any existing lawyer, listed or not: the lawyer's own screens read them too. Each read
@@ -57,7 +77,7 @@ export async function lawyerReviewSummary(db: Executor, id: string): Promise<{ c
 const TITLE_LENGTH = { min: 3, max: 120 };
 const BIO_LENGTH = { min: 10, max: 2000 };
 
-const checkedTitle = (title: string) => trimmedWithin(title, 'المسمى المهني', TITLE_LENGTH, 'حرفًا');
+const checkedTitle = (title: string) => withoutDirectionControls(trimmedWithin(title, 'المسمى المهني', TITLE_LENGTH, 'حرفًا'), 'المسمى المهني');
 const checkedBio = (bio: string) => trimmedWithin(bio, 'النبذة التعريفية', BIO_LENGTH);
 
 export type OwnRecord = { lawyer: repo.OwnLawyerRow; licences: repo.OwnLicenceRow[] };
@@ -129,8 +149,8 @@ function checkedPrice(text: string, currency: string): string {
   return formatMinor(minor, currency);
 }
 
-/** Trimmed; an empty description is none. */
-const descriptionOf = (text: string) => (text.trim() === '' ? null : text.trim());
+/** Trimmed; a description that shows nothing is none. */
+const descriptionOf = (text: string) => (isBlank(text) ? null : text.trim());
 
 const serviceNotFound = () => new AppError('NOT_FOUND', 'الخدمة غير موجودة');
 
