@@ -209,10 +209,15 @@ export async function revokeUserTokens(db: Executor, userId: string, now: Date):
   await db.updateTable('refresh_tokens').set({ revoked_at: now }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
 }
 
-/** The family of the user's refresh token, if it is the user's. */
-export async function familyOf(db: Executor, userId: string, tokenHash: string): Promise<string | null> {
-  const row = await db.selectFrom('refresh_tokens').select('family_id').where('token_hash', '=', tokenHash).where('user_id', '=', userId).executeTakeFirst();
-  return row?.family_id ?? null;
+/** Revokes the user's session (refresh-token family); another user's family of that id is left alone. */
+export async function revokeSession(db: Executor, userId: string, familyId: string, now: Date): Promise<void> {
+  await db
+    .updateTable('refresh_tokens')
+    .set({ revoked_at: now })
+    .where('family_id', '=', familyId)
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
 }
 
 /** Whether the session (refresh-token family) is still open and its user active: one probe of the open-family index. */

@@ -205,8 +205,9 @@ export async function refresh(db: Executor, ctx: Pick<AccountCtx, 'clock' | 'sec
   return result.tokens;
 }
 
-export async function logout(db: Executor, clock: Clock, userId: string, refreshToken: string): Promise<void> {
-  await endSession(db, userId, refreshToken, clock.now());
+/** Ends the bearer's session; the refresh token sent along decides nothing, so it cannot end anyone else's. */
+export async function logout(db: Executor, clock: Clock, user: { id: string; sessionId: string }): Promise<void> {
+  await endSession(db, user.id, user.sessionId, clock.now());
 }
 
 // ---- profile ----
