@@ -117,6 +117,16 @@ describe('sessions', () => {
     assert.equal((await login(user.email, user.password, '10.3.1.1')).status, 200);
   });
 
+  test('right sign-ins arriving together from one address all succeed: attempts being checked are not failures', async () => {
+    const ip = '10.4.1.1';
+    const user = await signUp(t);
+    // More at once than either limit (10 per account, 50 per address) holds.
+    const statuses = await Promise.all(Array.from({ length: 60 }, async () => (await login(user.email, user.password, ip)).status));
+    assert.deepEqual(statuses.filter((s) => s !== 200), []);
+    const failed = await Promise.all(Array.from({ length: 10 }, async () => (await login(user.email, 'Wrong-pass-1', ip)).status));
+    assert.deepEqual([failed.filter((s) => s === 401).length, (await login(user.email, user.password, ip)).status], [10, 429]);
+  });
+
   test('failed sign-ins: 50 per address across accounts; successes do not count', async () => {
     const ip = '10.4.0.1';
     const user = await signUp(t);

@@ -1,6 +1,7 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Executor } from '../../db/schema.ts';
 import { AppError } from '../../http/errors.ts';
-import { DAY, MINUTE } from '../../lib/clock.ts';
+import { DAY, MINUTE, type Clock } from '../../lib/clock.ts';
 import * as repo from './repository.ts';
 
 /** A counter of events per key in a sliding window, kept in the database so every process sees it. */
@@ -36,12 +37,11 @@ export const loginLimits = (account: string, ip: string): [Limit, Limit] => [
 /**
  * Counts this attempt when every counter has room, else refuses with 429 RATE_LIMITED (not counted).
  * Each counter is locked for the check, so attempts arriving together cannot all slip under a limit.
- * Call it before any costly work. Returns the ids of the recorded hits, for `release` when the
- * attempt turns out not to count.
+ * Call it before any costly work. Every attempt counts; for attempts where only failures count, `admit`.
  */
 export async function reserve(db: Executor, limits: Limit[], now: Date): Promise<string[]> {
   const ids = await db.transaction().execute(async (trx) => {
-    await repo.lockCounters(trx, limits.map((l) => `${l.bucket}:${l.key}`));
+    await repo.lockKeys(trx, limits.map((l) => `${l.bucket}:${l.key}`));
     for (const limit of limits) {
       if ((await repo.countHits(trx, limit.bucket, limit.key, new Date(now.getTime() - limit.windowMs))) >= limit.max) return null;
     }
@@ -52,6 +52,45 @@ export async function reserve(db: Executor, limits: Limit[], now: Date): Promise
   return ids;
 }
 
-export const release = (db: Executor, ids: string[]): Promise<void> => repo.deleteHits(db, ids);
+/** An attempt still being checked after this long (its process died, say) counts as a failure. */
+const IN_FLIGHT_MS = 30_000;
+/** How long an attempt waits for the ones in flight before it too is refused, and how often it looks. */
+const WAIT_MS = 15_000;
+const LOOK_EVERY_MS = 25;
 
-export const clearHits = (db: Executor, limit: Pick<Limit, 'bucket' | 'key'>): Promise<void> => repo.deleteCounter(db, limit.bucket, limit.key);
+/** An attempt admitted by `admit`: exactly one of the two is called once its outcome is known. */
+export type Attempt = { succeeded(): Promise<void>; failed(): Promise<void> };
+
+/**
+ * Admits an attempt that counts only if it fails (a sign-in, a code): refused with 429 RATE_LIMITED when
+ * the failures alone fill a counter. Attempts being checked hold their place meanwhile, so attempts arriving
+ * together cannot get more tries than the limit; when the room left is held by them, this one waits for
+ * their outcome instead of being refused. A success leaves no trace; a failure stays in the window.
+ */
+export async function admit(db: Executor, clock: Clock, limits: Limit[]): Promise<Attempt> {
+  const giveUpAt = Date.now() + WAIT_MS;
+  for (;;) {
+    const now = clock.now();
+    const outcome = await db.transaction().execute(async (trx) => {
+      await repo.lockKeys(trx, limits.map((l) => `${l.bucket}:${l.key}`));
+      let waiting = false;
+      for (const limit of limits) {
+        const { failed, inFlight } = await repo.countAttempts(trx, limit.bucket, limit.key, new Date(now.getTime() - limit.windowMs), now);
+        if (failed >= limit.max) return 'refused';
+        if (failed + inFlight >= limit.max) waiting = true;
+      }
+      return waiting ? 'wait' : repo.insertHits(trx, limits, now, new Date(now.getTime() + IN_FLIGHT_MS));
+    });
+    if (outcome === 'refused' || (outcome === 'wait' && Date.now() >= giveUpAt)) throw new AppError('RATE_LIMITED');
+    if (outcome === 'wait') {
+      await sleep(LOOK_EVERY_MS);
+      continue;
+    }
+    await repo.deleteHitsBefore(db, new Date(now.getTime() - RETENTION_MS));
+    return { succeeded: () => repo.deleteHits(db, outcome), failed: () => repo.settleHits(db, outcome) };
+  }
+}
+
+/** Forgets the counter's failures (a right password clears the account's); attempts still in flight stay. */
+export const clearFailures = (db: Executor, limit: Pick<Limit, 'bucket' | 'key'>, now: Date): Promise<void> =>
+  repo.deleteFailures(db, limit.bucket, limit.key, now);
