@@ -1,4 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { Executor } from '../../db/schema.ts';
 import { AppError } from '../../http/errors.ts';
 import { DAY, MINUTE, type Clock } from '../../lib/clock.ts';
@@ -54,9 +53,54 @@ export async function reserve(db: Executor, limits: Limit[], now: Date): Promise
 
 /** An attempt still being checked after this long (its process died, say) counts as a failure. */
 const IN_FLIGHT_MS = 30_000;
-/** How long an attempt waits for the ones in flight before it too is refused, and how often it looks. */
+/** How long an attempt waits for the ones in flight before it too is refused. */
 const WAIT_MS = 15_000;
-const LOOK_EVERY_MS = 25;
+/** A waiting attempt looks again at least this often: places freed by other processes wake no one here. */
+const LOOK_AGAIN_MS = 250;
+
+/** A waiting attempt's place in line; `wake` makes it look again. */
+type Waiter = { wake: () => void };
+/** This process's attempts waiting for a place, per database and counter, in arrival order. */
+const queues = new WeakMap<Executor, Map<string, Waiter[]>>();
+
+function queueOf(db: Executor): Map<string, Waiter[]> {
+  let byCounter = queues.get(db);
+  if (byCounter === undefined) queues.set(db, (byCounter = new Map<string, Waiter[]>()));
+  return byCounter;
+}
+
+/** Takes a place in line on the counters; it is kept however often the attempt looks again, until `leave`. */
+function lineUp(db: Executor, counters: string[]) {
+  const byCounter = queueOf(db);
+  const waiter: Waiter = { wake: () => {} };
+  for (const counter of counters) byCounter.set(counter, [...(byCounter.get(counter) ?? []), waiter]);
+  return {
+    /** Until an attempt on one of the counters settles here, or LOOK_AGAIN_MS. */
+    next: () =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(() => waiter.wake(), LOOK_AGAIN_MS);
+        waiter.wake = () => {
+          clearTimeout(timer);
+          waiter.wake = () => {};
+          resolve();
+        };
+      }),
+    leave: () => {
+      for (const counter of counters) {
+        const line = (byCounter.get(counter) ?? []).filter((w) => w !== waiter);
+        if (line.length > 0) byCounter.set(counter, line);
+        else byCounter.delete(counter);
+      }
+    },
+  };
+}
+
+/** An attempt settled: the first in line on each of its counters looks again (one per freed place, no stampede). */
+function settled(db: Executor, counters: string[]): void {
+  for (const counter of counters) queueOf(db).get(counter)?.[0]?.wake();
+}
+
+const counterOf = (l: Limit) => `${l.bucket}:${l.key}`;
 
 /** An attempt admitted by `admit`: exactly one of the two is called once its outcome is known. */
 export type Attempt = { succeeded(): Promise<void>; failed(): Promise<void> };
@@ -65,29 +109,40 @@ export type Attempt = { succeeded(): Promise<void>; failed(): Promise<void> };
  * Admits an attempt that counts only if it fails (a sign-in, a code): refused with 429 RATE_LIMITED when
  * the failures alone fill a counter. Attempts being checked hold their place meanwhile, so attempts arriving
  * together cannot get more tries than the limit; when the room left is held by them, this one waits for
- * their outcome instead of being refused. A success leaves no trace; a failure stays in the window.
+ * their outcome (up to WAIT_MS) instead of being refused. A success leaves no trace; a failure stays in the window.
  */
 export async function admit(db: Executor, clock: Clock, limits: Limit[]): Promise<Attempt> {
   const giveUpAt = Date.now() + WAIT_MS;
-  for (;;) {
-    const now = clock.now();
-    const outcome = await db.transaction().execute(async (trx) => {
-      await repo.lockKeys(trx, limits.map((l) => `${l.bucket}:${l.key}`));
-      let waiting = false;
-      for (const limit of limits) {
-        const { failed, inFlight } = await repo.countAttempts(trx, limit.bucket, limit.key, new Date(now.getTime() - limit.windowMs), now);
-        if (failed >= limit.max) return 'refused';
-        if (failed + inFlight >= limit.max) waiting = true;
+  const counters = limits.map(counterOf);
+  let line: ReturnType<typeof lineUp> | undefined;
+  try {
+    for (;;) {
+      const now = clock.now();
+      const outcome = await db.transaction().execute(async (trx) => {
+        await repo.lockKeys(trx, counters);
+        const full: string[] = [];
+        for (const limit of limits) {
+          const { failed, inFlight } = await repo.countAttempts(trx, limit.bucket, limit.key, new Date(now.getTime() - limit.windowMs), now);
+          if (failed >= limit.max) return 'refused';
+          if (failed + inFlight >= limit.max) full.push(counterOf(limit));
+        }
+        return full.length > 0 ? 'full' : repo.insertHits(trx, limits, now, new Date(now.getTime() + IN_FLIGHT_MS));
+      });
+      if (outcome === 'refused' || (outcome === 'full' && Date.now() >= giveUpAt)) throw new AppError('RATE_LIMITED');
+      if (outcome === 'full') {
+        line ??= lineUp(db, counters);
+        await line.next();
+        continue;
       }
-      return waiting ? 'wait' : repo.insertHits(trx, limits, now, new Date(now.getTime() + IN_FLIGHT_MS));
-    });
-    if (outcome === 'refused' || (outcome === 'wait' && Date.now() >= giveUpAt)) throw new AppError('RATE_LIMITED');
-    if (outcome === 'wait') {
-      await sleep(LOOK_EVERY_MS);
-      continue;
+      await repo.deleteHitsBefore(db, new Date(now.getTime() - RETENTION_MS));
+      const settle = (write: (db: Executor, ids: string[]) => Promise<void>) => async () => {
+        await write(db, outcome);
+        settled(db, counters);
+      };
+      return { succeeded: settle(repo.deleteHits), failed: settle(repo.settleHits) };
     }
-    await repo.deleteHitsBefore(db, new Date(now.getTime() - RETENTION_MS));
-    return { succeeded: () => repo.deleteHits(db, outcome), failed: () => repo.settleHits(db, outcome) };
+  } finally {
+    line?.leave();
   }
 }
 
