@@ -161,6 +161,12 @@ describe('registration and one-time codes', () => {
     assert.equal((await call(t.app, 'POST', '/auth/login', { body: { identifier: a.email, password: 'Fresh-start-2026' } })).status, 200);
   });
 
+  test('registrations of two e-mails racing for one phone: exactly one holds it', async () => {
+    const phone = newcomer().phone;
+    const answers = await Promise.all([newcomer(), newcomer(), newcomer()].map(async (u) => (await register({ ...u, phone })).body.error?.code ?? 'ok'));
+    assert.deepEqual(answers.sort(), ['PHONE_TAKEN', 'PHONE_TAKEN', 'ok']);
+  });
+
   test('a lapsed pending account gets no code and cannot be confirmed', async () => {
     const u = newcomer();
     await register(u);
