@@ -163,8 +163,8 @@ describe('registration and one-time codes', () => {
 
   test('registrations of two e-mails racing for one phone: exactly one holds it', async () => {
     const phone = newcomer().phone;
-    const answers = await Promise.all([newcomer(), newcomer(), newcomer()].map(async (u) => (await register({ ...u, phone })).body.error?.code ?? 'ok'));
-    assert.deepEqual(answers.sort(), ['PHONE_TAKEN', 'PHONE_TAKEN', 'ok']);
+    const answers = await Promise.all([newcomer(), newcomer(), newcomer()].map((u) => register({ ...u, phone })));
+    assert.deepEqual(answers.map((r) => String(r.body.error?.code ?? 'ok')).sort(), ['PHONE_TAKEN', 'PHONE_TAKEN', 'ok']);
   });
 
   test('a lapsed pending account gets no code and cannot be confirmed', async () => {
