@@ -33,22 +33,24 @@ export const loginLimits = (account: string, ip: string): [Limit, Limit] => [
   { bucket: 'login-ip', key: ip, max: 50, windowMs: LOGIN_WINDOW },
 ];
 
+const counterOf = (l: Limit) => `${l.bucket}:${l.key}`;
+
 /**
  * Counts this attempt when every counter has room, else refuses with 429 RATE_LIMITED (not counted).
  * Each counter is locked for the check, so attempts arriving together cannot all slip under a limit.
- * Call it before any costly work. Every attempt counts; for attempts where only failures count, `admit`.
+ * Call it before any costly work. Every attempt counts; where only failures should, `admit`.
  */
-export async function reserve(db: Executor, limits: Limit[], now: Date): Promise<string[]> {
-  const ids = await db.transaction().execute(async (trx) => {
-    await repo.lockKeys(trx, limits.map((l) => `${l.bucket}:${l.key}`));
+export async function reserve(db: Executor, limits: Limit[], now: Date): Promise<void> {
+  const counted = await db.transaction().execute(async (trx) => {
+    await repo.lockKeys(trx, limits.map(counterOf));
     for (const limit of limits) {
-      if ((await repo.countHits(trx, limit.bucket, limit.key, new Date(now.getTime() - limit.windowMs))) >= limit.max) return null;
+      if ((await repo.countHits(trx, limit.bucket, limit.key, new Date(now.getTime() - limit.windowMs))) >= limit.max) return false;
     }
-    return repo.insertHits(trx, limits, now);
+    await repo.insertHits(trx, limits, now);
+    return true;
   });
-  if (ids === null) throw new AppError('RATE_LIMITED');
+  if (!counted) throw new AppError('RATE_LIMITED');
   await repo.deleteHitsBefore(db, new Date(now.getTime() - RETENTION_MS));
-  return ids;
 }
 
 /** An attempt still being checked after this long (its process died, say) counts as a failure. */
@@ -99,8 +101,6 @@ function lineUp(db: Executor, counters: string[]) {
 function settled(db: Executor, counters: string[]): void {
   for (const counter of counters) queueOf(db).get(counter)?.[0]?.wake();
 }
-
-const counterOf = (l: Limit) => `${l.bucket}:${l.key}`;
 
 /** An attempt admitted by `admit`: exactly one of the two is called once its outcome is known. */
 export type Attempt = { succeeded(): Promise<void>; failed(): Promise<void> };
