@@ -166,10 +166,22 @@ describe('time-outs', () => {
   });
   after(() => t.close());
 
-  test('a request that arrives too slowly is answered 408 and closed; an idle kept-alive connection is closed', async () => {
-    const slow = await raw(port, (s) => s.write('GET /api/v1/health HTTP/1.1\r\nHost: x\r\n'));
-    assert.ok(slow.ms < 1_500, `closed after ${slow.ms} ms`);
-    if (slow.text !== '') assert.equal(envelopeOf(slow.text).error.code, 'REQUEST_TIMEOUT');
+  test('a request that arrives too slowly, headers or body, is answered 408 and closed; an idle kept-alive connection is closed', async () => {
+    // A byte every 100 ms keeps the connection busy, so only the whole request's limit can end it.
+    const trickle = (head: string, byte: string) => (s: net.Socket) => {
+      s.write(head);
+      const drip = setInterval(() => (s.destroyed ? clearInterval(drip) : s.write(byte)), 100);
+      s.on('close', () => clearInterval(drip));
+    };
+    const cases: Array<[string, (s: net.Socket) => void]> = [
+      ['headers', trickle('GET /api/v1/health HTTP/1.1\r\nHost: x\r\n', 'X')],
+      ['body', trickle('POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 10000\r\n\r\n{', ' ')],
+    ];
+    for (const [name, send] of cases) {
+      const slow = await raw(port, send);
+      assert.ok(slow.ms < 1_500, `${name}: closed after ${slow.ms} ms`);
+      assert.equal(envelopeOf(slow.text).error.code, 'REQUEST_TIMEOUT', name);
+    }
 
     const idle = await raw(port, (s) => s.write('GET /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n'));
     assert.match(idle.text, /^HTTP\/1\.1 200 /);

@@ -17,7 +17,7 @@ describe('registration and one-time codes', () => {
   const register = (body: object, ip?: string) => call(t.app, 'POST', '/auth/register', { body, ip });
   const verify = (identifier: string, code: string) => call(t.app, 'POST', '/auth/verify-otp', { body: { identifier, code, purpose: 'register' } });
 
-  test('register mails an Arabic code; verifying it activates the account and signs in', async () => {
+  test('register mails an Arabic code naming the registration; verifying it activates the account and signs in', async () => {
     const u = newcomer();
     const res = await register(u);
     assert.deepEqual([res.status, res.body], [200, { success: true, data: null }]);
@@ -25,9 +25,12 @@ describe('registration and one-time codes', () => {
     assert.equal(mail.to, u.email.toLowerCase());
     assert.match(mail.subject, /تفعيل/);
     assert.match(mail.text, /رمز تفعيل حسابك هو: \d{6}/);
+    assert.ok(mail.text.includes(`التسجيل باسم «${u.fullName}» ورقم هاتف ينتهي بـ ${u.phone.slice(-2)}`), mail.text);
+    assert.match(mail.text, /إن لم تكن أنت من سجّل بهذه البيانات فتجاهل هذه الرسالة/);
 
-    const row = await t.db.selectFrom('users').select(['status', 'password_hash']).where('email', '=', u.email.toLowerCase()).executeTakeFirstOrThrow();
-    assert.equal(row.status, 'pending');
+    // No account until the e-mail is proven; the waiting password is stored hashed only.
+    assert.equal(await t.db.selectFrom('users').select('id').where('email', '=', u.email.toLowerCase()).executeTakeFirst(), undefined);
+    const row = await t.db.selectFrom('registrations').select('password_hash').where('email', '=', u.email.toLowerCase()).executeTakeFirstOrThrow();
     assert.match(row.password_hash, /^scrypt\$32768\$8\$3\$/);
     assert.ok(!row.password_hash.includes(u.password));
 
@@ -43,25 +46,80 @@ describe('registration and one-time codes', () => {
     assert.equal(me.body.data.email, u.email.toLowerCase());
   });
 
-  test('registering again with a pending e-mail re-sends a code and changes nothing else: no takeover', async () => {
-    const owner = newcomer();
-    await register(owner);
-    const first = readCode(t.outbox, owner.email);
-    // Someone without the owner's mailbox registers the same e-mail with a password and phone of their own.
-    const attacker = { ...newcomer(), email: owner.email.toUpperCase(), password: 'Attacker-2026' };
-    const again = await register(attacker);
-    assert.deepEqual([again.status, again.body], [200, { success: true, data: null }]);
-    const second = readCode(t.outbox, owner.email);
-    if (first !== second) assert.equal((await verify(owner.email, first)).body.error.code, 'OTP_INVALID');
-    const ok = await verify(owner.email, second);
+  // Registers and answers the code mailed for that registration.
+  const registered = async (who: { email: string }) => {
+    assert.equal((await register(who)).status, 200);
+    return readCode(t.outbox, who.email);
+  };
+  const signInWith = (identifier: string, password: string) => call(t.app, 'POST', '/auth/login', { body: { identifier, password } });
+
+  test('no takeover: someone who registered the e-mail first gets nothing when its owner confirms their own code', async () => {
+    const victim = newcomer();
+    const attacker = { ...newcomer(), fullName: 'منتحل الهوية', email: victim.email.toUpperCase(), password: 'Attacker-2026' };
+    const attackerCode = await registered(attacker);
+    const ok = await verify(victim.email, await registered(victim));
     assert.equal(ok.status, 200);
     const me = await call(t.app, 'GET', '/me', { token: ok.body.data.accessToken });
-    assert.deepEqual([me.body.data.profile.fullName, me.body.data.phone], [owner.fullName, owner.phone]);
-    const login = (identifier: string, password: string) => call(t.app, 'POST', '/auth/login', { body: { identifier, password } });
-    assert.equal((await login(owner.email, attacker.password)).status, 401);
-    assert.equal((await login(owner.email, owner.password)).status, 200);
-    // The attacker's phone was never taken.
+    assert.deepEqual([me.body.data.profile.fullName, me.body.data.phone], [victim.fullName, victim.phone]);
+    assert.equal((await signInWith(victim.email, attacker.password)).status, 401);
+    assert.equal((await signInWith(victim.email, victim.password)).status, 200);
+    // The other registration is void: its code confirms nothing, its phone is free again.
+    assert.equal((await verify(victim.email, attackerCode)).body.error.code, 'OTP_INVALID');
     assert.equal((await register({ ...newcomer(), phone: attacker.phone })).status, 200);
+  });
+
+  test('two registrations of one e-mail: whichever code is confirmed first wins with its own details; the other is void', async () => {
+    for (const firstWins of [true, false]) {
+      const first = newcomer();
+      const second = { ...newcomer(), fullName: 'مسجل ثانٍ', email: first.email, password: 'Second-pass-2026' };
+      const codes = [await registered(first), await registered(second)];
+      const [winner, loser] = firstWins ? [first, second] : [second, first];
+      const ok = await verify(first.email, codes[firstWins ? 0 : 1]!);
+      assert.equal(ok.status, 200);
+      const me = await call(t.app, 'GET', '/me', { token: ok.body.data.accessToken });
+      assert.deepEqual([me.body.data.profile.fullName, me.body.data.phone], [winner.fullName, winner.phone]);
+      assert.deepEqual([(await signInWith(first.email, winner.password)).status, (await signInWith(first.email, loser.password)).status], [200, 401]);
+      assert.equal((await verify(first.email, codes[firstWins ? 1 : 0]!)).body.error.code, 'OTP_INVALID');
+    }
+    // Both codes at once: one account, with one registration's details.
+    const a = newcomer();
+    const b = { ...newcomer(), fullName: 'مسجل متزامن', email: a.email, password: 'Racing-pass-2026' };
+    const codes = [await registered(a), await registered(b)];
+    const answers = await Promise.all(codes.map((code) => verify(a.email, code)));
+    assert.deepEqual(answers.map((r) => r.status).sort(), [200, 400]);
+    const users = await t.db.selectFrom('users').select('phone').where('email', '=', a.email.toLowerCase()).execute();
+    assert.deepEqual(users.map((u) => u.phone), [answers[0]!.status === 200 ? a.phone : b.phone]);
+  });
+
+  test('a code dies after 5 wrong tries: OTP_LOCKED, even for the right code, until a fresh one is sent', async () => {
+    const u = newcomer();
+    await register(u);
+    const right = readCode(t.outbox, u.email);
+    const wrong = right === '000000' ? '111111' : '000000';
+    const answers: string[] = [];
+    for (let i = 0; i < 5; i++) answers.push((await verify(u.email, wrong)).body.error.code);
+    assert.deepEqual(answers, ['OTP_INVALID', 'OTP_INVALID', 'OTP_INVALID', 'OTP_INVALID', 'OTP_LOCKED']);
+    const locked = await verify(u.email, right);
+    assert.deepEqual([locked.status, locked.body.error.code], [400, 'OTP_LOCKED']);
+    assert.match(locked.body.error.message, /\p{Script=Arabic}/u);
+    await call(t.app, 'POST', '/auth/send-otp', { body: { identifier: u.email, purpose: 'register' } });
+    assert.equal((await verify(u.email, readCode(t.outbox, u.email))).status, 200);
+  });
+
+  test('5 code sends per address in 10 minutes, by e-mail and phone alike; another address is not held up', async () => {
+    const user = await signUp(t);
+    const other = await signUp(t);
+    const forgot = (identifier: string, ip: string) => call(t.app, 'POST', '/auth/forgot-password', { body: { identifier }, ip });
+    const answers: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const res = await forgot(i % 2 ? user.phone : user.email, `10.7.0.${i}`);
+      answers.push(res.status === 200 ? 'sent' : res.body.error.code);
+    }
+    assert.deepEqual(answers, ['sent', 'sent', 'sent', 'sent', 'sent', 'RATE_LIMITED']);
+    assert.equal(t.outbox.mails.filter((m) => m.to === user.email).length, 5);
+    assert.equal((await forgot(other.email, '10.7.0.1')).status, 200);
+    t.clock.advance(10 * MINUTE);
+    assert.equal((await forgot(user.email, '10.7.0.1')).status, 200);
   });
 
   test('a confirmed e-mail or phone is refused; weak passwords and malformed addresses are refused in Arabic', async () => {
@@ -101,6 +159,12 @@ describe('registration and one-time codes', () => {
     assert.equal((await register(c)).status, 200);
     assert.equal((await verify(a.email, readCode(t.outbox, a.email))).status, 200);
     assert.equal((await call(t.app, 'POST', '/auth/login', { body: { identifier: a.email, password: 'Fresh-start-2026' } })).status, 200);
+  });
+
+  test('registrations of two e-mails racing for one phone: exactly one holds it', async () => {
+    const phone = newcomer().phone;
+    const answers = await Promise.all([newcomer(), newcomer(), newcomer()].map((u) => register({ ...u, phone })));
+    assert.deepEqual(answers.map((r) => String(r.body.error?.code ?? 'ok')).sort(), ['PHONE_TAKEN', 'PHONE_TAKEN', 'ok']);
   });
 
   test('a lapsed pending account gets no code and cannot be confirmed', async () => {

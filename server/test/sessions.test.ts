@@ -74,20 +74,24 @@ describe('sessions', () => {
     assert.equal((await call(t.app, 'GET', '/me', { token: renewed.body.data.accessToken })).status, 200);
   });
 
-  test('logout ends that session only and needs the bearer', async () => {
+  test('logout ends the bearer\'s session whatever refresh token comes along, and never another user\'s', async () => {
     const user = await signUp(t);
-    const a = (await login(user.email, user.password)).body.data;
-    const b = (await login(user.email, user.password)).body.data;
-    assert.equal((await call(t.app, 'POST', '/auth/logout', { body: { refreshToken: a.refreshToken } })).body.error.code, 'TOKEN_MISSING');
+    const [a, b, c] = [(await login(user.email, user.password)).body.data, (await login(user.email, user.password)).body.data, (await login(user.email, user.password)).body.data];
     const other = await signIn(t);
-    // Someone else's token in the body is left alone.
-    assert.equal((await call(t.app, 'POST', '/auth/logout', { token: other.accessToken, body: { refreshToken: a.refreshToken } })).status, 200);
-    assert.equal((await refresh(a.refreshToken)).status, 200);
-    const a2 = (await login(user.email, user.password)).body.data;
-    const out = await call(t.app, 'POST', '/auth/logout', { token: a2.accessToken, body: { refreshToken: a2.refreshToken } });
-    assert.deepEqual([out.status, out.body], [200, { success: true, data: null }]);
-    assert.equal((await refresh(a2.refreshToken)).status, 401);
-    assert.equal((await refresh(b.refreshToken)).status, 200);
+    const logout = (token: string | undefined, refreshToken: string) => call(t.app, 'POST', '/auth/logout', { token, body: { refreshToken } });
+    const me = async (token: string) => (await call(t.app, 'GET', '/me', { token })).status;
+    assert.equal((await logout(undefined, a.refreshToken)).body.error.code, 'TOKEN_MISSING');
+
+    // Another user's refresh token along with one's own bearer: one's own session ends, the other's lives on.
+    assert.deepEqual((await logout(other.accessToken, a.refreshToken)).body, { success: true, data: null });
+    assert.deepEqual([await me(other.accessToken), (await refresh(other.refreshToken)).status], [401, 401]);
+    assert.equal(await me(a.accessToken), 200);
+    // One's other session's token, or none that exists: the bearer's session ends, the named one does not.
+    assert.equal((await logout(b.accessToken, c.refreshToken)).status, 200);
+    assert.deepEqual([await me(b.accessToken), (await refresh(b.refreshToken)).status, await me(c.accessToken)], [401, 401, 200]);
+    assert.equal((await logout(c.accessToken, 'made-up')).status, 200);
+    assert.deepEqual([await me(c.accessToken), (await refresh(c.refreshToken)).status], [401, 401]);
+    assert.deepEqual([await me(a.accessToken), (await refresh(a.refreshToken)).status], [200, 200]);
   });
 
   test('refresh refuses unknown and expired tokens and a disabled account', async () => {
@@ -111,6 +115,16 @@ describe('sessions', () => {
     assert.deepEqual([blocked.status, blocked.body.error.code], [429, 'RATE_LIMITED']);
     t.clock.advance(15 * MINUTE);
     assert.equal((await login(user.email, user.password, '10.3.1.1')).status, 200);
+  });
+
+  test('right sign-ins arriving together from one address all succeed: attempts being checked are not failures', async () => {
+    const ip = '10.4.1.1';
+    const user = await signUp(t);
+    // More at once than either limit (10 per account, 50 per address) holds.
+    const statuses = await Promise.all(Array.from({ length: 60 }, async () => (await login(user.email, user.password, ip)).status));
+    assert.deepEqual(statuses.filter((s) => s !== 200), []);
+    const failed = await Promise.all(Array.from({ length: 10 }, async () => (await login(user.email, 'Wrong-pass-1', ip)).status));
+    assert.deepEqual([failed.filter((s) => s === 401).length, (await login(user.email, user.password, ip)).status], [10, 429]);
   });
 
   test('failed sign-ins: 50 per address across accounts; successes do not count', async () => {

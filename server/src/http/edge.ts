@@ -50,7 +50,9 @@ export function edgeOptions(config: AppConfig): Partial<FastifyServerOptions> {
     },
     clientErrorHandler: (err: NodeJS.ErrnoException, socket: Socket) => {
       if (err.code === 'ECONNRESET' || socket.destroyed) return;
-      if (socket.writable) {
+      // An answer already on its way (a refusal sent before the body arrived) is not followed by a second one.
+      const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent === true;
+      if (socket.writable && !answering) {
         const { status, code } = socketError(err);
         const body = JSON.stringify(errorBody(code, code === 'VALIDATION_ERROR' ? 'الطلب غير صالح' : errorCatalogue[code].message));
         const headers = { ...API_HEADERS, 'Content-Length': Buffer.byteLength(body), Connection: 'close' };
@@ -65,7 +67,11 @@ export function edgeOptions(config: AppConfig): Partial<FastifyServerOptions> {
 /** The hooks of the edge; registered before the web build and the API. */
 export function installEdge(app: FastifyInstance, config: AppConfig, apiPrefix: string): void {
   // The interval at which Node enforces the header and request time-outs (30 s by default).
-  (app.server as Server & { connectionsCheckingInterval: number }).connectionsCheckingInterval = Math.min(5_000, Math.max(100, Math.floor(config.requestTimeoutMs / 4)));
+  const server = app.server as Server & { connectionsCheckingInterval: number };
+  server.connectionsCheckingInterval = Math.min(5_000, Math.max(100, Math.floor(config.requestTimeoutMs / 4)));
+  // Node swaps the two limits when the headers' (60 s by default) exceeds the whole request's, so a body
+  // that trickles in would get 60 s; equal, the request's limit covers headers and body alike.
+  server.headersTimeout = config.requestTimeoutMs;
 
   let closing = false;
   app.addHook('preClose', (done) => {

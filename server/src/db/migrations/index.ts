@@ -12,6 +12,7 @@ import * as m010 from './010-admin.ts';
 import * as m011 from './011-lawyer-search.ts';
 import * as m012 from './012-push.ts';
 import * as m013 from './013-reschedule.ts';
+import * as m014 from './014-registrations.ts';
 import * as m016 from './016-chat-limits.ts';
 
 // In order. A new migration is a file NNN-name.ts exporting `up(db)`, appended here.
@@ -29,5 +30,6 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: { up(d
   ['011-lawyer-search', m011],
   ['012-push', m012],
   ['013-reschedule', m013],
+  ['014-registrations', m014],
   ['016-chat-limits', m016],
 ];

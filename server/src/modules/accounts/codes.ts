@@ -18,21 +18,15 @@ function hashCode(secret: Uint8Array, identifier: string, purpose: CodePurpose, 
   return crypto.createHmac('sha256', key).update(`${purpose}\n${identifier}\n${code}`).digest('hex');
 }
 
-/** A fresh 6-digit code for the user; earlier unused codes of the same purpose stop working. */
-export async function issueCode(
-  db: Executor,
-  secret: Uint8Array,
-  user: { id: string; email: string },
-  purpose: CodePurpose,
-  now: Date,
-): Promise<string> {
+/** A fresh 6-digit code mailed to `email` for its owner; the owner's earlier unused codes of the purpose stop working. */
+export async function issueCode(db: Executor, secret: Uint8Array, owner: repo.CodeOwner, email: string, purpose: CodePurpose, now: Date): Promise<string> {
   const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
-  await repo.retireCodes(db, user.id, purpose, now);
+  await repo.retireCodes(db, owner, purpose, now);
   await repo.insertCode(db, {
-    userId: user.id,
-    identifier: user.email,
+    owner,
+    identifier: email,
     purpose,
-    codeHash: hashCode(secret, user.email, purpose, code),
+    codeHash: hashCode(secret, email, purpose, code),
     now,
     expiresAt: new Date(now.getTime() + CODE_TTL_MS),
   });
@@ -40,27 +34,28 @@ export async function issueCode(
 }
 
 /**
- * Spends the user's live code of that purpose: single use, within its 10 minutes, dead after 5 wrong tries.
+ * Spends the code among `live` (the codes the address may be confirming, from `repo.liveCodesForUpdate`)
+ * that matches: single use, within its 10 minutes, dead after 5 wrong tries. A wrong code counts a try
+ * against every live code, so several pending codes give a guesser no more tries. Answers the spent code.
  * Call inside a transaction and throw only after it commits, or the counted wrong try is rolled back.
  */
 export async function consumeCode(
   db: Executor,
   secret: Uint8Array,
-  user: { id: string; email: string } | null,
+  email: string,
   purpose: CodePurpose,
+  live: repo.LiveCode[],
   code: string,
   now: Date,
-): Promise<'ok' | 'invalid' | 'locked'> {
-  if (user === null) return 'invalid';
-  const row = await repo.liveCodeForUpdate(db, user.id, purpose);
-  if (row === undefined || row.expires_at <= now || row.identifier !== user.email) return 'invalid';
-  if (row.attempts >= CODE_MAX_TRIES) return 'locked';
-  const given = Buffer.from(hashCode(secret, user.email, purpose, code), 'hex');
-  if (/^\d{6}$/.test(code) && crypto.timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-    return (await repo.spendCode(db, row.id, now)) ? 'ok' : 'invalid';
-  }
-  const attempts = await repo.countWrongTry(db, row.id);
-  return attempts >= CODE_MAX_TRIES ? 'locked' : 'invalid';
+): Promise<repo.LiveCode | 'invalid' | 'locked'> {
+  if (live.length === 0) return 'invalid';
+  const open = live.filter((c) => c.attempts < CODE_MAX_TRIES);
+  if (open.length === 0) return 'locked';
+  const given = Buffer.from(hashCode(secret, email, purpose, code), 'hex');
+  const matched = /^\d{6}$/.test(code) ? live.find((c) => crypto.timingSafeEqual(given, Buffer.from(c.code_hash, 'hex'))) : undefined;
+  if (matched !== undefined && matched.attempts < CODE_MAX_TRIES) return (await repo.spendCode(db, matched.id, now)) ? matched : 'invalid';
+  await repo.countWrongTry(db, open.map((c) => c.id));
+  return open.every((c) => c.attempts + 1 >= CODE_MAX_TRIES) ? 'locked' : 'invalid';
 }
 
 export function codeFailure(result: 'invalid' | 'locked'): AppError {

@@ -4,7 +4,7 @@ import { HOUR, MINUTE, type Clock } from '../../lib/clock.ts';
 import type { Mail, Mailer } from '../../lib/mail.ts';
 import { issueCode } from './codes.ts';
 import * as repo from './repository.ts';
-import { codeRecipient } from './service.ts';
+import { codeRecipient, type CodeRecipient } from './service.ts';
 import type { CodePurpose } from './tables.ts';
 
 /** The scheduler's name of the job that sends queued mail; services kick it after queuing. */
@@ -23,19 +23,16 @@ const mailTexts: Record<CodePurpose, { subject: string; intro: string }> = {
   reset: { subject: 'رمز استعادة كلمة المرور في تارفكس', intro: 'رمز استعادة كلمة المرور هو' },
 };
 
-function codeMail(to: string, name: string, purpose: CodePurpose, code: string): Mail {
+function codeMail(to: CodeRecipient, purpose: CodePurpose, code: string): Mail {
   const t = mailTexts[purpose];
-  const text = [
-    `مرحبًا ${name}،`,
-    '',
-    `${t.intro}: ${code}`,
-    'الرمز صالح لمدة 10 دقائق ولمرة واحدة.',
-    '',
-    'إن لم تطلب هذا الرمز فتجاهل هذه الرسالة.',
-    '',
-    'فريق تارفكس',
-  ].join('\n');
-  return { to, subject: t.subject, text };
+  // Anyone may register any e-mail, so a registration's mail says whose details its code would make the
+  // account's, for the owner of the mailbox to confirm only their own.
+  const which =
+    purpose === 'register'
+      ? [`يفعّل هذا الرمز التسجيل باسم «${to.fullName}» ورقم هاتف ينتهي بـ ${to.phone.slice(-2)}.`, 'إن لم تكن أنت من سجّل بهذه البيانات فتجاهل هذه الرسالة ولا تستخدم الرمز.']
+      : ['إن لم تطلب هذا الرمز فتجاهل هذه الرسالة.'];
+  const text = [`مرحبًا ${to.fullName}،`, '', `${t.intro}: ${code}`, 'الرمز صالح لمدة 10 دقائق ولمرة واحدة.', '', ...which, '', 'فريق تارفكس'].join('\n');
+  return { to: to.email, subject: t.subject, text };
 }
 
 /**
@@ -43,14 +40,19 @@ function codeMail(to: string, name: string, purpose: CodePurpose, code: string):
  * no account in the state its purpose needs, and its code is issued now, so the mailed code is the newest
  * and a retry sends a fresh one.
  */
-async function compose(db: Executor, secret: Uint8Array, row: { identifier: string | null; purpose: CodePurpose | null; mail: Mail | null }, now: Date): Promise<Mail | null> {
+async function compose(
+  db: Executor,
+  secret: Uint8Array,
+  row: { identifier: string | null; purpose: CodePurpose | null; registration_id: string | null; mail: Mail | null },
+  now: Date,
+): Promise<Mail | null> {
   if (row.mail !== null) return row.mail;
   const { identifier, purpose } = row;
   if (identifier === null || purpose === null) return null;
-  const user = await codeRecipient(db, identifier, purpose, now);
-  if (user === null) return null;
-  const code = await db.transaction().execute((trx) => issueCode(trx, secret, user, purpose, now));
-  return codeMail(user.email, (await repo.fullNameOf(db, user.id)) ?? '', purpose, code);
+  const to = await codeRecipient(db, { identifier, purpose, registrationId: row.registration_id }, now);
+  if (to === null) return null;
+  const code = await db.transaction().execute((trx) => issueCode(trx, secret, to.owner, to.email, purpose, now));
+  return codeMail(to, purpose, code);
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {

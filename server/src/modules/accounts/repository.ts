@@ -52,13 +52,47 @@ export async function findUser(db: Executor, by: { email: string } | { phone: st
   return row ?? null;
 }
 
-/** Removes an account that stayed unconfirmed since before `createdBefore` (a lapsed registration). */
-export async function deleteLapsedUser(db: Executor, userId: string, createdBefore: Date): Promise<void> {
-  await db.deleteFrom('users').where('id', '=', userId).where('status', '=', 'pending').where('created_at', '<=', createdBefore).execute();
+// ---- registrations ----
+
+export type NewRegistration = { email: string; phone: string; fullName: string; passwordHash: string; now: Date };
+
+export async function insertRegistration(db: Executor, r: NewRegistration): Promise<string> {
+  const { id } = await db
+    .insertInto('registrations')
+    .values({ email: r.email, phone: r.phone, full_name: r.fullName, password_hash: r.passwordHash, created_at: r.now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export async function activateUser(db: Executor, userId: string, now: Date): Promise<void> {
-  await db.updateTable('users').set({ status: 'active', email_verified_at: now, updated_at: now }).where('id', '=', userId).execute();
+/** Registrations made after `liveSince` (older ones have lapsed), newest first. */
+const liveRegistrations = (db: Executor, liveSince: Date) =>
+  db.selectFrom('registrations').selectAll().where('created_at', '>', liveSince).orderBy('id', 'desc');
+
+/** The newest live registration of the e-mail (lower-cased) or phone. */
+export async function newestRegistration(db: Executor, by: { email: string } | { phone: string }, liveSince: Date) {
+  const query = liveRegistrations(db, liveSince);
+  const row = await ('email' in by ? query.where('email', '=', by.email) : query.where('phone', '=', by.phone)).limit(1).executeTakeFirst();
+  return row ?? null;
+}
+
+export async function liveRegistration(db: Executor, id: string, liveSince: Date) {
+  return (await liveRegistrations(db, liveSince).where('id', '=', id).executeTakeFirst()) ?? null;
+}
+
+/** Whether a live registration of another e-mail holds the phone. */
+export async function phoneHeldElsewhere(db: Executor, phone: string, email: string, liveSince: Date): Promise<boolean> {
+  const row = await liveRegistrations(db, liveSince).where('phone', '=', phone).where('email', '<>', email).limit(1).executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Removes every registration of the e-mail, and with them their codes and queued mails. */
+export async function deleteRegistrations(db: Executor, email: string): Promise<void> {
+  await db.deleteFrom('registrations').where('email', '=', email).execute();
+}
+
+export async function deleteLapsedRegistrations(db: Executor, createdBefore: Date): Promise<void> {
+  await db.deleteFrom('registrations').where('created_at', '<=', createdBefore).execute();
 }
 
 export async function setPasswordHash(db: Executor, userId: string, passwordHash: string, now: Date): Promise<void> {
@@ -103,39 +137,55 @@ export async function addRole(db: Executor, userId: string, role: Exclude<RoleCo
 
 // ---- one-time codes ----
 
-/** Earlier unused codes of the purpose stop working. */
-export async function retireCodes(db: Executor, userId: string, purpose: CodePurpose, now: Date): Promise<void> {
-  await db
-    .updateTable('one_time_codes')
-    .set({ consumed_at: now })
-    .where('user_id', '=', userId)
-    .where('purpose', '=', purpose)
-    .where('consumed_at', 'is', null)
-    .execute();
+/** Whose a code is: an account's (reset) or a registration's (register). */
+export type CodeOwner = { userId: string } | { registrationId: string };
+
+const ownedBy = (owner: CodeOwner) => ('userId' in owner ? { user_id: owner.userId } : { registration_id: owner.registrationId });
+
+/** The owner's earlier unused codes of the purpose stop working. */
+export async function retireCodes(db: Executor, owner: CodeOwner, purpose: CodePurpose, now: Date): Promise<void> {
+  const query = db.updateTable('one_time_codes').set({ consumed_at: now }).where('purpose', '=', purpose).where('consumed_at', 'is', null);
+  await ('userId' in owner ? query.where('user_id', '=', owner.userId) : query.where('registration_id', '=', owner.registrationId)).execute();
 }
 
 export async function insertCode(
   db: Executor,
-  c: { userId: string; identifier: string; purpose: CodePurpose; codeHash: string; now: Date; expiresAt: Date },
+  c: { owner: CodeOwner; identifier: string; purpose: CodePurpose; codeHash: string; now: Date; expiresAt: Date },
 ): Promise<void> {
   await db
     .insertInto('one_time_codes')
-    .values({ user_id: c.userId, identifier: c.identifier, purpose: c.purpose, code_hash: c.codeHash, created_at: c.now, expires_at: c.expiresAt })
+    .values({ ...ownedBy(c.owner), identifier: c.identifier, purpose: c.purpose, code_hash: c.codeHash, created_at: c.now, expires_at: c.expiresAt })
     .execute();
 }
 
-/** The newest unused code of the purpose, locked for the caller's transaction. */
-export function liveCodeForUpdate(db: Executor, userId: string, purpose: CodePurpose) {
-  return db
-    .selectFrom('one_time_codes')
-    .select(['id', 'code_hash', 'attempts', 'expires_at', 'identifier'])
-    .where('user_id', '=', userId)
-    .where('purpose', '=', purpose)
-    .where('consumed_at', 'is', null)
-    .orderBy('id', 'desc')
-    .limit(1)
-    .forUpdate()
-    .executeTakeFirst();
+export type LiveCode = { id: string; registration_id: string | null; code_hash: string; attempts: number };
+
+/**
+ * The codes a guess is checked against, locked for the caller's transaction: an account's newest unused
+ * reset code still bound to its e-mail, or the unused code of every live registration of the e-mail.
+ */
+export function liveCodesForUpdate(
+  db: Executor,
+  of: { purpose: 'reset'; userId: string; email: string } | { purpose: 'register'; email: string; liveSince: Date },
+  now: Date,
+): Promise<LiveCode[]> {
+  const codes = db
+    .selectFrom('one_time_codes as c')
+    .select(['c.id', 'c.registration_id', 'c.code_hash', 'c.attempts'])
+    .where('c.identifier', '=', of.email)
+    .where('c.purpose', '=', of.purpose)
+    .where('c.consumed_at', 'is', null)
+    .where('c.expires_at', '>', now);
+  if (of.purpose === 'reset') {
+    // Only the newest counts: an older one was retired when it was issued, unless it has expired since.
+    return codes.where('c.user_id', '=', of.userId).orderBy('c.id', 'desc').limit(1).forUpdate().execute();
+  }
+  return codes
+    .innerJoin('registrations as r', 'r.id', 'c.registration_id')
+    .where('r.created_at', '>', of.liveSince)
+    .orderBy('c.id')
+    .forUpdate('c')
+    .execute();
 }
 
 /** Marks the code used; false when another request used it first. */
@@ -150,15 +200,10 @@ export async function spendCode(db: Executor, codeId: string, now: Date): Promis
   return spent !== undefined;
 }
 
-/** Counts a wrong try; returns the tries so far. */
-export async function countWrongTry(db: Executor, codeId: string): Promise<number> {
-  const { attempts } = await db
-    .updateTable('one_time_codes')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('id', '=', codeId)
-    .returning('attempts')
-    .executeTakeFirstOrThrow();
-  return attempts;
+/** Counts a wrong try against each of the codes. */
+export async function countWrongTry(db: Executor, codeIds: string[]): Promise<void> {
+  if (codeIds.length === 0) return;
+  await db.updateTable('one_time_codes').set((eb) => ({ attempts: eb('attempts', '+', 1) })).where('id', 'in', codeIds).execute();
 }
 
 // ---- refresh tokens ----
@@ -209,10 +254,15 @@ export async function revokeUserTokens(db: Executor, userId: string, now: Date):
   await db.updateTable('refresh_tokens').set({ revoked_at: now }).where('user_id', '=', userId).where('revoked_at', 'is', null).execute();
 }
 
-/** The family of the user's refresh token, if it is the user's. */
-export async function familyOf(db: Executor, userId: string, tokenHash: string): Promise<string | null> {
-  const row = await db.selectFrom('refresh_tokens').select('family_id').where('token_hash', '=', tokenHash).where('user_id', '=', userId).executeTakeFirst();
-  return row?.family_id ?? null;
+/** Revokes the user's session (refresh-token family); another user's family of that id is left alone. */
+export async function revokeSession(db: Executor, userId: string, familyId: string, now: Date): Promise<void> {
+  await db
+    .updateTable('refresh_tokens')
+    .set({ revoked_at: now })
+    .where('family_id', '=', familyId)
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
 }
 
 /** Whether the session (refresh-token family) is still open and its user active: one probe of the open-family index. */
@@ -237,8 +287,11 @@ export function findSuccessor(db: Executor, tokenHash: string) {
 
 // ---- mail outbox ----
 
-export async function insertCodeMail(db: Executor, m: { identifier: string; purpose: CodePurpose; now: Date }): Promise<void> {
-  await db.insertInto('mail_outbox').values({ identifier: m.identifier, purpose: m.purpose, created_at: m.now, next_attempt_at: m.now }).execute();
+export async function insertCodeMail(db: Executor, m: { identifier: string; purpose: CodePurpose; registrationId?: string; now: Date }): Promise<void> {
+  await db
+    .insertInto('mail_outbox')
+    .values({ identifier: m.identifier, purpose: m.purpose, registration_id: m.registrationId ?? null, created_at: m.now, next_attempt_at: m.now })
+    .execute();
 }
 
 export async function insertComposedMail(db: Executor, m: { mail: Mail; now: Date }): Promise<void> {
@@ -256,7 +309,7 @@ export async function claimDueMails(db: Executor, now: Date, leaseUntil: Date, l
     .where('id', 'in', (eb) =>
       eb.selectFrom('mail_outbox').select('id').where('next_attempt_at', '<=', now).orderBy('next_attempt_at').orderBy('id').limit(limit).forUpdate().skipLocked(),
     )
-    .returning(['id', 'identifier', 'purpose', 'mail', 'attempts'])
+    .returning(['id', 'identifier', 'purpose', 'registration_id', 'mail', 'attempts'])
     .execute();
 }
 
@@ -270,8 +323,8 @@ export async function retryMailAt(db: Executor, id: string, at: Date): Promise<v
 
 // ---- rate-limit counters ----
 
-/** Serialises attempts on these counters until the transaction ends; locks are taken in key order. */
-export async function lockCounters(db: Executor, lockKeys: string[]): Promise<void> {
+/** Serialises work on these keys (counters, an e-mail, a phone) until the transaction ends; locks are taken in key order. */
+export async function lockKeys(db: Executor, lockKeys: string[]): Promise<void> {
   for (const key of [...lockKeys].sort()) await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(db);
 }
 
@@ -286,10 +339,23 @@ export async function countHits(db: Executor, bucket: string, key: string, since
   return n;
 }
 
-export async function insertHits(db: Executor, hits: Array<{ bucket: string; key: string }>, now: Date): Promise<string[]> {
+/** A counter's failures and attempts still in flight at `now` (one in flight past its time counts as failed). */
+export async function countAttempts(db: Executor, bucket: string, key: string, since: Date, now: Date): Promise<{ failed: number; inFlight: number }> {
+  const row = await db
+    .selectFrom('rate_limit_hits')
+    .select([sql<number>`(count(*) filter (where in_flight_until is null or in_flight_until <= ${now}))::int`.as('failed'), sql<number>`(count(*) filter (where in_flight_until > ${now}))::int`.as('inFlight')])
+    .where('bucket', '=', bucket)
+    .where('key', '=', key)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
+  return row;
+}
+
+/** Hits counted at once, or held as in flight until `inFlightUntil`; returns their ids. */
+export async function insertHits(db: Executor, hits: Array<{ bucket: string; key: string }>, now: Date, inFlightUntil: Date | null = null): Promise<string[]> {
   const rows = await db
     .insertInto('rate_limit_hits')
-    .values(hits.map((h) => ({ bucket: h.bucket, key: h.key, created_at: now })))
+    .values(hits.map((h) => ({ bucket: h.bucket, key: h.key, created_at: now, in_flight_until: inFlightUntil })))
     .returning('id')
     .execute();
   return rows.map((r) => r.id);
@@ -303,6 +369,16 @@ export async function deleteHits(db: Executor, ids: string[]): Promise<void> {
   if (ids.length > 0) await db.deleteFrom('rate_limit_hits').where('id', 'in', ids).execute();
 }
 
-export async function deleteCounter(db: Executor, bucket: string, key: string): Promise<void> {
-  await db.deleteFrom('rate_limit_hits').where('bucket', '=', bucket).where('key', '=', key).execute();
+/** In-flight hits become failures. */
+export async function settleHits(db: Executor, ids: string[]): Promise<void> {
+  if (ids.length > 0) await db.updateTable('rate_limit_hits').set({ in_flight_until: null }).where('id', 'in', ids).execute();
+}
+
+export async function deleteFailures(db: Executor, bucket: string, key: string, now: Date): Promise<void> {
+  await db
+    .deleteFrom('rate_limit_hits')
+    .where('bucket', '=', bucket)
+    .where('key', '=', key)
+    .where((eb) => eb.or([eb('in_flight_until', 'is', null), eb('in_flight_until', '<=', now)]))
+    .execute();
 }

@@ -47,7 +47,7 @@ export const accountRoutes: FastifyPluginCallbackTypebox = (app) => {
   );
 
   app.post('/auth/logout', { preHandler: requireAuth, schema: { body: RefreshBody, response: { 200: NothingReply } } }, async (request) => {
-    await accounts.logout(db, clock, currentUser(request).id, request.body.refreshToken);
+    await accounts.logout(db, clock, currentUser(request));
     return ok(null);
   });
 

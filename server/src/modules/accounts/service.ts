@@ -8,7 +8,7 @@ import { hashPassword, isWeakPassword, verifyAgainstNothing, verifyPassword } fr
 import { violates } from '../../lib/sql-state.ts';
 import { unreadNotifications } from '../notifications/service.ts';
 import { codeFailure, consumeCode } from './codes.ts';
-import { addressSendLimit, clearHits, guessLimits, ipSendLimit, loginLimits, release, reserve, sendLimits } from './rate-limit.ts';
+import { addressSendLimit, admit, clearFailures, guessLimits, ipSendLimit, loginLimits, reserve, sendLimits } from './rate-limit.ts';
 import * as repo from './repository.ts';
 import type { RegisterBody, UpdateMeBody } from './schemas.ts';
 import { endSession, issueTokens, refreshRefused, revokeAllSessions, rotateRefreshToken, type TokenPair } from './sessions.ts';
@@ -20,13 +20,10 @@ import type { CodePurpose, RoleCode } from './tables.ts';
  */
 export type AccountCtx = { clock: Clock; secret: Uint8Array; mailQueued: () => void; ip: string; log: FastifyBaseLogger };
 
-/** An account left unconfirmed this long has lapsed: its e-mail and phone are free again. */
+/** A registration left unconfirmed this long has lapsed: its e-mail and phone are free again. */
 export const PENDING_LIFETIME_MS = DAY;
 
 const lapsedBefore = (now: Date) => new Date(now.getTime() - PENDING_LIFETIME_MS);
-
-/** A pending account still within its lifetime: nobody without its e-mail's code may change or remove it. */
-const isLivePending = (user: { status: string; created_at: Date }, now: Date) => user.status === 'pending' && user.created_at > lapsedBefore(now);
 
 // ---- identifiers ----
 
@@ -48,8 +45,15 @@ export function normalizePhone(phone: string): string {
 const normalizeIdentifier = (identifier: string): string =>
   identifier.includes('@') ? normalizeEmail(identifier) : normalizePhone(identifier);
 
-const findByIdentifier = (db: Executor, identifier: string) =>
-  repo.findUser(db, identifier.includes('@') ? { email: identifier } : { phone: identifier });
+const byIdentifier = (identifier: string) => (identifier.includes('@') ? { email: identifier } : { phone: identifier });
+
+const findByIdentifier = (db: Executor, identifier: string) => repo.findUser(db, byIdentifier(identifier));
+
+const newestRegistration = (db: Executor, identifier: string, now: Date) => repo.newestRegistration(db, byIdentifier(identifier), lapsedBefore(now));
+
+// Registrations and confirmations of one e-mail, and registrations of one phone, take their turns.
+const lockRegistration = (db: Executor, email: string, phone?: string) =>
+  repo.lockKeys(db, [`registration-email:${email}`, ...(phone === undefined ? [] : [`registration-phone:${phone}`])]);
 
 /** A per-account counter's key: the account whatever identifier names it, else the address itself. */
 const counterKey = (user: { id: string } | null, address: string): string => (user !== null ? `user:${user.id}` : `id:${address}`);
@@ -58,19 +62,39 @@ const counterKey = (user: { id: string } | null, address: string): string => (us
 
 /**
  * Queues a code mail for the identifier, in the caller's transaction. The sender composes it: it looks
- * the account up and issues the code, so a request does the same work whether or not the account exists.
+ * the account or registration up and issues the code, so a request does the same work whether or not
+ * either exists.
  */
-const queueCode = (db: Executor, identifier: string, purpose: CodePurpose, now: Date) => repo.insertCodeMail(db, { identifier, purpose, now });
+const queueCode = (db: Executor, identifier: string, purpose: CodePurpose, now: Date, registrationId?: string) =>
+  repo.insertCodeMail(db, { identifier, purpose, registrationId, now });
 
-/** The account a queued code goes to, when it is (still) in the state its purpose needs; else null. */
-export async function codeRecipient(db: Executor, identifier: string, purpose: CodePurpose, now: Date) {
-  const user = identifier === '' ? null : await findByIdentifier(db, identifier);
-  if (user === null) return null;
-  return (purpose === 'register' ? isLivePending(user, now) : user.status === 'active') ? user : null;
+/** Whom a queued code goes to and what it confirms. */
+export type CodeRecipient = { owner: repo.CodeOwner; email: string; fullName: string; phone: string };
+
+/**
+ * Whom a queued code mail goes to: for a reset, the active account; for a registration, the one the mail
+ * was queued for, or the newest of the address when a code is asked for again; null when there is none
+ * (any more).
+ */
+export async function codeRecipient(db: Executor, row: { identifier: string; purpose: CodePurpose; registrationId: string | null }, now: Date): Promise<CodeRecipient | null> {
+  if (row.purpose === 'register') {
+    const registration = row.registrationId !== null
+      ? await repo.liveRegistration(db, row.registrationId, lapsedBefore(now))
+      : row.identifier === '' ? null : await newestRegistration(db, row.identifier, now);
+    if (registration === null) return null;
+    return { owner: { registrationId: registration.id }, email: registration.email, fullName: registration.full_name, phone: registration.phone };
+  }
+  const user = row.identifier === '' ? null : await findByIdentifier(db, row.identifier);
+  if (user === null || user.status !== 'active') return null;
+  return { owner: { userId: user.id }, email: user.email, fullName: (await repo.fullNameOf(db, user.id)) ?? '', phone: user.phone };
 }
 
 // ---- registration ----
 
+/**
+ * A registration of its own: its password, name and phone wait with the codes mailed for it. Registering
+ * an e-mail that is still waiting adds a registration beside the others; none changes another.
+ */
 export async function register(db: Executor, ctx: AccountCtx, input: RegisterBody): Promise<void> {
   const { clock } = ctx;
   const fullName = checkedFullName(input.fullName);
@@ -83,46 +107,35 @@ export async function register(db: Executor, ctx: AccountCtx, input: RegisterBod
   const now = clock.now();
   // Every attempt counts before any account is looked at: the "already registered" answers cannot scan for accounts.
   await reserve(db, [ipSendLimit(ctx.ip)], now);
-  const byEmail = await findByIdentifier(db, email);
-  if (byEmail !== null && byEmail.status !== 'pending') throw new AppError('EMAIL_TAKEN');
-  if (byEmail !== null && isLivePending(byEmail, now)) {
-    // Registering again: a fresh code goes to that e-mail; the first registration's password and phone stay.
-    await reserve(db, [addressSendLimit(email)], now);
-    await queueCode(db, byEmail.email, 'register', now);
-    ctx.mailQueued();
-    return;
-  }
-  const byPhone = await findByIdentifier(db, phone);
-  if (byPhone !== null && byPhone.id !== byEmail?.id && (byPhone.status !== 'pending' || isLivePending(byPhone, now))) throw new AppError('PHONE_TAKEN');
+  const taken = async (trx: Executor) => {
+    if ((await repo.findUser(trx, { email })) !== null) throw new AppError('EMAIL_TAKEN');
+    if ((await repo.findUser(trx, { phone })) !== null || (await repo.phoneHeldElsewhere(trx, phone, email, lapsedBefore(now)))) throw new AppError('PHONE_TAKEN');
+  };
+  await taken(db);
   await reserve(db, [addressSendLimit(email)], now);
 
   const passwordHash = await hashPassword(input.password);
-  const created = await db.transaction().execute(async (trx) => {
-    // Lapsed registrations holding the e-mail or the phone make way.
-    for (const lapsed of [byEmail, byPhone]) if (lapsed !== null) await repo.deleteLapsedUser(trx, lapsed.id, lapsedBefore(now));
-    await repo.insertUser(trx, { email, phone, fullName, passwordHash, status: 'pending', roles: ['client'], now });
-    await queueCode(trx, email, 'register', now);
-    return true;
-  }).catch((e: unknown) => {
-    // Two registrations racing: the database decides. The e-mail's winner is pending and has mailed its
-    // code, so the loser is answered as a registration again would be; a phone taken meanwhile is refused.
-    if (violates(e, '23505', 'users_email_key')) return false;
-    if (violates(e, '23505', 'users_phone_key')) throw new AppError('PHONE_TAKEN');
-    throw e;
+  await db.transaction().execute(async (trx) => {
+    // Checked again in turn: a confirmation or another registration may have taken the e-mail or phone meanwhile.
+    await lockRegistration(trx, email, phone);
+    await taken(trx);
+    await repo.deleteLapsedRegistrations(trx, lapsedBefore(now));
+    const registrationId = await repo.insertRegistration(trx, { email, phone, fullName, passwordHash, now });
+    await queueCode(trx, email, 'register', now, registrationId);
   });
-  if (created) ctx.mailQueued();
+  ctx.mailQueued();
 }
 
 /**
  * Sends a fresh code. Unknown addresses and accounts in the wrong state get the same answer, after the same
- * work (the sender finds no account and sends nothing).
+ * work (the sender finds no one and sends nothing).
  */
 export async function sendCode(db: Executor, ctx: AccountCtx, identifier: string, purpose: CodePurpose): Promise<void> {
   const now = ctx.clock.now();
   const address = normalizeIdentifier(identifier);
-  const user = address === '' ? null : await findByIdentifier(db, address);
-  // Counted per account address, so asking by phone and by e-mail in turn gains nothing.
-  const key = user?.email ?? address;
+  const known = address === '' ? null : ((await findByIdentifier(db, address)) ?? (await newestRegistration(db, address, now)));
+  // Counted per e-mail, so asking by phone and by e-mail in turn gains nothing.
+  const key = known?.email ?? address;
   await reserve(db, sendLimits(key, ctx.ip), now);
   await queueCode(db, key, purpose, now);
   ctx.mailQueued();
@@ -131,29 +144,57 @@ export async function sendCode(db: Executor, ctx: AccountCtx, identifier: string
 const isCodeFailure = (outcome: unknown): outcome is 'invalid' | 'locked' => outcome === 'invalid' || outcome === 'locked';
 
 /**
- * Checks a code under the daily budget of wrong codes per account and per IP; a right code takes its
- * attempt back. `check` runs the code's own transaction and answers its outcome.
+ * Checks a code under the daily budget of wrong codes per account and per IP; only wrong codes count.
+ * `check` runs the code's own transaction and answers its outcome.
  */
-async function guessCode<T>(db: Executor, ctx: AccountCtx, account: string, now: Date, check: () => Promise<T | 'invalid' | 'locked'>): Promise<T> {
-  const hits = await reserve(db, guessLimits(account, ctx.ip), now);
-  const outcome = await check();
-  if (isCodeFailure(outcome)) throw codeFailure(outcome);
-  await release(db, hits);
+async function guessCode<T>(db: Executor, ctx: AccountCtx, account: string, check: () => Promise<T | 'invalid' | 'locked'>): Promise<T> {
+  const attempt = await admit(db, ctx.clock, guessLimits(account, ctx.ip));
+  const outcome = await check().catch(async (e: unknown) => {
+    await attempt.failed();
+    throw e;
+  });
+  if (isCodeFailure(outcome)) {
+    await attempt.failed();
+    throw codeFailure(outcome);
+  }
+  await attempt.succeeded();
   return outcome;
 }
 
-/** Confirms the registration code: the account becomes active and is signed in at once. */
+/**
+ * Confirms a registration code: the account is created with exactly that registration's password, name and
+ * phone and signed in at once; every other registration of the e-mail, and its codes, are void.
+ */
 export async function verifyRegistration(db: Executor, ctx: AccountCtx, identifier: string, code: string): Promise<TokenPair> {
   const { clock, secret } = ctx;
   const now = clock.now();
   const address = normalizeIdentifier(identifier);
-  const user = await findByIdentifier(db, address);
-  return guessCode(db, ctx, counterKey(user, address), now, () =>
+  const email = address.includes('@') || address === '' ? address : ((await newestRegistration(db, address, now))?.email ?? address);
+  return guessCode(db, ctx, counterKey(null, email), () =>
     db.transaction().execute(async (trx) => {
-      const result = await consumeCode(trx, secret, user !== null && isLivePending(user, now) ? user : null, 'register', code.trim(), now);
-      if (result !== 'ok' || user === null) return result === 'ok' ? 'invalid' : result;
-      await repo.activateUser(trx, user.id, now);
-      return issueTokens(trx, secret, user.id, now);
+      // Two codes of one e-mail confirmed at once: the second finds its registration void.
+      await lockRegistration(trx, email);
+      const live = await repo.liveCodesForUpdate(trx, { purpose: 'register', email, liveSince: lapsedBefore(now) }, now);
+      const spent = await consumeCode(trx, secret, email, 'register', live, code.trim(), now);
+      if (isCodeFailure(spent)) return spent;
+      const registration = spent.registration_id === null ? null : await repo.liveRegistration(trx, spent.registration_id, lapsedBefore(now));
+      if (registration === null) return 'invalid';
+      const userId = await repo.insertUser(trx, {
+        email,
+        phone: registration.phone,
+        fullName: registration.full_name,
+        passwordHash: registration.password_hash,
+        status: 'active',
+        roles: ['client'],
+        now,
+      });
+      await repo.deleteRegistrations(trx, email);
+      return issueTokens(trx, secret, userId, now);
+    }).catch((e: unknown) => {
+      // The phone went to an account made another way (by an administrator) meanwhile.
+      if (violates(e, '23505', 'users_phone_key')) throw new AppError('PHONE_TAKEN');
+      if (violates(e, '23505', 'users_email_key')) throw new AppError('EMAIL_TAKEN');
+      throw e;
     }),
   );
 }
@@ -165,8 +206,12 @@ export async function resetPassword(db: Executor, ctx: AccountCtx, identifier: s
   const address = normalizeIdentifier(identifier);
   const found = await findByIdentifier(db, address);
   const user = found?.status === 'active' ? found : null;
-  await guessCode(db, ctx, counterKey(found, address), now, () =>
-    db.transaction().execute((trx) => consumeCode(trx, secret, user, 'reset', code.trim(), now)),
+  await guessCode(db, ctx, counterKey(found, address), () =>
+    db.transaction().execute(async (trx) => {
+      const live = user === null ? [] : await repo.liveCodesForUpdate(trx, { purpose: 'reset', userId: user.id, email: user.email }, now);
+      const spent = await consumeCode(trx, secret, user?.email ?? '', 'reset', live, code.trim(), now);
+      return isCodeFailure(spent) ? spent : null;
+    }),
   );
   if (user === null) throw codeFailure('invalid');
   // Hashing only after the code is spent keeps wrong codes cheap.
@@ -183,18 +228,27 @@ export async function login(db: Executor, ctx: AccountCtx, identifier: string, p
   const { clock, secret } = ctx;
   const address = normalizeIdentifier(identifier);
   if (address === '' || password === '') throw validationError('أدخل البريد الإلكتروني أو رقم الهاتف وكلمة المرور');
-  const now = clock.now();
   const user = await findByIdentifier(db, address);
-  // Failures count per account (whatever identifier names it) and per address, before any hashing.
+  // An address still waiting for its code answers "not confirmed" to the password of its newest registration
+  // (one hash, as for any address).
+  const registration = user === null ? await newestRegistration(db, address, clock.now()) : null;
+  // Failures count per account (whatever identifier names it) and per address, before any hashing; only failures.
   const [accountLimit, ipLimit] = loginLimits(counterKey(user, address), ctx.ip);
-  const hits = await reserve(db, [accountLimit, ipLimit], now);
-  const valid = user !== null ? await verifyPassword(password, user.password_hash) : await verifyAgainstNothing(password);
-  if (!valid || user === null) throw new AppError('INVALID_CREDENTIALS');
-  // Only failures count: a right password takes this attempt back and clears the account's counter.
-  await release(db, hits);
-  if (user.status === 'pending') throw new AppError('ACCOUNT_NOT_VERIFIED');
+  const attempt = await admit(db, clock, [accountLimit, ipLimit]);
+  const hash = user?.password_hash ?? registration?.password_hash;
+  const valid = await (hash !== undefined ? verifyPassword(password, hash) : verifyAgainstNothing(password)).catch(async (e: unknown) => {
+    await attempt.failed();
+    throw e;
+  });
+  if (!valid) {
+    await attempt.failed();
+    throw new AppError('INVALID_CREDENTIALS');
+  }
+  await attempt.succeeded();
+  if (user === null) throw new AppError('ACCOUNT_NOT_VERIFIED');
   if (user.status === 'disabled') throw new AppError('ACCOUNT_DISABLED');
-  await clearHits(db, accountLimit);
+  const now = clock.now();
+  await clearFailures(db, accountLimit, now);
   return db.transaction().execute((trx) => issueTokens(trx, secret, user.id, now));
 }
 
@@ -205,8 +259,9 @@ export async function refresh(db: Executor, ctx: Pick<AccountCtx, 'clock' | 'sec
   return result.tokens;
 }
 
-export async function logout(db: Executor, clock: Clock, userId: string, refreshToken: string): Promise<void> {
-  await endSession(db, userId, refreshToken, clock.now());
+/** Ends the bearer's session; the refresh token sent along decides nothing, so it cannot end anyone else's. */
+export async function logout(db: Executor, clock: Clock, user: { id: string; sessionId: string }): Promise<void> {
+  await endSession(db, user.id, user.sessionId, clock.now());
 }
 
 // ---- profile ----

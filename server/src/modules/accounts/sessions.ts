@@ -86,10 +86,7 @@ const ID = new RegExp(ID_PATTERN);
 /** Ends every session of the user (password reset, disabling). */
 export const revokeAllSessions = (db: Executor, userId: string, now: Date): Promise<void> => repo.revokeUserTokens(db, userId, now);
 
-/** Sign-out: ends the session (family) the refresh token belongs to, when it is the caller's. */
-export async function endSession(db: Executor, userId: string, refreshToken: string, now: Date): Promise<void> {
-  const familyId = await repo.familyOf(db, userId, hashToken(refreshToken));
-  if (familyId !== null) await repo.revokeFamily(db, familyId, now);
-}
+/** Sign-out: ends the session the access token was issued for, and only the caller's. */
+export const endSession = (db: Executor, userId: string, sessionId: string, now: Date): Promise<void> => repo.revokeSession(db, userId, sessionId, now);
 
 export const refreshRefused = () => new AppError('REFRESH_INVALID');

@@ -2,14 +2,18 @@ import type { ColumnType, Generated } from 'kysely';
 import type { GeneratedId, Id, Timestamp } from '../../db/schema.ts';
 import type { Mail } from '../../lib/mail.ts';
 
-export type UserStatus = 'pending' | 'active' | 'disabled';
+/** A reference that may be left out on insert. */
+type OptionalId = ColumnType<string | null, string | number | bigint | null | undefined, string | number | bigint | null>;
+
+/** An account exists once its e-mail is proven; until then it is a registration. */
+export type UserStatus = 'active' | 'disabled';
 
 export interface UsersTable {
   id: GeneratedId;
   email: string;
   phone: string;
   password_hash: string;
-  status: Generated<UserStatus>;
+  status: UserStatus;
   email_verified_at: Timestamp | null;
   /** The IANA zone the user's device last reported; null until it does. */
   timezone: ColumnType<string | null, string | null | undefined, string | null>;
@@ -50,11 +54,24 @@ export interface RefreshTokensTable {
   revoked_at: Timestamp | null;
 }
 
+/** A registration waiting for its e-mail's code: the details the account gets if this one is confirmed. */
+export interface RegistrationsTable {
+  id: GeneratedId;
+  /** Lower-cased. */
+  email: string;
+  phone: string;
+  full_name: string;
+  password_hash: string;
+  created_at: Timestamp;
+}
+
 export type CodePurpose = 'register' | 'reset';
 
+/** A code belongs to a registration (purpose register) or to an account (reset). */
 export interface OneTimeCodesTable {
   id: GeneratedId;
-  user_id: Id;
+  user_id: OptionalId;
+  registration_id: OptionalId;
   identifier: string;
   purpose: CodePurpose;
   code_hash: string;
@@ -69,6 +86,8 @@ export interface RateLimitHitsTable {
   bucket: string;
   key: string;
   created_at: Timestamp;
+  /** Set while the attempt is being checked; null once it counts as a failure. */
+  in_flight_until: ColumnType<Date | null, Date | string | null | undefined, Date | string | null>;
 }
 
 /**
@@ -79,6 +98,8 @@ export interface MailOutboxTable {
   id: GeneratedId;
   identifier: string | null;
   purpose: CodePurpose | null;
+  /** The registration a registration's own code mail is for; null for a code asked for again. */
+  registration_id: OptionalId;
   mail: ColumnType<Mail | null, string | null | undefined, string | null>;
   created_at: Timestamp;
   attempts: Generated<number>;
@@ -89,6 +110,7 @@ export interface MailOutboxTable {
 declare module '../../db/schema.ts' {
   interface DB {
     users: UsersTable;
+    registrations: RegistrationsTable;
     profiles: ProfilesTable;
     roles: RolesTable;
     user_roles: UserRolesTable;
