@@ -4,7 +4,7 @@ import { Almarai_800ExtraBold } from '@expo-google-fonts/almarai/800ExtraBold';
 import { FontDisplay, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { AppNavigator } from '../router/app-navigator';
 import { UnreachableScreen } from '../screens/unreachable-screen';
 import { AuthContext, AuthProvider, useAuth } from '../state/auth-provider';
 import { PaperIcon } from '../widgets/icons';
+import { RouteFrame } from '../widgets/route-frame';
 import { SnackBarHost } from '../widgets/snack-bar';
 // The routes a first visit opens come with this layout. On the web every other route is a chunk of its
 // own (asyncRoutes in app.config.ts), fetched when first shown behind a suspense fallback.
@@ -45,6 +46,8 @@ const hideSplash = () => SplashScreen.hide();
 // `direction`: the root's `dir` makes every start edge the right one, portals included.
 const rtlOnWeb = (Platform.OS === 'web' ? { dir: 'rtl', lang: 'ar' } : {}) as object;
 
+const framed = (page: ReactElement) => <RouteFrame>{page}</RouteFrame>;
+
 /** The pages behind the gate; a kept session whose server is out of reach waits on its own screen instead. */
 function Pages() {
   const auth = useAuth();
@@ -52,7 +55,7 @@ function Pages() {
     if (auth.unreachable) hideSplash();
   }, [auth.unreachable]);
   if (auth.unreachable) return <UnreachableScreen />;
-  return <AppNavigator onSettled={hideSplash} />;
+  return <AppNavigator onSettled={hideSplash} frame={framed} />;
 }
 
 export default function RootLayout() {

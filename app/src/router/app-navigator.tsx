@@ -13,7 +13,7 @@ import { resolveRedirect } from './redirect';
  * and on every change of the session; while a redirect is pending no page is drawn,
  * so a protected page never shows a single frame.
  */
-export function AppNavigator({ onSettled }: { onSettled?: () => void }) {
+export function AppNavigator({ onSettled, frame }: { onSettled?: () => void; frame?: (page: ReactElement) => ReactElement }) {
   const auth = useAuth();
   const pathname = usePathname();
   const target = resolveRedirect(pathname, { onboardingSeen: auth.onboardingSeen, isLoggedIn: auth.isLoggedIn });
@@ -25,7 +25,7 @@ export function AppNavigator({ onSettled }: { onSettled?: () => void }) {
     else onSettled?.();
   }, [target, pathname, onSettled]);
 
-  const screenLayout = ({ children }: { children: ReactElement }) => (target === null ? children : <View style={styles.blank} />);
+  const screenLayout = ({ children }: { children: ReactElement }) => (target === null ? (frame ? frame(children) : children) : <View style={styles.blank} />);
 
   return (
     <Stack
