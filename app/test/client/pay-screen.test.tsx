@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import * as WebBrowser from 'expo-web-browser';
+
 import { TokenStore } from '../../src/core/token-store';
 import { go } from '../../src/router/navigation';
 import { PayScreen } from '../../src/screens/client/pay-screen';
@@ -8,6 +10,7 @@ import { pushState, resetPush } from '../push-device-fake';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
+jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn(() => Promise.resolve({ type: 'dismiss' })) }));
 
 const appointment = {
   id: 'a1',
@@ -233,5 +236,20 @@ describe('PayScreen', () => {
     expect(screen.getByText('المحامي')).toBeTruthy();
     expect(screen.getByText('—')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'ادفع الآن (٠ )' })).toBeTruthy();
+  });
+
+  test.each([
+    ['confirmed', 'تم تأكيد حجزك'],
+    ['pending_payment', 'تعذّر إتمام الدفع'],
+  ])('a card payment opens the acquirer’s page, then shows the appointment as the server reads it again (%s)', async (after, shown) => {
+    const card = { id: 'pi3', status: 'requires_action', mode: 'card', amount: '575.00', currency: 'SAR', appointmentId: 'a1', intentId: 'inv-1', paymentUrl: 'https://pay.example/inv-1' };
+    let reads = 0;
+    const server = serve({ intent: () => ok(card), appointment: () => ok({ ...appointment, status: reads++ === 0 ? 'pending_payment' : after }) });
+    await open();
+    fireEvent.press(payButton());
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(WebBrowser.openAuthSessionAsync).toHaveBeenCalledWith('https://pay.example/inv-1', 'tarvex://appointments/a1');
+    expect(server.requests.filter((r) => r.path === '/appointments/a1')).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: /^ادفع الآن/ }) === null).toBe(after === 'confirmed');
   });
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { getAppointment } from '../../api/appointments';
 import { createPaymentIntent } from '../../api/payments';
+import { openPaymentPage } from '../../core/open-payment-page';
 import { offerPush } from '../../core/push';
 import { formatDateTime, formatMoney, statusLabel } from '../../core/format';
 import { useLoad, useSubmit } from '../../core/screen-state';
@@ -46,7 +47,10 @@ function apptFromJson(o: JsonObject): Appt {
   };
 }
 
-/** Second booking step: the appointment's summary and its payment, confirmed at once or by bank transfer. */
+/**
+ * Second booking step: the appointment's summary and its payment, confirmed at once, by bank transfer, or
+ * on the card acquirer's page (after which only the appointment as the server reads it again counts).
+ */
 export function PayScreen({ appointmentId }: { appointmentId: string }) {
   const shown = useMounted();
   const page = useLoad<Appt | null>(async () => apptFromJson(await getAppointment(appointmentId)), {
@@ -63,8 +67,16 @@ export function PayScreen({ appointmentId }: { appointmentId: string }) {
     setPressed(true);
     void payment.run(async (stillShown) => {
       // A new key at every press: a retry after a failure is a new intent request.
-      const answer = await createPaymentIntent(appointmentId, String(Date.now()));
+      let answer = await createPaymentIntent(appointmentId, String(Date.now()));
       if (!stillShown()) return;
+      if (answer.status === 'requires_action' && typeof answer.paymentUrl === 'string') {
+        if ((await openPaymentPage(answer.paymentUrl, appointmentId)) === 'left' || !stillShown()) return;
+        const again = apptFromJson(await getAppointment(appointmentId));
+        if (!stillShown()) return;
+        // Back without a confirmed booking: the payment did not complete (yet); the pay button stays.
+        if (again.status !== 'confirmed') throw new Error('payment not completed');
+        answer = { ...answer, status: 'succeeded' };
+      }
       setIntent(answer);
       if (answer.status === 'succeeded') {
         // The booking is made: now the client sees why reminders would be worth allowing.
