@@ -3,7 +3,7 @@
 import * as WebBrowser from 'expo-web-browser';
 
 /** Opens the page and resolves once the client is back in the application, however the session ended. */
-export async function openPaymentPage(url: string, appointmentId: string): Promise<'returned'> {
+export async function openPaymentPage(url: string, appointmentId: string): Promise<'returned' | 'left'> {
   await WebBrowser.openAuthSessionAsync(url, `tarvex://appointments/${appointmentId}`);
   return 'returned';
 }
