@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { loadConfig } from '../src/config.ts';
 import { checkInvariants } from '../src/invariants/checker.ts';
 import { REFUND_BACKOFF_MS } from '../src/modules/payments/card-settle.ts';
 import { appointmentWorld, booked, signInAll, type AppointmentWorld } from './appointment-world.ts';
@@ -100,6 +102,7 @@ describe('card payments through the acquirer', () => {
 
     // Hints before the payment change nothing: the acquirer says initiated.
     assert.equal((await webhook(w.t, paidNotice(invoice.id, 'not-yet'))).status, 200);
+    await w.t.app.scheduler.idle();
     const early = await returnPage(w.t, successUrl);
     assert.match(early.html, /لم يكتمل الدفع/);
     assert.equal((await effects(w, id)).status, 'pending_payment');
@@ -113,6 +116,7 @@ describe('card payments through the acquirer', () => {
     ];
     for (const hint of [...hints, ...hints.reverse()]) await hint();
     await Promise.all(hints.map((h) => h()));
+    await w.t.app.scheduler.idle();
     assert.deepEqual(await effects(w, id), CONFIRMED_ONCE);
 
     const page = await returnPage(w.t, successUrl);
@@ -134,6 +138,7 @@ describe('card payments through the acquirer', () => {
       assert.equal(res.body.error.code, 'WEBHOOK_REJECTED');
     }
     assert.equal((await webhook(w.t, paidNotice(invoice.id, 'p'))).status, 200);
+    await w.t.app.scheduler.idle();
     // A token without its MAC names nothing.
     assert.match((await w.t.app.inject({ method: 'GET', url: `/api/v1/payments/moyasar/return/${invoice.metadata.payment_id}.${'A'.repeat(43)}` })).body, /لم يكتمل الدفع/);
     assert.equal((await effects(w, id)).status, 'pending_payment');
@@ -281,5 +286,45 @@ describe('refunds through the acquirer', () => {
     ]);
     const bad = await call(w.t.app, 'GET', '/admin/payments/reconciliation?from=2026-03-02T00:00:00Z&to=2026-03-01T00:00:00Z', { token: finance.accessToken });
     assert.equal(bad.status, 400);
+  });
+});
+
+describe('the acquirer’s settings and secrets', () => {
+  test('the key needs the public address; the API address defaults to the acquirer’s own', () => {
+    assert.throws(() => loadConfig({ MOYASAR_SECRET_KEY: 'sk_live_x' }), (e: Error) => /PUBLIC_BASE_URL/.test(e.message) && !e.message.includes('sk_live_x'));
+    assert.throws(() => loadConfig({ MOYASAR_SECRET_KEY: 'sk', PUBLIC_BASE_URL: 'tarvex.example' }), /PUBLIC_BASE_URL/);
+    const c = loadConfig({ MOYASAR_SECRET_KEY: 'sk', PUBLIC_BASE_URL: 'https://tarvex.example/' });
+    assert.deepEqual([c.moyasar?.apiUrl, c.moyasar?.webhookSecret, c.publicBaseUrl], ['https://api.moyasar.com/v1', null, 'https://tarvex.example']);
+    assert.equal(loadConfig({}).moyasar, null);
+  });
+
+  test('no log line or answer holds the key, the notices’ secret or a return address’s token', async () => {
+    standIn.reset();
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const w = await appointmentWorld({ logStream, config: { ...cardConfig(), logLevel: 'trace' } });
+    try {
+      const id = await booked(w, START);
+      const answers = [JSON.stringify((await intent(w.t, w.client.accessToken, id, 'card-1')).body)];
+      const invoice = invoiceOf(w, id);
+      standIn.pay(invoice.id);
+      answers.push(JSON.stringify((await webhook(w.t, paidNotice(invoice.id, 'p'))).body), (await returnPage(w.t, { successUrl: invoice.success_url })).html);
+      standIn.down = true;
+      await w.t.app.scheduler.runOnce();
+      const token = invoice.success_url.split('/').pop()!;
+      const log = lines.join('');
+      assert.ok(log.includes('/payments/moyasar/return/[hidden]'), 'the return was logged');
+      for (const secret of [standIn.secretKey, Buffer.from(`${standIn.secretKey}:`).toString('base64'), WEBHOOK_SECRET, token]) {
+        assert.ok(!log.includes(secret), `a log line holds ${secret.slice(0, 6)}…`);
+        for (const a of answers) assert.ok(!a.includes(secret), `an answer holds ${secret.slice(0, 6)}…`);
+      }
+    } finally {
+      await w.close();
+    }
   });
 });

@@ -1,7 +1,8 @@
 // What the server needs of a card acquirer: hosted invoices, their payments, refunds, and a check of its
 // notifications. One implementation per acquirer; the countries they serve are chosen in deps.
 
-export type InvoiceStatus = 'initiated' | 'paid' | 'failed' | 'expired' | 'canceled';
+/** An invoice's state as the acquirer words it. */
+export type InvoiceStatus = 'initiated' | 'on_hold' | 'paid' | 'failed' | 'expired' | 'canceled' | 'voided' | 'refunded';
 
 export type ProviderPayment = {
   id: string;
@@ -38,9 +39,6 @@ export type NewInvoice = {
   metadata: Record<string, string>;
 };
 
-/** A notification that passed the acquirer's check, reduced to what it names; nothing in it is believed. */
-export type ProviderHint = { invoiceId: string | null; paymentId: string | null };
-
 export interface CardProvider {
   readonly name: string;
   createInvoice(invoice: NewInvoice): Promise<ProviderInvoice>;
@@ -50,8 +48,8 @@ export interface CardProvider {
   refund(paymentId: string, amountMinor: bigint): Promise<ProviderPayment>;
   /** The acquirer's payments created within [from, to). */
   listPayments(from: Date, to: Date): Promise<ProviderPayment[]>;
-  /** The notification's ids when its secret is right; null otherwise. */
-  checkNotification(body: unknown): ProviderHint | null;
+  /** Whether a notification carries the acquirer's secret; nothing else in it is believed. */
+  isGenuineNotification(body: unknown): boolean;
 }
 
 /** The acquirer could not be reached or failed on its side: nothing may be assumed about the request. */

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import {
   ProviderRefused, ProviderUnavailable,
-  type CardProvider, type InvoiceStatus, type NewInvoice, type ProviderHint, type ProviderInvoice, type ProviderPayment,
+  type CardProvider, type InvoiceStatus, type NewInvoice, type ProviderInvoice, type ProviderPayment,
 } from './card-provider.ts';
 
 /** One call to the acquirer; the payer waits on some of them. */
@@ -17,7 +17,7 @@ type RawPayment = {
 };
 type RawInvoice = { id?: unknown; status?: unknown; amount?: unknown; currency?: unknown; url?: unknown; metadata?: unknown; payments?: unknown };
 
-const INVOICE_STATUSES: ReadonlySet<string> = new Set(['initiated', 'paid', 'failed', 'expired', 'canceled']);
+const INVOICE_STATUSES: ReadonlySet<string> = new Set(['initiated', 'on_hold', 'paid', 'failed', 'expired', 'canceled', 'voided', 'refunded']);
 
 const text = (v: unknown, what: string): string => {
   if (typeof v !== 'string' || v === '') throw new ProviderUnavailable(`the acquirer answered without ${what}`);
@@ -153,15 +153,10 @@ export class Moyasar implements CardProvider {
     throw new ProviderUnavailable('the acquirer listed more payments than one reconciliation reads');
   }
 
-  checkNotification(body: unknown): ProviderHint | null {
+  isGenuineNotification(body: unknown): boolean {
     const secret = this.settings.webhookSecret;
-    if (secret === null || typeof body !== 'object' || body === null) return null;
-    const { secret_token: token, data } = body as { secret_token?: unknown; data?: unknown };
-    if (typeof token !== 'string' || !sameSecret(token, secret)) return null;
-    const d = (typeof data === 'object' && data !== null ? data : {}) as { id?: unknown; invoice_id?: unknown };
-    return {
-      invoiceId: typeof d.invoice_id === 'string' && d.invoice_id !== '' ? d.invoice_id : null,
-      paymentId: typeof d.id === 'string' && d.id !== '' ? d.id : null,
-    };
+    if (secret === null || typeof body !== 'object' || body === null) return false;
+    const token = (body as { secret_token?: unknown }).secret_token;
+    return typeof token === 'string' && sameSecret(token, secret);
   }
 }

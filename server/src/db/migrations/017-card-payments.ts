@@ -35,7 +35,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       id bigint generated always as identity primary key,
       card_payment_id bigint not null references card_payments(id),
       appointment_id bigint not null references appointments(id),
-      kind text not null check (kind in ('amount', 'currency', 'metadata', 'late')),
+      kind text not null check (kind in ('amount', 'currency', 'metadata', 'status', 'late')),
       expected text not null,
       found text not null,
       created_at timestamptz not null,

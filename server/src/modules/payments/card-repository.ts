@@ -185,18 +185,6 @@ export async function markRefunded(db: Executor, id: string, r: { reference: str
   return result.numUpdatedRows === 1n;
 }
 
-/** The pending refund of a payment at the acquirer, by the acquirer's payment id. */
-export function refundOfProviderPayment(db: Executor, provider: string, providerPaymentId: string) {
-  return db
-    .selectFrom('refunds as r')
-    .innerJoin('card_payments as c', 'c.payment_id', 'r.payment_id')
-    .select(refundDue)
-    .where('c.provider', '=', provider)
-    .where('c.provider_payment_id', '=', providerPaymentId)
-    .where('r.status', '=', 'pending')
-    .executeTakeFirst();
-}
-
 export function failedRefunds(db: Executor) {
   return db
     .selectFrom('refunds as r')

@@ -9,7 +9,7 @@ import { returnPage, RETURN_PAGE_CSP } from './card-page.ts';
 import {
   AttentionReply, ProviderNotice, ReceivedReply, ReconciliationQuery, ReconciliationReply, RefundParams, ReturnParams, SettledRefundReply, SettleRefundBody,
 } from './card-schemas.ts';
-import { attentionQueue, noticeFromProvider, REFUND_JOB, returnOf, settleRefundByHand } from './card-settle.ts';
+import { attentionQueue, CARD_SETTLE_JOB, noticeFromProvider, REFUND_JOB, returnOf, settleRefundByHand } from './card-settle.ts';
 import { reconcile } from './reconciliation.ts';
 
 const iso = (d: Date | null) => d?.toISOString() ?? null;
@@ -22,8 +22,9 @@ export const cardRoutes: FastifyPluginCallbackTypebox = (app) => {
   app.post(
     '/payments/webhooks/moyasar',
     { config: PUBLIC, schema: { body: ProviderNotice, response: { 200: ReceivedReply } } },
-    async (request) => {
-      await noticeFromProvider(db, cardProviders, clock.now(), 'moyasar', request.body);
+    (request) => {
+      noticeFromProvider(cardProviders, 'moyasar', request.body);
+      jobs.kick(CARD_SETTLE_JOB);
       jobs.kick(REFUND_JOB);
       return ok({ received: true as const });
     },

@@ -4,14 +4,8 @@ import { IdParam, IdText, Instant, MoneyText, Nullable, StrictBody } from '../..
 
 export const ReturnParams = Type.Object({ token: Type.String({ maxLength: 80 }) });
 
-/**
- * The acquirer's notification, as it sends it: only its secret and the ids in `data` are read, so the
- * rest is let through unchecked (and ignored).
- */
-export const ProviderNotice = Type.Object({
-  secret_token: Type.Optional(Type.String({ maxLength: 500 })),
-  data: Type.Optional(Type.Object({ id: Type.Optional(Type.String({ maxLength: 100 })), invoice_id: Type.Optional(Type.String({ maxLength: 100 })) })),
-});
+/** The acquirer's notification, as it sends it: only its secret is read, the rest is let through unread. */
+export const ProviderNotice = Type.Object({ secret_token: Type.Optional(Type.String({ maxLength: 500 })) });
 
 export const ReceivedReply = envelope(Type.Object({ received: Type.Literal(true) }));
 

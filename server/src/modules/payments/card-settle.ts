@@ -45,11 +45,18 @@ async function applyInvoice(db: Executor, now: Date, cardPaymentId: string, invo
     const row = await cards.lockCardPayment(trx, cardPaymentId);
     if (row === undefined) throw new Error(`card payment ${cardPaymentId} vanished`);
     const outcome = { appointmentId: row.appointment_id };
-    if (row.status !== 'live' || invoice.status === 'initiated') return { ...outcome, status: row.status };
+    if (row.status !== 'live' || invoice.status === 'initiated' || invoice.status === 'on_hold') return { ...outcome, status: row.status };
+    if (invoice.status === 'refunded') {
+      // Paid and given back at the acquirer before we heard of it: nothing of ours to confirm.
+      await cards.recordDiscrepancy(trx, { cardPaymentId: row.id, appointmentId: row.appointment_id, kind: 'status', expected: 'paid', found: 'refunded', now });
+      await cards.settle(trx, row.id, { status: 'mismatch', now });
+      return { ...outcome, status: 'mismatch' };
+    }
     if (invoice.status !== 'paid') {
-      await cards.settle(trx, row.id, { status: invoice.status, now });
+      const status = invoice.status === 'voided' ? 'canceled' : invoice.status;
+      await cards.settle(trx, row.id, { status, now });
       await endPaymentWindow(trx, row.appointment_id, now);
-      return { ...outcome, status: invoice.status };
+      return { ...outcome, status };
     }
     const paid = invoice.payments.find((p) => p.status === 'paid');
     const wrong = differences(row, invoice, paid);
@@ -106,27 +113,12 @@ export async function settleLiveCardPayments(db: Executor, providers: ReadonlyMa
 }
 
 /**
- * A notification from the acquirer: refused unless its secret is right; then only a hint to ask the
- * acquirer about the invoice (or the refund) it names. Unknown ids are ignored alike.
+ * A notification from the acquirer: refused unless its secret is right. It is answered at once, as the
+ * acquirer asks; what it names is then asked after by the jobs (the caller kicks them), never believed.
  */
-export async function noticeFromProvider(db: Executor, providers: ReadonlyMap<string, CardProvider>, now: Date, name: string, body: unknown): Promise<void> {
+export function noticeFromProvider(providers: ReadonlyMap<string, CardProvider>, name: string, body: unknown): void {
   const provider = byName(providers, name);
-  const hint = provider?.checkNotification(body) ?? null;
-  if (provider === undefined || hint === null) throw new AppError('WEBHOOK_REJECTED');
-  try {
-    if (hint.invoiceId !== null) {
-      const row = await cards.findByInvoice(db, provider.name, hint.invoiceId);
-      if (row !== undefined) await settleCardPayment(db, providers, now, row.id);
-    }
-    if (hint.paymentId !== null) {
-      const refund = await cards.refundOfProviderPayment(db, provider.name, hint.paymentId);
-      if (refund !== undefined && refund.next_attempt_at !== null && refund.next_attempt_at.getTime() <= now.getTime()) await attemptRefund(db, provider, now, refund);
-    }
-  } catch (e) {
-    // The acquirer sends the notification again later; the jobs settle it meanwhile.
-    if (isProviderTrouble(e)) throw new AppError('SERVICE_UNAVAILABLE');
-    throw e;
-  }
+  if (provider === undefined || !provider.isGenuineNotification(body)) throw new AppError('WEBHOOK_REJECTED');
 }
 
 /** The payer came back (or the acquirer called back): ask, apply, and say how it stands. Unreachable = as it stood. */
@@ -176,7 +168,7 @@ async function tryRefund(db: Executor, provider: CardProvider, now: Date, r: car
  * Claims a due refund for one try (so no other process tries it at the same time) and tries it; a
  * failure waits longer each time and, after the last, leaves it to finance. Whether it is back.
  */
-async function attemptRefund(db: Executor, provider: CardProvider, now: Date, r: cards.DueRefund, log?: FastifyBaseLogger): Promise<boolean> {
+async function attemptRefund(db: Executor, provider: CardProvider, now: Date, r: cards.DueRefund, log: FastifyBaseLogger): Promise<boolean> {
   if (r.provider_payment_id === null || !(await cards.claimRefund(db, r.id, now, new Date(now.getTime() + REFUND_LEASE_MS)))) return false;
   try {
     await tryRefund(db, provider, now, { ...r, provider_payment_id: r.provider_payment_id });
@@ -185,7 +177,7 @@ async function attemptRefund(db: Executor, provider: CardProvider, now: Date, r:
     if (!isProviderTrouble(e)) throw e;
     const wait = REFUND_BACKOFF_MS[r.attempts];
     await cards.retryRefundAt(db, r.id, { at: wait === undefined ? null : new Date(now.getTime() + wait), error: (e as Error).message.slice(0, 300) });
-    log?.warn({ job: REFUND_JOB, refund: r.id, attempt: r.attempts + 1, err: { type: (e as Error).name, message: (e as Error).message } }, 'refund not made');
+    log.warn({ job: REFUND_JOB, refund: r.id, attempt: r.attempts + 1, err: { type: (e as Error).name, message: (e as Error).message } }, 'refund not made');
     return false;
   }
 }

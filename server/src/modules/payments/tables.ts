@@ -82,7 +82,7 @@ export interface CardPaymentsTable {
   settled_at: Date | null;
 }
 
-export type DiscrepancyKind = 'amount' | 'currency' | 'metadata' | 'late';
+export type DiscrepancyKind = 'amount' | 'currency' | 'metadata' | 'status' | 'late';
 
 /** What an acquirer reported and we did not accept, for finance. */
 export interface PaymentDiscrepanciesTable {
