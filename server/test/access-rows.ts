@@ -157,6 +157,7 @@ export const rows: Record<string, Row> = {
   'POST /payments/intents': {
     url: () => '/payments/intents', ok: ['client'], body: (w) => ({ appointmentId: w.appointments.unpaid }), headers: (who) => ({ 'idempotency-key': `matrix-${who}` }),
   },
+  'GET /appointments/:id/payment-method': { url: (w) => `/appointments/${w.appointments.unpaid}/payment-method`, ok: ['client'] },
   'GET /lawyer/me/earnings': { url: () => '/lawyer/me/earnings', ok: LAWYERS },
   'GET /lawyer/me/payout-requests': { url: () => '/lawyer/me/payout-requests', ok: LAWYERS },
   'POST /lawyer/me/payout-requests': { url: () => '/lawyer/me/payout-requests', ok: LAWYERS, body: () => ({ amount: '1.00', currency: 'SAR', bankDetails: 'بنك الرياض 1' }) },

@@ -90,6 +90,10 @@ describe('card payments through the acquirer', () => {
     } finally {
       await restarted.close();
     }
+    // The pay screen learns how the appointment is paid; only its client may ask.
+    const method = (token: string) => call(w.t.app, 'GET', `/appointments/${id}/payment-method`, { token });
+    assert.deepEqual((await method(w.client.accessToken)).body.data, { mode: 'card' });
+    assert.equal((await method(w.lawyer.accessToken)).status, 404);
     assert.equal([...standIn.invoices.values()].filter((i) => i.metadata.appointment_id === id).length, 1);
     assert.deepEqual(await effects(w, id), { status: 'pending_payment', payments: 0, conversations: 0, notifications: 0, entries: [] });
   });

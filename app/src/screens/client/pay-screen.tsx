@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getAppointment } from '../../api/appointments';
-import { createPaymentIntent } from '../../api/payments';
+import { createPaymentIntent, getPaymentMethod } from '../../api/payments';
 import { openPaymentPage } from '../../core/open-payment-page';
 import { offerPush } from '../../core/push';
 import { formatDateTime, formatMoney, statusLabel } from '../../core/format';
@@ -31,9 +31,11 @@ type Appt = {
   lawyerAvatar: string | null;
   serviceName: string | null;
   cancellationPolicy: string[];
+  /** How it is paid (`test`, `manual_transfer`, `card`); null when that could not be learnt. */
+  mode: string | null;
 };
 
-function apptFromJson(o: JsonObject): Appt {
+function apptFromJson(o: JsonObject, mode: string | null = null): Appt {
   const profile = member(member(member(o, 'lawyer'), 'user'), 'profile');
   return {
     status: textOr(o.status, ''),
@@ -44,6 +46,7 @@ function apptFromJson(o: JsonObject): Appt {
     lawyerAvatar: s(profile.avatarPath),
     serviceName: s(member(member(o, 'service'), 'legalService').nameAr),
     cancellationPolicy: policyLines(o.cancellationPolicy),
+    mode,
   };
 }
 
@@ -53,10 +56,17 @@ function apptFromJson(o: JsonObject): Appt {
  */
 export function PayScreen({ appointmentId }: { appointmentId: string }) {
   const shown = useMounted();
-  const page = useLoad<Appt | null>(async () => apptFromJson(await getAppointment(appointmentId)), {
-    initial: null,
-    failure: loadFailed,
-  });
+  const page = useLoad<Appt | null>(
+    async () => {
+      // The notice depends on it, the payment does not: a failure to learn it only leaves the notice out.
+      const [appt, mode] = await Promise.all([getAppointment(appointmentId), getPaymentMethod(appointmentId).catch(() => null)]);
+      return apptFromJson(appt, mode);
+    },
+    {
+      initial: null,
+      failure: loadFailed,
+    },
+  );
   const payment = useSubmit({ failure: payFailed });
   // The last intent the server answered; a failed press keeps the earlier one.
   const [intent, setIntent] = useState<JsonObject | null>(null);
@@ -111,11 +121,18 @@ export function PayScreen({ appointmentId }: { appointmentId: string }) {
             وسيلة الدفع
           </AppText>
         </View>
-        <View style={styles.notice}>
-          <AppText size={12.5} color={tones.gold.foreground} lineHeight={1.6}>
-            بيئة تجريبية تؤكّد الدفع تلقائيًا — لا تُخصم أي مبالغ حقيقية.
+        {appt?.mode === 'test' ? (
+          <View style={styles.notice}>
+            <AppText size={12.5} color={tones.gold.foreground} lineHeight={1.6}>
+              بيئة تجريبية تؤكّد الدفع تلقائيًا — لا تُخصم أي مبالغ حقيقية.
+            </AppText>
+          </View>
+        ) : null}
+        {appt?.mode === 'card' ? (
+          <AppText size={12.5} color={colors.label} lineHeight={1.6} style={styles.cardNote}>
+            تنتقل إلى صفحة الدفع الآمنة لإدخال بيانات بطاقتك، ثم تعود إلى التطبيق لتأكيد الحجز.
           </AppText>
-        </View>
+        ) : null}
         {appt && appt.cancellationPolicy.length > 0 ? <PolicyBox lines={appt.cancellationPolicy} /> : null}
         <AppButton
           label={appt ? `ادفع الآن (${formatMoney(appt.total, appt.currency)})` : 'ادفع الآن'}
@@ -264,6 +281,7 @@ const styles = StyleSheet.create({
   who: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   when: { marginTop: 12, backgroundColor: colors.background, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  cardNote: { marginBottom: 14 },
   notice: { backgroundColor: tones.gold.background, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10, marginBottom: 14 },
   policy: { borderWidth: 1, borderColor: colors.divider, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10, marginBottom: 14, gap: 4 },
   policyHeading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 2 },

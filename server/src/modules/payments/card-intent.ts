@@ -9,6 +9,7 @@ import { deriveKey } from '../../lib/tokens.ts';
 import type { LockedAppointment } from '../booking/service.ts';
 import * as cards from './card-repository.ts';
 import type { PaymentIntent } from './schemas.ts';
+import type { PaidBy } from './tables.ts';
 
 // Paying by card at an acquirer's hosted invoice. The invoice is made outside any transaction (the
 // acquirer may be slow, and the embedded engine has one connection): first the database decides who
@@ -71,6 +72,16 @@ export async function openInvoice(trx: Executor, now: Date, userId: string, a: L
     if (violates(e, '23505')) throw new AppError('IDEMPOTENCY_IN_PROGRESS');
     throw e;
   }
+}
+
+/**
+ * How the client's appointment is paid: by card where an acquirer takes its country, else the country's
+ * mode; anyone else's appointment is one that does not exist.
+ */
+export async function paymentMethodOf(db: Executor, providers: ReadonlyMap<string, CardProvider> | null, userId: string, appointmentId: string): Promise<PaidBy> {
+  const found = /^[1-9][0-9]{0,17}$/.test(appointmentId) ? await cards.paymentCountryOf(db, appointmentId, userId) : undefined;
+  if (found === undefined) throw new AppError('APPOINTMENT_NOT_FOUND');
+  return providers?.has(found.country_code) ? 'card' : found.payment_mode;
 }
 
 // The return and callback addresses carry the card payment's id with a MAC, so nobody learns or sets off

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
+import type { PaymentMode } from '../reference/tables.ts';
 import type { CardPaymentStatus, DiscrepancyKind } from './tables.ts';
 
 // The SQL of card payments, refunds through an acquirer and their reconciliation.
@@ -112,6 +113,18 @@ export function discrepancies(db: Executor) {
     .select(['d.id', 'd.appointment_id', 'd.kind', 'd.expected', 'd.found', 'd.created_at', 'c.provider', 'c.provider_invoice_id'])
     .orderBy('d.id')
     .execute();
+}
+
+/** The country of the client's appointment and how it pays there; undefined for anyone else's. */
+export async function paymentCountryOf(db: Executor, appointmentId: string, clientUserId: string) {
+  const { rows } = await sql<{ country_code: string; payment_mode: PaymentMode }>`
+    select c.iso2 as country_code, c.payment_mode
+    from appointments a
+    join lawyer_services ls on ls.id = a.service_id
+    join countries c on c.id = ls.country_id
+    where a.id = ${appointmentId} and a.client_user_id = ${clientUserId}
+  `.execute(db);
+  return rows[0];
 }
 
 // ---- refunds through an acquirer ----

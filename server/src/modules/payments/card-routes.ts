@@ -1,13 +1,13 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { PUBLIC } from '../../http/auth.ts';
+import { currentUser, PUBLIC, requireAuth } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 import { currentActor, requireAccess } from '../access/guard.ts';
 import { authorizeAs } from '../access/service.ts';
 import { recordAudit } from '../audit/service.ts';
-import { verifyReturnToken } from './card-intent.ts';
+import { paymentMethodOf, verifyReturnToken } from './card-intent.ts';
 import { returnPage, RETURN_PAGE_CSP } from './card-page.ts';
 import {
-  AttentionReply, ProviderNotice, ReceivedReply, ReconciliationQuery, ReconciliationReply, RefundParams, ReturnParams, SettledRefundReply, SettleRefundBody,
+  AttentionReply, PaymentMethodParams, PaymentMethodReply, ProviderNotice, ReceivedReply, ReconciliationQuery, ReconciliationReply, RefundParams, ReturnParams, SettledRefundReply, SettleRefundBody,
 } from './card-schemas.ts';
 import { attentionQueue, CARD_SETTLE_JOB, noticeFromProvider, REFUND_JOB, returnOf, settleRefundByHand } from './card-settle.ts';
 import { reconcile } from './reconciliation.ts';
@@ -16,7 +16,14 @@ const iso = (d: Date | null) => d?.toISOString() ?? null;
 
 // Card payments: where the acquirer and the payer's browser come back to, and finance's view of them.
 export const cardRoutes: FastifyPluginCallbackTypebox = (app) => {
-  const { db, clock, secret, cardProviders, jobs } = app.deps;
+  const { db, clock, secret, cardProviders, jobs, config } = app.deps;
+
+  // The pay screen words its notice by it: a test payment, a bank transfer, or the acquirer's page.
+  app.get(
+    '/appointments/:id/payment-method',
+    { preHandler: requireAuth, schema: { params: PaymentMethodParams, response: { 200: PaymentMethodReply } } },
+    async (request) => ok({ mode: await paymentMethodOf(db, config.publicBaseUrl === null ? null : cardProviders, currentUser(request).id, request.params.id) }),
+  );
 
   // Only a hint: the acquirer is asked before anything is believed.
   app.post(
