@@ -7,7 +7,7 @@ import { recordAudit } from '../audit/service.ts';
 import { paymentMethodOf, verifyReturnToken } from './card-intent.ts';
 import { returnPage, RETURN_PAGE_CSP } from './card-page.ts';
 import {
-  AttentionReply, PaymentMethodParams, PaymentMethodReply, ProviderNotice, ReceivedReply, ReconciliationQuery, ReconciliationReply, RefundParams, ReturnParams, SettledRefundReply, SettleRefundBody,
+  AttentionReply, PaymentMethodParams, PaymentMethodReply, ReceivedReply, ReconciliationQuery, ReconciliationReply, RefundParams, ReturnParams, SettledRefundReply, SettleRefundBody,
 } from './card-schemas.ts';
 import { attentionQueue, CARD_SETTLE_JOB, noticeFromProvider, REFUND_JOB, returnOf, settleRefundByHand } from './card-settle.ts';
 import { reconcile } from './reconciliation.ts';
@@ -25,10 +25,11 @@ export const cardRoutes: FastifyPluginCallbackTypebox = (app) => {
     async (request) => ok({ mode: await paymentMethodOf(db, config.publicBaseUrl === null ? null : cardProviders, currentUser(request).id, request.params.id) }),
   );
 
-  // Only a hint: the acquirer is asked before anything is believed.
+  // Only a hint: the acquirer is asked before anything is believed. The body is the acquirer's, as it sends
+  // it; only its secret is read.
   app.post(
     '/payments/webhooks/moyasar',
-    { config: PUBLIC, schema: { body: ProviderNotice, response: { 200: ReceivedReply } } },
+    { config: PUBLIC, schema: { response: { 200: ReceivedReply } } },
     (request) => {
       noticeFromProvider(cardProviders, 'moyasar', request.body);
       jobs.kick(CARD_SETTLE_JOB);

@@ -4,14 +4,12 @@ import { IdParam, IdText, Instant, MoneyText, Nullable, StrictBody } from '../..
 
 export const ReturnParams = Type.Object({ token: Type.String({ maxLength: 80 }) });
 
-/** The acquirer's notification, as it sends it: only its secret is read, the rest is let through unread. */
-export const ProviderNotice = Type.Object({ secret_token: Type.Optional(Type.String({ maxLength: 500 })) });
-
 export const ReceivedReply = envelope(Type.Object({ received: Type.Literal(true) }));
 
+// Both are required; the service says so, after the caller's right is checked.
 export const ReconciliationQuery = Type.Object({
-  from: Type.String({ maxLength: 40, title: 'من' }),
-  to: Type.String({ maxLength: 40, title: 'إلى' }),
+  from: Type.Optional(Type.String({ maxLength: 40, title: 'من' })),
+  to: Type.Optional(Type.String({ maxLength: 40, title: 'إلى' })),
 });
 export type ReconciliationQuery = Static<typeof ReconciliationQuery>;
 

@@ -140,7 +140,7 @@ export const REFUND_BACKOFF_MS = [MINUTE, 5 * MINUTE, 30 * MINUTE, 2 * HOUR, 6 *
 const REFUND_LEASE_MS = 2 * MINUTE;
 
 /** The refund is back with the client as the acquirer recorded it: its own record and the lawyer's credit move, once. */
-async function markRefunded(db: Executor, now: Date, refundId: string, reference: string, settledAt: Date): Promise<void> {
+async function recordRefunded(db: Executor, now: Date, refundId: string, reference: string, settledAt: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const r = await cards.lockRefund(trx, refundId);
     if (r === undefined || !(await cards.markRefunded(trx, r.id, { reference, settledAt }))) return;
@@ -161,7 +161,7 @@ async function tryRefund(db: Executor, provider: CardProvider, now: Date, r: car
   if (payment.refundedMinor !== amount) {
     throw new ProviderRefused(409, `the acquirer holds ${payment.refundedMinor} refunded of ${amount} asked`);
   }
-  await markRefunded(db, now, r.id, payment.id, payment.refundedAt ?? now);
+  await recordRefunded(db, now, r.id, payment.id, payment.refundedAt ?? now);
 }
 
 /**

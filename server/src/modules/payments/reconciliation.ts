@@ -25,7 +25,8 @@ export type Reconciliation = { from: Date; to: Date; providers: Array<{ provider
 // What the acquirer counts as money taken (refunded ones were taken first).
 const TAKEN: ReadonlySet<string> = new Set(['paid', 'captured', 'refunded']);
 
-function period(q: { from: string; to: string }): { from: Date; to: Date } {
+function period(q: { from?: string; to?: string }): { from: Date; to: Date } {
+  if (q.from === undefined || q.to === undefined) throw validationError('أرسل «من» و«إلى» معًا');
   const from = parseInstantText(q.from);
   const to = parseInstantText(q.to);
   if (from === null) throw validationError('صيغة «من» غير صحيحة، استخدم وقتًا بصيغة ISO 8601');
@@ -42,7 +43,7 @@ const minorText = (m: bigint, currency: string) => formatMinor(m, currency);
  * difference: a payment on one side only, or amounts, currencies or refunds that differ. A payment of the
  * acquirer's we hold under a date outside the period is matched, not reported missing.
  */
-export async function reconcile(db: Executor, providers: ReadonlyMap<string, CardProvider>, query: { from: string; to: string }): Promise<Reconciliation> {
+export async function reconcile(db: Executor, providers: ReadonlyMap<string, CardProvider>, query: { from?: string; to?: string }): Promise<Reconciliation> {
   const { from, to } = period(query);
   const result: Reconciliation = { from, to, providers: [], differences: [] };
   for (const provider of new Set(providers.values())) {
