@@ -1,93 +1,15 @@
-import { spawn } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
-const root = resolve(__dirname, '..');
-const webDir = join(root, 'app', 'dist');
-const serverDir = join(root, 'server');
-const artifacts = join(__dirname, '.artifacts');
-const logPath = join(artifacts, 'server.log');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
-
-function logTail(): string {
-  try {
-    return readFileSync(logPath, 'utf8').split('\n').slice(-40).join('\n');
-  } catch {
-    return '(no server log)';
-  }
-}
-
-async function waitUntilAnswering(url: string, exited: () => boolean): Promise<void> {
-  const deadline = Date.now() + 90_000;
-  while (Date.now() < deadline) {
-    if (exited()) throw new Error(`the server stopped during start-up:\n${logTail()}`);
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`the server did not answer ${url} in time:\n${logTail()}`);
-}
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { startServer, webDir } from './support/server';
 
 // Starts the real server on a fresh embedded database with the demo data, serving the current web export.
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error(`no web export in ${webDir}: run "npm run build:web" (or "npm run test:e2e") first`);
   }
-  mkdirSync(artifacts, { recursive: true });
-  const dataDir = mkdtempSync(join(tmpdir(), 'tarvex-e2e-'));
-  const port = await freePort();
-  const baseUrl = `http://127.0.0.1:${port}`;
-
-  const log = createWriteStream(logPath);
-  // Always a fresh embedded database: a DATABASE_URL in the caller's environment is not ours to fill.
-  const { DATABASE_URL: _ignored, ...env } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: { ...env, DEMO: '1', DATA_DIR: dataDir, WEB_DIR: webDir, HOST: '127.0.0.1', PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout.pipe(log);
-  child.stderr.pipe(log);
-  const exit = new Promise<void>((done) => child.once('exit', () => done()));
-  let exited = false;
-  void exit.then(() => (exited = true));
-
-  const stop = async (): Promise<void> => {
-    if (!exited) {
-      child.kill('SIGTERM');
-      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
-      await exit;
-      clearTimeout(timer);
-    }
-    log.end();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-
-  try {
-    await waitUntilAnswering(`${baseUrl}/api/v1/countries`, () => exited);
-  } catch (error) {
-    await stop();
-    throw error;
-  }
-
+  const server = await startServer(join(__dirname, '.artifacts', 'server.log'));
   // Workers inherit these.
-  process.env.E2E_BASE_URL = baseUrl;
-  process.env.E2E_DATA_DIR = dataDir;
-  return stop;
+  process.env.E2E_BASE_URL = server.baseUrl;
+  process.env.E2E_DATA_DIR = server.dataDir;
+  return () => server.stop();
 }

@@ -20,6 +20,7 @@ import { lawyerRoutes } from './modules/lawyers/routes.ts';
 import { PUSH_JOB } from './modules/notifications/push.ts';
 import { notificationRoutes } from './modules/notifications/routes.ts';
 import { pushesQueued } from './modules/notifications/service.ts';
+import { cardRoutes } from './modules/payments/card-routes.ts';
 import { paymentRoutes } from './modules/payments/routes.ts';
 import { referenceRoutes } from './modules/reference/routes.ts';
 import { verificationRoutes } from './modules/verification/routes.ts';
@@ -48,7 +49,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     serializers: {
       req: (req: { method: string; url: string; hostname?: string; ip?: string; socket?: { remotePort?: number } }) => ({
         method: req.method,
-        url: req.url.replace(/\/receipts\/[^/?#]+/, '/receipts/[hidden]').replace(/\/me\/devices\/[^/?#]+/, '/me/devices/[hidden]'),
+        url: req.url.replace(/\/receipts\/[^/?#]+/, '/receipts/[hidden]').replace(/\/me\/devices\/[^/?#]+/, '/me/devices/[hidden]')
+          .replace(/\/payments\/moyasar\/(return|callback)\/[^/?#]+/, '/payments/moyasar/$1/[hidden]'),
         host: req.hostname,
         remoteAddress: req.ip,
         remotePort: req.socket?.remotePort,
@@ -91,6 +93,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(bookingRoutes);
       await api.register(conversationRoutes);
       await api.register(paymentRoutes);
+      await api.register(cardRoutes);
       await api.register(earningsRoutes);
       await api.register(appointmentRoutes);
       await api.register(complaintRoutes);

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { MoyasarSettings } from './lib/moyasar.ts';
 
 export type AppConfig = {
   host: string;
@@ -39,6 +40,10 @@ export type AppConfig = {
   dbStatementTimeoutMs: number;
   /** PostgreSQL: getting a connection (a new one, or a turn in the full pool) fails after this (503). */
   dbConnectTimeoutMs: number;
+  /** The Saudi card acquirer; null = payments there keep the country's mode. */
+  moyasar: MoyasarSettings | null;
+  /** The server's public address, where the acquirer and the payer's browser come back to; no trailing slash. */
+  publicBaseUrl: string | null;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'Tarvex@2026';
@@ -92,12 +97,36 @@ function logFormat(value: string | undefined, terminal: boolean): AppConfig['log
   throw new ConfigError(`LOG_FORMAT must be pretty or json, got "${value}"`);
 }
 
+function publicBaseUrl(value: string | undefined): string | null {
+  const v = text(value);
+  if (v === null) return null;
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new ConfigError(`PUBLIC_BASE_URL must be an http(s) URL, got "${value}"`);
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.search !== '' || url.hash !== '') throw new ConfigError(`PUBLIC_BASE_URL must be an http(s) URL without query, got "${value}"`);
+  return v.replace(/\/+$/, '');
+}
+
+// The key is read here and kept only in the acquirer's client; no message repeats it.
+function moyasar(env: NodeJS.ProcessEnv, base: string | null): AppConfig['moyasar'] {
+  const secretKey = text(env.MOYASAR_SECRET_KEY);
+  if (secretKey === null) return null;
+  if (base === null) throw new ConfigError('MOYASAR_SECRET_KEY needs PUBLIC_BASE_URL, the address the acquirer and the payer come back to');
+  const apiUrl = text(env.MOYASAR_API_URL) ?? 'https://api.moyasar.com/v1';
+  if (!/^https?:\/\//.test(apiUrl)) throw new ConfigError('MOYASAR_API_URL must be an http(s) URL');
+  return { secretKey, apiUrl, webhookSecret: text(env.MOYASAR_WEBHOOK_SECRET) };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, terminal = process.stdout.isTTY === true): AppConfig {
   const port = env.PORT?.trim() ? Number(env.PORT) : 8080;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ConfigError(`PORT must be an integer 0-65535, got "${env.PORT}"`);
   const tokenSecret = text(env.TOKEN_SECRET);
   if (tokenSecret !== null && tokenSecret.length < 32) throw new ConfigError('TOKEN_SECRET must be at least 32 characters');
   const databaseUrl = text(env.DATABASE_URL);
+  const base = publicBaseUrl(env.PUBLIC_BASE_URL);
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new ConfigError('DATABASE_URL must be a postgres:// URL');
   return {
     host: text(env.HOST) ?? '127.0.0.1',
@@ -120,5 +149,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, terminal = proc
     idleTimeoutMs: seconds(env, 'IDLE_TIMEOUT', 120),
     dbStatementTimeoutMs: seconds(env, 'DB_STATEMENT_TIMEOUT', 10),
     dbConnectTimeoutMs: seconds(env, 'DB_CONNECT_TIMEOUT', 10),
+    moyasar: moyasar(env, base),
+    publicBaseUrl: base,
   };
 }

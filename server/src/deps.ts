@@ -2,10 +2,12 @@ import path from 'node:path';
 import type { AppConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import type { Executor } from './db/schema.ts';
+import type { CardProvider } from './lib/card-provider.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import { createMailer, type Mailer } from './lib/mail.ts';
 import { createPushProvider, type PushProvider } from './lib/push.ts';
 import { FolderStore, type FileStore } from './lib/storage.ts';
+import { Moyasar } from './lib/moyasar.ts';
 import { loadTokenSecret } from './lib/tokens.ts';
 
 /** Whether an access token's session is still open and its user active; the accounts module answers it. */
@@ -38,6 +40,8 @@ export type AppDeps = {
   jobs: JobKicks;
   /** Uploaded documents; by default the folder DATA_DIR/documents. */
   files: FileStore;
+  /** Card acquirers by the country (ISO 3166 alpha-2) whose payments they take; a country without one keeps its mode. */
+  cardProviders: ReadonlyMap<string, CardProvider>;
 };
 
 declare module 'fastify' {
@@ -65,6 +69,7 @@ export async function buildDeps(
     sessionOpen: given.sessionOpen,
     jobs: given.jobs ?? new JobKicks(),
     files: given.files ?? new FolderStore(path.join(config.dataDir, 'documents')),
+    cardProviders: given.cardProviders ?? new Map(config.moyasar === null ? [] : [['SA', new Moyasar(config.moyasar)]]),
   };
   return { deps, close: async () => own?.close() };
 }

@@ -5,6 +5,7 @@ import { REMINDER_JOB, sendReminders } from './modules/booking/reminders.ts';
 import { advanceAppointments, SWEEP_JOB, sweepLapsed, TIME_JOB } from './modules/booking/service.ts';
 import { RELEASE_JOB, releaseMatured } from './modules/earnings/service.ts';
 import { deliverPushes, PUSH_JOB } from './modules/notifications/push.ts';
+import { CARD_SETTLE_JOB, deliverRefunds, REFUND_JOB, settleLiveCardPayments } from './modules/payments/card-settle.ts';
 
 /** A background job: a service function of the module that owns its data, run every `intervalMs`. */
 type Job = { name: string; intervalMs: number; run(deps: AppDeps, log: FastifyBaseLogger): Promise<unknown> };
@@ -29,6 +30,16 @@ const jobs: Job[] = [
       deps.jobs.kick(PUSH_JOB);
     },
   },
+  // Card invoices whose hints never came: the acquirer is asked after each live one.
+  {
+    name: CARD_SETTLE_JOB,
+    intervalMs: 60_000,
+    run: async (deps, log) => {
+      if ((await settleLiveCardPayments(deps.db, deps.cardProviders, deps.clock.now(), log)) > 0) deps.jobs.kick(PUSH_JOB);
+    },
+  },
+  // Refunds through an acquirer, kicked by the cancellation; the interval brings retries after their back-off.
+  { name: REFUND_JOB, intervalMs: 30_000, run: (deps, log) => deliverRefunds(deps.db, deps.cardProviders, deps.clock.now(), log) },
   // Every read applies the start and end of appointments itself; this writes them down.
   { name: TIME_JOB, intervalMs: 30_000, run: (deps) => advanceAppointments(deps.db, deps.clock.now()) },
 ];

@@ -21,7 +21,7 @@ export type Row = {
   /** Who gets past the door: anybody, anybody signed in, or these. */
   ok: 'anyone' | 'signed-in' | Caller[];
   /** What the rest of the signed-in get (404 unless told), and answers that differ from both. */
-  others?: 403 | 404;
+  others?: 401 | 403 | 404;
   except?: Partial<Record<Caller, Answer>>;
   /** Each caller comes with a new session of its own, its refresh token the body (the route ends or rotates it). */
   fresh?: true;
@@ -52,6 +52,11 @@ const SAUDI_ARABIA = { nameAr: 'المملكة العربية السعودية',
 const receiptPage = async (w: AccessWorld, token: string | undefined): Promise<Reply> => {
   const link = signReceiptToken(w.t.app.deps.secret, w.appointments.live, new Date(w.t.clock.now().getTime() + 60_000));
   const res = await w.t.app.inject({ method: 'GET', url: `/api/v1/receipts/${link}`, headers: token === undefined ? {} : { authorization: `Bearer ${token}` } });
+  return { status: res.statusCode, body: res.body, headers: res.headers };
+};
+
+const returnPage = async (w: AccessWorld, token: string | undefined): Promise<Reply> => {
+  const res = await w.t.app.inject({ method: 'GET', url: '/api/v1/payments/moyasar/return/0', headers: token === undefined ? {} : { authorization: `Bearer ${token}` } });
   return { status: res.statusCode, body: res.body, headers: res.headers };
 };
 
@@ -152,6 +157,7 @@ export const rows: Record<string, Row> = {
   'POST /payments/intents': {
     url: () => '/payments/intents', ok: ['client'], body: (w) => ({ appointmentId: w.appointments.unpaid }), headers: (who) => ({ 'idempotency-key': `matrix-${who}` }),
   },
+  'GET /appointments/:id/payment-method': { url: (w) => `/appointments/${w.appointments.unpaid}/payment-method`, ok: ['client'] },
   'GET /lawyer/me/earnings': { url: () => '/lawyer/me/earnings', ok: LAWYERS },
   'GET /lawyer/me/payout-requests': { url: () => '/lawyer/me/payout-requests', ok: LAWYERS },
   'POST /lawyer/me/payout-requests': { url: () => '/lawyer/me/payout-requests', ok: LAWYERS, body: () => ({ amount: '1.00', currency: 'SAR', bankDetails: 'بنك الرياض 1' }) },
@@ -165,6 +171,11 @@ export const rows: Record<string, Row> = {
   // A receipt is its client's; its page opens for anyone holding a valid signed link.
   'GET /appointments/:id/receipt': { url: (w) => `/appointments/${w.appointments.live}/receipt`, ok: ['client'] },
   'GET /receipts/:token': { url: () => '/receipts/0', ok: 'anyone', send: receiptPage },
+  // The acquirer's notifications are let through by their secret alone, which no caller here holds.
+  'POST /payments/webhooks/moyasar': { url: () => '/payments/webhooks/moyasar', ok: [], others: 401, body: () => ({ secret_token: 'guess', data: { id: 'x' } }) },
+  // The acquirer's call-back and the payer's return page open for anyone; an id without its MAC names nothing.
+  'POST /payments/moyasar/callback/:token': { url: () => '/payments/moyasar/callback/0', ok: 'anyone', body: () => ({}) },
+  'GET /payments/moyasar/return/:token': { url: () => '/payments/moyasar/return/0', ok: 'anyone', send: returnPage },
   'POST /complaints': { url: () => '/complaints', ok: PARTIES, body: (w) => ({ appointmentId: w.appointments.done, subject: 'تأخر الرد', details: 'تأخر الرد على رسائلي كثيرًا' }) },
 
   'GET /admin/complaints': { url: () => '/admin/complaints', ...admin([...COMPLAINT_HANDLERS, 'otherCountryAdmin']) },
@@ -180,6 +191,10 @@ export const rows: Record<string, Row> = {
   'POST /admin/payouts/:id/pay': { url: (w) => `/admin/payouts/${w.payoutId}/pay`, ...admin(FINANCE), body: () => ({ bankReference: 'TRF-MATRIX-1' }) },
   'POST /admin/payouts/:id/reject': { url: (w) => `/admin/payouts/${w.payoutId}/reject`, ...admin(FINANCE), body: () => ({ note: 'بيانات ناقصة' }) },
   'POST /admin/payments/:id/confirm-transfer': { url: (w) => `/admin/payments/${w.transferPaymentId}/confirm-transfer`, ...admin(FINANCE), body: () => ({ bankReference: 'TRF-MATRIX-2' }) },
+  'GET /admin/payments/reconciliation': { url: () => '/admin/payments/reconciliation?from=2026-03-01T00:00:00Z&to=2026-03-31T00:00:00Z', ...admin(FINANCE) },
+  'GET /admin/payments/attention': { url: () => '/admin/payments/attention', ...admin(FINANCE) },
+  // No refund of this world awaits settling by hand: past the door, the id names none.
+  'POST /admin/refunds/:id/settle': { url: () => '/admin/refunds/1/settle', ...admin(FINANCE), except: { superAdmin: 404, finance: 404 }, body: () => ({ reference: 'RF-MATRIX-1' }) },
   'GET /admin/audit': { url: () => '/admin/audit', ...admin(['superAdmin']) },
 };
 

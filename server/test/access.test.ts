@@ -24,6 +24,7 @@ describe('access policy', () => {
     'countries.activate': { super_admin: 'yes', country_admin: 'no', support: 'no', finance: 'no', content_admin: 'no' },
     'payouts.manage': { super_admin: 'yes', country_admin: 'no', support: 'no', finance: 'yes', content_admin: 'no' },
     'transfers.confirm': { super_admin: 'yes', country_admin: 'no', support: 'no', finance: 'yes', content_admin: 'no' },
+    'payments.reconcile': { super_admin: 'yes', country_admin: 'no', support: 'no', finance: 'yes', content_admin: 'no' },
     'audit.read': { super_admin: 'yes', country_admin: 'no', support: 'no', finance: 'no', content_admin: 'no' },
     'lawyers.practice': { super_admin: 'no', country_admin: 'no', support: 'no', finance: 'no', content_admin: 'no' },
   };

@@ -27,6 +27,9 @@ const allowed: Record<string, Who[]> = {
   'POST /admin/payouts/:id/pay': ['super_admin', 'finance'],
   'POST /admin/payouts/:id/reject': ['super_admin', 'finance'],
   'POST /admin/payments/:id/confirm-transfer': ['super_admin', 'finance'],
+  'GET /admin/payments/reconciliation': ['super_admin', 'finance'],
+  'GET /admin/payments/attention': ['super_admin', 'finance'],
+  'POST /admin/refunds/:id/settle': ['super_admin', 'finance'],
   'GET /admin/audit': ['super_admin'],
   'GET /admin/lawyer-verifications': ['super_admin', 'country_admin'],
   'GET /admin/lawyer-verifications/:id': ['super_admin', 'country_admin'],
@@ -44,6 +47,7 @@ const bodies: Record<string, unknown> = {
   'POST /admin/payouts/:id/pay': { bankReference: 'TRF-1' },
   'POST /admin/payouts/:id/reject': { note: 'بيانات ناقصة' },
   'POST /admin/payments/:id/confirm-transfer': { bankReference: 'TRF-1' },
+  'POST /admin/refunds/:id/settle': { reference: 'RF-1' },
   'POST /admin/lawyer-verifications/:id/request-changes': { note: 'صورة أوضح' },
   'POST /admin/lawyer-verifications/:id/reject': { note: 'غير مطابق' },
 };

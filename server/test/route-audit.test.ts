@@ -6,8 +6,9 @@ import { capabilities } from '../src/modules/access/policy.ts';
 import { testApp, type TestApp } from './helpers.ts';
 
 /**
- * Routes that take or answer files or pages (uploads, downloads, printable pages) instead of JSON,
- * by "METHOD /path", with their content types; only these may go without a JSON body or reply schema.
+ * Routes that take or answer files or pages (uploads, downloads, printable pages) instead of JSON, or
+ * take a card acquirer's notifications as it sends them, by "METHOD /path", with their content types;
+ * only these may go without a strict JSON body or reply schema.
  */
 const documentTypes = ['application/pdf', 'image/jpeg', 'image/png'];
 const fileRoutes: Record<string, { consumes?: string[]; produces?: string[] }> = {
@@ -15,6 +16,9 @@ const fileRoutes: Record<string, { consumes?: string[]; produces?: string[] }> =
   'GET /api/v1/lawyer/me/licenses/:id/documents/:docId/file': { produces: documentTypes },
   'GET /api/v1/admin/lawyer-verifications/:id/documents/:docId/file': { produces: documentTypes },
   'GET /api/v1/receipts/:token': { produces: ['text/html'] },
+  'GET /api/v1/payments/moyasar/return/:token': { produces: ['text/html'] },
+  'POST /api/v1/payments/webhooks/moyasar': { consumes: ['application/json'] },
+  'POST /api/v1/payments/moyasar/callback/:token': { consumes: ['application/json'] },
 };
 
 type Node = { type?: unknown; properties?: Record<string, Node>; additionalProperties?: unknown; items?: Node; anyOf?: Node[] };

@@ -5,3 +5,9 @@ import { asObject, type JsonObject } from '../models/json';
 export async function createPaymentIntent(appointmentId: string, idempotencyKey: string): Promise<JsonObject> {
   return asObject(await Api.I.post('/payments/intents', { appointmentId }, true, { 'Idempotency-Key': idempotencyKey }));
 }
+
+/** GET /appointments/{id}/payment-method (token): how the appointment is paid, `test`, `manual_transfer` or `card`; null for anything else. */
+export async function getPaymentMethod(appointmentId: string): Promise<string | null> {
+  const mode = asObject(await Api.I.get(`/appointments/${encodeURIComponent(appointmentId)}/payment-method`, true)).mode;
+  return typeof mode === 'string' ? mode : null;
+}

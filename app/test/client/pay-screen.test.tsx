@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import * as WebBrowser from 'expo-web-browser';
+
 import { TokenStore } from '../../src/core/token-store';
 import { go } from '../../src/router/navigation';
 import { PayScreen } from '../../src/screens/client/pay-screen';
@@ -8,6 +10,7 @@ import { pushState, resetPush } from '../push-device-fake';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
+jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn(() => Promise.resolve({ type: 'dismiss' })) }));
 
 const appointment = {
   id: 'a1',
@@ -32,9 +35,10 @@ const transfer = {
   instructions: { 'اسم البنك': 'البنك الأهلي', 'رقم الآيبان': 'SA0380000000608010167519', 'المبلغ': '575.00 SAR' },
 };
 
-function serve(routes: { appointment?: FakeRoute; intent?: FakeRoute } = {}) {
+function serve(routes: { appointment?: FakeRoute; intent?: FakeRoute; method?: FakeRoute } = {}) {
   const server = fakeServer({
     'GET /appointments/a1': routes.appointment ?? (() => ok(appointment)),
+    'GET /appointments/a1/payment-method': routes.method ?? (() => ok({ mode: 'test' })),
     'POST /payments/intents': routes.intent ?? (() => ok(succeeded)),
   });
   server.install();
@@ -233,5 +237,38 @@ describe('PayScreen', () => {
     expect(screen.getByText('المحامي')).toBeTruthy();
     expect(screen.getByText('—')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'ادفع الآن (٠ )' })).toBeTruthy();
+  });
+
+  test.each([
+    ['confirmed', 'تم تأكيد حجزك'],
+    ['pending_payment', 'تعذّر إتمام الدفع'],
+  ])('a card payment opens the acquirer’s page, then shows the appointment as the server reads it again (%s)', async (after, shown) => {
+    const card = { id: 'pi3', status: 'requires_action', mode: 'card', amount: '575.00', currency: 'SAR', appointmentId: 'a1', intentId: 'inv-1', paymentUrl: 'https://pay.example/inv-1' };
+    let reads = 0;
+    const server = serve({
+      intent: () => ok(card),
+      method: () => ok({ mode: 'card' }),
+      appointment: () => ok({ ...appointment, status: reads++ === 0 ? 'pending_payment' : after }),
+    });
+    await open();
+    expect(screen.queryByText('بيئة تجريبية تؤكّد الدفع تلقائيًا — لا تُخصم أي مبالغ حقيقية.')).toBeNull();
+    expect(screen.getByText('تنتقل إلى صفحة الدفع الآمنة لإدخال بيانات بطاقتك، ثم تعود إلى التطبيق لتأكيد الحجز.')).toBeTruthy();
+    fireEvent.press(payButton());
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(WebBrowser.openAuthSessionAsync).toHaveBeenCalledWith('https://pay.example/inv-1', 'tarvex://appointments/a1');
+    expect(server.requests.filter((r) => r.path === '/appointments/a1')).toHaveLength(2);
+    expect(server.requests.filter((r) => r.path === '/appointments/a1/payment-method')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: /^ادفع الآن/ }) === null).toBe(after === 'confirmed');
+  });
+
+  test.each<[string, FakeRoute, boolean]>([
+    ['the test mode', () => ok({ mode: 'test' }), true],
+    ['a bank transfer', () => ok({ mode: 'manual_transfer' }), false],
+    ['a way that could not be learnt', offline, false],
+  ])('the test-mode notice shows only for %s', async (_, method, shown) => {
+    serve({ method });
+    await open();
+    expect(screen.queryByText('بيئة تجريبية تؤكّد الدفع تلقائيًا — لا تُخصم أي مبالغ حقيقية.') !== null).toBe(shown);
+    expect(payButton()).toBeTruthy();
   });
 });

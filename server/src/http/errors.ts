@@ -68,6 +68,10 @@ export const errorCatalogue = {
   RESCHEDULE_NOT_FOUND: { status: 404, message: 'اقتراح الموعد الجديد غير موجود' },
   RESCHEDULE_EXPIRED: { status: 409, message: 'انتهت صلاحية اقتراح الموعد الجديد' },
   RESCHEDULE_DECIDED: { status: 409, message: 'تمت معالجة هذا الاقتراح مسبقاً' },
+  PAYMENT_PROVIDER_UNAVAILABLE: { status: 503, message: 'تعذّر الوصول إلى بوابة الدفع، لم يُخصم أي مبلغ، حاول مجددًا بعد قليل' },
+  WEBHOOK_REJECTED: { status: 401, message: 'إشعار غير موثّق' },
+  REFUND_NOT_FOUND: { status: 404, message: 'عملية الاسترداد غير موجودة' },
+  REFUND_NOT_FAILED: { status: 409, message: 'عملية الاسترداد هذه ليست بانتظار التسوية اليدوية' },
   RECEIPT_LINK_INVALID: { status: 404, message: 'رابط الإيصال غير صالح أو انتهت صلاحيته' },
 } as const satisfies Record<string, { status: number; message: string }>;
 

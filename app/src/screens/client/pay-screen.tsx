@@ -2,7 +2,8 @@ import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getAppointment } from '../../api/appointments';
-import { createPaymentIntent } from '../../api/payments';
+import { createPaymentIntent, getPaymentMethod } from '../../api/payments';
+import { openPaymentPage } from '../../core/open-payment-page';
 import { offerPush } from '../../core/push';
 import { formatDateTime, formatMoney, statusLabel } from '../../core/format';
 import { useLoad, useSubmit } from '../../core/screen-state';
@@ -30,9 +31,11 @@ type Appt = {
   lawyerAvatar: string | null;
   serviceName: string | null;
   cancellationPolicy: string[];
+  /** How it is paid (`test`, `manual_transfer`, `card`); null when that could not be learnt. */
+  mode: string | null;
 };
 
-function apptFromJson(o: JsonObject): Appt {
+function apptFromJson(o: JsonObject, mode: string | null = null): Appt {
   const profile = member(member(member(o, 'lawyer'), 'user'), 'profile');
   return {
     status: textOr(o.status, ''),
@@ -43,16 +46,27 @@ function apptFromJson(o: JsonObject): Appt {
     lawyerAvatar: s(profile.avatarPath),
     serviceName: s(member(member(o, 'service'), 'legalService').nameAr),
     cancellationPolicy: policyLines(o.cancellationPolicy),
+    mode,
   };
 }
 
-/** Second booking step: the appointment's summary and its payment, confirmed at once or by bank transfer. */
+/**
+ * Second booking step: the appointment's summary and its payment, confirmed at once, by bank transfer, or
+ * on the card acquirer's page (after which only the appointment as the server reads it again counts).
+ */
 export function PayScreen({ appointmentId }: { appointmentId: string }) {
   const shown = useMounted();
-  const page = useLoad<Appt | null>(async () => apptFromJson(await getAppointment(appointmentId)), {
-    initial: null,
-    failure: loadFailed,
-  });
+  const page = useLoad<Appt | null>(
+    async () => {
+      // The notice depends on it, the payment does not: a failure to learn it only leaves the notice out.
+      const [appt, mode] = await Promise.all([getAppointment(appointmentId), getPaymentMethod(appointmentId).catch(() => null)]);
+      return apptFromJson(appt, mode);
+    },
+    {
+      initial: null,
+      failure: loadFailed,
+    },
+  );
   const payment = useSubmit({ failure: payFailed });
   // The last intent the server answered; a failed press keeps the earlier one.
   const [intent, setIntent] = useState<JsonObject | null>(null);
@@ -63,8 +77,16 @@ export function PayScreen({ appointmentId }: { appointmentId: string }) {
     setPressed(true);
     void payment.run(async (stillShown) => {
       // A new key at every press: a retry after a failure is a new intent request.
-      const answer = await createPaymentIntent(appointmentId, String(Date.now()));
+      let answer = await createPaymentIntent(appointmentId, String(Date.now()));
       if (!stillShown()) return;
+      if (answer.status === 'requires_action' && typeof answer.paymentUrl === 'string') {
+        if ((await openPaymentPage(answer.paymentUrl, appointmentId)) === 'left' || !stillShown()) return;
+        const again = apptFromJson(await getAppointment(appointmentId));
+        if (!stillShown()) return;
+        // Back without a confirmed booking: the payment did not complete (yet); the pay button stays.
+        if (again.status !== 'confirmed') throw new Error('payment not completed');
+        answer = { ...answer, status: 'succeeded' };
+      }
       setIntent(answer);
       if (answer.status === 'succeeded') {
         // The booking is made: now the client sees why reminders would be worth allowing.
@@ -99,11 +121,18 @@ export function PayScreen({ appointmentId }: { appointmentId: string }) {
             وسيلة الدفع
           </AppText>
         </View>
-        <View style={styles.notice}>
-          <AppText size={12.5} color={tones.gold.foreground} lineHeight={1.6}>
-            بيئة تجريبية تؤكّد الدفع تلقائيًا — لا تُخصم أي مبالغ حقيقية.
+        {appt?.mode === 'test' ? (
+          <View style={styles.notice}>
+            <AppText size={12.5} color={tones.gold.foreground} lineHeight={1.6}>
+              بيئة تجريبية تؤكّد الدفع تلقائيًا — لا تُخصم أي مبالغ حقيقية.
+            </AppText>
+          </View>
+        ) : null}
+        {appt?.mode === 'card' ? (
+          <AppText size={12.5} color={colors.label} lineHeight={1.6} style={styles.cardNote}>
+            تنتقل إلى صفحة الدفع الآمنة لإدخال بيانات بطاقتك، ثم تعود إلى التطبيق لتأكيد الحجز.
           </AppText>
-        </View>
+        ) : null}
         {appt && appt.cancellationPolicy.length > 0 ? <PolicyBox lines={appt.cancellationPolicy} /> : null}
         <AppButton
           label={appt ? `ادفع الآن (${formatMoney(appt.total, appt.currency)})` : 'ادفع الآن'}
@@ -252,6 +281,7 @@ const styles = StyleSheet.create({
   who: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   when: { marginTop: 12, backgroundColor: colors.background, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  cardNote: { marginBottom: 14 },
   notice: { backgroundColor: tones.gold.background, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10, marginBottom: 14 },
   policy: { borderWidth: 1, borderColor: colors.divider, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10, marginBottom: 14, gap: 4 },
   policyHeading: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 2 },

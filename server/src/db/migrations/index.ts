@@ -14,6 +14,7 @@ import * as m012 from './012-push.ts';
 import * as m013 from './013-reschedule.ts';
 import * as m014 from './014-registrations.ts';
 import * as m016 from './016-chat-limits.ts';
+import * as m017 from './017-card-payments.ts';
 
 // In order. A new migration is a file NNN-name.ts exporting `up(db)`, appended here.
 export const migrations: ReadonlyArray<readonly [name: string, migration: { up(db: Kysely<unknown>): Promise<void> }]> = [
@@ -32,4 +33,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: { up(d
   ['013-reschedule', m013],
   ['014-registrations', m014],
   ['016-chat-limits', m016],
+  ['017-card-payments', m017],
 ];

@@ -20,6 +20,7 @@ export const capabilities = {
   'countries.activate': { super_admin: 'all' },
   'payouts.manage': { super_admin: 'all', finance: 'all' },
   'transfers.confirm': { super_admin: 'all', finance: 'all' },
+  'payments.reconcile': { super_admin: 'all', finance: 'all' },
   'audit.read': { super_admin: 'all' },
   // A lawyer's own record, services, rules and exceptions: the owner alone.
   'lawyers.practice': { owner: 'all' },

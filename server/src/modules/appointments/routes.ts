@@ -1,6 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { currentUser, PUBLIC, requireAuth } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
+import { REFUND_JOB } from '../payments/card-settle.ts';
 import * as receipts from './receipt.ts';
 import { RECEIPT_CSP } from './receipt-page.ts';
 import { AppointmentParams, CancelBody, CancellationPreviewReply, CancelReply, ReceiptLinkReply, ReceiptParams, ReviewBody, ReviewReply } from './schemas.ts';
@@ -19,7 +20,12 @@ export const appointmentRoutes: FastifyPluginCallbackTypebox = (app) => {
   app.post(
     '/appointments/:id/cancel',
     { preHandler: requireAuth, schema: { params: AppointmentParams, body: CancelBody, response: { 200: CancelReply } } },
-    async (request) => ok(await appointments.cancelByClient(db, clock.now(), currentUser(request).id, request.params.id, request.body.reason)),
+    async (request) => {
+      const cancelled = await appointments.cancelByClient(db, clock.now(), currentUser(request).id, request.params.id, request.body.reason);
+      // A card payment's refund goes to the acquirer once the cancellation has committed.
+      app.deps.jobs.kick(REFUND_JOB);
+      return ok(cancelled);
+    },
   );
 
   app.post(

@@ -5,7 +5,6 @@ import { isBlank } from '../../lib/visible-text.ts';
 import { formatMinor, parseMinor } from '../../lib/money.ts';
 import { appointmentFor, lockAppointmentOfParty, recordCancellation, startText, statusAt } from '../booking/service.ts';
 import type { AppointmentStatus } from '../booking/tables.ts';
-import { debitPending } from '../ledger/service.ts';
 import { addAppointmentReview } from '../lawyers/service.ts';
 import { notify } from '../notifications/service.ts';
 import { receivedPaymentOf, refund } from '../payments/service.ts';
@@ -58,10 +57,9 @@ export async function cancelByClient(db: Executor, now: Date, userId: string, ap
     const refundAmount = payment === undefined ? null : formatMinor(outcome.refundMinor, a.currency);
     await recordCancellation(trx, { appointmentId: a.id, status: outcome.status, reason, refundAmount, now });
     if (payment !== undefined) {
-      await refund(trx, { paymentId: payment.id, appointmentId: a.id, amountMinor: outcome.refundMinor, currency: a.currency, now });
-      await debitPending(trx, {
-        lawyerId: a.lawyer_id, currency: a.currency, amountMinor: outcome.reversalMinor,
-        entryType: 'cancellation_reversal', memo: `استرداد للعميل عن الموعد الملغى رقم ${a.id}`, reference: `appointment:${a.id}`, now,
+      await refund(trx, {
+        paymentId: payment.id, appointmentId: a.id, amountMinor: outcome.refundMinor, currency: a.currency, now,
+        reversal: { lawyerId: a.lawyer_id, amountMinor: outcome.reversalMinor },
       });
     }
     // The reason reaches the lawyer of a consultation that will not take place: its contact details stay hidden.

@@ -217,6 +217,7 @@ export type LockedAppointmentRow = {
   total_amount: string;
   lawyer_net: string;
   country_id: string;
+  country_code: string;
   payment_mode: PaymentMode;
   transfer_bank_name: string | null;
   transfer_iban: string | null;
@@ -232,7 +233,7 @@ export async function lockAppointment(db: Executor, appointmentId: string): Prom
   const { rows } = await sql<LockedAppointmentRow>`
     select a.id, a.service_id, a.client_user_id, a.lawyer_id, l.user_id as lawyer_user_id, a.status, a.starts_at, a.ends_at, a.payment_due_at,
            a.currency, a.total_amount::text as total_amount, a.lawyer_net::text as lawyer_net,
-           c.id as country_id, c.payment_mode, c.transfer_bank_name, c.transfer_iban, c.transfer_beneficiary,
+           c.id as country_id, c.iso2 as country_code, c.payment_mode, c.transfer_bank_name, c.transfer_iban, c.transfer_beneficiary,
            cp.full_name as client_full_name, lp.full_name as lawyer_full_name, lg.name_ar as service_name_ar,
            c.default_timezone as time_zone
     from appointments a
@@ -257,6 +258,17 @@ export async function confirmAppointment(db: Executor, appointmentId: string, no
     .where('status', '=', 'pending_payment')
     .execute();
   await db.updateTable('slot_claims').set({ expires_at: null }).where('appointment_id', '=', appointmentId).execute();
+}
+
+/** Unpaid after all (its card invoice failed or lapsed): expired now, its time free again. */
+export async function endPaymentWindow(db: Executor, appointmentId: string, now: Date): Promise<void> {
+  const ended = await db
+    .updateTable('appointments')
+    .set({ status: 'expired', updated_at: now })
+    .where('id', '=', appointmentId)
+    .where('status', '=', 'pending_payment')
+    .executeTakeFirst();
+  if (ended.numUpdatedRows === 1n) await db.deleteFrom('slot_claims').where('appointment_id', '=', appointmentId).execute();
 }
 
 export type AppointmentViewRow = {

@@ -206,6 +206,9 @@ export async function lockForPayment(trx: Executor, now: Date, userId: string, a
 /** Paid: confirmed, and its time stays taken for good (inside the payer's transaction). */
 export const confirmPaid = (trx: Executor, appointmentId: string, now: Date) => repo.confirmAppointment(trx, appointmentId, now);
 
+/** An unpaid appointment whose payment failed for good lapses at once, as one past its window does. */
+export const endPaymentWindow = (trx: Executor, appointmentId: string, now: Date) => repo.endPaymentWindow(trx, appointmentId, now);
+
 type Timed = { status: AppointmentStatus; starts_at: Date; ends_at: Date; payment_due_at: Date };
 
 /** The status at `now` before the sweeper has written it: the rule every read applies in SQL. */

@@ -79,6 +79,8 @@ export async function maturedUnreleased(db: Executor, r: { endedBefore: Date; re
       and exists (select 1 from ledger_entries e
                   where e.reference = 'appointment:' || a.id and e.bucket = 'pending' and e.entry_type <> ${r.releaseType})
       and not exists (select 1 from ledger_entries e where e.reference = 'appointment:' || a.id and e.entry_type = ${r.releaseType})
+      -- A refund still on its way to the client takes its part of the credit back when it arrives.
+      and not exists (select 1 from refunds rf where rf.appointment_id = a.id and rf.status <> 'succeeded')
     order by a.lawyer_id, a.currency, a.id
   `.execute(db);
   return rows;

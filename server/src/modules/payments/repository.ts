@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
-import type { PaymentMode } from '../reference/tables.ts';
-import type { PaymentStatus } from './tables.ts';
+import type { PaidBy, PaymentStatus } from './tables.ts';
 
 /**
  * Takes the key for this request; false when it is already taken. A duplicate sent meanwhile waits
@@ -19,6 +18,11 @@ export async function claimKey(db: Executor, k: { userId: string; key: string; r
     .execute();
   await sql`select set_config('lock_timeout', ${saved[0]!.old}, true)`.execute(db);
   return rows.length > 0;
+}
+
+/** Gives the key up again inside the transaction that claimed it (the answer comes in a later one). */
+export async function releaseKey(db: Executor, userId: string, key: string): Promise<void> {
+  await db.deleteFrom('idempotency_keys').where('user_id', '=', userId).where('key', '=', key).where('response_body', 'is', null).execute();
 }
 
 export function findKey(db: Executor, userId: string, key: string) {
@@ -50,7 +54,7 @@ export function findPaymentOf(db: Executor, appointmentId: string) {
 export type NewPayment = {
   appointmentId: string;
   payerUserId: string;
-  mode: PaymentMode;
+  mode: PaidBy;
   status: PaymentStatus;
   amount: string;
   currency: string;
@@ -71,10 +75,18 @@ export async function insertPayment(db: Executor, p: NewPayment): Promise<string
   return id;
 }
 
-export async function insertRefund(db: Executor, r: { paymentId: string; appointmentId: string; amount: string; currency: string; now: Date }): Promise<void> {
+export async function insertRefund(
+  db: Executor,
+  r: { paymentId: string; appointmentId: string; amount: string; currency: string; now: Date; pending?: { reversalAmount: string } },
+): Promise<void> {
   await db
     .insertInto('refunds')
-    .values({ payment_id: r.paymentId, appointment_id: r.appointmentId, amount: r.amount, currency: r.currency, created_at: r.now })
+    .values({
+      payment_id: r.paymentId, appointment_id: r.appointmentId, amount: r.amount, currency: r.currency, created_at: r.now,
+      ...(r.pending === undefined
+        ? { status: 'succeeded', settled_at: r.now }
+        : { status: 'pending', reversal_amount: r.pending.reversalAmount, next_attempt_at: r.now }),
+    })
     .execute();
 }
 
@@ -107,6 +119,13 @@ export async function findPaymentRecord(db: Executor, appointmentId: string) {
     .where('status', '=', 'succeeded')
     .executeTakeFirst();
   if (payment === undefined) return undefined;
-  const refunds = await db.selectFrom('refunds').select(['id', 'amount', 'created_at']).where('payment_id', '=', payment.id).orderBy('id').execute();
+  // Only money confirmed back, on the day it went back.
+  const refunds = await db
+    .selectFrom('refunds')
+    .select(['id', 'amount', (eb) => eb.fn.coalesce('settled_at', 'created_at').as('created_at')])
+    .where('payment_id', '=', payment.id)
+    .where('status', '=', 'succeeded')
+    .orderBy('id')
+    .execute();
   return { ...payment, refunds };
 }

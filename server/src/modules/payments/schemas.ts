@@ -28,6 +28,8 @@ const common = { id: IdText, amount: MoneyText, currency: Type.String(), appoint
 export const PaymentIntent = Type.Union([
   Type.Object({ ...common, status: Type.Literal('succeeded'), mode: Type.Literal('test') }),
   Type.Object({ ...common, status: Type.Literal('requires_transfer'), mode: Type.Literal('manual_transfer'), instructions: TransferInstructions }),
+  // The payer pays on the acquirer's page; the payment is believed only once the acquirer confirms it.
+  Type.Object({ ...common, status: Type.Literal('requires_action'), mode: Type.Literal('card'), intentId: Type.String(), paymentUrl: Type.String() }),
 ]);
 export type PaymentIntent = Static<typeof PaymentIntent>;
 

@@ -6,10 +6,14 @@ import { ID_PATTERN } from '../../http/schemas.ts';
 import { amountText, formatMinor, parseMinor } from '../../lib/money.ts';
 import { confirmPaid, lockForPayment, startText, type LockedAppointment } from '../booking/service.ts';
 import { openForAppointment } from '../conversations/service.ts';
-import { creditPending } from '../ledger/service.ts';
+import type { CardProvider } from '../../lib/card-provider.ts';
+import { creditPending, debitPending } from '../ledger/service.ts';
 import { notify } from '../notifications/service.ts';
+import { goLive, makeInvoice, openInvoice, type InvoiceToMake, type PublicAddress } from './card-intent.ts';
+import * as cards from './card-repository.ts';
 import * as repo from './repository.ts';
 import type { PaymentIntent, TransferInstructions } from './schemas.ts';
+import type { PaidBy } from './tables.ts';
 
 /** How long a duplicate request waits for the first one with its key before it is told to retry. */
 export const KEY_WAIT_MS = 5_000;
@@ -21,34 +25,63 @@ const isLockTimeout = (e: unknown) => typeof e === 'object' && e !== null && (e 
 /**
  * A payment intent under the caller's idempotency key: the first request with a key does the work
  * and stores its answer in the same transaction; any later one with the same body gets that answer,
- * byte for byte; another body under the key is refused. A refused request stores nothing.
+ * byte for byte; another body under the key is refused. A refused request stores nothing. Where a card
+ * acquirer takes the appointment's country, the answer is its hosted invoice, made once per appointment.
  */
-export async function createIntent(db: Executor, now: Date, userId: string, key: string, body: { appointmentId: string }): Promise<StoredAnswer> {
+export async function createIntent(
+  db: Executor,
+  now: Date,
+  userId: string,
+  key: string,
+  body: { appointmentId: string },
+  card: { providers: ReadonlyMap<string, CardProvider>; address: PublicAddress } | null = null,
+): Promise<StoredAnswer> {
   const requestHash = crypto.createHash('sha256').update(JSON.stringify(['POST /payments/intents', body.appointmentId])).digest('hex');
-  try {
-    return await db.transaction().execute(async (trx) => {
-      if (!(await repo.claimKey(trx, { userId, key, requestHash, now, waitMs: KEY_WAIT_MS }))) {
-        const stored = await repo.findKey(trx, userId, key);
-        if (stored === undefined || stored.response_body === null || stored.response_status === null) throw new AppError('IDEMPOTENCY_IN_PROGRESS');
-        if (stored.request_hash !== requestHash) throw new AppError('IDEMPOTENCY_KEY_REUSED');
-        return { status: stored.response_status, body: stored.response_body };
-      }
-      const answer = { status: 200, body: JSON.stringify(ok(await pay(trx, now, userId, body.appointmentId))) };
-      await repo.storeResponse(trx, { userId, key, ...answer });
-      return answer;
-    });
-  } catch (e) {
-    if (isLockTimeout(e)) throw new AppError('IDEMPOTENCY_IN_PROGRESS');
-    throw e;
-  }
+  const keyed = async <T>(work: (trx: Executor) => Promise<T>): Promise<T | StoredAnswer> => {
+    try {
+      return await db.transaction().execute(async (trx) => {
+        if (!(await repo.claimKey(trx, { userId, key, requestHash, now, waitMs: KEY_WAIT_MS }))) {
+          const stored = await repo.findKey(trx, userId, key);
+          if (stored === undefined || stored.response_body === null || stored.response_status === null) throw new AppError('IDEMPOTENCY_IN_PROGRESS');
+          if (stored.request_hash !== requestHash) throw new AppError('IDEMPOTENCY_KEY_REUSED');
+          return { status: stored.response_status, body: stored.response_body };
+        }
+        return work(trx);
+      });
+    } catch (e) {
+      if (isLockTimeout(e)) throw new AppError('IDEMPOTENCY_IN_PROGRESS');
+      throw e;
+    }
+  };
+  const answerWith = async (trx: Executor, intent: PaymentIntent): Promise<StoredAnswer> => {
+    const answer = { status: 200, body: JSON.stringify(ok(intent)) };
+    await repo.storeResponse(trx, { userId, key, ...answer });
+    return answer;
+  };
+  const first = await keyed(async (trx): Promise<StoredAnswer | InvoiceToMake> => {
+    const appointment = await lockForPayment(trx, now, userId, body.appointmentId);
+    const provider = card?.providers.get(appointment.country_code);
+    if (provider === undefined) return answerWith(trx, await pay(trx, now, userId, appointment));
+    const open = await openInvoice(trx, now, userId, appointment, provider);
+    if (open.kind === 'live') return answerWith(trx, open.intent);
+    // No answer yet: the key is claimed again once the invoice exists; meanwhile its duplicates wait on the lease.
+    await repo.releaseKey(trx, userId, key);
+    return open.invoice;
+  });
+  if (!('cardPaymentId' in first)) return first;
+  const invoice = await makeInvoice(db, card!.address, first);
+  return keyed(async (trx) => {
+    const intent = await goLive(trx, first, invoice);
+    if (intent === null) throw new AppError('IDEMPOTENCY_IN_PROGRESS');
+    return answerWith(trx, intent);
+  });
 }
 
 const idPattern = new RegExp(ID_PATTERN);
 
-const referenceOf = (appointmentId: string) => `TVX-${appointmentId.padStart(6, '0')}`;
+export const referenceOf = (appointmentId: string) => `TVX-${appointmentId.padStart(6, '0')}`;
 
-async function pay(trx: Executor, now: Date, userId: string, appointmentId: string): Promise<PaymentIntent> {
-  const appointment = await lockForPayment(trx, now, userId, appointmentId);
+async function pay(trx: Executor, now: Date, userId: string, appointment: LockedAppointment): Promise<PaymentIntent> {
   const { currency } = appointment;
   const amount = amountText(appointment.total_amount, currency);
   const common = { amount, currency, appointmentId: appointment.id };
@@ -116,10 +149,37 @@ export async function receivedPaymentOf(trx: Executor, appointmentId: string): P
   return payment?.status === 'succeeded' ? { id: payment.id } : undefined;
 }
 
-/** Gives back part or all of a received payment, once (inside the caller's transaction). */
-export async function refund(trx: Executor, r: { paymentId: string; appointmentId: string; amountMinor: bigint; currency: string; now: Date }): Promise<void> {
-  if (r.amountMinor <= 0n) return;
-  await repo.insertRefund(trx, { ...r, amount: formatMinor(r.amountMinor, r.currency) });
+export type Reversal = { lawyerId: string; amountMinor: bigint };
+
+export const REVERSAL_ENTRY = 'cancellation_reversal';
+
+/** What the lawyer's pending credit gives back for a refund of the appointment (inside the caller's transaction). */
+export async function reverseCredit(trx: Executor, r: Reversal & { appointmentId: string; currency: string; now: Date }): Promise<void> {
+  await debitPending(trx, {
+    lawyerId: r.lawyerId, currency: r.currency, amountMinor: r.amountMinor,
+    entryType: REVERSAL_ENTRY, memo: `استرداد للعميل عن الموعد الملغى رقم ${r.appointmentId}`, reference: `appointment:${r.appointmentId}`, now: r.now,
+  });
+}
+
+/**
+ * Gives back part or all of a received payment, once, with the lawyer's credit taken back (inside the
+ * caller's transaction). A card payment's refund is only recorded here, pending: the refund job asks the
+ * acquirer after the transaction, and the credit moves when the acquirer confirms.
+ */
+export async function refund(
+  trx: Executor,
+  r: { paymentId: string; appointmentId: string; amountMinor: bigint; currency: string; now: Date; reversal: Reversal },
+): Promise<{ pending: boolean }> {
+  const card = r.amountMinor > 0n ? await cards.cardOfPayment(trx, r.paymentId) : undefined;
+  if (r.amountMinor > 0n) {
+    await repo.insertRefund(trx, {
+      ...r, amount: formatMinor(r.amountMinor, r.currency),
+      ...(card === undefined ? {} : { pending: { reversalAmount: formatMinor(r.reversal.amountMinor, r.currency) } }),
+    });
+  }
+  if (card !== undefined) return { pending: true };
+  await reverseCredit(trx, { ...r.reversal, appointmentId: r.appointmentId, currency: r.currency, now: r.now });
+  return { pending: false };
 }
 
 export type ConfirmedTransfer = { paymentId: string; appointmentId: string; reference: string; bankReference: string };
@@ -141,7 +201,7 @@ export async function confirmTransfer(trx: Executor, now: Date, paymentId: strin
 
 export type PaymentRecord = {
   id: string;
-  mode: 'test' | 'manual_transfer';
+  mode: PaidBy;
   reference: string;
   /** With the currency's digits. */
   amount: string;
