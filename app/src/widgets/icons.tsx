@@ -7,7 +7,22 @@ import glyphs from './icon-glyphs.json';
 
 // The two icon fonts with only the glyphs this application and Paper draw (scripts/icon-glyphs.ts writes
 // the list): the full name maps would be most of the first page on the web. Same fonts and family names.
-export const MaterialIcons = createIconSet(glyphs.MaterialIcons, 'material', materialFont);
+const MaterialIconSet = createIconSet(glyphs.MaterialIcons, 'material', materialFont);
+
+/**
+ * A Material icon. Its glyph means nothing read aloud, so an icon is hidden from assistive technology
+ * unless it is given a label, and then it is an image of that name.
+ */
+export function MaterialIcons(props: ComponentProps<typeof MaterialIconSet>) {
+  const named = props.accessibilityLabel !== undefined;
+  return (
+    <MaterialIconSet
+      {...(named ? { accessibilityRole: 'image' as const } : { 'aria-hidden': true, importantForAccessibility: 'no' as const, accessibilityElementsHidden: true })}
+      {...props}
+    />
+  );
+}
+MaterialIcons.loadFont = MaterialIconSet.loadFont;
 export const MaterialCommunityIcons = createIconSet(glyphs.MaterialCommunityIcons, 'material-community', communityFont);
 
 export type IconName = keyof typeof glyphs.MaterialIcons;

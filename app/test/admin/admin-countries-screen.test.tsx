@@ -204,7 +204,8 @@ describe('AdminCountriesScreen', () => {
       ['.5', false],
       ['1.234', false],
       ['-1', false],
-      ['١٥', false],
+      // Arabic-Indic digits are digits.
+      ['١٥', true],
     ];
     for (const [value, valid] of percents) {
       fireEvent.changeText(field('عمولة المنصة ٪ (اختياري)'), value);

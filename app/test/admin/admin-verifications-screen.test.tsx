@@ -98,7 +98,7 @@ describe('AdminVerificationsScreen: the queue', () => {
     serve({ [`GET ${QUEUE}`]: () => ok(queue) });
     renderScreen(<AdminVerificationsScreen />);
     expect(await screen.findByText('محامٍ')).toBeTruthy();
-    expect(screen.getByText('م')).toBeTruthy(); // the avatar's initials from the default name
+    expect(screen.getByText('م', { includeHiddenElements: true })).toBeTruthy(); // the avatar's initials from the default name
     expect(screen.getByText('0 سنة خبرة')).toBeTruthy();
     expect(screen.getByText('رقم الترخيص: ')).toBeTruthy();
     queue = [item({ lawyer: 'سلمى' })];

@@ -49,11 +49,12 @@ describe('AppointmentsScreen', () => {
 
     const cards = screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel === undefined);
     expect(cards.map((card) => within(card).getAllByText(/./).map((t) => t.props.children as string))).toEqual([
-      ['نا', 'نورة القحطاني', 'استشارة مرئية', '10 مارس 2024، 10:30 ص', 'مؤكد', '١٬١٥٠ SAR'],
-      // No lawyer: the fallback name and its initial, no service line, an empty currency.
-      ['ا', 'المحامي', '12 مارس 2024، 3:00 م', 'في انتظار الدفع', '٢٠٠ '],
+      // The avatar's initials are not read: the name beside them is.
+      ['نورة القحطاني', 'استشارة مرئية', '10 مارس 2024، 10:30 ص', 'مؤكد', '١٬١٥٠ SAR'],
+      // No lawyer: the fallback name, no service line, an empty currency.
+      ['المحامي', '12 مارس 2024، 3:00 م', 'في انتظار الدفع', '٢٠٠ '],
     ]);
-    expect(screen.getAllByTestId('avatar-image')).toHaveLength(1);
+    expect(screen.getAllByTestId('avatar-image', { includeHiddenElements: true })).toHaveLength(1);
 
     fireEvent.press(screen.getByText('المحامي'));
     expect(push).toHaveBeenLastCalledWith('/appointments/a-2');

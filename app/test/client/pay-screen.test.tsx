@@ -47,7 +47,7 @@ function serve(routes: { appointment?: FakeRoute; intent?: FakeRoute; method?: F
 
 const intents = (server: ReturnType<typeof serve>) => server.requests.filter((r) => r.path === '/payments/intents');
 const payButton = () => screen.getByRole('button', { name: /^ادفع الآن/ });
-const doneSteps = () => screen.queryAllByTestId('step-done').length;
+const doneSteps = () => screen.queryAllByTestId('step-done', { includeHiddenElements: true }).length;
 
 async function open() {
   renderScreen(<PayScreen appointmentId="a1" />);

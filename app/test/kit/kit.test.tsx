@@ -74,18 +74,20 @@ describe('AppButton', () => {
   });
 });
 
+// The avatar is hidden from assistive technology (the name stands beside it), so these look past that.
 describe('AppAvatar', () => {
   test('an image that fails to load gives way to the initials', () => {
     renderScreen(<AppAvatar name="سارة الخطيب" url="https://example.invalid/a.png" size={56} />);
-    fireEvent(screen.getByTestId('avatar-image'), 'error', { nativeEvent: { error: 'unreachable' } });
-    expect(screen.queryByTestId('avatar-image')).toBeNull();
-    expect(screen.getByText('سا')).toBeTruthy();
+    fireEvent(screen.getByTestId('avatar-image', { includeHiddenElements: true }), 'error', { nativeEvent: { error: 'unreachable' } });
+    expect(screen.queryByTestId('avatar-image', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('سا', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test.each([[null], [''], [undefined]])('no address (%p) draws only the initials', (url) => {
     renderScreen(<AppAvatar name="محمد" url={url} size={40} />);
-    expect(screen.queryByTestId('avatar-image')).toBeNull();
-    expect(screen.getByText('م')).toBeTruthy();
+    expect(screen.queryByText('م')).toBeNull();
+    expect(screen.queryByTestId('avatar-image', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('م', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

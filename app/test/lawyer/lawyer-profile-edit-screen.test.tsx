@@ -45,7 +45,7 @@ describe('LawyerProfileEditScreen', () => {
       ['a short title', 'مح', 'خبرة عشر سنوات في القضايا', '5'],
       ['a short bio', 'محامٍ', 'قصيرة جدا', '5'],
       ['years above 70', 'محامٍ', 'خبرة عشر سنوات في القضايا', '71'],
-      ['Arabic-Indic years', 'محامٍ', 'خبرة عشر سنوات في القضايا', '٥'],
+      ['Arabic-Indic years above 70', 'محامٍ', 'خبرة عشر سنوات في القضايا', '٧١'],
       ['empty years', 'محامٍ', 'خبرة عشر سنوات في القضايا', ''],
     ])('%s is reported and nothing is sent', async (_case, title, bio, years) => {
       const server = await openCreate();
@@ -125,7 +125,7 @@ describe('LawyerProfileEditScreen', () => {
       ['71 years', 'سنوات الخبرة', '71', 'من 0 إلى 70'],
       ['-1 years', 'سنوات الخبرة', '-1', 'من 0 إلى 70'],
       ['empty years', 'سنوات الخبرة', '', 'من 0 إلى 70'],
-      ['Arabic-Indic years', 'سنوات الخبرة', '٧', 'من 0 إلى 70'],
+      ['71 years in Arabic-Indic digits', 'سنوات الخبرة', '٧١', 'من 0 إلى 70'],
     ])('%s shows its hint and keeps "حفظ" inert', async (_case, label, text, hint) => {
       const server = await openEdit();
       type(label, text);

@@ -121,7 +121,7 @@ describe('LawyerServicesScreen', () => {
   });
 
   describe('creating', () => {
-    test('"حفظ" waits for a kind, a country and a price above 0 in Western digits', async () => {
+    test('"حفظ" waits for a kind, a country and a price above 0', async () => {
       const server = serve([], { [`POST ${SERVICES}`]: () => ok(null) });
       await open(server);
       fireEvent.press(button('خدمة جديدة'));
@@ -131,7 +131,7 @@ describe('LawyerServicesScreen', () => {
       choose('نوع الخدمة', 'مراجعة عقد');
       fireEvent.press(button('حفظ'));
       choose('الدولة (تحدد العملة)', 'السعودية (SAR)');
-      for (const bad of ['0', '-5', '', '  ', '١٥٠', 'abc']) {
+      for (const bad of ['0', '-5', '', '  ', '٠', 'abc']) {
         fireEvent.changeText(screen.getByLabelText('السعر (SAR)'), bad);
         fireEvent.press(button('حفظ'));
       }
@@ -143,6 +143,7 @@ describe('LawyerServicesScreen', () => {
       ['99.999', '100.00'],
       [' 75.5 ', '75.50'],
       ['1.005', '1.01'],
+      ['١٥٠٫٥', '150.50'],
     ])('a typed price of %p is sent as %p', async (typed, price) => {
       const server = serve([], { [`POST ${SERVICES}`]: () => ok(null) });
       await open(server);

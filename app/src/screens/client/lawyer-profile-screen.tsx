@@ -133,7 +133,7 @@ function Header({ profile, summary }: { profile: LawyerPublicProfile; summary: R
                 {profile.fullName}
               </AppText>
             </View>
-            <MaterialIcons name="verified" size={18} color={colors.gold} />
+            <MaterialIcons name="verified" size={18} color={colors.gold} accessibilityLabel="موثّق" />
           </View>
           {profile.professionalTitle ? (
             <AppText size={13.5} color={colors.label} style={styles.title}>

@@ -12,7 +12,8 @@ export function AppAvatar({ name, url, size }: { name: string; url?: string | nu
   const showImage = !!url && url !== failedUrl;
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
-    <View style={[styles.disc, round]}>
+    // The name stands beside every avatar; its initials or picture add nothing read aloud.
+    <View style={[styles.disc, round]} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
       <AppText size={size * 0.36} weight={700} color={colors.surface}>
         {initials(name)}
       </AppText>
