@@ -105,7 +105,7 @@ test('client and lawyer chat about one appointment in two browsers; the client t
   const reason = page.getByRole('textbox', { name: 'سبب الإلغاء (يظهر للطرف الآخر)' });
   await expect(reason).toBeFocused();
   await reason.fill('   ');
-  await page.getByRole('button', { name: 'تأكيد الإلغاء' }).click();
+  await expect(page.getByRole('button', { name: 'تأكيد الإلغاء' })).toBeDisabled();
   await expect(reason).toBeVisible();
   await reason.fill('ظرف طارئ — أرجو إعادة الجدولة');
   await snap(page, 'appointment-cancel-dialog');

@@ -119,6 +119,9 @@ test('the demo lawyer adds an exception for tomorrow and a client sees no slots 
   // Deleting the exception gives the day back. Its card is the innermost box holding the note and a delete icon.
   const remove = page.getByRole('button', { name: 'حذف الاستثناء' });
   await page.locator('div').filter({ has: card }).filter({ has: remove }).last().getByRole('button', { name: 'حذف الاستثناء' }).click();
+  // It asks first.
+  await expect(page.getByRole('dialog', { name: 'حذف الاستثناء' })).toBeVisible();
+  await page.getByRole('button', { name: 'حذف', exact: true }).click();
   await expect(card).toHaveCount(0);
   await expect(page.getByText('جلسة في المحكمة التجارية')).toBeVisible();
   expect(await slotsOn(request, lawyer!.id, serviceId, date)).toBeGreaterThan(0);
