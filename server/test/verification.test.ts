@@ -1,12 +1,17 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
-import type { FolderStore } from '../src/lib/storage.ts';
+import { FolderStore } from '../src/lib/storage.ts';
 import type { RoleCode } from '../src/modules/accounts/tables.ts';
 import { countryId, createLawyer } from './factories.ts';
 import { call, signIn, testApp, type Reply, type SignedIn, type TestApp } from './helpers.ts';
-import { file, JPEG, PDF, PNG, upload } from './multipart.ts';
+import { file, form, JPEG, PDF, PNG, upload } from './multipart.ts';
 
 // Licences, their documents, the administrators' review and replies to reviews.
 
@@ -183,6 +188,76 @@ describe('documents', () => {
     const lost = await download(t, `/lawyer/me/licenses/${licenceId}/documents/${res.body.data.id}/file`, lawyer.accessToken);
     assert.deepEqual([lost.status, lost.body?.error.code], [404, 'NOT_FOUND']);
   });
+});
+
+/** A store on a disk that fills up after the first bytes of a file. */
+class FullDisk extends FolderStore {
+  override put(content: Readable): Promise<string> {
+    async function* firstChunkOnly() {
+      for await (const chunk of content) {
+        yield chunk as Buffer;
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', syscall: 'write' });
+      }
+    }
+    return super.put(Readable.from(firstChunkOnly()));
+  }
+}
+
+/** One request on a kept-alive connection of the agent; the answer with its time. */
+function send(agent: http.Agent, port: number, method: string, url: string, headers: http.OutgoingHttpHeaders, payload?: Buffer) {
+  const started = performance.now();
+  return new Promise<{ status: number; body: Reply['body']; headers: http.IncomingHttpHeaders; ms: number }>((resolve, reject) => {
+    const req = http.request({ agent, host: '127.0.0.1', port, method, path: `/api/v1${url}`, headers }, (res) => {
+      let raw = '';
+      res.on('data', (chunk: Buffer) => (raw += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(raw), headers: res.headers, ms: performance.now() - started }));
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+describe('a document store that cannot write', () => {
+  const scratch = fsSync.mkdtempSync(path.join(os.tmpdir(), 'tarvex-store-'));
+  after(() => fsSync.rmSync(scratch, { recursive: true, force: true }));
+
+  const faults: Array<[string, () => { dataDir: string; files?: FolderStore }]> = [
+    ['the documents folder is a file', () => {
+      const dataDir = fsSync.mkdtempSync(path.join(scratch, 'data-'));
+      fsSync.writeFileSync(path.join(dataDir, 'documents'), '');
+      return { dataDir };
+    }],
+    ['the disk fills up during the write', () => {
+      const dataDir = fsSync.mkdtempSync(path.join(scratch, 'data-'));
+      return { dataDir, files: new FullDisk(path.join(dataDir, 'documents')) };
+    }],
+  ];
+
+  for (const [name, fault] of faults) {
+    test(`${name}: 503 in the envelope, nothing left behind, and the next request is not held up`, async () => {
+      const { dataDir, files } = fault();
+      const t = await testApp({ config: { dataDir }, ...(files === undefined ? {} : { files }) });
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        const lawyer = await newLawyer(t);
+        const licenceId = await addLicence(t, lawyer);
+        await t.app.listen({ host: '127.0.0.1', port: 0 });
+        const port = (t.app.server.address() as { port: number }).port;
+        const { payload, contentType } = form(file('license_document', Buffer.concat([PDF, Buffer.alloc(256 * 1024)])));
+        const res = await send(agent, port, 'POST', `/lawyer/me/licenses/${licenceId}/documents`, { 'content-type': contentType, authorization: `Bearer ${lawyer.accessToken}` }, payload);
+        refused({ status: res.status, body: res.body, headers: {} }, name, 503, 'STORAGE_UNAVAILABLE');
+        const health = await send(agent, port, 'GET', '/health', {});
+        assert.equal(health.status, 200);
+        assert.ok(health.ms < 2_000, `the next request waited ${Math.round(health.ms)} ms`);
+        assert.equal((await t.db.selectFrom('license_documents').select('id').execute()).length, 0);
+        const documents = path.join(dataDir, 'documents');
+        assert.deepEqual(fsSync.statSync(documents).isDirectory() ? fsSync.readdirSync(documents) : [], [], 'no partial file');
+      } finally {
+        agent.destroy();
+        await t.close();
+      }
+    });
+  }
 });
 
 describe('sending for review', () => {

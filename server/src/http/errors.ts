@@ -10,6 +10,7 @@ export const errorCatalogue = {
   INTERNAL_ERROR: { status: 500, message: 'حدث خطأ غير متوقع، حاول لاحقًا' },
   SERVICE_UNAVAILABLE: { status: 503, message: 'الخدمة غير متاحة حاليًا، حاول لاحقًا' },
   DATABASE_UNAVAILABLE: { status: 503, message: 'تعذّر الوصول إلى البيانات مؤقتًا، حاول مجددًا بعد قليل' },
+  STORAGE_UNAVAILABLE: { status: 503, message: 'تعذّر حفظ الملف مؤقتًا، حاول مجددًا بعد قليل' },
   TOKEN_MISSING: { status: 401, message: 'يلزم تسجيل الدخول' },
   TOKEN_INVALID: { status: 401, message: 'انتهت الجلسة، سجّل الدخول من جديد' },
   REFRESH_INVALID: { status: 401, message: 'انتهت الجلسة، سجّل الدخول من جديد' },

@@ -19,6 +19,17 @@ export interface FileStore {
 
 const KEY = /^[0-9a-f]{32}$/;
 
+/** The store could not write or remove (a full disk, a read-only or missing folder): the request may succeed later. */
+export class StorageUnavailable extends Error {
+  constructor(readonly cause: unknown) {
+    super(`file store unavailable: ${(cause as Error).message}`);
+    this.name = 'StorageUnavailable';
+  }
+}
+
+/** An error of the file system itself, as opposed to one of the stream being written (a client that went away). */
+const fileSystemError = (e: unknown) => typeof e === 'object' && e !== null && typeof (e as { syscall?: unknown }).syscall === 'string';
+
 /** Files in one folder (outside the web build), named by random keys, readable by this process only. */
 export class FolderStore implements FileStore {
   constructor(readonly dir: string) {}
@@ -29,17 +40,19 @@ export class FolderStore implements FileStore {
   }
 
   async put(content: Readable): Promise<string> {
-    await fs.promises.mkdir(this.dir, { recursive: true, mode: 0o700 });
     const key = crypto.randomBytes(16).toString('hex');
     const file = this.pathOf(key);
     // Written aside and renamed once complete, so a key never names half a file.
     const partial = `${file}.part`;
     try {
+      await fs.promises.mkdir(this.dir, { recursive: true, mode: 0o700 });
       await pipeline(content, fs.createWriteStream(partial, { flags: 'wx', mode: 0o600 }));
       await fs.promises.rename(partial, file);
     } catch (e) {
-      await fs.promises.rm(partial, { force: true });
-      throw e;
+      // The source is done with either way; a write that failed must not leave it half read.
+      content.destroy();
+      await fs.promises.rm(partial, { force: true }).catch(() => undefined);
+      throw fileSystemError(e) ? new StorageUnavailable(e) : e;
     }
     return key;
   }
@@ -50,6 +63,10 @@ export class FolderStore implements FileStore {
   }
 
   async remove(key: string): Promise<void> {
-    await fs.promises.rm(this.pathOf(key), { force: true });
+    try {
+      await fs.promises.rm(this.pathOf(key), { force: true });
+    } catch (e) {
+      throw fileSystemError(e) ? new StorageUnavailable(e) : e;
+    }
   }
 }

@@ -45,6 +45,11 @@ const uploadRoute: FastifyPluginCallbackTypebox = (app) => {
     throwFileSizeLimit: false,
     limits: { fileSize: verification.MAX_FILE_BYTES, fields: 4, fieldSize: 1024, parts: 6 },
   });
+  // A refusal may leave the body partly unread; the connection would then wait for it until the time-out.
+  // Closing it after the answer frees the client at once (it opens another).
+  app.addHook('onSend', async (_request, reply) => {
+    if (reply.statusCode >= 400) reply.header('Connection', 'close');
+  });
 
   app.post(
     '/lawyer/me/licenses/:id/documents',
