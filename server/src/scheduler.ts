@@ -4,6 +4,7 @@ import { deliverMail, MAIL_JOB } from './modules/accounts/outbox.ts';
 import { REMINDER_JOB, sendReminders } from './modules/booking/reminders.ts';
 import { advanceAppointments, SWEEP_JOB, sweepLapsed, TIME_JOB } from './modules/booking/service.ts';
 import { RELEASE_JOB, releaseMatured } from './modules/earnings/service.ts';
+import { LEFTOVER_JOB, sweepLeftovers } from './modules/files/service.ts';
 import { deliverPushes, PUSH_JOB } from './modules/notifications/push.ts';
 
 /** A background job: a service function of the module that owns its data, run every `intervalMs`. */
@@ -29,6 +30,8 @@ const jobs: Job[] = [
       deps.jobs.kick(PUSH_JOB);
     },
   },
+  // Files a crash left without their row; only old ones, so an upload in progress is never taken.
+  { name: LEFTOVER_JOB, intervalMs: 60 * 60_000, run: (deps, log) => sweepLeftovers(deps.db, deps.files, deps.clock.now(), log) },
   // Every read applies the start and end of appointments itself; this writes them down.
   { name: TIME_JOB, intervalMs: 30_000, run: (deps) => advanceAppointments(deps.db, deps.clock.now()) },
 ];

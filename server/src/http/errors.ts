@@ -53,6 +53,7 @@ export const errorCatalogue = {
   LICENSE_NOT_SUBMITTABLE: { status: 409, message: 'لا يمكن إرسال هذا الترخيص للمراجعة في حالته الحالية' },
   LICENSE_NOT_SUBMITTED: { status: 409, message: 'لم يعد هذا الطلب بانتظار المراجعة' },
   DOCUMENTS_MISSING: { status: 409, message: 'وثيقة الترخيص وبطاقة الهوية مطلوبتان قبل الإرسال للمراجعة' },
+  STORAGE_QUOTA: { status: 409, message: 'بلغت المساحة المتاحة لملفاتك 200 ميغابايت، احذف ملفًا لا تحتاجه ثم حاول مجددًا' },
   DOCUMENTS_LIMIT: { status: 409, message: 'بلغ هذا الترخيص الحد الأقصى لعدد المستندات' },
   FILE_TYPE_NOT_ALLOWED: { status: 415, message: 'يُقبل ملف PDF أو صورة JPEG أو PNG فقط' },
   REVIEW_NOT_FOUND: { status: 404, message: 'التقييم غير موجود' },

@@ -15,9 +15,12 @@ export interface FileStore {
   open(key: string): Promise<Readable>;
   /** Removes the file; a key that names none is no error. */
   remove(key: string): Promise<void>;
+  /** Every key in the store (a half-written file's too), with when it was last written. */
+  list(): Promise<Array<{ key: string; modifiedAt: Date }>>;
 }
 
-const KEY = /^[0-9a-f]{32}$/;
+// A key, or the name of a file still being written under it.
+const KEY = /^[0-9a-f]{32}(\.part)?$/;
 
 /** The store could not write or remove (a full disk, a read-only or missing folder): the request may succeed later. */
 export class StorageUnavailable extends Error {
@@ -60,6 +63,22 @@ export class FolderStore implements FileStore {
   async open(key: string): Promise<Readable> {
     const handle = await fs.promises.open(this.pathOf(key), 'r');
     return handle.createReadStream();
+  }
+
+  async list(): Promise<Array<{ key: string; modifiedAt: Date }>> {
+    let names: string[];
+    try {
+      names = await fs.promises.readdir(this.dir);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw e;
+    }
+    const entries = [];
+    for (const key of names.filter((n) => KEY.test(n))) {
+      const stat = await fs.promises.stat(path.join(this.dir, key)).catch(() => null);
+      if (stat?.isFile() === true) entries.push({ key, modifiedAt: stat.mtime });
+    }
+    return entries;
   }
 
   async remove(key: string): Promise<void> {
