@@ -39,6 +39,8 @@ export type AppConfig = {
   dbStatementTimeoutMs: number;
   /** PostgreSQL: getting a connection (a new one, or a turn in the full pool) fails after this (503). */
   dbConnectTimeoutMs: number;
+  /** Embedded engine: below this much free disk its database takes no writes (503) until space is back. */
+  diskReserveBytes: number;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'Tarvex@2026';
@@ -76,6 +78,13 @@ function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number
   const value = raw ? Number(raw) : fallback;
   if (!Number.isFinite(value) || value <= 0 || value > 3600) throw new ConfigError(`${name} must be a number of seconds between 0 and 3600, got "${raw}"`);
   return Math.round(value * 1000);
+}
+
+function megabytes(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  const value = raw ? Number(raw) : fallback;
+  if (!Number.isInteger(value) || value < 0 || value > 1_000_000) throw new ConfigError(`${name} must be a whole number of megabytes, got "${raw}"`);
+  return value * 1024 * 1024;
 }
 
 function pushProvider(value: string | undefined): AppConfig['pushProvider'] {
@@ -120,5 +129,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, terminal = proc
     idleTimeoutMs: seconds(env, 'IDLE_TIMEOUT', 120),
     dbStatementTimeoutMs: seconds(env, 'DB_STATEMENT_TIMEOUT', 10),
     dbConnectTimeoutMs: seconds(env, 'DB_CONNECT_TIMEOUT', 10),
+    diskReserveBytes: megabytes(env, 'DISK_RESERVE_MB', 64),
   };
 }

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { AppConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
+import type { DiskGuard } from './db/disk-guard.ts';
 import type { Executor } from './db/schema.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
 import { createMailer, type Mailer } from './lib/mail.ts';
@@ -38,6 +39,8 @@ export type AppDeps = {
   jobs: JobKicks;
   /** Uploaded documents; by default the folder DATA_DIR/documents. */
   files: FileStore;
+  /** The embedded database's disk, when it has a folder of its own. */
+  disk: DiskGuard | null;
 };
 
 declare module 'fastify' {
@@ -65,6 +68,7 @@ export async function buildDeps(
     sessionOpen: given.sessionOpen,
     jobs: given.jobs ?? new JobKicks(),
     files: given.files ?? new FolderStore(path.join(config.dataDir, 'documents')),
+    disk: given.disk ?? own?.disk ?? null,
   };
   return { deps, close: async () => own?.close() };
 }

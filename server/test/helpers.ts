@@ -13,6 +13,7 @@ import { ManualClock } from '../src/lib/clock.ts';
 import { MemoryOutbox, type Mailer } from '../src/lib/mail.ts';
 import { MemoryPush, type PushProvider } from '../src/lib/push.ts';
 import type { FileStore } from '../src/lib/storage.ts';
+import type { DiskGuard } from '../src/db/disk-guard.ts';
 import type { RoleCode } from '../src/modules/accounts/tables.ts';
 import { seedReference } from '../src/modules/reference/service.ts';
 import { createUser } from './factories.ts';
@@ -41,6 +42,8 @@ export type TestAppOptions = {
   db?: Kysely<DB>;
   /** Replaces the document folder of the data folder. */
   files?: FileStore;
+  /** The disk of the given database's folder. */
+  disk?: DiskGuard;
   /** Routes of the test's own under the API prefix (probes of guards). */
   routes?: FastifyPluginCallbackTypebox;
 };
@@ -68,6 +71,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     mailer: options.mailer ?? outbox,
     push: options.push ?? pushes,
     ...(options.files === undefined ? {} : { files: options.files }),
+    ...(options.disk === undefined ? {} : { disk: options.disk }),
     secret: crypto.randomBytes(32),
     logStream: options.logStream,
     onRoute: (route) => routes.push(route),
