@@ -153,6 +153,26 @@ describe('devices', () => {
     assert.equal((await t.db.selectFrom('user_devices').select('id').execute()).length, 0);
   });
 
+  test('a user keeps 10 devices: an 11th drops the one least recently registered, also when they come at once', async () => {
+    const a = await signIn(t);
+    const tokens = async (who: SignedIn) => (await t.db.selectFrom('user_devices').select('token').where('user_id', '=', who.id).orderBy('token').execute()).map((r) => r.token);
+    for (let i = 0; i < 10; i++) {
+      await register(t, a, `device-${String(i).padStart(2, '0')}`);
+      t.clock.advance(MINUTE);
+    }
+    await register(t, a, 'device-00'); // seen again: now the newest
+    t.clock.advance(MINUTE);
+    assert.equal((await register(t, a, 'device-10')).status, 200);
+    const kept = await tokens(a);
+    assert.equal(kept.length, 10);
+    assert.ok(kept.includes('device-00') && !kept.includes('device-01'), 'the oldest registration went');
+
+    const b = await signIn(t);
+    const answers = await Promise.all(Array.from({ length: 15 }, (_, i) => register(t, b, `parallel-${i}`)));
+    assert.ok(answers.every((r) => r.status === 200));
+    assert.equal((await tokens(b)).length, 10);
+  });
+
   test('bad devices are refused, and signed-out callers too', async () => {
     const a = await signIn(t);
     for (const body of [{ token: '', platform: 'android' }, { token: 'x', platform: 'windows' }, { token: 'x'.repeat(201), platform: 'web' }, { token: 'x' }]) {

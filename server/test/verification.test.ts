@@ -190,6 +190,51 @@ describe('documents', () => {
   });
 });
 
+describe('deleting documents, and the room an account has', () => {
+  let t: TestApp;
+  before(async () => (t = await testApp()));
+  after(() => t.close());
+  const remove = (who: SignedIn, licenceId: string, documentId: string) =>
+    call(t.app, 'DELETE', `/lawyer/me/licenses/${licenceId}/documents/${documentId}`, { token: who.accessToken });
+
+  test('the owner deletes a document of a draft, file and all; nobody else, and not once it is sent', async () => {
+    const lawyer = await newLawyer(t);
+    const licenceId = await addLicence(t, lawyer);
+    const doc = await upload(t, lawyer.accessToken, licenceId, file('other', PDF));
+    const other = await newLawyer(t);
+    const filesBefore = await storedFiles(t);
+    refused(await remove(other, licenceId, doc.body.data.id), 'another lawyer', 404, 'LICENSE_NOT_FOUND');
+    okay(await remove(lawyer, licenceId, doc.body.data.id));
+    assert.equal(await storedFiles(t), filesBefore - 1);
+    assert.deepEqual((await call(t.app, 'GET', `/lawyer/me/licenses/${licenceId}/documents`, { token: lawyer.accessToken })).body.data, []);
+    refused(await remove(lawyer, licenceId, doc.body.data.id), 'again', 404, 'NOT_FOUND');
+
+    const sent = await submitted(t);
+    refused(await remove(sent.lawyer, sent.licenceId, sent.documentId), 'sent for review', 409, 'DOCUMENT_NOT_DELETABLE');
+    assert.equal((await call(t.app, 'GET', `/lawyer/me/licenses/${sent.licenceId}/documents`, { token: sent.lawyer.accessToken })).body.data.length, 2);
+  });
+
+  test('200 MB of files an account, over all its licences: one more is refused and removed, and deleting makes room', async () => {
+    const lawyer = await newLawyer(t);
+    const [first, second] = [await addLicence(t, lawyer, 'SA'), await addLicence(t, lawyer, 'EG')];
+    // Files already counted (twenty of up to 10 MB), short of the quota by less than one more document.
+    const sizes = [...Array.from({ length: 19 }, () => 10 * 1024 * 1024), 10 * 1024 * 1024 - PDF.length + 1];
+    const rows = await t.db.insertInto('license_documents').values(sizes.map((size) => ({
+      license_id: first, document_type: 'other' as const, storage_key: crypto.randomBytes(16).toString('hex'), original_name: 'big.pdf',
+      mime_type: 'application/pdf' as const, size_bytes: size, created_at: t.clock.now(),
+    }))).returning('id').execute();
+    const big = rows[0]!.id;
+    const filesBefore = await storedFiles(t);
+    const full = await upload(t, lawyer.accessToken, second, file('license_document', PDF));
+    refused(full, 'over the quota', 409, 'STORAGE_QUOTA');
+    assert.equal(await storedFiles(t), filesBefore, 'the refused file is gone');
+    const another = await newLawyer(t);
+    okay(await upload(t, another.accessToken, await addLicence(t, another), file('other', PDF)), 'another account has its own room');
+    okay(await remove(lawyer, first, big));
+    okay(await upload(t, lawyer.accessToken, second, file('license_document', PDF)), 'room again');
+  });
+});
+
 /** A store on a disk that fills up after the first bytes of a file. */
 class FullDisk extends FolderStore {
   override put(content: Readable): Promise<string> {

@@ -54,6 +54,7 @@ export const errorCatalogue = {
   LICENSE_NOT_SUBMITTED: { status: 409, message: 'لم يعد هذا الطلب بانتظار المراجعة' },
   DOCUMENTS_MISSING: { status: 409, message: 'وثيقة الترخيص وبطاقة الهوية مطلوبتان قبل الإرسال للمراجعة' },
   STORAGE_QUOTA: { status: 409, message: 'بلغت المساحة المتاحة لملفاتك 200 ميغابايت، احذف ملفًا لا تحتاجه ثم حاول مجددًا' },
+  DOCUMENT_NOT_DELETABLE: { status: 409, message: 'لا يُحذف مستند إلا من ترخيص لم يُرسل للمراجعة بعد' },
   DOCUMENTS_LIMIT: { status: 409, message: 'بلغ هذا الترخيص الحد الأقصى لعدد المستندات' },
   FILE_TYPE_NOT_ALLOWED: { status: 415, message: 'يُقبل ملف PDF أو صورة JPEG أو PNG فقط' },
   REVIEW_NOT_FOUND: { status: 404, message: 'التقييم غير موجود' },

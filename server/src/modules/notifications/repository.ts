@@ -74,14 +74,24 @@ export async function setThrottleNotification(db: Executor, t: { userId: string;
 
 // ---- devices ----
 
-/** The token is the caller's from now on: another user's row of it goes, with the pushes queued for it. */
-export async function registerDevice(db: Executor, d: { userId: string; token: string; platform: DevicePlatform; now: Date }): Promise<void> {
+/**
+ * The token is the caller's from now on: another user's row of it goes, with the pushes queued for it.
+ * Beyond `keep` devices of the user, the ones least recently registered go. The user's row is locked
+ * first, so two registrations at once cannot both keep one too many.
+ */
+export async function registerDevice(db: Executor, d: { userId: string; token: string; platform: DevicePlatform; now: Date; keep: number }): Promise<void> {
+  await sql`select id from users where id = ${d.userId} for update`.execute(db);
   await db.deleteFrom('user_devices').where('token', '=', d.token).where('user_id', '<>', d.userId).execute();
   await db
     .insertInto('user_devices')
     .values({ user_id: d.userId, token: d.token, platform: d.platform, created_at: d.now, last_seen_at: d.now })
     .onConflict((oc) => oc.column('token').doUpdateSet({ platform: d.platform, last_seen_at: d.now }))
     .execute();
+  await sql`
+    delete from user_devices where user_id = ${d.userId} and id not in (
+      select id from user_devices where user_id = ${d.userId} order by last_seen_at desc, id desc limit ${d.keep}
+    )
+  `.execute(db);
 }
 
 export async function removeDevice(db: Executor, userId: string, token: string): Promise<boolean> {

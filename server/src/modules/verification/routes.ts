@@ -103,6 +103,11 @@ export const verificationRoutes: FastifyPluginCallbackTypebox = (app) => {
     sendDocument(reply, await verification.openOwnDocument(db, files, currentUser(request).id, request.params.id, request.params.docId)),
   );
 
+  app.delete('/lawyer/me/licenses/:id/documents/:docId', { preHandler: requireAuth, schema: { params: DocumentParams, response: { 200: DoneReply } } }, async (request) => {
+    await verification.deleteDocument(db, files, request.log, currentUser(request).id, request.params.id, request.params.docId);
+    return ok(null);
+  });
+
   app.post('/lawyer/me/licenses/:id/submit', { preHandler: requireAuth, schema: { params: LicenseParams, body: EmptyBody, response: { 200: DoneReply } } }, async (request) => {
     await verification.submitLicence(db, clock.now(), currentUser(request).id, request.params.id);
     return ok(null);
