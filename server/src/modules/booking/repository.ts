@@ -248,6 +248,11 @@ export async function lockAppointment(db: Executor, appointmentId: string): Prom
   return rows[0];
 }
 
+/** Its earnings have been moved to available (or had nothing left to move): no release run reads it again. */
+export async function markEarningsReleased(db: Executor, appointmentId: string, now: Date): Promise<void> {
+  await db.updateTable('appointments').set({ earnings_released_at: now }).where('id', '=', appointmentId).where('earnings_released_at', 'is', null).execute();
+}
+
 /**
  * Paid: the appointment is confirmed and its time stays taken. The parties' names are kept as they are
  * now, for the receipt: a record of the payment, whatever either is called later.

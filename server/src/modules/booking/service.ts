@@ -196,6 +196,8 @@ export async function lockForPayment(trx: Executor, now: Date, userId: string, a
 /** Paid: confirmed, and its time stays taken for good (inside the payer's transaction). */
 export const confirmPaid = (trx: Executor, appointmentId: string, now: Date) => repo.confirmAppointment(trx, appointmentId, now);
 
+export const markEarningsReleased = (trx: Executor, appointmentId: string, now: Date) => repo.markEarningsReleased(trx, appointmentId, now);
+
 type Timed = { status: AppointmentStatus; starts_at: Date; ends_at: Date; payment_due_at: Date };
 
 /** The status at `now` before the sweeper has written it: the rule every read applies in SQL. */

@@ -54,6 +54,8 @@ export interface AppointmentsTable {
   receipt_client_name: ColumnType<string | null, string | null | undefined, string | null>;
   receipt_lawyer_name: ColumnType<string | null, string | null | undefined, string | null>;
   receipt_lawyer_title: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When its earnings were moved to available (or found nothing left to move). */
+  earnings_released_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
   client_note: string | null;
   lawyer_summary: string | null;
   /** Set together when the client cancels; the refund in the currency's major unit, null when none is owed. */
