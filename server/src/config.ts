@@ -41,6 +41,8 @@ export type AppConfig = {
   dbConnectTimeoutMs: number;
   /** Embedded engine: below this much free disk its database takes no writes (503) until space is back. */
   diskReserveBytes: number;
+  /** The serving process ends itself when it has not run for this long (0 = never). */
+  watchdogMs: number;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'Tarvex@2026';
@@ -130,5 +132,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, terminal = proc
     dbStatementTimeoutMs: seconds(env, 'DB_STATEMENT_TIMEOUT', 10),
     dbConnectTimeoutMs: seconds(env, 'DB_CONNECT_TIMEOUT', 10),
     diskReserveBytes: megabytes(env, 'DISK_RESERVE_MB', 64),
+    watchdogMs: env.WATCHDOG_SECONDS?.trim() === '0' ? 0 : seconds(env, 'WATCHDOG_SECONDS', 60),
   };
 }

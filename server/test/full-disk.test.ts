@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -71,4 +71,24 @@ test('a nearly full disk: writes answer 503, reads go on, writes come back with 
     await database.close();
     release();
   }
+});
+
+const watchdog = new URL('../src/lib/watchdog.ts', import.meta.url).href;
+
+test('a process whose thread stops running is ended by the watchdog; one that runs is left alone', async () => {
+  const run = (body: string) =>
+    new Promise<{ signal: NodeJS.Signals | null; code: number | null; stderr: string; ms: number }>((resolve) => {
+      const started = performance.now();
+      const child = spawn(process.execPath, ['--import', 'tsx', '-e', `import(${JSON.stringify(watchdog)}).then((w) => { w.startWatchdog(500); ${body} })`], { stdio: ['ignore', 'ignore', 'pipe'] });
+      let stderr = '';
+      child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+      child.on('exit', (code, signal) => resolve({ signal, code, stderr, ms: performance.now() - started }));
+    });
+  // As the engine spins after a fault it cannot survive: the thread never comes back.
+  const stuck = await run('const end = Date.now() + 20000; while (Date.now() < end) {}');
+  assert.equal(stuck.signal, 'SIGKILL');
+  assert.match(stuck.stderr, /has not run for/);
+  assert.ok(stuck.ms < 15_000, `ended after ${Math.round(stuck.ms)} ms`);
+  const alive = await run('setTimeout(() => process.exit(0), 1500);');
+  assert.deepEqual([alive.code, alive.signal], [0, null]);
 });
