@@ -61,6 +61,11 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
 
   const app = Fastify({ logger, bodyLimit: BODY_LIMIT, ...edgeOptions(config), routerOptions: { ignoreTrailingSlash: true } });
   app.decorate('deps', deps);
+  deps.disk?.listen(({ low, availableBytes }) => {
+    const availableMb = Math.floor(availableBytes / (1024 * 1024));
+    if (low) app.log.error({ availableMb, reserveMb: config.diskReserveBytes / (1024 * 1024) }, 'disk nearly full: the database takes no writes until space is freed');
+    else app.log.info({ availableMb }, 'disk space is back: the database takes writes again');
+  });
   app.decorateRequest('user', null);
   app.setValidatorCompiler(validatorCompiler);
   installErrorHandling(app);

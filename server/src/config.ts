@@ -44,6 +44,10 @@ export type AppConfig = {
   moyasar: MoyasarSettings | null;
   /** The server's public address, where the acquirer and the payer's browser come back to; no trailing slash. */
   publicBaseUrl: string | null;
+  /** Embedded engine: below this much free disk its database takes no writes (503) until space is back. */
+  diskReserveBytes: number;
+  /** The serving process ends itself when it has not run for this long (0 = never). */
+  watchdogMs: number;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'Tarvex@2026';
@@ -81,6 +85,13 @@ function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number
   const value = raw ? Number(raw) : fallback;
   if (!Number.isFinite(value) || value <= 0 || value > 3600) throw new ConfigError(`${name} must be a number of seconds between 0 and 3600, got "${raw}"`);
   return Math.round(value * 1000);
+}
+
+function megabytes(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  const value = raw ? Number(raw) : fallback;
+  if (!Number.isInteger(value) || value < 0 || value > 1_000_000) throw new ConfigError(`${name} must be a whole number of megabytes, got "${raw}"`);
+  return value * 1024 * 1024;
 }
 
 function pushProvider(value: string | undefined): AppConfig['pushProvider'] {
@@ -151,5 +162,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, terminal = proc
     dbConnectTimeoutMs: seconds(env, 'DB_CONNECT_TIMEOUT', 10),
     moyasar: moyasar(env, base),
     publicBaseUrl: base,
+    diskReserveBytes: megabytes(env, 'DISK_RESERVE_MB', 64),
+    watchdogMs: env.WATCHDOG_SECONDS?.trim() === '0' ? 0 : seconds(env, 'WATCHDOG_SECONDS', 60),
   };
 }

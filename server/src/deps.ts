@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { AppConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
+import type { DiskGuard } from './db/disk-guard.ts';
 import type { Executor } from './db/schema.ts';
 import type { CardProvider } from './lib/card-provider.ts';
 import { systemClock, type Clock } from './lib/clock.ts';
@@ -42,6 +43,8 @@ export type AppDeps = {
   files: FileStore;
   /** Card acquirers by the country (ISO 3166 alpha-2) whose payments they take; a country without one keeps its mode. */
   cardProviders: ReadonlyMap<string, CardProvider>;
+  /** The embedded database's disk, when it has a folder of its own. */
+  disk: DiskGuard | null;
 };
 
 declare module 'fastify' {
@@ -70,6 +73,7 @@ export async function buildDeps(
     jobs: given.jobs ?? new JobKicks(),
     files: given.files ?? new FolderStore(path.join(config.dataDir, 'documents')),
     cardProviders: given.cardProviders ?? new Map(config.moyasar === null ? [] : [['SA', new Moyasar(config.moyasar)]]),
+    disk: given.disk ?? own?.disk ?? null,
   };
   return { deps, close: async () => own?.close() };
 }

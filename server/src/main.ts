@@ -7,6 +7,7 @@ import { DataDirLocked } from './db/folder-lock.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { demoAccounts, seedDemo } from './demo/demo.ts';
 import { seedReference } from './modules/reference/service.ts';
+import { startWatchdog } from './lib/watchdog.ts';
 
 function readConfig(): AppConfig {
   try {
@@ -27,10 +28,11 @@ async function main(): Promise<void> {
   await seedReference(database.db);
   const demoSeeded = config.demo ? await seedDemo(database.db, { password: config.demoPassword }) : false;
 
-  const app = await buildApp(config, { db: database.db });
+  const app = await buildApp(config, { db: database.db, disk: database.disk ?? null });
   const address = await app.listen({ host: config.host, port: config.port });
   // The background jobs run on their intervals only in the serving process; tests drive them by hand.
   app.scheduler.start();
+  const stopWatchdog = config.watchdogMs > 0 ? startWatchdog(config.watchdogMs) : async () => {};
 
   const lines = [
     '',
@@ -58,6 +60,7 @@ async function main(): Promise<void> {
     const force = setTimeout(() => process.exit(1), 10_000);
     force.unref();
     void (async () => {
+      await stopWatchdog();
       await app.close();
       await database.close();
       process.exit(0);

@@ -4,6 +4,7 @@ import { deliverMail, MAIL_JOB } from './modules/accounts/outbox.ts';
 import { REMINDER_JOB, sendReminders } from './modules/booking/reminders.ts';
 import { advanceAppointments, SWEEP_JOB, sweepLapsed, TIME_JOB } from './modules/booking/service.ts';
 import { RELEASE_JOB, releaseMatured } from './modules/earnings/service.ts';
+import { LEFTOVER_JOB, sweepLeftovers } from './modules/files/service.ts';
 import { deliverPushes, PUSH_JOB } from './modules/notifications/push.ts';
 import { CARD_SETTLE_JOB, deliverRefunds, REFUND_JOB, settleLiveCardPayments } from './modules/payments/card-settle.ts';
 
@@ -40,6 +41,8 @@ const jobs: Job[] = [
   },
   // Refunds through an acquirer, kicked by the cancellation; the interval brings retries after their back-off.
   { name: REFUND_JOB, intervalMs: 30_000, run: (deps, log) => deliverRefunds(deps.db, deps.cardProviders, deps.clock.now(), log) },
+  // Files a crash left without their row; only old ones, so an upload in progress is never taken.
+  { name: LEFTOVER_JOB, intervalMs: 60 * 60_000, run: (deps, log) => sweepLeftovers(deps.db, deps.files, deps.clock.now(), log) },
   // Every read applies the start and end of appointments itself; this writes them down.
   { name: TIME_JOB, intervalMs: 30_000, run: (deps) => advanceAppointments(deps.db, deps.clock.now()) },
 ];

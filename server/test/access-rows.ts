@@ -110,6 +110,7 @@ export const rows: Record<string, Row> = {
     url: (w) => `/lawyer/me/licenses/${w.draftLicenceId}/documents`, ok: ['lawyer'],
     send: (w, token) => upload(w.t, token, w.draftLicenceId, file('other', PDF)),
   },
+  'DELETE /lawyer/me/licenses/:id/documents/:docId': { url: (w) => `/lawyer/me/licenses/${w.draftLicenceId}/documents/${w.spareDocumentId}`, ok: ['lawyer'] },
   'POST /lawyer/me/licenses/:id/submit': { url: (w) => `/lawyer/me/licenses/${w.draftLicenceId}/submit`, ok: ['lawyer'], body: () => ({}) },
 
   'GET /admin/lawyer-verifications': { url: () => '/admin/lawyer-verifications', ...admin([...COUNTRY_REVIEWERS, 'otherCountryAdmin']) },

@@ -36,6 +36,8 @@ export type AccessWorld = {
   reviewId: string;
   draftLicenceId: string;
   draftDocumentId: string;
+  /** Another document of the draft, for deleting. */
+  spareDocumentId: string;
   pendingLicenceId: string;
   pendingDocumentId: string;
   appointments: { done: string; live: string; toCancel: string; unpaid: string; transfer: string; toMove: string; toKeep: string };
@@ -168,6 +170,7 @@ export async function accessWorld(): Promise<AccessWorld> {
   const draftNumber = 'AE-DRAFT-5521';
   const draftLicenceId = await licence(users.lawyer, await countryId(t.db, 'AE'), draftNumber);
   const draftDocumentId = await documents(users.lawyer, draftLicenceId);
+  const spareDocumentId = String(ok(await upload(t, users.lawyer.accessToken, draftLicenceId, file('other', PDF)), 'spare document').body.data.id);
   const pendingNumber = 'SA-PENDING-77813';
   const pendingLicenceId = await licence(users.otherLawyer, saudiArabia, pendingNumber);
   const pendingDocumentId = await documents(users.otherLawyer, pendingLicenceId);
@@ -175,7 +178,7 @@ export async function accessWorld(): Promise<AccessWorld> {
 
   return {
     t, users, lawyerId, otherLawyerId, serviceId, spareServiceId, legalServiceId, spareRuleId, spareExceptionId, reviewId,
-    draftLicenceId, draftDocumentId, pendingLicenceId, pendingDocumentId,
+    draftLicenceId, draftDocumentId, spareDocumentId, pendingLicenceId, pendingDocumentId,
     appointments: { done, live, toCancel, unpaid, transfer: transfer.id, toMove: toMove.id, toKeep: toKeep.id },
     moveProposal: toMove.proposalId, keepProposal: toKeep.proposalId, holdId, conversationId, complaintId, payoutId,
     transferPaymentId: transfer.paymentId, saudiArabia, egypt, spareCountry, clientDevice,

@@ -12,6 +12,8 @@ import type { DB } from '../src/db/schema.ts';
 import { ManualClock } from '../src/lib/clock.ts';
 import { MemoryOutbox, type Mailer } from '../src/lib/mail.ts';
 import { MemoryPush, type PushProvider } from '../src/lib/push.ts';
+import type { FileStore } from '../src/lib/storage.ts';
+import type { DiskGuard } from '../src/db/disk-guard.ts';
 import type { RoleCode } from '../src/modules/accounts/tables.ts';
 import { seedReference } from '../src/modules/reference/service.ts';
 import { createUser } from './factories.ts';
@@ -38,6 +40,10 @@ export type TestAppOptions = {
   push?: PushProvider;
   /** Another app's database, as a second server process would share it; closing this app leaves it open. */
   db?: Kysely<DB>;
+  /** Replaces the document folder of the data folder. */
+  files?: FileStore;
+  /** The disk of the given database's folder. */
+  disk?: DiskGuard;
   /** Routes of the test's own under the API prefix (probes of guards). */
   routes?: FastifyPluginCallbackTypebox;
 };
@@ -64,6 +70,8 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     clock,
     mailer: options.mailer ?? outbox,
     push: options.push ?? pushes,
+    ...(options.files === undefined ? {} : { files: options.files }),
+    ...(options.disk === undefined ? {} : { disk: options.disk }),
     secret: crypto.randomBytes(32),
     logStream: options.logStream,
     onRoute: (route) => routes.push(route),

@@ -4,7 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { MINUTE } from '../src/lib/clock.ts';
+import { HOUR, MINUTE } from '../src/lib/clock.ts';
 import { ExpoPush, FilePushOutbox, MemoryPush, type OutgoingPush, type PushMessage, type PushTicket } from '../src/lib/push.ts';
 import { PUSH_JOB } from '../src/modules/notifications/push.ts';
 import { notify } from '../src/modules/notifications/service.ts';
@@ -153,6 +153,26 @@ describe('devices', () => {
     assert.equal((await t.db.selectFrom('user_devices').select('id').execute()).length, 0);
   });
 
+  test('a user keeps 10 devices: an 11th drops the one least recently registered, also when they come at once', async () => {
+    const a = await signIn(t);
+    const tokens = async (who: SignedIn) => (await t.db.selectFrom('user_devices').select('token').where('user_id', '=', who.id).orderBy('token').execute()).map((r) => r.token);
+    for (let i = 0; i < 10; i++) {
+      await register(t, a, `device-${String(i).padStart(2, '0')}`);
+      t.clock.advance(MINUTE);
+    }
+    await register(t, a, 'device-00'); // seen again: now the newest
+    t.clock.advance(MINUTE);
+    assert.equal((await register(t, a, 'device-10')).status, 200);
+    const kept = await tokens(a);
+    assert.equal(kept.length, 10);
+    assert.ok(kept.includes('device-00') && !kept.includes('device-01'), 'the oldest registration went');
+
+    const b = await signIn(t);
+    const answers = await Promise.all(Array.from({ length: 15 }, (_, i) => register(t, b, `parallel-${i}`)));
+    assert.ok(answers.every((r) => r.status === 200));
+    assert.equal((await tokens(b)).length, 10);
+  });
+
   test('bad devices are refused, and signed-out callers too', async () => {
     const a = await signIn(t);
     for (const body of [{ token: '', platform: 'android' }, { token: 'x', platform: 'windows' }, { token: 'x'.repeat(201), platform: 'web' }, { token: 'x' }]) {
@@ -181,7 +201,7 @@ describe('devices', () => {
   });
 });
 
-/** A provider whose sends, once `holding`, wait until released, then fail or succeed as told. */
+/** A provider whose sends, once `holding`, reach the service and then wait until released, as a process killed before it heard back. */
 class GatedPush extends MemoryPush {
   private release!: () => void;
   private readonly gate = new Promise<void>((resolve) => (this.release = resolve));
@@ -189,11 +209,12 @@ class GatedPush extends MemoryPush {
   entered = 0;
 
   override async send(pushes: OutgoingPush[]): Promise<PushTicket[]> {
+    const tickets = await super.send(pushes);
     if (this.holding) {
       this.entered++;
       await this.gate;
     }
-    return super.send(pushes);
+    return tickets;
   }
 
   open(): void {
@@ -213,6 +234,7 @@ describe('the push queue under failure', () => {
       const [row] = await queue(w.t);
       assert.equal(row!.state, 'queued');
       assert.equal(row!.attempts, 1);
+      assert.equal(row!.claimed_at, null, 'a retry is free to be claimed again');
       assert.match(row!.last_error ?? '', /connection refused/);
 
       w.t.pushes.failing = false;
@@ -230,40 +252,42 @@ describe('the push queue under failure', () => {
     }
   });
 
-  test('a restart loses nothing and sends nothing twice, even with a send left hanging', async () => {
+  test('a process that dies after the service took a batch leaves nothing to be sent twice', async () => {
     const gated = new GatedPush();
-    const w = await appointmentWorld({ push: gated });
+    const t = await testApp({ push: gated });
     const second = new MemoryPush();
-    const other = await testApp({ db: w.t.db, clock: w.t.clock, push: second });
+    const other = await testApp({ db: t.db, clock: t.clock, push: second });
     try {
-      await register(w.t, w.client, 'restart-phone');
-      await register(w.t, w.lawyer, 'restart-lawyer');
-      gated.failing = true;
-      await confirmed(w, '2026-03-03T06:00:00Z');
-      gated.failing = false;
+      const [a, b] = [await signIn(t), await signIn(t)];
+      await register(t, a, 'restart-a');
+      await register(t, b, 'restart-b');
+      for (const who of [a, b]) await notify(t.db, { userId: who.id, type: 'payout_paid', title: 'قبل التوقف', now: t.clock.now() });
       gated.holding = true;
-      w.t.clock.advance(10_000);
-      w.t.app.scheduler.kick(PUSH_JOB);
+      t.app.scheduler.kick(PUSH_JOB);
       while (gated.entered === 0) await new Promise((resolve) => setImmediate(resolve));
+      assert.deepEqual(gated.sent.map((m) => m.to).sort(), ['restart-a', 'restart-b'], 'the service has them');
+      assert.ok((await queue(t)).every((r) => r.claimed_at !== null), 'claimed before they were sent');
+      // Queued while the first process is stuck: the second sends it.
+      await notify(t.db, { userId: a.id, type: 'payout_paid', title: 'بعد التوقف', now: t.clock.now() });
 
-      // The first process is stuck mid-send: its claim keeps the second off the same pushes.
       await runPushes(other);
-      assert.deepEqual(second.sent, []);
-      // After the claim has lapsed (the first died), the second sends them, once.
-      w.t.clock.advance(2 * MINUTE + 1);
+      assert.deepEqual(second.sent.map((m) => m.title), ['بعد التوقف'], 'the claimed batch is not taken over');
+      t.clock.advance(2 * MINUTE + 1);
       await runPushes(other);
-      assert.deepEqual(second.sent.map((m: PushMessage) => m.to).sort(), ['restart-lawyer', 'restart-phone']);
-      gated.failing = true;
+      t.clock.advance(HOUR);
+      await runPushes(other);
+      assert.equal(second.sent.length, 1, 'after the claim lapsed, nothing is sent again');
+      assert.deepEqual((await queue(t)).map((r) => r.state), ['failed', 'failed', 'sent']);
+
+      // The first process was only slow: its late answer records what really happened.
       gated.open();
-      await w.t.app.scheduler.idle();
-      w.t.clock.advance(10 * MINUTE);
-      await runPushes(other);
-      assert.equal(second.sent.length, 2, 'the late failure of the first process queues nothing again');
-      assert.deepEqual((await queue(w.t)).map((r) => r.state), ['sent', 'sent']);
+      await t.app.scheduler.idle();
+      assert.deepEqual((await queue(t)).map((r) => r.state), ['sent', 'sent', 'sent']);
+      assert.equal(gated.sent.length + second.sent.length, 3, 'each push went out once');
     } finally {
       gated.open();
       await other.close();
-      await w.close();
+      await t.close();
     }
   });
 

@@ -72,6 +72,18 @@ describe('receipts', () => {
     assert.ok(![...lines.keys()].some((k) => k.startsWith('المبلغ المسترد')), 'no refund lines');
   });
 
+  test('the names are those at payment, whatever either party is called later', async () => {
+    const { appointmentId: id } = await confirmed(w, '2026-03-05T06:00:00Z');
+    const before = (await pageOf(w, id)).lines;
+    for (const [who, fullName] of [[w.client, 'اسم العميل الجديد'], [w.lawyer, 'اسم المحامي الجديد']] as const) {
+      assert.equal((await call(w.t.app, 'PATCH', '/me', { token: who.accessToken, body: { fullName } })).status, 200);
+    }
+    const after = (await pageOf(w, id)).lines;
+    assert.equal(after.get('العميل'), before.get('العميل'));
+    assert.equal(after.get('المحامي'), before.get('المحامي'));
+    assert.ok(!after.get('العميل')!.includes('الجديد'));
+  });
+
   test('refund lines equal the refunds given, whole and in part', async () => {
     const whole = (await confirmed(w, '2026-03-05T06:00:00Z')).appointmentId;
     const part = (await confirmed(w, '2026-03-02T06:00:00Z')).appointmentId;
@@ -122,8 +134,9 @@ describe('receipts', () => {
   });
 
   test('every value on the page is escaped', async () => {
-    const { appointmentId: id } = await confirmed(w, '2026-03-05T06:00:00Z');
+    // The name the receipt keeps is the one at payment.
     await w.t.db.updateTable('profiles').set({ full_name: '<script>alert("x")</script> & \'' }).where('user_id', '=', w.client.id).execute();
+    const { appointmentId: id } = await confirmed(w, '2026-03-05T06:00:00Z');
     const { res, lines } = await pageOf(w, id);
     assert.doesNotMatch(res.body, /<script>/);
     assert.match(res.body, /&lt;script&gt;alert\(&quot;x&quot;\)&lt;\/script&gt; &amp; &#39;/);

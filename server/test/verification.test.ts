@@ -1,12 +1,17 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
-import type { FolderStore } from '../src/lib/storage.ts';
+import { FolderStore } from '../src/lib/storage.ts';
 import type { RoleCode } from '../src/modules/accounts/tables.ts';
 import { countryId, createLawyer } from './factories.ts';
 import { call, signIn, testApp, type Reply, type SignedIn, type TestApp } from './helpers.ts';
-import { file, JPEG, PDF, PNG, upload } from './multipart.ts';
+import { file, form, JPEG, PDF, PNG, upload } from './multipart.ts';
 
 // Licences, their documents, the administrators' review and replies to reviews.
 
@@ -183,6 +188,121 @@ describe('documents', () => {
     const lost = await download(t, `/lawyer/me/licenses/${licenceId}/documents/${res.body.data.id}/file`, lawyer.accessToken);
     assert.deepEqual([lost.status, lost.body?.error.code], [404, 'NOT_FOUND']);
   });
+});
+
+describe('deleting documents, and the room an account has', () => {
+  let t: TestApp;
+  before(async () => (t = await testApp()));
+  after(() => t.close());
+  const remove = (who: SignedIn, licenceId: string, documentId: string) =>
+    call(t.app, 'DELETE', `/lawyer/me/licenses/${licenceId}/documents/${documentId}`, { token: who.accessToken });
+
+  test('the owner deletes a document of a draft, file and all; nobody else, and not once it is sent', async () => {
+    const lawyer = await newLawyer(t);
+    const licenceId = await addLicence(t, lawyer);
+    const doc = await upload(t, lawyer.accessToken, licenceId, file('other', PDF));
+    const other = await newLawyer(t);
+    const filesBefore = await storedFiles(t);
+    refused(await remove(other, licenceId, doc.body.data.id), 'another lawyer', 404, 'LICENSE_NOT_FOUND');
+    okay(await remove(lawyer, licenceId, doc.body.data.id));
+    assert.equal(await storedFiles(t), filesBefore - 1);
+    assert.deepEqual((await call(t.app, 'GET', `/lawyer/me/licenses/${licenceId}/documents`, { token: lawyer.accessToken })).body.data, []);
+    refused(await remove(lawyer, licenceId, doc.body.data.id), 'again', 404, 'NOT_FOUND');
+
+    const sent = await submitted(t);
+    refused(await remove(sent.lawyer, sent.licenceId, sent.documentId), 'sent for review', 409, 'DOCUMENT_NOT_DELETABLE');
+    assert.equal((await call(t.app, 'GET', `/lawyer/me/licenses/${sent.licenceId}/documents`, { token: sent.lawyer.accessToken })).body.data.length, 2);
+  });
+
+  test('200 MB of files an account, over all its licences: one more is refused and removed, and deleting makes room', async () => {
+    const lawyer = await newLawyer(t);
+    const [first, second] = [await addLicence(t, lawyer, 'SA'), await addLicence(t, lawyer, 'EG')];
+    // Files already counted (twenty of up to 10 MB), short of the quota by less than one more document.
+    const sizes = [...Array.from({ length: 19 }, () => 10 * 1024 * 1024), 10 * 1024 * 1024 - PDF.length + 1];
+    const rows = await t.db.insertInto('license_documents').values(sizes.map((size) => ({
+      license_id: first, document_type: 'other' as const, storage_key: crypto.randomBytes(16).toString('hex'), original_name: 'big.pdf',
+      mime_type: 'application/pdf' as const, size_bytes: size, created_at: t.clock.now(),
+    }))).returning('id').execute();
+    const big = rows[0]!.id;
+    const filesBefore = await storedFiles(t);
+    const full = await upload(t, lawyer.accessToken, second, file('license_document', PDF));
+    refused(full, 'over the quota', 409, 'STORAGE_QUOTA');
+    assert.equal(await storedFiles(t), filesBefore, 'the refused file is gone');
+    const another = await newLawyer(t);
+    okay(await upload(t, another.accessToken, await addLicence(t, another), file('other', PDF)), 'another account has its own room');
+    okay(await remove(lawyer, first, big));
+    okay(await upload(t, lawyer.accessToken, second, file('license_document', PDF)), 'room again');
+  });
+});
+
+/** A store on a disk that fills up after the first bytes of a file. */
+class FullDisk extends FolderStore {
+  override put(content: Readable): Promise<string> {
+    async function* firstChunkOnly() {
+      for await (const chunk of content) {
+        yield chunk as Buffer;
+        throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', syscall: 'write' });
+      }
+    }
+    return super.put(Readable.from(firstChunkOnly()));
+  }
+}
+
+/** One request on a kept-alive connection of the agent; the answer with its time. */
+function send(agent: http.Agent, port: number, method: string, url: string, headers: http.OutgoingHttpHeaders, payload?: Buffer) {
+  const started = performance.now();
+  return new Promise<{ status: number; body: Reply['body']; headers: http.IncomingHttpHeaders; ms: number }>((resolve, reject) => {
+    const req = http.request({ agent, host: '127.0.0.1', port, method, path: `/api/v1${url}`, headers }, (res) => {
+      let raw = '';
+      res.on('data', (chunk: Buffer) => (raw += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(raw), headers: res.headers, ms: performance.now() - started }));
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+describe('a document store that cannot write', () => {
+  const scratch = fsSync.mkdtempSync(path.join(os.tmpdir(), 'tarvex-store-'));
+  after(() => fsSync.rmSync(scratch, { recursive: true, force: true }));
+
+  const faults: Array<[string, () => { dataDir: string; files?: FolderStore }]> = [
+    ['the documents folder is a file', () => {
+      const dataDir = fsSync.mkdtempSync(path.join(scratch, 'data-'));
+      fsSync.writeFileSync(path.join(dataDir, 'documents'), '');
+      return { dataDir };
+    }],
+    ['the disk fills up during the write', () => {
+      const dataDir = fsSync.mkdtempSync(path.join(scratch, 'data-'));
+      return { dataDir, files: new FullDisk(path.join(dataDir, 'documents')) };
+    }],
+  ];
+
+  for (const [name, fault] of faults) {
+    test(`${name}: 503 in the envelope, nothing left behind, and the next request is not held up`, async () => {
+      const { dataDir, files } = fault();
+      const t = await testApp({ config: { dataDir }, ...(files === undefined ? {} : { files }) });
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      try {
+        const lawyer = await newLawyer(t);
+        const licenceId = await addLicence(t, lawyer);
+        await t.app.listen({ host: '127.0.0.1', port: 0 });
+        const port = (t.app.server.address() as { port: number }).port;
+        const { payload, contentType } = form(file('license_document', Buffer.concat([PDF, Buffer.alloc(256 * 1024)])));
+        const res = await send(agent, port, 'POST', `/lawyer/me/licenses/${licenceId}/documents`, { 'content-type': contentType, authorization: `Bearer ${lawyer.accessToken}` }, payload);
+        refused({ status: res.status, body: res.body, headers: {} }, name, 503, 'STORAGE_UNAVAILABLE');
+        const health = await send(agent, port, 'GET', '/health', {});
+        assert.equal(health.status, 200);
+        assert.ok(health.ms < 2_000, `the next request waited ${Math.round(health.ms)} ms`);
+        assert.equal((await t.db.selectFrom('license_documents').select('id').execute()).length, 0);
+        const documents = path.join(dataDir, 'documents');
+        assert.deepEqual(fsSync.statSync(documents).isDirectory() ? fsSync.readdirSync(documents) : [], [], 'no partial file');
+      } finally {
+        agent.destroy();
+        await t.close();
+      }
+    });
+  }
 });
 
 describe('sending for review', () => {

@@ -63,6 +63,11 @@ export async function uploadLicenseDocument(licenseId: string, documentType: str
   return documentFromJson(await Api.I.upload(`${licensePath(licenseId)}/documents`, form));
 }
 
+/** DELETE /lawyer/me/licenses/{id}/documents/{docId}: a document of the lawyer's own draft. */
+export async function deleteLicenseDocument(licenseId: string, documentId: string): Promise<void> {
+  await Api.I.del(`${licensePath(licenseId)}/documents/${encodeURIComponent(documentId)}`);
+}
+
 /** GET /lawyer/me/licenses/{id}/documents/{docId}/file: the lawyer's own document. */
 export function downloadLicenseDocument(licenseId: string, documentId: string): Promise<Blob> {
   return Api.I.download(`${licensePath(licenseId)}/documents/${encodeURIComponent(documentId)}/file`);

@@ -226,6 +226,39 @@ describe('LawyerVerificationScreen: documents', () => {
   });
 });
 
+describe('LawyerVerificationScreen: deleting a document', () => {
+  const docs = [
+    { id: 1, documentType: 'license_document', originalName: 'رخصة.pdf', sizeBytes: 1536 },
+    { id: 2, documentType: 'id_card', originalName: 'هوية.jpg', sizeBytes: 300 },
+  ];
+
+  test("a draft's document goes from the list once the server deleted it; a refusal is said and keeps it", async () => {
+    let refuse = false;
+    const server = serve(() => record([license()]), {
+      'GET /lawyer/me/licenses/5/documents': () => ok(docs),
+      'DELETE /lawyer/me/licenses/5/documents/1': () => (refuse ? refused('لا يُحذف مستند إلا من ترخيص لم يُرسل للمراجعة بعد') : ok(null)),
+      'DELETE /lawyer/me/licenses/5/documents/2': () => ok(null),
+    });
+    await open(server);
+    expect(await screen.findByText('المستندات (2)')).toBeTruthy();
+    refuse = true;
+    fireEvent.press(screen.getAllByRole('button', { name: 'حذف' })[0]!);
+    expect(await screen.findByText('لا يُحذف مستند إلا من ترخيص لم يُرسل للمراجعة بعد')).toBeTruthy();
+    expect(screen.getByText('المستندات (2)')).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'حذف' })[1]!);
+    expect(await screen.findByText('المستندات (1)')).toBeTruthy();
+    expect(screen.queryByText('بطاقة الهوية')).toBeNull();
+    expect(sent(server, 'DELETE', '/lawyer/me/licenses/5/documents/2')).toHaveLength(1);
+  });
+
+  test('a licence sent for review offers no deletion', async () => {
+    const server = serve(() => record([license({ status: 'submitted' })]), { 'GET /lawyer/me/licenses/5/documents': () => ok(docs) });
+    await open(server);
+    expect(await screen.findByText('المستندات (2)')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'حذف' })).toBeNull();
+  });
+});
+
 describe('LawyerVerificationScreen: submit', () => {
   test('a submit reloads the record and the card then shows the waiting text', async () => {
     let status = 'changes_requested';

@@ -4,6 +4,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import pg from 'pg';
 import { Kysely, PostgresDialect } from 'kysely';
+import { DiskGuard } from './disk-guard.ts';
 import { lockFolder } from './folder-lock.ts';
 import { NamedStatementClient } from './named-statement-client.ts';
 import { PGliteDialect } from './pglite-dialect.ts';
@@ -19,9 +20,12 @@ export type DatabaseOptions = {
   /** PostgreSQL only: a statement's time limit, and the wait for a connection (ms); 10 s each when unset. */
   dbStatementTimeoutMs?: number;
   dbConnectTimeoutMs?: number;
+  /** Embedded engine in a folder: below this much free space its database takes no writes (64 MB when unset). */
+  diskReserveBytes?: number;
 };
 
-export type Database = { db: Kysely<DB>; close(): Promise<void> };
+/** `disk` watches the embedded database's disk (only for a folder of its own). */
+export type Database = { db: Kysely<DB>; close(): Promise<void>; disk?: DiskGuard };
 
 const INT8 = 20;
 const DATE = 1082;
@@ -36,10 +40,19 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
   try {
     const dataDir = path.join(options.dataDir, 'db');
     fs.mkdirSync(dataDir, { recursive: true });
-    const database = await openPGlite({ dataDir });
+    const disk = new DiskGuard(dataDir, options.diskReserveBytes ?? 64 * 1024 * 1024);
+    let database;
+    try {
+      database = await openPGlite({ dataDir, disk });
+    } catch (e) {
+      disk.stop();
+      throw e;
+    }
     return {
       db: database.db,
+      disk,
       async close() {
+        disk.stop();
         await database.close();
         lock.release();
       },
@@ -51,16 +64,17 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
 }
 
 /** Embedded database; `loadDataDir` starts it from a dump (tests copy a migrated template that way). */
-export async function openPGlite(options: { dataDir?: string; loadDataDir?: Blob }): Promise<Database & { pglite: PGlite }> {
+export async function openPGlite(options: { dataDir?: string; loadDataDir?: Blob; disk?: DiskGuard }): Promise<Database & { pglite: PGlite }> {
+  const { disk, ...engine } = options;
   const pglite = await PGlite.create({
-    ...options,
+    ...engine,
     extensions: { btree_gist },
     parsers: { [INT8]: asText, [NUMERIC]: asText, [DATE]: asText },
   });
   // Each statement is planned once and the plan reused (the dialect keeps statements prepared): planning
   // costs more than running most of our queries on this engine.
   await pglite.exec('set plan_cache_mode = force_generic_plan');
-  const db = new Kysely<DB>({ dialect: new PGliteDialect(pglite) });
+  const db = new Kysely<DB>({ dialect: new PGliteDialect(pglite, disk ?? null) });
   return {
     pglite,
     db,

@@ -11,6 +11,7 @@ import {
   type QueryResult,
   type TransactionSettings,
 } from 'kysely';
+import type { DiskGuard } from './disk-guard.ts';
 
 /**
  * Kysely dialect over one embedded PGlite instance. PGlite has a single
@@ -18,10 +19,13 @@ import {
  * transaction owns it until commit or rollback, and other queries wait.
  */
 export class PGliteDialect implements Dialect {
-  constructor(private readonly pglite: PGlite) {}
+  constructor(
+    private readonly pglite: PGlite,
+    private readonly disk: DiskGuard | null = null,
+  ) {}
 
   createDriver(): Driver {
-    return new PGliteDriver(this.pglite);
+    return new PGliteDriver(this.pglite, this.disk);
   }
 
   createQueryCompiler() {
@@ -41,9 +45,13 @@ class PGliteDriver implements Driver {
   private readonly connection: PGliteConnection;
   private queue: Promise<void> = Promise.resolve();
   private release: (() => void) | null = null;
+  private readOnly = false;
 
-  constructor(pglite: PGlite) {
-    this.connection = new PGliteConnection(pglite);
+  constructor(
+    private readonly pglite: PGlite,
+    private readonly disk: DiskGuard | null,
+  ) {
+    this.connection = new PGliteConnection(pglite, disk);
   }
 
   async init(): Promise<void> {}
@@ -54,6 +62,17 @@ class PGliteDriver implements Driver {
     this.queue = new Promise<void>((resolve) => (release = resolve));
     await previous;
     this.release = release;
+    // Between holders no transaction is open: the session's default is switched here, for every statement after.
+    const low = this.disk?.low ?? false;
+    if (low !== this.readOnly) {
+      try {
+        await this.pglite.exec(`set default_transaction_read_only = ${low ? 'on' : 'off'}`);
+        this.readOnly = low;
+      } catch (e) {
+        await this.releaseConnection();
+        throw e;
+      }
+    }
     return this.connection;
   }
 
@@ -84,6 +103,8 @@ class PGliteDriver implements Driver {
   }
 }
 
+const DISK_FULL = '53100';
+
 /** A statement parsed once in the engine: its name there, its parameters' types and its result's columns. */
 type Prepared = { name: string; paramTypes: number[]; columns: messages.BackendMessage | null };
 
@@ -101,7 +122,10 @@ class PGliteConnection implements DatabaseConnection {
   private closing: Uint8Array[] = [];
   private counter = 0;
 
-  constructor(private readonly pglite: PGlite) {}
+  constructor(
+    private readonly pglite: PGlite,
+    private readonly disk: DiskGuard | null,
+  ) {}
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     const statement = this.prepared.get(compiled.sql) ?? (await this.prepare(compiled.sql));
@@ -122,6 +146,7 @@ class PGliteConnection implements DatabaseConnection {
     } catch (error) {
       // A statement that failed may have been made stale by a change of schema: parse it afresh next time.
       this.forget(compiled.sql);
+      if ((error as { code?: unknown }).code === DISK_FULL) this.disk?.full();
       throw error;
     }
     const [result] = parse.parseResults(statement.columns === null ? replies : [statement.columns, ...replies], this.pglite.parsers);

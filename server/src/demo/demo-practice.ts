@@ -6,7 +6,7 @@ import * as accounts from '../modules/accounts/repository.ts';
 import { cancellationOutcome } from '../modules/booking/cancellation-policy.ts';
 import * as booking from '../modules/booking/repository.ts';
 import * as earnings from '../modules/earnings/repository.ts';
-import { OBJECTION_PERIOD_MS } from '../modules/earnings/service.ts';
+import { OBJECTION_PERIOD_MS, releaseEarnings } from '../modules/earnings/service.ts';
 import * as lawyersRepo from '../modules/lawyers/repository.ts';
 import * as ledger from '../modules/ledger/service.ts';
 import * as payments from '../modules/payments/repository.ts';
@@ -91,13 +91,10 @@ export async function seedDemoPractice(trx: Executor, r: { lawyers: SeededLawyer
   }
   // What time has done by now is written down, and what has matured is free to be paid out.
   await booking.advanceByTime(trx, r.now);
-  const matured = await earnings.maturedUnreleased(trx, { endedBefore: new Date(r.now.getTime() - OBJECTION_PERIOD_MS), releaseType: ledger.RELEASE });
+  const matured = await earnings.maturedUnreleased(trx, { endedBefore: new Date(r.now.getTime() - OBJECTION_PERIOD_MS) });
   for (const a of matured.filter((m) => m.lawyer_id === lawyer.id)) {
     const appointmentEnd = (await booking.findAppointmentView(trx, a.id, r.now))!.ends_at;
-    await ledger.releasePending(trx, {
-      lawyerId: lawyer.id, currency: a.currency, reference: `appointment:${a.id}`, memo: `إتاحة أتعاب الموعد رقم ${a.id} بعد انقضاء فترة الاعتراض`,
-      now: new Date(appointmentEnd.getTime() + OBJECTION_PERIOD_MS + HOUR),
-    });
+    await releaseEarnings(trx, { appointmentId: a.id, lawyerId: lawyer.id, currency: a.currency, now: new Date(appointmentEnd.getTime() + OBJECTION_PERIOD_MS + HOUR) });
   }
   await seedPayouts(trx, { lawyerId: lawyer.id, currency: service.currency, financeUserId: r.financeUserId, now: r.now });
 }

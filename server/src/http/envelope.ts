@@ -1,6 +1,7 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { databaseUnavailable } from '../lib/sql-state.ts';
+import { StorageUnavailable } from '../lib/storage.ts';
 import { AppError, errorCatalogue, type ErrorCode } from './errors.ts';
 import { validationMessage } from './validation.ts';
 
@@ -52,6 +53,12 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (status >= 400 && status < 500) {
       const code = statusCodes[status] ?? 'VALIDATION_ERROR';
       return sendError(reply, status, code, errorCatalogue[code].message);
+    }
+    if (error instanceof StorageUnavailable) {
+      const cause = error.cause as NodeJS.ErrnoException;
+      request.log.error({ err: { type: error.name, code: cause.code, syscall: cause.syscall } }, 'file store unavailable');
+      reply.header('retry-after', '30');
+      return sendError(reply, 503, 'STORAGE_UNAVAILABLE', errorCatalogue.STORAGE_UNAVAILABLE.message);
     }
     if (databaseUnavailable(error)) {
       request.log.warn({ err: { type: error.name, code: error.code, message: error.message } }, 'database unavailable');

@@ -12,8 +12,9 @@ export function violates(e: unknown, state: SqlState, constraint?: string): bool
 }
 
 // Connection classes and states meaning "the database is not answering now", not "this request is wrong":
-// statement or lock time-out, the server shutting down or refusing connections, too many connections.
-const UNAVAILABLE_STATES = new Set(['57014', '55P03', '57P01', '57P02', '57P03', '53300']);
+// statement or lock time-out, the server shutting down or refusing connections, too many connections, a
+// full disk, a database taking no writes (the embedded one on a nearly full disk, a standby).
+const UNAVAILABLE_STATES = new Set(['57014', '55P03', '57P01', '57P02', '57P03', '53300', '53100', '25006']);
 const UNAVAILABLE_SOCKET_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
 // What the driver and its pool say without a code when a connection is lost, slow, or not to be had.
 const UNAVAILABLE_MESSAGES = [

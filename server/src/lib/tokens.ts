@@ -40,17 +40,52 @@ export const hashToken = (token: string): string => crypto.createHash('sha256').
 export const deriveKey = (secret: Uint8Array, label: string): Buffer =>
   Buffer.from(crypto.hkdfSync('sha256', secret, Buffer.alloc(0), label, 32));
 
-/** TOKEN_SECRET when set; otherwise a secret generated once and kept in the data folder. */
+/**
+ * TOKEN_SECRET when set; otherwise a secret generated once and kept in the data folder. The file appears
+ * whole or not at all (written aside, flushed, then linked in place), and an empty one, as an older
+ * version left on a full disk, counts as absent.
+ */
 export function loadTokenSecret(config: { tokenSecret: string | null; dataDir: string }): Uint8Array {
   if (config.tokenSecret !== null) return new TextEncoder().encode(config.tokenSecret);
   const file = path.join(config.dataDir, 'token-secret');
   fs.mkdirSync(config.dataDir, { recursive: true });
-  try {
-    fs.writeFileSync(file, crypto.randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 });
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
-  }
-  const stored = fs.readFileSync(file, 'utf8').trim();
+  const existing = readSecret(file);
+  if (existing === null || existing === '') writeSecret(file, crypto.randomBytes(48).toString('base64url'), existing === '');
+  const stored = readSecret(file) ?? '';
   if (stored.length < 32) throw new Error(`${file} holds no usable secret`);
   return new TextEncoder().encode(stored);
+}
+
+function readSecret(file: string): string | null {
+  try {
+    return fs.readFileSync(file, 'utf8').trim();
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw e;
+  }
+}
+
+/** Puts the secret in place; a file another process put there first is kept (linking never replaces one). */
+function writeSecret(file: string, secret: string, replaceEmpty: boolean): void {
+  const partial = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
+  try {
+    const fd = fs.openSync(partial, 'wx', 0o600);
+    try {
+      fs.writeSync(fd, secret);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    if (replaceEmpty) {
+      fs.renameSync(partial, file);
+    } else {
+      try {
+        fs.linkSync(partial, file);
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      }
+    }
+  } finally {
+    fs.rmSync(partial, { force: true });
+  }
 }

@@ -6,6 +6,7 @@ import { getLawyerMe } from '../../api/lawyers';
 import { listCountries } from '../../api/reference';
 import {
   addLicense,
+  deleteLicenseDocument,
   downloadLicenseDocument,
   type LicenseDocument,
   listLicenseDocuments,
@@ -149,7 +150,9 @@ function LicenseCard({ license, onChanged }: { license: LawyerLicenseMine; onCha
   // The file being uploaded, by name.
   const [uploading, setUploading] = useState<string | null>(null);
   const [choosing, setChoosing] = useState(false);
-  // The last failed submit or upload.
+  // The document being deleted, by id.
+  const [deleting, setDeleting] = useState<string | null>(null);
+  // The last failed submit, upload or deletion.
   const [error, setError] = useState<string | null>(null);
 
   // Once per card: a reload of the screen does not reload documents.
@@ -200,6 +203,22 @@ function LicenseCard({ license, onChanged }: { license: LawyerLicenseMine; onCha
       if (shown()) setError(errorText(e, 'تعذّر رفع المستند'));
     } finally {
       if (shown()) setUploading(null);
+    }
+  };
+
+  const remove = async (id: string) => {
+    if (deleting !== null) return;
+    setDeleting(id);
+    setError(null);
+    try {
+      await deleteLicenseDocument(license.id, id);
+      if (!shown()) return;
+      setDocs((list) => (list ?? []).filter((d) => d.id !== id));
+      showSnackBar('حُذف المستند');
+    } catch (e) {
+      if (shown()) setError(errorText(e, 'تعذّر حذف المستند'));
+    } finally {
+      if (shown()) setDeleting(null);
     }
   };
 
@@ -268,6 +287,8 @@ function LicenseCard({ license, onChanged }: { license: LawyerLicenseMine; onCha
               </AppText>
             </View>
             {canOpenFiles && doc.id !== null ? <TextLink label="فتح" onPress={() => open(doc, doc.id!)} /> : null}
+            {/* Only a draft's documents go: the reviewers have seen those of a licence sent to them. */}
+            {license.status === 'draft' && doc.id !== null ? <TextLink label="حذف" onPress={() => void remove(doc.id!)} /> : null}
           </View>
         ))
       )}

@@ -249,14 +249,23 @@ export async function lockAppointment(db: Executor, appointmentId: string): Prom
   return rows[0];
 }
 
-/** Paid: the appointment is confirmed and its time stays taken. */
+/** Its earnings have been moved to available (or had nothing left to move): no release run reads it again. */
+export async function markEarningsReleased(db: Executor, appointmentId: string, now: Date): Promise<void> {
+  await db.updateTable('appointments').set({ earnings_released_at: now }).where('id', '=', appointmentId).where('earnings_released_at', 'is', null).execute();
+}
+
+/**
+ * Paid: the appointment is confirmed and its time stays taken. The parties' names are kept as they are
+ * now, for the receipt: a record of the payment, whatever either is called later.
+ */
 export async function confirmAppointment(db: Executor, appointmentId: string, now: Date): Promise<void> {
-  await db
-    .updateTable('appointments')
-    .set({ status: 'confirmed', confirmed_at: now, updated_at: now })
-    .where('id', '=', appointmentId)
-    .where('status', '=', 'pending_payment')
-    .execute();
+  await sql`
+    update appointments a set status = 'confirmed', confirmed_at = ${now}, updated_at = ${now},
+      receipt_client_name = (select p.full_name from profiles p where p.user_id = a.client_user_id),
+      receipt_lawyer_name = (select p.full_name from lawyers l join profiles p on p.user_id = l.user_id where l.id = a.lawyer_id),
+      receipt_lawyer_title = (select l.professional_title from lawyers l where l.id = a.lawyer_id)
+    where a.id = ${appointmentId} and a.status = 'pending_payment'
+  `.execute(db);
   await db.updateTable('slot_claims').set({ expires_at: null }).where('appointment_id', '=', appointmentId).execute();
 }
 
@@ -548,14 +557,18 @@ export type ReceiptFactsRow = {
   time_zone: string;
 };
 
-/** What an appointment's receipt states of it, as stored; the rate is the one it was priced with where recorded. */
+/**
+ * What an appointment's receipt states of it, as stored; the rate is the one it was priced with where recorded,
+ * the names those at payment (today's only for an appointment confirmed without them).
+ */
 export async function findReceiptFacts(db: Executor, appointmentId: string): Promise<ReceiptFactsRow | undefined> {
   const { rows } = await sql<ReceiptFactsRow>`
     select a.id, a.client_user_id, a.status, a.starts_at, a.ends_at, a.confirmed_at, a.currency,
            a.service_price::text as service_price, a.tax_amount::text as tax_amount,
            a.discount_amount::text as discount_amount, a.total_amount::text as total_amount,
            coalesce(a.tax_percent, c.tax_percent)::text as tax_percent,
-           cp.full_name as client_full_name, lp.full_name as lawyer_full_name, l.professional_title as lawyer_professional_title,
+           coalesce(a.receipt_client_name, cp.full_name) as client_full_name, coalesce(a.receipt_lawyer_name, lp.full_name) as lawyer_full_name,
+           case when a.receipt_lawyer_name is null then l.professional_title else a.receipt_lawyer_title end as lawyer_professional_title,
            lg.name_ar as service_name_ar, c.name_ar as country_name_ar, c.default_timezone as time_zone
     from appointments a
     join lawyers l on l.id = a.lawyer_id

@@ -208,6 +208,7 @@ export const confirmPaid = (trx: Executor, appointmentId: string, now: Date) => 
 
 /** An unpaid appointment whose payment failed for good lapses at once, as one past its window does. */
 export const endPaymentWindow = (trx: Executor, appointmentId: string, now: Date) => repo.endPaymentWindow(trx, appointmentId, now);
+export const markEarningsReleased = (trx: Executor, appointmentId: string, now: Date) => repo.markEarningsReleased(trx, appointmentId, now);
 
 type Timed = { status: AppointmentStatus; starts_at: Date; ends_at: Date; payment_due_at: Date };
 

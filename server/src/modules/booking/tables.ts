@@ -50,6 +50,12 @@ export interface AppointmentsTable {
   lawyer_net: Numeric;
   payment_due_at: Timestamp;
   confirmed_at: Timestamp | null;
+  /** The parties' names when it was paid, as its receipt states them. */
+  receipt_client_name: ColumnType<string | null, string | null | undefined, string | null>;
+  receipt_lawyer_name: ColumnType<string | null, string | null | undefined, string | null>;
+  receipt_lawyer_title: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When its earnings were moved to available (or found nothing left to move). */
+  earnings_released_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
   client_note: string | null;
   lawyer_summary: string | null;
   /** Set together when the client cancels; the refund in the currency's major unit, null when none is owed. */

@@ -67,18 +67,17 @@ export type MaturedRow = { id: string; lawyer_id: string; currency: string };
 
 /**
  * Paid appointments whose objection period has passed (their end before `endedBefore`) and whose
- * earnings are still pending: consultations completed by time, and late cancellations whose kept half
- * matures like the consultation would have. Disputed and no-show ones wait for a decision.
+ * earnings are not yet released: consultations completed by time, and late cancellations whose kept half
+ * matures like the consultation would have. Disputed and no-show ones wait for a decision. Read from the
+ * index of unreleased ones by their end, so a run costs what has matured since the last, not the history.
  */
-export async function maturedUnreleased(db: Executor, r: { endedBefore: Date; releaseType: string }): Promise<MaturedRow[]> {
+export async function maturedUnreleased(db: Executor, r: { endedBefore: Date }): Promise<MaturedRow[]> {
   const { rows } = await sql<MaturedRow>`
     select a.id, a.lawyer_id, a.currency
     from appointments a
-    where a.ends_at <= ${r.endedBefore}
+    where a.earnings_released_at is null
       and a.status in ('confirmed', 'rescheduled', 'in_progress', 'completed', 'refunded_partial')
-      and exists (select 1 from ledger_entries e
-                  where e.reference = 'appointment:' || a.id and e.bucket = 'pending' and e.entry_type <> ${r.releaseType})
-      and not exists (select 1 from ledger_entries e where e.reference = 'appointment:' || a.id and e.entry_type = ${r.releaseType})
+      and a.ends_at <= ${r.endedBefore}
       -- A refund still on its way to the client takes its part of the credit back when it arrives.
       and not exists (select 1 from refunds rf where rf.appointment_id = a.id and rf.status <> 'succeeded')
     order by a.lawyer_id, a.currency, a.id

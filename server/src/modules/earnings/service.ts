@@ -5,6 +5,7 @@ import { ID_PATTERN } from '../../http/schemas.ts';
 import { HOUR } from '../../lib/clock.ts';
 import { amountText, formatMinor, parseMinor } from '../../lib/money.ts';
 import * as ledger from '../ledger/service.ts';
+import { markEarningsReleased } from '../booking/service.ts';
 import { ownLawyerId } from '../lawyers/service.ts';
 import { notify } from '../notifications/service.ts';
 import * as repo from './repository.ts';
@@ -24,10 +25,11 @@ export type Released = { released: number; totalByCurrency: Record<string, strin
  * Moves the earnings of every consultation whose objection period has passed from pending to
  * available, once: the ledger refuses a second move of one appointment, so the scheduler and an
  * administrator may run it at the same time and as often as they like. One transaction per account,
- * so a long run holds no lawyer's balance for long.
+ * so a long run holds no lawyer's balance for long. Each appointment is then marked released (also one
+ * with nothing left to move), which takes it out of the next run's reading.
  */
 export async function releaseMatured(db: Executor, now: Date): Promise<Released> {
-  const due = await repo.maturedUnreleased(db, { endedBefore: new Date(now.getTime() - OBJECTION_PERIOD_MS), releaseType: ledger.RELEASE });
+  const due = await repo.maturedUnreleased(db, { endedBefore: new Date(now.getTime() - OBJECTION_PERIOD_MS) });
   const accounts = new Map<string, repo.MaturedRow[]>();
   for (const a of due) {
     const key = `${a.lawyer_id}:${a.currency}`;
@@ -39,10 +41,7 @@ export async function releaseMatured(db: Executor, now: Date): Promise<Released>
     const moved = await db.transaction().execute(async (trx) => {
       const amounts: bigint[] = [];
       for (const a of appointments) {
-        amounts.push(await ledger.releasePending(trx, {
-          lawyerId: a.lawyer_id, currency: a.currency, reference: appointmentRef(a.id), now,
-          memo: `إتاحة أتعاب الموعد رقم ${a.id} بعد انقضاء فترة الاعتراض`,
-        }));
+        amounts.push(await releaseEarnings(trx, { appointmentId: a.id, lawyerId: a.lawyer_id, currency: a.currency, now }));
       }
       return amounts;
     });
@@ -53,6 +52,16 @@ export async function releaseMatured(db: Executor, now: Date): Promise<Released>
     }
   }
   return { released, totalByCurrency: Object.fromEntries([...totals].map(([c, m]) => [c, formatMinor(m, c)])) };
+}
+
+/** Releases one matured appointment's earnings in the caller's transaction and marks it released; the amount moved. */
+export async function releaseEarnings(trx: Executor, r: { appointmentId: string; lawyerId: string; currency: string; now: Date }): Promise<bigint> {
+  const amount = await ledger.releasePending(trx, {
+    lawyerId: r.lawyerId, currency: r.currency, reference: appointmentRef(r.appointmentId), now: r.now,
+    memo: `إتاحة أتعاب الموعد رقم ${r.appointmentId} بعد انقضاء فترة الاعتراض`,
+  });
+  await markEarningsReleased(trx, r.appointmentId, r.now);
+  return amount;
 }
 
 // ---- the lawyer's earnings ----

@@ -51,16 +51,18 @@ export async function referenceSum(db: Executor, r: { lawyerId: string; currency
 
 export type BalanceRow = { currency: string; pending: string; available: string };
 
-/** Each account of the lawyer with the sums of its two buckets, by currency code. */
+/**
+ * Each account of the lawyer with the balances of its two buckets, by currency code: the running balance
+ * of each bucket's latest entry (one read of the bucket's index each), whatever the length of its history.
+ */
 export async function balances(db: Executor, lawyerId: string): Promise<BalanceRow[]> {
+  const latest = (bucket: Bucket) => sql`coalesce((select e.balance_after from ledger_entries e
+      where e.lawyer_id = a.lawyer_id and e.currency = a.currency and e.bucket = ${sql.lit(bucket)}
+      order by e.id desc limit 1), 0)::text`;
   const { rows } = await sql<BalanceRow>`
-    select a.currency,
-           coalesce(sum(e.amount) filter (where e.bucket = 'pending'), 0)::text as pending,
-           coalesce(sum(e.amount) filter (where e.bucket = 'available'), 0)::text as available
+    select a.currency, ${latest('pending')} as pending, ${latest('available')} as available
     from ledger_accounts a
-    left join ledger_entries e on e.lawyer_id = a.lawyer_id and e.currency = a.currency
     where a.lawyer_id = ${lawyerId}
-    group by a.currency
     order by a.currency
   `.execute(db);
   return rows;

@@ -4,8 +4,9 @@ import { amountText, formatMinor, parseMinor } from '../../lib/money.ts';
 import * as repo from './repository.ts';
 import type { Bucket } from './tables.ts';
 
-// Entries are only ever appended; a balance is the sum of its bucket's entries. Every function here runs
-// inside the caller's transaction, which holds the account's lock until it ends.
+// Entries are only ever appended; a balance is the sum of its bucket's entries, which each entry carries
+// as its running balance. Every function here runs inside the caller's transaction, which holds the
+// account's lock until it ends.
 
 /** Earned money moved from pending to available once its consultation has matured. */
 export const RELEASE = 'release';
@@ -87,7 +88,7 @@ export async function creditAvailable(db: Executor, c: Credit): Promise<void> {
 
 export type Balance = { currency: string; pending: string; available: string };
 
-/** Per currency, the sums of the two buckets with the currency's digits. */
+/** Per currency, the balances of the two buckets with the currency's digits. */
 export async function balancesOf(db: Executor, lawyerId: string): Promise<Balance[]> {
   return (await repo.balances(db, lawyerId)).map((b) => ({ currency: b.currency, pending: amountText(b.pending, b.currency), available: amountText(b.available, b.currency) }));
 }

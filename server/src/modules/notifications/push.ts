@@ -8,7 +8,7 @@ import * as repo from './repository.ts';
 export const PUSH_JOB = 'notifications.push';
 
 const BATCH = 100;
-// A claimed push is hidden this long; a process that dies while sending leaves it to be retried after.
+// A claimed push is hidden this long; one whose process died or hung while sending is given up after.
 const LEASE_MS = 2 * MINUTE;
 // Waits after the 1st, 2nd, … failed attempt; after the last the push is given up (kept as failed).
 const RETRY_AFTER_MS = [10_000, 30_000, 2 * MINUTE, 10 * MINUTE, 30 * MINUTE, HOUR];
@@ -56,12 +56,18 @@ const errorText = (e: unknown) => `${(e as Error).name}: ${(e as Error).message}
  * The push job: sends every due push in batches; a refused or failed one is retried with growing waits
  * and given up after the last, a dead token is dropped with its pushes. Then reads the receipts that are
  * due, dropping the tokens they name as dead. Never throws for one push's fault.
+ *
+ * A batch is claimed in one statement before it is sent and its outcomes recorded in one after, so a
+ * crash between the two leaves its pushes claimed: they are given up once the claim lapses, never sent
+ * twice. Pushes not yet claimed wait for the next run.
  */
 export async function deliverPushes(db: Executor, deps: PushDeps, log: FastifyBaseLogger): Promise<{ sent: number; failed: number; dropped: number }> {
   const outcome = { sent: 0, failed: 0, dropped: 0 };
+  const interrupted = await repo.giveUpInterrupted(db, deps.clock.now());
+  if (interrupted > 0) log.warn({ pushes: interrupted }, 'pushes interrupted while sending are not sent again');
   for (;;) {
-    const now = deps.clock.now();
-    const due = await repo.claimDuePushes(db, now, new Date(now.getTime() + LEASE_MS), BATCH);
+    const claimedAt = deps.clock.now();
+    const due = await repo.claimDuePushes(db, claimedAt, new Date(claimedAt.getTime() + LEASE_MS), BATCH);
     if (due.length === 0) break;
     let tickets;
     try {
@@ -69,26 +75,31 @@ export async function deliverPushes(db: Executor, deps: PushDeps, log: FastifyBa
     } catch (e) {
       tickets = due.map(() => ({ status: 'error' as const, deviceGone: false, message: errorText(e) }));
     }
+    const now = deps.clock.now();
+    const outcomes: repo.PushOutcome[] = [];
+    const goneTokens = new Set<string>();
     for (const [i, row] of due.entries()) {
       const ticket = tickets[i]!;
       if (ticket.status === 'ok') {
-        await repo.markPushSent(db, row.id, ticket.ticketId, deps.clock.now());
+        outcomes.push({ id: row.id, state: 'sent', ticketId: ticket.ticketId });
         outcome.sent++;
       } else if (ticket.deviceGone) {
-        await repo.dropDevice(db, row.token);
+        goneTokens.add(row.token);
         outcome.dropped++;
       } else {
         outcome.failed++;
         const wait = RETRY_AFTER_MS[row.attempts - 1];
         if (wait === undefined) {
           log.error({ push: row.id, attempts: row.attempts, error: ticket.message }, 'push given up after its last attempt');
-          await repo.markPushFailed(db, row.id, ticket.message);
+          outcomes.push({ id: row.id, state: 'failed', error: ticket.message });
         } else {
           log.warn({ push: row.id, attempts: row.attempts, error: ticket.message }, 'push not sent, will retry');
-          await repo.retryPushAt(db, row.id, new Date(deps.clock.now().getTime() + wait), ticket.message);
+          outcomes.push({ id: row.id, state: 'retry', at: new Date(now.getTime() + wait), error: ticket.message });
         }
       }
     }
+    await repo.recordPushOutcomes(db, claimedAt, now, outcomes);
+    for (const token of goneTokens) await repo.dropDevice(db, token);
   }
   outcome.dropped += await checkReceipts(db, deps, log);
   return outcome;

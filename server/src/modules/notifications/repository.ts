@@ -74,14 +74,24 @@ export async function setThrottleNotification(db: Executor, t: { userId: string;
 
 // ---- devices ----
 
-/** The token is the caller's from now on: another user's row of it goes, with the pushes queued for it. */
-export async function registerDevice(db: Executor, d: { userId: string; token: string; platform: DevicePlatform; now: Date }): Promise<void> {
+/**
+ * The token is the caller's from now on: another user's row of it goes, with the pushes queued for it.
+ * Beyond `keep` devices of the user, the ones least recently registered go. The user's row is locked
+ * first, so two registrations at once cannot both keep one too many.
+ */
+export async function registerDevice(db: Executor, d: { userId: string; token: string; platform: DevicePlatform; now: Date; keep: number }): Promise<void> {
+  await sql`select id from users where id = ${d.userId} for update`.execute(db);
   await db.deleteFrom('user_devices').where('token', '=', d.token).where('user_id', '<>', d.userId).execute();
   await db
     .insertInto('user_devices')
     .values({ user_id: d.userId, token: d.token, platform: d.platform, created_at: d.now, last_seen_at: d.now })
     .onConflict((oc) => oc.column('token').doUpdateSet({ platform: d.platform, last_seen_at: d.now }))
     .execute();
+  await sql`
+    delete from user_devices where user_id = ${d.userId} and id not in (
+      select id from user_devices where user_id = ${d.userId} order by last_seen_at desc, id desc limit ${d.keep}
+    )
+  `.execute(db);
 }
 
 export async function removeDevice(db: Executor, userId: string, token: string): Promise<boolean> {
@@ -119,15 +129,16 @@ export type DuePushRow = {
 };
 
 /**
- * Takes up to `limit` due pushes: each is counted as an attempt and hidden until `leaseUntil`, so another
- * process cannot send it at the same time; rows another process holds are skipped.
+ * Takes up to `limit` due pushes in one statement, before any is sent: each is stamped as claimed at
+ * `now`, counted as an attempt and hidden until `leaseUntil`; rows another process holds are skipped.
+ * A claimed row is never claimed again: its send may have reached the service.
  */
 export async function claimDuePushes(db: Executor, now: Date, leaseUntil: Date, limit: number): Promise<DuePushRow[]> {
   const { rows } = await sql<DuePushRow>`
     with claimed as (
-      update push_queue q set attempts = q.attempts + 1, next_attempt_at = ${leaseUntil}
+      update push_queue q set attempts = q.attempts + 1, next_attempt_at = ${leaseUntil}, claimed_at = ${now}
       where q.id in (
-        select id from push_queue where state = 'queued' and next_attempt_at <= ${now}
+        select id from push_queue where state = 'queued' and claimed_at is null and next_attempt_at <= ${now}
         order by next_attempt_at, id limit ${limit} for update skip locked
       )
       returning q.id, q.attempts, q.notification_id, q.device_id
@@ -141,16 +152,51 @@ export async function claimDuePushes(db: Executor, now: Date, leaseUntil: Date, 
   return rows;
 }
 
-export async function markPushSent(db: Executor, id: string, ticketId: string | null, now: Date): Promise<void> {
-  await db.updateTable('push_queue').set({ state: 'sent', sent_at: now, ticket_id: ticketId, last_error: null }).where('id', '=', id).execute();
+/** What became of one claimed push, as the job records it. */
+export type PushOutcome =
+  | { id: string; state: 'sent'; ticketId: string | null }
+  | { id: string; state: 'retry'; at: Date; error: string }
+  | { id: string; state: 'failed'; error: string };
+
+/**
+ * Records a batch's outcomes in one statement, each only on the claim it was sent under (`claimedAt`), so
+ * a late answer of a process given up for dead still tells the truth and nothing else is overwritten.
+ * A retried push is released from its claim.
+ */
+export async function recordPushOutcomes(db: Executor, claimedAt: Date, now: Date, outcomes: PushOutcome[]): Promise<void> {
+  if (outcomes.length === 0) return;
+  const values = outcomes.map((o) => {
+    const ticket = o.state === 'sent' ? o.ticketId : null;
+    const at = o.state === 'retry' ? o.at : null;
+    const error = o.state === 'sent' ? null : o.error;
+    return sql`(${o.id}::bigint, ${o.state}::text, ${ticket}::text, ${at}::timestamptz, ${error}::text)`;
+  });
+  await sql`
+    update push_queue q set
+      state = case when o.state = 'retry' then 'queued' else o.state end,
+      sent_at = case when o.state = 'sent' then ${now}::timestamptz else q.sent_at end,
+      ticket_id = case when o.state = 'sent' then o.ticket else q.ticket_id end,
+      next_attempt_at = coalesce(o.at, q.next_attempt_at),
+      claimed_at = case when o.state = 'retry' then null else q.claimed_at end,
+      last_error = o.error
+    from (values ${sql.join(values)}) as o(id, state, ticket, at, error)
+    where q.id = o.id and q.claimed_at = ${claimedAt}
+  `.execute(db);
 }
 
-export async function retryPushAt(db: Executor, id: string, at: Date, error: string): Promise<void> {
-  await db.updateTable('push_queue').set({ next_attempt_at: at, last_error: error }).where('id', '=', id).where('state', '=', 'queued').execute();
-}
-
-export async function markPushFailed(db: Executor, id: string, error: string): Promise<void> {
-  await db.updateTable('push_queue').set({ state: 'failed', last_error: error }).where('id', '=', id).where('state', '=', 'queued').execute();
+/**
+ * Claimed pushes whose claim lapsed without an outcome (the process died or hung while sending): kept
+ * as failed, never sent again, since the service may already have them. Answers how many.
+ */
+export async function giveUpInterrupted(db: Executor, now: Date): Promise<number> {
+  const result = await db
+    .updateTable('push_queue')
+    .set({ state: 'failed', last_error: 'interrupted while sending; not sent again, it may have arrived' })
+    .where('state', '=', 'queued')
+    .where('claimed_at', 'is not', null)
+    .where('next_attempt_at', '<=', now)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }
 
 /** Sent pushes whose receipt is due (sent before `sentBefore`) and not yet read. */

@@ -36,9 +36,15 @@ export const unreadNotifications = (db: Executor, userId: string) => repo.unread
 
 export const readAll = (db: Executor, userId: string, now: Date) => repo.markAllRead(db, userId, now);
 
-/** Registers the caller's device for pushes; a token another user had is the caller's from now on. */
+/** Every push fans out to each device of the user; a user keeps this many. */
+export const MAX_DEVICES = 10;
+
+/**
+ * Registers the caller's device for pushes; a token another user had is the caller's from now on. An
+ * 11th device drops the one least recently registered.
+ */
 export async function registerDevice(db: Executor, now: Date, userId: string, device: { token: string; platform: DevicePlatform }) {
-  await db.transaction().execute((trx) => repo.registerDevice(trx, { userId, ...device, now }));
+  await db.transaction().execute((trx) => repo.registerDevice(trx, { userId, ...device, now, keep: MAX_DEVICES }));
   return device;
 }
 

@@ -34,6 +34,8 @@ export interface PushQueueTable {
   state: Generated<'queued' | 'sent' | 'failed'>;
   attempts: Generated<number>;
   next_attempt_at: Timestamp;
+  /** When a sender took it; set until its outcome is recorded (and kept after), cleared for a retry. */
+  claimed_at: Timestamp | null;
   sent_at: Timestamp | null;
   ticket_id: string | null;
   receipt_checked_at: Timestamp | null;

@@ -103,6 +103,12 @@ export async function findDocument(db: Executor, licenceId: string, documentId: 
     .executeTakeFirst();
 }
 
+/** Removes a document of the licence; answers the key of its file, or undefined when there was none. */
+export async function deleteDocument(db: Executor, licenceId: string, documentId: string): Promise<string | undefined> {
+  const row = await db.deleteFrom('license_documents').where('license_id', '=', licenceId).where('id', '=', documentId).returning('storage_key').executeTakeFirst();
+  return row?.storage_key;
+}
+
 export async function countDocuments(db: Executor, licenceId: string): Promise<number> {
   const { rows } = await sql<{ n: number }>`select count(*)::int as n from license_documents where license_id = ${licenceId}`.execute(db);
   return rows[0]?.n ?? 0;

@@ -45,6 +45,11 @@ const uploadRoute: FastifyPluginCallbackTypebox = (app) => {
     throwFileSizeLimit: false,
     limits: { fileSize: verification.MAX_FILE_BYTES, fields: 4, fieldSize: 1024, parts: 6 },
   });
+  // A refusal may leave the body partly unread; the connection would then wait for it until the time-out.
+  // Closing it after the answer frees the client at once (it opens another).
+  app.addHook('onSend', async (_request, reply) => {
+    if (reply.statusCode >= 400) reply.header('Connection', 'close');
+  });
 
   app.post(
     '/lawyer/me/licenses/:id/documents',
@@ -97,6 +102,11 @@ export const verificationRoutes: FastifyPluginCallbackTypebox = (app) => {
   app.get('/lawyer/me/licenses/:id/documents/:docId/file', { preHandler: requireAuth, schema: { params: DocumentParams } }, async (request, reply) =>
     sendDocument(reply, await verification.openOwnDocument(db, files, currentUser(request).id, request.params.id, request.params.docId)),
   );
+
+  app.delete('/lawyer/me/licenses/:id/documents/:docId', { preHandler: requireAuth, schema: { params: DocumentParams, response: { 200: DoneReply } } }, async (request) => {
+    await verification.deleteDocument(db, files, request.log, currentUser(request).id, request.params.id, request.params.docId);
+    return ok(null);
+  });
 
   app.post('/lawyer/me/licenses/:id/submit', { preHandler: requireAuth, schema: { params: LicenseParams, body: EmptyBody, response: { 200: DoneReply } } }, async (request) => {
     await verification.submitLicence(db, clock.now(), currentUser(request).id, request.params.id);

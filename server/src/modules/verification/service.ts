@@ -1,4 +1,5 @@
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
@@ -12,6 +13,7 @@ import type { OwnLicenceRow } from '../lawyers/repository.ts';
 import { ownLawyerId, ownRecord } from '../lawyers/service.ts';
 import type { VerificationStatus } from '../lawyers/tables.ts';
 import { notify } from '../notifications/service.ts';
+import { assertRoomFor } from '../files/service.ts';
 import * as repo from './repository.ts';
 import type { AddLicenseBody } from './schemas.ts';
 import { DOCUMENT_TYPES, type DocumentMimeType, type DocumentType } from './tables.ts';
@@ -161,6 +163,7 @@ export async function addDocument(db: Executor, files: FileStore, now: Date, use
       const status = await repo.licenceStatus(trx, licence.id);
       if (status === undefined || !EDITABLE.includes(status)) throw new AppError('LICENSE_NOT_EDITABLE');
       if ((await repo.countDocuments(trx, licence.id)) >= MAX_DOCUMENTS) throw new AppError('DOCUMENTS_LIMIT');
+      await assertRoomFor(trx, licence.owner_user_id, doc.file.sizeBytes);
       return repo.insertDocument(trx, {
         license_id: licence.id, document_type: documentType, storage_key: doc.file.key, original_name: displayName(doc.originalName),
         mime_type: doc.file.mimeType, size_bytes: doc.file.sizeBytes, created_at: now,
@@ -172,6 +175,27 @@ export async function addDocument(db: Executor, files: FileStore, now: Date, use
   } catch (e) {
     await files.remove(doc.file.key);
     throw e;
+  }
+}
+
+/**
+ * Deletes a document of a draft licence of the caller's (anyone else's answers 404); decided under the
+ * lawyer's lock, so a licence sent meanwhile keeps it. The file goes after the row; one left by a failed
+ * removal is swept later.
+ */
+export async function deleteDocument(db: Executor, files: FileStore, log: FastifyBaseLogger, userId: string, licenceId: string, documentId: string): Promise<void> {
+  const licence = await ownLicence(db, userId, licenceId);
+  if (!idPattern.test(documentId)) throw new AppError('NOT_FOUND', 'المستند غير موجود');
+  const key = await db.transaction().execute(async (trx) => {
+    await repo.lockLawyer(trx, licence.lawyer_id);
+    if ((await repo.licenceStatus(trx, licence.id)) !== 'draft') throw new AppError('DOCUMENT_NOT_DELETABLE');
+    return repo.deleteDocument(trx, licence.id, documentId);
+  });
+  if (key === undefined) throw new AppError('NOT_FOUND', 'المستند غير موجود');
+  try {
+    await files.remove(key);
+  } catch (e) {
+    log.warn({ err: { type: (e as Error).name, message: (e as Error).message } }, 'a deleted document\'s file stays until the sweep');
   }
 }
 
