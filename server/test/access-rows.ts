@@ -55,6 +55,17 @@ const receiptPage = async (w: AccessWorld, token: string | undefined): Promise<R
   return { status: res.statusCode, body: res.body, headers: res.headers };
 };
 
+/**
+ * The call socket opens for anyone: the ticket in its address is its door (the call tests try every kind of
+ * ticket). A made-up one is let through the HTTP door and refused on the socket with 4401.
+ */
+const callSocket = async (w: AccessWorld, token: string | undefined): Promise<Reply> => {
+  const context = { socket: { remoteAddress: '127.0.0.1' }, headers: token === undefined ? {} : { authorization: `Bearer ${token}` } };
+  const ws = await w.t.app.injectWS('/api/v1/call?ticket=made-up', context as never);
+  const code = await new Promise<number>((resolve) => ws.on('close', resolve));
+  return { status: code === 4401 ? 200 : 500, body: { closeCode: code }, headers: {} };
+};
+
 export const rows: Record<string, Row> = {
   'GET /countries': { url: () => '/countries', ok: 'anyone' },
   'GET /specializations': { url: () => '/specializations', ok: 'anyone' },
@@ -165,6 +176,8 @@ export const rows: Record<string, Row> = {
   // A receipt is its client's; its page opens for anyone holding a valid signed link.
   'GET /appointments/:id/receipt': { url: (w) => `/appointments/${w.appointments.live}/receipt`, ok: ['client'] },
   'GET /receipts/:token': { url: () => '/receipts/0', ok: 'anyone', send: receiptPage },
+  'POST /appointments/:id/call': { url: (w) => `/appointments/${w.appointments.live}/call`, ok: PARTIES, body: () => ({}) },
+  'GET /call': { url: () => '/call', ok: 'anyone', send: callSocket },
   'POST /complaints': { url: () => '/complaints', ok: PARTIES, body: (w) => ({ appointmentId: w.appointments.done, subject: 'تأخر الرد', details: 'تأخر الرد على رسائلي كثيرًا' }) },
 
   'GET /admin/complaints': { url: () => '/admin/complaints', ...admin([...COMPLAINT_HANDLERS, 'otherCountryAdmin']) },

@@ -15,6 +15,8 @@ const fileRoutes: Record<string, { consumes?: string[]; produces?: string[] }> =
   'GET /api/v1/lawyer/me/licenses/:id/documents/:docId/file': { produces: documentTypes },
   'GET /api/v1/admin/lawyer-verifications/:id/documents/:docId/file': { produces: documentTypes },
   'GET /api/v1/receipts/:token': { produces: ['text/html'] },
+  // The call's signalling socket: its frames are checked by the hub, not by schemas.
+  'GET /api/v1/call': { produces: ['websocket'] },
 };
 
 type Node = { type?: unknown; properties?: Record<string, Node>; additionalProperties?: unknown; items?: Node; anyOf?: Node[] };

@@ -4,6 +4,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import pg from 'pg';
 import { Kysely, PostgresDialect } from 'kysely';
+import { processChannel, postgresChannel, type Channel } from './channel.ts';
 import { lockFolder } from './folder-lock.ts';
 import { NamedStatementClient } from './named-statement-client.ts';
 import { PGliteDialect } from './pglite-dialect.ts';
@@ -21,7 +22,8 @@ export type DatabaseOptions = {
   dbConnectTimeoutMs?: number;
 };
 
-export type Database = { db: Kysely<DB>; close(): Promise<void> };
+/** `channel` carries messages between the processes on the database (in memory on the embedded engine). */
+export type Database = { db: Kysely<DB>; channel: Channel; close(): Promise<void> };
 
 const INT8 = 20;
 const DATE = 1082;
@@ -39,6 +41,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     const database = await openPGlite({ dataDir });
     return {
       db: database.db,
+      channel: database.channel,
       async close() {
         await database.close();
         lock.release();
@@ -64,6 +67,7 @@ export async function openPGlite(options: { dataDir?: string; loadDataDir?: Blob
   return {
     pglite,
     db,
+    channel: processChannel(),
     async close() {
       await db.destroy();
       await pglite.close();
@@ -99,7 +103,15 @@ function openPostgres(connectionString: string, { schema, dbStatementTimeoutMs =
   // next request opens another; unheard, the pool's error event would end the process.
   pool.on('error', () => undefined);
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-  return { db, close: () => db.destroy() };
+  const channel = postgresChannel(connectionString, schema);
+  return {
+    db,
+    channel,
+    async close() {
+      await channel.close();
+      await db.destroy();
+    },
+  };
 }
 
 /**

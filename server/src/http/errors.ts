@@ -68,6 +68,9 @@ export const errorCatalogue = {
   RESCHEDULE_NOT_FOUND: { status: 404, message: 'اقتراح الموعد الجديد غير موجود' },
   RESCHEDULE_EXPIRED: { status: 409, message: 'انتهت صلاحية اقتراح الموعد الجديد' },
   RESCHEDULE_DECIDED: { status: 409, message: 'تمت معالجة هذا الاقتراح مسبقاً' },
+  CALL_NOT_AVAILABLE: { status: 409, message: 'لا تتوفر مكالمة لهذا الموعد' },
+  CALL_NOT_OPEN: { status: 409, message: 'لم تفتح المكالمة بعد' },
+  CALL_CLOSED: { status: 409, message: 'انتهى وقت المكالمة' },
   RECEIPT_LINK_INVALID: { status: 404, message: 'رابط الإيصال غير صالح أو انتهت صلاحيته' },
 } as const satisfies Record<string, { status: number; message: string }>;
 
