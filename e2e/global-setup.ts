@@ -3,6 +3,7 @@ import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rm
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { haveCoturn, startCoturn, type Turn } from './support/coturn';
 
 const root = resolve(__dirname, '..');
 const webDir = join(root, 'app', 'dist');
@@ -54,12 +55,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
 
+  // Calls go through a TURN server on 127.0.0.1 only, so a journey's media never leaves the machine. CI installs
+  // coturn; without it elsewhere the calls connect directly on this machine.
+  if (process.env.CI === 'true' && !haveCoturn()) throw new Error('CI needs coturn (turnserver) for the call journey');
+  const turn: Turn | null = haveCoturn() ? await startCoturn(artifacts) : null;
+  const turnEnv = turn === null ? {} : { TURN_URLS: turn.urls, TURN_SECRET: turn.secret, CALL_ICE_POLICY: 'relay' };
+
   const log = createWriteStream(logPath);
   // Always a fresh embedded database: a DATABASE_URL in the caller's environment is not ours to fill.
   const { DATABASE_URL: _ignored, ...env } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...env, DEMO: '1', DATA_DIR: dataDir, WEB_DIR: webDir, HOST: '127.0.0.1', PORT: String(port) },
+    env: { ...env, ...turnEnv, DEMO: '1', DATA_DIR: dataDir, WEB_DIR: webDir, HOST: '127.0.0.1', PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout.pipe(log);
@@ -76,6 +83,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       clearTimeout(timer);
     }
     log.end();
+    await turn?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   };
 
@@ -89,5 +97,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Workers inherit these.
   process.env.E2E_BASE_URL = baseUrl;
   process.env.E2E_DATA_DIR = dataDir;
+  process.env.E2E_CALL_RELAY = turn === null ? '' : '1';
   return stop;
 }

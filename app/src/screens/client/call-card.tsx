@@ -60,22 +60,25 @@ export function CallCard({ appointmentId, call, you }: { appointmentId: string; 
             {call.peerPresent ? `${peer} في المكالمة الآن` : `لم ينضم ${peer} بعد`}
           </AppText>
           <AppButton label="انضم إلى المكالمة" icon="videocam" expand onPressed={() => push(paths.appointmentCall(appointmentId))} />
+          {call.sessions.length > 0 ? <CallRecordLine call={call} now={now} open /> : null}
         </View>
       ) : null}
-      {phase === 'after' ? <AfterCall call={call} now={now} /> : null}
+      {phase === 'after' ? <CallRecordLine call={call} now={now} open={false} /> : null}
     </AppCard>
   );
 }
 
-function AfterCall({ call, now }: { call: CallRecord; now: number }) {
+/** What the record says of the call: how long the parties were in it together, or who never came. */
+function CallRecordLine({ call, now, open }: { call: CallRecord; now: number; open: boolean }) {
   const minutes = minutesTogether(call.sessions, now);
   const joined = new Set(call.sessions.map((x) => x.party));
+  const lead = open ? 'حتى الآن' : 'انتهت المكالمة،';
   const text =
-    minutes > 0 || (joined.has('client') && joined.has('lawyer'))
-      ? `انتهت المكالمة، اجتمع الطرفان فيها ${counted(minutes, counts.minutes)}`
+    joined.has('client') && joined.has('lawyer')
+      ? `${lead} اجتمع الطرفان في المكالمة ${minutes === 0 ? 'أقل من دقيقة' : counted(minutes, counts.minutes)}`
       : joined.size === 0
-        ? 'انتهت المكالمة ولم ينضم إليها أحد'
-        : `انتهت المكالمة ولم ينضم إليها ${joined.has('client') ? 'المحامي' : 'العميل'}`;
+        ? `${lead} لم ينضم أحد إلى المكالمة`
+        : `${lead} لم ينضم ${joined.has('client') ? 'المحامي' : 'العميل'} إلى المكالمة`;
   return (
     <AppText testID="call-record" size={14} color={colors.label}>
       {text}

@@ -84,7 +84,7 @@ export function CallScreen({ id }: { id: string }) {
     };
   }, [id, state.you]);
 
-  const now = useSecondTick(state.connectedAt !== null && state.phase !== 'ended');
+  const now = useSecondTick(state.connectedAt !== null && state.phase === 'connected');
   const peerParty = partyName[other(state.you)];
   const ended = state.phase === 'ended';
   const video = state.kind === 'video';
@@ -121,7 +121,7 @@ export function CallScreen({ id }: { id: string }) {
           <AppText testID="call-phase" size={15} weight={700} color={colors.surface} align="center">
             {phaseText(state)}
           </AppText>
-          {state.connectedAt !== null && !ended ? (
+          {state.connectedAt !== null && state.phase === 'connected' ? (
             <AppText testID="call-timer" size={14} color={colors.sand} align="center">
               {clock(now - state.connectedAt)}
             </AppText>
