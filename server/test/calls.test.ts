@@ -238,6 +238,13 @@ describe('the signalling socket', () => {
     assert.equal(record.peerPresent, false);
     assert.deepEqual(record.sessions.map((s: { party: string; leftAt: string | null }) => [s.party, s.leftAt !== null]).slice(-3), [['client', true], ['lawyer', true], ['lawyer', true]]);
 
+    // Support reads the same record with a complaint about the appointment.
+    const filed = await call(w.t.app, 'POST', '/complaints', { token: w.client.accessToken, body: { appointmentId: id, subject: 'لم يحضر المحامي', details: 'انتظرت ولم يبدأ المحامي المكالمة في الموعد.' } });
+    assert.equal(filed.status, 200, JSON.stringify(filed.body));
+    const support = await signIn(w.t, 'support');
+    const complaints = await call(w.t.app, 'GET', '/admin/complaints', { token: support.accessToken });
+    assert.deepEqual(complaints.body.data.find((c: { appointmentId: string }) => c.appointmentId === id).call.sessions, record.sessions);
+
     // Each party was told once that the other waited.
     const notices = await w.t.db.selectFrom('notifications').select(['user_id', 'title']).where('type', '=', 'call_waiting').execute();
     assert.deepEqual(notices, [{ user_id: w.lawyer.id, title: 'العميل بانتظارك في المكالمة' }]);
