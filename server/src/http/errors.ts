@@ -71,6 +71,7 @@ export const errorCatalogue = {
   CALL_NOT_AVAILABLE: { status: 409, message: 'لا تتوفر مكالمة لهذا الموعد' },
   CALL_NOT_OPEN: { status: 409, message: 'لم تفتح المكالمة بعد' },
   CALL_CLOSED: { status: 409, message: 'انتهى وقت المكالمة' },
+  CALL_SOCKET_ONLY: { status: 426, message: 'يُفتح هذا العنوان باتصال المكالمة من التطبيق فقط' },
   RECEIPT_LINK_INVALID: { status: 404, message: 'رابط الإيصال غير صالح أو انتهت صلاحيته' },
 } as const satisfies Record<string, { status: number; message: string }>;
 

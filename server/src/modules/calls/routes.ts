@@ -1,6 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { currentUser, PUBLIC, requireAuth } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
+import { AppError } from '../../http/errors.ts';
 import type { CallHub } from './hub.ts';
 import { CallBody, CallParams, CallSocketQuery, CallTicketReply, toCallTicket } from './schemas.ts';
 import * as calls from './service.ts';
@@ -22,7 +23,15 @@ export const callRoutes: FastifyPluginCallbackTypebox = (app) => {
     async (request) => ok(toCallTicket(await calls.issueTicket(db, clock.now(), config, currentUser(request).id, request.params.id))),
   );
 
-  app.get('/call', { websocket: true, config: PUBLIC, schema: { querystring: CallSocketQuery } }, (socket, request) =>
-    app.callHub.accept(socket, request.query.ticket ?? ''),
-  );
+  app.route({
+    method: 'GET',
+    url: '/call',
+    config: PUBLIC,
+    schema: { querystring: CallSocketQuery },
+    // A plain request (no upgrade to a socket) is told what the address is for.
+    handler: () => {
+      throw new AppError('CALL_SOCKET_ONLY');
+    },
+    wsHandler: (socket, request) => app.callHub.accept(socket, request.query.ticket ?? ''),
+  });
 };
