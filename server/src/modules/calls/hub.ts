@@ -26,7 +26,7 @@ const CHANNEL = 'calls';
 
 /** What the processes on one database tell each other about calls. */
 type Message =
-  | { k: 'join'; a: string; p: CallParty; c: string }
+  | { k: 'join'; a: string; p: CallParty; c: string; s: string }
   | { k: 'left'; a: string; p: CallParty; c: string }
   | { k: 'signal'; a: string; to: CallParty; f: string }
   | { k: 'row'; a: string; to: CallParty; id: string };
@@ -104,7 +104,7 @@ export class CallHub {
     const present = await calls.peerPresent(this.deps.db, now, appointmentId, party);
     this.send(conn, { type: 'ready', you: party, peerPresent: present });
     this.warnIfClosing(conn, now);
-    await this.publish({ k: 'join', a: appointmentId, p: party, c: conn.id });
+    await this.publish({ k: 'join', a: appointmentId, p: party, c: conn.id, s: sessionId });
     if (!present) await calls.noticeWaiting(this.deps.db, now, appointmentId, party);
     for (const frame of early) this.onFrame(conn, frame, false);
   }
@@ -172,10 +172,13 @@ export class CallHub {
     if (local === undefined) return;
     switch (m.k) {
       case 'join': {
+        // Sessions are numbered in the order they began, whichever process wrote them: a join heard late
+        // neither replaces a newer connection nor announces an arrival to one who came after it.
+        const joinedBefore = (c: Connection) => BigInt(c.sessionId) < BigInt(m.s);
         const same = local.get(m.p);
-        if (same !== undefined && same.id !== m.c) await this.replace(same);
+        if (same !== undefined && same.id !== m.c && joinedBefore(same)) await this.replace(same);
         const peer = local.get(calls.other(m.p));
-        if (peer !== undefined) this.send(peer, { type: 'peer-joined' });
+        if (peer !== undefined && joinedBefore(peer)) this.send(peer, { type: 'peer-joined' });
         return;
       }
       case 'left': {
