@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { getAppointment } from '../../api/appointments';
 import { callSocketUrl, callTicket } from '../../api/calls';
-import { newPeerConnection, openLocalMedia } from '../../core/call-media';
+import { newPeerConnection, openLocalMedia, switchCamera, useCallAwake } from '../../core/call-media';
 import { CallSession, type CallState, type Party } from '../../core/call-session';
 import { colors, tones } from '../../core/theme';
 import { member, s, textOr } from '../../models/json';
@@ -59,6 +59,7 @@ export function CallScreen({ id }: { id: string }) {
   );
   const [state, setState] = useState<CallState>(session.state);
   const [peer, setPeer] = useState<{ name: string; avatar: string | null } | null>(null);
+  useCallAwake();
 
   useEffect(() => {
     const stop = session.subscribe(setState);
@@ -160,6 +161,9 @@ export function CallScreen({ id }: { id: string }) {
                 icon={state.cameraOn ? 'videocam-off' : 'videocam'}
                 onPressed={() => session.toggleCamera()}
               />
+            ) : null}
+            {video && state.hasCamera && state.cameraOn && switchCamera !== null && state.localStream !== null ? (
+              <AppButton label="تبديل الكاميرا" variant="outline" icon="cameraswitch" onPressed={() => switchCamera?.(state.localStream!)} />
             ) : null}
             <AppButton label="إنهاء المكالمة" variant="danger" icon="call-end" onPressed={() => session.hangUp()} />
           </>
