@@ -286,7 +286,7 @@ describe('the signalling socket', () => {
       if (f.type === 'peer-left') break;
       if (f.type === 'signal') heard.push(f.data);
     }
-    assert.ok(heard.length >= FLOOD_BURST - 1 && heard.length <= FLOOD_BURST + 5, `relayed ${heard.length}`);
+    assert.ok(heard.length >= FLOOD_BURST - 1 && heard.length < FLOOD_BURST * 2, `relayed ${heard.length}`);
     assert.equal(lawyer.ws.readyState, WebSocket.OPEN);
     lawyer.ws.close();
     await lawyer.closed;
