@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // The server's layers and the order in which its modules may import each other (server/src/modules/README.md).
-const serverModules = ['reference', 'accounts', 'access', 'lawyers', 'verification', 'availability', 'booking', 'conversations', 'payments', 'appointments', 'earnings', 'complaints', 'admin'];
+const serverModules = ['reference', 'accounts', 'access', 'lawyers', 'verification', 'availability', 'calls', 'booking', 'conversations', 'payments', 'appointments', 'earnings', 'complaints', 'admin'];
 const serverLeaves = ['ledger', 'notifications', 'audit', 'health', 'files'];
 const mod = (name) => `./server/src/modules/${name}`;
 const serverZones = [

@@ -12,7 +12,15 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   // Push library: restores scheduled local notifications after a restart; the application schedules none.
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  // Call library's plugin: the screen stays on through the window's flag, not a wake lock.
+  'android.permission.WAKE_LOCK',
 ];
+
+/**
+ * What a call needs beyond what the call library's plugin declares (camera, microphone, audio settings,
+ * network state, classic Bluetooth): Bluetooth headsets on Android 12 and later.
+ */
+export const CALL_PERMISSIONS = ['android.permission.BLUETOOTH_CONNECT'];
 
 type Env = Record<string, string | undefined>;
 
@@ -111,7 +119,7 @@ export default function appConfig({ config }: ConfigContext, env: Env = process.
         monochromeImage: './assets/images/adaptive-monochrome.png',
       },
       allowBackup: false,
-      permissions: [],
+      permissions: CALL_PERMISSIONS,
       blockedPermissions: BLOCKED_PERMISSIONS,
     },
     web: { output: 'single', bundler: 'metro' },
@@ -119,6 +127,14 @@ export default function appConfig({ config }: ConfigContext, env: Env = process.
       // On the web each route is its own chunk, fetched when first shown: the first page loads only its own screens.
       ['expo-router', { asyncRoutes: { web: true, default: false } }],
       ['expo-secure-store', { configureAndroidBackup: false }],
+      // Calls: the native WebRTC module (a development or release build; Expo Go has none).
+      [
+        '@config-plugins/react-native-webrtc',
+        {
+          cameraPermission: 'يستخدم تارفكس الكاميرا في الاستشارات المرئية',
+          microphonePermission: 'يستخدم تارفكس الميكروفون في الاستشارات الصوتية والمرئية',
+        },
+      ],
       'expo-font',
       'expo-system-ui',
       // The dev client opens through the app's own scheme; no extra exp+ scheme in every release manifest.
@@ -144,8 +160,9 @@ export default function appConfig({ config }: ConfigContext, env: Env = process.
       [
         'expo-image-picker',
         {
-          cameraPermission: 'يستخدم تارفكس الكاميرا لتصوير بطاقة الهوية وإرفاقها بترخيصك.',
-          microphonePermission: false,
+          cameraPermission: 'يستخدم تارفكس الكاميرا لتصوير بطاقة الهوية وإرفاقها بترخيصك وفي الاستشارات المرئية.',
+          // The microphone is the calls' (declared by their library's plugin); the picker records no video.
+          microphonePermission: 'يستخدم تارفكس الميكروفون في الاستشارات الصوتية والمرئية',
           photosPermission: false,
         },
       ],

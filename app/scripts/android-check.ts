@@ -15,8 +15,19 @@ const appDir = resolve(__dirname, '..');
 const repoDir = resolve(appDir, '..');
 const expoCli = require.resolve('expo/bin/cli', { paths: [appDir] });
 
-/** The permissions the application uses: it talks to its API and photographs identity cards for licences. */
-const ALLOWED_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.CAMERA'];
+/**
+ * The permissions the application uses: it talks to its API, photographs identity cards for licences, and holds
+ * calls (microphone, audio routing, the network's state for reconnecting, Bluetooth headsets).
+ */
+const ALLOWED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.MODIFY_AUDIO_SETTINGS',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.BLUETOOTH',
+  'android.permission.BLUETOOTH_CONNECT',
+];
 /** The icon fonts the screens draw with; every other family of the icon package is dead weight. */
 const ICON_FONTS = ['MaterialIcons.ttf', 'MaterialCommunityIcons.ttf'];
 
@@ -80,6 +91,8 @@ function checkManifest(manifest: AndroidManifest, srcDir: string): void {
   const removed = permissions.filter((p) => attr(p, 'tools:node') === 'remove').map((p) => attr(p, 'android:name') ?? '');
   const unused = requested.filter((p) => !ALLOWED_PERMISSIONS.includes(p));
   check('no unused permission requested', unused.length === 0, `requested: ${requested.join(', ')}${unused.length ? `; unused: ${unused.join(', ')}` : ''}`);
+  const missing = ALLOWED_PERMISSIONS.filter((p) => !requested.includes(p));
+  check('every permission a call needs requested', missing.length === 0, missing.join(', '));
   const notBlocked = BLOCKED_PERMISSIONS.filter((p) => !removed.includes(p));
   check('unused permissions removed from libraries too (tools:node="remove")', notBlocked.length === 0, notBlocked.join(', '));
 

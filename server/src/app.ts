@@ -1,3 +1,4 @@
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import type { AppConfig } from './config.ts';
 import { buildDeps, type AppDeps } from './deps.ts';
@@ -11,6 +12,8 @@ import { adminRoutes } from './modules/admin/routes.ts';
 import { appointmentRoutes } from './modules/appointments/routes.ts';
 import { availabilityRoutes } from './modules/availability/routes.ts';
 import { bookingRoutes } from './modules/booking/routes.ts';
+import { CallHub, FRAME_MAX_BYTES } from './modules/calls/hub.ts';
+import { callRoutes } from './modules/calls/routes.ts';
 import { complaintRoutes } from './modules/complaints/routes.ts';
 import { earningsRoutes } from './modules/earnings/routes.ts';
 import { conversationRoutes } from './modules/conversations/routes.ts';
@@ -50,7 +53,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       req: (req: { method: string; url: string; hostname?: string; ip?: string; socket?: { remotePort?: number } }) => ({
         method: req.method,
         url: req.url.replace(/\/receipts\/[^/?#]+/, '/receipts/[hidden]').replace(/\/me\/devices\/[^/?#]+/, '/me/devices/[hidden]')
-          .replace(/\/payments\/moyasar\/(return|callback)\/[^/?#]+/, '/payments/moyasar/$1/[hidden]'),
+          .replace(/\/payments\/moyasar\/(return|callback)\/[^/?#]+/, '/payments/moyasar/$1/[hidden]').replace(/([?&]ticket=)[^&#]*/, '$1[hidden]'),
         host: req.hostname,
         remoteAddress: req.ip,
         remotePort: req.socket?.remotePort,
@@ -84,6 +87,17 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     }
     done(null, payload);
   });
+  app.decorate('callHub', new CallHub(deps, app.log));
+  // Call signalling: frames a little past the limit reach the hub, which refuses them with its own code. On
+  // shutdown the hub ends its calls itself (the parties reconnect to another process).
+  await app.register(websocket, {
+    options: { maxPayload: 4 * FRAME_MAX_BYTES },
+    preClose: (done) => void app.callHub.stop().then(() => done(), done),
+    errorHandler: (error, socket, request) => {
+      request.log.warn({ err: { type: error.name, message: error.message } }, 'call socket failed');
+      socket.close(1011, 'error');
+    },
+  });
   await app.register(webPlumbing, { apiPrefix: API_PREFIX, webDir: config.webDir, bodyLimit: BODY_LIMIT });
 
   // The API, module by module.
@@ -96,6 +110,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(verificationRoutes);
       await api.register(availabilityRoutes);
       await api.register(bookingRoutes);
+      await api.register(callRoutes);
       await api.register(conversationRoutes);
       await api.register(paymentRoutes);
       await api.register(cardRoutes);

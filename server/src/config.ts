@@ -48,6 +48,12 @@ export type AppConfig = {
   diskReserveBytes: number;
   /** The serving process ends itself when it has not run for this long (0 = never). */
   watchdogMs: number;
+  /** The TURN and STUN servers a call's parties are given (turn:, turns:, stun: addresses); none = one network only. */
+  turnUrls: string[];
+  /** The static auth secret the TURN server checks its time-limited credentials with. */
+  turnSecret: string | null;
+  /** relay: every call goes through TURN, so neither party learns the other's address. */
+  callIcePolicy: 'all' | 'relay';
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'Tarvex@2026';
@@ -131,6 +137,30 @@ function moyasar(env: NodeJS.ProcessEnv, base: string | null): AppConfig['moyasa
   return { secretKey, apiUrl, webhookSecret: text(env.MOYASAR_WEBHOOK_SECRET) };
 }
 
+function turnUrls(value: string | undefined): string[] {
+  const list = (value ?? '').split(/[\s,]+/).filter((u) => u !== '');
+  const bad = list.find((u) => !/^(turns?|stuns?):[^\s?]+(\?transport=(udp|tcp))?$/i.test(u));
+  if (bad !== undefined) throw new ConfigError(`TURN_URLS must list turn:, turns: or stun: addresses, got "${bad}"`);
+  return list;
+}
+
+function turnSettings(env: NodeJS.ProcessEnv): Pick<AppConfig, 'turnUrls' | 'turnSecret' | 'callIcePolicy'> {
+  const urls = turnUrls(env.TURN_URLS);
+  const secret = text(env.TURN_SECRET);
+  if (secret !== null && secret.length < 16) throw new ConfigError('TURN_SECRET must be at least 16 characters');
+  if (urls.some((u) => /^turns?:/i.test(u)) && secret === null) throw new ConfigError('TURN_URLS names a TURN server, so TURN_SECRET must be set');
+  const policy = callIcePolicy(env.CALL_ICE_POLICY);
+  if (policy === 'relay' && !urls.some((u) => /^turns?:/i.test(u))) throw new ConfigError('CALL_ICE_POLICY=relay needs a turn: or turns: address in TURN_URLS');
+  return { turnUrls: urls, turnSecret: secret, callIcePolicy: policy };
+}
+
+function callIcePolicy(value: string | undefined): AppConfig['callIcePolicy'] {
+  const v = value?.trim().toLowerCase();
+  if (!v || v === 'all') return 'all';
+  if (v === 'relay') return v;
+  throw new ConfigError(`CALL_ICE_POLICY must be all or relay, got "${value}"`);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, terminal = process.stdout.isTTY === true): AppConfig {
   const port = env.PORT?.trim() ? Number(env.PORT) : 8080;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new ConfigError(`PORT must be an integer 0-65535, got "${env.PORT}"`);
@@ -164,5 +194,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, terminal = proc
     publicBaseUrl: base,
     diskReserveBytes: megabytes(env, 'DISK_RESERVE_MB', 64),
     watchdogMs: env.WATCHDOG_SECONDS?.trim() === '0' ? 0 : seconds(env, 'WATCHDOG_SECONDS', 60),
+    ...turnSettings(env),
   };
 }

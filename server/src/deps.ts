@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { AppConfig } from './config.ts';
+import { processChannel, type Channel } from './db/channel.ts';
 import { openDatabase } from './db/database.ts';
 import type { DiskGuard } from './db/disk-guard.ts';
 import type { Executor } from './db/schema.ts';
@@ -31,6 +32,8 @@ export class JobKicks {
 export type AppDeps = {
   config: AppConfig;
   db: Executor;
+  /** Messages between the processes on the database (the call relay); in memory when none was given. */
+  channel: Channel;
   clock: Clock;
   mailer: Mailer;
   /** Where pushes go: the push service, or DATA_DIR/push in development. */
@@ -65,6 +68,7 @@ export async function buildDeps(
   const deps: AppDeps = {
     config,
     db: given.db ?? own!.db,
+    channel: given.channel ?? own?.channel ?? processChannel(),
     clock: given.clock ?? systemClock,
     mailer: given.mailer ?? createMailer(config),
     push: given.push ?? createPushProvider(config),

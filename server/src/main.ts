@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   await seedReference(database.db);
   const demoSeeded = config.demo ? await seedDemo(database.db, { password: config.demoPassword }) : false;
 
-  const app = await buildApp(config, { db: database.db, disk: database.disk ?? null });
+  const app = await buildApp(config, { db: database.db, disk: database.disk ?? null, channel: database.channel });
   const address = await app.listen({ host: config.host, port: config.port });
   // The background jobs run on their intervals only in the serving process; tests drive them by hand.
   app.scheduler.start();

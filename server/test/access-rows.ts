@@ -60,6 +60,17 @@ const returnPage = async (w: AccessWorld, token: string | undefined): Promise<Re
   return { status: res.statusCode, body: res.body, headers: res.headers };
 };
 
+/**
+ * The call socket opens for anyone: the ticket in its address is its door (the call tests try every kind of
+ * ticket). A made-up one is let through the HTTP door and refused on the socket with 4401.
+ */
+const callSocket = async (w: AccessWorld, token: string | undefined): Promise<Reply> => {
+  const context = { socket: { remoteAddress: '127.0.0.1' }, headers: token === undefined ? {} : { authorization: `Bearer ${token}` } };
+  const ws = await w.t.app.injectWS('/api/v1/call?ticket=made-up', context as never);
+  const code = await new Promise<number>((resolve) => ws.on('close', resolve));
+  return { status: code === 4401 ? 200 : 500, body: { closeCode: code }, headers: {} };
+};
+
 export const rows: Record<string, Row> = {
   'GET /countries': { url: () => '/countries', ok: 'anyone' },
   'GET /specializations': { url: () => '/specializations', ok: 'anyone' },
@@ -177,6 +188,8 @@ export const rows: Record<string, Row> = {
   // The acquirer's call-back and the payer's return page open for anyone; an id without its MAC names nothing.
   'POST /payments/moyasar/callback/:token': { url: () => '/payments/moyasar/callback/0', ok: 'anyone', body: () => ({}) },
   'GET /payments/moyasar/return/:token': { url: () => '/payments/moyasar/return/0', ok: 'anyone', send: returnPage },
+  'POST /appointments/:id/call': { url: (w) => `/appointments/${w.appointments.live}/call`, ok: PARTIES, body: () => ({}) },
+  'GET /call': { url: () => '/call', ok: 'anyone', send: callSocket },
   'POST /complaints': { url: () => '/complaints', ok: PARTIES, body: (w) => ({ appointmentId: w.appointments.done, subject: 'تأخر الرد', details: 'تأخر الرد على رسائلي كثيرًا' }) },
 
   'GET /admin/complaints': { url: () => '/admin/complaints', ...admin([...COMPLAINT_HANDLERS, 'otherCountryAdmin']) },

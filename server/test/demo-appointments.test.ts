@@ -19,11 +19,22 @@ describe('demo appointments', () => {
     const client = await token('client@tarvex.demo');
     const lawyer = await token('lawyer@tarvex.demo');
     const list = (await call(t.app, 'GET', '/appointments', { token: client })).body.data as Array<Record<string, string>>;
-    assert.deepEqual(list.map((a) => a.status), ['refunded_full', 'confirmed', 'completed', 'completed']);
+    assert.deepEqual(list.map((a) => a.status), ['refunded_full', 'confirmed', 'confirmed', 'confirmed', 'completed', 'completed']);
     const starts = list.map((a) => Date.parse(a.startsAtUtc!));
     assert.deepEqual([...starts].sort((a, b) => b - a), starts, 'newest start first');
-    assert.ok(starts[1]! > t.clock.now().getTime(), 'the confirmed one lies ahead');
-    const [cancelled, upcoming, recent, older] = list as [Record<string, string>, Record<string, string>, Record<string, string>, Record<string, string>];
+    assert.ok(starts[3]! > t.clock.now().getTime(), 'the confirmed ones lie ahead');
+    const [cancelled, upcoming, voice, video, recent, older] = list as [Record<string, string>, Record<string, string>, Record<string, string>, Record<string, string>, Record<string, string>, Record<string, string>];
+
+    // The video consultation's call is open from the seed for an hour; the voice one opens later the same day.
+    const now = t.clock.now().getTime();
+    const videoCall = (await call(t.app, 'GET', `/appointments/${video.id}`, { token: client })).body.data.call;
+    assert.equal(videoCall.kind, 'video');
+    assert.ok(Date.parse(videoCall.opensAt) <= now && Date.parse(videoCall.closesAt) >= now + 60 * 60_000, JSON.stringify(videoCall));
+    assert.equal((await call(t.app, 'POST', `/appointments/${video.id}/call`, { token: lawyer, body: {} })).status, 200);
+    const voiceTicket = await call(t.app, 'POST', `/appointments/${voice.id}/call`, { token: client, body: {} });
+    assert.equal(voiceTicket.body.error.code, 'CALL_NOT_OPEN');
+    assert.ok(Date.parse(voice.startsAtUtc!) - now <= 4 * 60 * 60_000 + 5 * 60_000);
+    assert.equal((await call(t.app, 'GET', `/appointments/${cancelled.id}`, { token: client })).body.data.call, null, 'a cancelled consultation has no call');
     assert.equal(cancelled.refundAmount, cancelled.totalAmount);
     assert.ok(cancelled.cancellationReason);
 
@@ -39,12 +50,12 @@ describe('demo appointments', () => {
     assert.equal((await call(t.app, 'POST', `/appointments/${older.id}/review`, { token: client, body: marks })).body.error.code, 'REVIEW_EXISTS');
     assert.equal((await call(t.app, 'POST', `/appointments/${recent.id}/review`, { token: client, body: marks })).status, 200);
 
-    // The ledger holds the nets of the three that went ahead (pending or released); the refunded one's credit was taken back.
+    // The ledger holds the nets of the five that went ahead (pending or released); the refunded one's credit was taken back.
     const { rows } = await sql<{ reference: string; sum: string }>`
       select reference, sum(amount)::text as sum from ledger_entries group by reference`.execute(t.db);
     const held = new Map(rows.map((r) => [r.reference, Number(r.sum)]));
     assert.equal(held.get(`appointment:${cancelled.id}`), 0);
-    for (const a of [upcoming, recent, older]) assert.ok(held.get(`appointment:${a.id}`)! > 0, a.id);
+    for (const a of [upcoming, voice, video, recent, older]) assert.ok(held.get(`appointment:${a.id}`)! > 0, a.id);
   });
 });
 
@@ -65,7 +76,7 @@ describe('the demo and pushes', () => {
       // The demo client's upcoming appointment, a day before it.
       const { rows: [upcoming] } = await sql<{ id: string; starts_at: Date }>`
         select a.id, a.starts_at from appointments a join users u on u.id = a.client_user_id
-        where u.email = 'client@tarvex.demo' and a.status = 'confirmed'`.execute(t.db);
+        where u.email = 'client@tarvex.demo' and a.status = 'confirmed' order by a.starts_at desc limit 1`.execute(t.db);
       t.clock.set(new Date(upcoming!.starts_at.getTime() - 24 * 3_600_000));
       await t.app.scheduler.runOnce();
       await t.app.scheduler.runOnce();

@@ -285,6 +285,8 @@ describe("the demo lawyer's practice", () => {
     const t = await testApp({ clock: new ManualClock('2026-03-10T08:00:00Z') });
     try {
       await seedDemo(t.db, { password: 'Demo-pass-2026', now: t.clock.now() });
+      // Ten minutes on, the demo client's video consultation (the lawyer's next) is under way.
+      t.clock.advance(10 * 60_000);
       const login = await call(t.app, 'POST', '/auth/login', { body: { identifier: 'lawyer@tarvex.demo', password: 'Demo-pass-2026' } });
       const token = login.body.data.accessToken;
       const list = (await call(t.app, 'GET', '/lawyer/me/appointments', { token })).body.data as Array<{ status: string; startsAtUtc: string }>;

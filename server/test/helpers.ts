@@ -6,6 +6,7 @@ import type { FastifyInstance, RouteOptions } from 'fastify';
 import type { Kysely } from 'kysely';
 import { buildApp } from '../src/app.ts';
 import { loadConfig, type AppConfig } from '../src/config.ts';
+import type { Channel } from '../src/db/channel.ts';
 import { adminQuery, openDatabase, openPGlite, type Database } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { DB } from '../src/db/schema.ts';
@@ -44,6 +45,8 @@ export type TestAppOptions = {
   files?: FileStore;
   /** The disk of the given database's folder. */
   disk?: DiskGuard;
+  /** The channel between processes with that database (its own connection, as another process has). */
+  channel?: Channel;
   /** Routes of the test's own under the API prefix (probes of guards). */
   routes?: FastifyPluginCallbackTypebox;
 };
@@ -60,13 +63,14 @@ export function testConfig(overrides: Partial<AppConfig> = {}): AppConfig {
 
 /** The app on a fresh database (migrated, reference data seeded), with a manual clock and an in-memory outbox. */
 export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const database = options.db === undefined ? await freshDatabase() : { db: options.db, close: async () => {} };
+  const database = options.db === undefined ? await freshDatabase() : { db: options.db, channel: options.channel, close: async () => {} };
   const clock = options.clock ?? new ManualClock();
   const outbox = new MemoryOutbox();
   const pushes = new MemoryPush();
   const routes: RouteOptions[] = [];
   const app = await buildApp(testConfig(options.config), {
     db: database.db,
+    channel: database.channel,
     clock,
     mailer: options.mailer ?? outbox,
     push: options.push ?? pushes,
@@ -117,6 +121,7 @@ async function freshSchema(url: string): Promise<Database> {
   await seedReference(database.db);
   return {
     db: database.db,
+    channel: database.channel,
     async close() {
       await database.close();
       await adminQuery(url, `drop schema ${schema} cascade`);

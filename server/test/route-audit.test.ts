@@ -19,6 +19,8 @@ const fileRoutes: Record<string, { consumes?: string[]; produces?: string[] }> =
   'GET /api/v1/payments/moyasar/return/:token': { produces: ['text/html'] },
   'POST /api/v1/payments/webhooks/moyasar': { consumes: ['application/json'] },
   'POST /api/v1/payments/moyasar/callback/:token': { consumes: ['application/json'] },
+  // The call's signalling socket: its frames are checked by the hub, not by schemas.
+  'GET /api/v1/call': { produces: ['websocket'] },
 };
 
 type Node = { type?: unknown; properties?: Record<string, Node>; additionalProperties?: unknown; items?: Node; anyOf?: Node[] };

@@ -70,10 +70,12 @@ export function pathOfPush(data: PushTap): Path | null {
   const url = data.url;
   if (typeof url !== 'string') return null;
   if (Object.prototype.hasOwnProperty.call(fixedPaths, url)) return fixedPaths[url]!;
-  const appointment = /^\/appointments\/([^/?#]+)$/.exec(url);
+  // An appointment, or its call (the other party is waiting there).
+  const appointment = /^\/appointments\/([^/?#]+)(\/call)?$/.exec(url);
   if (!appointment) return null;
   try {
-    return paths.appointment(decodeURIComponent(appointment[1]!));
+    const id = decodeURIComponent(appointment[1]!);
+    return appointment[2] === undefined ? paths.appointment(id) : paths.appointmentCall(id);
   } catch {
     return null;
   }

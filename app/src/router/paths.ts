@@ -22,6 +22,7 @@ export const paths = {
   /** The client's appointments tab. */
   appointments: path('/appointments'),
   appointment: (appointmentId: string) => path(`/appointments/${part(appointmentId)}`),
+  appointmentCall: (appointmentId: string) => path(`/appointments/${part(appointmentId)}/call`),
   lawyerArea: path('/lawyer'),
   lawyerCalendar: path('/lawyer/calendar'),
   lawyerAppointments: path('/lawyer/appointments'),

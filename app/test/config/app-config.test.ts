@@ -3,7 +3,7 @@
  */
 import type { ConfigContext } from 'expo/config';
 
-import appConfig, { assertReleaseApiBaseUrl, isReleaseBuild, signReleaseWithUploadKey } from '../../app.config';
+import appConfig, { assertReleaseApiBaseUrl, CALL_PERMISSIONS, isReleaseBuild, signReleaseWithUploadKey } from '../../app.config';
 
 const context = { config: {}, projectRoot: __dirname, staticConfigPath: null, packageJsonPath: null } as unknown as ConfigContext;
 
@@ -43,7 +43,7 @@ describe('the app config', () => {
   it('keeps the development defaults: no address needed, the same Android settings', () => {
     const config = appConfig(context, {}, ['node', 'cli', 'start']);
     expect(config.scheme).toBe('tarvex');
-    expect(config.android).toMatchObject({ allowBackup: false, permissions: [] });
+    expect(config.android).toMatchObject({ allowBackup: false, permissions: CALL_PERMISSIONS });
     expect(config.android?.blockedPermissions).toEqual(
       expect.arrayContaining(['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE']),
     );

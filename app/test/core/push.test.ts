@@ -127,6 +127,7 @@ test.each([
   ['/appointments/a%20b', '/appointments/a%20b'],
   ['/lawyer/verification', '/lawyer/verification'],
   ['/lawyer/earnings', '/lawyer/earnings'],
+  ['/appointments/41/call', '/appointments/41/call'],
   ['/appointments/41/extra', null],
   ['https://elsewhere.example/appointments/41', null],
   ['/admin', null],

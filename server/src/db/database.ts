@@ -5,6 +5,7 @@ import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import pg from 'pg';
 import { Kysely, PostgresDialect } from 'kysely';
 import { DiskGuard } from './disk-guard.ts';
+import { processChannel, postgresChannel, type Channel } from './channel.ts';
 import { lockFolder } from './folder-lock.ts';
 import { NamedStatementClient } from './named-statement-client.ts';
 import { PGliteDialect } from './pglite-dialect.ts';
@@ -24,8 +25,9 @@ export type DatabaseOptions = {
   diskReserveBytes?: number;
 };
 
-/** `disk` watches the embedded database's disk (only for a folder of its own). */
-export type Database = { db: Kysely<DB>; close(): Promise<void>; disk?: DiskGuard };
+/** `channel` carries messages between the processes on the database (in memory on the embedded engine); `disk` watches
+ * the embedded database's disk (only for a folder of its own). */
+export type Database = { db: Kysely<DB>; channel: Channel; close(): Promise<void>; disk?: DiskGuard };
 
 const INT8 = 20;
 const DATE = 1082;
@@ -51,6 +53,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     return {
       db: database.db,
       disk,
+      channel: database.channel,
       async close() {
         disk.stop();
         await database.close();
@@ -78,6 +81,7 @@ export async function openPGlite(options: { dataDir?: string; loadDataDir?: Blob
   return {
     pglite,
     db,
+    channel: processChannel(),
     async close() {
       await db.destroy();
       await pglite.close();
@@ -113,7 +117,15 @@ function openPostgres(connectionString: string, { schema, dbStatementTimeoutMs =
   // next request opens another; unheard, the pool's error event would end the process.
   pool.on('error', () => undefined);
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) });
-  return { db, close: () => db.destroy() };
+  const channel = postgresChannel(connectionString, schema);
+  return {
+    db,
+    channel,
+    async close() {
+      await channel.close();
+      await db.destroy();
+    },
+  };
 }
 
 /**

@@ -56,6 +56,16 @@ const plans: Plan[] = [
 ];
 
 /**
+ * The calls the demo client can hold with the demo lawyer: a video consultation whose call opens at the seed
+ * (it starts minutes later) and stays open for an hour, and a voice one later the same day. Both were booked
+ * half an hour before the seed, after their reminders' moments. Minutes from now, rounded down to five.
+ */
+const calls = [
+  { kind: 'video', fromNowMinutes: 10, note: 'أود مناقشة مسودة عقد الشراكة في مكالمة مرئية.' },
+  { kind: 'voice', fromNowMinutes: 240, note: 'سؤال سريع عن مدة الإشعار في عقد التوريد.' },
+] as const;
+
+/**
  * The demo client's appointments with the demo lawyer, relative to now, written as the real flow
  * would have left them: paid, credited, with their conversations and messages, one reviewed, one
  * cancelled and refunded under the policy. Runs inside the demo seed's transaction.
@@ -64,10 +74,15 @@ export async function seedDemoAppointments(trx: Executor, r: { lawyers: SeededLa
   const lawyer = r.lawyers.find((l) => l.login === 'lawyer');
   if (lawyer === undefined) throw new Error('demo appointments: the demo lawyer is not seeded');
   const services = await lawyersRepo.listOwnServices(trx, lawyer.id);
-  const serviceId = services.find((s) => s.is_active && s.currency === 'SAR')?.id;
-  const service = serviceId === undefined ? undefined : await booking.findBookableService(trx, serviceId, r.now.toISOString().slice(0, 10));
-  if (service === undefined) throw new Error('demo appointments: the demo lawyer has no bookable service');
-  const price = quote(parseMinor(service.price, service.currency), service.currency, service.tax_percent, service.commission_percent);
+  const bookable = async (kind?: string) => {
+    const id = services.find((s) => s.is_active && s.currency === 'SAR' && (kind === undefined || s.legal_service_type === kind))?.id;
+    const found = id === undefined ? undefined : await booking.findBookableService(trx, id, r.now.toISOString().slice(0, 10));
+    if (found === undefined) throw new Error(`demo appointments: the demo lawyer has no bookable ${kind ?? ''} service`);
+    return found;
+  };
+  const priceOf = (s: booking.BookableServiceRow) => quote(parseMinor(s.price, s.currency), s.currency, s.tax_percent, s.commission_percent);
+  const service = await bookable();
+  const price = priceOf(service);
   const money = (minor: bigint) => formatMinor(minor, service.currency);
 
   const today = Temporal.Instant.fromEpochMilliseconds(r.now.getTime()).toZonedDateTimeISO(ZONE).toPlainDate();
@@ -116,5 +131,17 @@ export async function seedDemoAppointments(trx: Executor, r: { lawyers: SeededLa
         professionalism, clarity, value, comment: p.review.comment, lawyer_reply: null, replied_at: null, created_at: new Date(endsAt.getTime() + 3 * HOUR),
       });
     }
+  }
+
+  for (const c of calls) {
+    const s = await bookable(c.kind);
+    const startsAt = new Date(Math.floor(r.now.getTime() / (5 * MINUTE)) * 5 * MINUTE + c.fromNowMinutes * MINUTE);
+    const endsAt = new Date(startsAt.getTime() + s.duration_minutes * MINUTE);
+    const { appointmentId, paidAt } = await insertPaidConsultation(trx, {
+      lawyerId: lawyer.id, serviceId: s.id, clientUserId: r.clientUserId, startsAt, endsAt,
+      occupiedUntil: new Date(endsAt.getTime() + REST_MINUTES * MINUTE), bookedAt: new Date(r.now.getTime() - 30 * MINUTE), price: priceOf(s),
+    });
+    await conversations.insertConversation(trx, appointmentId, paidAt);
+    await booking.setNotes(trx, appointmentId, { clientNote: c.note, lawyerSummary: null });
   }
 }

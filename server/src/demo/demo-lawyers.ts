@@ -68,6 +68,7 @@ const lawyers: DemoLawyer[] = [
       { kind: 'contract-review', specialization: 'commercial-incorporation', price: '900.00', minutes: 60, description: 'مراجعة عقد تأسيس أو شراكة مع ملاحظات مكتوبة.' },
       { kind: 'written-consultation', specialization: 'commercial', price: '200.00', minutes: 30 },
       { kind: 'video-consultation', specialization: 'commercial', country: 'KW', price: '30.000', minutes: 45 },
+      { kind: 'voice-consultation', specialization: 'commercial-contracts', price: '250.00', minutes: 30, description: 'مكالمة هاتفية داخل التطبيق للإجابة عن سؤال تعاقدي محدد.' },
     ],
     reviews: [
       { client: 0, marks: [5, 5, 5, 5, 5, 4], comment: 'شرح واضح ومفصل للعقد، وأنقذني من بند كان سيكلفني كثيرًا.', reply: 'شكرًا لثقتك، سعدت بخدمتك.', daysAgo: 40 },

@@ -31,7 +31,8 @@ type Plan = { client: number; status: 'confirmed' | 'in_progress' | 'completed' 
 
 // Away from the demo client's appointments (mornings and 16:00), inside the lawyer's weekly hours.
 const plans: Plan[] = [
-  { client: 0, status: 'in_progress', fromNowMinutes: -20 },
+  // Ended before the demo client's video consultation, which starts minutes after the seed and is the lawyer's next.
+  { client: 0, status: 'completed', fromNowMinutes: -90 },
   { client: 1, status: 'confirmed', fromNowMinutes: 180 },
   { client: 2, status: 'confirmed', day: 1, time: '12:00' },
   { client: 0, status: 'confirmed', day: 4, time: '17:30' },

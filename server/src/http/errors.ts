@@ -75,6 +75,10 @@ export const errorCatalogue = {
   WEBHOOK_REJECTED: { status: 401, message: 'إشعار غير موثّق' },
   REFUND_NOT_FOUND: { status: 404, message: 'عملية الاسترداد غير موجودة' },
   REFUND_NOT_FAILED: { status: 409, message: 'عملية الاسترداد هذه ليست بانتظار التسوية اليدوية' },
+  CALL_NOT_AVAILABLE: { status: 409, message: 'لا تتوفر مكالمة لهذا الموعد' },
+  CALL_NOT_OPEN: { status: 409, message: 'لم تفتح المكالمة بعد' },
+  CALL_CLOSED: { status: 409, message: 'انتهى وقت المكالمة' },
+  CALL_SOCKET_ONLY: { status: 426, message: 'يُفتح هذا العنوان باتصال المكالمة من التطبيق فقط' },
   RECEIPT_LINK_INVALID: { status: 404, message: 'رابط الإيصال غير صالح أو انتهت صلاحيته' },
 } as const satisfies Record<string, { status: number; message: string }>;
 

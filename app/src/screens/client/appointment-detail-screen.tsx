@@ -11,6 +11,7 @@ import {
   reviewCriteria,
   type ReviewCriterion,
 } from '../../api/appointments';
+import { callOf } from '../../api/calls';
 import { conversationIdFor } from '../../api/conversations';
 import { formatDateTime, formatInOtherZone, formatMoney, minutesBetween, statusColor, statusLabel } from '../../core/format';
 import { counted, counts } from '../../core/plural';
@@ -25,6 +26,7 @@ import { ChatBox } from '../../widgets/chat-box';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppBadge, AppButton, AppCard, AppText, AppTextField, ErrorBox, type IconName, LoadingView, TextLink } from '../../widgets/ui';
+import { CallCard } from './call-card';
 import { ReceiptButton } from './receipt-button';
 import { ProposalCard, RescheduleSheet } from './reschedule-panel';
 
@@ -125,6 +127,7 @@ export function AppointmentDetailScreen({ id }: { id: string }) {
   const canReschedule = party && appointment.canReschedule === true;
   const canReceipt = actingClient && appointment.receiptAvailable === true;
   const proposal = party ? rescheduleOf(appointment) : null;
+  const call = callOf(appointment);
 
   return (
     <Screen
@@ -150,6 +153,7 @@ export function AppointmentDetailScreen({ id }: { id: string }) {
           </>
         ) : null}
       </DetailCard>
+      {party && call !== null ? <CallCard appointmentId={id} call={call} you={isLawyer ? 'lawyer' : 'client'} /> : null}
       {proposal !== null ? (
         <ProposalCard
           appointmentId={id}

@@ -15,6 +15,7 @@ import * as m013 from './013-reschedule.ts';
 import * as m014 from './014-registrations.ts';
 import * as m016 from './016-chat-limits.ts';
 import * as m017 from './017-card-payments.ts';
+import * as m018 from './018-calls.ts';
 import * as m020 from './020-resource-limits.ts';
 
 // In order. A new migration is a file NNN-name.ts exporting `up(db)`, appended here.
@@ -35,5 +36,6 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: { up(d
   ['014-registrations', m014],
   ['016-chat-limits', m016],
   ['017-card-payments', m017],
+  ['018-calls', m018],
   ['020-resource-limits', m020],
 ];

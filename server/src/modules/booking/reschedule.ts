@@ -1,3 +1,4 @@
+import { callRecordOf, partyOf, type CallRecord } from '../calls/service.ts';
 import type { Executor } from '../../db/schema.ts';
 import { AppError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
@@ -139,6 +140,7 @@ export type RescheduleView = {
   canReschedule: boolean;
   canRespondToReschedule: boolean;
   receiptAvailable: boolean;
+  call: CallRecord | null;
 };
 
 export type AppointmentDetail = repo.AppointmentViewRow & RescheduleView;
@@ -146,7 +148,11 @@ export type AppointmentDetail = repo.AppointmentViewRow & RescheduleView;
 /** One appointment for either of its parties, with its open proposal and what the caller may do about it. */
 export async function appointmentDetailFor(db: Executor, now: Date, userId: string, appointmentId: string): Promise<AppointmentDetail> {
   const row = await appointmentFor(db, now, userId, appointmentId);
-  const [open, paid] = await Promise.all([repo.findOpenProposal(db, row.id, now), repo.wasPaid(db, row.id)]);
+  const [open, paid, call] = await Promise.all([
+    repo.findOpenProposal(db, row.id, now),
+    repo.wasPaid(db, row.id),
+    callRecordOf(db, now, row.id, partyOf(row, userId)),
+  ]);
   return {
     ...row,
     reschedule: open === undefined
@@ -155,5 +161,6 @@ export async function appointmentDetailFor(db: Executor, now: Date, userId: stri
     canReschedule: open === undefined && refusalToMove(row, now) === null,
     canRespondToReschedule: open !== undefined && open.proposed_by_user_id !== userId,
     receiptAvailable: row.client_user_id === userId && paid,
+    call,
   };
 }

@@ -2,6 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { envelope } from '../../http/envelope.ts';
 import { IdText, Instant, MoneyText, NamedRef, Nullable, StrictBody } from '../../http/schemas.ts';
 import { isoUtc } from '../availability/slots.ts';
+import { CallView, toCallView } from '../calls/schemas.ts';
 import { POLICY_LINES } from './cancellation-policy.ts';
 import type * as repo from './repository.ts';
 import type { AppointmentDetail as RescheduleDetail } from './reschedule.ts';
@@ -148,6 +149,7 @@ export const AppointmentDetail = Type.Composite([
     canRespondToReschedule: Type.Boolean(),
     /** The caller is the client and the appointment was paid. */
     receiptAvailable: Type.Boolean(),
+    call: CallView,
   }),
 ]);
 export type AppointmentDetail = Static<typeof AppointmentDetail>;
@@ -166,6 +168,7 @@ export const toAppointmentDetail = (d: RescheduleDetail): AppointmentDetail => (
   canReschedule: d.canReschedule,
   canRespondToReschedule: d.canRespondToReschedule,
   receiptAvailable: d.receiptAvailable,
+  call: toCallView(d.call),
 });
 
 export const AppointmentReply = envelope(AppointmentDetail);

@@ -14,7 +14,7 @@ export const complaintRoutes: FastifyPluginCallbackTypebox = (app) => {
   );
 
   app.get('/admin/complaints', { preHandler: handler, schema: { response: { 200: AdminComplaintsReply } } }, async (request) =>
-    ok((await complaints.complaintsFor(db, currentActor(request))).map(toAdminComplaint)),
+    ok((await complaints.complaintsFor(db, clock.now(), currentActor(request))).map(toAdminComplaint)),
   );
 
   for (const [action, decision] of [['resolve', 'resolved'], ['reject', 'rejected']] as const) {

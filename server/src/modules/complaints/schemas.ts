@@ -1,4 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { CallView, toCallView } from '../calls/schemas.ts';
+import type { CallRecord } from '../calls/service.ts';
 import { envelope } from '../../http/envelope.ts';
 import { IdParam, IdText, Instant, Nullable, StrictBody } from '../../http/schemas.ts';
 import type * as repo from './repository.ts';
@@ -33,7 +35,12 @@ const Complaint = Type.Object({
 
 const AdminComplaint = Type.Composite([
   Complaint,
-  Type.Object({ countryId: IdText, complainant: Type.Object({ id: IdText, fullName: Type.String() }) }),
+  Type.Object({
+    countryId: IdText,
+    complainant: Type.Object({ id: IdText, fullName: Type.String() }),
+    /** The appointment's call and who was in it when; `peerPresent` is whether either party is in it now. */
+    call: CallView,
+  }),
 ]);
 
 const toComplaintBase = (r: repo.ComplaintRow): Static<typeof Complaint> => ({
@@ -50,10 +57,11 @@ const toComplaintBase = (r: repo.ComplaintRow): Static<typeof Complaint> => ({
 
 export const toComplaint = toComplaintBase;
 
-export const toAdminComplaint = (r: repo.ListedComplaintRow): Static<typeof AdminComplaint> => ({
+export const toAdminComplaint = (r: repo.ListedComplaintRow & { call: CallRecord | null }): Static<typeof AdminComplaint> => ({
   ...toComplaintBase(r),
   countryId: r.country_id,
   complainant: { id: r.complainant_user_id, fullName: r.complainant_full_name ?? '' },
+  call: toCallView(r.call),
 });
 
 export const ComplaintReply = envelope(Complaint);

@@ -1,4 +1,5 @@
 import type { Executor } from '../../db/schema.ts';
+import { callRecordOf, type CallRecord } from '../calls/service.ts';
 import { AppError } from '../../http/errors.ts';
 import { trimmedWithin } from '../../http/text.ts';
 import { violates } from '../../lib/sql-state.ts';
@@ -41,8 +42,14 @@ export async function fileComplaint(
   }
 }
 
-/** The complaints the actor may handle: every one, or those of its country. */
-export const complaintsFor = (db: Executor, actor: Actor) => repo.listComplaints(db, countriesOf(actor, 'complaints.handle'));
+/**
+ * The complaints the actor may handle: every one, or those of its country; each with the record of its
+ * appointment's call, which settles whether a party came.
+ */
+export async function complaintsFor(db: Executor, now: Date, actor: Actor): Promise<Array<repo.ListedComplaintRow & { call: CallRecord | null }>> {
+  const rows = await repo.listComplaints(db, countriesOf(actor, 'complaints.handle'));
+  return Promise.all(rows.map(async (r) => ({ ...r, call: await callRecordOf(db, now, r.appointment_id, null) })));
+}
 
 const CLOSINGS = {
   resolved: { type: 'complaint_resolved', title: 'حُلّت شكواك', action: 'complaint.resolve' },

@@ -30,6 +30,7 @@ const targets: Readonly<Record<string, Target>> = {
   reminder_24h: { channelId: 'appointments', url: appointment },
   reminder_1h: { channelId: 'appointments', url: appointment },
   message_received: { channelId: 'messages', url: appointment },
+  call_waiting: { channelId: 'appointments', url: (id) => (id === null ? '/appointments' : `/appointments/${id}/call`) },
   verification_decision: { channelId: 'appointments', url: () => '/lawyer/verification' },
   payout_paid: { channelId: 'appointments', url: () => '/lawyer/earnings' },
   payout_rejected: { channelId: 'appointments', url: () => '/lawyer/earnings' },

@@ -1,0 +1,122 @@
+import { sql } from 'kysely';
+import type { Executor } from '../../db/schema.ts';
+import type { CallParty } from './tables.ts';
+
+export type CallFactsRow = {
+  id: string;
+  status: string;
+  starts_at: Date;
+  ends_at: Date;
+  confirmed_at: Date | null;
+  client_user_id: string;
+  lawyer_user_id: string;
+  /** The catalogue's kind of the booked service; null when the service names none. */
+  service_type: string | null;
+  /** The zone of the service's country, for a party without a zone of its own. */
+  service_time_zone: string;
+  client_time_zone: string | null;
+  lawyer_time_zone: string | null;
+};
+
+/** What an appointment's call depends on: its parties, times, payment, status and the kind of its service. */
+export async function findCallFacts(db: Executor, appointmentId: string): Promise<CallFactsRow | undefined> {
+  const { rows } = await sql<CallFactsRow>`
+    select a.id, a.status, a.starts_at, a.ends_at, a.confirmed_at, a.client_user_id, l.user_id as lawyer_user_id,
+           lg.service_type, c.default_timezone as service_time_zone, cu.timezone as client_time_zone, lu.timezone as lawyer_time_zone
+    from appointments a
+    join lawyers l on l.id = a.lawyer_id
+    join users cu on cu.id = a.client_user_id
+    join users lu on lu.id = l.user_id
+    join lawyer_services ls on ls.id = a.service_id
+    join countries c on c.id = ls.country_id
+    left join legal_services lg on lg.id = ls.legal_service_id
+    where a.id = ${appointmentId}`.execute(db);
+  return rows[0];
+}
+
+export async function insertTicket(db: Executor, t: { tokenHash: string; appointmentId: string; userId: string; party: CallParty; expiresAt: Date; now: Date }): Promise<void> {
+  await db
+    .insertInto('call_tickets')
+    .values({ token_hash: t.tokenHash, appointment_id: t.appointmentId, user_id: t.userId, party: t.party, expires_at: t.expiresAt, created_at: t.now })
+    .execute();
+  // Spent and lapsed tickets are of no further use.
+  await db.deleteFrom('call_tickets').where('expires_at', '<', new Date(t.now.getTime() - 60 * 60_000)).execute();
+}
+
+/** Spends a live ticket: the database decides, so a ticket lets in one connection however many try it. */
+export async function spendTicket(db: Executor, tokenHash: string, now: Date): Promise<{ appointment_id: string; user_id: string; party: CallParty } | undefined> {
+  return db
+    .updateTable('call_tickets')
+    .set({ used_at: now })
+    .where('token_hash', '=', tokenHash)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .returning(['appointment_id', 'user_id', 'party'])
+    .executeTakeFirst();
+}
+
+export async function insertSession(db: Executor, s: { appointmentId: string; party: CallParty; now: Date }): Promise<string> {
+  const { id } = await db
+    .insertInto('call_sessions')
+    .values({ appointment_id: s.appointmentId, party: s.party, joined_at: s.now, seen_at: s.now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function endSession(db: Executor, sessionId: string, now: Date): Promise<void> {
+  await db.updateTable('call_sessions').set({ left_at: now, seen_at: now }).where('id', '=', sessionId).where('left_at', 'is', null).execute();
+}
+
+export async function touchSessions(db: Executor, sessionIds: string[], now: Date): Promise<void> {
+  if (sessionIds.length === 0) return;
+  await db.updateTable('call_sessions').set({ seen_at: now }).where('id', 'in', sessionIds).where('left_at', 'is', null).execute();
+}
+
+export type SessionRow = { party: CallParty; joined_at: Date; left_at: Date | null; seen_at: Date };
+
+export function listSessions(db: Executor, appointmentId: string): Promise<SessionRow[]> {
+  return db
+    .selectFrom('call_sessions')
+    .select(['party', 'joined_at', 'left_at', 'seen_at'])
+    .where('appointment_id', '=', appointmentId)
+    .orderBy('joined_at')
+    .orderBy('id')
+    .execute();
+}
+
+/** Whether the party has a session that has not ended and whose connection was seen since `since`. */
+export async function isPresent(db: Executor, appointmentId: string, party: CallParty, since: Date): Promise<boolean> {
+  const row = await db
+    .selectFrom('call_sessions')
+    .select('id')
+    .where('appointment_id', '=', appointmentId)
+    .where('party', '=', party)
+    .where('left_at', 'is', null)
+    .where('seen_at', '>=', since)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Takes the party's one waiting notice; false when it was sent before. */
+export async function takeWaitingNotice(db: Executor, appointmentId: string, party: CallParty, now: Date): Promise<boolean> {
+  const row = await db
+    .insertInto('call_waiting_notices')
+    .values({ appointment_id: appointmentId, party, sent_at: now })
+    .onConflict((oc) => oc.columns(['appointment_id', 'party']).doNothing())
+    .returning('party')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function insertRelayFrame(db: Executor, body: string, now: Date): Promise<string> {
+  // Frames live for moments; what is older than a minute was read or will never be.
+  await db.deleteFrom('call_relay_frames').where('created_at', '<', new Date(now.getTime() - 60_000)).execute();
+  const { id } = await db.insertInto('call_relay_frames').values({ body, created_at: now }).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function findRelayFrame(db: Executor, id: string): Promise<string | undefined> {
+  return (await db.selectFrom('call_relay_frames').select('body').where('id', '=', id).executeTakeFirst())?.body;
+}
