@@ -22,6 +22,8 @@ describe('text that shows nothing, and names that reorder what follows them', ()
       ['isolate in a name on the profile', 'PATCH', '/me', w.client.accessToken, { fullName: 'علي \u2067نوح\u2069' }, NAMED_DIRECTION('الاسم الكامل')],
       ['embedding in the lawyer\'s title', 'PATCH', '/lawyer/me', w.lawyer.accessToken, { professionalTitle: `محامية ${DIRECTION}` }, NAMED_DIRECTION('المسمى المهني')],
       ['invisible biography', 'PATCH', '/lawyer/me', w.lawyer.accessToken, { bio: INVISIBLE.repeat(5) }, '«النبذة التعريفية» من 10 إلى 2000 حرف'],
+      // Lengths are counted in characters as the database counts them: five astral letters are five, not ten.
+      ['a biography of five characters in ten UTF-16 units', 'PATCH', '/lawyer/me', w.lawyer.accessToken, { bio: '𐀀𐀀𐀀𐀀𐀀' }, '«النبذة التعريفية» من 10 إلى 2000 حرف'],
       ['invisible cancellation reason', 'POST', `/appointments/${unpaid}/cancel`, w.client.accessToken, { reason: INVISIBLE }, 'اكتب سبب الإلغاء'],
     ];
     for (const [what, method, url, token, body, message] of cases) {

@@ -10,7 +10,8 @@ export type Length = { min: number; max: number };
  */
 export function trimmedWithin(value: string, field: string, length: Length, unit: 'حرف' | 'حرفًا' = 'حرف'): string {
   const t = value.trim();
-  if (visibleText(t).length < length.min || t.length > length.max) throw validationError(`«${field}» من ${length.min} إلى ${length.max} ${unit}`);
+  // Counted in characters, as the schema and the database count them, not in UTF-16 units.
+  if ([...visibleText(t)].length < length.min || [...t].length > length.max) throw validationError(`«${field}» من ${length.min} إلى ${length.max} ${unit}`);
   return t;
 }
 
