@@ -39,6 +39,10 @@ export type AppConfig = {
   dbStatementTimeoutMs: number;
   /** PostgreSQL: getting a connection (a new one, or a turn in the full pool) fails after this (503). */
   dbConnectTimeoutMs: number;
+  /** PostgreSQL: a wait for a lock (a row, a key, a claimed time) fails after this (503), well inside the statement's limit. */
+  dbLockTimeoutMs: number;
+  /** PostgreSQL: connections the process keeps at most. */
+  dbPoolSize: number;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'Tarvex@2026';
@@ -78,6 +82,13 @@ function seconds(env: NodeJS.ProcessEnv, name: string, fallback: number): number
   return Math.round(value * 1000);
 }
 
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const raw = env[name]?.trim();
+  const value = raw ? Number(raw) : fallback;
+  if (!Number.isInteger(value) || value < 1 || value > max) throw new ConfigError(`${name} must be an integer between 1 and ${max}, got "${raw}"`);
+  return value;
+}
+
 function pushProvider(value: string | undefined): AppConfig['pushProvider'] {
   const v = value?.trim().toLowerCase();
   if (!v || v === 'file') return 'file';
@@ -99,6 +110,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, terminal = proc
   if (tokenSecret !== null && tokenSecret.length < 32) throw new ConfigError('TOKEN_SECRET must be at least 32 characters');
   const databaseUrl = text(env.DATABASE_URL);
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new ConfigError('DATABASE_URL must be a postgres:// URL');
+  const dbStatementTimeoutMs = seconds(env, 'DB_STATEMENT_TIMEOUT', 10);
+  const dbLockTimeoutMs = seconds(env, 'DB_LOCK_TIMEOUT', 2);
+  if (dbLockTimeoutMs >= dbStatementTimeoutMs) throw new ConfigError('DB_LOCK_TIMEOUT must be below DB_STATEMENT_TIMEOUT');
   return {
     host: text(env.HOST) ?? '127.0.0.1',
     port,
@@ -118,7 +132,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, terminal = proc
     requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT', 30),
     keepAliveTimeoutMs: seconds(env, 'KEEP_ALIVE_TIMEOUT', 65),
     idleTimeoutMs: seconds(env, 'IDLE_TIMEOUT', 120),
-    dbStatementTimeoutMs: seconds(env, 'DB_STATEMENT_TIMEOUT', 10),
+    dbStatementTimeoutMs,
     dbConnectTimeoutMs: seconds(env, 'DB_CONNECT_TIMEOUT', 10),
+    dbLockTimeoutMs,
+    dbPoolSize: count(env, 'DB_POOL_SIZE', 10, 1000),
   };
 }
