@@ -92,6 +92,32 @@ describe('races', () => {
     assert.equal(new Set(notified.map((n) => n.user_id)).size, 2);
   });
 
+  test("a lock held too long: the request waiting for it gives up well inside the statement's limit, other reads go on", { skip: !onPostgres && 'needs a second connection' }, async () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let locked!: () => void;
+    const isLocked = new Promise<void>((resolve) => (locked = resolve));
+    // Another process stuck while writing the lawyer's calendar.
+    const other = w.t.db.transaction().execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(hashtext(${`tarvex:calendar:${w.lawyerId}`}))`.execute(trx);
+      locked();
+      await released;
+    });
+    await isLocked;
+    try {
+      const sent = Date.now();
+      const waiting = Promise.all(clients.slice(0, 12).map((c, i) => hold(w, c, w.short, `2026-03-${String(2 + i).padStart(2, '0')}T06:00:00Z`)));
+      assert.equal((await call(w.t.app, 'GET', '/countries')).status, 200);
+      const replies = await waiting;
+      assert.ok(replies.every((r) => r.status === 503 && r.body.error.code === 'DATABASE_UNAVAILABLE'), JSON.stringify(statuses(replies)));
+      assert.ok(Date.now() - sent < 9_000, `${Date.now() - sent} ms`);
+    } finally {
+      release();
+      await other;
+    }
+    assert.equal((await w.t.db.selectFrom('slot_holds').select('id').execute()).length, 0);
+  });
+
   test('the sweeper runs in one process at a time', { skip: !onPostgres && 'needs a second connection' }, async () => {
     const appointmentId = await book(w, w.client, w.long, '2026-03-02T06:00:00Z');
     w.t.clock.advance(15 * MINUTE);
