@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { MINUTE } from '../src/lib/clock.ts';
 import { SWEEP_JOB, sweepLapsed } from '../src/modules/booking/service.ts';
+import { takeSlotTurn } from '../src/modules/booking/repository.ts';
 import { UNPAID_IN_ALL, UNPAID_PER_LAWYER } from '../src/modules/booking/service.ts';
 import { book, bookingWorld, hold, payIntent, type BookingWorld } from './booking-fixture.ts';
 import { createLawyer, createRule } from './factories.ts';
@@ -99,7 +100,7 @@ describe('races', () => {
     const isLocked = new Promise<void>((resolve) => (locked = resolve));
     // Another process stuck while writing the lawyer's calendar.
     const other = w.t.db.transaction().execute(async (trx) => {
-      await sql`select pg_advisory_xact_lock(hashtext(${`tarvex:calendar:${w.lawyerId}`}))`.execute(trx);
+      assert.ok(await takeSlotTurn(trx, w.lawyerId, new Date('2026-03-30T06:00:00Z')));
       locked();
       await released;
     });

@@ -107,9 +107,13 @@ export async function lapseDueAndReadBusy(db: Executor, lawyerId: string, window
   return rows.map((r) => ({ start: new Date(r.start), end: new Date(r.end) }));
 }
 
+// Advisory locks belong to the whole database: the schema keeps the keys of one schema's rows apart
+// from another's (the test suites share one database).
+const lockKey = (name: string) => sql`hashtext(current_schema() || ${`:tarvex:${name}`})`;
+
 /** Queues the holds of one client until the transaction ends, so each counts what the others left. */
 export async function lockClientBookings(db: Executor, clientUserId: string): Promise<void> {
-  await sql`select pg_advisory_xact_lock(hashtext(${`tarvex:client-bookings:${clientUserId}`}))`.execute(db);
+  await sql`select pg_advisory_xact_lock(${lockKey(`client-bookings:${clientUserId}`)})`.execute(db);
 }
 
 /**
@@ -121,8 +125,8 @@ export async function lockClientBookings(db: Executor, clientUserId: string): Pr
  */
 export async function takeSlotTurn(db: Executor, lawyerId: string, start: Date): Promise<boolean> {
   const { rows } = await sql<{ turn: boolean }>`
-    select case when pg_try_advisory_xact_lock(hashtext(${`tarvex:slot:${lawyerId}:${start.getTime()}`}))
-                then (select true from (select pg_advisory_xact_lock(hashtext(${`tarvex:calendar:${lawyerId}`}))) calendar)
+    select case when pg_try_advisory_xact_lock(${lockKey(`slot:${lawyerId}:${start.getTime()}`)})
+                then (select true from (select pg_advisory_xact_lock(${lockKey(`calendar:${lawyerId}`)})) calendar)
                 else false end as turn
   `.execute(db);
   return rows[0]!.turn;
