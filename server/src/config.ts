@@ -54,6 +54,10 @@ export type AppConfig = {
   turnSecret: string | null;
   /** relay: every call goes through TURN, so neither party learns the other's address. */
   callIcePolicy: 'all' | 'relay';
+  /** PostgreSQL: a wait for a lock (a row, a key, a claimed time) fails after this (503), well inside the statement's limit. */
+  dbLockTimeoutMs: number;
+  /** PostgreSQL: connections the process keeps at most. */
+  dbPoolSize: number;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'Tarvex@2026';
@@ -98,6 +102,13 @@ function megabytes(env: NodeJS.ProcessEnv, name: string, fallback: number): numb
   const value = raw ? Number(raw) : fallback;
   if (!Number.isInteger(value) || value < 0 || value > 1_000_000) throw new ConfigError(`${name} must be a whole number of megabytes, got "${raw}"`);
   return value * 1024 * 1024;
+}
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+  const raw = env[name]?.trim();
+  const value = raw ? Number(raw) : fallback;
+  if (!Number.isInteger(value) || value < 1 || value > max) throw new ConfigError(`${name} must be an integer between 1 and ${max}, got "${raw}"`);
+  return value;
 }
 
 function pushProvider(value: string | undefined): AppConfig['pushProvider'] {
@@ -169,6 +180,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, terminal = proc
   const databaseUrl = text(env.DATABASE_URL);
   const base = publicBaseUrl(env.PUBLIC_BASE_URL);
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) throw new ConfigError('DATABASE_URL must be a postgres:// URL');
+  const dbStatementTimeoutMs = seconds(env, 'DB_STATEMENT_TIMEOUT', 10);
+  const dbLockTimeoutMs = seconds(env, 'DB_LOCK_TIMEOUT', 2);
+  if (dbLockTimeoutMs >= dbStatementTimeoutMs) throw new ConfigError('DB_LOCK_TIMEOUT must be below DB_STATEMENT_TIMEOUT');
   return {
     host: text(env.HOST) ?? '127.0.0.1',
     port,
@@ -188,12 +202,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, terminal = proc
     requestTimeoutMs: seconds(env, 'REQUEST_TIMEOUT', 30),
     keepAliveTimeoutMs: seconds(env, 'KEEP_ALIVE_TIMEOUT', 65),
     idleTimeoutMs: seconds(env, 'IDLE_TIMEOUT', 120),
-    dbStatementTimeoutMs: seconds(env, 'DB_STATEMENT_TIMEOUT', 10),
+    dbStatementTimeoutMs,
     dbConnectTimeoutMs: seconds(env, 'DB_CONNECT_TIMEOUT', 10),
     moyasar: moyasar(env, base),
     publicBaseUrl: base,
     diskReserveBytes: megabytes(env, 'DISK_RESERVE_MB', 64),
     watchdogMs: env.WATCHDOG_SECONDS?.trim() === '0' ? 0 : seconds(env, 'WATCHDOG_SECONDS', 60),
     ...turnSettings(env),
+    dbLockTimeoutMs,
+    dbPoolSize: count(env, 'DB_POOL_SIZE', 10, 1000),
   };
 }

@@ -138,8 +138,6 @@ export async function accessWorld(): Promise<AccessWorld> {
   t.clock.set(new Date(Date.parse('2026-03-02T07:00:00Z') + 72 * HOUR + HOUR));
   await releaseMatured(t.db, t.clock.now());
   await signInAll(Object.keys(accounts) as Caller[]);
-  const unpaid = (await book(users.client, serviceId, '2026-03-12T06:00:00Z', false)).id;
-  const holdId = String(ok(await call(t.app, 'POST', '/appointments/hold', { token: users.client.accessToken, body: { serviceId, startsAtUtc: '2026-03-13T06:00:00Z' } }), 'hold').body.data.holdId);
   const proposed = async (startsAtUtc: string, newStart: string) => {
     const id = (await book(users.client, serviceId, startsAtUtc, true)).id;
     const res = ok(await call(t.app, 'POST', `/appointments/${id}/reschedule`, { token: users.lawyer.accessToken, body: { startsAtUtc: newStart } }), 'proposal');
@@ -147,6 +145,9 @@ export async function accessWorld(): Promise<AccessWorld> {
   };
   const toMove = await proposed('2026-03-17T06:00:00Z', '2026-03-19T06:00:00Z');
   const toKeep = await proposed('2026-03-17T07:15:00Z', '2026-03-19T07:15:00Z');
+  // Last of the client's bookings: with these two unpaid the client is at the limit of unpaid bookings with the lawyer.
+  const unpaid = (await book(users.client, serviceId, '2026-03-12T06:00:00Z', false)).id;
+  const holdId = String(ok(await call(t.app, 'POST', '/appointments/hold', { token: users.client.accessToken, body: { serviceId, startsAtUtc: '2026-03-13T06:00:00Z' } }), 'hold').body.data.holdId);
   const complaintDetails = 'لم يحضر المحامي في الموعد المحدد وأطلب استرداد المبلغ 9931';
   const complaintId = String(ok(await call(t.app, 'POST', '/complaints', {
     token: users.client.accessToken, body: { appointmentId: done, subject: 'غياب المحامي', details: complaintDetails },

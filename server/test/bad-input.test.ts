@@ -14,8 +14,8 @@ import { checkInvariants } from '../src/invariants/checker.ts';
 import { accessWorld, type AccessWorld } from './access-world.ts';
 import { fingerprint } from './db-fingerprint.ts';
 import { allowedCaller, rows } from './access-rows.ts';
-import { upload } from './multipart.ts';
-import { accepts, badBodies, contentType, hostileBody, hostileForm, hostileHeaders, hostileId, hostileQuery, validBody } from './schema-cases.ts';
+import { form, PDF, upload } from './multipart.ts';
+import { accepts, badBodies, contentType, hostileBody, hostileForm, hostileHeaders, hostileId, hostileQuery, outOfRange, validBody } from './schema-cases.ts';
 
 // Every route with a body, each bad variant generated from its schema, must be refused untouched.
 describe('bad input', async () => {
@@ -112,6 +112,63 @@ describe('hostile input', async () => {
       }),
       { numRuns: RUNS, seed },
     );
+  });
+
+  test('forms the parser cannot read: 400 or 415 in Arabic, nothing stored', async () => {
+    const files = () => fs.readdir((w.t.app.deps.files as FolderStore).dir).then((f) => f.length, () => 0);
+    const whole = form([{ name: 'documentType', value: 'other' }, { name: 'file', filename: 'scan.pdf', type: 'application/pdf', content: PDF }]);
+    const cases: Array<[string, string, Buffer | string]> = [
+      ['no boundary', 'multipart/form-data', whole.payload],
+      ['an empty boundary', 'multipart/form-data; boundary=', whole.payload],
+      ['a boundary the body never has', 'multipart/form-data; boundary=x', 'garbage'],
+      ['a form cut short', whole.contentType, whole.payload.subarray(0, 300)],
+      ['a form without its end', whole.contentType, whole.payload.subarray(0, whole.payload.length - 8)],
+    ];
+    for (const [name, type, payload] of cases) {
+      const before = `${await state()};files=${await files()}`;
+      const res = await w.t.app.inject({
+        method: 'POST', url: `/api/v1/lawyer/me/licenses/${w.draftLicenceId}/documents`, payload,
+        headers: { 'content-type': type, authorization: `Bearer ${w.users.lawyer.accessToken}` },
+      });
+      assert.ok(res.statusCode === 400 || res.statusCode === 415, `${name}: ${res.statusCode} ${res.body}`);
+      assert.match(JSON.parse(res.body).error.message, /\p{Script=Arabic}/u, name);
+      assert.equal(`${await state()};files=${await files()}`, before, name);
+    }
+  });
+
+  test('instants, dates and amounts past what the system holds, on every route that takes one: 400 VALIDATION_ERROR, nothing written', async () => {
+    const problems: string[] = [];
+    let sent = 0;
+    for (const route of targets) {
+      const row = rows[key(route)];
+      if (row === undefined || row.fresh) continue;
+      const method = String(route.method) as 'GET' | 'POST' | 'PATCH' | 'DELETE';
+      const who = allowedCaller(row);
+      const token = who === 'anonymous' ? undefined : w.users[who].accessToken;
+      const [path, query = ''] = row.url(w).split('?') as [string, string?];
+      const body = ownBody(row.body?.(w, who));
+      const members = (route.schema?.body as { properties?: Record<string, { format?: string }> } | undefined)?.properties ?? {};
+      const variants: Array<[string, { body?: unknown; query: string }]> = [];
+      for (const name of new Set([...Object.keys(body), ...Object.keys(members)])) {
+        for (const v of outOfRange(body[name], members[name]?.format)) variants.push([`${name}=${v}`, { body: { ...body, [name]: v }, query }]);
+      }
+      for (const [name, value] of new URLSearchParams(query)) {
+        for (const v of outOfRange(value)) {
+          const changed = new URLSearchParams(query);
+          changed.set(name, v);
+          variants.push([`?${name}=${v}`, { body: row.body?.(w, who), query: changed.toString() }]);
+        }
+      }
+      for (const [name, variant] of variants) {
+        const before = await state();
+        const res = await call(w.t.app, method, `${path}${variant.query === '' ? '' : `?${variant.query}`}`, { token, body: method === 'GET' ? undefined : variant.body, headers: row.headers?.(who) });
+        sent++;
+        if (res.status !== 400 || res.body.error?.code !== 'VALIDATION_ERROR') problems.push(`${key(route)} ${name}: ${res.status} ${JSON.stringify(res.body).slice(0, 200)}`);
+        else if (await state() !== before) problems.push(`${key(route)} ${name}: refused, yet something was written`);
+      }
+    }
+    assert.deepEqual(problems, []);
+    assert.ok(sent > 0);
   });
 
   for (const route of targets) {

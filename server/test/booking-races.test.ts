@@ -5,8 +5,11 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { MINUTE } from '../src/lib/clock.ts';
 import { SWEEP_JOB, sweepLapsed } from '../src/modules/booking/service.ts';
+import { takeSlotTurn } from '../src/modules/booking/repository.ts';
+import { UNPAID_IN_ALL, UNPAID_PER_LAWYER } from '../src/modules/booking/service.ts';
 import { book, bookingWorld, hold, payIntent, type BookingWorld } from './booking-fixture.ts';
-import { signIn, type Reply, type SignedIn } from './helpers.ts';
+import { createLawyer, createRule } from './factories.ts';
+import { call, signIn, type Reply, type SignedIn } from './helpers.ts';
 
 const onPostgres = process.env.DATABASE_URL !== undefined;
 
@@ -22,13 +25,38 @@ describe('races', () => {
   });
   afterEach(() => w.close());
 
-  test('200 concurrent holds of one slot: exactly one', async () => {
-    const replies = await Promise.all(Array.from({ length: 200 }, (_, i) => hold(w, clients[i % clients.length]!, w.long, '2026-03-02T06:00:00Z')));
+  test('200 concurrent holds of one slot: exactly one, the others refused, and a read sent meanwhile is answered', async () => {
+    const racing = Array.from({ length: 200 }, (_, i) => hold(w, clients[i % clients.length]!, w.long, '2026-03-02T06:00:00Z'));
+    const sent = Date.now();
+    const countries = await call(w.t.app, 'GET', '/countries');
+    const waited = Date.now() - sent;
+    const replies = await Promise.all(racing);
     assert.equal(count(replies, 200), 1, JSON.stringify(statuses(replies).filter((s) => s !== 409)));
     assert.equal(count(replies, 409), 199);
     assert.ok(replies.filter((r) => r.status === 409).every((r) => r.body.error.code === 'SLOT_UNAVAILABLE'));
     const holds = await w.t.db.selectFrom('slot_holds').select('id').execute();
     assert.equal(holds.length, 1);
+    assert.equal(countries.status, 200);
+    // Losers neither wait out each other nor fill the pool: far inside the time a lock may be waited for.
+    if (onPostgres) assert.ok(waited < 2_000, `${waited} ms`);
+  });
+
+  test("one client's 20 concurrent holds of free slots with three lawyers: exactly the unpaid limits", async () => {
+    const services = [w.long];
+    for (let i = 0; i < 2; i++) {
+      const lawyerId = await createLawyer(w.t.db, { name: `محامٍ ${i}`, services: [{ price: '150.00', minutes: 60 }] });
+      for (let weekday = 0; weekday < 7; weekday++) await createRule(w.t.db, lawyerId, { weekday, start: '09:00', end: '12:00', rest: 15 });
+      services.push((await w.t.db.selectFrom('lawyer_services').select('id').where('lawyer_id', '=', lawyerId).executeTakeFirstOrThrow()).id);
+    }
+    // Each lawyer's long slots of the coming days, all free and none overlapping.
+    const starts = Array.from({ length: 7 }, (_, d) => `2026-03-${String(2 + d).padStart(2, '0')}T06:00:00Z`);
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => hold(w, w.client, services[i % 3]!, starts[Math.floor(i / 3)]!)));
+    assert.equal(count(replies, 200), UNPAID_IN_ALL, JSON.stringify(statuses(replies)));
+    assert.ok(replies.filter((r) => r.status !== 200).every((r) => r.status === 409 && r.body.error.code === 'BOOKING_LIMIT'), JSON.stringify(statuses(replies)));
+    const held = await w.t.db.selectFrom('slot_holds').select(['lawyer_id']).where('client_user_id', '=', w.client.id).execute();
+    assert.equal(held.length, UNPAID_IN_ALL);
+    assert.ok(new Set(held.map((h) => h.lawyer_id)).size >= 2);
+    for (const lawyerId of new Set(held.map((h) => h.lawyer_id))) assert.ok(held.filter((h) => h.lawyer_id === lawyerId).length <= UNPAID_PER_LAWYER);
   });
 
   test('crossing holds of a long and a short service: never both', async () => {
@@ -63,6 +91,32 @@ describe('races', () => {
     const notified = await db.selectFrom('notifications').select('user_id').where('appointment_id', '=', appointmentId).execute();
     assert.equal(notified.length, 2);
     assert.equal(new Set(notified.map((n) => n.user_id)).size, 2);
+  });
+
+  test("a lock held too long: the request waiting for it gives up well inside the statement's limit, other reads go on", { skip: !onPostgres && 'needs a second connection' }, async () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let locked!: () => void;
+    const isLocked = new Promise<void>((resolve) => (locked = resolve));
+    // Another process stuck while writing the lawyer's calendar.
+    const other = w.t.db.transaction().execute(async (trx) => {
+      assert.ok(await takeSlotTurn(trx, w.lawyerId, new Date('2026-03-30T06:00:00Z')));
+      locked();
+      await released;
+    });
+    await isLocked;
+    try {
+      const sent = Date.now();
+      const waiting = Promise.all(clients.slice(0, 12).map((c, i) => hold(w, c, w.short, `2026-03-${String(2 + i).padStart(2, '0')}T06:00:00Z`)));
+      assert.equal((await call(w.t.app, 'GET', '/countries')).status, 200);
+      const replies = await waiting;
+      assert.ok(replies.every((r) => r.status === 503 && r.body.error.code === 'DATABASE_UNAVAILABLE'), JSON.stringify(statuses(replies)));
+      assert.ok(Date.now() - sent < 9_000, `${Date.now() - sent} ms`);
+    } finally {
+      release();
+      await other;
+    }
+    assert.equal((await w.t.db.selectFrom('slot_holds').select('id').execute()).length, 0);
   });
 
   test('the sweeper runs in one process at a time', { skip: !onPostgres && 'needs a second connection' }, async () => {

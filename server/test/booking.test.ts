@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { MINUTE } from '../src/lib/clock.ts';
 import { POLICY_LINES } from '../src/modules/booking/cancellation-policy.ts';
 import { sweepLapsed } from '../src/modules/booking/service.ts';
-import { book, bookingWorld, hold, signInAgain, slotStarts, type BookingWorld } from './booking-fixture.ts';
+import { book, bookingWorld, hold, payIntent, signInAgain, slotStarts, type BookingWorld } from './booking-fixture.ts';
 import { createException, createLawyer } from './factories.ts';
 import { call, signIn } from './helpers.ts';
 
@@ -226,6 +226,36 @@ describe('holds and appointments', () => {
   });
 });
 
+describe('the unpaid limit', () => {
+  let w: BookingWorld;
+  beforeEach(async () => (w = await bookingWorld()));
+  afterEach(() => w.close());
+
+  test('two unpaid bookings with a lawyer: a hold turned appointment counts once; paying, cancelling or lapsing frees a place', async () => {
+    const limit = { code: 'BOOKING_LIMIT', message: 'لديك حجوزات غير مدفوعة بالحد المسموح؛ ادفع أو ألغِ حجزًا سابقًا ثم احجز موعدًا جديدًا' };
+    const unpaid = await book(w, w.client, w.long, at('09:00'));
+    assert.equal((await hold(w, w.client, w.short, at('09:00', '2026-03-03'))).status, 200);
+    const refused = await hold(w, w.client, w.short, at('09:00', '2026-03-04'));
+    assert.equal(refused.status, 409);
+    assert.deepEqual(refused.body.error, limit);
+    // Someone else's bookings are not the client's.
+    assert.equal((await hold(w, await signIn(w.t), w.short, at('09:00', '2026-03-04'))).status, 200);
+
+    assert.equal((await payIntent(w, w.client, unpaid, 'pay')).status, 200);
+    const third = await book(w, w.client, w.short, at('09:45', '2026-03-04'));
+    assert.deepEqual((await hold(w, w.client, w.short, at('10:30', '2026-03-04'))).body.error, limit);
+    const cancelled = await call(w.t.app, 'POST', `/appointments/${third}/cancel`, { token: w.client.accessToken, body: { reason: 'تغيّر موعدي' } });
+    assert.equal(cancelled.status, 200, JSON.stringify(cancelled.body));
+    assert.equal((await hold(w, w.client, w.short, at('10:30', '2026-03-04'))).status, 200);
+
+    // Both holds lapse after ten minutes.
+    w.t.clock.advance(10 * MINUTE);
+    w.client = await signInAgain(w, w.client);
+    assert.equal((await hold(w, w.client, w.short, at('11:15', '2026-03-04'))).status, 200);
+    assert.equal((await hold(w, w.client, w.short, at('11:15', '2026-03-05'))).status, 200);
+  });
+});
+
 describe('reading appointments', () => {
   let w: BookingWorld;
   beforeEach(async () => (w = await bookingWorld()));
@@ -270,6 +300,8 @@ describe('reading appointments', () => {
 
   test('the client\'s list: own appointments only, newest start first', async () => {
     const early = await book(w, w.client, w.long, at('09:00'));
+    // Paid, so the client's third booking with the lawyer stays within the unpaid limit.
+    assert.equal((await payIntent(w, w.client, early, 'early')).status, 200);
     const late = await book(w, w.client, w.short, at('09:00', '2026-03-03'));
     const middle = await book(w, w.client, w.short, at('10:30'));
     const other = await signIn(w.t);

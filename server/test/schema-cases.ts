@@ -59,7 +59,22 @@ const NASTY_TEXTS = [
   '', ' ', '\t\n\r', '\u0000', 'a\u0000b', '\u0007\u001b[31m', '\u202e\u2066مقلوب', '\ufeff', '\ud800', 'x\udc00', '🧑‍⚖️',
   "' or 1=1 --", '"; drop table users; --', '../../etc/passwd', '..\\..\\x', '%00', '%s%n', '${7*7}', '{{7*7}}', '<script>alert(1)</script>',
   '١٢٣', '1e309', '-0', '0x10', 'NaN', 'Infinity', 'null', 'true', '[]', '{}', '2026-02-30', '2026-03-01T25:00:00Z', '99999999999999999999',
+  '0000-01-01T00:00:00Z', '9999-12-31T23:59:59Z', '0000-01-01', '9999-12-31', '999999999999', '100000000000.00',
 ];
+
+/**
+ * Values past what the system holds in place of a member that is an instant, a date or an amount (by its
+ * format, or by the caller's own value): years outside 1970–2100 and more whole digits than the money
+ * columns take. Each must be refused as invalid input.
+ */
+export function outOfRange(value: unknown, format?: string): string[] {
+  if (format === 'date-time' || (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(value))) {
+    return ['0000-01-01T00:00:00Z', '9999-12-31T23:59:59Z', '1969-12-31T23:59:59Z', '2101-01-01T00:00:00Z'];
+  }
+  if (format === 'date' || (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value))) return ['0000-01-01', '9999-12-31', '1969-12-31', '2101-01-01'];
+  if (typeof value === 'string' && /^\d+\.\d+$/.test(value)) return ['999999999999', '100000000000.00'];
+  return [];
+}
 
 const anyText = fc.oneof(fc.constantFrom(...NASTY_TEXTS), fc.string({ maxLength: 30, unit: 'binary' }), fc.string({ maxLength: 12 }));
 
@@ -113,8 +128,10 @@ function fitting(n: SchemaNode, own?: unknown): fc.Arbitrary<unknown> {
 /** What a member may be sent as: fitting, or something near or far from it. */
 function member(n: SchemaNode, own?: unknown): fc.Arbitrary<unknown> {
   const kinds = n.anyOf?.flatMap((k) => k.type ?? []) ?? [n.type];
+  const extremes = n.format === undefined ? [] : outOfRange(undefined, n.format);
   const near = [
     ...(kinds.includes('string') ? [lengths(n.maxLength), anyText] : []),
+    ...(extremes.length > 0 ? [fc.constantFrom(...extremes)] : []),
     ...(kinds.includes('integer') || kinds.includes('number') ? [numbers(n)] : []),
   ];
   return fc.oneof({ arbitrary: fitting(n, own), weight: 3 }, ...near.map((arbitrary) => ({ arbitrary, weight: 2 })), { arbitrary: anyJson, weight: 1 });

@@ -12,6 +12,7 @@ import { errorCatalogue } from '../src/http/errors.ts';
 import { checkInvariants } from '../src/invariants/checker.ts';
 import { ManualClock } from '../src/lib/clock.ts';
 import { MemoryOutbox } from '../src/lib/mail.ts';
+import { HOLD_MS } from '../src/modules/booking/service.ts';
 import { seedReference } from '../src/modules/reference/service.ts';
 import { createLawyer, createRule, createUser } from './factories.ts';
 import { call, testConfig } from './helpers.ts';
@@ -122,6 +123,7 @@ describe('a slow or unreachable database', { skip: url ? false : 'PostgreSQL onl
   let hop: DatabaseHop;
   let app: FastifyInstance;
   let token: string;
+  let signIn: () => Promise<string>;
   let lawyerId: string;
   let serviceId: string;
 
@@ -141,9 +143,12 @@ describe('a slow or unreachable database', { skip: url ? false : 'PostgreSQL onl
     viaHop = await openDatabase({ databaseUrl: hopUrl, dataDir: null, schema, dbStatementTimeoutMs: LIMIT_MS, dbConnectTimeoutMs: LIMIT_MS });
     app = await buildApp(testConfig(), { db: viaHop.db, clock, mailer: new MemoryOutbox(), secret: crypto.randomBytes(32) });
     await app.ready();
-    const login = await call(app, 'POST', '/auth/login', { body: { identifier: client.email, password: client.password } });
-    assert.equal(login.status, 200, JSON.stringify(login.body));
-    token = login.body.data.accessToken;
+    signIn = async () => {
+      const login = await call(app, 'POST', '/auth/login', { body: { identifier: client.email, password: client.password } });
+      assert.equal(login.status, 200, JSON.stringify(login.body));
+      return login.body.data.accessToken as string;
+    };
+    token = await signIn();
     const profile = await call(app, 'GET', `/lawyers/${lawyerId}`);
     assert.equal(profile.status, 200, JSON.stringify(profile.body));
     serviceId = profile.body.data.services[0].id;
@@ -205,6 +210,9 @@ describe('a slow or unreachable database', { skip: url ? false : 'PostgreSQL onl
       const retried = await hold(trouble.day.replace(/^0/, '1'));
       assert.equal(retried.status, 200, JSON.stringify(retried.body));
       assert.deepEqual(await checkInvariants(direct.db, clock.now()), []);
+      // The client's two holds lapse, so the next trouble's fit in the client's unpaid limit.
+      clock.advance(HOLD_MS);
+      token = await signIn();
     });
   }
 

@@ -23,6 +23,10 @@ export type DatabaseOptions = {
   dbConnectTimeoutMs?: number;
   /** Embedded engine in a folder: below this much free space its database takes no writes (64 MB when unset). */
   diskReserveBytes?: number;
+  /** PostgreSQL only: a wait for a lock (ms); 2 s when unset, and never past the statement's limit. */
+  dbLockTimeoutMs?: number;
+  /** PostgreSQL only: connections kept at most; 10 when unset. */
+  dbPoolSize?: number;
 };
 
 /** `channel` carries messages between the processes on the database (in memory on the embedded engine); `disk` watches
@@ -89,15 +93,21 @@ export async function openPGlite(options: { dataDir?: string; loadDataDir?: Blob
   };
 }
 
-function openPostgres(connectionString: string, { schema, dbStatementTimeoutMs = 10_000, dbConnectTimeoutMs = 10_000 }: DatabaseOptions): Database {
+function openPostgres(
+  connectionString: string,
+  { schema, dbStatementTimeoutMs = 10_000, dbConnectTimeoutMs = 10_000, dbLockTimeoutMs = 2_000, dbPoolSize = 10 }: DatabaseOptions,
+): Database {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('invalid schema name');
   const pool = new pg.Pool({
     Client: NamedStatementClient,
     connectionString,
-    max: 10,
+    max: dbPoolSize,
     // A slow or unreachable database fails the request (503) instead of holding it past the client's patience:
     // the server ends a slow statement, the driver gives up on a silent connection a moment later.
     statement_timeout: dbStatementTimeoutMs,
+    // A request queued behind a lock someone holds too long gives its connection back soon, so the pool
+    // never fills with waiters while requests that need no such lock wait for a connection.
+    lock_timeout: Math.min(dbLockTimeoutMs, dbStatementTimeoutMs),
     query_timeout: dbStatementTimeoutMs + 1_000,
     // A transaction whose server vanished without a word (a network cut) would keep its locks on the
     // database for hours; the database ends it instead, so the slots and balances it held free up.

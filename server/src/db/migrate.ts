@@ -9,10 +9,12 @@ import type { DB } from './schema.ts';
  */
 export async function migrateToLatest(db: Kysely<DB>): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    // A migration may rebuild a large table, or wait for a running server's locks (another process's
+    // migration included): the per-request limits on statements and lock waits do not apply to it.
+    await sql`set local statement_timeout = 0`.execute(trx);
+    await sql`set local lock_timeout = 0`.execute(trx);
     // Two processes migrating the same schema at once wait for each other.
     await sql`select pg_advisory_xact_lock(hashtext(current_schema()))`.execute(trx);
-    // A migration may rebuild a large table: the per-request statement limit does not apply to it.
-    await sql`set local statement_timeout = 0`.execute(trx);
     await sql`create table if not exists kysely_migration (name varchar(255) not null primary key, timestamp varchar(255) not null)`.execute(trx);
     const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(trx);
     const applied = new Set(rows.map((r) => r.name));

@@ -30,6 +30,7 @@ export const errorCatalogue = {
   SERVICE_DUPLICATE: { status: 409, message: 'لديك خدمة مفعّلة من هذا النوع في هذه الدولة، عدّلها أو أوقفها أولًا' },
   RULE_OVERLAP: { status: 409, message: 'تتداخل هذه الفترة مع فترة مفعّلة في اليوم نفسه' },
   SLOT_UNAVAILABLE: { status: 409, message: 'هذا الموعد لم يعد متاحًا، اختر موعدًا آخر' },
+  BOOKING_LIMIT: { status: 409, message: 'لديك حجوزات غير مدفوعة بالحد المسموح؛ ادفع أو ألغِ حجزًا سابقًا ثم احجز موعدًا جديدًا' },
   SERVICE_NOT_FOUND: { status: 404, message: 'الخدمة غير موجودة أو غير متاحة للحجز' },
   OWN_SERVICE: { status: 403, message: 'لا يمكنك حجز موعد في خدماتك' },
   HOLD_NOT_FOUND: { status: 404, message: 'الحجز المؤقت غير موجود' },

@@ -1,3 +1,4 @@
+import { FIRST_YEAR, LAST_YEAR } from '../lib/clock.ts';
 import { Type, type ObjectOptions, type SchemaOptions, type TProperties, type TSchema } from '@sinclair/typebox';
 
 // Shared pieces of request and response schemas. A field's Arabic name for validation messages is its `title`.
@@ -22,6 +23,16 @@ export const Instant = Type.String({ format: 'date-time' });
 
 /** A calendar date, YYYY-MM-DD. */
 export const DateText = Type.String({ format: 'date' });
+
+/** The years FIRST_YEAR to LAST_YEAR at the start of a text. */
+const YEAR_PATTERN = `^(${Array.from({ length: LAST_YEAR - FIRST_YEAR + 1 }, (_, i) => FIRST_YEAR + i).join('|')})-`;
+
+/**
+ * A calendar date a client sends, YYYY-MM-DD, within the years the system works in (FIRST_YEAR–LAST_YEAR
+ * of the clock, as instants are when parsed): a year 0000 or 9999 is refused here, before any column or
+ * library meets it.
+ */
+export const DateParam = (options: SchemaOptions = {}) => Type.String({ format: 'date', pattern: YEAR_PATTERN, ...options });
 
 /** A money amount as a decimal text in the currency's major unit, e.g. "150.00" or "25.500". */
 export const MoneyText = Type.String({ pattern: '^-?[0-9]+(\\.[0-9]+)?$' });

@@ -33,14 +33,21 @@ export const DAY = 24 * HOUR;
 
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/i;
 
+/** The years an instant or a date a client sends may fall in: any booking's, and inside what every column and library holds. */
+export const FIRST_YEAR = 1970;
+export const LAST_YEAR = 2100;
+const FIRST_MS = Date.UTC(FIRST_YEAR, 0, 1);
+const END_MS = Date.UTC(LAST_YEAR + 1, 0, 1);
+
 /**
- * An ISO-8601 instant with its offset, or null. Temporal, not Date.parse: the latter rolls
- * 30 February over into March instead of refusing it.
+ * An ISO-8601 instant with its offset within FIRST_YEAR–LAST_YEAR (UTC), or null. Temporal, not
+ * Date.parse: the latter rolls 30 February over into March instead of refusing it.
  */
 export function parseInstantText(text: string): Date | null {
   if (!INSTANT.test(text)) return null;
   try {
-    return new Date(Temporal.Instant.from(text).epochMilliseconds);
+    const ms = Temporal.Instant.from(text).epochMilliseconds;
+    return ms >= FIRST_MS && ms < END_MS ? new Date(ms) : null;
   } catch {
     return null;
   }

@@ -13,6 +13,7 @@ import * as m011 from './011-lawyer-search.ts';
 import * as m012 from './012-push.ts';
 import * as m013 from './013-reschedule.ts';
 import * as m014 from './014-registrations.ts';
+import * as m015 from './015-booking-limits.ts';
 import * as m016 from './016-chat-limits.ts';
 import * as m017 from './017-card-payments.ts';
 import * as m018 from './018-calls.ts';
@@ -34,6 +35,7 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: { up(d
   ['012-push', m012],
   ['013-reschedule', m013],
   ['014-registrations', m014],
+  ['015-booking-limits', m015],
   ['016-chat-limits', m016],
   ['017-card-payments', m017],
   ['018-calls', m018],

@@ -1,5 +1,5 @@
 import { Temporal } from 'temporal-polyfill';
-import { HOUR, MINUTE } from '../../lib/clock.ts';
+import { FIRST_YEAR, HOUR, LAST_YEAR, MINUTE } from '../../lib/clock.ts';
 
 /** A weekly rule as stored: local wall-clock times in the lawyer's zone. */
 export interface AvailabilityRule {
@@ -50,11 +50,12 @@ export function occupiedInterval(start: Date, durationMinutes: number, restMinut
   return { start, end: new Date(start.getTime() + (durationMinutes + restMinutes) * MINUTE) };
 }
 
-/** A calendar date written YYYY-MM-DD, or null. */
+/** A calendar date written YYYY-MM-DD within FIRST_YEAR–LAST_YEAR, or null. */
 export function parseDayKey(text: string): Temporal.PlainDate | null {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
   try {
-    return Temporal.PlainDate.from(text, { overflow: 'reject' });
+    const date = Temporal.PlainDate.from(text, { overflow: 'reject' });
+    return date.year >= FIRST_YEAR && date.year <= LAST_YEAR ? date : null;
   } catch {
     return null;
   }

@@ -107,6 +107,44 @@ export async function lapseDueAndReadBusy(db: Executor, lawyerId: string, window
   return rows.map((r) => ({ start: new Date(r.start), end: new Date(r.end) }));
 }
 
+// Advisory locks belong to the whole database: the schema keeps the keys of one schema's rows apart
+// from another's (the test suites share one database).
+const lockKey = (name: string) => sql`hashtext(current_schema() || ${`:tarvex:${name}`})`;
+
+/** Queues the holds of one client until the transaction ends, so each counts what the others left. */
+export async function lockClientBookings(db: Executor, clientUserId: string): Promise<void> {
+  await sql`select pg_advisory_xact_lock(${lockKey(`client-bookings:${clientUserId}`)})`.execute(db);
+}
+
+/**
+ * Takes the turn to claim a start of the lawyer's, until the transaction ends; false at once while
+ * another transaction claims the same start, which is then no longer free for this one. With the turn
+ * it queues behind the other writers of the lawyer's calendar: under that lock each sees every claim
+ * committed before it, so a loser reads the winner's time as taken, instead of waiting inside the
+ * exclusion constraint for another insert that waits for it. Taken after the client's lock, never before.
+ */
+export async function takeSlotTurn(db: Executor, lawyerId: string, start: Date): Promise<boolean> {
+  const { rows } = await sql<{ turn: boolean }>`
+    select case when pg_try_advisory_xact_lock(${lockKey(`slot:${lawyerId}:${start.getTime()}`)})
+                then (select true from (select pg_advisory_xact_lock(${lockKey(`calendar:${lawyerId}`)})) calendar)
+                else false end as turn
+  `.execute(db);
+  return rows[0]!.turn;
+}
+
+/** The client's unpaid bookings, live holds and unpaid appointments together: with this lawyer, and in all. */
+export async function countUnpaid(db: Executor, clientUserId: string, lawyerId: string, now: Date): Promise<{ withLawyer: number; inAll: number }> {
+  const { rows } = await sql<{ with_lawyer: number; in_all: number }>`
+    select (count(*) filter (where lawyer_id = ${lawyerId}))::int as with_lawyer, count(*)::int as in_all
+    from (
+      select lawyer_id from slot_holds where client_user_id = ${clientUserId} and status = 'live' and expires_at > ${now}
+      union all
+      select lawyer_id from appointments where client_user_id = ${clientUserId} and status = 'pending_payment' and payment_due_at > ${now}
+    ) unpaid
+  `.execute(db);
+  return { withLawyer: rows[0]!.with_lawyer, inAll: rows[0]!.in_all };
+}
+
 export type NewHold = { lawyerId: string; serviceId: string; clientUserId: string; startsAt: Date; endsAt: Date; expiresAt: Date; now: Date };
 
 /**

@@ -58,6 +58,7 @@ export async function proposeReschedule(db: Executor, now: Date, userId: string,
       const window = instantReach(start);
       const schedule = await scheduleOf(trx, a.lawyer_id, window);
       if (schedule === null) throw new AppError('SERVICE_NOT_FOUND');
+      if (!(await repo.takeSlotTurn(trx, a.lawyer_id, start))) throw new AppError('SLOT_UNAVAILABLE');
       // Lapses what is due first, a lapsed proposal of this appointment included.
       const busy = await repo.lapseDueAndReadBusy(trx, a.lawyer_id, window, now);
       if ((await repo.findOpenProposal(trx, a.id, now)) !== undefined) throw new AppError('RESCHEDULE_PENDING');

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { envelope } from '../../http/envelope.ts';
-import { IdText, Instant, MoneyText, NamedRef, Nullable, StrictBody } from '../../http/schemas.ts';
+import { DateParam, IdText, Instant, MoneyText, NamedRef, Nullable, StrictBody } from '../../http/schemas.ts';
 import { isoUtc } from '../availability/slots.ts';
 import { CallView, toCallView } from '../calls/schemas.ts';
 import { POLICY_LINES } from './cancellation-policy.ts';
@@ -13,7 +13,7 @@ const ServiceId = Type.String({ maxLength: 40, title: 'الخدمة' });
 export const SlotsParams = Type.Object({ id: Type.String({ maxLength: 40, title: 'المحامي' }) });
 export type SlotsParams = Static<typeof SlotsParams>;
 
-export const SlotsQuery = Type.Object({ serviceId: ServiceId, date: Type.String({ format: 'date', title: 'التاريخ' }) });
+export const SlotsQuery = Type.Object({ serviceId: ServiceId, date: DateParam({ title: 'التاريخ' }) });
 export type SlotsQuery = Static<typeof SlotsQuery>;
 
 export const SlotsReply = envelope(

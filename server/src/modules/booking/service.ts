@@ -15,6 +15,13 @@ import type { AppointmentStatus } from './tables.ts';
 
 export const HOLD_MS = 10 * MINUTE;
 
+/**
+ * Unpaid bookings (live holds and unpaid appointments) a client may keep with one lawyer, and in all:
+ * enough to compare times, too few to empty a calendar.
+ */
+export const UNPAID_PER_LAWYER = 2;
+export const UNPAID_IN_ALL = 4;
+
 /** How long an unpaid appointment keeps its time: a card payment is quick, a bank transfer takes days. */
 export const PAYMENT_WINDOW_MS: Readonly<Record<PaymentMode, number>> = { test: 15 * MINUTE, manual_transfer: 48 * HOUR };
 
@@ -60,16 +67,19 @@ export async function slotsOf(db: Executor, now: Date, lawyerId: string, service
 }
 
 /**
- * Whether the claim of a time lost to another booking: the exclusion constraint refused it (23P01), or
- * two overlapping claims inserted at once each waited for the other inside the constraint and the
- * database ended this one (40P01) while the other takes the time.
+ * Whether the claim of a time lost to another booking that the calendar's lock did not queue (the
+ * sweeper, a payment moving a claim): the exclusion constraint refused it (23P01), or the database ended
+ * this one of two waiting for each other (40P01) while the other takes the time.
  */
 export const lostTimeRace = (e: unknown): boolean =>
   violates(e, '23P01') || (typeof e === 'object' && e !== null && (e as { code?: unknown }).code === '40P01');
 
 /**
- * Keeps a slot for the client for ten minutes. Only a start the slot rule offers right now; the
- * exclusion constraint on the occupied time decides between concurrent callers.
+ * Keeps a slot for the client for ten minutes. Only a start the slot rule offers right now, and only
+ * while the client's unpaid bookings are within the limits. The client's lock queues the client's holds,
+ * so each counts what the others left; of those racing for one start all but one are refused at once, and
+ * the rest queue on the lawyer's calendar, so each reads the time the others left. The exclusion
+ * constraint on the occupied time stays the last word.
  */
 export async function holdSlot(db: Executor, now: Date, userId: string, input: { serviceId: string; startsAtUtc: string }): Promise<{ holdId: string; expiresAt: Date }> {
   const start = checkedInstant(input.startsAtUtc, 'بداية الموعد');
@@ -80,6 +90,10 @@ export async function holdSlot(db: Executor, now: Date, userId: string, input: {
       const window = instantReach(start);
       const schedule = await scheduleOf(trx, service.lawyer_id, window);
       if (schedule === null) throw new AppError('SERVICE_NOT_FOUND');
+      await repo.lockClientBookings(trx, userId);
+      const unpaid = await repo.countUnpaid(trx, userId, service.lawyer_id, now);
+      if (unpaid.withLawyer >= UNPAID_PER_LAWYER || unpaid.inAll >= UNPAID_IN_ALL) throw new AppError('BOOKING_LIMIT');
+      if (!(await repo.takeSlotTurn(trx, service.lawyer_id, start))) throw new AppError('SLOT_UNAVAILABLE');
       // What has lapsed is freed before the insert, so a stopped sweeper never keeps a slot taken.
       const busy = await repo.lapseDueAndReadBusy(trx, service.lawyer_id, window, now);
       const slot = findOfferedSlot({ ...schedule, busy, durationMinutes: service.duration_minutes, now }, input.startsAtUtc);

@@ -3,7 +3,7 @@ import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
 import { HOUR } from '../../lib/clock.ts';
-import { amountText, formatMinor, parseMinor } from '../../lib/money.ts';
+import { amountText, currencyExponent, formatMinor, parseMinor } from '../../lib/money.ts';
 import * as ledger from '../ledger/service.ts';
 import { markEarningsReleased } from '../booking/service.ts';
 import { ownLawyerId } from '../lawyers/service.ts';
@@ -133,6 +133,8 @@ function payoutAmount(amount: string, currency: string): bigint {
     throw validationError(`«المبلغ» بدقة لا تتجاوز أصغر وحدة في ${currency}`);
   }
   if (minor <= 0n) throw validationError('«المبلغ» يجب أن يكون أكبر من صفر');
+  // The ledger's and payouts' columns hold eleven whole digits.
+  if (minor >= 10n ** BigInt(11 + currencyExponent(currency))) throw validationError('«المبلغ» أكبر من المسموح');
   return minor;
 }
 

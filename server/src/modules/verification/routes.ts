@@ -37,6 +37,10 @@ function sendDocument(reply: FastifyReply, { document, content }: verification.O
     .send(content);
 }
 
+// The parser's own complaints about a body (no boundary, a form cut short or malformed) are the sender's fault.
+const unreadableForm = (e: unknown): boolean =>
+  e instanceof Error && e.constructor === Error && /^(Multipart: |Unexpected end of |Part terminated early |Malformed )/.test(e.message);
+
 // The upload reads multipart bodies; only its own scope has the parser. The file part stops at 10 MB
 // and is marked truncated, which the service answers with 413.
 const uploadRoute: FastifyPluginCallbackTypebox = (app) => {
@@ -74,7 +78,7 @@ const uploadRoute: FastifyPluginCallbackTypebox = (app) => {
         }
       } catch (e) {
         if (received !== undefined) await files.remove(received.file.key);
-        throw e;
+        throw unreadableForm(e) ? validationError('تعذّرت قراءة النموذج المرسل، أعد إرساله') : e;
       }
       if (received === undefined) throw validationError('«الملف» مطلوب');
       const document = await verification.addDocument(db, files, clock.now(), userId, request.params.id, {

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { envelope } from '../../http/envelope.ts';
-import { DateText, IdText, Instant, NamedRef, Nullable, StrictBody } from '../../http/schemas.ts';
+import { DateParam, DateText, IdText, Instant, NamedRef, Nullable, StrictBody } from '../../http/schemas.ts';
 import { OwnLicense } from '../lawyers/schemas.ts';
 import type * as repo from './repository.ts';
 
@@ -10,7 +10,7 @@ export const AddLicenseBody = StrictBody({
   licenseNumber: Type.String({ maxLength: 200, title: 'رقم الترخيص' }),
   issuingAuthority: Type.String({ maxLength: 200, title: 'جهة الإصدار' }),
   licenseGrade: Type.Optional(Type.String({ maxLength: 200, title: 'الدرجة' })),
-  expiresAt: Type.Optional(Type.String({ format: 'date', title: 'تاريخ الانتهاء' })),
+  expiresAt: Type.Optional(DateParam({ title: 'تاريخ الانتهاء' })),
 });
 export type AddLicenseBody = Static<typeof AddLicenseBody>;
 

@@ -120,7 +120,9 @@ export type ReceivedFile = { key: string; sizeBytes: number; mimeType: DocumentM
  */
 export async function receiveFile(files: FileStore, stream: Readable & { truncated?: boolean }): Promise<ReceivedFile> {
   const measure = new Measure();
-  // A broken upload fails the write instead of leaving it waiting.
+  // A broken upload fails the write instead of leaving it waiting; a part the parser failed before it
+  // got here (a form cut short) already told its error, and would never end.
+  if (stream.errored) throw stream.errored;
   stream.once('error', (e) => measure.destroy(e));
   const key = await files.put(stream.pipe(measure));
   const mimeType = sniffType(measure.head);
