@@ -37,20 +37,53 @@ export type ServiceRow = {
 
 export type ReviewRow = Omit<Selectable<ReviewsTable>, 'lawyer_id' | 'client_user_id' | 'appointment_id' | 'replied_at'>;
 
-export type SearchFilter = { countryId: string; specializationId: string | null; limit: number; today: string };
+/** Where a page of search starts: after the lawyer with this rank (rating, reviews, years, name, id). */
+export type SearchKey = [rating: string | null, reviewCount: number, experienceYears: number, fullName: string, lawyerId: string];
+
+export type SearchFilter = {
+  countryId: string;
+  specializationId: string | null;
+  limit: number;
+  today: string;
+  /** Folded name or title text the lawyer's must contain; null for any. */
+  text: string | null;
+  after: SearchKey | null;
+};
+
+export type SearchPage = { items: string; next: SearchKey | null };
 
 // A licence counts while it is approved and its expiry day has not passed.
 const validLicence = (alias: string, today: string) =>
   sql`${sql.ref(`${alias}.status`)} = 'approved' and (${sql.ref(`${alias}.expires_at`)} is null or ${sql.ref(`${alias}.expires_at`)} >= ${today}::date)`;
 
+// The rank as keys that all rise (as the search indexes hold them): rating high first and none last,
+// more reviews, more years, then name and id. A row comparison with a cursor then seeks in the index.
+const rank = (alias: string, order = sql``) => {
+  const c = (column: string) => sql.ref(`${alias}.${column}`);
+  return sql`-coalesce(${c('rating')}, -1) ${order}, -${c('review_count')} ${order}, -${c('experience_years')} ${order}, ${c('full_name')} ${order}, ${c('lawyer_id')} ${order}`;
+};
+
+// Below three characters a text has no trigram to look up, and matches so many lawyers that walking the
+// rank order fills a page soonest; longer ones are looked up in the trigram index. The two statements
+// differ, so each keeps its own plan.
+const TRIGRAM = 3;
+
+function textMatch(text: string | null) {
+  if (text === null) return sql``;
+  if ([...text].length < TRIGRAM) return sql`and strpos(s.search_text, ${text}) > 0`;
+  return sql`and s.search_text like ${`%${text.replace(/[\\%_]/g, '\\$&')}%`}`;
+}
+
 /**
- * The search's items as the JSON text the API sends. The rows of the country (with the specialisation)
- * come from the search table in rank order, through the index of that order, so the scan stops once the
- * limit is filled; the names are gathered for those rows only. Amounts are written with their currency's
- * digits from `exponents` (currency → digits, 2 when absent).
+ * A page of the search: its items as the JSON text the API sends, and the key of its last lawyer when more
+ * follow. The rows of the country (with the specialisation) come from the search table in rank order,
+ * through the index of that order, so the scan stops once the page and one more are read; the names are
+ * gathered for the page's rows only. Amounts are written with their currency's digits from `exponents`
+ * (currency → digits, 2 when absent).
  */
-export async function searchLawyers(db: Executor, f: SearchFilter, exponents: Readonly<Record<string, number>>): Promise<string> {
-  const { rows } = await sql<{ items: string }>`
+export async function searchLawyers(db: Executor, f: SearchFilter, exponents: Readonly<Record<string, number>>): Promise<SearchPage> {
+  const after = f.after;
+  const { rows } = await sql<{ items: string; next: SearchKey | null }>`
     with ranked as (
       select s.lawyer_id, s.full_name, s.rating, s.review_count, s.experience_years, s.min_price, s.currency
       from lawyer_search s
@@ -58,13 +91,17 @@ export async function searchLawyers(db: Executor, f: SearchFilter, exponents: Re
         and ${f.specializationId === null ? sql`s.specialization_id is null` : sql`s.specialization_id = ${f.specializationId}`}
         and (s.licence_expires_at is null or s.licence_expires_at >= ${f.today}::date)
         and exists (select 1 from countries c where c.id = ${f.countryId} and c.is_active)
-      order by s.rating desc nulls last, s.review_count desc, s.experience_years desc, s.full_name, s.lawyer_id
-      limit ${f.limit}
+        ${textMatch(f.text)}
+        ${after === null ? sql`` : sql`and (${rank('s')}) > (-coalesce(${after[0]}::numeric, -1), -${after[1]}::int, -${after[2]}::int, ${after[3]}::text, ${after[4]}::bigint)`}
+      order by ${rank('s')}
+      limit ${f.limit + 1}
+    ), page as (
+      select * from ranked order by ${rank('ranked')} limit ${f.limit}
     ), names as (
       select used.lawyer_id,
              array_agg(sp.name_ar order by coalesce(parent.sort_order, sp.sort_order), sp.parent_id is not null, sp.sort_order, sp.id) as specializations
       from (select distinct ls.lawyer_id, ls.specialization_id
-            from ranked r join lawyer_services ls on ls.lawyer_id = r.lawyer_id and ls.country_id = ${f.countryId}
+            from page r join lawyer_services ls on ls.lawyer_id = r.lawyer_id and ls.country_id = ${f.countryId}
             where ls.is_active) used
       join specializations sp on sp.id = used.specialization_id
       left join specializations parent on parent.id = sp.parent_id
@@ -76,13 +113,16 @@ export async function searchLawyers(db: Executor, f: SearchFilter, exponents: Re
              'specializations', coalesce(n.specializations, '{}'::text[]),
              'minPrice', round(r.min_price, coalesce((${JSON.stringify(exponents)}::jsonb ->> r.currency)::int, 2))::text,
              'currency', r.currency)
-           order by r.rating desc nulls last, r.review_count desc, r.experience_years desc, r.full_name, r.lawyer_id), '[]')::text as items
-    from ranked r
+           order by ${rank('r')}), '[]')::text as items,
+           (select json_build_array(k.rating::text, k.review_count, k.experience_years, k.full_name, k.lawyer_id::text)
+            from page k where (select count(*) from ranked) > ${f.limit}
+            order by ${rank('k', sql`desc`)} limit 1) as next
+    from page r
     join lawyers l on l.id = r.lawyer_id
     join profiles p on p.user_id = l.user_id
     left join names n on n.lawyer_id = r.lawyer_id
   `.execute(db);
-  return rows[0]!.items;
+  return rows[0]!;
 }
 
 export type PublicProfileRow = ProfileRow & { licences: LicenseRow[]; services: ServiceRow[] };
