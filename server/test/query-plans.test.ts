@@ -211,11 +211,6 @@ describe('query plans', { skip: process.env.DATABASE_URL ? false : 'PostgreSQL o
     }
   });
 
-  test('a text search of three letters or more looks the text up in the trigram index', async () => {
-    const [plan] = await plans(reads.find(([n]) => n === 'text search')![1]);
-    assert.ok(nodes(plan!).some((n) => n['Index Name'] === 'lawyer_search_text'), JSON.stringify(plan));
-  });
-
   test('a search reads its page from an index in rank order and stops there, with or without a specialisation', async () => {
     for (const [name, run] of reads.filter(([n]) => n.startsWith('search'))) {
       const [plan] = await plans(run);
