@@ -4,6 +4,8 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import fc from 'fast-check';
 import { sql } from 'kysely';
+import { CURRENCY_EXPONENTS } from '../src/lib/money.ts';
+import * as lawyersRepo from '../src/modules/lawyers/repository.ts';
 import { foldSearchText } from '../src/modules/lawyers/search-text.ts';
 import { countryId, createLawyer } from './factories.ts';
 import { call, testApp, type TestApp } from './helpers.ts';
@@ -85,7 +87,8 @@ describe('search pages and text', () => {
     assert.equal((await call(t.app, 'GET', `/lawyers?countryId=${sa}`)).body.data.items.length, 1);
   });
 
-  test('q finds names and titles as Arabic readers write them, with the other filters', async () => {
+  /** Lawyers with names and a title to fold; answers the first one's id. */
+  async function namedLawyers(): Promise<string> {
     const ahmad = await createLawyer(t.db, { name: 'أحمد الزهراني', ratings: [5] });
     await createLawyer(t.db, { name: 'محمد العتيبي', services: [{ price: '100', spec: 'commercial-contracts' }] });
     await createLawyer(t.db, { name: 'مُحَمَّد إبراهيم' });
@@ -93,7 +96,13 @@ describe('search pages and text', () => {
     await createLawyer(t.db, { name: 'ريم 100_% سالم' });
     await createLawyer(t.db, { name: 'هدى', licences: [{ country: 'AE' }], services: [{ country: 'AE', price: '100' }] });
     await t.db.updateTable('lawyers').set({ professional_title: 'مستشارة قانونية منذ ٢٠١٠' }).where('id', '=', ahmad).execute();
-    const commercial = (await t.db.selectFrom('specializations').select('id').where('slug', '=', 'commercial-contracts').executeTakeFirstOrThrow()).id;
+    return ahmad;
+  }
+  const specId = async (slug: string) => (await t.db.selectFrom('specializations').select('id').where('slug', '=', slug).executeTakeFirstOrThrow()).id;
+
+  test('q finds names and titles as Arabic readers write them, with the other filters', async () => {
+    const ahmad = await namedLawyers();
+    const commercial = await specId('commercial-contracts');
 
     const cases: Array<[query: string, names: string[]]> = [
       ['q=احمد', ['أحمد الزهراني']],
@@ -126,6 +135,29 @@ describe('search pages and text', () => {
     await t.db.updateTable('profiles').set({ full_name: 'أحمد القحطاني' }).where('user_id', '=', (await t.db.selectFrom('lawyers').select('user_id').where('id', '=', ahmad).executeTakeFirstOrThrow()).user_id).execute();
     const found = async (q: string) => ((await call(t.app, 'GET', `/lawyers?countryId=${sa}&q=${encodeURIComponent(q)}`)).body.data.items as Item[]).map((i) => i.fullName);
     assert.deepEqual([await found('مستشارة'), await found('الزهراني'), await found('القحطانى')], [[], [], ['أحمد القحطاني']]);
+  });
+
+  test('a text the rank walk does not find is looked up in the trigram index with the same answer', async () => {
+    await namedLawyers();
+    for (let i = 0; i < 4; i++) await createLawyer(t.db, { name: `محمد ${i}`, ratings: [1 + i], services: [{ price: '100', spec: 'commercial-contracts' }] });
+    const filters: Array<[specializationId: string | null, text: string, found: number]> = [
+      [null, 'محمد', 6], [null, 'ابراهيم', 1], [null, '0_%', 1],
+      [await specId('commercial-contracts'), 'محمد', 5], [await specId('commercial'), 'محمد', 5], [await specId('family'), 'محمد', 0],
+    ];
+    for (const [specializationId, text, found] of filters) {
+      const page = (walk: number, after: lawyersRepo.SearchKey | null): Promise<lawyersRepo.SearchPage> =>
+        lawyersRepo.searchLawyers(t.db, { countryId: sa, specializationId, limit: 2, today: '2026-03-01', text, after, walk }, CURRENCY_EXPONENTS);
+      // Page by page: a walk of one row never holds the page, so the trigram index answers.
+      let after: lawyersRepo.SearchKey | null = null;
+      let seen = 0;
+      do {
+        const walked: lawyersRepo.SearchPage = await page(1000, after);
+        assert.deepEqual(await page(1, after), walked, `${specializationId} ${text}`);
+        after = walked.next;
+        seen += (JSON.parse(walked.items) as unknown[]).length;
+      } while (after !== null);
+      assert.equal(seen, found, `${specializationId} ${text}`);
+    }
   });
 
   test('the database folds stored texts exactly as the server folds the query', async () => {

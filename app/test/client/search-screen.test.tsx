@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, waitForElementToBeRemoved } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { SearchScreen } from '../../src/screens/client/search-screen';
@@ -146,9 +146,11 @@ describe('SearchScreen', () => {
     fireEvent(screen.getByTestId('search-results'), 'onEndReached');
     choose('دولة القضية', 'الكويت');
     expect(await screen.findByText('خالد العتيبي')).toBeTruthy();
-    expect(screen.getByTestId('search-more')).toBeTruthy();
-    release();
-    await waitForElementToBeRemoved(() => screen.queryByTestId('search-more'));
+    expect(screen.queryByTestId('search-more')).toBeNull();
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
     expect(screen.queryByText('صفحة قديمة')).toBeNull();
     expect(screen.getByText('محامٍ واحد متاح')).toBeTruthy();
   });

@@ -44,6 +44,8 @@ export function SearchScreen() {
       if (country === null) return;
       clearTimeout(typing.current);
       generation.current += 1;
+      pageInFlight.current = false;
+      setLoadingMore(false);
       setSearching(true);
       let found: LawyerPage;
       try {
@@ -71,10 +73,10 @@ export function SearchScreen() {
       // The same page is asked again at the next scroll to the end.
       page = null;
     }
+    if (!mounted() || started !== generation.current) return;
     pageInFlight.current = false;
-    if (!mounted()) return;
     setLoadingMore(false);
-    if (page === null || started !== generation.current) return;
+    if (page === null) return;
     const more = page.items;
     setItems((shown) => {
       const ids = new Set(shown.map((i) => i.id));

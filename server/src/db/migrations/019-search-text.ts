@@ -80,7 +80,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     sql`create index lawyer_search_specialization on lawyer_search
       (country_id, specialization_id, (-coalesce(rating, -1)), (-review_count), (-experience_years), full_name, lawyer_id)
       where specialization_id is not null`,
-    sql`create index lawyer_search_text on lawyer_search using gin (search_text gin_trgm_ops)`,
+    // The country's rows only: a specialisation's rows copy them.
+    sql`create index lawyer_search_text on lawyer_search using gin (search_text gin_trgm_ops) where specialization_id is null`,
   ];
   for (const statement of statements) await statement.execute(db);
 }

@@ -48,6 +48,8 @@ export type SearchFilter = {
   /** Folded name or title text the lawyer's must contain; null for any. */
   text: string | null;
   after: SearchKey | null;
+  /** Rows a text search walks before it turns to the trigram index (tests shorten it); default WALK. */
+  walk?: number;
 };
 
 export type SearchPage = { items: string; next: SearchKey | null };
@@ -63,39 +65,62 @@ const rank = (alias: string, order = sql``) => {
   return sql`-coalesce(${c('rating')}, -1) ${order}, -${c('review_count')} ${order}, -${c('experience_years')} ${order}, ${c('full_name')} ${order}, ${c('lawyer_id')} ${order}`;
 };
 
-// Below three characters a text has no trigram to look up, and matches so many lawyers that walking the
-// rank order fills a page soonest; longer ones are looked up in the trigram index. The two statements
-// differ, so each keeps its own plan.
+// A text is first looked for along the rank order, within this many rows after the cursor: a common text
+// fills its page there. A rarer one is looked up in the trigram index (texts of three characters or more)
+// among the country's rows, its matches sorted. Below three characters a text has no trigram and matches
+// so many that the walk alone serves it.
+const WALK = 1000;
 const TRIGRAM = 3;
 
-function textMatch(text: string | null) {
-  if (text === null) return sql``;
-  if ([...text].length < TRIGRAM) return sql`and strpos(s.search_text, ${text}) > 0`;
-  return sql`and s.search_text like ${`%${text.replace(/[\\%_]/g, '\\$&')}%`}`;
+const COLUMNS = sql`s.lawyer_id, s.full_name, s.rating, s.review_count, s.experience_years, s.min_price, s.currency`;
+
+/** The first `limit` + 1 rows of the search in rank order, as the CTEs up to and including `ranked`. */
+function rankedRows(f: SearchFilter) {
+  const after = f.after;
+  const listed = sql`(s.licence_expires_at is null or s.licence_expires_at >= ${f.today}::date)
+    and exists (select 1 from countries c where c.id = ${f.countryId} and c.is_active)
+    ${after === null ? sql`` : sql`and (${rank('s')}) > (-coalesce(${after[0]}::numeric, -1), -${after[1]}::int, -${after[2]}::int, ${after[3]}::text, ${after[4]}::bigint)`}`;
+  const rows = sql`from lawyer_search s where s.country_id = ${f.countryId}
+    and ${f.specializationId === null ? sql`s.specialization_id is null` : sql`s.specialization_id = ${f.specializationId}`}
+    and ${listed}`;
+  const text = f.text;
+  const walk = f.walk ?? WALK;
+  if (text === null) return sql`ranked as (select ${COLUMNS} ${rows} order by ${rank('s')} limit ${f.limit + 1})`;
+  if ([...text].length < TRIGRAM) {
+    return sql`ranked as (select ${COLUMNS} ${rows} and strpos(s.search_text, ${text}) > 0 order by ${rank('s')} limit ${f.limit + 1})`;
+  }
+  // A specialisation's rows copy the country's row but for the specialisation, so the trigram index holds the
+  // country's rows only and the specialisation is checked by its row's key.
+  const offered = f.specializationId === null
+    ? sql``
+    : sql`and exists (select 1 from lawyer_search x where x.lawyer_id = s.lawyer_id and x.country_id = s.country_id and x.specialization_id = ${f.specializationId})`;
+  return sql`walked as (
+      select ${COLUMNS} from (select ${COLUMNS}, s.search_text ${rows} order by ${rank('s')} limit ${walk}) s
+      where strpos(s.search_text, ${text}) > 0 order by ${rank('s')} limit ${f.limit + 1}
+    ), walk_done as (
+      -- The walk holds the answer when it filled the page or read every row there is.
+      select (select count(*) from walked) > ${f.limit} or (select count(*) from (select 1 ${rows} limit ${walk}) w) < ${walk} as done
+    ), ranked as (
+      select * from walked where (select done from walk_done)
+      union all
+      (select ${COLUMNS} from lawyer_search s
+       where s.country_id = ${f.countryId} and s.specialization_id is null and ${listed} ${offered}
+         and s.search_text like ${`%${text.replace(/[\\%_]/g, '\\$&')}%`} and not (select done from walk_done)
+       order by ${rank('s')} limit ${f.limit + 1})
+    )`;
 }
 
 /**
  * A page of the search: its items as the JSON text the API sends, and the key of its last lawyer when more
  * follow. The rows of the country (with the specialisation) come from the search table in rank order,
- * through the index of that order, so the scan stops once the page and one more are read; the names are
+ * through the index of that order, so the scan stops once the page and one more are read (a text search
+ * may go on to the trigram index, as above); the names are
  * gathered for the page's rows only. Amounts are written with their currency's digits from `exponents`
  * (currency → digits, 2 when absent).
  */
 export async function searchLawyers(db: Executor, f: SearchFilter, exponents: Readonly<Record<string, number>>): Promise<SearchPage> {
-  const after = f.after;
   const { rows } = await sql<{ items: string; next: SearchKey | null }>`
-    with ranked as (
-      select s.lawyer_id, s.full_name, s.rating, s.review_count, s.experience_years, s.min_price, s.currency
-      from lawyer_search s
-      where s.country_id = ${f.countryId}
-        and ${f.specializationId === null ? sql`s.specialization_id is null` : sql`s.specialization_id = ${f.specializationId}`}
-        and (s.licence_expires_at is null or s.licence_expires_at >= ${f.today}::date)
-        and exists (select 1 from countries c where c.id = ${f.countryId} and c.is_active)
-        ${textMatch(f.text)}
-        ${after === null ? sql`` : sql`and (${rank('s')}) > (-coalesce(${after[0]}::numeric, -1), -${after[1]}::int, -${after[2]}::int, ${after[3]}::text, ${after[4]}::bigint)`}
-      order by ${rank('s')}
-      limit ${f.limit + 1}
-    ), page as (
+    with ${rankedRows(f)}, page as (
       select * from ranked order by ${rank('ranked')} limit ${f.limit}
     ), names as (
       select used.lawyer_id,
