@@ -45,7 +45,7 @@ export type SearchFilter = {
   specializationId: string | null;
   limit: number;
   today: string;
-  /** Folded name or title text the lawyer's must contain; null for any. */
+  /** The folded text a lawyer's name or title must hold; null for any. */
   text: string | null;
   after: SearchKey | null;
   /** Rows a text search walks before it turns to the trigram index (tests shorten it); default WALK. */
@@ -114,9 +114,8 @@ function rankedRows(f: SearchFilter) {
  * A page of the search: its items as the JSON text the API sends, and the key of its last lawyer when more
  * follow. The rows of the country (with the specialisation) come from the search table in rank order,
  * through the index of that order, so the scan stops once the page and one more are read (a text search
- * may go on to the trigram index, as above); the names are
- * gathered for the page's rows only. Amounts are written with their currency's digits from `exponents`
- * (currency → digits, 2 when absent).
+ * may go on to the trigram index, as above); the names are gathered for the page's rows only. Amounts are
+ * written with their currency's digits from `exponents` (currency → digits, 2 when absent).
  */
 export async function searchLawyers(db: Executor, f: SearchFilter, exponents: Readonly<Record<string, number>>): Promise<SearchPage> {
   const { rows } = await sql<{ items: string; next: SearchKey | null }>`
