@@ -38,7 +38,7 @@ describe('pages', () => {
     ['another path of the origin', '</api/v10/x?p=2>; rel="next"', null],
     ['no header', undefined, null],
   ])('the next page of %s', async (_name, link, next) => {
-    fakeServer({ 'GET /x': () => ({ ...ok([1]), headers: link === undefined ? {} : { Link: link } }) }).install();
+    fakeServer({ 'GET /x': () => ({ ...ok([1]), headers: link === undefined ? undefined : { Link: link } }) }).install();
     await expect(Api.I.getPage('/x')).resolves.toEqual({ data: [1], next });
   });
 });
