@@ -119,6 +119,7 @@ describe('PostgreSQL backup and restore', { skip: pgSkip }, () => {
       await adminQuery(url!, `create database ${database}`);
       await adminQuery(restoredUrl, 'create extension if not exists btree_gist');
       await adminQuery(restoredUrl, 'create extension if not exists pg_trgm');
+      await adminQuery(restoredUrl, 'create extension if not exists btree_gin');
       execFileSync(pgRestore!, ['--no-owner', '-d', restoredUrl, file]);
       restored = await openDatabase({ databaseUrl: restoredUrl, dataDir: null, schema });
       await assertSameAndClean(source, restored);

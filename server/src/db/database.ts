@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
+import { btree_gin } from '@electric-sql/pglite/contrib/btree_gin';
 import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import pg from 'pg';
@@ -55,7 +56,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
 export async function openPGlite(options: { dataDir?: string; loadDataDir?: Blob }): Promise<Database & { pglite: PGlite }> {
   const pglite = await PGlite.create({
     ...options,
-    extensions: { btree_gist, pg_trgm },
+    extensions: { btree_gin, btree_gist, pg_trgm },
     parsers: { [INT8]: asText, [NUMERIC]: asText, [DATE]: asText },
   });
   // Each statement is planned once and the plan reused (the dialect keeps statements prepared): planning

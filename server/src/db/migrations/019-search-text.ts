@@ -9,12 +9,14 @@ const TO = 'abcdefghijklmnopqrstuvwxyzاااايه01234567890123456789      ';
 const DROPPED = '\u0640\u064b\u064c\u064d\u064e\u064f\u0650\u0651\u0652\u0670';
 
 // The search by name or title: each search row carries the folded name and title, kept by the same
-// triggers as the rest of the row, with a trigram index. The ranking indexes are rebuilt on keys that all
+// triggers as the rest of the row, with a trigram index by country. The ranking indexes are rebuilt on keys that all
 // rise with the rank, so a page after a cursor starts where the cursor points (one row comparison).
 export async function up(db: Kysely<unknown>): Promise<void> {
   const statements = [
     sql`select pg_advisory_xact_lock(hashtext('tarvex:extension:pg_trgm'))`,
     sql`create extension if not exists pg_trgm with schema public`,
+    sql`select pg_advisory_xact_lock(hashtext('tarvex:extension:btree_gin'))`,
+    sql`create extension if not exists btree_gin with schema public`,
 
     // The server folds the query with the same table (modules/lawyers/search-text.ts); a test keeps the two equal.
     sql`create function search_fold(t text) returns text language sql immutable strict parallel safe as $$
@@ -80,8 +82,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     sql`create index lawyer_search_specialization on lawyer_search
       (country_id, specialization_id, (-coalesce(rating, -1)), (-review_count), (-experience_years), full_name, lawyer_id)
       where specialization_id is not null`,
-    // The country's rows only: a specialisation's rows copy them.
-    sql`create index lawyer_search_text on lawyer_search using gin (search_text gin_trgm_ops) where specialization_id is null`,
+    // The country's rows only (a specialisation's rows copy them), by country: a lookup reads one country's matches.
+    sql`create index lawyer_search_text on lawyer_search using gin (country_id, search_text gin_trgm_ops) where specialization_id is null`,
   ];
   for (const statement of statements) await statement.execute(db);
 }

@@ -66,10 +66,10 @@ const rank = (alias: string, order = sql``) => {
 };
 
 // A text is first looked for along the rank order, within this many rows after the cursor: a common text
-// fills its page there. A rarer one is looked up in the trigram index (texts of three characters or more)
-// among the country's rows, its matches sorted. Below three characters a text has no trigram and matches
-// so many that the walk alone serves it.
-const WALK = 1000;
+// fills its page there. A rarer one is looked up in the trigram index (texts of three characters or more),
+// its matches sorted. Below three characters a text has no trigram and matches so many that the walk
+// alone serves it.
+const WALK = 500;
 const TRIGRAM = 3;
 
 const COLUMNS = sql`s.lawyer_id, s.full_name, s.rating, s.review_count, s.experience_years, s.min_price, s.currency`;
@@ -94,18 +94,23 @@ function rankedRows(f: SearchFilter) {
   const offered = f.specializationId === null
     ? sql``
     : sql`and exists (select 1 from lawyer_search x where x.lawyer_id = s.lawyer_id and x.country_id = s.country_id and x.specialization_id = ${f.specializationId})`;
+  // The trigram lookup reads the country's matches from its index (a materialised CTE, so no plan can swap it
+  // for the walk along the rank order); the rest is checked on its few rows.
   return sql`walked as (
-      select ${COLUMNS} from (select ${COLUMNS}, s.search_text ${rows} order by ${rank('s')} limit ${walk}) s
-      where strpos(s.search_text, ${text}) > 0 order by ${rank('s')} limit ${f.limit + 1}
-    ), walk_done as (
-      -- The walk holds the answer when it filled the page or read every row there is.
-      select (select count(*) from walked) > ${f.limit} or (select count(*) from (select 1 ${rows} limit ${walk}) w) < ${walk} as done
+      -- Ordered by the window's own columns, so the walk stops once the page is full instead of sorting the window.
+      select ${COLUMNS} from (
+        select ${COLUMNS}, s.search_text, -coalesce(s.rating, -1) as k1, -s.review_count as k2, -s.experience_years as k3
+        ${rows} order by ${rank('s')} limit ${walk}) s
+      where strpos(s.search_text, ${text}) > 0 order by s.k1, s.k2, s.k3, s.full_name, s.lawyer_id limit ${f.limit + 1}
+    ), hits as materialized (
+      select ${COLUMNS}, s.country_id, s.licence_expires_at from lawyer_search s
+      where s.country_id = ${f.countryId} and s.specialization_id is null and s.search_text like ${`%${text.replace(/[\\%_]/g, '\\$&')}%`}
     ), ranked as (
-      select * from walked where (select done from walk_done)
+      -- The walk holds the answer when it filled the page.
+      select * from walked where (select count(*) from walked) > ${f.limit}
       union all
-      (select ${COLUMNS} from lawyer_search s
-       where s.country_id = ${f.countryId} and s.specialization_id is null and ${listed} ${offered}
-         and s.search_text like ${`%${text.replace(/[\\%_]/g, '\\$&')}%`} and not (select done from walk_done)
+      (select ${COLUMNS} from hits s
+       where ${listed} ${offered} and (select count(*) from walked) <= ${f.limit}
        order by ${rank('s')} limit ${f.limit + 1})
     )`;
 }
@@ -121,7 +126,8 @@ export async function searchLawyers(db: Executor, f: SearchFilter, exponents: Re
   const { rows } = await sql<{ items: string; next: SearchKey | null }>`
     with ${rankedRows(f)}, page as (
       select * from ranked order by ${rank('ranked')} limit ${f.limit}
-    ), names as (
+    ), names as materialized (
+      -- Gathered once for the page: inlined, a plan may gather them again for each lawyer.
       select used.lawyer_id,
              array_agg(sp.name_ar order by coalesce(parent.sort_order, sp.sort_order), sp.parent_id is not null, sp.sort_order, sp.id) as specializations
       from (select distinct ls.lawyer_id, ls.specialization_id
