@@ -127,6 +127,10 @@ describe('search pages and text', () => {
       assert.equal(res.status, 200, query);
       assert.deepEqual((res.body.data.items as Item[]).map((i) => i.fullName).sort(), names.sort(), query);
     }
+    // The links carry the text on, a space in it included.
+    const pages = await allPages(t, `countryId=${sa}&q=${encodeURIComponent('د ا')}&limit=1`);
+    assert.deepEqual(pages.map((p) => p.length), [1, 1, 1]);
+    assert.deepEqual(pages.flat().map((i) => i.fullName).sort(), ['أحمد الزهراني', 'محمد العتيبي', 'مُحَمَّد إبراهيم'].sort());
     const tooLong = await call(t.app, 'GET', `/lawyers?countryId=${sa}&q=${encodeURIComponent('م'.repeat(101))}`);
     assert.deepEqual([tooLong.status, tooLong.body.error?.code], [400, 'VALIDATION_ERROR']);
 
