@@ -3,7 +3,7 @@ import { Api } from '../src/core/api-client';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read request bodies freely
 export type FakeRequest = { method: string; path: string; body: any; headers: Record<string, string> };
-export type FakeReply = { status?: number; body: unknown };
+export type FakeReply = { status?: number; body: unknown; headers?: Record<string, string> };
 export type FakeRoute = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
 
 const BASE_URL = 'http://fake.test/api/v1';
@@ -43,7 +43,8 @@ export function fakeServer(routes: Record<string, FakeRoute>): { requests: FakeR
     }
     const raw = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
     const ok = (reply.status ?? 200) < 300;
-    return { ok, headers: { get: () => 'application/json; charset=utf-8' }, text: () => Promise.resolve(raw ?? '') };
+    const headers = new Map(Object.entries({ 'content-type': 'application/json; charset=utf-8', ...reply.headers }).map(([k, v]) => [k.toLowerCase(), v]));
+    return { ok, headers: { get: (name) => headers.get(name.toLowerCase()) ?? null }, text: () => Promise.resolve(raw ?? '') };
   };
 
   return {

@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util';
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { Temporal } from 'temporal-polyfill';
 import type { DB } from '../src/db/schema.ts';
+import { encodeCursor } from '../src/http/cursor.ts';
 import { slotsOf } from '../src/modules/booking/service.ts';
 import { addLawyers, CHAT_MESSAGES, DEMO_CLIENT, DEMO_LAWYER, seedDemoWorld } from './bench-seed.ts';
 import type { LoadResult, LoadRun } from './load-client.ts';
@@ -147,6 +148,13 @@ async function routesAt(db: Kysely<DB>, api: string, tokens: { client: string; l
     select s.id from specializations s where s.parent_id is not null
     and not exists (select 1 from lawyer_services ls where ls.specialization_id = s.id and ls.country_id = ${countryId}) order by s.id limit 1`);
   const search = `/lawyers?countryId=${countryId}&limit=30`;
+  // A page halfway down the country's list, named as its Link header would name it.
+  const middle = await one(sql<{ key: unknown[]; name: string }>`
+    select json_build_array(rating::text, review_count, experience_years, full_name, lawyer_id::text) as key, full_name as name
+    from lawyer_search where country_id = ${countryId} and specialization_id is null
+    order by -coalesce(rating, -1), -review_count, -experience_years, full_name, lawyer_id
+    offset (select count(*) / 2 from lawyer_search where country_id = ${countryId} and specialization_id is null) limit 1`);
+  const number = /[0-9]+$/.exec(middle.name)?.[0] ?? middle.name;
   const listed = (await (await fetch(`${api}${search}`)).json()) as { data: { items: Array<{ id: string }> } };
   const lawyerId = listed.data.items[0]?.id;
   if (lawyerId === undefined) throw new Error('the first country lists no lawyer');
@@ -165,6 +173,10 @@ async function routesAt(db: Kysely<DB>, api: string, tokens: { client: string; l
     { name: 'search: popular specialisation', method: 'GET', path: `${search}&specializationId=${popular.id}`, connections: c, base: 'countries', aim: 1.5, filtered: true },
     { name: 'search: its parent specialisation', method: 'GET', path: `${search}&specializationId=${popular.parent}`, connections: c, base: 'countries', aim: 1.5, filtered: true },
     { name: 'search: unmatched specialisation', method: 'GET', path: `${search}&specializationId=${unmatched.id}`, connections: c, base: 'countries', aim: 1.5, filtered: true },
+    { name: 'search: a page halfway down (cursor)', method: 'GET', path: `${search}&cursor=${encodeCursor(middle.key)}`, connections: c, base: 'countries', aim: 1.5 },
+    { name: 'search: q, one lawyer (trigram)', method: 'GET', path: `${search}&q=${encodeURIComponent(`رقم ${number}`)}`, connections: c, base: 'countries', aim: 1.5 },
+    { name: 'search: q, in every name (trigram)', method: 'GET', path: `${search}&q=${encodeURIComponent('محامٍ')}`, connections: c, base: 'countries', aim: 1.5 },
+    { name: 'search: q, two letters (rank walk)', method: 'GET', path: `${search}&q=${encodeURIComponent('رق')}`, connections: c, base: 'countries', aim: 1.5 },
     { name: 'GET /lawyers/{id}', method: 'GET', path: `/lawyers/${lawyerId}`, connections: c, base: 'countries', aim: 1.5 },
     { name: 'GET /lawyers/{id}/reviews', method: 'GET', path: `/lawyers/${lawyerId}/reviews`, connections: c, base: 'countries', aim: 1.5 },
     { name: 'GET /lawyers/{id}/reviews/summary', method: 'GET', path: `/lawyers/${lawyerId}/reviews/summary`, connections: c, base: 'countries', aim: 1.5 },

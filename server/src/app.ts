@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import type { AppConfig } from './config.ts';
@@ -103,6 +104,9 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   // The API, module by module.
   await app.register(
     async (api) => {
+      // Answers above 1 KB leave compressed when the client accepts it (brotli, else gzip). Only here, for
+      // the API: the web build's files are compressed ahead. Request bodies are taken as sent.
+      await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
       await api.register(referenceRoutes);
       await api.register(accountRoutes);
       await api.register(notificationRoutes);

@@ -118,6 +118,8 @@ describe('PostgreSQL backup and restore', { skip: pgSkip }, () => {
       execFileSync(pgDump!, ['-Fc', '--no-owner', '-n', schema, '-f', file, url!]);
       await adminQuery(url!, `create database ${database}`);
       await adminQuery(restoredUrl, 'create extension if not exists btree_gist');
+      await adminQuery(restoredUrl, 'create extension if not exists pg_trgm');
+      await adminQuery(restoredUrl, 'create extension if not exists btree_gin');
       execFileSync(pgRestore!, ['--no-owner', '-d', restoredUrl, file]);
       restored = await openDatabase({ databaseUrl: restoredUrl, dataDir: null, schema });
       await assertSameAndClean(source, restored);

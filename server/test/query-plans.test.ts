@@ -138,6 +138,7 @@ describe('query plans', { skip: process.env.DATABASE_URL ? false : 'PostgreSQL o
   let database: Database;
   let db: Kysely<DB>;
   const ids: Record<string, string> = {};
+  let deepKey: lawyers.SearchKey;
 
   before(async () => {
     database = await freshDatabase();
@@ -151,6 +152,10 @@ describe('query plans', { skip: process.env.DATABASE_URL ? false : 'PostgreSQL o
                                   and not exists (select 1 from lawyer_services ls where ls.specialization_id = sp.id) order by id limit 1`);
     ids.lawyer = await one(sql`select lawyer_id as id from lawyer_search where country_id = ${ids.country} and specialization_id is null
                                order by rating desc nulls last limit 1`);
+    const { rows: [deep] } = await sql<{ key: lawyers.SearchKey }>`select json_build_array(rating::text, review_count, experience_years, full_name, lawyer_id::text) as key
+      from lawyer_search where country_id = ${ids.country} and specialization_id is null
+      order by -coalesce(rating, -1), -review_count, -experience_years, full_name, lawyer_id offset 600 limit 1`.execute(db);
+    deepKey = deep!.key;
     ids.service = await one(sql`select service_id as id from appointments where lawyer_id = ${ids.lawyer} limit 1`);
     ids.conversation = await one(sql`select min(id)::text as id from conversations`);
     ids.lastMessage = await one(sql`select max(id)::text as id from messages where conversation_id = ${ids.conversation}`);
@@ -178,10 +183,13 @@ describe('query plans', { skip: process.env.DATABASE_URL ? false : 'PostgreSQL o
 
   const window = { start: new Date('2026-03-01T00:00:00Z'), end: new Date('2026-03-03T00:00:00Z') };
   const reads: Array<[name: string, run: (db: Executor) => Promise<unknown>]> = [
-    ['search', (x) => lawyers.searchLawyers(x, { countryId: ids.country!, specializationId: null, limit: 30, today }, CURRENCY_EXPONENTS)],
-    ['search by a popular specialisation', (x) => lawyers.searchLawyers(x, { countryId: ids.country!, specializationId: ids.popular!, limit: 30, today }, CURRENCY_EXPONENTS)],
-    ['search by a parent specialisation', (x) => lawyers.searchLawyers(x, { countryId: ids.country!, specializationId: ids.parent!, limit: 30, today }, CURRENCY_EXPONENTS)],
-    ['search by a specialisation nobody offers', (x) => lawyers.searchLawyers(x, { countryId: ids.country!, specializationId: ids.unmatched!, limit: 30, today }, CURRENCY_EXPONENTS)],
+    ['search', (x) => lawyers.searchLawyers(x, { countryId: ids.country!, specializationId: null, limit: 30, today, text: null, after: null }, CURRENCY_EXPONENTS)],
+    ['search by a popular specialisation', (x) => lawyers.searchLawyers(x, { countryId: ids.country!, specializationId: ids.popular!, limit: 30, today, text: null, after: null }, CURRENCY_EXPONENTS)],
+    ['search by a parent specialisation', (x) => lawyers.searchLawyers(x, { countryId: ids.country!, specializationId: ids.parent!, limit: 30, today, text: null, after: null }, CURRENCY_EXPONENTS)],
+    ['search by a specialisation nobody offers', (x) => lawyers.searchLawyers(x, { countryId: ids.country!, specializationId: ids.unmatched!, limit: 30, today, text: null, after: null }, CURRENCY_EXPONENTS)],
+    ['search, a page far down', (x) => lawyers.searchLawyers(x, { countryId: ids.country!, specializationId: null, limit: 30, today, text: null, after: deepKey }, CURRENCY_EXPONENTS)],
+    ['text search', (x) => lawyers.searchLawyers(x, { countryId: ids.country!, specializationId: null, limit: 30, today, text: 'رقم 1234', after: null }, CURRENCY_EXPONENTS)],
+    ['text search, two letters', (x) => lawyers.searchLawyers(x, { countryId: ids.country!, specializationId: null, limit: 30, today, text: 'رق', after: null }, CURRENCY_EXPONENTS)],
     ['profile', (x) => lawyers.findPublicProfile(x, ids.lawyer!, today)],
     ['reviews', (x) => lawyers.listReviews(x, ids.lawyer!)],
     ['review summary', (x) => lawyers.reviewSummary(x, ids.lawyer!)],
@@ -210,14 +218,15 @@ describe('query plans', { skip: process.env.DATABASE_URL ? false : 'PostgreSQL o
   test('a search reads its page from an index in rank order and stops there, with or without a specialisation', async () => {
     for (const [name, run] of reads.filter(([n]) => n.startsWith('search'))) {
       const [plan] = await plans(run);
-      const limit = nodes(plan!).find((n) => n['Node Type'] === 'Limit');
+      const limit = nodes(plan!).find((n) => n['Node Type'] === 'Limit' && nodes(n).some((m) => m['Relation Name'] === 'lawyer_search'));
       assert.ok(limit, `${name}: a limit`);
       const below = nodes(limit);
       assert.ok(!below.some((n) => n['Node Type'] === 'Sort'), `${name}: no sort under the limit`);
       const scan = below.find((n) => n['Relation Name'] === 'lawyer_search');
       assert.match(scan?.['Index Name'] ?? '', /^lawyer_search_(country|specialization)$/, name);
-      // The page of 30 and the few rows of expired licences in between, not the country's thousand lawyers.
-      assert.ok((scan!['Actual Rows'] ?? 0) <= 30 && (scan!['Rows Removed by Filter'] ?? 0) < 10, `${name}: ${JSON.stringify(scan)}`);
+      // The page of 30, one more to tell whether another follows, and the few rows of expired licences in
+      // between, not the country's thousand lawyers (nor those before the cursor).
+      assert.ok((scan!['Actual Rows'] ?? 0) <= 31 && (scan!['Rows Removed by Filter'] ?? 0) < 10, `${name}: ${JSON.stringify(scan)}`);
     }
   });
 });

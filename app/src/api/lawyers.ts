@@ -2,13 +2,31 @@ import { Api } from '../core/api-client';
 import { asItems, asList, asObject, int, isObject, nestedName, requireList, s, text, textOr, toDouble, toInt } from '../models/json';
 import { LawyerMe, LawyerPublicProfile, LawyerSearchItem } from '../models/models';
 
-export type LawyerSearch = { countryId: string; specializationId?: string | null; limit: number };
+export type LawyerSearch = { countryId: string; specializationId?: string | null; q?: string; limit: number };
 
-/** GET /lawyers: the matching lawyers in the server's order; the reply is `{ items }` or the list itself. */
-export async function searchLawyers({ countryId, specializationId = null, limit }: LawyerSearch): Promise<LawyerSearchItem[]> {
+/** A page of search: the lawyers in the server's order and the path of the next page, if any. */
+export type LawyerPage = { items: LawyerSearchItem[]; next: string | null };
+
+/**
+ * GET /lawyers: the first page of matching lawyers (a blank `q` is no text filter); the reply is `{ items }`
+ * or the list itself. The next page is read with `nextLawyerPage(next)`.
+ */
+export async function searchLawyerPage({ countryId, specializationId = null, q = '', limit }: LawyerSearch): Promise<LawyerPage> {
   let path = `/lawyers?countryId=${encodeURIComponent(countryId)}&limit=${limit}`;
   if (specializationId !== null) path += `&specializationId=${encodeURIComponent(specializationId)}`;
-  return asItems(await Api.I.get(path)).map((e) => LawyerSearchItem.fromJson(e));
+  if (q.trim() !== '') path += `&q=${encodeURIComponent(q.trim())}`;
+  return nextLawyerPage(path);
+}
+
+/** The first page's lawyers only. */
+export async function searchLawyers(search: LawyerSearch): Promise<LawyerSearchItem[]> {
+  return (await searchLawyerPage(search)).items;
+}
+
+/** A page of search by the path the server named for it. */
+export async function nextLawyerPage(path: string): Promise<LawyerPage> {
+  const page = await Api.I.getPage(path);
+  return { items: asItems(page.data).map((e) => LawyerSearchItem.fromJson(e)), next: page.next };
 }
 
 const lawyerPath = (id: string) => `/lawyers/${encodeURIComponent(id)}`;

@@ -41,7 +41,20 @@ type Request = {
   auth: boolean;
   /** A download: a successful answer is the file itself, a refusal the usual envelope. */
   file?: boolean;
+  /** The answer's headers are wanted with its data. */
+  withHeaders?: boolean;
 };
+
+/** What a list's page answers: its data, and the path of the next page when the server names one. */
+export type Page = { data: unknown; next: string | null };
+
+/** The target of `rel="next"` in a Link header (RFC 8288), if any. */
+export function nextLink(link: string | null | undefined): string | null {
+  for (const [, target, params] of (link ?? '').matchAll(/<([^>]*)>([^<]*)/g)) {
+    if (/;\s*rel\s*=\s*"?[^"]*\bnext\b/i.test(params ?? '')) return target ?? null;
+  }
+  return null;
+}
 
 function withoutHeader(headers: Record<string, string>, name: string): void {
   for (const key of Object.keys(headers)) if (key.toLowerCase() === name.toLowerCase()) delete headers[key];
@@ -88,6 +101,23 @@ export class Api {
 
   get(path: string, auth = false): Promise<unknown> {
     return this.request({ method: 'GET', path, auth });
+  }
+
+  /** GET of a list's page: its data and the next page's path (for `get`) from the Link header. */
+  async getPage(path: string, auth = false): Promise<Page> {
+    const { data, headers } = (await this.request({ method: 'GET', path, auth, withHeaders: true })) as {
+      data: unknown;
+      headers: TransportResponse['headers'];
+    };
+    return { data, next: this.pathOf(nextLink(headers?.get('Link'))) };
+  }
+
+  /** A link the server gave as a path of this API; null for none or for anywhere else. */
+  private pathOf(target: string | null): string | null {
+    if (target === null) return null;
+    const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/]+/i.exec(this.baseUrl)?.[0] ?? '';
+    const absolute = target.startsWith('/') ? origin + target : target;
+    return absolute.startsWith(`${this.baseUrl}/`) || absolute.startsWith(`${this.baseUrl}?`) ? absolute.slice(this.baseUrl.length) : null;
   }
 
   post(path: string, body: Record<string, unknown>, auth = false, headers?: Record<string, string>): Promise<unknown> {
@@ -198,6 +228,7 @@ export class Api {
       clearTimeout(timer);
     }
     if (req.file === true && response.ok === true && response.blob && !isJson(response)) return await response.blob();
-    return classify(await response.text());
+    const data = classify(await response.text());
+    return req.withHeaders === true ? { data, headers: response.headers } : data;
   }
 }

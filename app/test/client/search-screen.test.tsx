@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { SearchScreen } from '../../src/screens/client/search-screen';
@@ -104,6 +104,78 @@ describe('SearchScreen', () => {
     expect(await screen.findByText('سارة الحربي')).toBeTruthy();
     expect(screen.queryByText('خالد العتيبي')).toBeNull();
     expect(lawyerPaths(server)).toHaveLength(3);
+  });
+
+  test('scrolling to the end follows the Link header, with a spinner at the end while the page loads', async () => {
+    let release: () => void = () => {};
+    const server = serve((req) => {
+      if (req.path === '/lawyers?countryId=3&limit=30') {
+        return { ...ok({ items: [lawyer('1', 'سارة الحربي')] }), headers: { Link: '</api/v1/lawyers?countryId=3&limit=30&cursor=c1>; rel="next"' } };
+      }
+      return new Promise<FakeReply>((resolve) => {
+        release = () => resolve(ok({ items: [lawyer('2', 'خالد العتيبي'), lawyer('1', 'سارة الحربي')] }));
+      });
+    });
+    renderScreen(<SearchScreen />);
+    await screen.findByText('محامٍ واحد متاح');
+    fireEvent(screen.getByTestId('search-results'), 'onEndReached');
+    expect(await screen.findByTestId('search-more')).toBeTruthy();
+    // A second scroll to the end while the page loads asks for nothing more.
+    fireEvent(screen.getByTestId('search-results'), 'onEndReached');
+    release();
+    expect(await screen.findByText('خالد العتيبي')).toBeTruthy();
+    expect(screen.getByText('محاميان متاحان')).toBeTruthy();
+    expect(screen.queryByTestId('search-more')).toBeNull();
+    // The last page named no next one.
+    fireEvent(screen.getByTestId('search-results'), 'onEndReached');
+    expect(lawyerPaths(server)).toEqual(['/lawyers?countryId=3&limit=30', '/lawyers?countryId=3&limit=30&cursor=c1']);
+  });
+
+  test('a page asked for before a new search is dropped', async () => {
+    let release: () => void = () => {};
+    serve((req) => {
+      if (req.path.includes('cursor=')) {
+        return new Promise<FakeReply>((resolve) => {
+          release = () => resolve(ok({ items: [lawyer('9', 'صفحة قديمة')] }));
+        });
+      }
+      const name = req.path.includes('countryId=4') ? 'خالد العتيبي' : 'سارة الحربي';
+      return { ...ok({ items: [lawyer('1', name)] }), headers: { link: '<http://fake.test/api/v1/lawyers?countryId=3&cursor=c1>; rel="next"' } };
+    });
+    renderScreen(<SearchScreen />);
+    await screen.findByText('سارة الحربي');
+    fireEvent(screen.getByTestId('search-results'), 'onEndReached');
+    choose('دولة القضية', 'الكويت');
+    expect(await screen.findByText('خالد العتيبي')).toBeTruthy();
+    expect(screen.queryByTestId('search-more')).toBeNull();
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.queryByText('صفحة قديمة')).toBeNull();
+    expect(screen.getByText('محامٍ واحد متاح')).toBeTruthy();
+  });
+
+  test('typing a name searches once the typing pauses, with the chosen filters', async () => {
+    const server = serve((req) => ok({ items: req.path.includes('&q=') ? [lawyer('2', 'أحمد الزهراني')] : [lawyer('1', 'سارة الحربي')] }));
+    renderScreen(<SearchScreen />);
+    await screen.findByText('سارة الحربي');
+    expect(screen.getByPlaceholderText('ابحث باسم المحامي أو مسماه المهني')).toBeTruthy();
+    choose('التخصص', 'أسري');
+    await waitFor(() => expect(lawyerPaths(server)).toHaveLength(2));
+    const field = screen.getByLabelText('الاسم أو المسمى المهني');
+    fireEvent.changeText(field, 'اح');
+    fireEvent.changeText(field, 'احمد ');
+    expect(await screen.findByText('أحمد الزهراني')).toBeTruthy();
+    expect(lawyerPaths(server)).toEqual([
+      '/lawyers?countryId=3&limit=30',
+      '/lawyers?countryId=3&limit=30&specializationId=20',
+      `/lawyers?countryId=3&limit=30&specializationId=20&q=${encodeURIComponent('احمد')}`,
+    ]);
+    // Cleared, the field searches without a text again.
+    fireEvent.changeText(field, '  ');
+    expect(await screen.findByText('سارة الحربي')).toBeTruthy();
+    expect(lawyerPaths(server).at(-1)).toBe('/lawyers?countryId=3&limit=30&specializationId=20');
   });
 
   // The field sits 30 from the physical left, 200 wide: its start (right) edge is window width − 230 from the right.

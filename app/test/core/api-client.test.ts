@@ -29,6 +29,20 @@ beforeEach(async () => {
   jest.clearAllMocks();
 });
 
+describe('pages', () => {
+  test.each<[string, string | undefined, string | null]>([
+    ['a path of this API', '</api/v1/x?cursor=a%3D>; rel="next"', '/x?cursor=a%3D'],
+    ['an address of this API, among other links', '<http://fake.test/api/v1/x?p=1>; rel="prev", <http://fake.test/api/v1/x?p=3>; rel="next last"', '/x?p=3'],
+    ['no next link', '</api/v1/x?p=1>; rel="prev"', null],
+    ['another origin', '<https://elsewhere.test/api/v1/x?p=2>; rel="next"', null],
+    ['another path of the origin', '</api/v10/x?p=2>; rel="next"', null],
+    ['no header', undefined, null],
+  ])('the next page of %s', async (_name, link, next) => {
+    fakeServer({ 'GET /x': () => ({ ...ok([1]), headers: link === undefined ? undefined : { Link: link } }) }).install();
+    await expect(Api.I.getPage('/x')).resolves.toEqual({ data: [1], next });
+  });
+});
+
 describe('envelope', () => {
   test.each<[string, unknown, unknown]>([
     ['data of a success', { success: true, data: { a: [1] } }, { a: [1] }],

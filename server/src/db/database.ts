@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
+import { btree_gin } from '@electric-sql/pglite/contrib/btree_gin';
 import { btree_gist } from '@electric-sql/pglite/contrib/btree_gist';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import pg from 'pg';
 import { Kysely, PostgresDialect } from 'kysely';
 import { DiskGuard } from './disk-guard.ts';
@@ -75,7 +77,7 @@ export async function openPGlite(options: { dataDir?: string; loadDataDir?: Blob
   const { disk, ...engine } = options;
   const pglite = await PGlite.create({
     ...engine,
-    extensions: { btree_gist },
+    extensions: { btree_gin, btree_gist, pg_trgm },
     parsers: { [INT8]: asText, [NUMERIC]: asText, [DATE]: asText },
   });
   // Each statement is planned once and the plan reused (the dialect keeps statements prepared): planning

@@ -1,44 +1,89 @@
-import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
-import { searchLawyers } from '../../api/lawyers';
+import { nextLawyerPage, searchLawyerPage, type LawyerPage } from '../../api/lawyers';
 import { listCountries, listSpecializations } from '../../api/reference';
 import { counted, counts } from '../../core/plural';
 import { colors } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import type { Country, LawyerSearchItem, SpecializationNode } from '../../models/models';
 import { Screen } from '../../widgets/screen';
-import { AppDropdown, AppText, type DropdownOption, EmptyState, LoadingView } from '../../widgets/ui';
+import { AppDropdown, AppText, AppTextField, type DropdownOption, EmptyState, LoadingView } from '../../widgets/ui';
 import { LawyerCard } from './lawyer-card';
 
-/** The search tab: a country and an optional root specialisation, and the matching lawyers. */
+// Typing waits this long for the next key before it searches.
+const TYPING_MS = 400;
+const PAGE = 30;
+
+/**
+ * The search tab: a country, an optional root specialisation and an optional name or title, and the
+ * matching lawyers, a page more each time the list is scrolled to its end.
+ */
 export function SearchScreen() {
   const mounted = useMounted();
   const [countries, setCountries] = useState<Country[]>([]);
   const [specializations, setSpecializations] = useState<SpecializationNode[]>([]);
   const [countryId, setCountryId] = useState<string | null>(null);
   const [specializationId, setSpecializationId] = useState<string | null>(null);
+  const [q, setQ] = useState('');
   const [items, setItems] = useState<LawyerSearchItem[]>([]);
+  const [next, setNext] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [searching, setSearching] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  // Each search starts a new list: a page asked for an older one is dropped.
+  const generation = useRef(0);
+  const pageInFlight = useRef(false);
+  const typing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(typing.current), []);
 
-  // Requests are not ordered against each other: whichever search finishes last fills the list.
+  // Searches are not ordered against each other: whichever finishes last fills the list.
   const search = useCallback(
-    async (country: string | null, specialization: string | null) => {
+    async (country: string | null, specialization: string | null, text: string) => {
       if (country === null) return;
+      clearTimeout(typing.current);
+      generation.current += 1;
+      pageInFlight.current = false;
+      setLoadingMore(false);
       setSearching(true);
-      let found: LawyerSearchItem[];
+      let found: LawyerPage;
       try {
-        found = await searchLawyers({ countryId: country, specializationId: specialization, limit: 30 });
+        found = await searchLawyerPage({ countryId: country, specializationId: specialization, q: text, limit: PAGE });
       } catch {
-        found = [];
+        found = { items: [], next: null };
       }
       if (!mounted()) return;
-      setItems(found);
+      setItems(found.items);
+      setNext(found.next);
       setSearching(false);
     },
     [mounted],
   );
+
+  const loadMore = async () => {
+    if (next === null || searching || pageInFlight.current) return;
+    const started = generation.current;
+    pageInFlight.current = true;
+    setLoadingMore(true);
+    let page: LawyerPage | null;
+    try {
+      page = await nextLawyerPage(next);
+    } catch {
+      // The same page is asked again at the next scroll to the end.
+      page = null;
+    }
+    if (!mounted() || started !== generation.current) return;
+    pageInFlight.current = false;
+    setLoadingMore(false);
+    if (page === null) return;
+    const more = page.items;
+    setItems((shown) => {
+      const ids = new Set(shown.map((i) => i.id));
+      return [...shown, ...more.filter((i) => !ids.has(i.id))];
+    });
+    setNext(page.next);
+  };
 
   useEffect(() => {
     const start = async () => {
@@ -57,7 +102,7 @@ export function SearchScreen() {
       }
       if (!mounted()) return;
       setLoading(false);
-      await search(first, null);
+      await search(first, null, '');
     };
     void start();
   }, [mounted, search]);
@@ -79,43 +124,67 @@ export function SearchScreen() {
   return (
     <Screen title="اختر محاميك" scroll={false}>
       <View style={styles.filters}>
-        <View style={styles.picker}>
-          <AppDropdown
-            caption="دولة القضية"
-            options={countryOptions}
-            value={countryId}
-            onChange={(v) => {
-              setCountryId(v);
-              void search(v, specializationId);
-            }}
-          />
+        <View style={styles.pickers}>
+          <View style={styles.picker}>
+            <AppDropdown
+              caption="دولة القضية"
+              options={countryOptions}
+              value={countryId}
+              onChange={(v) => {
+                setCountryId(v);
+                void search(v, specializationId, q);
+              }}
+            />
+          </View>
+          <View style={styles.pickerGap} />
+          <View style={styles.picker}>
+            <AppDropdown
+              caption="التخصص"
+              options={specializationOptions}
+              value={specializationId}
+              onChange={(v) => {
+                setSpecializationId(v);
+                void search(countryId, v, q);
+              }}
+            />
+          </View>
         </View>
-        <View style={styles.pickerGap} />
-        <View style={styles.picker}>
-          <AppDropdown
-            caption="التخصص"
-            options={specializationOptions}
-            value={specializationId}
-            onChange={(v) => {
-              setSpecializationId(v);
-              void search(countryId, v);
-            }}
-          />
-        </View>
+        <View style={styles.textGap} />
+        <AppTextField
+          label="الاسم أو المسمى المهني"
+          hint="ابحث باسم المحامي أو مسماه المهني"
+          value={q}
+          onChangeText={(text) => {
+            setQ(text);
+            clearTimeout(typing.current);
+            typing.current = setTimeout(() => void search(countryId, specializationId, text), TYPING_MS);
+          }}
+        />
       </View>
       {searching ? (
         <LoadingView />
       ) : items.length > 0 ? (
-        <ScrollView style={styles.results} contentContainerStyle={styles.resultsContent}>
-          <AppText size={13} color={colors.hint} style={styles.count}>
-            {counted(items.length, counts.lawyersAvailable)}
-          </AppText>
-          {items.map((item) => (
-            <View key={item.id} style={styles.cardGap}>
+        <FlatList
+          testID="search-results"
+          style={styles.results}
+          contentContainerStyle={styles.resultsContent}
+          data={items}
+          keyExtractor={(item) => item.id}
+          ListHeaderComponent={
+            <AppText size={13} color={colors.hint} style={styles.count}>
+              {counted(items.length, counts.lawyersAvailable)}
+            </AppText>
+          }
+          renderItem={({ item }) => (
+            <View style={styles.cardGap}>
               <LawyerCard item={item} />
             </View>
-          ))}
-        </ScrollView>
+          )}
+          onEndReached={() => void loadMore()}
+          onEndReachedThreshold={0.5}
+          extraData={loadingMore}
+          ListFooterComponent={loadingMore ? <ActivityIndicator testID="search-more" style={styles.more} size={24} color={colors.navy} /> : null}
+        />
       ) : (
         <View style={styles.empty}>
           <EmptyState title="لا محامين مطابقين" subtitle="جرّب دولة أو تخصصًا آخر." />
@@ -126,7 +195,10 @@ export function SearchScreen() {
 }
 
 const styles = StyleSheet.create({
-  filters: { flexDirection: 'row', backgroundColor: colors.surface, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 14 },
+  filters: { backgroundColor: colors.surface, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 14 },
+  pickers: { flexDirection: 'row' },
+  textGap: { height: 10 },
+  more: { paddingVertical: 16 },
   pickerGap: { width: 10 },
   picker: { flex: 1 },
   results: { flex: 1 },

@@ -17,6 +17,7 @@ import * as m015 from './015-booking-limits.ts';
 import * as m016 from './016-chat-limits.ts';
 import * as m017 from './017-card-payments.ts';
 import * as m018 from './018-calls.ts';
+import * as m019 from './019-search-text.ts';
 import * as m020 from './020-resource-limits.ts';
 
 // In order. A new migration is a file NNN-name.ts exporting `up(db)`, appended here.
@@ -39,5 +40,6 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: { up(d
   ['016-chat-limits', m016],
   ['017-card-payments', m017],
   ['018-calls', m018],
+  ['019-search-text', m019],
   ['020-resource-limits', m020],
 ];

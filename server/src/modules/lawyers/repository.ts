@@ -37,34 +37,101 @@ export type ServiceRow = {
 
 export type ReviewRow = Omit<Selectable<ReviewsTable>, 'lawyer_id' | 'client_user_id' | 'appointment_id' | 'replied_at'>;
 
-export type SearchFilter = { countryId: string; specializationId: string | null; limit: number; today: string };
+/** Where a page of search starts: after the lawyer with this rank (rating, reviews, years, name, id). */
+export type SearchKey = [rating: string | null, reviewCount: number, experienceYears: number, fullName: string, lawyerId: string];
+
+export type SearchFilter = {
+  countryId: string;
+  specializationId: string | null;
+  limit: number;
+  today: string;
+  /** The folded text a lawyer's name or title must hold; null for any. */
+  text: string | null;
+  after: SearchKey | null;
+  /** Rows a text search walks before it turns to the trigram index (tests shorten it); default WALK. */
+  walk?: number;
+};
+
+export type SearchPage = { items: string; next: SearchKey | null };
 
 // A licence counts while it is approved and its expiry day has not passed.
 const validLicence = (alias: string, today: string) =>
   sql`${sql.ref(`${alias}.status`)} = 'approved' and (${sql.ref(`${alias}.expires_at`)} is null or ${sql.ref(`${alias}.expires_at`)} >= ${today}::date)`;
 
+// The rank as keys that all rise (as the search indexes hold them): rating high first and none last,
+// more reviews, more years, then name and id. A row comparison with a cursor then seeks in the index.
+const rank = (alias: string, order = sql``) => {
+  const c = (column: string) => sql.ref(`${alias}.${column}`);
+  return sql`-coalesce(${c('rating')}, -1) ${order}, -${c('review_count')} ${order}, -${c('experience_years')} ${order}, ${c('full_name')} ${order}, ${c('lawyer_id')} ${order}`;
+};
+
+// A text is first looked for along the rank order, within this many rows after the cursor: a common text
+// fills its page there. A rarer one is looked up in the trigram index (texts of three characters or more),
+// its matches sorted. Below three characters a text has no trigram and matches so many that the walk
+// alone serves it.
+const WALK = 500;
+const TRIGRAM = 3;
+
+const COLUMNS = sql`s.lawyer_id, s.full_name, s.rating, s.review_count, s.experience_years, s.min_price, s.currency`;
+
+/** The first `limit` + 1 rows of the search in rank order, as the CTEs up to and including `ranked`. */
+function rankedRows(f: SearchFilter) {
+  const after = f.after;
+  const listed = sql`(s.licence_expires_at is null or s.licence_expires_at >= ${f.today}::date)
+    and exists (select 1 from countries c where c.id = ${f.countryId} and c.is_active)
+    ${after === null ? sql`` : sql`and (${rank('s')}) > (-coalesce(${after[0]}::numeric, -1), -${after[1]}::int, -${after[2]}::int, ${after[3]}::text, ${after[4]}::bigint)`}`;
+  const rows = sql`from lawyer_search s where s.country_id = ${f.countryId}
+    and ${f.specializationId === null ? sql`s.specialization_id is null` : sql`s.specialization_id = ${f.specializationId}`}
+    and ${listed}`;
+  const text = f.text;
+  const walk = f.walk ?? WALK;
+  if (text === null) return sql`ranked as (select ${COLUMNS} ${rows} order by ${rank('s')} limit ${f.limit + 1})`;
+  if ([...text].length < TRIGRAM) {
+    return sql`ranked as (select ${COLUMNS} ${rows} and strpos(s.search_text, ${text}) > 0 order by ${rank('s')} limit ${f.limit + 1})`;
+  }
+  // A specialisation's rows copy the country's row but for the specialisation, so the trigram index holds the
+  // country's rows only and the specialisation is checked by its row's key.
+  const offered = f.specializationId === null
+    ? sql``
+    : sql`and exists (select 1 from lawyer_search x where x.lawyer_id = s.lawyer_id and x.country_id = s.country_id and x.specialization_id = ${f.specializationId})`;
+  // The trigram lookup reads the country's matches from its index (a materialised CTE, so no plan can swap it
+  // for the walk along the rank order); the rest is checked on its few rows.
+  return sql`walked as (
+      -- Ordered by the window's own columns, so the walk stops once the page is full instead of sorting the window.
+      select ${COLUMNS} from (
+        select ${COLUMNS}, s.search_text, -coalesce(s.rating, -1) as k1, -s.review_count as k2, -s.experience_years as k3
+        ${rows} order by ${rank('s')} limit ${walk}) s
+      where strpos(s.search_text, ${text}) > 0 order by s.k1, s.k2, s.k3, s.full_name, s.lawyer_id limit ${f.limit + 1}
+    ), hits as materialized (
+      select ${COLUMNS}, s.country_id, s.licence_expires_at from lawyer_search s
+      where s.country_id = ${f.countryId} and s.specialization_id is null and s.search_text like ${`%${text.replace(/[\\%_]/g, '\\$&')}%`}
+    ), ranked as (
+      -- The walk holds the answer when it filled the page.
+      select * from walked where (select count(*) from walked) > ${f.limit}
+      union all
+      (select ${COLUMNS} from hits s
+       where ${listed} ${offered} and (select count(*) from walked) <= ${f.limit}
+       order by ${rank('s')} limit ${f.limit + 1})
+    )`;
+}
+
 /**
- * The search's items as the JSON text the API sends. The rows of the country (with the specialisation)
- * come from the search table in rank order, through the index of that order, so the scan stops once the
- * limit is filled; the names are gathered for those rows only. Amounts are written with their currency's
- * digits from `exponents` (currency → digits, 2 when absent).
+ * A page of the search: its items as the JSON text the API sends, and the key of its last lawyer when more
+ * follow. The rows of the country (with the specialisation) come from the search table in rank order,
+ * through the index of that order, so the scan stops once the page and one more are read (a text search
+ * may go on to the trigram index, as above); the names are gathered for the page's rows only. Amounts are
+ * written with their currency's digits from `exponents` (currency → digits, 2 when absent).
  */
-export async function searchLawyers(db: Executor, f: SearchFilter, exponents: Readonly<Record<string, number>>): Promise<string> {
-  const { rows } = await sql<{ items: string }>`
-    with ranked as (
-      select s.lawyer_id, s.full_name, s.rating, s.review_count, s.experience_years, s.min_price, s.currency
-      from lawyer_search s
-      where s.country_id = ${f.countryId}
-        and ${f.specializationId === null ? sql`s.specialization_id is null` : sql`s.specialization_id = ${f.specializationId}`}
-        and (s.licence_expires_at is null or s.licence_expires_at >= ${f.today}::date)
-        and exists (select 1 from countries c where c.id = ${f.countryId} and c.is_active)
-      order by s.rating desc nulls last, s.review_count desc, s.experience_years desc, s.full_name, s.lawyer_id
-      limit ${f.limit}
-    ), names as (
+export async function searchLawyers(db: Executor, f: SearchFilter, exponents: Readonly<Record<string, number>>): Promise<SearchPage> {
+  const { rows } = await sql<{ items: string; next: SearchKey | null }>`
+    with ${rankedRows(f)}, page as (
+      select * from ranked order by ${rank('ranked')} limit ${f.limit}
+    ), names as materialized (
+      -- Gathered once for the page: inlined, a plan may gather them again for each lawyer.
       select used.lawyer_id,
              array_agg(sp.name_ar order by coalesce(parent.sort_order, sp.sort_order), sp.parent_id is not null, sp.sort_order, sp.id) as specializations
       from (select distinct ls.lawyer_id, ls.specialization_id
-            from ranked r join lawyer_services ls on ls.lawyer_id = r.lawyer_id and ls.country_id = ${f.countryId}
+            from page r join lawyer_services ls on ls.lawyer_id = r.lawyer_id and ls.country_id = ${f.countryId}
             where ls.is_active) used
       join specializations sp on sp.id = used.specialization_id
       left join specializations parent on parent.id = sp.parent_id
@@ -76,13 +143,16 @@ export async function searchLawyers(db: Executor, f: SearchFilter, exponents: Re
              'specializations', coalesce(n.specializations, '{}'::text[]),
              'minPrice', round(r.min_price, coalesce((${JSON.stringify(exponents)}::jsonb ->> r.currency)::int, 2))::text,
              'currency', r.currency)
-           order by r.rating desc nulls last, r.review_count desc, r.experience_years desc, r.full_name, r.lawyer_id), '[]')::text as items
-    from ranked r
+           order by ${rank('r')}), '[]')::text as items,
+           (select json_build_array(k.rating::text, k.review_count, k.experience_years, k.full_name, k.lawyer_id::text)
+            from page k where (select count(*) from ranked) > ${f.limit}
+            order by ${rank('k', sql`desc`)} limit 1) as next
+    from page r
     join lawyers l on l.id = r.lawyer_id
     join profiles p on p.user_id = l.user_id
     left join names n on n.lawyer_id = r.lawyer_id
   `.execute(db);
-  return rows[0]!.items;
+  return rows[0]!;
 }
 
 export type PublicProfileRow = ProfileRow & { licences: LicenseRow[]; services: ServiceRow[] };

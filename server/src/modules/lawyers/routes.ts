@@ -1,6 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { currentUser, PUBLIC, requireAuth } from '../../http/auth.ts';
+import { linkNext } from '../../http/cursor.ts';
 import { ok } from '../../http/envelope.ts';
 import {
   CreateLawyerMeBody,
@@ -34,9 +35,10 @@ export const lawyerRoutes: FastifyPluginCallbackTypebox = (app) => {
   // The database writes the items as JSON and they leave as they are: the schema documents the answer and
   // the tests hold the answer to it.
   app.get('/lawyers', { config: PUBLIC, schema: { querystring: SearchQuery, response: { 200: SearchReply } } }, async (request, reply) => {
-    const items = await lawyers.searchLawyers(db, clock.now(), request.query);
+    const page = await lawyers.searchLawyers(db, clock.now(), request.query);
+    linkNext(request, reply, page.next);
     // Already JSON text, which the serializer leaves as it is; the untyped reply takes a text.
-    return (reply as FastifyReply).type('application/json; charset=utf-8').send(`{"success":true,"data":{"items":${items}}}`);
+    return (reply as FastifyReply).type('application/json; charset=utf-8').send(`{"success":true,"data":{"items":${page.items}}}`);
   });
 
   app.get('/lawyers/:id', { config: PUBLIC, schema: { params: LawyerParams, response: { 200: PublicProfileReply } } }, async (request) =>

@@ -11,6 +11,10 @@ export const SearchQuery = Type.Object({
   // Empty means "all specialisations", the same as leaving it out.
   specializationId: Type.Optional(Type.String({ pattern: `${ID_PATTERN}|^$`, title: 'التخصص' })),
   limit: Type.Integer({ minimum: 1, default: DEFAULT_LIMIT, title: 'عدد النتائج' }),
+  // A name or title, or part of one; blank is no filter.
+  q: Type.Optional(Type.String({ maxLength: 100, title: 'البحث' })),
+  // From the previous page's Link header.
+  cursor: Type.Optional(Type.String({ maxLength: 1024, title: 'المؤشر' })),
 });
 export type SearchQuery = Static<typeof SearchQuery>;
 

@@ -1,4 +1,5 @@
 import type { Executor } from '../../db/schema.ts';
+import { decodeCursor, encodeCursor } from '../../http/cursor.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
 import { trimmedWithin, withoutDirectionControls } from '../../http/text.ts';
@@ -9,6 +10,7 @@ import { violates } from '../../lib/sql-state.ts';
 import { actorOf, can } from '../access/service.ts';
 import { grantRole } from '../accounts/service.ts';
 import * as repo from './repository.ts';
+import { foldSearchText } from './search-text.ts';
 import { MAX_LIMIT, type CreateLawyerMeBody, type CreateServiceBody, type SearchQuery, type UpdateLawyerMeBody, type UpdateServiceBody } from './schemas.ts';
 
 const idPattern = new RegExp(ID_PATTERN);
@@ -18,20 +20,42 @@ const dayOf = (now: Date) => now.toISOString().slice(0, 10);
 
 const lawyerNotFound = () => new AppError('LAWYER_NOT_FOUND');
 
-/** A stored amount written with its currency's digits: 150.000 SAR → "150.00", 25.500 KWD → "25.500". */
-
 // A lawyer's title, biography and service descriptions are read by everyone, before any consultation:
 // their contact details stay hidden, as in a chat before completion. The lawyer's own screens show them as written.
 const publicText = (text: string | null) => (text === null ? null : maskContacts(text).text);
 
-/** The items of a search as JSON text, sent as they are unless a title or biography had something to hide. */
-export async function searchLawyers(db: Executor, now: Date, q: SearchQuery): Promise<string> {
-  const json = await repo.searchLawyers(
+// A cursor names the last lawyer of a page by rank; its values are checked before they reach SQL.
+const RATING = /^[0-9]{1,3}(\.[0-9]{1,6})?$/;
+// eslint-disable-next-line no-control-regex -- the database refuses NUL, and no name holds a control character
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const isCount = (v: unknown) => Number.isSafeInteger(v) && Math.abs(v as number) <= 2_147_483_647;
+const isSearchKey = (v: unknown): v is repo.SearchKey =>
+  Array.isArray(v) && v.length === 5
+  && (v[0] === null || (typeof v[0] === 'string' && RATING.test(v[0])))
+  && isCount(v[1]) && isCount(v[2])
+  && typeof v[3] === 'string' && v[3].length <= 1000 && !CONTROL.test(v[3])
+  && typeof v[4] === 'string' && idPattern.test(v[4]);
+
+/**
+ * A page of search: the items as JSON text, sent as they are unless a title or biography had something to hide,
+ * and the cursor of the next page when there is one.
+ */
+export async function searchLawyers(db: Executor, now: Date, q: SearchQuery): Promise<{ items: string; next: string | null }> {
+  const after = q.cursor === undefined ? null : decodeCursor(q.cursor, isSearchKey);
+  const text = foldSearchText(q.q ?? '');
+  const page = await repo.searchLawyers(
     db,
-    { countryId: q.countryId, specializationId: q.specializationId ? q.specializationId : null, limit: Math.min(q.limit, MAX_LIMIT), today: dayOf(now) },
+    {
+      countryId: q.countryId,
+      specializationId: q.specializationId ? q.specializationId : null,
+      limit: Math.min(q.limit, MAX_LIMIT),
+      today: dayOf(now),
+      text: text === '' ? null : text,
+      after,
+    },
     CURRENCY_EXPONENTS,
   );
-  const items = JSON.parse(json) as Array<{ professionalTitle: string | null; bio: string | null }>;
+  const items = JSON.parse(page.items) as Array<{ professionalTitle: string | null; bio: string | null }>;
   let hidden = false;
   for (const item of items) {
     const title = publicText(item.professionalTitle);
@@ -41,7 +65,7 @@ export async function searchLawyers(db: Executor, now: Date, q: SearchQuery): Pr
       hidden = true;
     }
   }
-  return hidden ? JSON.stringify(items) : json;
+  return { items: hidden ? JSON.stringify(items) : page.items, next: page.next === null ? null : encodeCursor(page.next) };
 }
 
 const withPriceText = <T extends { price: string; currency: string }>(s: T): T => ({ ...s, price: amountText(s.price, s.currency) });
