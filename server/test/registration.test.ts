@@ -37,7 +37,9 @@ describe('registration and one-time codes', () => {
     const login = await call(t.app, 'POST', '/auth/login', { body: { identifier: u.email, password: u.password } });
     assert.deepEqual([login.status, login.body.error.code], [403, 'ACCOUNT_NOT_VERIFIED']);
 
-    const ok = await verify(u.email, readCode(t.outbox, u.email));
+    // Typed on an Arabic keyboard, the code is the same code.
+    const arabicIndic = readCode(t.outbox, u.email).replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+    const ok = await verify(u.email, arabicIndic);
     assert.equal(ok.status, 200);
     assert.equal(typeof ok.body.data.accessToken, 'string');
     assert.equal(typeof ok.body.data.refreshToken, 'string');

@@ -5,6 +5,8 @@
 // and what is found there is hidden in the text as sent. Numbers that are not contacts stay: dates, times,
 // amounts, case numbers.
 
+import { digitOf } from './visible-text.ts';
+
 export const HIDDEN = '•••';
 
 // ---- reading the text as it looks ----
@@ -24,19 +26,6 @@ const FOLDED = /[\p{Nd}\p{Pd}\u066B\u066C\u060C\u061B\u00B7\u2022\u2027\u30FB\u3
 const FOLDED_ALL = new RegExp(FOLDED.source, 'gu');
 
 const ND = /\p{Nd}/u;
-const digitValues = new Map<number, string>();
-/** A decimal digit of any script as 0-9: digits are encoded in runs of ten from zero, so its value is its place in its run. */
-function digitOf(cp: number): string {
-  if (cp >= 0x30 && cp <= 0x39) return String.fromCharCode(cp);
-  let v = digitValues.get(cp);
-  if (v === undefined) {
-    let start = cp;
-    while (start > 0 && cp - start < 100 && ND.test(String.fromCodePoint(start - 1))) start--;
-    v = String((cp - start) % 10);
-    digitValues.set(cp, v);
-  }
-  return v;
-}
 
 const fold = (c: string): string => {
   const cp = c.codePointAt(0)!;

@@ -13,3 +13,22 @@ export const visibleText = (text: string): string => (INVISIBLE.test(text) ? tex
 export const isBlank = (text: string): boolean => visibleText(text) === '';
 
 export const hasDirectionControl = (text: string): boolean => DIRECTION_CONTROL.test(text);
+
+const DIGIT = /\p{Nd}/u;
+const DIGITS_ALL = /\p{Nd}/gu;
+const digitValues = new Map<number, string>();
+/** A decimal digit of any script as 0-9: digits are encoded in runs of ten from zero, so its value is its place in its run. */
+export function digitOf(cp: number): string {
+  if (cp >= 0x30 && cp <= 0x39) return String.fromCharCode(cp);
+  let v = digitValues.get(cp);
+  if (v === undefined) {
+    let start = cp;
+    while (start > 0 && cp - start < 100 && DIGIT.test(String.fromCodePoint(start - 1))) start--;
+    v = String((cp - start) % 10);
+    digitValues.set(cp, v);
+  }
+  return v;
+}
+
+/** The text with every decimal digit of any script (Arabic-Indic, Persian, …) written 0-9. */
+export const asciiDigits = (text: string): string => text.replace(DIGITS_ALL, (d) => digitOf(d.codePointAt(0)!));

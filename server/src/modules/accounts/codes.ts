@@ -3,6 +3,7 @@ import type { Executor } from '../../db/schema.ts';
 import { AppError } from '../../http/errors.ts';
 import { MINUTE } from '../../lib/clock.ts';
 import { deriveKey } from '../../lib/tokens.ts';
+import { asciiDigits } from '../../lib/visible-text.ts';
 import * as repo from './repository.ts';
 import type { CodePurpose } from './tables.ts';
 
@@ -51,8 +52,10 @@ export async function consumeCode(
   if (live.length === 0) return 'invalid';
   const open = live.filter((c) => c.attempts < CODE_MAX_TRIES);
   if (open.length === 0) return 'locked';
-  const given = Buffer.from(hashCode(secret, email, purpose, code), 'hex');
-  const matched = /^\d{6}$/.test(code) ? live.find((c) => crypto.timingSafeEqual(given, Buffer.from(c.code_hash, 'hex'))) : undefined;
+  // A code typed on an Arabic or Persian keyboard is the same code.
+  const typed = asciiDigits(code.trim());
+  const given = Buffer.from(hashCode(secret, email, purpose, typed), 'hex');
+  const matched = /^\d{6}$/.test(typed) ? live.find((c) => crypto.timingSafeEqual(given, Buffer.from(c.code_hash, 'hex'))) : undefined;
   if (matched !== undefined && matched.attempts < CODE_MAX_TRIES) return (await repo.spendCode(db, matched.id, now)) ? matched : 'invalid';
   await repo.countWrongTry(db, open.map((c) => c.id));
   return open.every((c) => c.attempts + 1 >= CODE_MAX_TRIES) ? 'locked' : 'invalid';
