@@ -113,7 +113,7 @@ export const verificationRoutes: FastifyPluginCallbackTypebox = (app) => {
   );
 
   app.get('/admin/lawyer-verifications/:id', { preHandler: reviewer, schema: { params: LicenseParams, response: { 200: VerificationRequestReply } } }, async (request) =>
-    ok(toVerificationRequest(await verification.reviewRequest(db, currentActor(request), request.params.id))),
+    ok(toVerificationRequest(await verification.reviewRequest(db, clock.now(), currentActor(request), request.params.id))),
   );
 
   app.get('/admin/lawyer-verifications/:id/documents/:docId/file', { preHandler: reviewer, schema: { params: DocumentParams } }, async (request, reply) =>
