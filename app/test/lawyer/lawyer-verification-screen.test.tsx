@@ -77,12 +77,14 @@ describe('LawyerVerificationScreen: the page', () => {
     ['submitted', 'ملاحظة', { button: false, note: false, waiting: true }],
     ['rejected', 'الترخيص منتهٍ', { button: false, note: true, waiting: false }],
     ['approved', 'ملاحظة', { button: false, note: false, waiting: false }],
-    ['under_review', null, { button: false, note: false, waiting: false }],
+    ['under_review', null, { button: false, note: false, waiting: true }],
     ['suspended', null, { button: false, note: false, waiting: false }],
   ])('a licence in %s with note %p', async (status, reviewNote, expected) => {
     const server = serve(() => record([license({ status, reviewNote })]));
     await open(server);
+    // Documents are added, and the licence sent, only while it takes documents.
     expect(submitButton() !== null).toBe(expected.button);
+    expect(screen.queryByText('إضافة مستند') !== null).toBe(expected.button);
     expect(screen.queryByText(NOTE_HEADING) !== null).toBe(expected.note);
     if (expected.note) expect(screen.getByText(reviewNote!)).toBeTruthy();
     expect(screen.queryByText(WAITING) !== null).toBe(expected.waiting);
@@ -241,6 +243,7 @@ describe('LawyerVerificationScreen: submit', () => {
     expect(sent(server, 'POST', '/lawyer/me/licenses/5/submit').map((r): unknown => r.body)).toEqual([{}]);
     expect(submitButton()).toBeNull();
     expect(screen.queryByText(NOTE_HEADING)).toBeNull();
+    expect(screen.queryByText('إضافة مستند')).toBeNull();
   });
 
   test.each([
