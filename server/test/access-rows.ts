@@ -1,7 +1,7 @@
 import type { AccessWorld, ActorName, Caller } from './access-world.ts';
 import { signReceiptToken } from '../src/modules/appointments/receipt.ts';
 import type { Reply } from './helpers.ts';
-import { file, PDF, upload } from './multipart.ts';
+import { file, PDF, upload, uploadReceipt } from './multipart.ts';
 
 /**
  * Who may call what, over every route of the server and everyone who calls it. "ok" is any answer
@@ -109,6 +109,7 @@ export const rows: Record<string, Row> = {
 
   'GET /admin/lawyer-verifications': { url: () => '/admin/lawyer-verifications', ...admin([...COUNTRY_REVIEWERS, 'otherCountryAdmin']) },
   'GET /admin/lawyer-verifications/:id': { url: (w) => `/admin/lawyer-verifications/${w.pendingLicenceId}`, ...admin(COUNTRY_REVIEWERS) },
+  'POST /admin/lawyer-verifications/:id/open': { url: (w) => `/admin/lawyer-verifications/${w.pendingLicenceId}/open`, ...admin(COUNTRY_REVIEWERS), body: () => ({}) },
   'GET /admin/lawyer-verifications/:id/documents/:docId/file': {
     url: (w) => `/admin/lawyer-verifications/${w.pendingLicenceId}/documents/${w.pendingDocumentId}/file`, ...admin(COUNTRY_REVIEWERS),
     except: { otherCountryAdmin: 404 },
@@ -152,6 +153,10 @@ export const rows: Record<string, Row> = {
   'POST /payments/intents': {
     url: () => '/payments/intents', ok: ['client'], body: (w) => ({ appointmentId: w.appointments.unpaid }), headers: (who) => ({ 'idempotency-key': `matrix-${who}` }),
   },
+  'POST /appointments/:id/transfer-receipt': {
+    url: (w) => `/appointments/${w.appointments.transfer}/transfer-receipt`, ok: ['otherClient'],
+    send: (w, token) => uploadReceipt(w.t, token, w.appointments.transfer, PDF),
+  },
   'GET /lawyer/me/earnings': { url: () => '/lawyer/me/earnings', ok: LAWYERS },
   'GET /lawyer/me/payout-requests': { url: () => '/lawyer/me/payout-requests', ok: LAWYERS },
   'POST /lawyer/me/payout-requests': { url: () => '/lawyer/me/payout-requests', ok: LAWYERS, body: () => ({ amount: '1.00', currency: 'SAR', bankDetails: 'بنك الرياض 1' }) },
@@ -180,6 +185,9 @@ export const rows: Record<string, Row> = {
   'POST /admin/payouts/:id/pay': { url: (w) => `/admin/payouts/${w.payoutId}/pay`, ...admin(FINANCE), body: () => ({ bankReference: 'TRF-MATRIX-1' }) },
   'POST /admin/payouts/:id/reject': { url: (w) => `/admin/payouts/${w.payoutId}/reject`, ...admin(FINANCE), body: () => ({ note: 'بيانات ناقصة' }) },
   'POST /admin/payments/:id/confirm-transfer': { url: (w) => `/admin/payments/${w.transferPaymentId}/confirm-transfer`, ...admin(FINANCE), body: () => ({ bankReference: 'TRF-MATRIX-2' }) },
+  'GET /admin/transfers': { url: () => '/admin/transfers', ...admin(FINANCE) },
+  'GET /admin/payments/:id/transfer-receipt': { url: (w) => `/admin/payments/${w.transferPaymentId}/transfer-receipt`, ...admin(FINANCE) },
+  'POST /admin/payments/:id/reject-transfer': { url: (w) => `/admin/payments/${w.transferPaymentId}/reject-transfer`, ...admin(FINANCE), body: () => ({ reason: 'لم يصل التحويل' }) },
   'GET /admin/audit': { url: () => '/admin/audit', ...admin(['superAdmin']) },
 };
 

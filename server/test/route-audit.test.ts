@@ -15,6 +15,8 @@ const fileRoutes: Record<string, { consumes?: string[]; produces?: string[] }> =
   'GET /api/v1/lawyer/me/licenses/:id/documents/:docId/file': { produces: documentTypes },
   'GET /api/v1/admin/lawyer-verifications/:id/documents/:docId/file': { produces: documentTypes },
   'GET /api/v1/receipts/:token': { produces: ['text/html'] },
+  'POST /api/v1/appointments/:id/transfer-receipt': { consumes: ['multipart/form-data'] },
+  'GET /api/v1/admin/payments/:id/transfer-receipt': { produces: documentTypes },
 };
 
 type Node = { type?: unknown; properties?: Record<string, Node>; additionalProperties?: unknown; items?: Node; anyOf?: Node[] };

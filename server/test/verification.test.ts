@@ -244,7 +244,7 @@ describe('who may review', () => {
   test('the queue and the request: reviewers of the licence\'s country only', async () => {
     for (const [who, token] of callers) {
       const queue = await call(t.app, 'GET', '/admin/lawyer-verifications?status=submitted', { token });
-      const detail = await call(t.app, 'GET', `/admin/lawyer-verifications/${licenceId}`, { token });
+      const detail = await call(t.app, 'POST', `/admin/lawyer-verifications/${licenceId}/open`, { token, body: {} });
       if (reviewers.has(who)) {
         okay(queue, who);
         assert.deepEqual(queue.body.data.map((q: { id: string }) => q.id), [licenceId], who);
@@ -319,7 +319,10 @@ describe('decisions', () => {
     assert.deepEqual(Object.keys(item.lawyer.user.profile).sort(), ['avatarPath', 'fullName']);
     assert.equal(item.lawyer.experienceYears, RECORD.experienceYears);
 
-    const detail = (await call(t.app, 'GET', `/admin/lawyer-verifications/${first.licenceId}`, { token: admin })).body.data;
+    const read = (await call(t.app, 'GET', `/admin/lawyer-verifications/${first.licenceId}`, { token: admin })).body.data;
+    assert.equal(read.currentLicense.status, 'submitted', 'reading it is not opening it');
+    const detail = (await call(t.app, 'POST', `/admin/lawyer-verifications/${first.licenceId}/open`, { token: admin, body: {} })).body.data;
+    assert.deepEqual(detail.documents, read.documents);
     const { id: lawyerId, fullName, ...lawyer } = detail.lawyer;
     assert.match(lawyerId, /^\d+$/);
     assert.equal(typeof fullName, 'string');
@@ -345,7 +348,7 @@ describe('decisions', () => {
     for (const [action, to] of outcomes) {
       const { lawyer, licenceId } = await submitted(t);
       // The second one is decided after a reviewer opened it.
-      if (action === 'request-changes') okay(await call(t.app, 'GET', `/admin/lawyer-verifications/${licenceId}`, { token: admin }));
+      if (action === 'request-changes') okay(await call(t.app, 'POST', `/admin/lawyer-verifications/${licenceId}/open`, { token: admin, body: {} }));
       await call(t.app, 'POST', '/me/devices', { token: lawyer.accessToken, body: { token: `verification-${action}`, platform: 'ios' } });
       okay(await decide(licenceId, action), action);
       await t.app.scheduler.runOnce();

@@ -169,9 +169,12 @@ function detailFromJson(json: unknown): VerificationDetail {
   };
 }
 
-/** GET /admin/lawyer-verifications/{id}: the lawyer, the licence, the services and the documents. */
-export async function getVerification(id: string): Promise<VerificationDetail> {
-  return detailFromJson(await Api.I.get(reviewPath(id), true));
+/**
+ * POST /admin/lawyer-verifications/{id}/open: the reviewer opens the request (a sent licence is under review
+ * from then on) and gets the lawyer, the licence, the services and the documents.
+ */
+export async function openVerification(id: string): Promise<VerificationDetail> {
+  return detailFromJson(await Api.I.post(`${reviewPath(id)}/open`, {}, true));
 }
 
 export type VerificationDecision = 'approve' | 'request-changes' | 'reject';

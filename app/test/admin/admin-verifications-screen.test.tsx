@@ -57,7 +57,7 @@ const detail = (over: { lawyer?: object; currentLicense?: object; services?: unk
 });
 
 function serve(routes: Record<string, FakeRoute> = {}) {
-  const server = fakeServer({ [`GET ${QUEUE}`]: () => ok([item()]), [`GET ${DETAIL}`]: () => ok(detail()), ...routes });
+  const server = fakeServer({ [`GET ${QUEUE}`]: () => ok([item()]), [`POST ${DETAIL}/open`]: () => ok(detail()), ...routes });
   server.install();
   return server;
 }
@@ -142,7 +142,7 @@ describe('AdminVerificationsScreen: the request', () => {
 
   test('no documents and no services: three checks missing, the warnings, and approval still goes through', async () => {
     const server = await openDetail({
-      [`GET ${DETAIL}`]: () => ok(detail({ documents: [], services: null })),
+      [`POST ${DETAIL}/open`]: () => ok(detail({ documents: [], services: null })),
       [`POST ${DETAIL}/approve`]: () => ok(null),
     });
     expect(missing()).toBe('ينقص 3 من متطلبات التوثيق');
@@ -170,7 +170,7 @@ describe('AdminVerificationsScreen: the request', () => {
     ['no expiry date', { currentLicense: { expiresAt: '' } }, 'تاريخ انتهاء الترخيص'],
     ['only a document of an unknown type', { documents: [{ documentType: 'passport' }] }, 'وثيقة الترخيص مرفوعة'],
   ])('%s', async (_name, over, failing) => {
-    await openDetail({ [`GET ${DETAIL}`]: () => ok(detail(over)) });
+    await openDetail({ [`POST ${DETAIL}/open`]: () => ok(detail(over)) });
     if (failing === null) {
       expect(screen.getByText(COMPLETE)).toBeTruthy();
     } else {
@@ -181,14 +181,14 @@ describe('AdminVerificationsScreen: the request', () => {
   });
 
   test('experience 5 as text shows 5 years; 5.5 as text shows 0', async () => {
-    await openDetail({ [`GET ${DETAIL}`]: () => ok(detail({ lawyer: { experienceYears: '5.5' } })) });
+    await openDetail({ [`POST ${DETAIL}/open`]: () => ok(detail({ lawyer: { experienceYears: '5.5' } })) });
     expect(screen.getByText('0 سنة خبرة')).toBeTruthy();
     expect(missing()).toBe('ينقص 1 من متطلبات التوثيق');
   });
 
   test('an unknown document type is listed under its raw code and satisfies neither document check', async () => {
     await openDetail({
-      [`GET ${DETAIL}`]: () => ok(detail({ documents: [{ documentType: 'passport', originalName: 'p.png', sizeBytes: 500 }, { originalName: 'x' }] })),
+      [`POST ${DETAIL}/open`]: () => ok(detail({ documents: [{ documentType: 'passport', originalName: 'p.png', sizeBytes: 500 }, { originalName: 'x' }] })),
     });
     expect(screen.getByText('passport')).toBeTruthy();
     expect(screen.getByText(plain('p.png • 0 KB'))).toBeTruthy();
@@ -199,7 +199,7 @@ describe('AdminVerificationsScreen: the request', () => {
 
   test('missing values: "بدون مسمى", "—" in the licence rows, "خدمة" and "عام", no biography section', async () => {
     await openDetail({
-      [`GET ${DETAIL}`]: () =>
+      [`POST ${DETAIL}/open`]: () =>
         ok({ lawyer: { experienceYears: 2 }, currentLicense: { country: 'x' }, services: [{ price: 'abc', currency: 'JOD' }], documents: null }),
     });
     expect(screen.getByText('محامٍ')).toBeTruthy();
@@ -212,7 +212,7 @@ describe('AdminVerificationsScreen: the request', () => {
   });
 
   test('a failed load shows the message alone, without the decision bar', async () => {
-    serve({ [`GET ${DETAIL}`]: () => refused('الطلب غير موجود', 'NOT_FOUND') });
+    serve({ [`POST ${DETAIL}/open`]: () => refused('الطلب غير موجود', 'NOT_FOUND') });
     renderScreen(<AdminVerificationsScreen />);
     fireEvent.press(await screen.findByText('سلمى حداد'));
     expect(await screen.findByText('الطلب غير موجود')).toBeTruthy();
@@ -266,7 +266,7 @@ describe('AdminVerificationsScreen: decisions with a reason', () => {
     fireEvent.changeText(screen.getByLabelText('اكتب سبب القرار (يظهر للمحامي)'), 'سبب واضح');
     fireEvent.press(button('إلغاء'));
     expect(screen.queryByText('رفض طلب التوثيق')).toBeNull();
-    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(server.requests.filter((r) => r.method === 'POST' && !r.path.endsWith('/open'))).toHaveLength(0);
     fireEvent.press(button('رفض'));
     expect(screen.getByText('رفض طلب التوثيق')).toBeTruthy();
   });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   decideVerification,
   downloadVerificationDocument,
-  getVerification,
+  openVerification,
   type LicenseDocument,
   listVerificationQueue,
   type QueueItem,
@@ -144,7 +144,7 @@ const REASON_TEXTS: Record<ReasonAction, { title: string; hint: string; confirm:
 function VerificationDetailScreen({ id, onClose }: { id: string; onClose: (decided: boolean) => void }) {
   const shown = useMounted();
   const insets = useSafeAreaInsets();
-  const detail = useLoad<VerificationDetail | null>(() => getVerification(id), { initial: null, failure: 'تعذّر تحميل تفاصيل الطلب' });
+  const detail = useLoad<VerificationDetail | null>(() => openVerification(id), { initial: null, failure: 'تعذّر تحميل تفاصيل الطلب' });
   const decision = useSubmit({ failure: 'تعذّر تنفيذ الإجراء', report: showSnackBar });
   const [asking, setAsking] = useState<ReasonAction | null>(null);
 

@@ -12,6 +12,7 @@ import * as m010 from './010-admin.ts';
 import * as m011 from './011-lawyer-search.ts';
 import * as m012 from './012-push.ts';
 import * as m013 from './013-reschedule.ts';
+import * as m021 from './021-transfer-receipts.ts';
 
 // In order. A new migration is a file NNN-name.ts exporting `up(db)`, appended here.
 export const migrations: ReadonlyArray<readonly [name: string, migration: { up(db: Kysely<unknown>): Promise<void> }]> = [
@@ -28,4 +29,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: { up(d
   ['011-lawyer-search', m011],
   ['012-push', m012],
   ['013-reschedule', m013],
+  ['021-transfer-receipts', m021],
 ];

@@ -245,17 +245,9 @@ async function reviewableLicence(db: Executor, actor: Actor, licenceId: string):
   return { licence, role: authorizeAs(actor, 'verifications.review', { countryId: licence.country_id }) };
 }
 
-/** The request as a reviewer sees it; a reviewer's opening a sent licence marks it under review. */
-export async function reviewRequest(db: Executor, now: Date, actor: Actor, licenceId: string) {
-  const found = await reviewableLicence(db, actor, licenceId);
-  let { licence } = found;
-  if (licence.status === 'submitted') {
-    await db.transaction().execute(async (trx) => {
-      await repo.lockLawyer(trx, licence.lawyer_id);
-      if (await repo.markUnderReview(trx, licence.id, now)) await repo.refreshLawyerStatus(trx, licence.lawyer_id, now);
-    });
-    licence = (await repo.findReviewLicence(db, licence.id)) ?? licence;
-  }
+/** The request as a reviewer sees it. */
+export async function reviewRequest(db: Executor, actor: Actor, licenceId: string) {
+  const { licence } = await reviewableLicence(db, actor, licenceId);
   const [lawyer, services, documents] = await Promise.all([
     repo.findReviewLawyer(db, licence.lawyer_id),
     repo.listReviewServices(db, licence.lawyer_id, licence.country_id),
@@ -263,6 +255,18 @@ export async function reviewRequest(db: Executor, now: Date, actor: Actor, licen
   ]);
   if (lawyer === undefined) throw requestNotFound();
   return { licence, lawyer, services: services.map((s) => ({ ...s, price: amountText(s.price, s.currency) })), documents };
+}
+
+/** A reviewer opens the request: a sent licence is under review from now on. Then the request as it reads. */
+export async function openRequest(db: Executor, now: Date, actor: Actor, licenceId: string) {
+  const { licence } = await reviewableLicence(db, actor, licenceId);
+  if (licence.status === 'submitted') {
+    await db.transaction().execute(async (trx) => {
+      await repo.lockLawyer(trx, licence.lawyer_id);
+      if (await repo.markUnderReview(trx, licence.id, now)) await repo.refreshLawyerStatus(trx, licence.lawyer_id, now);
+    });
+  }
+  return reviewRequest(db, actor, licence.id);
 }
 
 export type Decision = 'approve' | 'request-changes' | 'reject';
