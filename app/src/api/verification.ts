@@ -1,7 +1,7 @@
 // Licences and their documents (the lawyer's side) and the review of submitted licences (the
 // administrators' side). Every request carries the token.
 import { Api } from '../core/api-client';
-import type { PickedFile } from '../core/pick-file';
+import { appendFile, type PickedFile } from '../core/pick-file';
 import { asList, asObject, isObject, type JsonObject, requireList, s, text, textOr, toInt } from '../models/json';
 
 const licensePath = (id: string) => `/lawyer/me/licenses/${encodeURIComponent(id)}`;
@@ -57,9 +57,7 @@ export async function listLicenseDocuments(id: string): Promise<LicenseDocument[
 export async function uploadLicenseDocument(licenseId: string, documentType: string, file: PickedFile): Promise<LicenseDocument> {
   const form = new FormData();
   form.append('documentType', documentType);
-  if (file.webFile !== undefined) form.append('file', file.webFile, file.name);
-  // React Native's FormData takes a part as { uri, name, type }.
-  else form.append('file', { uri: file.uri, name: file.name, type: file.mimeType } as unknown as Blob);
+  appendFile(form, 'file', file);
   return documentFromJson(await Api.I.upload(`${licensePath(licenseId)}/documents`, form));
 }
 

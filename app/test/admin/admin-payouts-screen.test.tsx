@@ -38,13 +38,14 @@ function serve(routes: { list?: FakeRoute; pay?: FakeRoute; reject?: FakeRoute; 
     [`POST ${RELEASE}`]: routes.release ?? (() => ok({ released: 0, totalByCurrency: {} })),
     [`POST ${LIST}/1/pay`]: routes.pay ?? (() => ok(null)),
     [`POST ${LIST}/1/reject`]: routes.reject ?? (() => ok(null)),
+    'GET /admin/transfers': () => ok([]),
   });
   server.install();
   return server;
 }
 
 const posts = (server: ReturnType<typeof serve>) => server.requests.filter((r) => r.method === 'POST').map((r) => ({ path: r.path, body: r.body as unknown }));
-const gets = (server: ReturnType<typeof serve>) => server.requests.filter((r) => r.method === 'GET').length;
+const gets = (server: ReturnType<typeof serve>) => server.requests.filter((r) => r.method === 'GET' && r.path === LIST).length;
 const shownPayouts = () => screen.queryAllByTestId(/^payout-/).map((c) => c.props.testID as string);
 const card = (id: string) => within(screen.getByTestId(`payout-${id}`));
 const chip = (label: RegExp) => screen.getByRole('button', { name: label });
@@ -70,7 +71,7 @@ describe('AdminPayoutsScreen', () => {
   test('opens on the requested filter; counts over every item; an unknown status only under all', async () => {
     const server = serve();
     await open();
-    expect(server.requests.map((r) => `${r.method} ${r.path} ${r.headers.Authorization}`)).toEqual([`GET ${LIST} Bearer access-1`]);
+    expect(server.requests.map((r) => `${r.method} ${r.path} ${r.headers.Authorization}`)).toEqual([`GET ${LIST} Bearer access-1`, 'GET /admin/transfers Bearer access-1']);
     expect(chipTexts()).toEqual(['الكل (5)', 'قيد المعالجة (2)', 'منفّذة (1)', 'مرفوضة (1)']);
     expect(screen.getByRole('button', { name: /^قيد المعالجة/, selected: true })).toBeTruthy();
     expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { listPayouts, type Payout, payPayout, rejectPayout, type Release, releaseMatured } from '../../api/admin';
+import { type AwaitedTransfer, listAwaitedTransfers } from '../../api/transfers';
 import { leftToRight } from '../../core/bidi';
 import { formatDateTime, formatMoney, payoutStatusColor, payoutStatusLabels } from '../../core/format';
 import { errorText, useLoad, useSubmit } from '../../core/screen-state';
@@ -11,6 +12,7 @@ import { AppDialog } from '../../widgets/app-dialog';
 import { Screen } from '../../widgets/screen';
 import { showSnackBar } from '../../widgets/snack-bar';
 import { AppAvatar, AppBadge, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, FilterChips, LoadingView } from '../../widgets/ui';
+import { TransfersSection } from './admin-transfers-section';
 
 const filters = [
   { key: 'all', label: 'الكل' },
@@ -35,6 +37,7 @@ function releaseMessage({ released, totals }: Release): string {
 export function AdminPayoutsScreen() {
   const shown = useMounted();
   const page = useLoad<Payout[] | null>(listPayouts, { initial: null, failure: 'تعذّر تحميل طلبات التحويل' });
+  const transfers = useLoad<AwaitedTransfer[] | null>(listAwaitedTransfers, { initial: null, failure: 'تعذّر تحميل التحويلات البنكية' });
   const [filter, setFilter] = useState<FilterKey>('requested');
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<{ payout: Payout; kind: 'pay' | 'reject' } | null>(null);
@@ -75,7 +78,9 @@ export function AdminPayoutsScreen() {
   const visible = items.filter((p) => inFilter(p, filter));
 
   return (
-    <Screen title="المستحقات والتحويلات" contentStyle={styles.content} onRefresh={page.refresh}>
+    <Screen title="المستحقات والتحويلات" contentStyle={styles.content} onRefresh={async () => void (await Promise.all([page.refresh(), transfers.refresh()]))}>
+      <TransfersSection transfers={transfers} />
+      <View style={styles.divider} />
       <AppText size={13} color={colors.label}>
         نفّذ طلبات تحويل المحامين بمرجع بنكي، أو ارفضها بملاحظة. الإتاحة تنقل المستحقات الناضجة من المعلّق إلى المتاح.
       </AppText>

@@ -16,6 +16,7 @@ import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppButton, AppCard, AppText, ErrorBox, LoadingView } from '../../widgets/ui';
 import { BookingSteps } from './booking-steps';
+import { TransferReceiptBox } from './transfer-receipt-box';
 
 const loadFailed = 'تعذّر تحميل بيانات الحجز';
 const payFailed = 'تعذّر إتمام الدفع';
@@ -87,7 +88,7 @@ export function PayScreen({ appointmentId }: { appointmentId: string }) {
   if (succeeded) {
     card = <SuccessCard appointmentId={appointmentId} />;
   } else if (instructions) {
-    card = <InstructionsCard instructions={instructions} />;
+    card = <InstructionsCard instructions={instructions} appointmentId={appointmentId} />;
   } else if (alreadyHandled) {
     card = <HandledCard appointmentId={appointmentId} status={appt.status} />;
   } else {
@@ -205,7 +206,7 @@ function SuccessCard({ appointmentId }: { appointmentId: string }) {
   );
 }
 
-function InstructionsCard({ instructions }: { instructions: JsonObject }) {
+function InstructionsCard({ instructions, appointmentId }: { instructions: JsonObject; appointmentId: string }) {
   return (
     <AppCard>
       <AppText size={15} weight={800} style={styles.instructionsTitle}>
@@ -224,6 +225,7 @@ function InstructionsCard({ instructions }: { instructions: JsonObject }) {
       <AppText size={12.5} color={colors.label} lineHeight={1.6} style={styles.gap12}>
         بعد التحويل ارفع صورة الإيصال ليؤكد فريق المالية حجزك.
       </AppText>
+      <TransferReceiptBox appointmentId={appointmentId} />
     </AppCard>
   );
 }
