@@ -74,7 +74,7 @@ describe('AdminPayoutsScreen: transfers awaiting confirmation', () => {
   });
 
   test("a refused decision keeps the dialog open with the server's message", async () => {
-    serve({ 'POST /admin/payments/7/reject-transfer': () => refused('هذا الموعد ليس بانتظار الدفع', 'APPOINTMENT_NOT_PAYABLE', 409) });
+    serve({ 'POST /admin/payments/7/reject-transfer': () => refused('هذا الموعد ليس بانتظار الدفع', 'APPOINTMENT_NOT_PAYABLE') });
     renderScreen(<AdminPayoutsScreen />);
     await screen.findByTestId('transfer-7');
     fireEvent.press(card('7').getByRole('button', { name: 'رفض' }));

@@ -175,7 +175,7 @@ describe('PayScreen', () => {
   test('under the instructions the client sends the receipt; a refusal says why and the button is offered again', async () => {
     const file = new File(['%PDF'], 'إيصال.pdf', { type: 'application/pdf' });
     getDocument.mockResolvedValue({ canceled: false, assets: [{ name: 'إيصال.pdf', uri: 'blob:x', mimeType: 'application/pdf', size: 4, file }] });
-    let reply: FakeRoute = () => refused('يُقبل ملف PDF أو صورة JPEG أو PNG فقط', 'FILE_TYPE_NOT_ALLOWED', 415);
+    let reply: FakeRoute = () => refused('يُقبل ملف PDF أو صورة JPEG أو PNG فقط', 'FILE_TYPE_NOT_ALLOWED');
     const server = serve({ intent: () => ok(transfer), receipt: (req) => reply(req) });
     await open();
     fireEvent.press(payButton());
