@@ -230,6 +230,21 @@ describe('LawyerEarningsScreen', () => {
     expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
   });
 
+  test.each(['KWD', 'BHD', 'OMR', 'JOD', 'LYD', 'IQD', 'TND'])('%s: the full balance of three decimals is sent as it is, a part leaves a rest that can be sent', async (currency) => {
+    const server = serve({ earnings: () => ok({ balances: [{ currency, pendingBalance: '0.000', availableBalance: '21.675' }] }) });
+    await open();
+    await openDialog();
+    expect(amountField().props.value).toBe('21.675');
+    fireEvent.changeText(bankField(), 'البنك الأهلي');
+    fireEvent.changeText(amountField(), '21.676');
+    fireEvent.press(sendButton());
+    expect(sent(server)).toHaveLength(0);
+    fireEvent.changeText(amountField(), '21.675');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(sent(server)).toHaveLength(1));
+    expect(sent(server)[0]!.body).toEqual({ amount: '21.675', currency, bankDetails: 'البنك الأهلي' });
+  });
+
   test('the monthly nets draw six months up to this one per currency, and nothing without them', async () => {
     serve({
       earnings: () =>
