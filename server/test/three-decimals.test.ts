@@ -34,7 +34,7 @@ describe('three-decimal currencies', () => {
         await creditPending(trx, { lawyerId, currency, amountMinor: 21_675n, entryType: 'booking_credit', memo: 'أتعاب', reference: `seed-${iso2}`, now: t.clock.now() });
         await releasePending(trx, { lawyerId, currency, reference: `seed-${iso2}`, memo: 'إتاحة', now: t.clock.now() });
       });
-      const balance = async () => (await call(t.app, 'GET', '/lawyer/me/earnings', { token })).body.data.balances[0].availableBalance;
+      const balance = async (): Promise<string> => (await call(t.app, 'GET', '/lawyer/me/earnings', { token })).body.data.balances[0].availableBalance as string;
       assert.equal(await balance(), '21.675');
       const payout = (amount: string) => call(t.app, 'POST', '/lawyer/me/payout-requests', { token, body: { amount, currency, bankDetails: 'بنك محلي IBAN' } });
       const first = await payout('17.212');

@@ -206,7 +206,7 @@ function ServiceDialog({ existing, catalog, onClose }: { existing: MyService | n
   const save = async () => {
     if (!valid) return;
     const text = description.trim();
-    const fields = { price: minorText(minor!, currency), durationMinutes: Number.parseInt(duration, 10) };
+    const fields = { price: minorText(minor, currency), durationMinutes: Number.parseInt(duration, 10) };
     const described = text === '' ? {} : { description: text };
     let request: () => Promise<void>;
     if (existing !== null) {
