@@ -2,6 +2,8 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { listMessages, type Message, sendMessage } from '../api/conversations';
+import { ApiException } from '../core/api-client';
+import { errorText } from '../core/screen-state';
 import { colors, fonts } from '../core/theme';
 import { useMounted } from '../core/use-mounted';
 import { AppButton, AppText, LoadingView, webNoFocusRing } from './ui';
@@ -11,15 +13,20 @@ const POLL_MS = 4000;
 /**
  * The private conversation of one appointment, for either party: loaded at once and every 4 s
  * while shown (polling is the only way new messages arrive), and a line to send a new one.
- * Failures are silent: the next poll tries again, a failed send keeps the text.
+ * A failed poll is silent (the next one tries again); a failed send keeps the text and says why. A closed
+ * conversation is read only.
  */
-export function ChatBox({ conversationId, myUserId }: { conversationId: string; myUserId: string }) {
+export function ChatBox({ conversationId, myUserId, closed = false }: { conversationId: string; myUserId: string; closed?: boolean }) {
   const shown = useMounted();
   const [messages, setMessages] = useState<Message[]>([]);
   const [input, setInput] = useState('');
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
+  const [sendError, setSendError] = useState<string | null>(null);
+  // The server's answer to a send may close the conversation before the page knows it.
+  const [closedBySend, setClosedBySend] = useState(false);
+  const readOnly = closed || closedBySend;
   // What is held now, for telling a poll with new messages from one without.
   const held = useRef(0);
   const list = useRef<ScrollView>(null);
@@ -52,14 +59,18 @@ export function ChatBox({ conversationId, myUserId }: { conversationId: string; 
     if (content === '' || sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
+    setSendError(null);
     try {
       await sendMessage(conversationId, content);
       if (shown()) {
         setInput('');
         await load();
       }
-    } catch {
+    } catch (e) {
       // The text stays in the input for another try.
+      if (!shown()) return;
+      if (e instanceof ApiException && e.code === 'CONVERSATION_CLOSED') setClosedBySend(true);
+      setSendError(errorText(e, 'تعذّر إرسال الرسالة — تحقّق من الاتصال وحاول مجددًا'));
     } finally {
       sendingNow.current = false;
       if (shown()) setSending(false);
@@ -73,7 +84,7 @@ export function ChatBox({ conversationId, myUserId }: { conversationId: string; 
     area = (
       <View style={styles.empty}>
         <AppText size={13} color={colors.hint} align="center">
-          لا رسائل بعد — ابدأ الحوار
+          {readOnly ? 'لا رسائل في هذه المحادثة' : 'لا رسائل بعد — ابدأ الحوار'}
         </AppText>
       </View>
     );
@@ -101,19 +112,32 @@ export function ChatBox({ conversationId, myUserId }: { conversationId: string; 
         </AppText>
       </View>
       <View style={styles.area}>{area}</View>
-      <View style={styles.inputRow}>
-        <TextInput
-          value={input}
-          onChangeText={setInput}
-          placeholder="اكتب رسالتك…"
-          placeholderTextColor={colors.hint}
-          returnKeyType="send"
-          submitBehavior="submit"
-          onSubmitEditing={() => void send()}
-          style={[styles.input, webNoFocusRing]}
-        />
-        <AppButton label="إرسال" loading={sending} onPressed={() => void send()} />
-      </View>
+      {sendError !== null ? (
+        <AppText size={12.5} color={colors.error} style={styles.sendError}>
+          {sendError}
+        </AppText>
+      ) : null}
+      {readOnly ? (
+        sendError === null ? (
+          <AppText size={12.5} color={colors.hint} align="center" style={styles.closedNote}>
+            أُغلقت هذه المحادثة — لا يمكن إرسال رسائل جديدة.
+          </AppText>
+        ) : null
+      ) : (
+        <View style={styles.inputRow}>
+          <TextInput
+            value={input}
+            onChangeText={setInput}
+            placeholder="اكتب رسالتك…"
+            placeholderTextColor={colors.hint}
+            returnKeyType="send"
+            submitBehavior="submit"
+            onSubmitEditing={() => void send()}
+            style={[styles.input, webNoFocusRing]}
+          />
+          <AppButton label="إرسال" loading={sending} onPressed={() => void send()} />
+        </View>
+      )}
     </View>
   );
 }
@@ -151,6 +175,8 @@ const Bubble = memo(function Bubble({
 });
 
 const styles = StyleSheet.create({
+  sendError: { paddingHorizontal: 12, paddingTop: 6 },
+  closedNote: { padding: 12 },
   box: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.divider, borderRadius: 14, overflow: 'hidden' },
   header: { paddingHorizontal: 14, paddingVertical: 12, borderBottomWidth: 1, borderBottomColor: colors.divider },
   area: { height: 280 },

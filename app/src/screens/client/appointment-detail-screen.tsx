@@ -22,6 +22,7 @@ import { paths } from '../../router/paths';
 import { useAuth } from '../../state/auth-provider';
 import { AppDialog } from '../../widgets/app-dialog';
 import { ChatBox } from '../../widgets/chat-box';
+import { chatClosed } from '../../core/chat-rules';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppBadge, AppButton, AppCard, AppText, AppTextField, ErrorBox, type IconName, LoadingView, TextLink } from '../../widgets/ui';
@@ -205,7 +206,7 @@ export function AppointmentDetailScreen({ id }: { id: string }) {
               المحادثة الخاصة
             </AppText>
           </View>
-          <ChatBox key={conversationId} conversationId={conversationId} myUserId={myId} />
+          <ChatBox key={conversationId} conversationId={conversationId} myUserId={myId} closed={chatClosed(status, s(appointment.endsAtUtc))} />
         </View>
       ) : null}
       {cancelOpen ? <CancelDialog appointmentId={id} onClose={closeCancel} /> : null}
