@@ -22,6 +22,7 @@ import { paths } from '../../router/paths';
 import { useAuth } from '../../state/auth-provider';
 import { AppDialog } from '../../widgets/app-dialog';
 import { ChatBox } from '../../widgets/chat-box';
+import { CancellationBox } from './cancellation-box';
 import { chatClosed } from '../../core/chat-rules';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
@@ -278,6 +279,7 @@ function DetailCard({
       </View>
       {clientNote !== '' ? <NoteBox heading="ملاحظة العميل: " note={clientNote} background={colors.sand} /> : null}
       {lawyerSummary !== '' ? <NoteBox heading="ملخص المحامي: " note={lawyerSummary} background={paleGold} /> : null}
+      <CancellationBox appointment={appointment} />
       {children}
     </AppCard>
   );
