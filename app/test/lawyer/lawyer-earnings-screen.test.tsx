@@ -24,8 +24,8 @@ const earnings = {
     { currency: 'KWD', count: 1, total: '12.500' },
   ],
   entries: [
-    { credit: '250.00', debit: '0', currency: 'SAR', memo: 'دفعة استشارة', transactionRef: 'T1', createdAt: '2025-03-01T07:00:00Z' },
-    { credit: 0, debit: 40, currency: 'SAR', memo: '', transactionRef: 'REF-40' },
+    { credit: '250.00', debit: '0', currency: 'SAR', bucket: 'available', memo: 'دفعة استشارة', transactionRef: 'T1', createdAt: '2025-03-01T07:00:00Z' },
+    { credit: 0, debit: 40, currency: 'SAR', bucket: 'pending', memo: '', transactionRef: 'REF-40' },
     { currency: 'SAR' },
   ],
 };
@@ -111,6 +111,9 @@ describe('LawyerEarningsScreen', () => {
     expect(screen.getByText('كشف الحركات (آخر 3)')).toBeTruthy();
     expect(screen.getByText('+٢٥٠ SAR')).toBeTruthy();
     expect(screen.getByText('دفعة استشارة')).toBeTruthy();
+    // Each entry says which balance it moves, so a release reads as a move between them.
+    expect(screen.getByText('إلى الرصيد المتاح')).toBeTruthy();
+    expect(screen.getByText('من الرصيد المعلّق')).toBeTruthy();
     // A debit carries U+2212, the minus sign; an entry without amounts is a debit of 0.
     expect(screen.getByText('\u2212٤٠ SAR')).toBeTruthy();
     expect(screen.getByText('REF-40')).toBeTruthy();

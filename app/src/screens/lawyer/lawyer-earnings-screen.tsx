@@ -193,6 +193,9 @@ function PayoutCard({ request }: { request: PayoutRequest }) {
   );
 }
 
+// Which balance an entry moves: a release shows as leaving pending and entering available.
+const bucketLabels: Record<string, string> = { pending: 'الرصيد المعلّق', available: 'الرصيد المتاح' };
+
 function EntryCard({ entry }: { entry: LedgerEntry }) {
   const credit = toDouble(entry.credit) > 0;
   const tone = credit ? tones.green : tones.red;
@@ -211,6 +214,11 @@ function EntryCard({ entry }: { entry: LedgerEntry }) {
           <AppText weight={700} numberOfLines={1}>
             {title}
           </AppText>
+          {bucketLabels[entry.bucket] !== undefined ? (
+            <AppText size={12} color={colors.label}>
+              {`${credit ? 'إلى' : 'من'} ${bucketLabels[entry.bucket]}`}
+            </AppText>
+          ) : null}
           {createdAt !== null ? (
             <AppText size={12} color={colors.hint}>
               {formatDateTime(createdAt)}
