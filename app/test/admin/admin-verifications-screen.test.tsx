@@ -56,6 +56,12 @@ const detail = (over: { lawyer?: object; currentLicense?: object; services?: unk
         ],
 });
 
+/** The approval, confirmed in its dialog. */
+function approve(): void {
+  fireEvent.press(button('اعتماد التوثيق'));
+  fireEvent.press(button('تأكيد الاعتماد'));
+}
+
 function serve(routes: Record<string, FakeRoute> = {}) {
   const server = fakeServer({ [`GET ${QUEUE}`]: () => ok([item()]), [`POST ${DETAIL}/open`]: () => ok(detail()), ...routes });
   server.install();
@@ -149,7 +155,7 @@ describe('AdminVerificationsScreen: the request', () => {
     for (const label of ['وثيقة الترخيص مرفوعة', 'إثبات الهوية مرفوع', 'خدمة واحدة على الأقل']) expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByText('لم يرفع المحامي أي مستندات — لا يمكن التوثيق دون إثبات.')).toBeTruthy();
     expect(screen.getByText('لم يُضف المحامي أي خدمات بعد.')).toBeTruthy();
-    fireEvent.press(button('اعتماد التوثيق'));
+    approve();
     await settle();
     expect(screen.queryByText('ملف التوثيق')).toBeNull();
     expect(sent(server, 'POST', `${DETAIL}/approve`).map((r): unknown => r.body)).toEqual([{}]);
@@ -282,19 +288,28 @@ describe('AdminVerificationsScreen: decisions with a reason', () => {
     ],
   ])('a failed decision shows %s in a snack bar, keeps the request open and the queue as it was', async (_name, route, message) => {
     const server = await openDetail({ [`POST ${DETAIL}/approve`]: route });
-    fireEvent.press(button('اعتماد التوثيق'));
+    approve();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('ملف التوثيق')).toBeTruthy();
     expect(sent(server, 'GET', QUEUE)).toHaveLength(1);
     // Enabled again: a second press sends again.
-    fireEvent.press(button('اعتماد التوثيق'));
+    approve();
     await waitFor(() => expect(sent(server, 'POST', `${DETAIL}/approve`)).toHaveLength(2));
+  });
+
+  test('approval is asked for first; cancelled, nothing is sent', async () => {
+    const server = await openDetail({ [`POST ${DETAIL}/approve`]: () => ok(null) });
+    fireEvent.press(button('اعتماد التوثيق'));
+    expect(screen.getByText(/^سيُعتمد الترخيص/)).toBeTruthy();
+    fireEvent.press(button('إلغاء'));
+    expect(screen.queryByText(/^سيُعتمد الترخيص/)).toBeNull();
+    expect(sent(server, 'POST', `${DETAIL}/approve`)).toHaveLength(0);
   });
 
   test('while a decision runs the other buttons do nothing', async () => {
     let answer!: (reply: ReturnType<typeof ok>) => void;
     const server = await openDetail({ [`POST ${DETAIL}/approve`]: () => new Promise((resolve) => (answer = resolve)) });
-    fireEvent.press(button('اعتماد التوثيق'));
+    approve();
     await waitFor(() => expect(sent(server, 'POST', `${DETAIL}/approve`)).toHaveLength(1));
     fireEvent.press(button('رفض'));
     fireEvent.press(button('طلب استكمال'));
