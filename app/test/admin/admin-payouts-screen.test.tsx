@@ -198,8 +198,8 @@ describe('AdminPayoutsScreen', () => {
 
   test.each([
     ['nothing matured', { released: 0, totalByCurrency: { SAR: '0.00' } }, 'لا مستحقات ناضجة للإتاحة حاليًا.'],
-    ['three with two currencies', { released: 3, totalByCurrency: { SAR: '1200.50', EGP: 300 } }, 'أُتيح 3 استشارة بإجمالي 1200.50 SAR، 300 EGP.'],
-    ['a fraction and no totals', { released: 2.8 }, 'أُتيح 2 استشارة.'],
+    ['three with two currencies', { released: 3, totalByCurrency: { SAR: '1200.50', EGP: 300 } }, 'أُتيحت 3 استشارات بإجمالي 1200.50 SAR، 300 EGP.'],
+    ['a fraction and no totals', { released: 2.8 }, 'أُتيحت استشارتان.'],
   ])('a release with %s reports it after the list reloads', async (_, answer, message) => {
     let payouts = list;
     const server = serve({ list: () => ok(payouts), release: () => ok(answer) });
@@ -237,7 +237,7 @@ describe('AdminPayoutsScreen', () => {
       release();
       return gate;
     });
-    expect(await screen.findByText('أُتيح 1 استشارة.')).toBeTruthy();
+    expect(await screen.findByText('أُتيحت استشارة واحدة.')).toBeTruthy();
   });
 
   test('loads: the first failure alone without a pull; a later failure above the kept list; an empty filter', async () => {

@@ -139,7 +139,7 @@ describe('LawyerProfileEditScreen', () => {
       type('المسمى المهني', '');
       type('النبذة التعريفية', '    ');
       type('سنوات الخبرة', ' 70 ');
-      expect(screen.getByText('0 حرفًا')).toBeTruthy();
+      expect(screen.getByText('0 حرف')).toBeTruthy();
       fireEvent.press(save());
       await waitFor(() => expect(sent(server, 'GET')).toHaveLength(2));
       expect(sent(server, 'PATCH').map((r): unknown => r.body)).toEqual([{ experienceYears: 70 }]);

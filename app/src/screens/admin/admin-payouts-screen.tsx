@@ -5,6 +5,7 @@ import { listPayouts, type Payout, payPayout, rejectPayout, type Release, releas
 import { type AwaitedTransfer, listAwaitedTransfers } from '../../api/transfers';
 import { leftToRight } from '../../core/bidi';
 import { formatDateTime, formatMoney, payoutStatusColor, payoutStatusLabels } from '../../core/format';
+import { counted, counts } from '../../core/plural';
 import { errorText, useLoad, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
@@ -30,7 +31,7 @@ const statusLabel = (status: string) => (Object.prototype.hasOwnProperty.call(pa
 function releaseMessage({ released, totals }: Release): string {
   if (released === 0) return 'لا مستحقات ناضجة للإتاحة حاليًا.';
   const sums = totals.length > 0 ? ` بإجمالي ${totals.map((t) => `${t.total} ${t.currency}`).join('، ')}` : '';
-  return `أُتيح ${released} استشارة${sums}.`;
+  return `${counted(released, counts.consultationsReleased)}${sums}.`;
 }
 
 /** The lawyers' payout requests: executed with a bank reference or rejected with a reason; and the release of matured earnings. */

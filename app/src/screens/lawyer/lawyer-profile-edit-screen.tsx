@@ -5,6 +5,7 @@ import { createLawyerMe, getLawyerMe, type LawyerMeFields, updateLawyerMe } from
 import { ApiException } from '../../core/api-client';
 import { leftToRight } from '../../core/bidi';
 import { verifColor, verifLabels } from '../../core/format';
+import { counted, counts } from '../../core/plural';
 import { errorText, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
@@ -227,7 +228,7 @@ function BioField({ bio, onChange }: { bio: string; onChange: (text: string) => 
       />
       {bioOk(bio) ? (
         <AppText size={12} color={colors.hint} style={styles.gap4}>
-          {`${bio.trim().length} حرفًا`}
+          {counted(bio.trim().length, counts.characters)}
         </AppText>
       ) : (
         <FieldHint text="10 أحرف على الأقل" />
