@@ -46,6 +46,11 @@ test('a client pays by bank transfer and sends the receipt; finance finds it in 
   const lawyer = (Array.isArray(found) ? found : found.items).find((l) => l.fullName === transferLawyer);
   expect(lawyer, `${transferLawyer} is listed in Jordan`).toBeDefined();
 
+  // The pages load without the animation driver's warning about the web.
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('useNativeDriver')) warnings.push(m.text());
+  });
   const client = await createAccount(request);
   await signIn(page, client.email, client.password);
   await page.goto(`/lawyers/${lawyer!.id}`);
@@ -84,4 +89,5 @@ test('a client pays by bank transfer and sends the receipt; finance finds it in 
   await page.goto(`/appointments/${appointmentId}`);
   await expect(page.getByRole('heading', { name: 'تفاصيل الموعد' })).toBeVisible();
   await expect(page.getByText('مؤكد', { exact: true }).first()).toBeVisible();
+  expect(warnings).toEqual([]);
 });

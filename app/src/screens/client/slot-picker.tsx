@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../../widgets/ui/spinner';
 
 import { lawyerSlots } from '../../api/appointments';
 import { formatInOtherZone, formatTime, formatWeekdayShort, isoDay } from '../../core/format';
@@ -106,7 +106,7 @@ export function SlotPicker({ state }: { state: DaySlotsState }) {
       ) : null}
       {loading ? (
         <View style={styles.slotsSpinner}>
-          <ActivityIndicator testID="slots-loading" size={24} color={colors.navy} />
+          <Spinner testID="slots-loading" size={24} color={colors.navy} />
         </View>
       ) : slots.length > 0 ? (
         <View style={styles.slots}>
