@@ -182,6 +182,16 @@ describe('LawyerHomeScreen', () => {
     expect(texts).toEqual(lines);
   });
 
+  test.each<[unknown, string]>([
+    [5.7, 'تقييمات'],
+    ['12', 'تقييمًا'],
+    ['كثير', 'لا تقييمات بعد'],
+  ])('a review count of %p is read leniently; the screen still opens', async (count, note) => {
+    serve({ summary: () => ok({ count, overall: 4.5 }) });
+    await open();
+    expect(tile('متوسط التقييم').getByText(new RegExp(note))).toBeTruthy();
+  });
+
   test('failures of the three second requests are absorbed: zero counts, the default wallet and no reviews', async () => {
     serve({ appointments: offline, earnings: () => refused('خطأ', 'INTERNAL'), summary: () => ok({ count: 0, overall: 4.2 }) });
     await open();

@@ -86,7 +86,8 @@ async function loadDashboard(): Promise<Dashboard> {
   const [appointments, earnings, summary] = await Promise.all([
     listLawyerAppointments(dashboardWindow(now), { optional: true }),
     getEarnings({ optional: true }),
-    lawyerReviewSummary(me.id, { optional: true }),
+    // The count is read leniently: a malformed one is no reason to fail the whole screen.
+    lawyerReviewSummary(me.id, { optional: true, lenientCount: true }),
   ]);
 
   const endOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999).getTime();
