@@ -102,7 +102,10 @@ describe('LawyerHomeScreen', () => {
     ['empty', '', 'أستاذ'],
     ['white space only', ' \t ', 'أستاذ'],
     ['padded with several spaces between words', '  محمد    عبد الله ', 'محمد'],
-  ])('a full name %s greets with its first word or "أستاذ"', async (_, fullName, greeted) => {
+    ['a compound first name of two words', 'عبد الرحمن السالم', 'عبد الرحمن'],
+    ['a compound first name ending in الدين', ' نور   الدين الخطيب', 'نور الدين'],
+    ['a kunya', 'أبو بكر الصديق', 'أبو بكر'],
+  ])('a full name %s greets with its first name or "أستاذ"', async (_, fullName, greeted) => {
     serve({ me: () => ok(lawyer({ fullName })) });
     await open();
     expect(screen.getByText(`أهلًا، ${greeted} 👋`)).toBeTruthy();

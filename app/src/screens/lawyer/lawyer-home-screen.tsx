@@ -74,9 +74,16 @@ function dashboardWindow(now: Date): { from: string; to: string } {
 }
 
 /** "أستاذ" when there is no name; otherwise the name's first word. */
+// Compound first names: "عبد الله", "أبو بكر", "نور الدين", "جاد الله".
+const JOINS_NEXT = new Set(['عبد', 'أبو', 'ابو', 'أبي', 'ابن']);
+const JOINS_PREVIOUS = new Set(['الله', 'الدين', 'الإسلام', 'الرحمن']);
+
+/** The first name of a full name, a compound one whole. */
 function firstName(fullName: string | null): string {
-  const trimmed = (fullName ?? '').trim();
-  return trimmed === '' ? 'أستاذ' : trimmed.split(/\s+/)[0]!;
+  const words = (fullName ?? '').trim().split(/\s+/).filter((w) => w !== '');
+  if (words.length === 0) return 'أستاذ';
+  const [first, second] = words as [string, string | undefined];
+  return second !== undefined && (JOINS_NEXT.has(first) || JOINS_PREVIOUS.has(second)) ? `${first} ${second}` : first;
 }
 
 async function loadDashboard(): Promise<Dashboard> {
