@@ -20,6 +20,7 @@ const appointment = {
   endsAtUtc: '2024-12-31T07:45:00Z',
   totalAmount: '575.00',
   currency: 'SAR',
+  paymentDueAt: '2024-12-30T07:15:00Z',
   lawyer: { id: '5', user: { profile: { fullName: 'نورة القحطاني', avatarPath: null } } },
   service: { id: 's1', legalService: { nameAr: 'مراجعة عقد' } },
   cancellationPolicy: [
@@ -189,6 +190,12 @@ describe('PayScreen', () => {
     expect(sent).toHaveLength(2);
     expect((sent[1]!.body as FormData).has('file')).toBe(true);
     expect(screen.getByRole('button', { name: 'استبدال الإيصال' })).toBeTruthy();
+  });
+
+  test('an unpaid booking says when it lapses', async () => {
+    serve();
+    await open();
+    expect(screen.getByText(/^يُلغى الحجز تلقائيًا إن لم يكتمل الدفع قبل 30 ديسمبر 2024، 10:15 ص$/)).toBeTruthy();
   });
 
   test('a file over 10 MB is not sent', async () => {

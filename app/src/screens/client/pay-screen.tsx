@@ -31,6 +31,8 @@ type Appt = {
   lawyerAvatar: string | null;
   serviceName: string | null;
   cancellationPolicy: string[];
+  /** When the booking lapses unless paid: 15 minutes after it was made, 48 hours for a bank transfer. */
+  dueAt: string | null;
 };
 
 function apptFromJson(o: JsonObject): Appt {
@@ -44,6 +46,7 @@ function apptFromJson(o: JsonObject): Appt {
     lawyerAvatar: s(profile.avatarPath),
     serviceName: s(member(member(o, 'service'), 'legalService').nameAr),
     cancellationPolicy: policyLines(o.cancellationPolicy),
+    dueAt: s(o.paymentDueAt),
   };
 }
 
@@ -163,6 +166,11 @@ function SummaryCard({ appt }: { appt: Appt }) {
           {appt.start === '' ? '—' : formatDateTime(appt.start)}
         </AppText>
       </View>
+      {appt.status === 'pending_payment' && appt.dueAt !== null ? (
+        <AppText size={12.5} color={tones.amber.foreground} style={styles.gap8}>
+          {`يُلغى الحجز تلقائيًا إن لم يكتمل الدفع قبل ${formatDateTime(appt.dueAt)}`}
+        </AppText>
+      ) : null}
     </AppCard>
   );
 }
@@ -250,6 +258,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   shrink: { flexShrink: 1 },
   gap2: { marginTop: 2 },
+  gap8: { marginTop: 8 },
   gap12: { marginTop: 12 },
   who: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   when: { marginTop: 12, backgroundColor: colors.background, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10 },
