@@ -51,15 +51,20 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   mkdirSync(artifacts, { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvex-e2e-'));
-  const port = await freePort();
+  // E2E_PORT: a fixed port instead of a free one; E2E_DATABASE_URL: an empty PostgreSQL database instead
+  // of a fresh embedded one (the server migrates and seeds it).
+  const given = process.env.E2E_PORT;
+  if (given !== undefined && given !== '' && !/^[1-9]\d{0,4}$/.test(given)) throw new Error(`E2E_PORT is not a port: ${given}`);
+  const port = given ? Number(given) : await freePort();
+  const databaseUrl = process.env.E2E_DATABASE_URL || undefined;
   const baseUrl = `http://127.0.0.1:${port}`;
 
   const log = createWriteStream(logPath);
-  // Always a fresh embedded database: a DATABASE_URL in the caller's environment is not ours to fill.
+  // A DATABASE_URL in the caller's environment is not ours to fill: only E2E_DATABASE_URL names one.
   const { DATABASE_URL: _ignored, ...env } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...env, DEMO: '1', DATA_DIR: dataDir, WEB_DIR: webDir, HOST: '127.0.0.1', PORT: String(port) },
+    env: { ...env, DEMO: '1', DATA_DIR: dataDir, WEB_DIR: webDir, HOST: '127.0.0.1', PORT: String(port), ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout.pipe(log);
