@@ -112,7 +112,7 @@ export async function rejectTransfer(trx: Executor, now: Date, paymentId: string
   await notify(trx, {
     userId: appointment.client_user_id, type: 'transfer_rejected', appointmentId: appointment.id, now,
     title: 'تعذّر تأكيد تحويلك البنكي',
-    body: `ألغي حجز ${service} مع ${appointment.lawyer_full_name}، ${startText(appointment)}. السبب: ${reason}`,
+    body: `أُلغي حجز ${service} مع ${appointment.lawyer_full_name}، ${startText(appointment)}. السبب: ${reason}`,
   });
   return { paymentId: payment.id, appointmentId: appointment.id };
 }
