@@ -59,7 +59,7 @@ test('a client pays by bank transfer and sends the receipt; finance finds it in 
   await slotButtons(page).first().click();
   await page.getByRole('button', { name: 'متابعة إلى الدفع' }).click();
   await expect(page).toHaveURL((url) => /^\/pay\/[^/]+$/.test(url.pathname));
-  const appointmentId = new URL(page.url()).pathname.split('/')[2]!;
+  const appointmentId = new URL(page.url()).pathname.split('/')[2];
 
   await page.getByRole('button', { name: /^ادفع الآن/ }).click();
   await expect(page.getByText('تعليمات التحويل البنكي')).toBeVisible();
