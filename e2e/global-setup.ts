@@ -44,6 +44,13 @@ async function waitUntilAnswering(url: string, exited: () => boolean): Promise<v
   throw new Error(`the server did not answer ${url} in time:\n${logTail()}`);
 }
 
+export function shiftDays(): number {
+  const given = process.env.E2E_SHIFT_DAYS ?? '';
+  if (given === '') return 0;
+  if (!/^\d{1,3}$/.test(given)) throw new Error(`E2E_SHIFT_DAYS is not a number of days: ${given}`);
+  return Number(given);
+}
+
 // Starts the real server on a fresh embedded database with the demo data, serving the current web export.
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!existsSync(join(webDir, 'index.html'))) {
@@ -62,9 +69,18 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const log = createWriteStream(logPath);
   // A DATABASE_URL in the caller's environment is not ours to fill: only E2E_DATABASE_URL names one.
   const { DATABASE_URL: _ignored, ...env } = process.env;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  // E2E_SHIFT_DAYS: the server's wall clock runs that many days ahead (libfaketime; the pages follow in
+  // support/fixtures.ts), timers keep the real monotonic clock.
+  const shift = shiftDays();
+  const server = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+  const [command, ...args] = shift === 0 ? server : ['faketime', '-f', `+${shift}d`, ...server];
+  const child = spawn(command, args, {
     cwd: serverDir,
-    env: { ...env, DEMO: '1', DATA_DIR: dataDir, WEB_DIR: webDir, HOST: '127.0.0.1', PORT: String(port), ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) },
+    env: {
+      ...env, DEMO: '1', DATA_DIR: dataDir, WEB_DIR: webDir, HOST: '127.0.0.1', PORT: String(port),
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      ...(shift === 0 ? {} : { FAKETIME_DONT_FAKE_MONOTONIC: '1' }),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout.pipe(log);
