@@ -292,8 +292,9 @@ export function documentTypeLabel(code: string): string {
 }
 
 /** A file size in whole kilobytes, halves up: 1,536 bytes are "2 KB", 300 bytes "0 KB". */
+/** A file's size in kilobytes, rounded, with the Arabic unit. */
 export function formatKilobytes(bytes: number): string {
-  return `${Math.round(bytes / 1024)} KB`;
+  return `${Math.round(bytes / 1024)} ك.ب`;
 }
 
 export const payoutStatusLabels: Record<string, string> = {

@@ -90,7 +90,7 @@ function TransferCard({ transfer, onConfirm, onReject }: { transfer: AwaitedTran
         ) : (
           <>
             <AppText size={13} color={colors.label} numberOfLines={1} style={styles.flex}>
-              {`الإيصال: ${isolated(receipt.fileName)} • ${leftToRight(formatKilobytes(receipt.sizeBytes))}`}
+              {`الإيصال: ${isolated(receipt.fileName)} • ${isolated(formatKilobytes(receipt.sizeBytes))}`}
             </AppText>
             {canOpenFiles ? <TextLink label="فتح الإيصال" onPress={open} /> : null}
           </>

@@ -323,7 +323,7 @@ function DetailBody({ detail, onOpen }: { detail: VerificationDetail; onOpen: (d
                   <AppText size={13.5} weight={700}>
                     {documentTypeLabel(doc.documentType)}
                   </AppText>
-                  <AppText size={12.5} color={colors.hint} numberOfLines={1}>{`${isolated(doc.originalName)} • ${leftToRight(formatKilobytes(doc.sizeBytes))}`}</AppText>
+                  <AppText size={12.5} color={colors.hint} numberOfLines={1}>{`${isolated(doc.originalName)} • ${isolated(formatKilobytes(doc.sizeBytes))}`}</AppText>
                 </View>
                 {canOpenFiles && doc.id !== null ? <TextLink label="فتح" onPress={() => onOpen(doc, doc.id!)} /> : null}
               </View>

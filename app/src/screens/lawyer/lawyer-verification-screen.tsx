@@ -264,7 +264,7 @@ function LicenseCard({ license, onChanged }: { license: LawyerLicenseMine; onCha
                 {documentTypeLabel(doc.documentType)}
               </AppText>
               <AppText size={12.5} color={colors.hint} numberOfLines={1}>
-                {`${isolated(doc.originalName)} • ${leftToRight(formatKilobytes(doc.sizeBytes))}`}
+                {`${isolated(doc.originalName)} • ${isolated(formatKilobytes(doc.sizeBytes))}`}
               </AppText>
             </View>
             {canOpenFiles && doc.id !== null ? <TextLink label="فتح" onPress={() => open(doc, doc.id!)} /> : null}
