@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Spinner } from '../../widgets/ui/spinner';
 
 import { lawyerSlots } from '../../api/appointments';
-import { formatInOtherZone, formatTime, formatWeekdayShort, isoDay } from '../../core/format';
+import { formatInOtherZone, formatTime, formatWeekdayShort, isoDay, zoneName } from '../../core/format';
 import { errorText } from '../../core/screen-state';
 import { colors } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
@@ -99,7 +99,7 @@ export function SlotPicker({ state }: { state: DaySlotsState }) {
           <AppText size={12.5} color={colors.hint} style={styles.fill}>
             {'الأوقات بتوقيتك المحلي • منطقة المحامي: '}
             <AppText size={12.5} weight={600} color={colors.label}>
-              {timezone}
+              {zoneName(timezone)}
             </AppText>
           </AppText>
         </View>
