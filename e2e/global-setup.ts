@@ -44,6 +44,9 @@ async function waitUntilAnswering(url: string, exited: () => boolean): Promise<v
   throw new Error(`the server did not answer ${url} in time:\n${logTail()}`);
 }
 
+/** Whether this process runs under libfaketime: its clock, and its children's, are moved already. */
+export const underFaketime = (): boolean => (process.env.LD_PRELOAD ?? '').includes('faketime');
+
 export function shiftDays(): number {
   const given = process.env.E2E_SHIFT_DAYS ?? '';
   if (given === '') return 0;
@@ -69,9 +72,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const log = createWriteStream(logPath);
   // A DATABASE_URL in the caller's environment is not ours to fill: only E2E_DATABASE_URL names one.
   const { DATABASE_URL: _ignored, ...env } = process.env;
-  // E2E_SHIFT_DAYS: the server's wall clock runs that many days ahead (libfaketime; the pages follow in
-  // support/fixtures.ts), timers keep the real monotonic clock.
-  const shift = shiftDays();
+  // E2E_SHIFT_DAYS: the server's wall clock runs that many days ahead under libfaketime (the pages follow in
+  // support/fixtures.ts), timers keep the real monotonic clock. A run under faketime already passes it on.
+  const shift = underFaketime() ? 0 : shiftDays();
   const server = [process.execPath, '--import', 'tsx', 'src/main.ts'];
   const [command, ...args] = shift === 0 ? server : ['faketime', '-f', `+${shift}d`, ...server];
   const child = spawn(command, args, {

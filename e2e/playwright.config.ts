@@ -21,6 +21,10 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
 }
 
+// Under libfaketime (npm run test:e2e:weekdays) the browser is left out of it, which slows Chromium to a
+// crawl; its pages get the moved clock from support/fixtures.ts instead.
+const { LD_PRELOAD: _preload, FAKETIME: _faketime, ...browserEnv } = process.env;
+
 // Every browser shares one server with a single database connection: half the cores is plenty.
 const workers = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 
@@ -42,6 +46,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
+      env: browserEnv,
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
     },
   },

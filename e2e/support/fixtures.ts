@@ -10,11 +10,13 @@ function started(name: string): string {
 
 export const dataDir = (): string => started('E2E_DATA_DIR');
 
-// E2E_SHIFT_DAYS moves the server's clock (global-setup.ts); every page's clock moves with it.
-const shiftMs = Number(process.env.E2E_SHIFT_DAYS || 0) * 24 * 60 * 60 * 1000;
+// E2E_SHIFT_DAYS moves the server's clock (global-setup.ts); every page's clock moves with it. Under
+// libfaketime this process's clock is moved already, and the pages take it as it is.
+const shiftDays = Number(process.env.E2E_SHIFT_DAYS || 0);
+const shiftMs = (process.env.LD_PRELOAD ?? '').includes('faketime') ? 0 : shiftDays * 24 * 60 * 60 * 1000;
 const shifted = new WeakSet<BrowserContext>();
 async function shiftClock(context: BrowserContext): Promise<void> {
-  if (shiftMs === 0 || shifted.has(context)) return;
+  if (shiftDays === 0 || shifted.has(context)) return;
   shifted.add(context);
   await context.clock.install({ time: Date.now() + shiftMs });
 }
