@@ -158,7 +158,7 @@ export function LawyerHomeScreen() {
       return (
         <>
           <EmptyState icon="badge" title="أنشئ ملفك المهني" subtitle="لم نجد ملفًا للمحامي بعد. ابدأ بإنشاء ملفك لاستقبال الحجوزات." />
-          <AppButton label="إنشاء الملف المهني" icon="arrow-back" expand onPressed={() => push(paths.lawyerProfileEdit)} />
+          <AppButton label="إنشاء الملف المهني" icon="arrow-forward" expand onPressed={() => push(paths.lawyerProfileEdit)} />
         </>
       );
     }
@@ -190,7 +190,7 @@ function DashboardBody({ data }: { data: Dashboard }) {
         {approved && me.isSearchable ? (
           <View style={styles.link}>
             <TextLink label="عرض ملفي العام" bold onPress={() => push(paths.lawyerProfile(me.id))} />
-            <MaterialIcons name="arrow-back" size={18} color={colors.navy} style={mirrored} />
+            <MaterialIcons name="arrow-forward" size={18} color={colors.navy} style={mirrored} />
           </View>
         ) : null}
       </AppCard>
@@ -268,7 +268,7 @@ function VerificationBanner({ status }: { status: string }) {
       <AppText size={13} color={colors.label}>
         لن تظهر في نتائج البحث ولن تستقبل حجوزات حتى يُعتمد توثيقك.
       </AppText>
-      <AppButton label="استكمال التوثيق" icon="arrow-back" expand onPressed={() => push(paths.lawyerVerification)} />
+      <AppButton label="استكمال التوثيق" icon="arrow-forward" expand onPressed={() => push(paths.lawyerVerification)} />
     </View>
   );
 }
