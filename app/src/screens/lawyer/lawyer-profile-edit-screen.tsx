@@ -10,6 +10,7 @@ import { errorText, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import type { LawyerMe } from '../../models/models';
+import { useAuth } from '../../state/auth-provider';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppBadge, AppButton, AppCard, AppText, AppTextField, ErrorBox, LoadingView } from '../../widgets/ui';
@@ -41,6 +42,7 @@ export function LawyerProfileEditScreen() {
   const [saved, setSaved] = useState(false);
   // The fields are filled from the record once, so a reload keeps what the lawyer typed.
   const filled = useRef(false);
+  const auth = useAuth();
   const creating = useSubmit({ failure: 'تعذّر إنشاء الملف المهني' });
   const saving = useSubmit({ failure: 'تعذّر الحفظ' });
 
@@ -85,6 +87,8 @@ export function LawyerProfileEditScreen() {
     }
     await creating.run(async (still) => {
       await createLawyerMe(fields);
+      // The user is a lawyer from now on: the account's links and the lawyer area read the new role.
+      void auth.refreshCounts();
       if (!still()) return;
       filled.current = false;
       await load();
