@@ -5,11 +5,14 @@ import { startServer, webDir } from './support/server';
 
 const artifacts = join(__dirname, '.artifacts');
 
-// Starts the real server on a fresh embedded database with the demo data, serving the current web export.
+// Starts the real server with the demo data, serving the current web export: on a fresh embedded database, or on
+// the empty PostgreSQL database E2E_DATABASE_URL names; on a free port, or on E2E_PORT.
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error(`no web export in ${webDir}: run "npm run build:web" (or "npm run test:e2e") first`);
   }
+  const given = process.env.E2E_PORT;
+  if (given !== undefined && given !== '' && !/^[1-9]\d{0,4}$/.test(given)) throw new Error(`E2E_PORT is not a port: ${given}`);
 
   // Calls go through a TURN server on 127.0.0.1 only, so a journey's media never leaves the machine. CI installs
   // coturn; without it elsewhere the calls connect directly on this machine.
@@ -19,7 +22,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   let server;
   try {
-    server = await startServer(join(artifacts, 'server.log'), () => turnEnv);
+    server = await startServer(join(artifacts, 'server.log'), () => turnEnv, {
+      port: given ? Number(given) : undefined,
+      databaseUrl: process.env.E2E_DATABASE_URL || undefined,
+    });
   } catch (error) {
     await turn?.stop();
     throw error;

@@ -23,7 +23,7 @@ function chromiumPath(): string {
 
 // A clock-shifted run preloads a fake-time library into the runner and the server; Chromium keeps the real clock
 // (it stalls under the preload) and its pages are shifted by the fixtures instead.
-const browserEnv = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'LD_PRELOAD')) as Record<string, string>;
+const { LD_PRELOAD: _preload, FAKETIME: _faketime, ...browserEnv } = process.env;
 
 // Every browser shares one server with a single database connection: half the cores is plenty.
 const workers = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));

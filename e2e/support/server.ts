@@ -25,18 +25,26 @@ export type RunningServer = { baseUrl: string; dataDir: string; stop(): Promise<
  * Starts the real server on a fresh embedded database with the demo data, serving the current web
  * export, its output in `logPath`; `env` adds settings (and is told the base address first).
  */
-export async function startServer(logPath: string, env: (baseUrl: string) => Record<string, string> = () => ({})): Promise<RunningServer> {
+export async function startServer(
+  logPath: string,
+  env: (baseUrl: string) => Record<string, string> = () => ({}),
+  at: { port?: number; databaseUrl?: string } = {},
+): Promise<RunningServer> {
   mkdirSync(dirname(logPath), { recursive: true });
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvex-e2e-'));
-  const port = await freePort();
+  const port = at.port ?? (await freePort());
   const baseUrl = `http://127.0.0.1:${port}`;
 
   const log = createWriteStream(logPath);
-  // Always a fresh embedded database: a DATABASE_URL in the caller's environment is not ours to fill.
+  // A DATABASE_URL in the caller's environment is not ours to fill: only `at.databaseUrl` names one.
   const { DATABASE_URL: _ignored, ...inherited } = process.env;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...inherited, DEMO: '1', DATA_DIR: dataDir, WEB_DIR: webDir, HOST: '127.0.0.1', PORT: String(port), ...env(baseUrl) },
+    env: {
+      ...inherited, DEMO: '1', DATA_DIR: dataDir, WEB_DIR: webDir, HOST: '127.0.0.1', PORT: String(port),
+      ...(at.databaseUrl === undefined ? {} : { DATABASE_URL: at.databaseUrl }),
+      ...env(baseUrl),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout.pipe(log);

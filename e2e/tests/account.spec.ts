@@ -11,7 +11,9 @@ test.describe('account', () => {
     await expect(page.getByText(account.fullName, { exact: true })).toBeVisible();
     await expect(page.getByText(account.email, { exact: true })).toBeVisible();
     await expect(field(page, 'الاسم الكامل')).toHaveValue(account.fullName);
-    await expect(page.getByText('روابط سريعة')).toHaveCount(0);
+    // A client without a lawyer record is offered to join as one, and no dashboard.
+    await expect(page.getByText('انضم كمحامٍ')).toBeVisible();
+    await expect(page.getByText('لوحة المحامي')).toHaveCount(0);
 
     const newName = 'ريم السالم';
     await field(page, 'الاسم الكامل').fill(newName);

@@ -81,6 +81,7 @@ test('a new lawyer sends a licence with its documents; the reviewer of its count
   await expect(superAdmin.getByText('licence.pdf', { exact: false })).toBeVisible();
   await snap(superAdmin, 'verification-review');
   await superAdmin.getByRole('button', { name: 'اعتماد التوثيق', exact: true }).click();
+  await superAdmin.getByRole('dialog').getByRole('button', { name: 'تأكيد الاعتماد', exact: true }).click();
   await expect(superAdmin.getByText('توثيق المحامين')).toBeVisible();
   await expect(superAdmin.getByText(new RegExp(number))).toHaveCount(0);
   await superAdmin.context().close();

@@ -3,6 +3,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { DB } from '../src/db/schema.ts';
 import { seedDemo } from '../src/demo/demo.ts';
+import type { FileStore } from '../src/lib/storage.ts';
 import { PASSWORD } from './support.ts';
 
 export const DEMO_CLIENT = 'client@tarvex.demo';
@@ -12,8 +13,8 @@ export const CHAT_MESSAGES = 100;
 const SEARCH_CHUNK = 1000;
 
 /** The demo, and its client's chat with the demo lawyer (of a confirmed appointment) holding 100 messages; its id. */
-export async function seedDemoWorld(db: Kysely<DB>): Promise<{ conversationId: string }> {
-  await seedDemo(db, { password: PASSWORD });
+export async function seedDemoWorld(db: Kysely<DB>, files: FileStore): Promise<{ conversationId: string }> {
+  await seedDemo(db, { password: PASSWORD, files });
   const chat = await sql<{ id: string; client: string; lawyer: string; n: number }>`
     select c.id, a.client_user_id as client, l.user_id as lawyer, (select count(*)::int from messages m where m.conversation_id = c.id) as n
     from conversations c join appointments a on a.id = c.appointment_id join lawyers l on l.id = a.lawyer_id

@@ -15,7 +15,7 @@ import { encodeCursor } from '../src/http/cursor.ts';
 import { slotsOf } from '../src/modules/booking/service.ts';
 import { addLawyers, CHAT_MESSAGES, DEMO_CLIENT, DEMO_LAWYER, seedDemoWorld } from './bench-seed.ts';
 import type { LoadResult, LoadRun } from './load-client.ts';
-import { login, runBench, type Bench } from './support.ts';
+import { documentsIn, login, runBench, type Bench } from './support.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -258,8 +258,8 @@ function print(lawyers: number, rows: RouteResult[]): void {
   );
 }
 
-async function measure({ db, listen }: Bench): Promise<void> {
-  const { conversationId } = await seedDemoWorld(db);
+async function measure({ db, dataDir, listen }: Bench): Promise<void> {
+  const { conversationId } = await seedDemoWorld(db, documentsIn(dataDir));
   const origin = await listen();
   const api = `${origin}/api/v1`;
   const tokens = { client: await login(api, DEMO_CLIENT), lawyer: await login(api, DEMO_LAWYER) };

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { checkInvariants, formatViolation } from '../src/invariants/checker.ts';
 import { Journal, journalCounts, journalProblems, marketplaceActors, seedWorld, Stats } from './marketplace-actors.ts';
 import { freshStore, ServerProcess } from './server-process.ts';
+import { documentsIn } from './support.ts';
 
 export type CrashOptions = {
   /** A PostgreSQL server to create the scratch database on; unset = the embedded engine. */
@@ -50,7 +51,7 @@ export async function runCrash(o: CrashOptions): Promise<CrashResult> {
   let server: ServerProcess | undefined;
   try {
     const seeding = await store.open();
-    const world = await seedWorld(seeding.db, { clients: o.clients, lawyers: o.lawyers });
+    const world = await seedWorld(seeding.db, { clients: o.clients, lawyers: o.lawyers, files: documentsIn(store.dataDir) });
     await seeding.close();
     server = await ServerProcess.on(store);
     await server.start();

@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 import { checkInvariants, formatViolation } from '../src/invariants/checker.ts';
 import { Journal, journalCounts, journalProblems, marketplaceActors, seedWorld, Stats } from './marketplace-actors.ts';
 import { freshStore, ServerProcess } from './server-process.ts';
+import { documentsIn } from './support.ts';
 
 const { values: args } = parseArgs({
   options: {
@@ -24,7 +25,7 @@ let failed = true;
 let server: ServerProcess | undefined;
 try {
   const seeding = await store.open();
-  const world = await seedWorld(seeding.db, { clients: Number(args.clients), lawyers: Number(args.lawyers) });
+  const world = await seedWorld(seeding.db, { clients: Number(args.clients), lawyers: Number(args.lawyers), files: documentsIn(store.dataDir) });
   await seeding.close();
   console.log(`database: ${store.engine}; ${world.clients.length} clients, ${world.lawyers.length} lawyers, finance; ${seconds} s`);
 

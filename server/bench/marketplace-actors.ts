@@ -16,6 +16,7 @@ import { hashPassword } from '../src/lib/passwords.ts';
 import * as accounts from '../src/modules/accounts/repository.ts';
 import * as booking from '../src/modules/booking/repository.ts';
 import { seedReference } from '../src/modules/reference/service.ts';
+import type { FileStore } from '../src/lib/storage.ts';
 import { login, PASSWORD } from './support.ts';
 
 export type Account = { id: string; email: string };
@@ -31,11 +32,11 @@ const PAST_CONSULTATIONS = 3;
  * a few consultations that ended days ago, so that finance has earnings to release and the lawyers
  * money to ask for.
  */
-export async function seedWorld(db: Kysely<DB>, o: { clients: number; lawyers: number; now?: Date }): Promise<World> {
+export async function seedWorld(db: Kysely<DB>, o: { clients: number; lawyers: number; files: FileStore; now?: Date }): Promise<World> {
   const now = o.now ?? new Date();
   await migrateToLatest(db);
   await seedReference(db);
-  await seedDemo(db, { password: PASSWORD, now });
+  await seedDemo(db, { password: PASSWORD, files: o.files, now });
   const hash = await hashPassword(PASSWORD);
   return db.transaction().execute(async (trx) => {
     const clients: Account[] = [];

@@ -8,9 +8,13 @@ import { loadConfig } from '../src/config.ts';
 import { adminQuery, openDatabase, type Database } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { DB } from '../src/db/schema.ts';
+import { FolderStore, type FileStore } from '../src/lib/storage.ts';
 import { seedReference } from '../src/modules/reference/service.ts';
 
 export const PASSWORD = 'Bench-pass-2026';
+
+/** The file store of a server run on `dataDir`, where the demo's licence papers go. */
+export const documentsIn = (dataDir: string): FileStore => new FolderStore(path.join(dataDir, 'documents'));
 
 export type Bench = {
   db: Kysely<DB>;

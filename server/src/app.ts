@@ -10,6 +10,7 @@ import { webPlumbing } from './http/web.ts';
 import { prettyLogStream } from './lib/pretty-log.ts';
 import { accountRoutes } from './modules/accounts/routes.ts';
 import { adminRoutes } from './modules/admin/routes.ts';
+import { adminTransferRoutes } from './modules/admin/transfer-routes.ts';
 import { appointmentRoutes } from './modules/appointments/routes.ts';
 import { availabilityRoutes } from './modules/availability/routes.ts';
 import { bookingRoutes } from './modules/booking/routes.ts';
@@ -26,6 +27,7 @@ import { notificationRoutes } from './modules/notifications/routes.ts';
 import { pushesQueued } from './modules/notifications/service.ts';
 import { cardRoutes } from './modules/payments/card-routes.ts';
 import { paymentRoutes } from './modules/payments/routes.ts';
+import { transferRoutes } from './modules/payments/transfer-routes.ts';
 import { referenceRoutes } from './modules/reference/routes.ts';
 import { verificationRoutes } from './modules/verification/routes.ts';
 import { Scheduler } from './scheduler.ts';
@@ -118,10 +120,12 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(conversationRoutes);
       await api.register(paymentRoutes);
       await api.register(cardRoutes);
+      await api.register(transferRoutes);
       await api.register(earningsRoutes);
       await api.register(appointmentRoutes);
       await api.register(complaintRoutes);
       await api.register(adminRoutes);
+      await api.register(adminTransferRoutes);
       await api.register(healthRoutes);
     },
     { prefix: API_PREFIX },

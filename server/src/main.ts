@@ -26,9 +26,8 @@ async function main(): Promise<void> {
   const database = await openDatabase(config);
   await migrateToLatest(database.db);
   await seedReference(database.db);
-  const demoSeeded = config.demo ? await seedDemo(database.db, { password: config.demoPassword }) : false;
-
   const app = await buildApp(config, { db: database.db, disk: database.disk ?? null, channel: database.channel });
+  const demoSeeded = config.demo ? await seedDemo(database.db, { password: config.demoPassword, files: app.deps.files }) : false;
   const address = await app.listen({ host: config.host, port: config.port });
   // The background jobs run on their intervals only in the serving process; tests drive them by hand.
   app.scheduler.start();

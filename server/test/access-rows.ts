@@ -1,7 +1,7 @@
 import type { AccessWorld, ActorName, Caller } from './access-world.ts';
 import { signReceiptToken } from '../src/modules/appointments/receipt.ts';
 import type { Reply } from './helpers.ts';
-import { file, PDF, upload } from './multipart.ts';
+import { file, PDF, upload, uploadReceipt } from './multipart.ts';
 
 /**
  * Who may call what, over every route of the server and everyone who calls it. "ok" is any answer
@@ -126,6 +126,7 @@ export const rows: Record<string, Row> = {
 
   'GET /admin/lawyer-verifications': { url: () => '/admin/lawyer-verifications', ...admin([...COUNTRY_REVIEWERS, 'otherCountryAdmin']) },
   'GET /admin/lawyer-verifications/:id': { url: (w) => `/admin/lawyer-verifications/${w.pendingLicenceId}`, ...admin(COUNTRY_REVIEWERS) },
+  'POST /admin/lawyer-verifications/:id/open': { url: (w) => `/admin/lawyer-verifications/${w.pendingLicenceId}/open`, ...admin(COUNTRY_REVIEWERS), body: () => ({}) },
   'GET /admin/lawyer-verifications/:id/documents/:docId/file': {
     url: (w) => `/admin/lawyer-verifications/${w.pendingLicenceId}/documents/${w.pendingDocumentId}/file`, ...admin(COUNTRY_REVIEWERS),
     except: { otherCountryAdmin: 404 },
@@ -170,6 +171,10 @@ export const rows: Record<string, Row> = {
     url: () => '/payments/intents', ok: ['client'], body: (w) => ({ appointmentId: w.appointments.unpaid }), headers: (who) => ({ 'idempotency-key': `matrix-${who}` }),
   },
   'GET /appointments/:id/payment-method': { url: (w) => `/appointments/${w.appointments.unpaid}/payment-method`, ok: ['client'] },
+  'POST /appointments/:id/transfer-receipt': {
+    url: (w) => `/appointments/${w.appointments.transfer}/transfer-receipt`, ok: ['otherClient'],
+    send: (w, token) => uploadReceipt(w.t, token, w.appointments.transfer, PDF),
+  },
   'GET /lawyer/me/earnings': { url: () => '/lawyer/me/earnings', ok: LAWYERS },
   'GET /lawyer/me/payout-requests': { url: () => '/lawyer/me/payout-requests', ok: LAWYERS },
   'POST /lawyer/me/payout-requests': { url: () => '/lawyer/me/payout-requests', ok: LAWYERS, body: () => ({ amount: '1.00', currency: 'SAR', bankDetails: 'بنك الرياض 1' }) },
@@ -209,6 +214,9 @@ export const rows: Record<string, Row> = {
   'GET /admin/payments/attention': { url: () => '/admin/payments/attention', ...admin(FINANCE) },
   // No refund of this world awaits settling by hand: past the door, the id names none.
   'POST /admin/refunds/:id/settle': { url: () => '/admin/refunds/1/settle', ...admin(FINANCE), except: { superAdmin: 404, finance: 404 }, body: () => ({ reference: 'RF-MATRIX-1' }) },
+  'GET /admin/transfers': { url: () => '/admin/transfers', ...admin(FINANCE) },
+  'GET /admin/payments/:id/transfer-receipt': { url: (w) => `/admin/payments/${w.transferPaymentId}/transfer-receipt`, ...admin(FINANCE) },
+  'POST /admin/payments/:id/reject-transfer': { url: (w) => `/admin/payments/${w.transferPaymentId}/reject-transfer`, ...admin(FINANCE), body: () => ({ reason: 'لم يصل التحويل' }) },
   'GET /admin/audit': { url: () => '/admin/audit', ...admin(['superAdmin']) },
 };
 

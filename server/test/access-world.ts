@@ -3,7 +3,7 @@ import { HOUR, ManualClock } from '../src/lib/clock.ts';
 import { releaseMatured } from '../src/modules/earnings/service.ts';
 import { countryId, createException, createLawyer, createRule } from './factories.ts';
 import { call, signUp, testApp, type Reply, type SignedIn, type TestApp } from './helpers.ts';
-import { file, JPEG, PDF, upload } from './multipart.ts';
+import { file, JPEG, PDF, upload, uploadReceipt } from './multipart.ts';
 
 /** Everyone who calls the server, by the part they play towards the world's objects. */
 export const ACTORS = ['anonymous', 'client', 'otherClient', 'lawyer', 'otherLawyer', 'superAdmin', 'countryAdmin', 'otherCountryAdmin', 'support', 'finance', 'content'] as const;
@@ -19,7 +19,7 @@ export type Caller = Exclude<ActorName, 'anonymous'>;
  *   complained about as `complaint`), `live` (confirmed, with the `conversation`), `toCancel` (confirmed),
  *   `unpaid` (awaiting payment), the `hold` not yet booked, and `toMove` and `toKeep` (confirmed), each
  *   with a new time the lawyer proposed (`moveProposal`, `keepProposal`).
- * - `otherClient` booked `otherLawyer`: `transfer`, its payment awaiting the bank.
+ * - `otherClient` booked `otherLawyer`: `transfer`, its payment awaiting the bank, its receipt sent.
  * The clock ends at 2026-03-05T10:00Z with everyone signed in.
  */
 export type AccessWorld = {
@@ -127,6 +127,7 @@ export async function accessWorld(): Promise<AccessWorld> {
   const live = (await book(users.client, serviceId, '2026-03-10T06:00:00Z', true)).id;
   const toCancel = (await book(users.client, serviceId, '2026-03-11T06:00:00Z', true)).id;
   const transfer = await book(users.otherClient, egyptService, '2026-03-10T07:00:00Z', true);
+  ok(await uploadReceipt(t, users.otherClient.accessToken, transfer.id, PDF), 'transfer receipt');
   const conversationId = String(
     (ok(await call(t.app, 'GET', '/conversations', { token: users.client.accessToken }), 'conversations').body.data as Array<{ id: string; appointmentId: string }>)
       .find((c) => c.appointmentId === live)!.id,

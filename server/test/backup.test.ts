@@ -15,6 +15,7 @@ import { seedDemo } from '../src/demo/demo.ts';
 import { checkInvariants } from '../src/invariants/checker.ts';
 import { ManualClock } from '../src/lib/clock.ts';
 import { MemoryOutbox } from '../src/lib/mail.ts';
+import { FolderStore } from '../src/lib/storage.ts';
 import { earningsOf } from '../src/modules/earnings/service.ts';
 import { seedReference } from '../src/modules/reference/service.ts';
 import { call, testConfig } from './helpers.ts';
@@ -27,7 +28,7 @@ const readAt = new Date('2026-03-08T09:00:00Z');
 async function seed(db: Executor): Promise<void> {
   await migrateToLatest(db);
   await seedReference(db);
-  await seedDemo(db, { password: PASSWORD, now: seededAt });
+  await seedDemo(db, { password: PASSWORD, files: new FolderStore(fs.mkdtempSync(path.join(os.tmpdir(), 'tarvex-backup-documents-'))), now: seededAt });
 }
 
 /** The demo lawyer's earnings through HTTP, and every lawyer's through the service, at `readAt`. */

@@ -11,7 +11,7 @@ describe('demo appointments', () => {
     (await call(t.app, 'POST', '/auth/login', { body: { identifier: email, password: 'Demo-pass-2026' } })).body.data.accessToken as string;
   before(async () => {
     t = await testApp();
-    await seedDemo(t.db, { password: 'Demo-pass-2026', now: t.clock.now() });
+    await seedDemo(t.db, { password: 'Demo-pass-2026', files: t.app.deps.files, now: t.clock.now() });
   });
   after(() => t.close());
 
@@ -64,7 +64,7 @@ describe('the demo and pushes', () => {
     // Early in the morning: no seeded start lies exactly a day ahead.
     const t = await testApp({ clock: new ManualClock('2026-03-01T04:00:00Z') });
     try {
-      await seedDemo(t.db, { password: 'Demo-pass-2026', now: t.clock.now() });
+      await seedDemo(t.db, { password: 'Demo-pass-2026', files: t.app.deps.files, now: t.clock.now() });
       for (const [email, device] of [['client@tarvex.demo', 'demo-client'], ['lawyer@tarvex.demo', 'demo-lawyer']]) {
         const login = await call(t.app, 'POST', '/auth/login', { body: { identifier: email, password: 'Demo-pass-2026' } });
         await call(t.app, 'POST', '/me/devices', { token: login.body.data.accessToken as string, body: { token: device, platform: 'android' } });

@@ -14,7 +14,7 @@ describe('demo seed', () => {
   after(() => t.close());
 
   test('one active account per role, signed in with the demo password; the lawyer owns a lawyer record; seeded once', async () => {
-    assert.equal(await seedDemo(t.db, { password: 'Demo-pass-2026', now: t.clock.now() }), true);
+    assert.equal(await seedDemo(t.db, { password: 'Demo-pass-2026', files: t.app.deps.files, now: t.clock.now() }), true);
     for (const a of demoAccounts) {
       const login = await call(t.app, 'POST', '/auth/login', { body: { identifier: a.email, password: 'Demo-pass-2026' } });
       assert.equal(login.status, 200, a.email);
@@ -46,9 +46,22 @@ describe('demo seed', () => {
     assert.ok(payouts.some((p) => p.status === 'paid') && payouts.some((p) => p.status === 'rejected'));
     assert.equal((await call(t.app, 'GET', '/countries')).body.data.length, 22);
 
+    // Every licence that was sent carries the papers sending needs, and a reviewer can open them.
+    const papers = await t.db.selectFrom('lawyer_licenses as l').leftJoin('license_documents as d', 'd.license_id', 'l.id')
+      .select(['l.id', 'l.status', 'd.document_type']).where('l.status', '!=', 'draft').execute();
+    const byLicence = new Map<string, typeof papers>();
+    for (const p of papers) byLicence.set(p.id, [...(byLicence.get(p.id) ?? []), p]);
+    for (const [id, rows] of byLicence) assert.deepEqual(rows.map((r) => r.document_type).sort(), ['id_card', 'license_document'], `licence ${id} (${rows[0]!.status})`);
+    const admin = (await call(t.app, 'POST', '/auth/login', { body: { identifier: 'superadmin@tarvex.demo', password: 'Demo-pass-2026' } })).body.data.accessToken as string;
+    const opened = (await call(t.app, 'GET', '/admin/lawyer-verifications?status=submitted', { token: admin })).body.data as Array<{ id: string; status: string }>;
+    assert.ok(opened.some((q) => q.status === 'under_review'), 'the opened request is in the queue');
+    const request = (await call(t.app, 'GET', `/admin/lawyer-verifications/${opened[0]!.id}`, { token: admin })).body.data;
+    const file = await t.app.inject({ method: 'GET', url: `/api/v1/admin/lawyer-verifications/${opened[0]!.id}/documents/${request.documents[0].id}/file`, headers: { authorization: `Bearer ${admin}` } });
+    assert.equal(file.statusCode, 200);
+
     const users = async () => (await t.db.selectFrom('users').select('id').execute()).length;
     const before = await users();
-    assert.equal(await seedDemo(t.db, { password: 'Other-pass-2026' }), false);
+    assert.equal(await seedDemo(t.db, { password: 'Other-pass-2026', files: t.app.deps.files }), false);
     assert.equal(await users(), before);
   });
 });
@@ -82,7 +95,7 @@ describe('demo bookings', () => {
   let t: TestApp;
   before(async () => {
     t = await testApp();
-    await seedDemo(t.db, { password: 'Demo-pass-2026', now: t.clock.now() });
+    await seedDemo(t.db, { password: 'Demo-pass-2026', files: t.app.deps.files, now: t.clock.now() });
   });
   after(() => t.close());
 

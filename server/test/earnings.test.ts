@@ -284,7 +284,7 @@ describe("the demo lawyer's practice", () => {
   test('appointments of every kind around today, pending and available money, one payout request of each status', { timeout: 120_000 }, async () => {
     const t = await testApp({ clock: new ManualClock('2026-03-10T08:00:00Z') });
     try {
-      await seedDemo(t.db, { password: 'Demo-pass-2026', now: t.clock.now() });
+      await seedDemo(t.db, { password: 'Demo-pass-2026', files: t.app.deps.files, now: t.clock.now() });
       // Ten minutes on, the demo client's video consultation (the lawyer's next) is under way.
       t.clock.advance(10 * 60_000);
       const login = await call(t.app, 'POST', '/auth/login', { body: { identifier: 'lawyer@tarvex.demo', password: 'Demo-pass-2026' } });

@@ -12,6 +12,7 @@ import { seedDemo } from '../src/demo/demo.ts';
 import { checkInvariants, formatViolation, type Violation } from '../src/invariants/checker.ts';
 import { seedReference } from '../src/modules/reference/service.ts';
 import { HOUR } from '../src/lib/clock.ts';
+import { FolderStore } from '../src/lib/storage.ts';
 import { booked } from './appointment-world.ts';
 import { testApp } from './helpers.ts';
 import { livedWorld, type LivedWorld } from './invariant-world.ts';
@@ -20,7 +21,7 @@ describe('invariant checker', () => {
   test('the demo seed is clean, now and a month later', async () => {
     const t = await testApp();
     try {
-      await seedDemo(t.db, { password: 'Demo-pass-2026', now: t.clock.now() });
+      await seedDemo(t.db, { password: 'Demo-pass-2026', files: t.app.deps.files, now: t.clock.now() });
       assert.deepEqual(await checkInvariants(t.db, t.clock.now()), []);
       assert.deepEqual(await checkInvariants(t.db, new Date(t.clock.now().getTime() + 30 * 86_400_000)), []);
     } finally {
@@ -133,7 +134,7 @@ describe('check:invariants command', { skip: process.env.DATABASE_URL ? 'the com
       const database = await openDatabase({ databaseUrl: null, dataDir });
       await migrateToLatest(database.db);
       await seedReference(database.db);
-      await seedDemo(database.db, { password: 'Demo-pass-2026' });
+      await seedDemo(database.db, { password: 'Demo-pass-2026', files: new FolderStore(path.join(dataDir, 'documents')) });
 
       // Held by this process, as a running server would hold it.
       const locked = run();

@@ -65,6 +65,8 @@ describe('receipts', () => {
     assert.equal(lines.get('الإجمالي'), '230.00 SAR');
     assert.equal(lines.get('مرجع الدفع'), p.reference);
     assert.equal(lines.get('رقم الإيصال'), `TVX-R-${p.id.padStart(6, '0')}`);
+    // The heading's number and date are each isolated, so neither reorders the other.
+    assert.match(res.body, new RegExp(`إيصال دفع رقم <bdi>TVX-R-${p.id.padStart(6, '0')}</bdi> · <bdi>[^<]+</bdi>`));
     const names = await w.t.db.selectFrom('profiles').select(['user_id', 'full_name']).where('user_id', 'in', [w.client.id, w.lawyer.id]).execute();
     const nameOf = (userId: string) => names.find((n) => n.user_id === userId)!.full_name;
     assert.equal(lines.get('العميل'), nameOf(w.client.id));

@@ -21,6 +21,8 @@ const fileRoutes: Record<string, { consumes?: string[]; produces?: string[] }> =
   'POST /api/v1/payments/moyasar/callback/:token': { consumes: ['application/json'] },
   // The call's signalling socket: its frames are checked by the hub, not by schemas.
   'GET /api/v1/call': { produces: ['websocket'] },
+  'POST /api/v1/appointments/:id/transfer-receipt': { consumes: ['multipart/form-data'] },
+  'GET /api/v1/admin/payments/:id/transfer-receipt': { produces: documentTypes },
 };
 
 type Node = { type?: unknown; properties?: Record<string, Node>; additionalProperties?: unknown; items?: Node; anyOf?: Node[] };

@@ -88,7 +88,7 @@ async function answers(t: TestApp, everyNth: number): Promise<Answer[]> {
 
 // Each data set with the share of its lawyers whose profile is read (every one, every other...).
 const dataSets: Array<[name: string, seed: (t: TestApp) => Promise<void>, everyNth: number]> = [
-  ['demo', async (t) => void (await seedDemo(t.db, { password: 'Demo-pass-2026', now: t.clock.now() })), 2],
+  ['demo', async (t) => void (await seedDemo(t.db, { password: 'Demo-pass-2026', files: t.app.deps.files, now: t.clock.now() })), 2],
   ['generated', seedGenerated, 2],
 ];
 

@@ -364,7 +364,7 @@ describe('who may review', () => {
   test('the queue and the request: reviewers of the licence\'s country only', async () => {
     for (const [who, token] of callers) {
       const queue = await call(t.app, 'GET', '/admin/lawyer-verifications?status=submitted', { token });
-      const detail = await call(t.app, 'GET', `/admin/lawyer-verifications/${licenceId}`, { token });
+      const detail = await call(t.app, 'POST', `/admin/lawyer-verifications/${licenceId}/open`, { token, body: {} });
       if (reviewers.has(who)) {
         okay(queue, who);
         assert.deepEqual(queue.body.data.map((q: { id: string }) => q.id), [licenceId], who);
@@ -387,7 +387,8 @@ describe('who may review', () => {
         refused(await call(t.app, 'POST', `/admin/lawyer-verifications/${licenceId}/${action}`, { token, body }), `${who} ${action}`, 403, 'FORBIDDEN');
       }
     }
-    assert.deepEqual(await status(t, lawyer, licenceId), { overall: 'submitted', licence: 'submitted' });
+    // Opened by the reviewers above, by nobody else.
+    assert.deepEqual(await status(t, lawyer, licenceId), { overall: 'under_review', licence: 'under_review' });
     const notes = await call(t.app, 'GET', '/notifications', { token: lawyer.accessToken });
     assert.deepEqual(notes.body.data, []);
     const audit = (await call(t.app, 'GET', '/admin/audit', { token: callers.get('super_admin')! })).body.data;
@@ -427,7 +428,7 @@ describe('decisions', () => {
   const decide = (id: string, action: string, body: object = action === 'approve' ? {} : { note: '  يرجى رفع شهادة القيد المحدّثة  ' }) =>
     call(t.app, 'POST', `/admin/lawyer-verifications/${id}/${action}`, { token: admin, body });
 
-  test('the request as the review screen reads it, oldest first in the queue', async () => {
+  test('the request as the review screen reads it, oldest first in the queue; opening it marks it under review', async () => {
     const first = await submitted(t, 'SA');
     t.clock.advance(60_000);
     const second = await submitted(t, 'EG');
@@ -438,12 +439,22 @@ describe('decisions', () => {
     assert.deepEqual(Object.keys(item.lawyer.user.profile).sort(), ['avatarPath', 'fullName']);
     assert.equal(item.lawyer.experienceYears, RECORD.experienceYears);
 
-    const detail = (await call(t.app, 'GET', `/admin/lawyer-verifications/${first.licenceId}`, { token: admin })).body.data;
+    const read = (await call(t.app, 'GET', `/admin/lawyer-verifications/${first.licenceId}`, { token: admin })).body.data;
+    assert.equal(read.currentLicense.status, 'submitted', 'reading it is not opening it');
+    const detail = (await call(t.app, 'POST', `/admin/lawyer-verifications/${first.licenceId}/open`, { token: admin, body: {} })).body.data;
+    assert.deepEqual(detail.documents, read.documents);
     const { id: lawyerId, fullName, ...lawyer } = detail.lawyer;
     assert.match(lawyerId, /^\d+$/);
     assert.equal(typeof fullName, 'string');
-    assert.deepEqual(lawyer, { avatarPath: null, email: first.lawyer.email, phone: first.lawyer.phone, ...RECORD, verificationStatus: 'submitted' });
-    assert.equal(detail.currentLicense.status, 'submitted');
+    assert.deepEqual(lawyer, { avatarPath: null, email: first.lawyer.email, phone: first.lawyer.phone, ...RECORD, verificationStatus: 'under_review' });
+    assert.equal(detail.currentLicense.status, 'under_review');
+    assert.deepEqual(await status(t, first.lawyer, first.licenceId), { overall: 'under_review', licence: 'under_review' });
+    // Still awaiting a decision: the queue and the home's counter keep it.
+    const again = (await call(t.app, 'GET', '/admin/lawyer-verifications', { token: admin })).body.data;
+    assert.deepEqual(again.map((q: { id: string; status: string }) => [q.id, q.status]), [[first.licenceId, 'under_review'], [second.licenceId, 'submitted']]);
+    const opened = (await call(t.app, 'GET', '/admin/lawyer-verifications?status=under_review', { token: admin })).body.data;
+    assert.deepEqual(opened.map((q: { id: string }) => q.id), [first.licenceId]);
+    assert.equal((await call(t.app, 'GET', '/admin/stats/overview', { token: admin })).body.data.pendingLicenses, 2);
     assert.equal(detail.currentLicense.country.nameAr, 'المملكة العربية السعودية');
     assert.deepEqual(detail.documents.map((d: { documentType: string }) => d.documentType), ['license_document', 'id_card']);
     assert.deepEqual(detail.services, []);
@@ -451,11 +462,13 @@ describe('decisions', () => {
     refused(await call(t.app, 'GET', '/admin/lawyer-verifications?status=pending', { token: admin }), 'unknown status', 400, 'VALIDATION_ERROR');
   });
 
-  test('only a submitted licence is decided; each decision sets its status, keeps its note and tells the lawyer', async () => {
+  test('only a licence awaiting a decision is decided; each decision sets its status, keeps its note and tells the lawyer', async () => {
     const outcomes: Array<[string, string]> = [['approve', 'approved'], ['request-changes', 'changes_requested'], ['reject', 'rejected']];
     const decided: string[] = [];
     for (const [action, to] of outcomes) {
       const { lawyer, licenceId } = await submitted(t);
+      // The second one is decided after a reviewer opened it.
+      if (action === 'request-changes') okay(await call(t.app, 'POST', `/admin/lawyer-verifications/${licenceId}/open`, { token: admin, body: {} }));
       await call(t.app, 'POST', '/me/devices', { token: lawyer.accessToken, body: { token: `verification-${action}`, platform: 'ios' } });
       okay(await decide(licenceId, action), action);
       await t.app.scheduler.runOnce();
@@ -480,7 +493,7 @@ describe('decisions', () => {
       audit.map((r) => [r.objectId, r.action, r.actor.role, r.before, r.after.status]).reverse(),
       [
         [decided[0], 'license.approve', 'super_admin', { status: 'submitted' }, 'approved'],
-        [decided[1], 'license.request_changes', 'super_admin', { status: 'submitted' }, 'changes_requested'],
+        [decided[1], 'license.request_changes', 'super_admin', { status: 'under_review' }, 'changes_requested'],
         [decided[2], 'license.reject', 'super_admin', { status: 'submitted' }, 'rejected'],
       ],
     );

@@ -1,7 +1,7 @@
 // The administration's counters, complaints, countries and payouts: every request carries the token,
 // and the server answers 403 FORBIDDEN, with its Arabic message, to a role that may not make it.
 import { Api } from '../core/api-client';
-import { asObject, type JsonObject, requireList, s, text, textOr, toInt } from '../models/json';
+import { asObject, type JsonObject, member, requireList, s, text, textOr, toInt } from '../models/json';
 
 const part = encodeURIComponent;
 
@@ -41,6 +41,12 @@ export type Complaint = {
   description: string;
   status: string;
   createdAt: string | null;
+  /** Who filed it, and about which appointment. */
+  complainantName: string;
+  appointmentId: string;
+  /** The decision or the reason of a closed one. */
+  resolutionNote: string;
+  resolvedAt: string | null;
 };
 
 /** GET /admin/complaints, open ones first, then newest, in the server's order. */
@@ -52,6 +58,10 @@ export async function listComplaints(): Promise<Complaint[]> {
     description: textOr(o.description, ''),
     status: textOr(o.status, ''),
     createdAt: s(o.createdAt),
+    complainantName: textOr(member(o, 'complainant').fullName, ''),
+    appointmentId: textOr(o.appointmentId, ''),
+    resolutionNote: textOr(o.resolutionNote, ''),
+    resolvedAt: s(o.resolvedAt),
   }));
 }
 

@@ -23,7 +23,8 @@ export async function listLawyerAppointments(range: InstantRange | null = null, 
 export type Balance = { currency: string; pendingBalance: unknown; availableBalance: unknown };
 export type MonthNet = { currency: string; net: unknown };
 export type CompletedTotal = { currency: string; count: unknown; total: unknown };
-export type LedgerEntry = { credit: unknown; debit: unknown; currency: string; memo: unknown; transactionRef: unknown; createdAt: unknown };
+/** `bucket` is the balance the entry moves: pending or available. */
+export type LedgerEntry = { credit: unknown; debit: unknown; currency: string; bucket: string; memo: unknown; transactionRef: unknown; createdAt: unknown };
 export type MonthlyNet = { month: string; currency: string; net: unknown };
 
 /** Amounts are kept as sent (number or decimal text), for the formatter and the payout dialog. */
@@ -60,6 +61,7 @@ export async function getEarnings({ optional = false }: Reading = {}): Promise<E
       credit: e.credit,
       debit: e.debit,
       currency: currencyOf(e),
+      bucket: textOr(e.bucket, ''),
       memo: e.memo,
       transactionRef: e.transactionRef,
       createdAt: e.createdAt,

@@ -1,7 +1,7 @@
 // Licences and their documents (the lawyer's side) and the review of submitted licences (the
 // administrators' side). Every request carries the token.
 import { Api } from '../core/api-client';
-import type { PickedFile } from '../core/pick-file';
+import { appendFile, type PickedFile } from '../core/pick-file';
 import { asList, asObject, isObject, type JsonObject, requireList, s, text, textOr, toInt } from '../models/json';
 
 const licensePath = (id: string) => `/lawyer/me/licenses/${encodeURIComponent(id)}`;
@@ -57,9 +57,7 @@ export async function listLicenseDocuments(id: string): Promise<LicenseDocument[
 export async function uploadLicenseDocument(licenseId: string, documentType: string, file: PickedFile): Promise<LicenseDocument> {
   const form = new FormData();
   form.append('documentType', documentType);
-  if (file.webFile !== undefined) form.append('file', file.webFile, file.name);
-  // React Native's FormData takes a part as { uri, name, type }.
-  else form.append('file', { uri: file.uri, name: file.name, type: file.mimeType } as unknown as Blob);
+  appendFile(form, 'file', file);
   return documentFromJson(await Api.I.upload(`${licensePath(licenseId)}/documents`, form));
 }
 
@@ -174,9 +172,12 @@ function detailFromJson(json: unknown): VerificationDetail {
   };
 }
 
-/** GET /admin/lawyer-verifications/{id}: the lawyer, the licence, the services and the documents. */
-export async function getVerification(id: string): Promise<VerificationDetail> {
-  return detailFromJson(await Api.I.get(reviewPath(id), true));
+/**
+ * POST /admin/lawyer-verifications/{id}/open: the reviewer opens the request (a sent licence is under review
+ * from then on) and gets the lawyer, the licence, the services and the documents.
+ */
+export async function openVerification(id: string): Promise<VerificationDetail> {
+  return detailFromJson(await Api.I.post(`${reviewPath(id)}/open`, {}, true));
 }
 
 export type VerificationDecision = 'approve' | 'request-changes' | 'reject';

@@ -305,8 +305,9 @@ export function documentTypeLabel(code: string): string {
 }
 
 /** A file size in whole kilobytes, halves up: 1,536 bytes are "2 KB", 300 bytes "0 KB". */
+/** A file's size in kilobytes, rounded, with the Arabic unit. */
 export function formatKilobytes(bytes: number): string {
-  return `${Math.round(bytes / 1024)} KB`;
+  return `${Math.round(bytes / 1024)} ك.ب`;
 }
 
 export const payoutStatusLabels: Record<string, string> = {
@@ -319,4 +320,19 @@ export function payoutStatusColor(code: string): StatusColors {
   if (code === 'paid') return tones.green;
   if (code === 'requested') return tones.amber;
   return tones.red;
+}
+
+// The zones of the member states by the Arabic name of their city; another zone shows its own city part.
+const zoneCities: Record<string, string> = {
+  'Asia/Riyadh': 'الرياض', 'Asia/Dubai': 'دبي', 'Asia/Kuwait': 'الكويت', 'Asia/Qatar': 'الدوحة', 'Asia/Bahrain': 'المنامة',
+  'Asia/Muscat': 'مسقط', 'Africa/Cairo': 'القاهرة', 'Asia/Amman': 'عمّان', 'Asia/Beirut': 'بيروت', 'Asia/Damascus': 'دمشق',
+  'Asia/Baghdad': 'بغداد', 'Asia/Aden': 'عدن', 'Asia/Gaza': 'غزة', 'Asia/Hebron': 'الخليل', 'Africa/Tripoli': 'طرابلس',
+  'Africa/Tunis': 'تونس', 'Africa/Algiers': 'الجزائر', 'Africa/Casablanca': 'الدار البيضاء', 'Africa/Nouakchott': 'نواكشوط',
+  'Africa/Khartoum': 'الخرطوم', 'Africa/Mogadishu': 'مقديشو', 'Africa/Djibouti': 'جيبوتي', 'Indian/Comoro': 'موروني',
+};
+
+/** A time zone as its reader knows it: "Asia/Riyadh" → "توقيت الرياض". */
+export function zoneName(zone: string): string {
+  const city = zoneCities[zone] ?? (zone.split('/').at(-1) ?? zone).replace(/_/g, ' ');
+  return `توقيت ${city}`;
 }

@@ -47,3 +47,10 @@ export async function takePhoto(): Promise<PickedFile | null | 'denied'> {
     size: asset.fileSize ?? asset.file?.size ?? null,
   };
 }
+
+/** Adds a chosen file to a form as the part `name`. */
+export function appendFile(form: FormData, name: string, file: PickedFile): void {
+  if (file.webFile !== undefined) form.append(name, file.webFile, file.name);
+  // React Native's FormData takes a part as { uri, name, type }.
+  else form.append(name, { uri: file.uri, name: file.name, type: file.mimeType } as unknown as Blob);
+}

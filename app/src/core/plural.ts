@@ -67,6 +67,22 @@ export const counts = {
     many: '# تقييمًا',
     other: '# تقييم',
   },
+  /** How long a text is. */
+  characters: {
+    one: 'حرف واحد',
+    two: 'حرفان',
+    few: '# أحرف',
+    many: '# حرفًا',
+    other: '# حرف',
+  },
+  /** Consultations whose earnings a release made available. */
+  consultationsReleased: {
+    one: 'أُتيحت استشارة واحدة',
+    two: 'أُتيحت استشارتان',
+    few: 'أُتيحت # استشارات',
+    many: 'أُتيحت # استشارةً',
+    other: 'أُتيحت # استشارة',
+  },
   /** A consultation's length. */
   minutes: {
     one: 'دقيقة واحدة',

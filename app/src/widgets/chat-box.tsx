@@ -2,6 +2,8 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { listMessages, type Message, sendMessage } from '../api/conversations';
+import { ApiException } from '../core/api-client';
+import { errorText } from '../core/screen-state';
 import { colors, fonts } from '../core/theme';
 import { useMounted } from '../core/use-mounted';
 import { AppButton, AppText, LoadingView, webNoFocusRing } from './ui';
@@ -24,14 +26,19 @@ function mergeMessages(held: Message[], received: Message[]): Message[] {
  * The private conversation of one appointment, for either party: loaded whole at once, then asked
  * every 4 s while shown for what came after the last message held (polling is the only way new
  * messages arrive), and a line to send a new one.
- * Failures are silent: the next poll tries again, a failed send keeps the text.
+ * A failed poll is silent (the next one tries again); a failed send keeps the text and says why. A closed
+ * conversation is read only.
  */
-export function ChatBox({ conversationId, myUserId }: { conversationId: string; myUserId: string }) {
+export function ChatBox({ conversationId, myUserId, closed = false }: { conversationId: string; myUserId: string; closed?: boolean }) {
   const shown = useMounted();
   const [messages, setMessages] = useState<Message[]>([]);
   const [input, setInput] = useState('');
   const [loading, setLoading] = useState(true);
   const [sending, setSending] = useState(false);
+  const [sendError, setSendError] = useState<string | null>(null);
+  // The server's answer to a send may close the conversation before the page knows it.
+  const [closedBySend, setClosedBySend] = useState(false);
+  const readOnly = closed || closedBySend;
   const sendingNow = useRef(false);
   // What is held now: the poll asks for what came after its last message; null until a load succeeds.
   const held = useRef<Message[] | null>(null);
@@ -67,14 +74,18 @@ export function ChatBox({ conversationId, myUserId }: { conversationId: string; 
     if (content === '' || sendingNow.current) return;
     sendingNow.current = true;
     setSending(true);
+    setSendError(null);
     try {
       await sendMessage(conversationId, content);
       if (shown()) {
         setInput('');
         await load();
       }
-    } catch {
+    } catch (e) {
       // The text stays in the input for another try.
+      if (!shown()) return;
+      if (e instanceof ApiException && e.code === 'CONVERSATION_CLOSED') setClosedBySend(true);
+      setSendError(errorText(e, 'تعذّر إرسال الرسالة — تحقّق من الاتصال وحاول مجددًا'));
     } finally {
       sendingNow.current = false;
       if (shown()) setSending(false);
@@ -88,7 +99,7 @@ export function ChatBox({ conversationId, myUserId }: { conversationId: string; 
     area = (
       <View style={styles.empty}>
         <AppText size={13} color={colors.hint} align="center">
-          لا رسائل بعد — ابدأ الحوار
+          {readOnly ? 'لا رسائل في هذه المحادثة' : 'لا رسائل بعد — ابدأ الحوار'}
         </AppText>
       </View>
     );
@@ -116,19 +127,32 @@ export function ChatBox({ conversationId, myUserId }: { conversationId: string; 
         </AppText>
       </View>
       <View style={styles.area}>{area}</View>
-      <View style={styles.inputRow}>
-        <TextInput
-          value={input}
-          onChangeText={setInput}
-          placeholder="اكتب رسالتك…"
-          placeholderTextColor={colors.hint}
-          returnKeyType="send"
-          submitBehavior="submit"
-          onSubmitEditing={() => void send()}
-          style={[styles.input, webNoFocusRing]}
-        />
-        <AppButton label="إرسال" loading={sending} onPressed={() => void send()} />
-      </View>
+      {sendError !== null ? (
+        <AppText size={12.5} color={colors.error} style={styles.sendError}>
+          {sendError}
+        </AppText>
+      ) : null}
+      {readOnly ? (
+        sendError === null ? (
+          <AppText size={12.5} color={colors.hint} align="center" style={styles.closedNote}>
+            أُغلقت هذه المحادثة — لا يمكن إرسال رسائل جديدة.
+          </AppText>
+        ) : null
+      ) : (
+        <View style={styles.inputRow}>
+          <TextInput
+            value={input}
+            onChangeText={setInput}
+            placeholder="اكتب رسالتك…"
+            placeholderTextColor={colors.hint}
+            returnKeyType="send"
+            submitBehavior="submit"
+            onSubmitEditing={() => void send()}
+            style={[styles.input, webNoFocusRing]}
+          />
+          <AppButton label="إرسال" loading={sending} onPressed={() => void send()} />
+        </View>
+      )}
     </View>
   );
 }
@@ -180,6 +204,8 @@ const styles = StyleSheet.create({
   bubble: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8, direction: 'rtl' },
   ownBubble: { backgroundColor: colors.navy },
   otherBubble: { backgroundColor: colors.sand, borderWidth: 1, borderColor: colors.divider },
+  sendError: { paddingHorizontal: 12, paddingTop: 6 },
+  closedNote: { padding: 12 },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,9 +1,6 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
 
-import { colors } from '../core/theme';
-import { AppText } from './ui';
+import { SnackBarView } from './snack-bar-view';
 
 type Shown = { id: number; message: string };
 type Listener = (shown: Shown | null) => void;
@@ -43,24 +40,14 @@ export function SnackBarHost() {
     };
   }, []);
   return (
-    <Snackbar
-      // A new key per message restarts the 4 s and drops the previous one at once.
-      key={shown?.id ?? 0}
-      visible={shown !== null}
-      duration={4000}
+    <SnackBarView
+      shownKey={shown?.id ?? 0}
+      message={shown?.message ?? null}
+      durationMs={4000}
+      bottom={bottom}
       onDismiss={() => {
         if (current?.id === shown?.id) publish(null);
       }}
-      style={styles.bar}
-      wrapperStyle={[styles.wrapper, { bottom }]}
-    >
-      {/* The kit's text, not the toolkit's, which is pinned to the left on the web. */}
-      <AppText color={colors.surface}>{shown?.message ?? ''}</AppText>
-    </Snackbar>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  wrapper: { direction: 'rtl' },
-  bar: { backgroundColor: colors.text },
-});

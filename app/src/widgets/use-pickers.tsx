@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from './ui/spinner';
 
 import { colors } from '../core/theme';
 import type * as PickerLibrary from './pickers';
@@ -54,7 +54,7 @@ export function usePickers(): Pickers | 'failed' | null {
 
 /** In place of a picker asked for before its library is there: a spinner while it loads, then its failure. */
 export function PickerWait({ failed }: { failed: boolean }) {
-  return failed ? <ErrorBox message="تعذّر الاتصال بالخادم" /> : <ActivityIndicator size={24} color={colors.navy} style={styles.wait} />;
+  return failed ? <ErrorBox message="تعذّر الاتصال بالخادم" /> : <Spinner size={24} color={colors.navy} style={styles.wait} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, type GestureResponderEvent, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, type ViewStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from './ui/spinner';
 
 import { colors } from '../core/theme';
 
@@ -83,7 +83,7 @@ export function useWebPull(onPull: (() => void) | null, refreshing: boolean) {
         },
       ]}
     >
-      <ActivityIndicator size={20} color={colors.navy} animating={refreshing} hidesWhenStopped={false} />
+      <Spinner size={20} color={colors.navy} animating={refreshing} hidesWhenStopped={false} />
     </Animated.View>
   );
 

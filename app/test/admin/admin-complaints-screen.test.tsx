@@ -49,6 +49,22 @@ afterEach(() => {
 });
 
 describe('AdminComplaintsScreen', () => {
+  test('each card says who filed it and about which appointment; a closed one shows its decision', async () => {
+    serve({
+      list: () =>
+        ok([
+          complaint('1', { complainant: { id: '9', fullName: 'سارة الحربي' }, appointmentId: '41' }),
+          complaint('2', { status: 'resolved', resolutionNote: 'أُعيد المبلغ كاملًا', resolvedAt: '2025-03-03T07:00:00Z' }),
+          complaint('3', { status: 'rejected', resolutionNote: 'لا أساس لها' }),
+        ]),
+    });
+    await open();
+    expect(card('شكوى رقم 1').getByText(/^مقدّمها: سارة الحربي • الموعد رقم .*41.* • /)).toBeTruthy();
+    expect(card('شكوى رقم 1').queryByText(/^القرار/)).toBeNull();
+    expect(card('شكوى رقم 2').getByText(/^القرار \(.+\): أُعيد المبلغ كاملًا$/)).toBeTruthy();
+    expect(card('شكوى رقم 3').getByText('سبب الرفض: لا أساس لها')).toBeTruthy();
+  });
+
   test('a card per complaint with its labels; only open statuses offer the two actions', async () => {
     const server = serve({
       list: () =>

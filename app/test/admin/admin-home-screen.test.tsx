@@ -6,6 +6,8 @@ import { push } from '../../src/router/navigation';
 import { AdminHomeScreen } from '../../src/screens/admin/admin-home-screen';
 import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
+import { MeProfile } from '../../src/models/models';
+import { AuthProvider } from '../../src/state/auth-provider';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
@@ -23,8 +25,15 @@ const kpi = (label: string) => within(screen.getByTestId(`kpi-${label}`));
 const section = (title: string) => within(screen.getByTestId(`section-${title}`));
 const pull = () => act(() => (screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => Promise<void> }).onRefresh());
 
-async function open() {
-  renderScreen(<AdminHomeScreen />);
+/** An administrator holding these roles. */
+function adminWith(...roles: string[]): AuthProvider {
+  const auth = new AuthProvider();
+  auth.me = MeProfile.fromJson({ id: '1', profile: { fullName: 'مدير' }, roles: ['client', ...roles].map((code) => ({ code })) });
+  return auth;
+}
+
+async function open(auth = adminWith('super_admin')) {
+  renderScreen(<AdminHomeScreen />, { auth });
   await screen.findByText('الأقسام');
 }
 
@@ -71,6 +80,18 @@ describe('AdminHomeScreen', () => {
     // Coming back does not reload.
     expect(server.requests).toHaveLength(1);
     expect(screen.getByText('شركة فيلترين')).toBeTruthy();
+  });
+
+  test.each([
+    [['finance'], ['المستحقات']],
+    [['support'], ['الشكاوى']],
+    [['content_admin'], ['الدول']],
+    [['country_admin'], ['توثيق المحامين', 'الشكاوى', 'الدول']],
+    [['finance', 'support'], ['المستحقات', 'الشكاوى']],
+  ])('roles %p see only the sections they may use: %p', async (roles, titles) => {
+    serve();
+    await open(adminWith(...roles));
+    expect(screen.getAllByTestId(/^section-/).map((c) => c.props.testID as string)).toEqual(titles.map((t) => `section-${t}`));
   });
 
   test('counters are read leniently: texts of whole numbers, fractions cut, anything else and missing ones 0', async () => {

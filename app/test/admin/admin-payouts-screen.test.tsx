@@ -38,13 +38,14 @@ function serve(routes: { list?: FakeRoute; pay?: FakeRoute; reject?: FakeRoute; 
     [`POST ${RELEASE}`]: routes.release ?? (() => ok({ released: 0, totalByCurrency: {} })),
     [`POST ${LIST}/1/pay`]: routes.pay ?? (() => ok(null)),
     [`POST ${LIST}/1/reject`]: routes.reject ?? (() => ok(null)),
+    'GET /admin/transfers': () => ok([]),
   });
   server.install();
   return server;
 }
 
 const posts = (server: ReturnType<typeof serve>) => server.requests.filter((r) => r.method === 'POST').map((r) => ({ path: r.path, body: r.body as unknown }));
-const gets = (server: ReturnType<typeof serve>) => server.requests.filter((r) => r.method === 'GET').length;
+const gets = (server: ReturnType<typeof serve>) => server.requests.filter((r) => r.method === 'GET' && r.path === LIST).length;
 const shownPayouts = () => screen.queryAllByTestId(/^payout-/).map((c) => c.props.testID as string);
 const card = (id: string) => within(screen.getByTestId(`payout-${id}`));
 const chip = (label: RegExp) => screen.getByRole('button', { name: label });
@@ -70,7 +71,7 @@ describe('AdminPayoutsScreen', () => {
   test('opens on the requested filter; counts over every item; an unknown status only under all', async () => {
     const server = serve();
     await open();
-    expect(server.requests.map((r) => `${r.method} ${r.path} ${r.headers.Authorization}`)).toEqual([`GET ${LIST} Bearer access-1`]);
+    expect(server.requests.map((r) => `${r.method} ${r.path} ${r.headers.Authorization}`)).toEqual([`GET ${LIST} Bearer access-1`, 'GET /admin/transfers Bearer access-1']);
     expect(chipTexts()).toEqual(['الكل (5)', 'قيد المعالجة (2)', 'منفّذة (1)', 'مرفوضة (1)']);
     expect(screen.getByRole('button', { name: /^قيد المعالجة/, selected: true })).toBeTruthy();
     expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
@@ -197,8 +198,8 @@ describe('AdminPayoutsScreen', () => {
 
   test.each([
     ['nothing matured', { released: 0, totalByCurrency: { SAR: '0.00' } }, 'لا مستحقات ناضجة للإتاحة حاليًا.'],
-    ['three with two currencies', { released: 3, totalByCurrency: { SAR: '1200.50', EGP: 300 } }, 'أُتيح 3 استشارة بإجمالي 1200.50 SAR، 300 EGP.'],
-    ['a fraction and no totals', { released: 2.8 }, 'أُتيح 2 استشارة.'],
+    ['three with two currencies', { released: 3, totalByCurrency: { SAR: '1200.50', EGP: 300 } }, 'أُتيحت 3 استشارات بإجمالي 1200.50 SAR، 300 EGP.'],
+    ['a fraction and no totals', { released: 2.8 }, 'أُتيحت استشارتان.'],
   ])('a release with %s reports it after the list reloads', async (_, answer, message) => {
     let payouts = list;
     const server = serve({ list: () => ok(payouts), release: () => ok(answer) });
@@ -236,7 +237,7 @@ describe('AdminPayoutsScreen', () => {
       release();
       return gate;
     });
-    expect(await screen.findByText('أُتيح 1 استشارة.')).toBeTruthy();
+    expect(await screen.findByText('أُتيحت استشارة واحدة.')).toBeTruthy();
   });
 
   test('loads: the first failure alone without a pull; a later failure above the kept list; an empty filter', async () => {

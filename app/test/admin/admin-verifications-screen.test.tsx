@@ -56,8 +56,14 @@ const detail = (over: { lawyer?: object; currentLicense?: object; services?: unk
         ],
 });
 
+/** The approval, confirmed in its dialog. */
+function approve(): void {
+  fireEvent.press(button('اعتماد التوثيق'));
+  fireEvent.press(button('تأكيد الاعتماد'));
+}
+
 function serve(routes: Record<string, FakeRoute> = {}) {
-  const server = fakeServer({ [`GET ${QUEUE}`]: () => ok([item()]), [`GET ${DETAIL}`]: () => ok(detail()), ...routes });
+  const server = fakeServer({ [`GET ${QUEUE}`]: () => ok([item()]), [`POST ${DETAIL}/open`]: () => ok(detail()), ...routes });
   server.install();
   return server;
 }
@@ -130,8 +136,8 @@ describe('AdminVerificationsScreen: the request', () => {
     expect(screen.getByText('نقابة المحامين الأردنيين')).toBeTruthy();
     expect(screen.getByText('المستندات المرفوعة (2)')).toBeTruthy();
     // 1,600 bytes are 1.56 KB and 512 bytes half of one: both round up.
-    expect(screen.getByText(plain('license.pdf • 2 KB'))).toBeTruthy();
-    expect(screen.getByText(plain('id.jpg • 1 KB'))).toBeTruthy();
+    expect(screen.getByText(plain('license.pdf • 2 ك.ب'))).toBeTruthy();
+    expect(screen.getByText(plain('id.jpg • 1 ك.ب'))).toBeTruthy();
     expect(screen.getByText('لتنزيل المستندات ومعاينتها استخدم لوحة الويب.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'فتح' })).toBeNull();
     expect(screen.getByText('الخدمات والتخصصات (1)')).toBeTruthy();
@@ -142,14 +148,14 @@ describe('AdminVerificationsScreen: the request', () => {
 
   test('no documents and no services: three checks missing, the warnings, and approval still goes through', async () => {
     const server = await openDetail({
-      [`GET ${DETAIL}`]: () => ok(detail({ documents: [], services: null })),
+      [`POST ${DETAIL}/open`]: () => ok(detail({ documents: [], services: null })),
       [`POST ${DETAIL}/approve`]: () => ok(null),
     });
     expect(missing()).toBe('ينقص 3 من متطلبات التوثيق');
     for (const label of ['وثيقة الترخيص مرفوعة', 'إثبات الهوية مرفوع', 'خدمة واحدة على الأقل']) expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByText('لم يرفع المحامي أي مستندات — لا يمكن التوثيق دون إثبات.')).toBeTruthy();
     expect(screen.getByText('لم يُضف المحامي أي خدمات بعد.')).toBeTruthy();
-    fireEvent.press(button('اعتماد التوثيق'));
+    approve();
     await settle();
     expect(screen.queryByText('ملف التوثيق')).toBeNull();
     expect(sent(server, 'POST', `${DETAIL}/approve`).map((r): unknown => r.body)).toEqual([{}]);
@@ -170,7 +176,7 @@ describe('AdminVerificationsScreen: the request', () => {
     ['no expiry date', { currentLicense: { expiresAt: '' } }, 'تاريخ انتهاء الترخيص'],
     ['only a document of an unknown type', { documents: [{ documentType: 'passport' }] }, 'وثيقة الترخيص مرفوعة'],
   ])('%s', async (_name, over, failing) => {
-    await openDetail({ [`GET ${DETAIL}`]: () => ok(detail(over)) });
+    await openDetail({ [`POST ${DETAIL}/open`]: () => ok(detail(over)) });
     if (failing === null) {
       expect(screen.getByText(COMPLETE)).toBeTruthy();
     } else {
@@ -181,17 +187,17 @@ describe('AdminVerificationsScreen: the request', () => {
   });
 
   test('experience 5 as text shows 5 years; 5.5 as text shows 0', async () => {
-    await openDetail({ [`GET ${DETAIL}`]: () => ok(detail({ lawyer: { experienceYears: '5.5' } })) });
+    await openDetail({ [`POST ${DETAIL}/open`]: () => ok(detail({ lawyer: { experienceYears: '5.5' } })) });
     expect(screen.getByText('0 سنة خبرة')).toBeTruthy();
     expect(missing()).toBe('ينقص 1 من متطلبات التوثيق');
   });
 
   test('an unknown document type is listed under its raw code and satisfies neither document check', async () => {
     await openDetail({
-      [`GET ${DETAIL}`]: () => ok(detail({ documents: [{ documentType: 'passport', originalName: 'p.png', sizeBytes: 500 }, { originalName: 'x' }] })),
+      [`POST ${DETAIL}/open`]: () => ok(detail({ documents: [{ documentType: 'passport', originalName: 'p.png', sizeBytes: 500 }, { originalName: 'x' }] })),
     });
     expect(screen.getByText('passport')).toBeTruthy();
-    expect(screen.getByText(plain('p.png • 0 KB'))).toBeTruthy();
+    expect(screen.getByText(plain('p.png • 0 ك.ب'))).toBeTruthy();
     // A document without a type counts as "other".
     expect(screen.getByText('أخرى')).toBeTruthy();
     expect(missing()).toBe('ينقص 2 من متطلبات التوثيق');
@@ -199,7 +205,7 @@ describe('AdminVerificationsScreen: the request', () => {
 
   test('missing values: "بدون مسمى", "—" in the licence rows, "خدمة" and "عام", no biography section', async () => {
     await openDetail({
-      [`GET ${DETAIL}`]: () =>
+      [`POST ${DETAIL}/open`]: () =>
         ok({ lawyer: { experienceYears: 2 }, currentLicense: { country: 'x' }, services: [{ price: 'abc', currency: 'JOD' }], documents: null }),
     });
     expect(screen.getByText('محامٍ')).toBeTruthy();
@@ -212,7 +218,7 @@ describe('AdminVerificationsScreen: the request', () => {
   });
 
   test('a failed load shows the message alone, without the decision bar', async () => {
-    serve({ [`GET ${DETAIL}`]: () => refused('الطلب غير موجود', 'NOT_FOUND') });
+    serve({ [`POST ${DETAIL}/open`]: () => refused('الطلب غير موجود', 'NOT_FOUND') });
     renderScreen(<AdminVerificationsScreen />);
     fireEvent.press(await screen.findByText('سلمى حداد'));
     expect(await screen.findByText('الطلب غير موجود')).toBeTruthy();
@@ -266,7 +272,7 @@ describe('AdminVerificationsScreen: decisions with a reason', () => {
     fireEvent.changeText(screen.getByLabelText('اكتب سبب القرار (يظهر للمحامي)'), 'سبب واضح');
     fireEvent.press(button('إلغاء'));
     expect(screen.queryByText('رفض طلب التوثيق')).toBeNull();
-    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    expect(server.requests.filter((r) => r.method === 'POST' && !r.path.endsWith('/open'))).toHaveLength(0);
     fireEvent.press(button('رفض'));
     expect(screen.getByText('رفض طلب التوثيق')).toBeTruthy();
   });
@@ -282,19 +288,28 @@ describe('AdminVerificationsScreen: decisions with a reason', () => {
     ],
   ])('a failed decision shows %s in a snack bar, keeps the request open and the queue as it was', async (_name, route, message) => {
     const server = await openDetail({ [`POST ${DETAIL}/approve`]: route });
-    fireEvent.press(button('اعتماد التوثيق'));
+    approve();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('ملف التوثيق')).toBeTruthy();
     expect(sent(server, 'GET', QUEUE)).toHaveLength(1);
     // Enabled again: a second press sends again.
-    fireEvent.press(button('اعتماد التوثيق'));
+    approve();
     await waitFor(() => expect(sent(server, 'POST', `${DETAIL}/approve`)).toHaveLength(2));
+  });
+
+  test('approval is asked for first; cancelled, nothing is sent', async () => {
+    const server = await openDetail({ [`POST ${DETAIL}/approve`]: () => ok(null) });
+    fireEvent.press(button('اعتماد التوثيق'));
+    expect(screen.getByText(/^سيُعتمد الترخيص/)).toBeTruthy();
+    fireEvent.press(button('إلغاء'));
+    expect(screen.queryByText(/^سيُعتمد الترخيص/)).toBeNull();
+    expect(sent(server, 'POST', `${DETAIL}/approve`)).toHaveLength(0);
   });
 
   test('while a decision runs the other buttons do nothing', async () => {
     let answer!: (reply: ReturnType<typeof ok>) => void;
     const server = await openDetail({ [`POST ${DETAIL}/approve`]: () => new Promise((resolve) => (answer = resolve)) });
-    fireEvent.press(button('اعتماد التوثيق'));
+    approve();
     await waitFor(() => expect(sent(server, 'POST', `${DETAIL}/approve`)).toHaveLength(1));
     fireEvent.press(button('رفض'));
     fireEvent.press(button('طلب استكمال'));

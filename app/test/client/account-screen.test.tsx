@@ -37,6 +37,7 @@ function serve(routes: Record<string, FakeRoute> = {}) {
 const linkTargets: [string, string][] = [
   ['لوحة المحامي', '/lawyer'],
   ['لوحة الإدارة', '/admin'],
+  ['انضم كمحامٍ', '/lawyer/profile'],
 ];
 
 const nameField = () => screen.getByLabelText('الاسم الكامل');
@@ -73,15 +74,15 @@ describe('AccountScreen', () => {
   });
 
   test.each([
-    [['client'], []],
+    [['client'], ['انضم كمحامٍ']],
     [['lawyer'], ['لوحة المحامي']],
-    [['country_admin'], ['لوحة الإدارة']],
+    [['country_admin'], ['انضم كمحامٍ', 'لوحة الإدارة']],
     [['lawyer', 'super_admin'], ['لوحة المحامي', 'لوحة الإدارة']],
   ])('roles %p see the quick links %p', async (roles, links) => {
     serve();
     renderScreen(<AccountScreen />, { auth: signedIn({ roles }) });
     await screen.findByText('لا إشعارات');
-    expect(screen.queryByText('روابط سريعة') !== null).toBe(links.length > 0);
+    expect(screen.getByText('روابط سريعة')).toBeTruthy();
     for (const [label, path] of linkTargets) {
       if (!links.includes(label)) {
         expect(screen.queryByText(label)).toBeNull();

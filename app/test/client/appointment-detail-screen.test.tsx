@@ -353,3 +353,28 @@ describe('AppointmentDetailScreen', () => {
     });
   });
 });
+
+describe('AppointmentDetailScreen: a cancelled appointment', () => {
+  test.each([
+    ['the client', CLIENT, '575.00', 'المبلغ المسترد: ٥٧٥ SAR — في 9 مارس 2024، 9:00 ص'],
+    ['the lawyer', LAWYER, '575.00', 'المبلغ المسترد: ٥٧٥ SAR — في 9 مارس 2024، 9:00 ص'],
+    ['the client, refunded nothing', CLIENT, null, 'لا مبلغ مسترد'],
+  ])('%s reads when, why and what was given back; the chat takes no more messages', async (_who, me, refundAmount, refund) => {
+    serve({
+      appointment: () =>
+        ok(appointmentJson({ status: 'cancelled_by_client', cancelledAt: '2024-03-09T06:00:00Z', cancellationReason: 'تعارض مع موعد آخر', refundAmount })),
+    });
+    await open(me);
+    const box = within(screen.getByTestId('cancellation'));
+    expect(box.getByText('أُلغي الموعد في 9 مارس 2024، 9:00 ص')).toBeTruthy();
+    expect(box.getByText('السبب: تعارض مع موعد آخر')).toBeTruthy();
+    expect(box.getByText(refund)).toBeTruthy();
+    expect(await screen.findByText('أُغلقت هذه المحادثة — لا يمكن إرسال رسائل جديدة.')).toBeTruthy();
+  });
+
+  test('an appointment never called off has no cancellation box', async () => {
+    serve();
+    await open();
+    expect(screen.queryByTestId('cancellation')).toBeNull();
+  });
+});

@@ -105,7 +105,7 @@ describe('BookingScreen', () => {
     expect(screen.getByText('محامية ومستشارة قانونية')).toBeTruthy();
     expect(screen.getByText('مراجعة عقد')).toBeTruthy();
     expect(screen.getByText('45 دقيقة • تجاري')).toBeTruthy();
-    expect(screen.getByText('Asia/Riyadh')).toBeTruthy();
+    expect(screen.getByText('توقيت الرياض')).toBeTruthy();
     expect(screen.getByText('اختر فترة من القائمة')).toBeTruthy();
     expect(screen.getByText('٥٠٠ SAR')).toBeTruthy();
     expect(screen.getByText('٧٥ SAR')).toBeTruthy();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as DocumentPicker from 'expo-document-picker';
 
 import * as WebBrowser from 'expo-web-browser';
 
@@ -11,6 +12,9 @@ import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn(() => Promise.resolve({ type: 'dismiss' })) }));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({ requestCameraPermissionsAsync: jest.fn(), launchCameraAsync: jest.fn() }));
+const getDocument = DocumentPicker.getDocumentAsync as jest.Mock;
 
 const appointment = {
   id: 'a1',
@@ -19,6 +23,7 @@ const appointment = {
   endsAtUtc: '2024-12-31T07:45:00Z',
   totalAmount: '575.00',
   currency: 'SAR',
+  paymentDueAt: '2024-12-30T07:15:00Z',
   lawyer: { id: '5', user: { profile: { fullName: 'نورة القحطاني', avatarPath: null } } },
   service: { id: 's1', legalService: { nameAr: 'مراجعة عقد' } },
   cancellationPolicy: [
@@ -35,11 +40,12 @@ const transfer = {
   instructions: { 'اسم البنك': 'البنك الأهلي', 'رقم الآيبان': 'SA0380000000608010167519', 'المبلغ': '575.00 SAR' },
 };
 
-function serve(routes: { appointment?: FakeRoute; intent?: FakeRoute; method?: FakeRoute } = {}) {
+function serve(routes: { appointment?: FakeRoute; intent?: FakeRoute; method?: FakeRoute; receipt?: FakeRoute } = {}) {
   const server = fakeServer({
     'GET /appointments/a1': routes.appointment ?? (() => ok(appointment)),
     'GET /appointments/a1/payment-method': routes.method ?? (() => ok({ mode: 'test' })),
     'POST /payments/intents': routes.intent ?? (() => ok(succeeded)),
+    'POST /appointments/a1/transfer-receipt': routes.receipt ?? (() => ok({ fileName: 'إيصال.pdf', mimeType: 'application/pdf', sizeBytes: 4, uploadedAt: '2024-12-30T07:00:00Z' })),
   });
   server.install();
   return server;
@@ -169,6 +175,41 @@ describe('PayScreen', () => {
     expect(screen.getByText('بعد التحويل ارفع صورة الإيصال ليؤكد فريق المالية حجزك.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^ادفع الآن/ })).toBeNull();
     expect(doneSteps()).toBe(1);
+  });
+
+  test('under the instructions the client sends the receipt; a refusal says why and the button is offered again', async () => {
+    const file = new File(['%PDF'], 'إيصال.pdf', { type: 'application/pdf' });
+    getDocument.mockResolvedValue({ canceled: false, assets: [{ name: 'إيصال.pdf', uri: 'blob:x', mimeType: 'application/pdf', size: 4, file }] });
+    let reply: FakeRoute = () => refused('يُقبل ملف PDF أو صورة JPEG أو PNG فقط', 'FILE_TYPE_NOT_ALLOWED');
+    const server = serve({ intent: () => ok(transfer), receipt: (req) => reply(req) });
+    await open();
+    fireEvent.press(payButton());
+    fireEvent.press(await screen.findByRole('button', { name: 'رفع الإيصال' }));
+    expect(await screen.findByText('يُقبل ملف PDF أو صورة JPEG أو PNG فقط')).toBeTruthy();
+    reply = () => ok({ fileName: 'إيصال.pdf', mimeType: 'application/pdf', sizeBytes: 4, uploadedAt: '2024-12-30T07:00:00Z' });
+    fireEvent.press(screen.getByRole('button', { name: 'رفع الإيصال' }));
+    expect(await screen.findByText(/^أُرسل الإيصال/)).toBeTruthy();
+    expect(screen.queryByText('يُقبل ملف PDF أو صورة JPEG أو PNG فقط')).toBeNull();
+    const sent = server.requests.filter((r) => r.path === '/appointments/a1/transfer-receipt');
+    expect(sent).toHaveLength(2);
+    expect((sent[1]!.body as FormData).has('file')).toBe(true);
+    expect(screen.getByRole('button', { name: 'استبدال الإيصال' })).toBeTruthy();
+  });
+
+  test('an unpaid booking says when it lapses', async () => {
+    serve();
+    await open();
+    expect(screen.getByText(/^يُلغى الحجز تلقائيًا إن لم يكتمل الدفع قبل 30 ديسمبر 2024، 10:15 ص$/)).toBeTruthy();
+  });
+
+  test('a file over 10 MB is not sent', async () => {
+    getDocument.mockResolvedValue({ canceled: false, assets: [{ name: 'big.pdf', uri: 'file:///big.pdf', mimeType: 'application/pdf', size: 11 * 1024 * 1024 }] });
+    const server = serve({ intent: () => ok(transfer) });
+    await open();
+    fireEvent.press(payButton());
+    fireEvent.press(await screen.findByRole('button', { name: 'رفع الإيصال' }));
+    expect(await screen.findByText('حجم الملف يتجاوز 10 ميغابايت.')).toBeTruthy();
+    expect(server.requests.filter((r) => r.path === '/appointments/a1/transfer-receipt')).toHaveLength(0);
   });
 
   test.each([

@@ -6,6 +6,7 @@ import {
   formatDayMonth,
   formatInOtherZone,
   formatMoney,
+  zoneName,
   formatTime,
   formatWeekdayShort,
   isoDay,
@@ -246,5 +247,15 @@ describe('status vocabulary', () => {
   ])('payout %s', (code, label, tone) => {
     expect(payoutStatusLabels[code]).toBe(label);
     expect(payoutStatusColor(code)).toEqual(tones[tone]);
+  });
+});
+
+describe('zone names', () => {
+  test.each([
+    ['Asia/Riyadh', 'توقيت الرياض'],
+    ['Africa/Casablanca', 'توقيت الدار البيضاء'],
+    ['America/Sao_Paulo', 'توقيت Sao Paulo'],
+  ])('%s → %s', (zone, shown) => {
+    expect(zoneName(zone)).toBe(shown);
   });
 });

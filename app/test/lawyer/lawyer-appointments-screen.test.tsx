@@ -51,7 +51,7 @@ describe('LawyerAppointmentsScreen', () => {
   test('counts every filter over the whole list and filters on the device', async () => {
     const server = serve(() => ok(six));
     renderScreen(<LawyerAppointmentsScreen />);
-    expect(await screen.findByText('كل حجوزاتك (6) — افتح أي حجز لبدء الجلسة أو إكمالها أو المحادثة.')).toBeTruthy();
+    expect(await screen.findByText('كل حجوزاتك (6) — افتح أي حجز لعرض تفاصيله ومحادثة العميل.')).toBeTruthy();
     expect(server.requests[0]!.headers.Authorization).toBe('Bearer access-1');
     for (const [label, count] of [
       ['الكل', 6],
@@ -74,6 +74,23 @@ describe('LawyerAppointmentsScreen', () => {
 
     fireEvent.press(screen.getByText('عميل 3'));
     expect(push).toHaveBeenLastCalledWith('/appointments/3');
+  });
+
+  test('the upcoming ones are listed from the nearest start on; "all" keeps the server order', async () => {
+    serve(() =>
+      ok([
+        appt('1', 'confirmed', { startsAtUtc: '2025-03-20T07:00:00Z' }),
+        appt('2', 'confirmed', { startsAtUtc: 'غير معروف' }),
+        appt('3', 'rescheduled', { startsAtUtc: '2025-03-12T07:00:00Z' }),
+        appt('4', 'in_progress', { startsAtUtc: '2025-03-10T07:00:00Z' }),
+      ]),
+    );
+    renderScreen(<LawyerAppointmentsScreen />);
+    const names = () => screen.getAllByText(/^عميل \d$/).map((t) => (t.props as { children: string }).children);
+    await screen.findByText('عميل 1');
+    expect(names()).toEqual(['عميل 1', 'عميل 2', 'عميل 3', 'عميل 4']);
+    fireEvent.press(chip('قادمة'));
+    expect(names()).toEqual(['عميل 4', 'عميل 3', 'عميل 1', 'عميل 2']);
   });
 
   test('a card shows the client, service, start, status and amount; defaults fill missing members', async () => {

@@ -25,8 +25,8 @@ const earnings = {
     { currency: 'KWD', count: 1, total: '12.500' },
   ],
   entries: [
-    { credit: '250.00', debit: '0', currency: 'SAR', memo: 'دفعة استشارة', transactionRef: 'T1', createdAt: '2025-03-01T07:00:00Z' },
-    { credit: 0, debit: 40, currency: 'SAR', memo: '', transactionRef: 'REF-40' },
+    { credit: '250.00', debit: '0', currency: 'SAR', bucket: 'available', memo: 'دفعة استشارة', transactionRef: 'T1', createdAt: '2025-03-01T07:00:00Z' },
+    { credit: 0, debit: 40, currency: 'SAR', bucket: 'pending', memo: '', transactionRef: 'REF-40' },
     { currency: 'SAR' },
   ],
 };
@@ -112,6 +112,9 @@ describe('LawyerEarningsScreen', () => {
     expect(screen.getByText('كشف الحركات (آخر 3)')).toBeTruthy();
     expect(screen.getByText('+٢٥٠ SAR')).toBeTruthy();
     expect(screen.getByText('دفعة استشارة')).toBeTruthy();
+    // Each entry says which balance it moves, so a release reads as a move between them.
+    expect(screen.getByText('إلى الرصيد المتاح')).toBeTruthy();
+    expect(screen.getByText('من الرصيد المعلّق')).toBeTruthy();
     // A debit carries U+2212, the minus sign; an entry without amounts is a debit of 0.
     expect(screen.getByText('\u2212٤٠ SAR')).toBeTruthy();
     expect(screen.getByText('REF-40')).toBeTruthy();
@@ -229,6 +232,21 @@ describe('LawyerEarningsScreen', () => {
     expect(screen.queryByText('طلب تحويل مستحقات')).toBeNull();
     await act(() => Promise.resolve());
     expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(2);
+  });
+
+  test.each(['KWD', 'BHD', 'OMR', 'JOD', 'LYD', 'IQD', 'TND'])('%s: the full balance of three decimals is sent as it is, a part leaves a rest that can be sent', async (currency) => {
+    const server = serve({ earnings: () => ok({ balances: [{ currency, pendingBalance: '0.000', availableBalance: '21.675' }] }) });
+    await open();
+    await openDialog();
+    expect(amountField().props.value).toBe('21.675');
+    fireEvent.changeText(bankField(), 'البنك الأهلي');
+    fireEvent.changeText(amountField(), '21.676');
+    fireEvent.press(sendButton());
+    expect(sent(server)).toHaveLength(0);
+    fireEvent.changeText(amountField(), '21.675');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(sent(server)).toHaveLength(1));
+    expect(sent(server)[0]!.body).toEqual({ amount: '21.675', currency, bankDetails: 'البنك الأهلي' });
   });
 
   test('the monthly nets draw six months up to this one per currency, and nothing without them', async () => {

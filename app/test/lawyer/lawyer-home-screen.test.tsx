@@ -102,7 +102,10 @@ describe('LawyerHomeScreen', () => {
     ['empty', '', 'أستاذ'],
     ['white space only', ' \t ', 'أستاذ'],
     ['padded with several spaces between words', '  محمد    عبد الله ', 'محمد'],
-  ])('a full name %s greets with its first word or "أستاذ"', async (_, fullName, greeted) => {
+    ['a compound first name of two words', 'عبد الرحمن السالم', 'عبد الرحمن'],
+    ['a compound first name ending in الدين', ' نور   الدين الخطيب', 'نور الدين'],
+    ['a kunya', 'أبو بكر الصديق', 'أبو بكر'],
+  ])('a full name %s greets with its first name or "أستاذ"', async (_, fullName, greeted) => {
     serve({ me: () => ok(lawyer({ fullName })) });
     await open();
     expect(screen.getByText(`أهلًا، ${greeted} 👋`)).toBeTruthy();
@@ -180,6 +183,16 @@ describe('LawyerHomeScreen', () => {
       .map((t) => (t.props as { children: unknown }).children)
       .filter((c) => typeof c === 'string');
     expect(texts).toEqual(lines);
+  });
+
+  test.each<[unknown, string]>([
+    [5.7, 'تقييمات'],
+    ['12', 'تقييمًا'],
+    ['كثير', 'لا تقييمات بعد'],
+  ])('a review count of %p is read leniently; the screen still opens', async (count, note) => {
+    serve({ summary: () => ok({ count, overall: 4.5 }) });
+    await open();
+    expect(tile('متوسط التقييم').getByText(new RegExp(note))).toBeTruthy();
   });
 
   test('failures of the three second requests are absorbed: zero counts, the default wallet and no reviews', async () => {

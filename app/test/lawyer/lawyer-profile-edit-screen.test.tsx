@@ -3,6 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { LawyerProfileEditScreen } from '../../src/screens/lawyer/lawyer-profile-edit-screen';
 import { fakeServer, offline, ok, refused, type FakeReply, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
+import { MeProfile } from '../../src/models/models';
+import { AuthProvider } from '../../src/state/auth-provider';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
@@ -34,9 +36,9 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 describe('LawyerProfileEditScreen', () => {
   describe('create mode', () => {
-    async function openCreate(routes: Record<string, FakeRoute> = {}) {
+    async function openCreate(routes: Record<string, FakeRoute> = {}, auth = new AuthProvider()) {
       const server = serve({ 'GET /lawyer/me': notFound, ...routes });
-      renderScreen(<LawyerProfileEditScreen />);
+      renderScreen(<LawyerProfileEditScreen />, { auth });
       await screen.findByText('أنشئ ملفك المهني');
       return server;
     }
@@ -55,6 +57,25 @@ describe('LawyerProfileEditScreen', () => {
       fireEvent.press(button('إنشاء الملف'));
       expect(screen.getByText('أكمل الحقول: المسمى (3 أحرف)، النبذة (10 أحرف)، سنوات الخبرة (0–70).')).toBeTruthy();
       expect(sent(server, 'POST')).toEqual([]);
+    });
+
+    test('the new lawyer role reaches the signed-in profile at once', async () => {
+      const auth = new AuthProvider();
+      auth.me = MeProfile.fromJson({ id: '3', profile: { fullName: 'خالد العتيبي' }, roles: [{ code: 'client' }] });
+      let exists = false;
+      await openCreate(
+        {
+          'GET /lawyer/me': () => (exists ? ok(record()) : notFound()),
+          'POST /lawyer/me': () => ((exists = true), ok({ id: '5' })),
+          'GET /me': () => ok({ id: '3', profile: { fullName: 'خالد العتيبي' }, roles: [{ code: 'client' }, { code: 'lawyer' }] }),
+        },
+        auth,
+      );
+      type('المسمى المهني', 'محامٍ');
+      type('النبذة التعريفية', 'خبرة عشر سنوات في القضايا');
+      type('سنوات الخبرة', '7');
+      fireEvent.press(button('إنشاء الملف'));
+      await waitFor(() => expect(auth.me?.isLawyer).toBe(true));
     });
 
     test('sends the trimmed three fields once, then shows the edit form filled from the new record', async () => {
@@ -139,7 +160,7 @@ describe('LawyerProfileEditScreen', () => {
       type('المسمى المهني', '');
       type('النبذة التعريفية', '    ');
       type('سنوات الخبرة', ' 70 ');
-      expect(screen.getByText('0 حرفًا')).toBeTruthy();
+      expect(screen.getByText('0 حرف')).toBeTruthy();
       fireEvent.press(save());
       await waitFor(() => expect(sent(server, 'GET')).toHaveLength(2));
       expect(sent(server, 'PATCH').map((r): unknown => r.body)).toEqual([{ experienceYears: 70 }]);

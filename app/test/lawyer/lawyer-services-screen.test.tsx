@@ -11,7 +11,7 @@ jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../na
 const SERVICES = '/lawyer/me/services';
 const catalogRoutes: Record<string, FakeRoute> = {
   'GET /legal-services': () => ok([{ id: 1, nameAr: 'استشارة مكتوبة' }, { id: 2, nameAr: 'مراجعة عقد' }]),
-  'GET /countries': () => ok([{ id: 10, nameAr: 'السعودية', defaultCurrency: 'SAR' }, { id: 11, nameAr: 'دولة بلا عملة' }]),
+  'GET /countries': () => ok([{ id: 10, nameAr: 'السعودية', defaultCurrency: 'SAR' }, { id: 11, nameAr: 'دولة بلا عملة' }, { id: 12, nameAr: 'الكويت', defaultCurrency: 'KWD' }]),
   'GET /specializations': () =>
     ok([{ id: 100, nameAr: 'أسرة', children: [{ id: 101, nameAr: 'طلاق', children: [{ id: 102, nameAr: 'نفقة' }] }] }]),
 };
@@ -139,21 +139,23 @@ describe('LawyerServicesScreen', () => {
     });
 
     test.each([
-      ['150', '150.00'],
-      ['99.999', '100.00'],
-      [' 75.5 ', '75.50'],
-      ['1.005', '1.01'],
-      ['١٥٠٫٥', '150.50'],
-    ])('a typed price of %p is sent as %p', async (typed, price) => {
+      ['150', 'SAR', '150.00'],
+      ['99.999', 'SAR', '100.00'],
+      [' 75.5 ', 'SAR', '75.50'],
+      ['1.005', 'SAR', '1.01'],
+      ['20.255', 'KWD', '20.255'],
+      ['15', 'KWD', '15.000'],
+      ['١٥٠٫٥', 'SAR', '150.50'],
+    ])('a typed price of %p in %s is sent as %p', async (typed, currency, price) => {
       const server = serve([], { [`POST ${SERVICES}`]: () => ok(null) });
       await open(server);
       fireEvent.press(button('خدمة جديدة'));
       choose('نوع الخدمة', 'مراجعة عقد');
-      choose('الدولة (تحدد العملة)', 'السعودية (SAR)');
-      fireEvent.changeText(screen.getByLabelText('السعر (SAR)'), typed);
+      choose('الدولة (تحدد العملة)', currency === 'SAR' ? 'السعودية (SAR)' : 'الكويت (KWD)');
+      fireEvent.changeText(screen.getByLabelText(`السعر (${currency})`), typed);
       fireEvent.press(button('حفظ'));
       await waitFor(() => expect(sent(server, 'GET', SERVICES)).toHaveLength(2));
-      expect(sent(server, 'POST', SERVICES)[0]!.body).toEqual({ legalServiceId: '2', countryId: '10', price, durationMinutes: 30 });
+      expect(sent(server, 'POST', SERVICES)[0]!.body).toEqual({ legalServiceId: '2', countryId: currency === 'SAR' ? '10' : '12', price, durationMinutes: 30 });
       expect(screen.queryByLabelText(dropdownName('نوع الخدمة'))).toBeNull();
     });
 

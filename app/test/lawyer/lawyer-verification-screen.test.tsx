@@ -77,12 +77,14 @@ describe('LawyerVerificationScreen: the page', () => {
     ['submitted', 'ملاحظة', { button: false, note: false, waiting: true }],
     ['rejected', 'الترخيص منتهٍ', { button: false, note: true, waiting: false }],
     ['approved', 'ملاحظة', { button: false, note: false, waiting: false }],
-    ['under_review', null, { button: false, note: false, waiting: false }],
+    ['under_review', null, { button: false, note: false, waiting: true }],
     ['suspended', null, { button: false, note: false, waiting: false }],
   ])('a licence in %s with note %p', async (status, reviewNote, expected) => {
     const server = serve(() => record([license({ status, reviewNote })]));
     await open(server);
+    // Documents are added, and the licence sent, only while it takes documents.
     expect(submitButton() !== null).toBe(expected.button);
+    expect(screen.queryByText('إضافة مستند') !== null).toBe(expected.button);
     expect(screen.queryByText(NOTE_HEADING) !== null).toBe(expected.note);
     if (expected.note) expect(screen.getByText(reviewNote!)).toBeTruthy();
     expect(screen.queryByText(WAITING) !== null).toBe(expected.waiting);
@@ -136,11 +138,11 @@ describe('LawyerVerificationScreen: documents', () => {
     await open(server);
     expect(await screen.findByText('المستندات (4)')).toBeTruthy();
     expect(screen.getByText('وثيقة الترخيص')).toBeTruthy();
-    expect(screen.getByText(plain('رخصة.pdf • 2 KB'))).toBeTruthy();
-    expect(screen.getByText(plain('هوية.jpg • 0 KB'))).toBeTruthy();
+    expect(screen.getByText(plain('رخصة.pdf • 2 ك.ب'))).toBeTruthy();
+    expect(screen.getByText(plain('هوية.jpg • 0 ك.ب'))).toBeTruthy();
     expect(screen.getByText('passport_scan')).toBeTruthy();
-    expect(screen.getByText(plain('جواز.png • 0 KB'))).toBeTruthy();
-    expect(screen.getByText(plain(' • 1 KB'))).toBeTruthy();
+    expect(screen.getByText(plain('جواز.png • 0 ك.ب'))).toBeTruthy();
+    expect(screen.getByText(plain(' • 1 ك.ب'))).toBeTruthy();
     // The phone cannot show documents: the line says so and no row offers to open one.
     expect(screen.getByText('ارفع ملفات PDF أو JPEG أو PNG حتى 10 ميغابايت؛ معاينة المستندات وتنزيلها من نسخة الويب.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'فتح' })).toBeNull();
@@ -180,7 +182,7 @@ describe('LawyerVerificationScreen: documents', () => {
     expect(form.get('documentType')).toBe('license_document');
     expect((form.get('file') as File).name).toBe('رخصة.pdf');
     act(() => answer(ok({ id: 30, documentType: 'license_document', originalName: 'رخصة.pdf', sizeBytes: 2048 })));
-    expect(await screen.findByText(plain('رخصة.pdf • 2 KB'))).toBeTruthy();
+    expect(await screen.findByText(plain('رخصة.pdf • 2 ك.ب'))).toBeTruthy();
     expect(screen.getByText('المستندات (1)')).toBeTruthy();
     expect(screen.queryByText(plain('جارٍ رفع «رخصة.pdf»…'))).toBeNull();
   });
@@ -219,7 +221,7 @@ describe('LawyerVerificationScreen: documents', () => {
     expect(await screen.findByText('لم يُسمح باستخدام الكاميرا — فعّل الإذن من إعدادات الجهاز.')).toBeTruthy();
     expect(launchCamera).not.toHaveBeenCalled();
     fireEvent.press(button('تصوير البطاقة بالكاميرا'));
-    expect(await screen.findByText(plain('photo.jpg • 2 KB'))).toBeTruthy();
+    expect(await screen.findByText(plain('photo.jpg • 2 ك.ب'))).toBeTruthy();
     const form = sent(server, 'POST', '/lawyer/me/licenses/5/documents')[0]!.body as FormData;
     expect(form.get('documentType')).toBe('id_card');
     expect(form.has('file')).toBe(true);
@@ -274,6 +276,7 @@ describe('LawyerVerificationScreen: submit', () => {
     expect(sent(server, 'POST', '/lawyer/me/licenses/5/submit').map((r): unknown => r.body)).toEqual([{}]);
     expect(submitButton()).toBeNull();
     expect(screen.queryByText(NOTE_HEADING)).toBeNull();
+    expect(screen.queryByText('إضافة مستند')).toBeNull();
   });
 
   test.each([

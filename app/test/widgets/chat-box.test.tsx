@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -137,16 +137,35 @@ describe('ChatBox', () => {
     expect(server.requests.at(-1)!.path).toBe(`${MESSAGES}?after=3`);
   });
 
-  test('a send that fails keeps the text and frees the button; nothing is shown', async () => {
-    const server = serve({ send: () => refused('المحادثة مغلقة', 'CONVERSATION_CLOSED') });
+  test('a send that fails keeps the text, frees the button and says why', async () => {
+    const server = serve({ send: () => offline() });
     renderScreen(<ChatBox conversationId="c9" myUserId="7" />);
     await screen.findByText('لا رسائل بعد — ابدأ الحوار');
     fireEvent.changeText(input(), 'هل ما زال الموعد قائمًا؟');
     fireEvent(input(), 'submitEditing');
-    await waitFor(() => expect(sendButton()).not.toBeBusy());
+    expect(await screen.findByText('تعذّر إرسال الرسالة — تحقّق من الاتصال وحاول مجددًا')).toBeTruthy();
+    expect(sendButton()).not.toBeBusy();
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(input().props.value).toBe('هل ما زال الموعد قائمًا؟');
-    expect(screen.queryByText('المحادثة مغلقة')).toBeNull();
+  });
+
+  test("a send the server refuses as closed shows its message and takes no more typing", async () => {
+    serve({ send: () => refused('أُغلقت المحادثة: يمكن المراسلة حتى سبعة أيام بعد انتهاء الموعد', 'CONVERSATION_CLOSED') });
+    renderScreen(<ChatBox conversationId="c9" myUserId="7" />);
+    await screen.findByText('لا رسائل بعد — ابدأ الحوار');
+    fireEvent.changeText(input(), 'سؤال أخير');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('أُغلقت المحادثة: يمكن المراسلة حتى سبعة أيام بعد انتهاء الموعد')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('اكتب رسالتك…')).toBeNull();
+  });
+
+  test('a closed conversation says so, keeps its messages readable and offers no input', async () => {
+    serve({ messages: () => ok([msg(1, 8, 'تم إلغاء الموعد')]) });
+    renderScreen(<ChatBox conversationId="c9" myUserId="7" closed />);
+    expect(await screen.findByText('تم إلغاء الموعد')).toBeTruthy();
+    expect(screen.getByText('أُغلقت هذه المحادثة — لا يمكن إرسال رسائل جديدة.')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('اكتب رسالتك…')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'إرسال' })).toBeNull();
   });
 
   test('a failed first load shows the empty text instead of the spinner; the next poll tries again', async () => {

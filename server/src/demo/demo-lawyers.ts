@@ -5,6 +5,7 @@ import * as lawyersRepo from '../modules/lawyers/repository.ts';
 import type { VerificationStatus } from '../modules/lawyers/tables.ts';
 import * as reference from '../modules/reference/repository.ts';
 import type { DemoContext } from './demo-context.ts';
+import { seedLicencePapers } from './demo-documents.ts';
 
 type Marks = [overall: number, commitment: number, communication: number, professionalism: number, clarity: number, value: number];
 
@@ -507,7 +508,7 @@ export async function seedDemoLawyers(trx: Executor, ctx: DemoContext): Promise<
     for (const lic of l.licences) {
       const sent = lic.status !== 'draft';
       const decided = ['approved', 'rejected', 'changes_requested'].includes(lic.status);
-      await lawyersRepo.insertLicence(trx, {
+      const licenceId = await lawyersRepo.insertLicence(trx, {
         lawyer_id: id,
         country_id: lookup(countries, lic.country).id,
         license_number: lic.number,
@@ -521,6 +522,8 @@ export async function seedDemoLawyers(trx: Executor, ctx: DemoContext): Promise<
         created_at: since,
         updated_at: since,
       });
+      // A licence that was sent had its papers.
+      if (sent) await seedLicencePapers(trx, ctx.files, licenceId, ago(61));
     }
 
     for (const s of l.services) {

@@ -1,5 +1,6 @@
 import type { Executor } from '../db/schema.ts';
 import { hashPassword } from '../lib/passwords.ts';
+import type { FileStore } from '../lib/storage.ts';
 import * as accounts from '../modules/accounts/repository.ts';
 import type { RoleCode } from '../modules/accounts/tables.ts';
 import * as reference from '../modules/reference/repository.ts';
@@ -26,7 +27,7 @@ export const demoAccounts: readonly DemoAccount[] = [
  * The demo: one active account per role and the demo lawyers, in one transaction, once.
  * Returns false when the demo was already there. Needs the reference data.
  */
-export async function seedDemo(db: Executor, options: { password: string; now?: Date }): Promise<boolean> {
+export async function seedDemo(db: Executor, options: { password: string; files: FileStore; now?: Date }): Promise<boolean> {
   const now = options.now ?? new Date();
   if ((await accounts.findUser(db, { email: demoAccounts[0]!.email })) !== null) return false;
   const passwordHash = await hashPassword(options.password);
@@ -39,7 +40,7 @@ export async function seedDemo(db: Executor, options: { password: string; now?: 
       const id = await accounts.insertUser(trx, { email: a.email, phone: a.phone, fullName: a.fullName, passwordHash, status: 'active', roles, countryId: saudi.id, now });
       ids.set(a.role, id);
     }
-    const lawyers = await seedDemoLawyers(trx, { lawyerUserId: ids.get('lawyer')!, passwordHash, now });
+    const lawyers = await seedDemoLawyers(trx, { lawyerUserId: ids.get('lawyer')!, passwordHash, files: options.files, now });
     await seedDemoAvailability(trx, lawyers, now);
     await seedDemoAppointments(trx, { lawyers, clientUserId: ids.get('client')!, lawyerUserId: ids.get('lawyer')!, now });
     await seedDemoPractice(trx, { lawyers, passwordHash, financeUserId: ids.get('finance')!, now });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { closeComplaint, type Complaint, listComplaints } from '../../api/admin';
+import { isolated } from '../../core/bidi';
 import { formatDate } from '../../core/format';
 import { errorText, useLoad } from '../../core/screen-state';
 import { colors, type StatusColors, tones } from '../../core/theme';
@@ -110,10 +111,21 @@ function ComplaintCard({ complaint, acting, onAct }: { complaint: Complaint; act
           {complaint.description}
         </AppText>
       ) : null}
-      {complaint.createdAt !== null ? (
-        <AppText size={12} color={colors.hint} style={styles.gap6}>
-          {formatDate(complaint.createdAt)}
-        </AppText>
+      <AppText size={12.5} color={colors.label} style={styles.gap6}>
+        {[
+          complaint.complainantName !== '' ? `مقدّمها: ${complaint.complainantName}` : null,
+          complaint.appointmentId !== '' ? `الموعد رقم ${isolated(complaint.appointmentId)}` : null,
+          complaint.createdAt !== null ? formatDate(complaint.createdAt) : null,
+        ]
+          .filter((part) => part !== null)
+          .join(' • ')}
+      </AppText>
+      {!isOpen(complaint) && complaint.resolutionNote !== '' ? (
+        <View style={styles.decision}>
+          <AppText size={13} color={colors.label} lineHeight={1.6}>
+            {`${complaint.status === 'rejected' ? 'سبب الرفض' : 'القرار'}${complaint.resolvedAt !== null ? ` (${formatDate(complaint.resolvedAt)})` : ''}: ${complaint.resolutionNote}`}
+          </AppText>
+        </View>
       ) : null}
       {isOpen(complaint) ? (
         <>
@@ -168,6 +180,7 @@ function ReasonDialog({ action, onClose }: { action: Action; onClose: (note: str
 }
 
 const styles = StyleSheet.create({
+  decision: { marginTop: 8, backgroundColor: colors.background, borderRadius: 9, paddingHorizontal: 12, paddingVertical: 8 },
   content: { padding: 16, paddingBottom: 24, gap: 12 },
   flex: { flex: 1 },
   topRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },

@@ -5,6 +5,7 @@ import { useLoad } from '../../core/screen-state';
 import { colors, type StatusColors, tones } from '../../core/theme';
 import { push } from '../../router/navigation';
 import { type Path, paths } from '../../router/paths';
+import { useAuth } from '../../state/auth-provider';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppBadge, AppCard, AppText, ErrorBox, type IconName, LoadingView, mirrored } from '../../widgets/ui';
@@ -12,7 +13,8 @@ import { VeltrinCredit } from '../../widgets/veltrin-credit';
 
 type Kpi = { icon: IconName; label: string; value: number };
 
-type Section = { icon: IconName; title: string; route: Path; badge: { count: number; tone: StatusColors } | null };
+/** `roles`: who may use the section (the server's rights); the others are not shown it. */
+type Section = { icon: IconName; title: string; route: Path; roles: string[]; badge: { count: number; tone: StatusColors } | null };
 
 const kpis = (o: Overview): Kpi[] => [
   { icon: 'people', label: 'المستخدمون', value: o.users },
@@ -25,16 +27,26 @@ const kpis = (o: Overview): Kpi[] => [
 /** The figures two to a row, in their order. */
 const pairs = <T,>(items: T[]): T[][] => Array.from({ length: Math.ceil(items.length / 2) }, (_, i) => items.slice(2 * i, 2 * i + 2));
 
-const sections = (o: Overview): Section[] => [
-  { icon: 'verified-user', title: 'توثيق المحامين', route: paths.adminVerifications, badge: { count: o.pendingLicenses, tone: tones.gold } },
-  { icon: 'account-balance-wallet', title: 'المستحقات', route: paths.adminPayouts, badge: null },
-  { icon: 'report', title: 'الشكاوى', route: paths.adminComplaints, badge: { count: o.openComplaints, tone: tones.red } },
-  { icon: 'public', title: 'الدول', route: paths.adminCountries, badge: null },
+const allSections = (o: Overview): Section[] => [
+  {
+    icon: 'verified-user', title: 'توثيق المحامين', route: paths.adminVerifications, roles: ['super_admin', 'country_admin'],
+    badge: { count: o.pendingLicenses, tone: tones.gold },
+  },
+  { icon: 'account-balance-wallet', title: 'المستحقات', route: paths.adminPayouts, roles: ['super_admin', 'finance'], badge: null },
+  {
+    icon: 'report', title: 'الشكاوى', route: paths.adminComplaints, roles: ['super_admin', 'country_admin', 'support'],
+    badge: { count: o.openComplaints, tone: tones.red },
+  },
+  { icon: 'public', title: 'الدول', route: paths.adminCountries, roles: ['super_admin', 'country_admin', 'content_admin'], badge: null },
 ];
+
+/** The sections the roles may use, in their order. */
+const sections = (o: Overview, roles: readonly string[]) => allSections(o).filter((section) => section.roles.some((role) => roles.includes(role)));
 
 /** The administrator's dashboard: the platform's counters and the way into each section. */
 export function AdminHomeScreen() {
   const page = useLoad<Overview | null>(getOverview, { initial: null, failure: 'تعذّر تحميل مؤشرات اللوحة' });
+  const roles = useAuth().me?.roles ?? [];
 
   if (page.loading) {
     return (
@@ -47,12 +59,12 @@ export function AdminHomeScreen() {
   return (
     <Screen title="لوحة الإدارة" contentStyle={styles.content} onRefresh={page.reload}>
       {/* A failure replaces everything: no counters of an earlier load beside it. */}
-      {page.error !== null ? <ErrorBox message={page.error} /> : page.data !== null ? <OverviewBody overview={page.data} /> : null}
+      {page.error !== null ? <ErrorBox message={page.error} /> : page.data !== null ? <OverviewBody overview={page.data} roles={roles} /> : null}
     </Screen>
   );
 }
 
-function OverviewBody({ overview }: { overview: Overview }) {
+function OverviewBody({ overview, roles }: { overview: Overview; roles: readonly string[] }) {
   return (
     <>
       <AppText size={13.5} color={colors.label}>
@@ -90,7 +102,7 @@ function OverviewBody({ overview }: { overview: Overview }) {
         الأقسام
       </AppText>
       <View style={styles.sections}>
-        {sections(overview).map((section) => (
+        {sections(overview, roles).map((section) => (
           <AppCard key={section.route} padding={14} onTap={() => push(section.route)} testID={`section-${section.title}`}>
             <View style={styles.sectionRow}>
               <View style={styles.iconSquare}>

@@ -2,8 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { listPayouts, type Payout, payPayout, rejectPayout, type Release, releaseMatured } from '../../api/admin';
+import { type AwaitedTransfer, listAwaitedTransfers } from '../../api/transfers';
 import { leftToRight } from '../../core/bidi';
 import { formatDateTime, formatMoney, payoutStatusColor, payoutStatusLabels } from '../../core/format';
+import { counted, counts } from '../../core/plural';
 import { errorText, useLoad, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
@@ -11,6 +13,7 @@ import { AppDialog } from '../../widgets/app-dialog';
 import { Screen } from '../../widgets/screen';
 import { showSnackBar } from '../../widgets/snack-bar';
 import { AppAvatar, AppBadge, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, FilterChips, LoadingView } from '../../widgets/ui';
+import { TransfersSection } from './admin-transfers-section';
 
 const filters = [
   { key: 'all', label: 'الكل' },
@@ -28,13 +31,14 @@ const statusLabel = (status: string) => (Object.prototype.hasOwnProperty.call(pa
 function releaseMessage({ released, totals }: Release): string {
   if (released === 0) return 'لا مستحقات ناضجة للإتاحة حاليًا.';
   const sums = totals.length > 0 ? ` بإجمالي ${totals.map((t) => `${t.total} ${t.currency}`).join('، ')}` : '';
-  return `أُتيح ${released} استشارة${sums}.`;
+  return `${counted(released, counts.consultationsReleased)}${sums}.`;
 }
 
 /** The lawyers' payout requests: executed with a bank reference or rejected with a reason; and the release of matured earnings. */
 export function AdminPayoutsScreen() {
   const shown = useMounted();
   const page = useLoad<Payout[] | null>(listPayouts, { initial: null, failure: 'تعذّر تحميل طلبات التحويل' });
+  const transfers = useLoad<AwaitedTransfer[] | null>(listAwaitedTransfers, { initial: null, failure: 'تعذّر تحميل التحويلات البنكية' });
   const [filter, setFilter] = useState<FilterKey>('requested');
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<{ payout: Payout; kind: 'pay' | 'reject' } | null>(null);
@@ -75,7 +79,9 @@ export function AdminPayoutsScreen() {
   const visible = items.filter((p) => inFilter(p, filter));
 
   return (
-    <Screen title="المستحقات والتحويلات" contentStyle={styles.content} onRefresh={page.refresh}>
+    <Screen title="المستحقات والتحويلات" contentStyle={styles.content} onRefresh={async () => void (await Promise.all([page.refresh(), transfers.refresh()]))}>
+      <TransfersSection transfers={transfers} />
+      <View style={styles.divider} />
       <AppText size={13} color={colors.label}>
         نفّذ طلبات تحويل المحامين بمرجع بنكي، أو ارفضها بملاحظة. الإتاحة تنقل المستحقات الناضجة من المعلّق إلى المتاح.
       </AppText>

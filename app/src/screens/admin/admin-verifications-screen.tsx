@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   decideVerification,
   downloadVerificationDocument,
-  getVerification,
+  openVerification,
   type LicenseDocument,
   listVerificationQueue,
   type QueueItem,
@@ -144,9 +144,11 @@ const REASON_TEXTS: Record<ReasonAction, { title: string; hint: string; confirm:
 function VerificationDetailScreen({ id, onClose }: { id: string; onClose: (decided: boolean) => void }) {
   const shown = useMounted();
   const insets = useSafeAreaInsets();
-  const detail = useLoad<VerificationDetail | null>(() => getVerification(id), { initial: null, failure: 'تعذّر تحميل تفاصيل الطلب' });
+  const detail = useLoad<VerificationDetail | null>(() => openVerification(id), { initial: null, failure: 'تعذّر تحميل تفاصيل الطلب' });
   const decision = useSubmit({ failure: 'تعذّر تنفيذ الإجراء', report: showSnackBar });
   const [asking, setAsking] = useState<ReasonAction | null>(null);
+  // Approving lists the lawyer for clients: it is confirmed first, as the other decisions are.
+  const [confirmingApproval, setConfirmingApproval] = useState(false);
 
   // Android's back closes this page, not the queue under it.
   useEffect(() => {
@@ -186,7 +188,7 @@ function VerificationDetailScreen({ id, onClose }: { id: string; onClose: (decid
       </ScrollView>
       {d !== null && !detail.loading ? (
         <View style={[styles.decisionBar, { paddingBottom: 12 + insets.bottom }]}>
-          <AppButton label="اعتماد التوثيق" expand loading={decision.busy} onPressed={() => void decide('approve')} />
+          <AppButton label="اعتماد التوثيق" expand loading={decision.busy} onPressed={() => setConfirmingApproval(true)} />
           <View style={styles.sideBySide}>
             <View style={styles.grow}>
               <AppButton label="طلب استكمال" variant="outline" expand onPressed={decision.busy ? null : () => setAsking('request-changes')} />
@@ -198,6 +200,26 @@ function VerificationDetailScreen({ id, onClose }: { id: string; onClose: (decid
         </View>
       ) : null}
       {asking !== null ? <ReasonDialog action={asking} onClose={(reason) => answer(asking, reason)} /> : null}
+      {confirmingApproval ? (
+        <AppDialog
+          title="اعتماد التوثيق"
+          onDismiss={() => setConfirmingApproval(false)}
+          actions={
+            <>
+              <TextLink label="إلغاء" color={colors.label} onPress={() => setConfirmingApproval(false)} />
+              <AppButton
+                label="تأكيد الاعتماد"
+                onPressed={() => {
+                  setConfirmingApproval(false);
+                  void decide('approve');
+                }}
+              />
+            </>
+          }
+        >
+          <AppText lineHeight={1.6}>سيُعتمد الترخيص ويظهر ملف المحامي للعملاء في دولته ما دامت لديه خدمة مفعّلة. هل تريد المتابعة؟</AppText>
+        </AppDialog>
+      ) : null}
     </Screen>
   );
 }
@@ -301,7 +323,7 @@ function DetailBody({ detail, onOpen }: { detail: VerificationDetail; onOpen: (d
                   <AppText size={13.5} weight={700}>
                     {documentTypeLabel(doc.documentType)}
                   </AppText>
-                  <AppText size={12.5} color={colors.hint} numberOfLines={1}>{`${isolated(doc.originalName)} • ${leftToRight(formatKilobytes(doc.sizeBytes))}`}</AppText>
+                  <AppText size={12.5} color={colors.hint} numberOfLines={1}>{`${isolated(doc.originalName)} • ${isolated(formatKilobytes(doc.sizeBytes))}`}</AppText>
                 </View>
                 {canOpenFiles && doc.id !== null ? <TextLink label="فتح" onPress={() => onOpen(doc, doc.id!)} /> : null}
               </View>

@@ -119,17 +119,20 @@ export function AccountScreen() {
           </View>
         </AppCard>
 
-        {me.isLawyer || me.isAdmin ? (
-          <View style={styles.gap16}>
-            <AppText size={17} weight={800}>
-              روابط سريعة
-            </AppText>
-            <View style={styles.links}>
-              {me.isLawyer ? <LinkCard label="لوحة المحامي" icon="gavel" onTap={() => push(paths.lawyerArea)} /> : null}
-              {me.isAdmin ? <LinkCard label="لوحة الإدارة" icon="admin-panel-settings" onTap={() => push(paths.admin)} /> : null}
-            </View>
+        <View style={styles.gap16}>
+          <AppText size={17} weight={800}>
+            روابط سريعة
+          </AppText>
+          <View style={styles.links}>
+            {/* Without a lawyer record, the professional record opens in its create mode. */}
+            {me.isLawyer ? (
+              <LinkCard label="لوحة المحامي" icon="gavel" onTap={() => push(paths.lawyerArea)} />
+            ) : (
+              <LinkCard label="انضم كمحامٍ" icon="gavel" onTap={() => push(paths.lawyerProfileEdit)} />
+            )}
+            {me.isAdmin ? <LinkCard label="لوحة الإدارة" icon="admin-panel-settings" onTap={() => push(paths.admin)} /> : null}
           </View>
-        ) : null}
+        </View>
 
         <AppText size={17} weight={800} style={styles.gap20}>
           الإشعارات

@@ -23,6 +23,8 @@ import { paths } from '../../router/paths';
 import { useAuth } from '../../state/auth-provider';
 import { AppDialog } from '../../widgets/app-dialog';
 import { ChatBox } from '../../widgets/chat-box';
+import { CancellationBox } from './cancellation-box';
+import { chatClosed } from '../../core/chat-rules';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppBadge, AppButton, AppCard, AppText, AppTextField, ErrorBox, type IconName, LoadingView, TextLink } from '../../widgets/ui';
@@ -209,7 +211,7 @@ export function AppointmentDetailScreen({ id }: { id: string }) {
               المحادثة الخاصة
             </AppText>
           </View>
-          <ChatBox key={conversationId} conversationId={conversationId} myUserId={myId} />
+          <ChatBox key={conversationId} conversationId={conversationId} myUserId={myId} closed={chatClosed(status, s(appointment.endsAtUtc))} />
         </View>
       ) : null}
       {cancelOpen ? <CancelDialog appointmentId={id} onClose={closeCancel} /> : null}
@@ -281,6 +283,7 @@ function DetailCard({
       </View>
       {clientNote !== '' ? <NoteBox heading="ملاحظة العميل: " note={clientNote} background={colors.sand} /> : null}
       {lawyerSummary !== '' ? <NoteBox heading="ملخص المحامي: " note={lawyerSummary} background={paleGold} /> : null}
+      <CancellationBox appointment={appointment} />
       {children}
     </AppCard>
   );

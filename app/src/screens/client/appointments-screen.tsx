@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { listAppointments } from '../../api/appointments';
 import { formatDateTime, formatMoney, statusColor, statusLabel } from '../../core/format';
 import { useLoad } from '../../core/screen-state';
-import { colors } from '../../core/theme';
+import { colors, tones } from '../../core/theme';
 import { type JsonObject, member, s, text, textOr } from '../../models/json';
 import { push } from '../../router/navigation';
 import { paths } from '../../router/paths';
@@ -17,6 +17,8 @@ type Appt = {
   serviceName: string;
   start: string;
   status: string;
+  /** When an unpaid booking lapses. */
+  dueAt: string | null;
   total: unknown;
   currency: string;
 };
@@ -30,6 +32,7 @@ function apptFromJson(o: JsonObject): Appt {
     serviceName: textOr(member(member(o, 'service'), 'legalService').nameAr, ''),
     start: textOr(o.startsAtUtc, ''),
     status: textOr(o.status, ''),
+    dueAt: s(o.paymentDueAt),
     total: o.totalAmount,
     currency: textOr(o.currency, ''),
   };
@@ -82,6 +85,11 @@ function ApptCard({ appt }: { appt: Appt }) {
           <AppText size={12.5} color={colors.hint} style={styles.gap4}>
             {formatDateTime(appt.start)}
           </AppText>
+          {appt.status === 'pending_payment' && appt.dueAt !== null ? (
+            <AppText size={12} color={tones.amber.foreground} style={styles.gap4}>
+              {`يُلغى إن لم يُدفع قبل ${formatDateTime(appt.dueAt)}`}
+            </AppText>
+          ) : null}
           <View style={styles.footer}>
             <AppBadge label={statusLabel(appt.status)} background={tone.background} foreground={tone.foreground} />
             <AppText size={14} weight={700}>

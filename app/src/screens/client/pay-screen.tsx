@@ -17,6 +17,7 @@ import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppButton, AppCard, AppText, ErrorBox, LoadingView } from '../../widgets/ui';
 import { BookingSteps } from './booking-steps';
+import { TransferReceiptBox } from './transfer-receipt-box';
 
 const loadFailed = 'تعذّر تحميل بيانات الحجز';
 const payFailed = 'تعذّر إتمام الدفع';
@@ -33,6 +34,8 @@ type Appt = {
   cancellationPolicy: string[];
   /** How it is paid (`test`, `manual_transfer`, `card`); null when that could not be learnt. */
   mode: string | null;
+  /** When the booking lapses unless paid: 15 minutes after it was made, 48 hours for a bank transfer. */
+  dueAt: string | null;
 };
 
 function apptFromJson(o: JsonObject, mode: string | null = null): Appt {
@@ -47,6 +50,7 @@ function apptFromJson(o: JsonObject, mode: string | null = null): Appt {
     serviceName: s(member(member(o, 'service'), 'legalService').nameAr),
     cancellationPolicy: policyLines(o.cancellationPolicy),
     mode,
+    dueAt: s(o.paymentDueAt),
   };
 }
 
@@ -109,7 +113,7 @@ export function PayScreen({ appointmentId }: { appointmentId: string }) {
   if (succeeded) {
     card = <SuccessCard appointmentId={appointmentId} />;
   } else if (instructions) {
-    card = <InstructionsCard instructions={instructions} />;
+    card = <InstructionsCard instructions={instructions} appointmentId={appointmentId} />;
   } else if (alreadyHandled) {
     card = <HandledCard appointmentId={appointmentId} status={appt.status} />;
   } else {
@@ -191,6 +195,11 @@ function SummaryCard({ appt }: { appt: Appt }) {
           {appt.start === '' ? '—' : formatDateTime(appt.start)}
         </AppText>
       </View>
+      {appt.status === 'pending_payment' && appt.dueAt !== null ? (
+        <AppText size={12.5} color={tones.amber.foreground} style={styles.gap8}>
+          {`يُلغى الحجز تلقائيًا إن لم يكتمل الدفع قبل ${formatDateTime(appt.dueAt)}`}
+        </AppText>
+      ) : null}
     </AppCard>
   );
 }
@@ -234,7 +243,7 @@ function SuccessCard({ appointmentId }: { appointmentId: string }) {
   );
 }
 
-function InstructionsCard({ instructions }: { instructions: JsonObject }) {
+function InstructionsCard({ instructions, appointmentId }: { instructions: JsonObject; appointmentId: string }) {
   return (
     <AppCard>
       <AppText size={15} weight={800} style={styles.instructionsTitle}>
@@ -253,6 +262,7 @@ function InstructionsCard({ instructions }: { instructions: JsonObject }) {
       <AppText size={12.5} color={colors.label} lineHeight={1.6} style={styles.gap12}>
         بعد التحويل ارفع صورة الإيصال ليؤكد فريق المالية حجزك.
       </AppText>
+      <TransferReceiptBox appointmentId={appointmentId} />
     </AppCard>
   );
 }
@@ -277,6 +287,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   shrink: { flexShrink: 1 },
   gap2: { marginTop: 2 },
+  gap8: { marginTop: 8 },
   gap12: { marginTop: 12 },
   who: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   when: { marginTop: 12, backgroundColor: colors.background, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 10 },

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from '../../widgets/ui/spinner';
 
 import { lawyerSlots } from '../../api/appointments';
-import { formatInOtherZone, formatTime, formatWeekdayShort, isoDay } from '../../core/format';
+import { formatInOtherZone, formatTime, formatWeekdayShort, isoDay, zoneName } from '../../core/format';
 import { errorText } from '../../core/screen-state';
 import { colors } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
@@ -99,14 +99,14 @@ export function SlotPicker({ state }: { state: DaySlotsState }) {
           <AppText size={12.5} color={colors.hint} style={styles.fill}>
             {'الأوقات بتوقيتك المحلي • منطقة المحامي: '}
             <AppText size={12.5} weight={600} color={colors.label}>
-              {timezone}
+              {zoneName(timezone)}
             </AppText>
           </AppText>
         </View>
       ) : null}
       {loading ? (
         <View style={styles.slotsSpinner}>
-          <ActivityIndicator testID="slots-loading" size={24} color={colors.navy} />
+          <Spinner testID="slots-loading" size={24} color={colors.navy} />
         </View>
       ) : slots.length > 0 ? (
         <View style={styles.slots}>

@@ -11,12 +11,13 @@ import { paths } from '../../router/paths';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppBadge, AppCard, AppText, EmptyState, ErrorBox, FilterChips, LoadingView } from '../../widgets/ui';
 
-type Filter = { key: string; label: string; statuses: ReadonlySet<string> | null };
+/** `soonestFirst`: listed from the nearest start on (the server sends the latest first). */
+type Filter = { key: string; label: string; statuses: ReadonlySet<string> | null; soonestFirst?: true };
 
 // Every status falls into exactly one filter besides "all".
 const filters: Filter[] = [
   { key: 'all', label: 'الكل', statuses: null },
-  { key: 'upcoming', label: 'قادمة', statuses: new Set(['confirmed', 'rescheduled', 'in_progress']) },
+  { key: 'upcoming', label: 'قادمة', statuses: new Set(['confirmed', 'rescheduled', 'in_progress']), soonestFirst: true },
   { key: 'pending', label: 'بانتظار الدفع', statuses: new Set(['pending_payment']) },
   { key: 'completed', label: 'مكتملة', statuses: new Set(['completed']) },
   {
@@ -38,6 +39,8 @@ const filters: Filter[] = [
 const statusOf = (o: JsonObject) => textOr(o.status, '');
 const inFilter = (filter: Filter, o: JsonObject) => filter.statuses === null || filter.statuses.has(statusOf(o));
 const filterOf = (key: string) => filters.find((f) => f.key === key) ?? filters[0]!;
+// A start that does not parse goes last.
+const startOf = (o: JsonObject) => Date.parse(textOr(o.startsAtUtc, '')) || Number.POSITIVE_INFINITY;
 
 /** Every appointment of the signed-in lawyer, filtered on the device by five status groups. */
 export function LawyerAppointmentsScreen() {
@@ -55,7 +58,8 @@ export function LawyerAppointmentsScreen() {
 
   const items = page.data;
   const selected = filterOf(filterKey);
-  const visible = items.filter((o) => inFilter(selected, o));
+  const matching = items.filter((o) => inFilter(selected, o));
+  const visible = selected.soonestFirst ? [...matching].sort((a, b) => startOf(a) - startOf(b)) : matching;
 
   return (
     <Screen title="الحجوزات" titleWeight={700} showBack={false} contentStyle={styles.content} onRefresh={page.refresh}>
@@ -64,7 +68,7 @@ export function LawyerAppointmentsScreen() {
       ) : (
         <>
           <AppText size={13} color={colors.label}>
-            {`كل حجوزاتك (${items.length}) — افتح أي حجز لبدء الجلسة أو إكمالها أو المحادثة.`}
+            {`كل حجوزاتك (${items.length}) — افتح أي حجز لعرض تفاصيله ومحادثة العميل.`}
           </AppText>
           <FilterChips
             filters={filters}

@@ -14,6 +14,7 @@ import {
 } from '../../api/lawyer-practice';
 import { formatDateTime, formatMoney, monthName, payoutStatusColor, payoutStatusLabels } from '../../core/format';
 import { useLoad, useSubmit } from '../../core/screen-state';
+import { amountHint, minorText, minorUnits } from '../../core/money';
 import { colors, tones } from '../../core/theme';
 import { text, textOr, toDouble } from '../../models/json';
 import { AppDialog } from '../../widgets/app-dialog';
@@ -192,6 +193,9 @@ function PayoutCard({ request }: { request: PayoutRequest }) {
   );
 }
 
+// Which balance an entry moves: a release shows as leaving pending and entering available.
+const bucketLabels: Record<string, string> = { pending: 'الرصيد المعلّق', available: 'الرصيد المتاح' };
+
 function EntryCard({ entry }: { entry: LedgerEntry }) {
   const credit = toDouble(entry.credit) > 0;
   const tone = credit ? tones.green : tones.red;
@@ -210,6 +214,11 @@ function EntryCard({ entry }: { entry: LedgerEntry }) {
           <AppText weight={700} numberOfLines={1}>
             {title}
           </AppText>
+          {bucketLabels[entry.bucket] !== undefined ? (
+            <AppText size={12} color={colors.label}>
+              {`${credit ? 'إلى' : 'من'} ${bucketLabels[entry.bucket]}`}
+            </AppText>
+          ) : null}
           {createdAt !== null ? (
             <AppText size={12} color={colors.hint}>
               {formatDateTime(createdAt)}
@@ -309,17 +318,6 @@ function plainMax(value: unknown): string {
   return Number.isInteger(n) ? `${n}.0` : String(n);
 }
 
-const AMOUNT = /^(\d+\.?\d*|\.\d+)$/;
-
-/** A valid amount text with exactly two decimals, rounded half up (250 → 250.00, 99.5 → 99.50). */
-function twoDecimals(amount: string): string {
-  const [whole = '', fraction = ''] = amount.split('.');
-  const digits = `${fraction}000`.slice(0, 3);
-  const cents = Number(`${whole || '0'}${digits.slice(0, 2)}`) + (Number(digits[2]) >= 5 ? 1 : 0);
-  const padded = String(cents).padStart(3, '0');
-  return `${padded.slice(0, -2)}.${padded.slice(-2)}`;
-}
-
 function PayoutDialog({ balances, onClose }: { balances: Balance[]; onClose: (sent: boolean) => void }) {
   const [currency, setCurrency] = useState(balances[0]!.currency);
   const [amount, setAmount] = useState(() => textOr(balances[0]!.availableBalance, ''));
@@ -327,10 +325,10 @@ function PayoutDialog({ balances, onClose }: { balances: Balance[]; onClose: (se
   const send = useSubmit({ failure: 'تعذّر إرسال الطلب' });
 
   const chosen = find(balances, currency);
-  const max = toDouble(chosen?.availableBalance);
-  const typed = amount.trim();
-  const value = AMOUNT.test(typed) ? Number(typed) : null;
-  const valid = currency !== '' && value !== null && value > 0 && value <= max && bankDetails.trim().length >= 5;
+  // Compared in the currency's minor units, so the full balance, as the server wrote it, is always within it.
+  const max = minorUnits(textOr(chosen?.availableBalance, '0'), currency) ?? 0n;
+  const value = minorUnits(amount, currency);
+  const valid = currency !== '' && value !== null && value > 0n && value <= max && bankDetails.trim().length >= 5;
 
   const choose = (c: string) => {
     setCurrency(c);
@@ -338,7 +336,7 @@ function PayoutDialog({ balances, onClose }: { balances: Balance[]; onClose: (se
   };
 
   const submit = async () => {
-    const sent = await send.run(() => requestPayout({ amount: twoDecimals(typed), currency, bankDetails: bankDetails.trim() }));
+    const sent = await send.run(() => requestPayout({ amount: minorText(value!, currency), currency, bankDetails: bankDetails.trim() }));
     if (sent) onClose(true);
   };
 
@@ -364,7 +362,7 @@ function PayoutDialog({ balances, onClose }: { balances: Balance[]; onClose: (se
         value={amount}
         onChangeText={(t) => setAmount(t.replace(/[^0-9.]/g, ''))}
         keyboardType="decimal-pad"
-        hint="0.00"
+        hint={amountHint(currency)}
       />
       <AppTextField label="بيانات الحساب البنكي" value={bankDetails} onChangeText={setBankDetails} maxLines={3} hint="اسم البنك — IBAN — اسم المستفيد" />
       {send.error !== null ? <ErrorBox message={send.error} /> : null}

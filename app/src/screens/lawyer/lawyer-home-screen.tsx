@@ -74,9 +74,16 @@ function dashboardWindow(now: Date): { from: string; to: string } {
 }
 
 /** "أستاذ" when there is no name; otherwise the name's first word. */
+// Compound first names: "عبد الله", "أبو بكر", "نور الدين", "جاد الله".
+const JOINS_NEXT = new Set(['عبد', 'أبو', 'ابو', 'أبي', 'ابن']);
+const JOINS_PREVIOUS = new Set(['الله', 'الدين', 'الإسلام', 'الرحمن']);
+
+/** The first name of a full name, a compound one whole. */
 function firstName(fullName: string | null): string {
-  const trimmed = (fullName ?? '').trim();
-  return trimmed === '' ? 'أستاذ' : trimmed.split(/\s+/)[0]!;
+  const words = (fullName ?? '').trim().split(/\s+/).filter((w) => w !== '');
+  if (words.length === 0) return 'أستاذ';
+  const [first, second] = words as [string, string | undefined];
+  return second !== undefined && (JOINS_NEXT.has(first) || JOINS_PREVIOUS.has(second)) ? `${first} ${second}` : first;
 }
 
 async function loadDashboard(): Promise<Dashboard> {
@@ -86,7 +93,8 @@ async function loadDashboard(): Promise<Dashboard> {
   const [appointments, earnings, summary] = await Promise.all([
     listLawyerAppointments(dashboardWindow(now), { optional: true }),
     getEarnings({ optional: true }),
-    lawyerReviewSummary(me.id, { optional: true }),
+    // The count is read leniently: a malformed one is no reason to fail the whole screen.
+    lawyerReviewSummary(me.id, { optional: true, lenientCount: true }),
   ]);
 
   const endOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999).getTime();
@@ -150,7 +158,7 @@ export function LawyerHomeScreen() {
       return (
         <>
           <EmptyState icon="badge" title="أنشئ ملفك المهني" subtitle="لم نجد ملفًا للمحامي بعد. ابدأ بإنشاء ملفك لاستقبال الحجوزات." />
-          <AppButton label="إنشاء الملف المهني" icon="arrow-back" expand onPressed={() => push(paths.lawyerProfileEdit)} />
+          <AppButton label="إنشاء الملف المهني" icon="arrow-forward" expand onPressed={() => push(paths.lawyerProfileEdit)} />
         </>
       );
     }
@@ -182,7 +190,7 @@ function DashboardBody({ data }: { data: Dashboard }) {
         {approved && me.isSearchable ? (
           <View style={styles.link}>
             <TextLink label="عرض ملفي العام" bold onPress={() => push(paths.lawyerProfile(me.id))} />
-            <MaterialIcons name="arrow-back" size={18} color={colors.navy} style={mirrored} />
+            <MaterialIcons name="arrow-forward" size={18} color={colors.navy} style={mirrored} />
           </View>
         ) : null}
       </AppCard>
@@ -260,7 +268,7 @@ function VerificationBanner({ status }: { status: string }) {
       <AppText size={13} color={colors.label}>
         لن تظهر في نتائج البحث ولن تستقبل حجوزات حتى يُعتمد توثيقك.
       </AppText>
-      <AppButton label="استكمال التوثيق" icon="arrow-back" expand onPressed={() => push(paths.lawyerVerification)} />
+      <AppButton label="استكمال التوثيق" icon="arrow-forward" expand onPressed={() => push(paths.lawyerVerification)} />
     </View>
   );
 }

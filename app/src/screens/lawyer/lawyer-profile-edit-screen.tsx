@@ -5,10 +5,12 @@ import { createLawyerMe, getLawyerMe, type LawyerMeFields, updateLawyerMe } from
 import { ApiException } from '../../core/api-client';
 import { leftToRight } from '../../core/bidi';
 import { verifColor, verifLabels } from '../../core/format';
+import { counted, counts } from '../../core/plural';
 import { errorText, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import type { LawyerMe } from '../../models/models';
+import { useAuth } from '../../state/auth-provider';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppBadge, AppButton, AppCard, AppText, AppTextField, ErrorBox, LoadingView } from '../../widgets/ui';
@@ -40,6 +42,7 @@ export function LawyerProfileEditScreen() {
   const [saved, setSaved] = useState(false);
   // The fields are filled from the record once, so a reload keeps what the lawyer typed.
   const filled = useRef(false);
+  const auth = useAuth();
   const creating = useSubmit({ failure: 'تعذّر إنشاء الملف المهني' });
   const saving = useSubmit({ failure: 'تعذّر الحفظ' });
 
@@ -84,6 +87,8 @@ export function LawyerProfileEditScreen() {
     }
     await creating.run(async (still) => {
       await createLawyerMe(fields);
+      // The user is a lawyer from now on: the account's links and the lawyer area read the new role.
+      void auth.refreshCounts();
       if (!still()) return;
       filled.current = false;
       await load();
@@ -227,7 +232,7 @@ function BioField({ bio, onChange }: { bio: string; onChange: (text: string) => 
       />
       {bioOk(bio) ? (
         <AppText size={12} color={colors.hint} style={styles.gap4}>
-          {`${bio.trim().length} حرفًا`}
+          {counted(bio.trim().length, counts.characters)}
         </AppText>
       ) : (
         <FieldHint text="10 أحرف على الأقل" />

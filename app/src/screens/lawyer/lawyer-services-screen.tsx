@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { createMyService, deleteMyService, listMyServices, type MyService, updateMyService } from '../../api/lawyers';
 import { listCountries, listLegalServices, listSpecializations } from '../../api/reference';
 import { formatMoney } from '../../core/format';
+import { minorText, minorUnits } from '../../core/money';
 import { errorText, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
-import { toDouble } from '../../models/json';
 import type { Country, LegalServiceType } from '../../models/models';
 import { AppDialog } from '../../widgets/app-dialog';
 import { Screen } from '../../widgets/screen';
@@ -32,12 +32,6 @@ type Catalog = { services: LegalServiceType[]; countries: Country[]; specs: Spec
 const EMPTY_CATALOG: Catalog = { services: [], countries: [], specs: [] };
 const DURATIONS = [15, 30, 45, 60, 90, 120];
 const inactiveBadge = { background: '#F7F6F3', foreground: colors.hint };
-
-/** The typed number with exactly two decimals, rounded half up on its decimal form (99.999 → 100.00). */
-function twoDecimals(n: number): string {
-  const cents = Number(`${n}e2`);
-  return (Number.isFinite(cents) ? Math.round(cents) / 100 : n).toFixed(2);
-}
 
 /** The services a lawyer offers: price, duration and description per kind of service and country. */
 export function LawyerServicesScreen() {
@@ -205,14 +199,14 @@ function ServiceDialog({ existing, catalog, onClose }: { existing: MyService | n
   const saving = useSubmit({ failure: 'تعذّر الحفظ' });
 
   const currency = isCreate ? (catalog.countries.find((c) => c.id === countryId)?.defaultCurrency ?? '') : existing.currency;
-  // Western digits and a point only: a text that does not parse counts as 0.
-  const amount = toDouble(price.trim());
-  const valid = amount > 0 && (!isCreate || (legalServiceId !== null && countryId !== null));
+  // Western digits and a point only, sent with the currency's digits; a text that does not parse is no price.
+  const minor = minorUnits(price, currency);
+  const valid = minor !== null && minor > 0n && (!isCreate || (legalServiceId !== null && countryId !== null));
 
   const save = async () => {
     if (!valid) return;
     const text = description.trim();
-    const fields = { price: twoDecimals(amount), durationMinutes: Number.parseInt(duration, 10) };
+    const fields = { price: minorText(minor, currency), durationMinutes: Number.parseInt(duration, 10) };
     const described = text === '' ? {} : { description: text };
     let request: () => Promise<void>;
     if (existing !== null) {

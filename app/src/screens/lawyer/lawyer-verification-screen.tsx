@@ -283,7 +283,7 @@ function LicenseCard({ license, onChanged }: { license: LawyerLicenseMine; onCha
                 {documentTypeLabel(doc.documentType)}
               </AppText>
               <AppText size={12.5} color={colors.hint} numberOfLines={1}>
-                {`${isolated(doc.originalName)} • ${leftToRight(formatKilobytes(doc.sizeBytes))}`}
+                {`${isolated(doc.originalName)} • ${isolated(formatKilobytes(doc.sizeBytes))}`}
               </AppText>
             </View>
             {canOpenFiles && doc.id !== null ? <TextLink label="فتح" onPress={() => open(doc, doc.id!)} /> : null}
@@ -299,15 +299,19 @@ function LicenseCard({ license, onChanged }: { license: LawyerLicenseMine; onCha
           <ProgressBar indeterminate color={colors.gold} style={styles.progress} accessibilityLabel="جارٍ رفع المستند" />
         </View>
       ) : null}
-      <View style={styles.addDoc}>
-        <AppButton label="إضافة مستند" variant="outline" icon="upload-file" onPressed={uploading === null ? () => setChoosing(true) : null} />
-      </View>
-      <View style={styles.infoRow}>
-        <MaterialIcons name="info-outline" size={15} color={colors.hint} />
-        <AppText size={12} color={colors.hint} style={styles.grow}>
-          {FILES_NOTE}
-        </AppText>
-      </View>
+      {editable ? (
+        <>
+          <View style={styles.addDoc}>
+            <AppButton label="إضافة مستند" variant="outline" icon="upload-file" onPressed={uploading === null ? () => setChoosing(true) : null} />
+          </View>
+          <View style={styles.infoRow}>
+            <MaterialIcons name="info-outline" size={15} color={colors.hint} />
+            <AppText size={12} color={colors.hint} style={styles.grow}>
+              {FILES_NOTE}
+            </AppText>
+          </View>
+        </>
+      ) : null}
 
       {error !== null ? (
         <View style={styles.gap10}>
@@ -321,7 +325,7 @@ function LicenseCard({ license, onChanged }: { license: LawyerLicenseMine; onCha
           <AppButton label="إرسال للمراجعة" expand loading={submitting} onPressed={() => void submit()} />
         </>
       ) : null}
-      {license.status === 'submitted' ? (
+      {license.status === 'submitted' || license.status === 'under_review' ? (
         <>
           <View style={styles.divider} />
           <AppText size={13} color={colors.label} lineHeight={1.6}>

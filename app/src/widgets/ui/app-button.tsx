@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from './spinner';
 
 import { colors } from '../../core/theme';
 import { MaterialIcons, type IconName } from '../icons';
@@ -59,7 +59,7 @@ export function AppButton({ label, onPressed, variant = 'primary', loading = fal
       >
         {loading ? (
           // Spinner in the content colour, so it stays visible on the unfilled looks.
-          <ActivityIndicator size={18} color={look.content} />
+          <Spinner size={18} color={look.content} />
         ) : (
           <>
             {icon ? <MaterialIcons name={icon} size={18} color={look.content} style={mirrorFor(icon)} /> : null}

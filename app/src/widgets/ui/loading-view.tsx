@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from './spinner';
 
 import { colors } from '../../core/theme';
 
 export function LoadingView() {
   return (
     <View style={styles.box}>
-      <ActivityIndicator size={36} color={colors.navy} />
+      <Spinner size={36} color={colors.navy} />
     </View>
   );
 }

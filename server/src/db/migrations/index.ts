@@ -19,6 +19,7 @@ import * as m017 from './017-card-payments.ts';
 import * as m018 from './018-calls.ts';
 import * as m019 from './019-search-text.ts';
 import * as m020 from './020-resource-limits.ts';
+import * as m021 from './021-transfer-receipts.ts';
 
 // In order. A new migration is a file NNN-name.ts exporting `up(db)`, appended here.
 export const migrations: ReadonlyArray<readonly [name: string, migration: { up(db: Kysely<unknown>): Promise<void> }]> = [
@@ -42,4 +43,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: { up(d
   ['018-calls', m018],
   ['019-search-text', m019],
   ['020-resource-limits', m020],
+  ['021-transfer-receipts', m021],
 ];

@@ -64,7 +64,7 @@ export function receiptPage({ facts: f, payment: p, netPaid }: ReceiptView): str
 <body>
 <main>
 <h1>${escapeHtml(PLATFORM)}</h1>
-<p class="meta">${escapeHtml(`إيصال دفع رقم ${receiptNumber(p.id)} · ${day.format(p.paidAt)}`)}</p>
+<p class="meta">إيصال دفع رقم <bdi>${escapeHtml(receiptNumber(p.id))}</bdi> · <bdi>${escapeHtml(day.format(p.paidAt))}</bdi></p>
 <table>
 ${row('رقم الإيصال', receiptNumber(p.id))}
 ${row('التاريخ', day.format(p.paidAt))}

@@ -454,6 +454,20 @@ export async function markCancelled(
     .execute();
 }
 
+/**
+ * An unpaid appointment closed before its window ran out (a transfer finance refused): it lapses now,
+ * with the reason its client reads; false when it no longer awaits payment.
+ */
+export async function lapseUnpaid(db: Executor, c: { appointmentId: string; reason: string; now: Date }): Promise<boolean> {
+  const result = await db
+    .updateTable('appointments')
+    .set({ status: 'expired', payment_due_at: c.now, cancellation_reason: c.reason, cancelled_at: c.now, updated_at: c.now })
+    .where('id', '=', c.appointmentId)
+    .where('status', '=', 'pending_payment')
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
 /** The appointment's time is free again. */
 export async function releaseClaim(db: Executor, appointmentId: string): Promise<void> {
   await db.deleteFrom('slot_claims').where('appointment_id', '=', appointmentId).execute();

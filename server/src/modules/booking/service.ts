@@ -266,6 +266,13 @@ export async function recordCancellation(
   await repo.cancelOpenProposals(trx, c.appointmentId, c.now);
 }
 
+/** An unpaid appointment given up now with its reason; its time is free again (inside the caller's transaction). */
+export async function lapseUnpaid(trx: Executor, c: { appointmentId: string; reason: string; now: Date }): Promise<boolean> {
+  if (!(await repo.lapseUnpaid(trx, c))) return false;
+  await repo.releaseClaim(trx, c.appointmentId);
+  return true;
+}
+
 export type ReceiptFacts = repo.ReceiptFactsRow;
 
 /** The appointment as its receipt states it; malformed ids name none. */

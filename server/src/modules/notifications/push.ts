@@ -23,6 +23,7 @@ const appointment = (id: string | null) => (id === null ? '/appointments' : `/ap
 const targets: Readonly<Record<string, Target>> = {
   booking_confirmed: { channelId: 'appointments', url: appointment },
   appointment_cancelled: { channelId: 'appointments', url: appointment },
+  transfer_rejected: { channelId: 'appointments', url: appointment },
   reschedule_proposed: { channelId: 'appointments', url: appointment },
   appointment_rescheduled: { channelId: 'appointments', url: appointment },
   reschedule_declined: { channelId: 'appointments', url: appointment },

@@ -64,6 +64,17 @@ export async function moveLicence(
   return result.numUpdatedRows > 0n;
 }
 
+/** A sent licence opened by a reviewer; false when it is no longer merely sent. */
+export async function markUnderReview(db: Executor, licenceId: string, now: Date): Promise<boolean> {
+  const result = await db
+    .updateTable('lawyer_licenses')
+    .set({ status: 'under_review', updated_at: now })
+    .where('id', '=', licenceId)
+    .where('status', '=', 'submitted')
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
 /**
  * The lawyer's overall status from the licences: approved when any is, else the most advanced of the
  * others (a lawyer without licences is a draft). An approval also lists the lawyer.
@@ -133,8 +144,8 @@ export type QueueRow = {
   avatar_path: string | null;
 };
 
-/** Licences in a status, in the given countries or all, longest waiting first. */
-export async function listQueue(db: Executor, status: VerificationStatus, countries: 'all' | string[]): Promise<QueueRow[]> {
+/** Licences in the statuses, in the given countries or all, longest waiting first. */
+export async function listQueue(db: Executor, statuses: VerificationStatus[], countries: 'all' | string[]): Promise<QueueRow[]> {
   if (countries !== 'all' && countries.length === 0) return [];
   const { rows } = await sql<QueueRow>`
     select ll.id, ll.license_number, ll.license_grade, ll.status, ll.submitted_at, ll.created_at,
@@ -144,7 +155,7 @@ export async function listQueue(db: Executor, status: VerificationStatus, countr
     join countries c on c.id = ll.country_id
     join lawyers l on l.id = ll.lawyer_id
     left join profiles p on p.user_id = l.user_id
-    where ll.status = ${status}
+    where ll.status in (${sql.join(statuses)})
       ${countries === 'all' ? sql`` : sql`and ll.country_id in (${sql.join(countries)})`}
     order by coalesce(ll.submitted_at, ll.created_at), ll.id
   `.execute(db);

@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { currentUser, requireAuth } from '../../http/auth.ts';
+import { sendDownload } from '../../http/download.ts';
 import { ok } from '../../http/envelope.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { currentActor, requireAccess } from '../access/guard.ts';
@@ -25,17 +26,8 @@ import {
 import * as verification from './service.ts';
 import { toOwnLicense } from '../lawyers/schemas.ts';
 
-/** A stored document as a download: never shown in the page, never sniffed into another type. */
-function sendDocument(reply: FastifyReply, { document, content }: verification.OpenedDocument): FastifyReply {
-  const extension = { 'application/pdf': 'pdf', 'image/jpeg': 'jpg', 'image/png': 'png' }[document.mime_type];
-  const encoded = encodeURIComponent(document.original_name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
-  return reply
-    .type(document.mime_type)
-    .header('Content-Length', document.size_bytes)
-    .header('Content-Disposition', `attachment; filename="document.${extension}"; filename*=UTF-8''${encoded}`)
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(content);
-}
+const sendDocument = (reply: FastifyReply, { document, content }: verification.OpenedDocument) =>
+  sendDownload(reply, { name: document.original_name, mimeType: document.mime_type, sizeBytes: document.size_bytes }, content);
 
 // The parser's own complaints about a body (no boundary, a form cut short or malformed) are the sender's fault.
 const unreadableForm = (e: unknown): boolean =>
@@ -128,6 +120,10 @@ export const verificationRoutes: FastifyPluginCallbackTypebox = (app) => {
 
   app.get('/admin/lawyer-verifications/:id', { preHandler: reviewer, schema: { params: LicenseParams, response: { 200: VerificationRequestReply } } }, async (request) =>
     ok(toVerificationRequest(await verification.reviewRequest(db, currentActor(request), request.params.id))),
+  );
+
+  app.post('/admin/lawyer-verifications/:id/open', { preHandler: reviewer, schema: { params: LicenseParams, body: EmptyBody, response: { 200: VerificationRequestReply } } }, async (request) =>
+    ok(toVerificationRequest(await verification.openRequest(db, clock.now(), currentActor(request), request.params.id))),
   );
 
   app.get('/admin/lawyer-verifications/:id/documents/:docId/file', { preHandler: reviewer, schema: { params: DocumentParams } }, async (request, reply) =>

@@ -251,8 +251,12 @@ export async function submitLicence(db: Executor, now: Date, userId: string, lic
 
 // ---- the administrators' review ----
 
+/** What awaits a decision: sent, whether or not an administrator has opened it yet. */
+const AWAITING: VerificationStatus[] = ['submitted', 'under_review'];
+
+/** The licences in a status; `submitted` asks for every one awaiting a decision. */
 export async function reviewQueue(db: Executor, actor: Actor, status: VerificationStatus): Promise<repo.QueueRow[]> {
-  return repo.listQueue(db, status, countriesOf(actor, 'verifications.review'));
+  return repo.listQueue(db, status === 'submitted' ? AWAITING : [status], countriesOf(actor, 'verifications.review'));
 }
 
 const requestNotFound = () => new AppError('NOT_FOUND', 'طلب التوثيق غير موجود');
@@ -267,8 +271,7 @@ async function reviewableLicence(db: Executor, actor: Actor, licenceId: string):
   return { licence, role: authorizeAs(actor, 'verifications.review', { countryId: licence.country_id }) };
 }
 
-/** A stored amount written with its currency's digits. */
-
+/** The request as a reviewer sees it. */
 export async function reviewRequest(db: Executor, actor: Actor, licenceId: string) {
   const { licence } = await reviewableLicence(db, actor, licenceId);
   const [lawyer, services, documents] = await Promise.all([
@@ -280,6 +283,18 @@ export async function reviewRequest(db: Executor, actor: Actor, licenceId: strin
   return { licence, lawyer, services: services.map((s) => ({ ...s, price: amountText(s.price, s.currency) })), documents };
 }
 
+/** A reviewer opens the request: a sent licence is under review from now on. Then the request as it reads. */
+export async function openRequest(db: Executor, now: Date, actor: Actor, licenceId: string) {
+  const { licence } = await reviewableLicence(db, actor, licenceId);
+  if (licence.status === 'submitted') {
+    await db.transaction().execute(async (trx) => {
+      await repo.lockLawyer(trx, licence.lawyer_id);
+      if (await repo.markUnderReview(trx, licence.id, now)) await repo.refreshLawyerStatus(trx, licence.lawyer_id, now);
+    });
+  }
+  return reviewRequest(db, actor, licence.id);
+}
+
 export type Decision = 'approve' | 'request-changes' | 'reject';
 
 const outcomes: Record<Decision, { to: VerificationStatus; title: string; action: string }> = {
@@ -289,8 +304,8 @@ const outcomes: Record<Decision, { to: VerificationStatus; title: string; action
 };
 
 /**
- * Decides a submitted licence. Only a licence still submitted is decided: the conditional update
- * settles two decisions at once. The lawyer's overall status follows, the lawyer is told, and the
+ * Decides a licence awaiting a decision (sent, opened or not). The conditional update settles two
+ * decisions at once. The lawyer's overall status follows, the lawyer is told, and the
  * decision is audited.
  */
 export async function decide(db: Executor, now: Date, actor: Actor, licenceId: string, decision: Decision, noteText: string | undefined): Promise<void> {
@@ -299,11 +314,14 @@ export async function decide(db: Executor, now: Date, actor: Actor, licenceId: s
   const outcome = outcomes[decision];
   await db.transaction().execute(async (trx) => {
     await repo.lockLawyer(trx, licence.lawyer_id);
-    if (!(await repo.moveLicence(trx, licence.id, ['submitted'], { to: outcome.to, now, note }))) throw new AppError('LICENSE_NOT_SUBMITTED');
+    const before = await repo.licenceStatus(trx, licence.id);
+    if (before === undefined || !AWAITING.includes(before) || !(await repo.moveLicence(trx, licence.id, AWAITING, { to: outcome.to, now, note }))) {
+      throw new AppError('LICENSE_NOT_SUBMITTED');
+    }
     await repo.refreshLawyerStatus(trx, licence.lawyer_id, now);
     await recordAudit(trx, {
       actorUserId: actor.userId, actorRole: role, action: outcome.action, objectType: 'license', objectId: licence.id,
-      before: { status: 'submitted' }, after: { status: outcome.to, note }, now,
+      before: { status: before }, after: { status: outcome.to, note }, now,
     });
     const body =
       note ?? `اعتُمد ترخيصك في ${licence.country_name_ar}. يظهر ملفك للعملاء هناك ما دامت لديك خدمة مفعّلة في هذه الدولة.`;

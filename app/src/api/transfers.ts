@@ -1,0 +1,62 @@
+// Bank transfers: the payer's receipt, and finance's queue of transfers awaiting confirmation.
+import { Api } from '../core/api-client';
+import { appendFile, type PickedFile } from '../core/pick-file';
+import { asObject, isObject, type JsonObject, requireList, s, text, textOr, toInt } from '../models/json';
+
+const part = encodeURIComponent;
+
+export type TransferReceipt = { fileName: string; mimeType: string; sizeBytes: number; uploadedAt: string | null };
+
+function receiptFromJson(o: JsonObject): TransferReceipt {
+  return { fileName: textOr(o.fileName, 'receipt'), mimeType: textOr(o.mimeType, ''), sizeBytes: toInt(o.sizeBytes), uploadedAt: s(o.uploadedAt) };
+}
+
+/** POST /appointments/{id}/transfer-receipt as multipart, one `file` part (PDF, JPEG or PNG, at most 10 MB): the stored receipt. */
+export async function uploadTransferReceipt(appointmentId: string, file: PickedFile): Promise<TransferReceipt> {
+  const form = new FormData();
+  appendFile(form, 'file', file);
+  return receiptFromJson(asObject(await Api.I.upload(`/appointments/${part(appointmentId)}/transfer-receipt`, form)));
+}
+
+export type AwaitedTransfer = {
+  appointmentId: string;
+  paymentId: string;
+  amount: string;
+  currency: string;
+  reference: string;
+  clientName: string;
+  dueAt: string | null;
+  receipt: TransferReceipt | null;
+};
+
+/** GET /admin/transfers: the transfers awaiting confirmation, the longest waiting first (the server's order). */
+export async function listAwaitedTransfers(): Promise<AwaitedTransfer[]> {
+  return requireList(await Api.I.get('/admin/transfers', true)).map((item) => {
+    const o = asObject(item);
+    return {
+      appointmentId: text(o.appointmentId),
+      paymentId: text(o.paymentId),
+      amount: textOr(o.amount, '0'),
+      currency: textOr(o.currency, ''),
+      reference: textOr(o.reference, ''),
+      clientName: textOr(asObject(o.client).fullName, 'العميل'),
+      dueAt: s(o.dueAt),
+      receipt: isObject(o.receipt) ? receiptFromJson(o.receipt) : null,
+    };
+  });
+}
+
+/** POST /admin/payments/{id}/confirm-transfer with the bank's reference: the appointment is confirmed. */
+export async function confirmTransfer(paymentId: string, bankReference: string): Promise<void> {
+  await Api.I.post(`/admin/payments/${part(paymentId)}/confirm-transfer`, { bankReference }, true);
+}
+
+/** POST /admin/payments/{id}/reject-transfer with the reason the client reads: the appointment is freed. */
+export async function rejectTransfer(paymentId: string, reason: string): Promise<void> {
+  await Api.I.post(`/admin/payments/${part(paymentId)}/reject-transfer`, { reason }, true);
+}
+
+/** GET /admin/payments/{id}/transfer-receipt: the payer's receipt. */
+export function downloadTransferReceipt(paymentId: string): Promise<Blob> {
+  return Api.I.download(`/admin/payments/${part(paymentId)}/transfer-receipt`);
+}
