@@ -11,7 +11,7 @@ describe('compressed answers', () => {
   let t: TestApp;
   before(async () => {
     t = await testApp();
-    await seedDemo(t.db, { password: 'Demo-pass-2026', now: t.clock.now() });
+    await seedDemo(t.db, { password: 'Demo-pass-2026', files: t.app.deps.files, now: t.clock.now() });
   });
   after(() => t.close());
 
