@@ -177,8 +177,12 @@ describe('card payments through the acquirer', () => {
   });
 
   test('the settling job: a paid invoice without hints is confirmed, an expired or failed one frees the time', async () => {
-    const [paid, expired, failed] = [await booked(w, START), await booked(w, '2026-03-04T07:15:00Z'), await booked(w, '2026-03-05T06:00:00Z')];
-    for (const id of [paid, expired, failed]) await intent(w.t, w.client.accessToken, id, `card-${id}`);
+    // A client keeps at most two unpaid bookings with one lawyer: the third is another client's.
+    const second = await signIn(w.t);
+    const [paid, expired] = [await booked(w, START), await booked(w, '2026-03-04T07:15:00Z')];
+    const failed = await booked({ ...w, client: { ...w.client, accessToken: second.accessToken } }, '2026-03-05T06:00:00Z');
+    for (const id of [paid, expired]) await intent(w.t, w.client.accessToken, id, `card-${id}`);
+    await intent(w.t, second.accessToken, failed, `card-${failed}`);
     standIn.pay(invoiceOf(w, paid).id);
     standIn.setStatus(invoiceOf(w, expired).id, 'expired');
     standIn.setStatus(invoiceOf(w, failed).id, 'failed');
@@ -188,7 +192,8 @@ describe('card payments through the acquirer', () => {
     standIn.down = false;
     await w.t.app.scheduler.runOnce();
     assert.deepEqual(await effects(w, paid), CONFIRMED_ONCE);
-    for (const id of [expired, failed]) assert.equal((await effects(w, id)).status, 'expired');
+    assert.equal((await effects(w, expired)).status, 'expired');
+    assert.equal((await call(w.t.app, 'GET', `/appointments/${failed}`, { token: second.accessToken })).body.data.status, 'expired');
     const other = await signIn(w.t);
     const held = await call(w.t.app, 'POST', '/appointments/hold', { token: other.accessToken, body: { serviceId: w.serviceId, startsAtUtc: '2026-03-04T07:15:00Z' } });
     assert.equal(held.status, 200, JSON.stringify(held.body));
