@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { apiGet } from '../support/api';
 import { expect, test } from '../support/fixtures';
 import { snap } from '../support/screens';
+import { firstDayWithSlots, slotButtons } from '../support/booking';
 import { createAccount, demoPassword, field, signIn } from '../support/session';
 
 type Named = { id: string; nameAr: string };
@@ -11,21 +12,7 @@ type Lawyer = { id: string; fullName: string };
 const transferLawyer = 'لينا سمير حداد';
 const receipt = { name: 'إيصال التحويل.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n% receipt of a bank transfer\n') };
 
-const slotButtons = (page: Page) => page.getByRole('button', { name: /^\d{1,2}:\d{2} [صم]$/ });
 
-// Walks the strip from tomorrow until a day offers a slot; the lawyer does not work every day.
-async function firstDayWithSlots(page: Page): Promise<void> {
-  const days = page.getByTestId(/^day-\d{4}-\d{2}-\d{2}$/);
-  await expect(days).toHaveCount(14);
-  for (let i = 1; i < 14; i++) {
-    if (i > 1) await days.nth(i).click();
-    await expect(page.getByTestId('slots-loading')).toHaveCount(0);
-    const none = page.getByText('لا توجد مواعيد متاحة في هذا اليوم — جرّب يومًا آخر من الشريط أعلاه.');
-    await expect(slotButtons(page).first().or(none)).toBeVisible();
-    if ((await slotButtons(page).count()) > 0) return;
-  }
-  throw new Error(`${transferLawyer} offers no slot in the next two weeks`);
-}
 
 async function asFinance(browser: Browser, baseURL: string | undefined, act: (page: Page) => Promise<void>): Promise<void> {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId: 'Asia/Riyadh' });

@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
 import { apiGet } from '../support/api';
 import { expect, test } from '../support/fixtures';
 import { snap } from '../support/screens';
+import { firstDayWithSlots, slotButtons } from '../support/booking';
 import { demoClient, demoPassword, signIn } from '../support/session';
 
 type Named = { id: string; nameAr: string };
@@ -10,22 +10,7 @@ type Lawyer = { id: string; fullName: string };
 // The lawyer behind the demo account lawyer@tarvex.demo.
 const demoLawyerName = 'أحمد العتيبي';
 
-const slotButtons = (page: Page) => page.getByRole('button', { name: /^\d{1,2}:\d{2} [صم]$/ });
 
-// Walks the strip from tomorrow until a day offers a slot; the demo lawyer does not work every day.
-async function firstDayWithSlots(page: Page): Promise<void> {
-  const days = page.getByTestId(/^day-\d{4}-\d{2}-\d{2}$/);
-  await expect(days).toHaveCount(14);
-  for (let i = 1; i < 14; i++) {
-    if (i > 1) await days.nth(i).click();
-    await expect(page.getByTestId('slots-loading')).toHaveCount(0);
-    const free = slotButtons(page);
-    const none = page.getByText('لا توجد مواعيد متاحة في هذا اليوم — جرّب يومًا آخر من الشريط أعلاه.');
-    await expect(free.first().or(none)).toBeVisible();
-    if ((await free.count()) > 0) return;
-  }
-  throw new Error('the demo lawyer offers no slot in the next two weeks');
-}
 
 test('the demo client books a slot with the demo lawyer, pays and lands on the appointment', async ({ page, request }) => {
   const [country] = await apiGet<Named[]>(request, '/countries');

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { startStandIn, type StandIn } from '../../server/test/moyasar-stand-in.ts';
 import { test as base, expect } from '../support/fixtures';
 import { startServer, type RunningServer } from '../support/server';
+import { firstDayWithSlots, slotButtons } from '../support/booking';
 import { demoClient, demoPassword, signIn } from '../support/session';
 
 // A server of its own whose Saudi payments go through a stand-in of the card acquirer, so the other
@@ -30,7 +30,6 @@ const test = base.extend<object, { card: CardWorld }>({
 });
 
 const demoLawyerName = 'أحمد العتيبي';
-const slotButtons = (page: Page) => page.getByRole('button', { name: /^\d{1,2}:\d{2} [صم]$/ });
 
 test('the client pays a Saudi appointment on the acquirer’s page and lands on the confirmed appointment', async ({ page, request, card }) => {
   const countries = (await (await request.get('/api/v1/countries')).json()).data as Array<{ id: string; iso2?: string }>;
@@ -42,16 +41,7 @@ test('the client pays a Saudi appointment on the acquirer’s page and lands on 
   await page.goto(`/lawyers/${lawyer!.id}`);
   await page.getByRole('button', { name: 'احجز', exact: true }).first().click();
   await expect(page.getByText('ملخص السعر')).toBeVisible();
-  // The first day of the strip with a free slot; the demo lawyer does not work every day.
-  const days = page.getByTestId(/^day-\d{4}-\d{2}-\d{2}$/);
-  await expect(days).toHaveCount(14);
-  for (let i = 1; i < 14; i++) {
-    if (i > 1) await days.nth(i).click();
-    await expect(page.getByTestId('slots-loading')).toHaveCount(0);
-    const none = page.getByText('لا توجد مواعيد متاحة في هذا اليوم — جرّب يومًا آخر من الشريط أعلاه.');
-    await expect(slotButtons(page).first().or(none)).toBeVisible();
-    if ((await slotButtons(page).count()) > 0) break;
-  }
+  await firstDayWithSlots(page);
   await slotButtons(page).first().click();
   await page.getByRole('button', { name: 'متابعة إلى الدفع' }).click();
   await expect(page).toHaveURL((url) => /^\/pay\/[^/]+$/.test(url.pathname));

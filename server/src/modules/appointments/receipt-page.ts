@@ -1,4 +1,4 @@
-import crypto from 'node:crypto';
+import { escapeHtml, pagePolicy } from '../../http/page.ts';
 import { amountText } from '../../lib/money.ts';
 import type { ReceiptFacts } from '../booking/service.ts';
 import type { PaymentRecord } from '../payments/service.ts';
@@ -8,8 +8,6 @@ export type ReceiptView = { facts: ReceiptFacts; payment: PaymentRecord; netPaid
 
 const PLATFORM = 'تارفكس';
 
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 const STYLE = `
 body{font-family:system-ui,"Noto Naskh Arabic","Segoe UI",Tahoma,sans-serif;margin:0;padding:24px;color:#1b1b1b;background:#fff}
@@ -25,14 +23,7 @@ h2{font-size:16px;margin:0 0 8px}
 @media print{body{padding:0}}
 `.trim();
 
-/** The page's policy: no scripts, no requests, only its own inline style (by hash), never framed. */
-export const RECEIPT_CSP = [
-  "default-src 'none'",
-  `style-src 'sha256-${crypto.createHash('sha256').update(STYLE).digest('base64')}'`,
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+export const RECEIPT_CSP = pagePolicy(STYLE);
 
 const inZone = (zone: string, options: Intl.DateTimeFormatOptions) => new Intl.DateTimeFormat('ar-u-nu-latn', { timeZone: zone, ...options });
 

@@ -1,10 +1,7 @@
-import crypto from 'node:crypto';
+import { escapeHtml, pagePolicy } from '../../http/page.ts';
 
 // The page the payer's browser comes back to from the acquirer: the outcome in Arabic, right to left, and
 // the way back into the application (its own link on the phone, the appointment's page on the web).
-
-const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 const STYLE = `
 body{font-family:system-ui,"Noto Naskh Arabic","Segoe UI",Tahoma,sans-serif;margin:0;padding:32px 20px;color:#1b1b1b;background:#f7f7f5;text-align:center}
@@ -16,13 +13,7 @@ a.primary{background:#1d4f4a;color:#fff}
 a.secondary{border:1px solid #1d4f4a;color:#1d4f4a}
 `.trim();
 
-export const RETURN_PAGE_CSP = [
-  "default-src 'none'",
-  `style-src 'sha256-${crypto.createHash('sha256').update(STYLE).digest('base64')}'`,
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+export const RETURN_PAGE_CSP = pagePolicy(STYLE);
 
 export type ReturnView = { paid: boolean; appointmentId: string | null };
 
