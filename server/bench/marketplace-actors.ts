@@ -385,7 +385,7 @@ export function marketplaceActors(world: World, o: Options): Actors {
     await think();
     const hold = await as(s, {
       route: 'POST /appointments/hold', method: 'POST', path: '/appointments/hold',
-      body: { serviceId: slot.lawyer.serviceId, startsAtUtc: slot.startsAtUtc }, expect: ['SLOT_UNAVAILABLE'],
+      body: { serviceId: slot.lawyer.serviceId, startsAtUtc: slot.startsAtUtc }, expect: ['SLOT_UNAVAILABLE', 'BOOKING_LIMIT'],
     });
     if (hold?.status !== 200) return;
     await think();
