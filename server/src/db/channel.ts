@@ -66,6 +66,8 @@ export function postgresChannel(connectionString: string, schema: string | undef
   let closed = false;
 
   const connect = (): Promise<pg.Client> => {
+    // A message sent while the process shuts down (a socket's last word) must not open a connection that outlives it.
+    if (closed) return Promise.reject(new Error('the channel is closed'));
     client ??= (async () => {
       const c = new pg.Client({ connectionString, keepAlive: true });
       c.on('notification', (n) => {
@@ -82,6 +84,11 @@ export function postgresChannel(connectionString: string, schema: string | undef
       } catch (e) {
         client = null;
         throw e;
+      }
+      // Closed while it was connecting: it goes at once.
+      if (closed) {
+        await c.end().catch(() => undefined);
+        throw new Error('the channel is closed');
       }
       return c;
     })();

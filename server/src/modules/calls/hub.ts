@@ -182,6 +182,9 @@ export class CallHub {
         return;
       }
       case 'left': {
+        // Heard late, after the party came back on another connection of this process: nobody left.
+        const back = local.get(m.p);
+        if (back !== undefined && back.id !== m.c) return;
         const peer = local.get(calls.other(m.p));
         if (peer !== undefined) this.send(peer, { type: 'peer-left' });
         return;
