@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { haveCoturn, startCoturn, type Turn } from './support/coturn';
 import { startServer, webDir } from './support/server';
@@ -14,6 +14,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const given = process.env.E2E_PORT;
   if (given !== undefined && given !== '' && !/^[1-9]\d{0,4}$/.test(given)) throw new Error(`E2E_PORT is not a port: ${given}`);
 
+  mkdirSync(artifacts, { recursive: true });
   // Calls go through a TURN server on 127.0.0.1 only, so a journey's media never leaves the machine. CI installs
   // coturn; without it elsewhere the calls connect directly on this machine.
   if (process.env.CI === 'true' && !haveCoturn()) throw new Error('CI needs coturn (turnserver) for the call journey');
