@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
 import { formatMoney } from '../../core/format';
-import { counted, counts } from '../../core/plural';
 import { colors } from '../../core/theme';
 import type { LawyerSearchItem } from '../../models/models';
 import { push } from '../../router/navigation';
@@ -9,23 +8,10 @@ import { paths } from '../../router/paths';
 import { MaterialIcons } from '../../widgets/icons';
 import { AppAvatar, AppBadge, AppCard, AppText, Stars } from '../../widgets/ui';
 
-/** The card read aloud as one sentence: who, what, how rated, from what price, in which fields. */
-export function lawyerCardSentence(item: LawyerSearchItem): string {
-  const rating = item.rating === null ? 'جديد' : `التقييم ${item.rating.toFixed(1)} من 5، ${counted(item.reviewCount, counts.reviews)}`;
-  const fields = item.specializations.slice(0, 3);
-  return [
-    `${item.fullName}، موثّق`,
-    item.professionalTitle ?? 'محامٍ',
-    rating,
-    `من ${formatMoney(item.minPrice, item.currency)}`,
-    ...(fields.length > 0 ? [fields.join('، ')] : []),
-  ].join('. ');
-}
-
 /** One lawyer in the home and search lists; opens the lawyer's public profile. */
 export function LawyerCard({ item }: { item: LawyerSearchItem }) {
   return (
-    <AppCard padding={16} onTap={() => push(paths.lawyerProfile(item.id))} testID={`lawyer-card-${item.id}`} accessibilityLabel={lawyerCardSentence(item)}>
+    <AppCard padding={16} onTap={() => push(paths.lawyerProfile(item.id))} testID={`lawyer-card-${item.id}`}>
       <View style={styles.row}>
         <AppAvatar name={item.fullName} url={item.avatarPath} size={56} />
         <View style={styles.body}>

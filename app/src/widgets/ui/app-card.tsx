@@ -9,11 +9,9 @@ export type AppCardProps = {
   onTap?: () => void;
   style?: ViewStyle;
   testID?: string;
-  /** What a screen reader says for a card that opens something: one sentence in place of its parts. */
-  accessibilityLabel?: string;
 };
 
-export function AppCard({ children, padding = 16, onTap, style, testID, accessibilityLabel }: AppCardProps) {
+export function AppCard({ children, padding = 16, onTap, style, testID }: AppCardProps) {
   if (!onTap) {
     return (
       <View testID={testID} style={[styles.card, { padding }, style]}>
@@ -26,7 +24,6 @@ export function AppCard({ children, padding = 16, onTap, style, testID, accessib
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
         onPress={onTap}
         android_ripple={{ color: 'rgba(18,41,75,0.08)' }}
         style={[styles.touch, { padding }]}
