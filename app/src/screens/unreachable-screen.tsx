@@ -1,12 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useMounted } from '../core/use-mounted';
 import { useAuth } from '../state/auth-provider';
-import { MaterialIcons } from '../widgets/icons';
+import { RetryPanel } from '../widgets/retry-panel';
 import { Screen } from '../widgets/screen';
-import { AppButton, AppText } from '../widgets/ui';
-import { colors } from '../core/theme';
 
 // While the server is out of reach the kept session is tried again on its own, as well as on request.
 const RETRY_MS = 5_000;
@@ -30,18 +28,11 @@ export function UnreachableScreen() {
 
   return (
     <Screen topBar={false} scroll={false} contentStyle={styles.body}>
-      <View style={styles.column} accessibilityLiveRegion="polite">
-        <MaterialIcons name="cloud-off" size={56} color={colors.hint} />
-        <AppText size={17} weight={800} align="center" accessibilityRole="header">
-          تعذّر الاتصال بالخادم
-        </AppText>
-        <AppButton label="إعادة المحاولة" expand loading={trying} onPressed={() => void retry()} />
-      </View>
+      <RetryPanel title="تعذّر الاتصال بالخادم" busy={trying} onRetry={() => void retry()} />
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   body: { justifyContent: 'center', padding: 24 },
-  column: { alignItems: 'center', gap: 16, alignSelf: 'stretch' },
 });

@@ -2,8 +2,8 @@ import { Component, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../core/theme';
-import { MaterialIcons } from './icons';
-import { AppButton, AppText, LoadingView } from './ui';
+import { RetryPanel } from './retry-panel';
+import { LoadingView } from './ui';
 
 type State = { failed: boolean };
 
@@ -25,11 +25,7 @@ class RouteFailure extends Component<{ children: ReactNode }, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.failed} role="main">
-        <MaterialIcons name="cloud-off" size={48} color={colors.hint} />
-        <AppText size={16} weight={800} align="center" accessibilityRole="header">
-          تعذّر تحميل الصفحة
-        </AppText>
-        <AppButton label="إعادة المحاولة" onPressed={this.retry} />
+        <RetryPanel title="تعذّر تحميل الصفحة" onRetry={this.retry} />
       </View>
     );
   }
@@ -52,5 +48,5 @@ export function RouteFrame({ children }: { children: ReactElement }) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.background },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, backgroundColor: colors.background },
+  failed: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: colors.background },
 });
