@@ -97,7 +97,8 @@ test('the client proposes a new time, the lawyer accepts it in a browser of thei
   await snap(page, 'reschedule-proposal-client');
 
   // The client writes a phone number in the chat: sent as written, with the notice under it.
-  const tag = Math.random().toString(36).slice(2, 6);
+  // Letters first: a tag starting with a digit would be read as the phone number's last digits, and masked with it.
+  const tag = `t${Math.random().toString(36).slice(2, 6)}`;
   const message = `يمكنك الاتصال بي على 0551234567 — ${tag}`;
   await page.getByPlaceholder('اكتب رسالتك…').fill(message);
   await page.getByRole('button', { name: 'إرسال', exact: true }).click();
