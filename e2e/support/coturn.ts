@@ -37,7 +37,10 @@ export async function startCoturn(logDir: string): Promise<Turn> {
     '--log-file=stdout', '--simple-log', `--pidfile=${join(logDir, 'turnserver.pid')}`,
   ];
   const log = createWriteStream(join(logDir, 'coturn.log'));
-  const child = spawn('turnserver', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  // Under the weekday run's fake-time preload the relay, like the browser, keeps the real clock: the credentials
+  // it checks run out at the end of a call window that lies ahead of both clocks.
+  const { LD_PRELOAD: _preload, FAKETIME: _faketime, ...env } = process.env;
+  const child = spawn('turnserver', args, { stdio: ['ignore', 'pipe', 'pipe'], env });
   child.stdout.pipe(log);
   child.stderr.pipe(log);
   const exit = new Promise<void>((done) => child.once('exit', () => done()));

@@ -13,8 +13,9 @@ export const dataDir = (): string => started('E2E_DATA_DIR');
 // Set by the weekday run: how far the runner's and the server's clocks are ahead of the browser's.
 const clockShiftMs = Number(process.env.E2E_CLOCK_SHIFT_MS ?? 0);
 
-/** Moves `Date` in every page of every context made from `browser` by the run's shift. */
-function shiftPageClocks(browser: Browser): void {
+/** Moves `Date` in every page of every context made from `browser` by the run's shift (a browser a journey launches itself too). */
+export function shiftPageClocks(browser: Browser): void {
+  if (clockShiftMs === 0) return;
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options) => {
     const context = await newContext(options);
@@ -43,7 +44,7 @@ type Options = {
 export const test = base.extend<Options, object>({
   browser: [
     async ({ browser }, use) => {
-      if (clockShiftMs !== 0) shiftPageClocks(browser);
+      shiftPageClocks(browser);
       await use(browser);
     },
     { scope: 'worker' },

@@ -1,5 +1,5 @@
 import { chromium, type APIRequestContext, type Page } from '@playwright/test';
-import { expect, test } from '../support/fixtures';
+import { expect, shiftPageClocks, test } from '../support/fixtures';
 import { snap } from '../support/screens';
 import { demoClient, demoPassword, signIn } from '../support/session';
 
@@ -46,6 +46,7 @@ test('the client and the lawyer hold the demo video consultation and the detail 
   const launch = () =>
     chromium.launch({ ...base, args: [...(base.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
   const [clientBrowser, lawyerBrowser] = await Promise.all([launch(), launch()]);
+  for (const b of [clientBrowser, lawyerBrowser]) shiftPageClocks(b);
   try {
     const context = async (b: typeof clientBrowser) => {
       const c = await b.newContext({ baseURL: process.env.E2E_BASE_URL, viewport: { width: 390, height: 844 }, locale: 'ar', timezoneId: 'Asia/Riyadh' });
