@@ -76,7 +76,8 @@ export async function proposeReschedule(db: Executor, now: Date, userId: string,
       await notify(trx, {
         userId: other.userId, type: 'reschedule_proposed', appointmentId: a.id, now,
         title: 'اقتراح موعد جديد',
-        body: `يقترح ${proposer.name} نقل ${serviceName(a)} من ${startText(a)} إلى ${startText({ starts_at: startsAt, time_zone: a.time_zone })}`,
+        // A noun phrase, not a verb: profiles hold no gender for a verb to agree with.
+        body: `اقتراح من ${proposer.name}: نقل ${serviceName(a)} من ${startText(a)} إلى ${startText({ starts_at: startsAt, time_zone: a.time_zone })}`,
       });
       return { proposalId, startsAt, endsAt, expiresAt };
     });
