@@ -1,5 +1,5 @@
 // Runs the web export (`npm run export`) only when what it is built from changed since the last successful
-// one: the app's files, the lockfile and root manifest, and the EXPO_PUBLIC_* settings inlined at build time.
+// one: the app's files, the library patches, the lockfile and root manifest, and the EXPO_PUBLIC_* settings inlined at build time.
 // Usage: node --import tsx app/scripts/export-if-changed.ts
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -26,7 +26,10 @@ function* files(dir: string): Generator<string> {
 
 function sourcesDigest(): string {
   const hash = crypto.createHash('sha256');
-  const inputs = [...files(appDir), path.join(rootDir, 'package.json'), path.join(rootDir, 'package-lock.json')];
+  // The patches change libraries that the bundle is built from.
+  const patches = path.join(rootDir, 'patches');
+  const patched = fs.existsSync(patches) ? [...files(patches)] : [];
+  const inputs = [...files(appDir), ...patched, path.join(rootDir, 'package.json'), path.join(rootDir, 'package-lock.json')];
   for (const file of inputs) {
     if (!fs.existsSync(file)) continue;
     hash.update(path.relative(rootDir, file)).update('\0').update(fs.readFileSync(file)).update('\0');

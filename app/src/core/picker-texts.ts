@@ -19,5 +19,9 @@ export function registerPickerTexts(): void {
     close: 'إغلاق',
     hour: 'الساعة',
     minute: 'الدقيقة',
+    typeInTime: 'اكتب الوقت',
+    pickTimeFromClock: 'اختر الوقت من الساعة',
+    // The locale's own order of the parts, in Arabic letters.
+    dateFormat: (inputFormat) => inputFormat.replace('DD', 'يوم').replace('MM', 'شهر').replace('YYYY', 'سنة'),
   });
 }
