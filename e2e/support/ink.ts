@@ -5,7 +5,8 @@ export type CutInk = { text: string; font: string; above: number; below: number 
 
 /**
  * Every one-line text on the page whose ink is cut by a clipping box: the text itself when it is
- * clipped (a one-line text with an ellipsis) or the nearest ancestor that hides its overflow.
+ * clipped (a one-line text with an ellipsis) or the nearest ancestor that hides its overflow; and
+ * every placeholder of an empty one-line field, cut by its own box.
  *
  * Layout sizes (`scrollHeight`, client rects) only see the font's ascent and descent, never the
  * glyphs, so the ink is measured with the font itself: the canvas draws the text with the element's
@@ -70,6 +71,39 @@ export async function cutInk(page: Page, { within = 'body', tolerance = 0.5 } = 
       const below = baseline + metrics.actualBoundingBoxDescent - clipBottom;
       if (above > slack || below > slack) {
         found.push({ text, font, above: Math.round(above * 10) / 10, below: Math.round(below * 10) / 10 });
+      }
+    }
+
+    // A one-line field's placeholder is drawn in a box of its own (::placeholder), which hides its overflow
+    // and is centred in the field's content box; its line height is the placeholder's, not the field's.
+    for (const root of document.querySelectorAll(within)) {
+      for (const input of root.querySelectorAll('input')) {
+        const text = input.placeholder;
+        if (text.trim() === '' || input.value !== '' || !input.checkVisibility()) continue;
+        const style = getComputedStyle(input, '::placeholder');
+        const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const scale = parseFloat(style.fontSize) / 200;
+        canvas.font = `${style.fontStyle} ${style.fontWeight} 200px ${style.fontFamily}`;
+        canvas.direction = style.direction === 'rtl' ? 'rtl' : 'ltr';
+        const measured = canvas.measureText(text);
+        const ascent = measured.fontBoundingBoxAscent * scale;
+        const descent = measured.fontBoundingBoxDescent * scale;
+        const line = style.lineHeight === 'normal' ? ascent + descent : parseFloat(style.lineHeight);
+
+        const field = getComputedStyle(input);
+        const box = input.getBoundingClientRect();
+        const contentTop = box.top + parseFloat(field.borderTopWidth) + parseFloat(field.paddingTop);
+        const contentBottom = box.bottom - parseFloat(field.borderBottomWidth) - parseFloat(field.paddingBottom);
+        const lineTop = contentTop + (contentBottom - contentTop - line) / 2;
+        const baseline = lineTop + (line - ascent - descent) / 2 + ascent;
+        const hidden = style.overflowY === 'hidden' || style.overflowY === 'clip';
+        const clipTop = Math.max(hidden ? lineTop : -Infinity, box.top + parseFloat(field.borderTopWidth));
+        const clipBottom = Math.min(hidden ? lineTop + line : Infinity, box.bottom - parseFloat(field.borderBottomWidth));
+        const above = clipTop - (baseline - measured.actualBoundingBoxAscent * scale);
+        const below = baseline + measured.actualBoundingBoxDescent * scale - clipBottom;
+        if (above > slack || below > slack) {
+          found.push({ text, font, above: Math.round(above * 10) / 10, below: Math.round(below * 10) / 10 });
+        }
       }
     }
     return found;

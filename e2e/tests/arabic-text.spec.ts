@@ -42,6 +42,31 @@ test('the ink finder sees marks below the line cut off by a box of the font\'s o
   expect(cut[0].below).toBeGreaterThan(1);
 });
 
+test('the ink finder sees a placeholder cut by its own box of the font\'s height, and none drawn past it', async ({ page }) => {
+  await page.goto('/login');
+  await expect(page.getByText('أدخل بريدك الإلكتروني أو رقم هاتفك للمتابعة')).toBeVisible();
+  // A field as the kit draws it: 16 px on a 1.6 line in a 48 px box; the browser's placeholder box is the font's height.
+  await page.evaluate(() => {
+    const rule = document.createElement('style');
+    rule.textContent = '#tight-field input::placeholder { overflow: hidden !important; }';
+    document.head.append(rule);
+    for (const [id, top] of [['tight-field', 0], ['roomy-field', 60]] as const) {
+      const holder = document.createElement('div');
+      holder.id = id;
+      holder.dir = 'rtl';
+      holder.style.cssText = `position:fixed;top:${top}px;left:0;width:300px`;
+      const input = document.createElement('input');
+      input.placeholder = 'مثال: بيانات الحساب البنكي غير مكتملة';
+      input.style.cssText = 'box-sizing:border-box;height:48px;padding:11px 14px;border:1px solid;font:16px Almarai_400Regular;line-height:1.6';
+      holder.append(input);
+      document.body.append(holder);
+    }
+  });
+  const cut = await cutInk(page, { within: '#tight-field, #roomy-field' });
+  expect(cut.map((c) => c.text)).toEqual(['مثال: بيانات الحساب البنكي غير مكتملة']);
+  expect(cut[0].below).toBeGreaterThan(0.5);
+});
+
 test.describe('first run', () => {
   test.use({ onboardingSeen: false });
 
@@ -106,4 +131,11 @@ test('home, search, a lawyer\'s profile, booking, appointments and the account h
   await page.goto('/account');
   await expect(page.getByText('الإشعارات', { exact: true })).toBeVisible();
   await expectWholeLetters(page, 'account');
+});
+
+test('a field\'s placeholder keeps its whole letters', async ({ page }) => {
+  await signIn(page, 'superadmin@tarvex.demo', demoPassword);
+  await page.goto('/admin/countries');
+  await expect(page.getByPlaceholder('ابحث بالاسم أو ISO…')).toBeVisible();
+  await expectWholeLetters(page, 'admin-countries');
 });
