@@ -72,7 +72,15 @@ test('a new lawyer sends a licence with its documents; the reviewer of its count
   await saudiAdmin.context().close();
 
   const superAdmin = await personPage(browser, baseURL!, 'superadmin@tarvex.demo');
+  await superAdmin.goto('/admin');
   await superAdmin.goto('/admin/verifications');
+  // The browser's back closes the file and stays in the section; the next back leaves it.
+  await superAdmin.getByText(new RegExp(number)).click();
+  await expect(superAdmin.getByText('ملف التوثيق')).toBeVisible();
+  await superAdmin.goBack();
+  await expect(superAdmin.getByText('ملف التوثيق')).toHaveCount(0);
+  await expect(superAdmin).toHaveURL(/\/admin\/verifications$/);
+  await expect(superAdmin.getByText(new RegExp(number))).toBeVisible();
   await superAdmin.getByText(new RegExp(number)).click();
   await expect(superAdmin.getByText('ملف التوثيق')).toBeVisible();
   // No expiry was given: the one check that fails.

@@ -1,5 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
-import { BackHandler, ScrollView, StyleSheet, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -140,6 +140,32 @@ const REASON_TEXTS: Record<ReasonAction, { title: string; hint: string; confirm:
   reject: { title: 'رفض طلب التوثيق', hint: 'مثال: صورة الترخيص غير واضحة', confirm: 'رفض الطلب', variant: 'danger' },
 };
 
+/**
+ * The browser's back closes the page on top, as Android's does: the page holds a history entry of its own
+ * (same address, the router's state kept), taken back when the page closes some other way.
+ */
+function useBrowserBack(onClose: (decided: boolean) => void) {
+  const latest = useRef(onClose);
+  useEffect(() => {
+    latest.current = onClose;
+  }, [onClose]);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const marker = { ...(window.history.state as object | null), pageOnTop: true };
+    window.history.pushState(marker, '');
+    let current = true;
+    const popped = () => {
+      current = false;
+      latest.current(false);
+    };
+    window.addEventListener('popstate', popped);
+    return () => {
+      window.removeEventListener('popstate', popped);
+      if (current && (window.history.state as { pageOnTop?: boolean } | null)?.pageOnTop === true) window.history.back();
+    };
+  }, []);
+}
+
 /** One request in full with the three decisions; closes with true after a decision went through. */
 function VerificationDetailScreen({ id, onClose }: { id: string; onClose: (decided: boolean) => void }) {
   const shown = useMounted();
@@ -158,6 +184,7 @@ function VerificationDetailScreen({ id, onClose }: { id: string; onClose: (decid
     });
     return () => subscription.remove();
   }, [onClose]);
+  useBrowserBack(onClose);
 
   const decide = async (action: VerificationDecision, note?: string) => {
     if (await decision.run(() => decideVerification(id, action, note))) {
