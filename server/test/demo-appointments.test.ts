@@ -59,6 +59,21 @@ describe('demo appointments', () => {
   });
 });
 
+test('every paid appointment of the demo has its conversation, whatever the hour of the seed', async () => {
+  for (const at of ['2026-03-01T04:00:00Z', '2026-03-04T13:30:00Z', '2026-03-06T21:50:00Z']) {
+    const t = await testApp({ clock: new ManualClock(at) });
+    try {
+      await seedDemo(t.db, { password: 'Demo-pass-2026', files: t.app.deps.files, now: t.clock.now() });
+      const { rows } = await sql<{ id: string }>`
+        select a.id from appointments a join payments p on p.appointment_id = a.id and p.status = 'succeeded'
+        where not exists (select 1 from conversations c where c.appointment_id = a.id)`.execute(t.db);
+      assert.deepEqual(rows, [], at);
+    } finally {
+      await t.close();
+    }
+  }
+});
+
 describe('the demo and pushes', () => {
   test('a started demo pushes nothing; its upcoming appointment is reminded when due, once per party', async () => {
     // Early in the morning: no seeded start lies exactly a day ahead.

@@ -5,6 +5,7 @@ import { formatMinor, parseMinor, quote } from '../lib/money.ts';
 import * as accounts from '../modules/accounts/repository.ts';
 import { cancellationOutcome } from '../modules/booking/cancellation-policy.ts';
 import * as booking from '../modules/booking/repository.ts';
+import * as conversations from '../modules/conversations/repository.ts';
 import * as earnings from '../modules/earnings/repository.ts';
 import { OBJECTION_PERIOD_MS, releaseEarnings } from '../modules/earnings/service.ts';
 import * as lawyersRepo from '../modules/lawyers/repository.ts';
@@ -76,9 +77,11 @@ export async function seedDemoPractice(trx: Executor, r: { lawyers: SeededLawyer
     const startsAt = startOf(p);
     const endsAt = new Date(startsAt.getTime() + service.duration_minutes * MINUTE);
     const bookedAt = new Date(Math.min(startsAt.getTime(), r.now.getTime()) - 3 * DAY);
-    const { appointmentId, paymentId } = await insertPaidConsultation(trx, {
+    const { appointmentId, paymentId, paidAt } = await insertPaidConsultation(trx, {
       lawyerId: lawyer.id, serviceId: service.id, clientUserId, startsAt, endsAt, occupiedUntil: new Date(endsAt.getTime() + REST_MINUTES * MINUTE), bookedAt, price,
     });
+    // Paying opens the conversation, as it does for the demo client's.
+    await conversations.insertConversation(trx, appointmentId, paidAt);
     const account = { lawyerId: lawyer.id, currency: service.currency, reference: `appointment:${appointmentId}` };
     if (p.status === 'cancelled') {
       // The coming one was called off early (all refunded), the past one late (half kept).
