@@ -73,7 +73,7 @@ describe('rescheduling', () => {
     assert.deepEqual(seen.map((d) => [d.canReschedule, d.canRespondToReschedule]), [[false, false], [false, true]]);
     const told = await w.t.db.selectFrom('notifications').select(['user_id', 'type', 'body']).where('type', '=', 'reschedule_proposed').execute();
     assert.deepEqual(told.map((n) => ({ ...n, body: undefined })), [{ user_id: w.lawyer.id, type: 'reschedule_proposed', body: undefined }]);
-    assert.match(told[0]!.body, /^اقتراح من [^:]+: نقل /);
+    assert.match(told[0]!.body ?? '', /^اقتراح من [^:]+: نقل /);
 
     const entriesBefore = await w.t.db.selectFrom('ledger_entries').select(['amount', 'entry_type']).execute();
     const accepted = await answer(w, w.lawyer, appointmentId, proposalId, 'accept');
