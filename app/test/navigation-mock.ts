@@ -1,6 +1,7 @@
 // The navigation helpers as jest functions, for screen tests:
 //   jest.mock('<to src>/router/navigation', () => jest.requireActual<object>('<to test>/navigation-mock'));
 export const go = jest.fn();
+export const goAboveHome = jest.fn();
 export const push = jest.fn();
 export const back = jest.fn();
 export const canGoBack = () => false;

@@ -2,6 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../core/theme';
+import type { Path } from '../router/paths';
 import { useMounted } from '../core/use-mounted';
 import { TopBar } from './top-bar';
 import { useWebPull, webPullBody } from './web-pull';
@@ -14,6 +15,8 @@ export type ScreenProps = {
   showBack?: boolean;
   /** Back closes something other than the router's page. */
   onBack?: () => void;
+  /** Where back leads when no page lies below. */
+  upTo?: Path;
   barBackground?: string;
   /** Buttons at the end of the top bar. */
   barActions?: ReactNode;
@@ -33,6 +36,7 @@ export function Screen({
   topBar = true,
   showBack,
   onBack,
+  upTo,
   barBackground,
   barActions,
   scroll = true,
@@ -61,7 +65,7 @@ export function Screen({
 
   return (
     <View style={styles.screen}>
-      {topBar ? <TopBar title={title} titleWeight={titleWeight} showBack={showBack} onBack={onBack} background={barBackground} actions={barActions} /> : null}
+      {topBar ? <TopBar title={title} titleWeight={titleWeight} showBack={showBack} onBack={onBack} upTo={upTo} background={barBackground} actions={barActions} /> : null}
       {pullOnWeb ? (
         <View style={styles.pullFrame}>
           <ScrollView

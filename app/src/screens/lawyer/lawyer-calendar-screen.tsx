@@ -113,7 +113,7 @@ export function LawyerCalendarScreen() {
   const ofSelected = grouped.get(selectedKey) ?? [];
 
   return (
-    <Screen title="التقويم" titleWeight={700} showBack={false} contentStyle={styles.content} onRefresh={() => load(anchor)}>
+    <Screen title="التقويم" titleWeight={700} upTo={paths.lawyerArea} contentStyle={styles.content} onRefresh={() => load(anchor)}>
       <View style={styles.header}>
         <AppText size={19} weight={800} style={styles.flex}>
           {formatMonthYear(anchor)}

@@ -11,6 +11,7 @@ import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import type { LawyerMe } from '../../models/models';
 import { useAuth } from '../../state/auth-provider';
+import { paths } from '../../router/paths';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppBadge, AppButton, AppCard, AppText, AppTextField, ErrorBox, LoadingView } from '../../widgets/ui';
@@ -208,7 +209,7 @@ export function LawyerProfileEditScreen() {
   }
 
   return (
-    <Screen title="ملفي المهني" titleWeight={800} showBack={false} contentStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <Screen title="ملفي المهني" titleWeight={800} upTo={paths.lawyerArea} contentStyle={styles.content} keyboardShouldPersistTaps="handled">
       {body}
       {loading || error !== null ? null : (
         <View style={styles.credit}>

@@ -133,7 +133,7 @@ export function LawyerReviewsScreen() {
   }
 
   return (
-    <Screen title="التقييمات" titleWeight={800} onRefresh={loading ? undefined : refresh} scroll={!loading} contentStyle={styles.content}>
+    <Screen title="التقييمات" titleWeight={800} upTo={paths.lawyerArea} onRefresh={loading ? undefined : refresh} scroll={!loading} contentStyle={styles.content}>
       {body}
       {replyTo !== null ? <ReplyDialog onClose={(text) => void answer(replyTo, text)} /> : null}
     </Screen>

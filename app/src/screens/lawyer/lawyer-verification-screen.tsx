@@ -22,6 +22,7 @@ import { errorText, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import { type Country, type LawyerLicenseMine, LawyerMe } from '../../models/models';
+import { paths } from '../../router/paths';
 import { AppDialog } from '../../widgets/app-dialog';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
@@ -107,7 +108,7 @@ export function LawyerVerificationScreen() {
     <Screen
       title="التوثيق والتراخيص"
       titleWeight={800}
-      showBack={false}
+      upTo={paths.lawyerArea}
       barActions={<AppButton label="ترخيص جديد" variant="gold" icon="add" onPressed={() => setAdding(countries)} />}
       onRefresh={me === null ? undefined : load}
       scroll={me !== null}
