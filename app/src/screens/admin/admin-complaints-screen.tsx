@@ -80,7 +80,7 @@ export function AdminComplaintsScreen() {
   return (
     <Screen title="الشكاوى" contentStyle={styles.content} onRefresh={page.reload}>
       {page.error !== null ? (
-        <ErrorBox message={page.error} />
+        <ErrorBox message={page.error} onRetry={() => void page.reload()} />
       ) : page.data.length === 0 ? (
         <EmptyState icon="inbox" title="لا توجد شكاوى" />
       ) : (

@@ -60,7 +60,7 @@ export function AdminCountriesScreen() {
     // Until the first list: the loading view, or the failure alone, with nothing to pull.
     return (
       <Screen title="إدارة الدول" scroll={page.error !== null} contentStyle={styles.content}>
-        {page.error !== null ? <ErrorBox message={page.error} /> : <LoadingView />}
+        {page.error !== null ? <ErrorBox message={page.error} onRetry={() => void page.reload()} /> : <LoadingView />}
       </Screen>
     );
   }

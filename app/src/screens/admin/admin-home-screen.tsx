@@ -59,7 +59,7 @@ export function AdminHomeScreen() {
   return (
     <Screen title="لوحة الإدارة" contentStyle={styles.content} onRefresh={page.reload}>
       {/* A failure replaces everything: no counters of an earlier load beside it. */}
-      {page.error !== null ? <ErrorBox message={page.error} /> : page.data !== null ? <OverviewBody overview={page.data} roles={roles} /> : null}
+      {page.error !== null ? <ErrorBox message={page.error} onRetry={() => void page.reload()} /> : page.data !== null ? <OverviewBody overview={page.data} roles={roles} /> : null}
     </Screen>
   );
 }

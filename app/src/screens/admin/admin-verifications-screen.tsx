@@ -59,7 +59,7 @@ export function AdminVerificationsScreen() {
 
   let body: ReactNode;
   if (queue.loading) body = <LoadingView />;
-  else if (queue.error !== null) body = <ErrorBox message={queue.error} />;
+  else if (queue.error !== null) body = <ErrorBox message={queue.error} onRetry={() => void queue.reload()} />;
   else if (queue.data.length === 0)
     body = <EmptyState icon="verified-user" title="لا توجد طلبات بانتظار المراجعة" subtitle="كل الطلبات تمّت معالجتها." />;
   else body = queue.data.map((item) => <QueueCard key={item.id} item={item} onOpen={() => setOpenId(item.id)} />);
@@ -178,7 +178,7 @@ function VerificationDetailScreen({ id, onClose }: { id: string; onClose: (decid
   const d = detail.data;
   let body: ReactNode;
   if (detail.loading) body = <LoadingView />;
-  else if (d === null) body = <ErrorBox message={detail.error ?? 'غير موجود'} />;
+  else if (d === null) body = <ErrorBox message={detail.error ?? 'غير موجود'} onRetry={() => void detail.reload()} />;
   else body = <DetailBody detail={d} onOpen={open} />;
 
   return (

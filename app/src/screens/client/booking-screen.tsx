@@ -72,7 +72,7 @@ export function BookingScreen({ lawyerId, serviceId }: { lawyerId: string; servi
   } else if (page.data === null) {
     body = (
       <View style={styles.failed}>
-        <ErrorBox message={page.error ?? loadFailed} />
+        <ErrorBox message={page.error ?? loadFailed} onRetry={() => void page.reload()} />
       </View>
     );
   } else {

@@ -64,7 +64,7 @@ export function LawyerAppointmentsScreen() {
   return (
     <Screen title="الحجوزات" titleWeight={700} upTo={paths.lawyerArea} contentStyle={styles.content} onRefresh={page.refresh}>
       {page.error !== null ? (
-        <ErrorBox message={page.error} />
+        <ErrorBox message={page.error} onRetry={() => void page.reload()} />
       ) : (
         <>
           <AppText size={13} color={colors.label}>

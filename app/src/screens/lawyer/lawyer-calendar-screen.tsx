@@ -127,7 +127,7 @@ export function LawyerCalendarScreen() {
         <HeaderButton icon="chevron-left" label="الشهر التالي" onPress={() => moveMonth(1)} />
       </View>
 
-      {error !== null ? <ErrorBox message={error} /> : null}
+      {error !== null ? <ErrorBox message={error} onRetry={() => void load(anchor)} /> : null}
 
       {/* Edge to edge, so seven days of a finger's width fit a phone's row. */}
       <AppCard padding={3}>

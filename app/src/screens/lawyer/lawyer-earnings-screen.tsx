@@ -60,7 +60,7 @@ export function LawyerEarningsScreen() {
   return (
     <Screen title="الأرباح" upTo={paths.lawyerArea} contentStyle={styles.content} onRefresh={page.reload}>
       {page.error !== null ? (
-        <ErrorBox message={page.error} />
+        <ErrorBox message={page.error} onRetry={() => void page.reload()} />
       ) : page.data !== null ? (
         <EarningsBody data={page.data} onPayout={setDialog} />
       ) : null}

@@ -162,7 +162,7 @@ export function LawyerHomeScreen() {
         </>
       );
     }
-    if (page.error !== null) return <ErrorBox message={page.error} />;
+    if (page.error !== null) return <ErrorBox message={page.error} onRetry={() => void page.reload()} />;
     if (page.data === null) return null;
     return <DashboardBody data={page.data} />;
   };

@@ -123,7 +123,7 @@ export function LawyerProfileEditScreen() {
   if (loading) {
     body = <LoadingView />;
   } else if (error !== null) {
-    body = <ErrorBox message={error} />;
+    body = <ErrorBox message={error} onRetry={() => void load()} />;
   } else if (noProfile || me === null) {
     body = (
       <>

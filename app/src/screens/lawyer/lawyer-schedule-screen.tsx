@@ -126,7 +126,7 @@ export function LawyerScheduleScreen() {
           <AppText size={13} color={colors.hint} lineHeight={1.5}>
             فتراتك الأسبوعية بتوقيتك المحلي — تتولد منها المواعيد المتاحة للعملاء تلقائيًا.
           </AppText>
-          {error !== null ? <ErrorBox message={error} /> : null}
+          {error !== null ? <ErrorBox message={error} onRetry={() => void load()} /> : null}
           {WEEKDAYS.map((name, day) => (
             <DayCard
               key={name}

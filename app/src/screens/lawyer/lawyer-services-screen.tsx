@@ -116,7 +116,7 @@ export function LawyerServicesScreen() {
           <AppText size={13} color={colors.hint} lineHeight={1.5}>
             ما يظهر للعملاء في ملفك: نوع الخدمة، المدة، والسعر بعملة الدولة.
           </AppText>
-          {error !== null ? <ErrorBox message={error} /> : null}
+          {error !== null ? <ErrorBox message={error} onRetry={() => void load()} /> : null}
           {items.length === 0 ? (
             <EmptyState icon="work" title="لا خدمات بعد" subtitle="أضف خدمتك الأولى ليتمكن العملاء من الحجز معك بعد الاعتماد." />
           ) : (

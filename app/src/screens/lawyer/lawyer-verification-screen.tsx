@@ -129,7 +129,7 @@ export function LawyerVerificationScreen() {
               أضف ترخيصك لكل دولة تمارس فيها، وارفع المستندات، ثم أرسل للمراجعة.
             </AppText>
           </AppCard>
-          {error !== null ? <ErrorBox message={error} /> : null}
+          {error !== null ? <ErrorBox message={error} onRetry={() => void load()} /> : null}
           {me.licenses.length === 0 ? (
             <EmptyState icon="badge" title="لا تراخيص بعد" subtitle="أضف ترخيصك الأول — لن تظهر للعملاء قبل اعتماد ترخيص واحد على الأقل." />
           ) : (
