@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../../core/theme';
 import { BrandMark } from '../../widgets/brand-mark';
 import { Screen } from '../../widgets/screen';
-import { AppText, ErrorBox } from '../../widgets/ui';
+import { AppText, ErrorBox, politeRegion } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
 
 /** The common frame of the sign-in screens: brand, title, subtitle and a card holding the screen's controls. */
@@ -41,7 +41,7 @@ export function AuthNotes({ error, info = null }: { error: string | null; info?:
       )}
       {info != null && (
         <>
-          <AppText size={13} color={colors.green}>
+          <AppText size={13} color={colors.green} {...politeRegion}>
             {info}
           </AppText>
           <View style={styles.gap12} />

@@ -15,7 +15,7 @@ import { go, goAboveHome } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
-import { AppAvatar, AppButton, AppCard, AppText, ErrorBox, LoadingView } from '../../widgets/ui';
+import { AppAvatar, AppButton, AppCard, AppText, ErrorBox, LoadingView, politeRegion } from '../../widgets/ui';
 import { BookingSteps } from './booking-steps';
 import { TransferReceiptBox } from './transfer-receipt-box';
 
@@ -227,7 +227,7 @@ function PolicyBox({ lines }: { lines: string[] }) {
 
 function SuccessCard({ appointmentId }: { appointmentId: string }) {
   return (
-    <View style={styles.success}>
+    <View style={styles.success} {...politeRegion}>
       <MaterialIcons name="check-circle" size={56} color={tones.green.foreground} />
       <AppText size={18} weight={800} color={tones.green.foreground} align="center">
         تم تأكيد حجزك

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { colors, tones } from '../../core/theme';
 import { AppText } from './app-text';
@@ -20,6 +20,15 @@ export function ErrorBox({ message, onRetry }: { message: string; onRetry?: () =
         </View>
       ) : null}
     </View>
+  );
+}
+
+/** A field's own error under it, read out as it appears. */
+export function FieldError({ message, size = 12, style }: { message: string; size?: number; style?: StyleProp<TextStyle> }) {
+  return (
+    <AppText size={size} color={colors.error} accessibilityLiveRegion="polite" role="alert" style={style}>
+      {message}
+    </AppText>
   );
 }
 
