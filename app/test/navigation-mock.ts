@@ -5,3 +5,8 @@ export const goAboveHome = jest.fn();
 export const push = jest.fn();
 export const back = jest.fn();
 export const canGoBack = () => false;
+/** The last action a screen gave `useShownAgain`; a test runs it as if the page came back into view. */
+export const shownAgain: { action: (() => void) | null } = { action: null };
+export const useShownAgain = (action: () => void) => {
+  shownAgain.action = action;
+};

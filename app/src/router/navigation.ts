@@ -1,4 +1,5 @@
-import { router } from 'expo-router';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { type Path, paths } from './paths';
 
@@ -35,4 +36,22 @@ export function canGoBack(): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Runs `action` each time the page comes back into view (a page over it closed, its tab chosen again);
+ * not when it is first shown, where the page loads anyway.
+ */
+export function useShownAgain(action: () => void): void {
+  const latest = useRef(action);
+  useEffect(() => {
+    latest.current = action;
+  });
+  const seen = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (seen.current) latest.current();
+      seen.current = true;
+    }, []),
+  );
 }
