@@ -60,7 +60,7 @@ export function TopBar({
 
 const styles = StyleSheet.create({
   bar: { alignSelf: 'stretch' },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingEnd: 16 },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingEnd: 16 },
   noLeading: { paddingStart: 16 },
   back: { width: 48, height: 48, marginHorizontal: 4, borderRadius: 24, alignItems: 'center', justifyContent: 'center', cursor: 'pointer' },
   title: { flex: 1 },

@@ -239,7 +239,7 @@ function DashboardBody({ data }: { data: Dashboard }) {
                 <View style={styles.quickIcon}>
                   <MaterialIcons name={q.icon} size={20} color={colors.gold} />
                 </View>
-                <AppText size={14} weight={700} numberOfLines={1} style={styles.flex}>
+                <AppText size={14} weight={700} style={styles.flex}>
                   {q.label}
                 </AppText>
               </View>
@@ -341,7 +341,8 @@ const styles = StyleSheet.create({
   time: { width: 62 },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: colors.divider },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  gridCell: { width: '48%', flexGrow: 1, aspectRatio: 3.1 },
+  // A phone's cell is about 3.1 times as wide as high; larger text makes it taller.
+  gridCell: { width: '48%', flexGrow: 1, minHeight: 56 },
   quick: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   quickIcon: {
     width: 34,
