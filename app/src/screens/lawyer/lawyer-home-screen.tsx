@@ -273,20 +273,21 @@ function VerificationBanner({ status }: { status: string }) {
   );
 }
 
+// Each line wraps rather than being cut: a figure or an amount read in part is a wrong one.
 function Tile({ icon, caption, value, note }: { icon: IconName; caption: string; value: string; note: string | null }) {
   return (
     <AppCard padding={14} style={styles.flex} testID={`tile-${caption}`}>
       <View style={styles.tileCaption}>
         <MaterialIcons name={icon} size={18} color={colors.gold} />
-        <AppText size={12.5} color={colors.label} numberOfLines={1} ellipsizeMode="tail" style={styles.flex}>
+        <AppText size={12.5} color={colors.label} style={styles.flex}>
           {caption}
         </AppText>
       </View>
-      <AppText size={22} weight={800} numberOfLines={1} ellipsizeMode="tail" style={styles.gap4}>
+      <AppText size={22} weight={800} style={styles.gap4}>
         {value}
       </AppText>
       {note !== null ? (
-        <AppText size={11.5} color={colors.hint} numberOfLines={1} ellipsizeMode="tail">
+        <AppText size={11.5} color={colors.hint}>
           {note}
         </AppText>
       ) : null}
