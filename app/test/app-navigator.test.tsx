@@ -1,10 +1,10 @@
 import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, Text } from 'react-native';
 
 import { TokenStore } from '../src/core/token-store';
 import { MeProfile } from '../src/models/models';
 import { AppNavigator } from '../src/router/app-navigator';
-import { go, push } from '../src/router/navigation';
+import { go, goAboveHome, push } from '../src/router/navigation';
 import { paths } from '../src/router/paths';
 import { AuthContext, AuthProvider } from '../src/state/auth-provider';
 
@@ -28,6 +28,8 @@ function start(auth: AuthProvider, initialUrl: string) {
     lawyer: page('lawyer'),
     appointment: page('appointment'),
     account: page('account'),
+    book: page('book'),
+    pay: page('pay'),
   };
   const view = renderRouter(
     {
@@ -42,6 +44,8 @@ function start(auth: AuthProvider, initialUrl: string) {
       'lawyers/[id]': pages.lawyer,
       'appointments/[id]': pages.appointment,
       account: pages.account,
+      'book/[lawyerId]': pages.book,
+      'pay/[appointmentId]': pages.pay,
     },
     { initialUrl },
   );
@@ -95,4 +99,36 @@ test('go replaces the whole stack, push adds a page', async () => {
   act(() => go(paths.login));
   expect(await screen.findByText('login')).toBeTruthy();
   expect(stackPages(view)).toEqual(['login']);
+});
+
+// Android's own back button: the navigation container answers it while a page lies below; otherwise the application closes.
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+test('after booking and after paying, back leads home and never out of the application', async () => {
+  const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  const { view } = start(session({ signedIn: true }), '/');
+  await screen.findByText('home');
+  act(() => push(paths.lawyerProfile('3')));
+  act(() => push(paths.book('3', '9')));
+  expect(await screen.findByText('book')).toBeTruthy();
+
+  // Booked: the payment page, over home.
+  act(() => goAboveHome(paths.pay('5')));
+  expect(await screen.findByText('pay')).toBeTruthy();
+  expect(stackPages(view)).toEqual(['index', 'pay/[appointmentId]']);
+  // Paid: the appointment, over home.
+  act(() => goAboveHome(paths.appointment('5')));
+  expect(await screen.findByText('appointment')).toBeTruthy();
+  expect(stackPages(view)).toEqual(['index', 'appointments/[id]']);
+
+  if (Platform.OS === 'android') {
+    pressBack();
+    expect(await screen.findByText('home')).toBeTruthy();
+    expect(exit).not.toHaveBeenCalled();
+    expect(view.getPathname()).toBe('/');
+    // Only from home does back close the application.
+    pressBack();
+    expect(exit).toHaveBeenCalledTimes(1);
+  }
+  exit.mockRestore();
 });

@@ -7,12 +7,14 @@ import { buildAppTheme } from '../src/core/theme';
 import { AuthContext, AuthProvider } from '../src/state/auth-provider';
 import { SnackBarHost } from '../src/widgets/snack-bar';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+export type Insets = { top: number; left: number; right: number; bottom: number };
+const frame = { x: 0, y: 0, width: 390, height: 844 };
+const noInsets: Insets = { top: 0, left: 0, right: 0, bottom: 0 };
 
-/** Renders a screen as the application would: theme, safe area, session and the snack-bar host. */
-export function renderScreen(ui: ReactElement, { auth = new AuthProvider() }: { auth?: AuthProvider } = {}) {
+/** Renders a screen as the application would: theme, safe area (a phone's own insets when given), session and the snack-bar host. */
+export function renderScreen(ui: ReactElement, { auth = new AuthProvider(), insets = noInsets }: { auth?: AuthProvider; insets?: Insets } = {}) {
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={{ frame, insets }}>
       <AuthContext.Provider value={auth}>
         <PaperProvider theme={buildAppTheme()}>
           {ui}

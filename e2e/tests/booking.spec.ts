@@ -42,7 +42,8 @@ test('the demo client books a slot with the demo lawyer, pays and lands on the a
   await expect(page).toHaveURL((url) => /^\/pay\/[^/]+$/.test(url.pathname));
   const appointmentId = new URL(page.url()).pathname.split('/')[2];
   await expect(page.getByRole('heading', { name: 'الدفع وتأكيد الحجز' })).toBeVisible();
-  await expect(page.getByText(demoLawyerName, { exact: true })).toBeVisible();
+  // The home tabs stay mounted under the payment page (back leads there): only the page on top is looked at.
+  await expect(page.getByText(demoLawyerName, { exact: true }).filter({ visible: true })).toBeVisible();
   const pay = page.getByRole('button', { name: /^ادفع الآن \(.+\)$/ });
   await expect(pay).toBeVisible();
   await snap(page, 'pay');

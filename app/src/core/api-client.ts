@@ -29,7 +29,8 @@ const TIMEOUT_MS = 25_000;
 // A file of up to 10 MB over a slow mobile link needs longer than a JSON request.
 const FILE_TIMEOUT_MS = 120_000;
 const UNEXPECTED = 'خطأ غير متوقع';
-const UNREACHABLE = 'تعذّر الاتصال بالخادم';
+/** What a request that got no answer at all says, where nothing but the network can have failed. */
+export const UNREACHABLE = 'تعذّر الاتصال بالخادم';
 
 const fetchTransport: Transport = (url, init) => fetch(url, init);
 

@@ -18,7 +18,7 @@ export function UnreadBadge({ count }: { count: number }) {
   if (count <= 0) return null;
   return (
     <View testID="unread-badge" style={styles.badge} pointerEvents="none">
-      <AppText size={10.5} weight={700} color={colors.surface} lineHeight={1.2}>
+      <AppText size={10.5} weight={700} color={colors.surface} lineHeight={1.2} maxFontSizeMultiplier={1.3}>
         {count > 99 ? '99+' : String(count)}
       </AppText>
     </View>
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     top: 0,
     end: 10,
     minWidth: 18,
-    height: 18,
+    minHeight: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
     alignItems: 'center',

@@ -1,8 +1,11 @@
 import { type ReactNode, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../core/theme';
+import type { Path } from '../router/paths';
 import { useMounted } from '../core/use-mounted';
+import { KeyboardFrame } from './keyboard-frame';
 import { TopBar } from './top-bar';
 import { useWebPull, webPullBody } from './web-pull';
 
@@ -14,6 +17,8 @@ export type ScreenProps = {
   showBack?: boolean;
   /** Back closes something other than the router's page. */
   onBack?: () => void;
+  /** Where back leads when no page lies below. */
+  upTo?: Path;
   barBackground?: string;
   /** Buttons at the end of the top bar. */
   barActions?: ReactNode;
@@ -26,13 +31,18 @@ export type ScreenProps = {
   children?: ReactNode;
 };
 
-/** The frame of a page: the screen background, the top bar and a body that scrolls and can be pulled to refresh. */
+/**
+ * The frame of a page: the screen background, the top bar and a body that scrolls and can be pulled to refresh.
+ * The frame keeps the page clear of the status bar (the top bar does it when there is one) and its inputs above
+ * the keyboard, so no screen does either itself.
+ */
 export function Screen({
   title,
   titleWeight,
   topBar = true,
   showBack,
   onBack,
+  upTo,
   barBackground,
   barActions,
   scroll = true,
@@ -42,6 +52,7 @@ export function Screen({
   children,
 }: ScreenProps) {
   const shown = useMounted();
+  const insets = useSafeAreaInsets();
   const [refreshing, setRefreshing] = useState(false);
 
   // The one place a pull is wired to a reload.
@@ -60,41 +71,43 @@ export function Screen({
   const webPull = useWebPull(pullOnWeb ? () => void pull() : null, refreshing);
 
   return (
-    <View style={styles.screen}>
-      {topBar ? <TopBar title={title} titleWeight={titleWeight} showBack={showBack} onBack={onBack} background={barBackground} actions={barActions} /> : null}
-      {pullOnWeb ? (
-        <View style={styles.pullFrame}>
+    <View style={[styles.screen, topBar ? null : { paddingTop: insets.top }]}>
+      <KeyboardFrame testID="keyboard-frame">
+        {topBar ? <TopBar title={title} titleWeight={titleWeight} showBack={showBack} onBack={onBack} upTo={upTo} background={barBackground} actions={barActions} /> : null}
+        {pullOnWeb ? (
+          <View style={styles.pullFrame}>
+            <ScrollView
+              role="main"
+              style={[styles.body, webPullBody]}
+              contentContainerStyle={contentStyle}
+              keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+              scrollEventThrottle={16}
+              {...webPull.handlers}
+            >
+              {children}
+            </ScrollView>
+            {webPull.indicator}
+          </View>
+        ) : scroll ? (
           <ScrollView
             role="main"
-            style={[styles.body, webPullBody]}
+            style={styles.body}
             contentContainerStyle={contentStyle}
             keyboardShouldPersistTaps={keyboardShouldPersistTaps}
-            scrollEventThrottle={16}
-            {...webPull.handlers}
+            refreshControl={
+              onRefresh ? (
+                <RefreshControl refreshing={refreshing} onRefresh={() => void pull()} colors={[colors.navy]} tintColor={colors.navy} />
+              ) : undefined
+            }
           >
             {children}
           </ScrollView>
-          {webPull.indicator}
-        </View>
-      ) : scroll ? (
-        <ScrollView
-          role="main"
-          style={styles.body}
-          contentContainerStyle={contentStyle}
-          keyboardShouldPersistTaps={keyboardShouldPersistTaps}
-          refreshControl={
-            onRefresh ? (
-              <RefreshControl refreshing={refreshing} onRefresh={() => void pull()} colors={[colors.navy]} tintColor={colors.navy} />
-            ) : undefined
-          }
-        >
-          {children}
-        </ScrollView>
-      ) : (
-        <View role="main" style={[styles.body, contentStyle]}>
-          {children}
-        </View>
-      )}
+        ) : (
+          <View role="main" style={[styles.body, contentStyle]}>
+            {children}
+          </View>
+        )}
+      </KeyboardFrame>
     </View>
   );
 }

@@ -17,12 +17,14 @@ export function SnackBarView({ shownKey, message, durationMs, bottom, onDismiss 
     // A new message (its key) restarts the 4 s.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [shownKey, message]);
-  if (message === null) return null;
+  // The live region stays on the page, empty between messages: a region added together with its text is often not read.
   return (
-    <View style={[styles.wrapper, { bottom }]} pointerEvents="box-none">
-      <View style={styles.bar} accessibilityLiveRegion="polite">
-        <AppText color={colors.surface}>{message}</AppText>
-      </View>
+    <View style={[styles.wrapper, { bottom }]} pointerEvents="box-none" role="status" accessibilityLiveRegion="polite">
+      {message !== null ? (
+        <View style={styles.bar}>
+          <AppText color={colors.surface}>{message}</AppText>
+        </View>
+      ) : null}
     </View>
   );
 }

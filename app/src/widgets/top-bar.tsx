@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../core/theme';
-import { back, canGoBack } from '../router/navigation';
+import { back, canGoBack, go } from '../router/navigation';
+import type { Path } from '../router/paths';
 import { MaterialIcons } from './icons';
 import { AppText, mirrored } from './ui';
 
@@ -12,6 +13,7 @@ export function TopBar({
   background = colors.surface,
   showBack,
   onBack,
+  upTo,
   titleWeight,
   actions,
 }: {
@@ -21,11 +23,15 @@ export function TopBar({
   showBack?: boolean;
   /** What back does instead of closing the router's page (a page shown without a route of its own). */
   onBack?: () => void;
+  /** Where back leads when no page lies below (a page opened by its address): the area's first page. */
+  upTo?: Path;
   /** Shown at the end of the bar, after the title. */
   actions?: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
-  const withBack = showBack ?? (onBack !== undefined || canGoBack());
+  const below = canGoBack();
+  const withBack = showBack ?? (onBack !== undefined || below || upTo !== undefined);
+  const leave = onBack ?? (below || upTo === undefined ? back : () => go(upTo));
   return (
     <View role="banner" style={[styles.bar, { backgroundColor: background, paddingTop: insets.top }]}>
       <View style={[styles.row, withBack ? null : styles.noLeading]}>
@@ -34,7 +40,7 @@ export function TopBar({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="رجوع"
-            onPress={onBack ?? back}
+            onPress={leave}
             android_ripple={{ color: 'rgba(14,28,51,0.12)', borderless: true, radius: 24 }}
             style={styles.back}
           >
@@ -54,7 +60,7 @@ export function TopBar({
 
 const styles = StyleSheet.create({
   bar: { alignSelf: 'stretch' },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingEnd: 16 },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingEnd: 16 },
   noLeading: { paddingStart: 16 },
   back: { width: 48, height: 48, marginHorizontal: 4, borderRadius: 24, alignItems: 'center', justifyContent: 'center', cursor: 'pointer' },
   title: { flex: 1 },

@@ -160,7 +160,7 @@ describe('AdminComplaintsScreen', () => {
   test.each([
     ['the server message', () => refused('الشكوى مغلقة بالفعل', 'CONFLICT'), 'الشكوى مغلقة بالفعل'],
     ['the fixed text', offline, 'تعذّر تنفيذ الإجراء'],
-  ])('while an action runs its card is busy and the others stay usable; a failure shows %s and leaves the list', async (_, failure, message) => {
+  ])('while a decision is sent its dialog is busy; a failure shows %s in the dialog with the text kept, and the list as it was', async (_, failure, message) => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const server = serve({
@@ -169,24 +169,22 @@ describe('AdminComplaintsScreen', () => {
     });
     await open();
     fireEvent.press(card('شكوى رقم 1').getByRole('button', { name: 'حل الشكوى' }));
-    fireEvent.changeText(screen.getByLabelText('قرار الحل (يُسجّل في الشكوى)'), 'قرار نهائي');
+    const field = () => screen.getByLabelText('قرار الحل (يُسجّل في الشكوى)');
+    fireEvent.changeText(field(), 'قرار نهائي');
     fireEvent.press(screen.getByRole('button', { name: 'تأكيد الحل' }));
     await waitFor(() => expect(posts(server)).toHaveLength(1));
-
-    expect(card('شكوى رقم 1').getByRole('button', { name: 'حل الشكوى', busy: true })).toBeTruthy();
-    fireEvent.press(card('شكوى رقم 1').getByRole('button', { name: 'رفض' }));
-    expect(screen.queryByText('سبب الرفض')).toBeNull();
-    expect(card('شكوى رقم 2').getByRole('button', { name: 'حل الشكوى', busy: false })).toBeTruthy();
-    fireEvent.press(card('شكوى رقم 2').getByRole('button', { name: 'رفض' }));
-    expect(screen.getByText('سبب الرفض')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'إلغاء' }));
+    expect(screen.getByRole('button', { name: 'تأكيد الحل', busy: true })).toBeTruthy();
+    // A second press while it is sent sends nothing more.
+    fireEvent.press(screen.getByRole('button', { name: 'تأكيد الحل' }));
 
     await act(() => {
       release();
       return gate;
     });
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(card('شكوى رقم 1').getByRole('button', { name: 'حل الشكوى', busy: false })).toBeTruthy();
+    expect(field().props.value).toBe('قرار نهائي');
+    expect(screen.getByRole('button', { name: 'تأكيد الحل', busy: false })).toBeTruthy();
+    expect(posts(server)).toHaveLength(1);
     expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
   });
 

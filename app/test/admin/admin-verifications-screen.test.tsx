@@ -297,6 +297,23 @@ describe('AdminVerificationsScreen: decisions with a reason', () => {
     await waitFor(() => expect(sent(server, 'POST', `${DETAIL}/approve`)).toHaveLength(2));
   });
 
+  test('a reason that fails to go through stays in its open dialog with the message; sent again from there', async () => {
+    let fail = true;
+    const server = await openDetail({ [`POST ${DETAIL}/reject`]: () => (fail ? refused('الطلب عولج من قبل', 'ALREADY_DECIDED') : ok(null)) });
+    fireEvent.press(button('رفض'));
+    fireEvent.changeText(screen.getByLabelText('اكتب سبب القرار (يظهر للمحامي)'), 'صورة غير واضحة');
+    fireEvent.press(button('رفض الطلب'));
+    expect(await screen.findByText('الطلب عولج من قبل')).toBeTruthy();
+    expect(screen.getByText('رفض طلب التوثيق')).toBeTruthy();
+    expect(screen.getByLabelText('اكتب سبب القرار (يظهر للمحامي)').props.value).toBe('صورة غير واضحة');
+    expect(sent(server, 'GET', QUEUE)).toHaveLength(1);
+    fail = false;
+    fireEvent.press(button('رفض الطلب'));
+    await settle();
+    expect(screen.queryByText('ملف التوثيق')).toBeNull();
+    expect(sent(server, 'POST', `${DETAIL}/reject`)).toHaveLength(2);
+  });
+
   test('approval is asked for first; cancelled, nothing is sent', async () => {
     const server = await openDetail({ [`POST ${DETAIL}/approve`]: () => ok(null) });
     fireEvent.press(button('اعتماد التوثيق'));

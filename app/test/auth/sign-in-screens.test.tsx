@@ -188,6 +188,16 @@ describe('OtpScreen', () => {
     expect(screen.getByText('أُعيد إرسال الرمز إلى بريدك.')).toBeTruthy();
   });
 
+  it.each([
+    ['verifying', 'تفعيل الحساب'],
+    ['asking for a new code', 'إعادة إرسال الرمز'],
+  ])('says when the network failed while %s', async (_, button) => {
+    fakeServer({ 'POST /auth/verify-otp': () => { throw new Error('offline'); }, 'POST /auth/send-otp': () => { throw new Error('offline'); } }).install();
+    renderScreen(<OtpScreen identifier="a@b.co" />, { auth: new AuthProvider() });
+    press(button);
+    expect(await screen.findByText('تعذّر الاتصال بالخادم')).toBeTruthy();
+  });
+
   it('shows nothing for tokens that are not texts and lets the user try again', async () => {
     fakeServer({ 'POST /auth/verify-otp': () => ok({ accessToken: 1, refreshToken: 2 }) }).install();
     renderScreen(<OtpScreen identifier="a@b.co" />, { auth: new AuthProvider() });
@@ -235,13 +245,14 @@ describe('ForgotPasswordScreen', () => {
     expect(server.requests[2]!.body).toEqual({ identifier: 'a@b.co', code: '654321', newPassword: ' new pass ' });
   });
 
-  it('shows no message for a transport failure and lets the user try again', async () => {
+  it('says when the network failed and lets the user try again', async () => {
     fakeServer({ 'POST /auth/forgot-password': () => { throw new Error('offline'); } }).install();
     renderScreen(<ForgotPasswordScreen />, { auth: new AuthProvider() });
 
     press('إرسال الرمز');
 
-    await waitFor(() => expect(screen.getByRole('button', { name: 'إرسال الرمز' })).not.toBeBusy());
+    expect(await screen.findByText('تعذّر الاتصال بالخادم')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'إرسال الرمز' })).not.toBeBusy();
     expect(screen.queryByLabelText('الرمز')).toBeNull();
   });
 });

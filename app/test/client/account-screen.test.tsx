@@ -1,5 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { formatDateTime } from '../../src/core/format';
 import { MeProfile } from '../../src/models/models';
@@ -7,6 +7,7 @@ import { go, push } from '../../src/router/navigation';
 import { AccountScreen } from '../../src/screens/client/account-screen';
 import { AuthProvider } from '../../src/state/auth-provider';
 import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
+import { shownAgain } from '../navigation-mock';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
@@ -166,6 +167,33 @@ describe('AccountScreen', () => {
     expect(auth.me?.unreadNotifications).toBe(0);
     // Still drawn as unread: the list stays as it was loaded.
     expect(StyleSheet.flatten(screen.getByText('موعد جديد').props.style).fontFamily).toBe('Almarai_800ExtraBold');
+  });
+
+  test('the list loads again when the tab comes back into view and on a pull, each new list marked read', async () => {
+    let titles = ['موعد جديد'];
+    const server = serve({
+      'GET /notifications': () => ok(titles.map((title, i) => ({ id: String(i), title, body: null, createdAt: null, readAt: null }))),
+      'POST /notifications/read-all': () => ok({ updated: 1 }),
+      'GET /me': () => ok(meJson()),
+    });
+    renderScreen(<AccountScreen />, { auth: signedIn() });
+    expect(await screen.findByText('موعد جديد')).toBeTruthy();
+    const count = (path: string) => server.requests.filter((r) => r.path === path).length;
+    await waitFor(() => expect(count('/notifications/read-all')).toBe(1));
+
+    titles = ['موعد جديد', 'رسالة من المحامي'];
+    act(() => shownAgain.action?.());
+    expect(await screen.findByText('رسالة من المحامي')).toBeTruthy();
+    await waitFor(() => expect(count('/notifications/read-all')).toBe(2));
+
+    titles = ['تم الدفع'];
+    await act(() => {
+      (screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => void }).onRefresh();
+      return Promise.resolve();
+    });
+    expect(await screen.findByText('تم الدفع')).toBeTruthy();
+    expect(count('/notifications')).toBe(3);
+    await waitFor(() => expect(count('/notifications/read-all')).toBe(3));
   });
 
   test.each([

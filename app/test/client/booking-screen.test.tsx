@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TokenStore } from '../../src/core/token-store';
-import { go } from '../../src/router/navigation';
+import { goAboveHome } from '../../src/router/navigation';
 import { BookingScreen } from '../../src/screens/client/booking-screen';
 import { fakeServer, offline, ok, refused, type FakeRequest, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
@@ -119,7 +119,7 @@ describe('BookingScreen', () => {
     expect(server.requests.some((r) => r.path === '/appointments/hold')).toBe(false); // tapping holds nothing
 
     press('متابعة إلى الدفع');
-    await waitFor(() => expect(go).toHaveBeenCalledWith('/pay/901'));
+    await waitFor(() => expect(goAboveHome).toHaveBeenCalledWith('/pay/901'));
     const sent = server.requests.filter((r) => r.method === 'POST' && r.path !== '/appointments/quote');
     expect(sent.map((r): unknown[] => [r.path, r.body, r.headers.Authorization])).toEqual([
       ['/appointments/hold', { serviceId: 's1', startsAtUtc: '2024-12-31T07:00:00Z' }, 'Bearer access-1'],
@@ -198,7 +198,7 @@ describe('BookingScreen', () => {
       '/lawyers/5/slots?serviceId=s1&date=2024-12-31',
       '/lawyers/5/slots?serviceId=s1&date=2024-12-31',
     ]);
-    expect(go).not.toHaveBeenCalled();
+    expect(goAboveHome).not.toHaveBeenCalled();
     expect(payButton()).not.toBeBusy();
 
     // A new confirmation clears the error until its own answer.

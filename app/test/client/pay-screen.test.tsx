@@ -4,7 +4,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as WebBrowser from 'expo-web-browser';
 
 import { TokenStore } from '../../src/core/token-store';
-import { go } from '../../src/router/navigation';
+import { go, goAboveHome } from '../../src/router/navigation';
 import { PayScreen } from '../../src/screens/client/pay-screen';
 import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { pushState, resetPush } from '../push-device-fake';
@@ -138,10 +138,11 @@ describe('PayScreen', () => {
     expect(doneSteps()).toBe(2);
     expect(screen.queryByRole('button', { name: /^ادفع الآن/ })).toBeNull();
     act(() => jest.advanceTimersByTime(1999));
-    expect(go).not.toHaveBeenCalled();
+    expect(goAboveHome).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
-    expect(go).toHaveBeenCalledWith('/appointments/a1');
-    expect(go).toHaveBeenCalledTimes(1);
+    // Over home: back from the appointment leads there.
+    expect(goAboveHome).toHaveBeenCalledWith('/appointments/a1');
+    expect(goAboveHome).toHaveBeenCalledTimes(1);
   });
 
   test('leaving through "كل مواعيدي" within the 2 seconds is the only move', async () => {
@@ -153,6 +154,7 @@ describe('PayScreen', () => {
     screen.unmount(); // the navigation closes the screen
     act(() => jest.advanceTimersByTime(5000));
     expect(go).toHaveBeenCalledTimes(1);
+    expect(goAboveHome).not.toHaveBeenCalled();
   });
 
   test('"تفاصيل الحجز" goes to the appointment at once', async () => {
@@ -160,7 +162,7 @@ describe('PayScreen', () => {
     await open();
     fireEvent.press(payButton());
     fireEvent.press(await screen.findByRole('button', { name: 'تفاصيل الحجز' }));
-    expect(go).toHaveBeenCalledWith('/appointments/a1');
+    expect(goAboveHome).toHaveBeenCalledWith('/appointments/a1');
   });
 
   test('a manual transfer lists its instructions in the server order, without a pay button', async () => {
@@ -232,7 +234,7 @@ describe('PayScreen', () => {
     expect(screen.getByText('حالته الحالية: مؤكد')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^ادفع الآن/ })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'عرض تفاصيل الحجز' }));
-    expect(go).toHaveBeenCalledWith('/appointments/a1');
+    expect(goAboveHome).toHaveBeenCalledWith('/appointments/a1');
     expect(intents(server)).toEqual([]);
   });
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { Dimensions, Platform, RefreshControl, StyleSheet } from 'react-native';
 
 import { SearchScreen } from '../../src/screens/client/search-screen';
-import { fakeServer, ok, type FakeReply, type FakeRoute } from '../fake-server';
+import { fakeServer, offline, ok, type FakeReply, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 import { dropdownName } from '../queries';
 
@@ -16,6 +16,7 @@ const specializations = [
   { id: '10', nameAr: 'تجاري', children: [{ id: '11', nameAr: 'شركات' }] },
   { id: '20', nameAr: 'أسري', children: [] },
 ];
+const FAILED = 'تعذّر تحميل المحامين، تحقّق من اتصالك';
 const lawyer = (id: string, fullName: string) => ({ id, fullName, minPrice: '100', currency: 'SAR' });
 
 type Refs = { countries?: unknown; specializations?: unknown };
@@ -73,15 +74,54 @@ describe('SearchScreen', () => {
 
   test.each<[string, FakeRoute, Refs]>([
     ['no countries', () => ok([]), { countries: [] }],
-    ['the reference lists failing', () => ok([]), { specializations: 'not a list' }],
-    ['a failed search', () => ({ status: 500, body: { success: false, error: { code: 'INTERNAL', message: 'خطأ' } } }), {}],
-    ['a malformed result', () => ok({ items: [{ id: '1', experienceYears: 2.5 }] }), {}],
   ])('shows the empty state after %s', async (_, lawyers, refs) => {
     const server = serve(lawyers, refs);
     renderScreen(<SearchScreen />);
     expect(await screen.findByText('لا محامين مطابقين')).toBeTruthy();
     expect(screen.getByText('جرّب دولة أو تخصصًا آخر.')).toBeTruthy();
     if (refs.countries || refs.specializations) expect(lawyerPaths(server)).toEqual([]);
+  });
+
+  test.each([
+    ['the reference lists failing', () => ok([]), { specializations: 'not a list' }],
+    ['a failed search', () => ({ status: 500, body: { success: false, error: { code: 'INTERNAL', message: 'خطأ' } } }), {}],
+    ['a malformed result', () => ok({ items: [{ id: '1', experienceYears: 2.5 }] }), {}],
+  ])('after %s the failure is said, never "no lawyers"', async (_, lawyers, refs) => {
+    serve(lawyers, refs);
+    renderScreen(<SearchScreen />);
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+    expect(screen.queryByText('لا محامين مطابقين')).toBeNull();
+  });
+
+  test('opened offline, the tab recovers on retry and on a pull', async () => {
+    let online = false;
+    const reachable = (reply: () => FakeReply) => () => (online ? reply() : offline());
+    const server = fakeServer({
+      'GET /countries': reachable(() => ok(countries)),
+      'GET /specializations': reachable(() => ok(specializations)),
+      'GET /lawyers*': reachable(() => ok([lawyer('1', 'سارة الحربي')])),
+    });
+    server.install();
+    renderScreen(<SearchScreen />);
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+    online = true;
+    fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    expect(await screen.findByText('سارة الحربي')).toBeTruthy();
+    expect(lawyerPaths(server)).toEqual(['/lawyers?countryId=3&limit=30']);
+
+    // Lost again on a new search, the list comes back with a pull.
+    online = false;
+    choose('دولة القضية', 'الكويت');
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+    online = true;
+    await act(() => {
+      (screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => void }).onRefresh();
+      return Promise.resolve();
+    });
+    expect(await screen.findByText('سارة الحربي')).toBeTruthy();
+    expect(lawyerPaths(server).at(-1)).toBe('/lawyers?countryId=4&limit=30');
   });
 
   test('two quick changes show the results of the search that finishes last', async () => {

@@ -1,4 +1,4 @@
-import { act, render, renderHook, screen } from '@testing-library/react-native';
+import { act, renderHook, screen } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import { ApiException } from '../../src/core/api-client';
@@ -174,7 +174,7 @@ describe('Screen', () => {
   });
 
   test('without onRefresh nothing can be pulled; without a top bar no title is drawn', () => {
-    render(
+    renderScreen(
       <Screen title="عنوان" topBar={false}>
         <Text>محتوى</Text>
       </Screen>,

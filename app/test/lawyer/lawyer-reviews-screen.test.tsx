@@ -197,7 +197,7 @@ describe('LawyerReviewsScreen', () => {
     expect(screen.queryByRole('button', { name: 'الرد على التقييم' })).toBeNull();
   });
 
-  test('cancelling sends nothing; a failed reply shows the message on the page and the button again', async () => {
+  test('cancelling sends nothing; a failed reply keeps the dialog open with the text typed and the message', async () => {
     const server = serve({ 'POST /reviews/r1/reply': () => ({ status: 409, body: { success: false, error: { code: 'REPLY_EXISTS', message: 'تم الرد على هذا التقييم مسبقًا' } } }) });
     await open();
     fireEvent.press(button('الرد على التقييم'));
@@ -210,7 +210,20 @@ describe('LawyerReviewsScreen', () => {
     fireEvent.changeText(screen.getByLabelText('نص الرد (يظهر للجميع في ملفك)'), 'شكرًا');
     fireEvent.press(button('نشر الرد'));
     expect(await screen.findByText('تم الرد على هذا التقييم مسبقًا')).toBeTruthy();
-    expect(screen.queryByText('نشر الرد')).toBeNull();
-    await waitFor(() => expect(active('الرد على التقييم')).toBe(true));
+    expect(screen.getByLabelText('نص الرد (يظهر للجميع في ملفك)').props.value).toBe('شكرًا');
+    await waitFor(() => expect(active('نشر الرد')).toBe(true));
+    // Sent again from the same dialog.
+    fireEvent.press(button('نشر الرد'));
+    await waitFor(() => expect(sent(server, 'POST', '/reviews/r1/reply')).toHaveLength(2));
+  });
+
+  test('a first load that failed is tried again from its retry, the record first', async () => {
+    let fail = true;
+    serve({ 'GET /lawyer/me': () => (fail ? refused('تعذر الوصول', 'X') : ok({ id: 'L9' })) });
+    renderScreen(<LawyerReviewsScreen />);
+    expect(await screen.findByText('تعذر الوصول')).toBeTruthy();
+    fail = false;
+    fireEvent.press(button('إعادة المحاولة'));
+    expect(await screen.findByText('محامٍ متمكن')).toBeTruthy();
   });
 });

@@ -4,13 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { closeComplaint, type Complaint, listComplaints } from '../../api/admin';
 import { isolated } from '../../core/bidi';
 import { formatDate } from '../../core/format';
-import { errorText, useLoad } from '../../core/screen-state';
+import { useLoad, useSubmit } from '../../core/screen-state';
 import { colors, type StatusColors, tones } from '../../core/theme';
-import { useMounted } from '../../core/use-mounted';
 import { AppDialog } from '../../widgets/app-dialog';
 import { Screen } from '../../widgets/screen';
-import { showSnackBar } from '../../widgets/snack-bar';
-import { AppBadge, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, LoadingView, TextLink } from '../../widgets/ui';
+import { AppBadge, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, FieldError, LoadingView, TextLink } from '../../widgets/ui';
 
 type Action = 'resolve' | 'reject';
 
@@ -43,30 +41,12 @@ const dialogTexts: Record<Action, { title: string; field: string; confirm: strin
 
 /** The platform's complaints; an open one is resolved with a decision or rejected with a reason. */
 export function AdminComplaintsScreen() {
-  const shown = useMounted();
   const page = useLoad<Complaint[]>(listComplaints, { initial: [], failure: 'تعذّر تحميل الشكاوى' });
-  const [actingId, setActingId] = useState<string | null>(null);
   const [asking, setAsking] = useState<{ complaint: Complaint; action: Action } | null>(null);
 
-  const act = async (complaint: Complaint, action: Action, note: string) => {
-    setActingId(complaint.id);
-    try {
-      await closeComplaint(complaint.id, action, note);
-    } catch (e) {
-      if (!shown()) return;
-      setActingId(null);
-      showSnackBar(errorText(e, 'تعذّر تنفيذ الإجراء'));
-      return;
-    }
-    if (!shown()) return;
-    setActingId(null);
-    await page.reload();
-  };
-
-  const answer = (note: string | null) => {
-    const asked = asking;
+  const done = () => {
     setAsking(null);
-    if (asked !== null && note !== null) void act(asked.complaint, asked.action, note);
+    void page.reload();
   };
 
   if (page.loading) {
@@ -80,20 +60,20 @@ export function AdminComplaintsScreen() {
   return (
     <Screen title="الشكاوى" contentStyle={styles.content} onRefresh={page.reload}>
       {page.error !== null ? (
-        <ErrorBox message={page.error} />
+        <ErrorBox message={page.error} onRetry={() => void page.reload()} />
       ) : page.data.length === 0 ? (
         <EmptyState icon="inbox" title="لا توجد شكاوى" />
       ) : (
         page.data.map((c, i) => (
-          <ComplaintCard key={`${c.id}#${i}`} complaint={c} acting={actingId === c.id} onAct={(action) => setAsking({ complaint: c, action })} />
+          <ComplaintCard key={`${c.id}#${i}`} complaint={c} onAct={(action) => setAsking({ complaint: c, action })} />
         ))
       )}
-      {asking !== null ? <ReasonDialog action={asking.action} onClose={answer} /> : null}
+      {asking !== null ? <ReasonDialog complaint={asking.complaint} action={asking.action} onClose={() => setAsking(null)} onDone={done} /> : null}
     </Screen>
   );
 }
 
-function ComplaintCard({ complaint, acting, onAct }: { complaint: Complaint; acting: boolean; onAct: (action: Action) => void }) {
+function ComplaintCard({ complaint, onAct }: { complaint: Complaint; onAct: (action: Action) => void }) {
   const status = complaintStatus(complaint.status);
   const title = complaint.subject !== '' ? complaint.subject : 'شكوى';
   return (
@@ -132,10 +112,10 @@ function ComplaintCard({ complaint, acting, onAct }: { complaint: Complaint; act
           <View style={styles.divider} />
           <View style={styles.actions}>
             <View style={styles.flex}>
-              <AppButton label="حل الشكوى" expand loading={acting} onPressed={() => onAct('resolve')} />
+              <AppButton label="حل الشكوى" expand onPressed={() => onAct('resolve')} />
             </View>
             <View style={styles.flex}>
-              <AppButton label="رفض" variant="danger" expand onPressed={acting ? null : () => onAct('reject')} />
+              <AppButton label="رفض" variant="danger" expand onPressed={() => onAct('reject')} />
             </View>
           </View>
         </>
@@ -144,37 +124,43 @@ function ComplaintCard({ complaint, acting, onAct }: { complaint: Complaint; act
   );
 }
 
-/** Asks for the decision or the reason: at least 3 characters once trimmed; closes with the trimmed text, or none. */
-function ReasonDialog({ action, onClose }: { action: Action; onClose: (note: string | null) => void }) {
+/**
+ * Asks for the decision or the reason (at least 3 characters once trimmed) and sends the trimmed text;
+ * a failure keeps the dialog open with the text as typed and the message.
+ */
+function ReasonDialog({ complaint, action, onClose, onDone }: { complaint: Complaint; action: Action; onClose: () => void; onDone: () => void }) {
   const texts = dialogTexts[action];
   const [note, setNote] = useState('');
   const [tooShort, setTooShort] = useState(false);
+  const sending = useSubmit({ failure: 'تعذّر تنفيذ الإجراء' });
 
-  const confirm = () => {
+  const confirm = async () => {
     const trimmed = note.trim();
-    if ([...trimmed].length >= 3) onClose(trimmed);
-    else setTooShort(true);
+    if ([...trimmed].length < 3) {
+      setTooShort(true);
+      return;
+    }
+    if (await sending.run(() => closeComplaint(complaint.id, action, trimmed))) onDone();
   };
 
   return (
     <AppDialog
       title={texts.title}
-      onDismiss={() => onClose(null)}
+      onDismiss={sending.busy ? undefined : onClose}
       actions={
         <>
-          <TextLink label="إلغاء" color={colors.label} onPress={() => onClose(null)} />
-          <AppButton label={texts.confirm} variant={texts.variant} onPressed={confirm} />
+          <TextLink label="إلغاء" color={colors.label} onPress={onClose} />
+          <AppButton label={texts.confirm} variant={texts.variant} loading={sending.busy} onPressed={() => void confirm()} />
         </>
       }
     >
       <View>
         <AppTextField label={texts.field} value={note} onChangeText={setNote} maxLines={4} />
         {tooShort ? (
-          <AppText size={12} color={colors.error} style={styles.gap4}>
-            يجب كتابة نص لا يقل عن 3 أحرف
-          </AppText>
+          <FieldError message="يجب كتابة نص لا يقل عن 3 أحرف" style={styles.gap4} />
         ) : null}
       </View>
+      {sending.error !== null ? <ErrorBox message={sending.error} /> : null}
     </AppDialog>
   );
 }

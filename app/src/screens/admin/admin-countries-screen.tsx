@@ -10,7 +10,7 @@ import { AppDialog } from '../../widgets/app-dialog';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { showSnackBar } from '../../widgets/snack-bar';
-import { AppBadge, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, LoadingView, webNoFocusRing } from '../../widgets/ui';
+import { AppBadge, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, FieldError, LoadingView, webNoFocusRing } from '../../widgets/ui';
 
 const PERCENT = '\u066A';
 const inactiveBadge: StatusColors = { background: colors.background, foreground: colors.hint };
@@ -60,7 +60,7 @@ export function AdminCountriesScreen() {
     // Until the first list: the loading view, or the failure alone, with nothing to pull.
     return (
       <Screen title="إدارة الدول" scroll={page.error !== null} contentStyle={styles.content}>
-        {page.error !== null ? <ErrorBox message={page.error} /> : <LoadingView />}
+        {page.error !== null ? <ErrorBox message={page.error} onRetry={() => void page.reload()} /> : <LoadingView />}
       </Screen>
     );
   }
@@ -224,9 +224,7 @@ function PercentField({ label, hint, value, onChangeText }: { label: string; hin
     <View>
       <AppTextField label={label} hint={hint} value={value} onChangeText={onChangeText} keyboardType="decimal-pad" />
       {percentValid(value) ? null : (
-        <AppText size={12} color={colors.error} style={styles.gap4}>
-          نسبة بين 0 و100
-        </AppText>
+        <FieldError message="نسبة بين 0 و100" style={styles.gap4} />
       )}
     </View>
   );

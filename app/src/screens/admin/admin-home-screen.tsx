@@ -59,7 +59,7 @@ export function AdminHomeScreen() {
   return (
     <Screen title="لوحة الإدارة" contentStyle={styles.content} onRefresh={page.reload}>
       {/* A failure replaces everything: no counters of an earlier load beside it. */}
-      {page.error !== null ? <ErrorBox message={page.error} /> : page.data !== null ? <OverviewBody overview={page.data} roles={roles} /> : null}
+      {page.error !== null ? <ErrorBox message={page.error} onRetry={() => void page.reload()} /> : page.data !== null ? <OverviewBody overview={page.data} roles={roles} /> : null}
     </Screen>
   );
 }
@@ -84,7 +84,7 @@ function OverviewBody({ overview, roles }: { overview: Overview; roles: readonly
                       <AppText size={24} weight={800} numberOfLines={1}>
                         {String(k.value)}
                       </AppText>
-                      <AppText size={13} color={colors.label} numberOfLines={1}>
+                      <AppText size={13} color={colors.label}>
                         {k.label}
                       </AppText>
                     </View>
@@ -135,8 +135,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   grid: { gap: 12 },
   gridRow: { flexDirection: 'row', gap: 12 },
-  // 1.35 times as wide as high.
-  cell: { width: '100%', aspectRatio: 1.35 },
+  // As high as a phone's half-width cell 1.35 times as wide as high; taller with larger text.
+  cell: { width: '100%', minHeight: 128 },
   spacer: { flex: 1 },
   kpi: { flex: 1, justifyContent: 'space-between' },
   iconSquare: {

@@ -48,7 +48,7 @@ export function AdminPayoutsScreen() {
     // Until the first list: the loading view, or the failure alone, with nothing to pull.
     return (
       <Screen title="المستحقات والتحويلات" scroll={page.error !== null} contentStyle={styles.content}>
-        {page.error !== null ? <ErrorBox message={page.error} /> : <LoadingView />}
+        {page.error !== null ? <ErrorBox message={page.error} onRetry={() => void page.reload()} /> : <LoadingView />}
       </Screen>
     );
   }

@@ -32,6 +32,7 @@ import {
   AppTextField,
   EmptyState,
   ErrorBox,
+  FieldError,
   type IconName,
   LoadingView,
   mirrored,
@@ -59,7 +60,7 @@ export function AdminVerificationsScreen() {
 
   let body: ReactNode;
   if (queue.loading) body = <LoadingView />;
-  else if (queue.error !== null) body = <ErrorBox message={queue.error} />;
+  else if (queue.error !== null) body = <ErrorBox message={queue.error} onRetry={() => void queue.reload()} />;
   else if (queue.data.length === 0)
     body = <EmptyState icon="verified-user" title="لا توجد طلبات بانتظار المراجعة" subtitle="كل الطلبات تمّت معالجتها." />;
   else body = queue.data.map((item) => <QueueCard key={item.id} item={item} onOpen={() => setOpenId(item.id)} />);
@@ -191,9 +192,10 @@ function VerificationDetailScreen({ id, onClose }: { id: string; onClose: (decid
       if (shown()) onClose(true);
     }
   };
-  const answer = (action: ReasonAction, reason: string | null) => {
-    setAsking(null);
-    if (reason !== null) void decide(action, reason);
+  // Sent from the dialog, which stays open with the reason on a failure.
+  const sendReason = async (action: ReasonAction, reason: string) => {
+    await decideVerification(id, action, reason);
+    if (shown()) onClose(true);
   };
 
   const open = (doc: LicenseDocument, documentId: string) => {
@@ -205,7 +207,7 @@ function VerificationDetailScreen({ id, onClose }: { id: string; onClose: (decid
   const d = detail.data;
   let body: ReactNode;
   if (detail.loading) body = <LoadingView />;
-  else if (d === null) body = <ErrorBox message={detail.error ?? 'غير موجود'} />;
+  else if (d === null) body = <ErrorBox message={detail.error ?? 'غير موجود'} onRetry={() => void detail.reload()} />;
   else body = <DetailBody detail={d} onOpen={open} />;
 
   return (
@@ -226,7 +228,7 @@ function VerificationDetailScreen({ id, onClose }: { id: string; onClose: (decid
           </View>
         </View>
       ) : null}
-      {asking !== null ? <ReasonDialog action={asking} onClose={(reason) => answer(asking, reason)} /> : null}
+      {asking !== null ? <ReasonDialog action={asking} onClose={() => setAsking(null)} onSend={(reason) => sendReason(asking, reason)} /> : null}
       {confirmingApproval ? (
         <AppDialog
           title="اعتماد التوثيق"
@@ -413,32 +415,32 @@ function Section({ icon, title, children }: { icon: IconName; title: string; chi
 }
 
 /** The reason for returning or rejecting a request: at least three characters after trimming. */
-function ReasonDialog({ action, onClose }: { action: ReasonAction; onClose: (reason: string | null) => void }) {
+function ReasonDialog({ action, onClose, onSend }: { action: ReasonAction; onClose: () => void; onSend: (reason: string) => Promise<void> }) {
   const texts = REASON_TEXTS[action];
   const [text, setText] = useState('');
   const [tooShort, setTooShort] = useState(false);
+  const sending = useSubmit({ failure: 'تعذّر تنفيذ الإجراء' });
   const confirm = () => {
     const reason = text.trim();
-    if (reason.length >= 3) onClose(reason);
+    if (reason.length >= 3) void sending.run(() => onSend(reason));
     else setTooShort(true);
   };
   return (
     <AppDialog
       title={texts.title}
-      onDismiss={() => onClose(null)}
+      onDismiss={sending.busy ? undefined : onClose}
       actions={
         <>
-          <TextLink label="إلغاء" color={colors.label} onPress={() => onClose(null)} />
-          <AppButton label={texts.confirm} variant={texts.variant} onPressed={confirm} />
+          <TextLink label="إلغاء" color={colors.label} onPress={onClose} />
+          <AppButton label={texts.confirm} variant={texts.variant} loading={sending.busy} onPressed={confirm} />
         </>
       }
     >
       <AppTextField label="اكتب سبب القرار (يظهر للمحامي)" hint={texts.hint} maxLines={4} value={text} onChangeText={setText} />
       {tooShort ? (
-        <AppText size={12.5} color={colors.error}>
-          يجب كتابة سبب لا يقل عن 3 أحرف
-        </AppText>
+        <FieldError size={12.5} message="يجب كتابة سبب لا يقل عن 3 أحرف" />
       ) : null}
+      {sending.error !== null ? <ErrorBox message={sending.error} /> : null}
     </AppDialog>
   );
 }

@@ -2,33 +2,30 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors } from '../../core/theme';
 import { BrandMark } from '../../widgets/brand-mark';
-import { KeyboardFrame } from '../../widgets/keyboard-frame';
 import { Screen } from '../../widgets/screen';
-import { AppText, ErrorBox } from '../../widgets/ui';
+import { AppText, ErrorBox, politeRegion } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
 
 /** The common frame of the sign-in screens: brand, title, subtitle and a card holding the screen's controls. */
 export function AuthScaffold({ title, subtitle, children }: { title: string; subtitle: string; children: ReactNode }) {
   return (
-    <KeyboardFrame testID="auth-keyboard-frame">
-      <Screen barBackground={colors.background} contentStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.column}>
-          <View style={styles.brandRow}>
-            <BrandMark box={40} icon={22} nameSize={18} />
-          </View>
-          <AppText size={24} weight={800} align="center" accessibilityRole="header" style={styles.title}>
-            {title}
-          </AppText>
-          <AppText color={colors.hint} align="center" style={styles.subtitle}>
-            {subtitle}
-          </AppText>
-          <View style={styles.card}>{children}</View>
-          <View style={styles.credit}>
-            <VeltrinCredit color={colors.hint} />
-          </View>
+    <Screen barBackground={colors.background} contentStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <View style={styles.column}>
+        <View style={styles.brandRow}>
+          <BrandMark box={40} icon={22} nameSize={18} />
         </View>
-      </Screen>
-    </KeyboardFrame>
+        <AppText size={24} weight={800} align="center" accessibilityRole="header" style={styles.title}>
+          {title}
+        </AppText>
+        <AppText color={colors.hint} align="center" style={styles.subtitle}>
+          {subtitle}
+        </AppText>
+        <View style={styles.card}>{children}</View>
+        <View style={styles.credit}>
+          <VeltrinCredit color={colors.hint} />
+        </View>
+      </View>
+    </Screen>
   );
 }
 
@@ -44,7 +41,7 @@ export function AuthNotes({ error, info = null }: { error: string | null; info?:
       )}
       {info != null && (
         <>
-          <AppText size={13} color={colors.green}>
+          <AppText size={13} color={colors.green} {...politeRegion}>
             {info}
           </AppText>
           <View style={styles.gap12} />

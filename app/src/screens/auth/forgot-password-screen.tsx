@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { forgotPassword, resetPassword } from '../../api/accounts';
+import { UNREACHABLE } from '../../core/api-client';
 import { useSubmit } from '../../core/screen-state';
 import { go } from '../../router/navigation';
 import { paths } from '../../router/paths';
@@ -15,8 +16,8 @@ export function ForgotPasswordScreen() {
   const [newPassword, setNewPassword] = useState('');
   const [codeSent, setCodeSent] = useState(false);
   const [info, setInfo] = useState<string | null>(null);
-  // Transport failures show no message: the button simply becomes active again.
-  const submit = useSubmit();
+  // Both steps are one request each: a failure without the server's answer is the network's.
+  const submit = useSubmit({ failure: UNREACHABLE });
 
   const send = () =>
     submit.run(async (shown) => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { resendRegistrationCode, verifyRegistration } from '../../api/accounts';
+import { ApiException, UNREACHABLE } from '../../core/api-client';
 import { errorText, useSubmit } from '../../core/screen-state';
 import { useMounted } from '../../core/use-mounted';
 import { go } from '../../router/navigation';
@@ -14,13 +15,15 @@ export function OtpScreen({ identifier }: { identifier: string }) {
   const mounted = useMounted();
   const [code, setCode] = useState('');
   const [info, setInfo] = useState<string | null>(null);
-  // Failures other than the server's (no connection, tokens of the wrong kind) show nothing.
+  // The server's refusals and a request without an answer are said; tokens of the wrong kind show nothing.
   const submit = useSubmit();
 
   // Each action sets only its own field; only verify clears an earlier error, when it starts.
   const verify = () =>
     submit.run(async (shown) => {
-      const grant = await verifyRegistration(identifier, code.trim());
+      const grant = await verifyRegistration(identifier, code.trim()).catch((e: unknown) => {
+        throw e instanceof ApiException ? e : new ApiException('NETWORK', UNREACHABLE);
+      });
       if (grant !== null) {
         await auth.applyTokens(grant);
         if (shown()) go(paths.home);
@@ -35,8 +38,7 @@ export function OtpScreen({ identifier }: { identifier: string }) {
       await resendRegistrationCode(identifier);
       if (mounted()) setInfo('أُعيد إرسال الرمز إلى بريدك.');
     } catch (e) {
-      const text = errorText(e, null);
-      if (mounted() && text !== null) submit.setError(text);
+      if (mounted()) submit.setError(errorText(e, UNREACHABLE));
     }
   };
 

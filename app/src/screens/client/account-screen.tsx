@@ -8,7 +8,7 @@ import { formatDateTime } from '../../core/format';
 import { colors } from '../../core/theme';
 import { useLoad, useSubmit } from '../../core/screen-state';
 import { useMounted } from '../../core/use-mounted';
-import { go, push } from '../../router/navigation';
+import { go, push, useShownAgain } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { useAuth } from '../../state/auth-provider';
 import { MaterialIcons } from '../../widgets/icons';
@@ -27,22 +27,27 @@ export function AccountScreen() {
   const [name, setName] = useState('');
   const [nameFilled, setNameFilled] = useState(false);
   const saving = useSubmit({ failure: 'تعذّر حفظ التعديلات', report: showSnackBar });
-  // Loaded once, and only with a profile: without one the screen shows the sign-in panel.
+  // Only with a profile: without one the screen shows the sign-in panel. Loaded again whenever the tab
+  // comes back into view and on a pull, keeping the list shown until the answer.
   const notifs = useLoad<Notification[]>(() => latestNotifications(MAX_NOTIFS), {
     initial: [],
     failure: 'تعذّر تحميل الإشعارات',
     skip: me === null,
   });
+  useShownAgain(() => {
+    if (auth.me !== null) void notifs.refresh();
+  });
 
-  // Once the list is on screen its notifications count as read, and the tab's badge clears.
+  // Once a list is on screen its notifications count as read, and the tab's badge clears: each new list again.
   const listShown = !notifs.loading && notifs.error === null && me !== null;
+  const shownList = listShown ? notifs.data : null;
   useEffect(() => {
-    if (!listShown) return;
+    if (shownList === null) return;
     readAllNotifications().then(
       () => auth.refreshCounts(),
       () => undefined,
     );
-  }, [listShown, auth]);
+  }, [shownList, auth]);
 
   // Filled once: a later profile (after a save) must not overwrite what the user typed.
   if (me !== null && !nameFilled) {
@@ -85,7 +90,7 @@ export function AccountScreen() {
   const fullName = me.fullName ?? '';
 
   return (
-    <Screen title="حسابي" showBack={false} contentStyle={styles.content}>
+    <Screen title="حسابي" showBack={false} contentStyle={styles.content} onRefresh={notifs.refresh}>
         <AppCard>
           <View style={[styles.row, styles.headerRow]}>
             <AppAvatar name={fullName} url={me.avatarPath} size={60} />
@@ -141,7 +146,7 @@ export function AccountScreen() {
           {notifs.loading ? (
             <LoadingView />
           ) : notifs.error !== null ? (
-            <ErrorBox message={notifs.error} />
+            <ErrorBox message={notifs.error} onRetry={() => void notifs.reload()} />
           ) : notifs.data.length === 0 ? (
             <EmptyState icon="notifications-none" title="لا إشعارات" />
           ) : (

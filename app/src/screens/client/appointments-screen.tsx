@@ -57,7 +57,7 @@ export function AppointmentsScreen() {
   return (
     <Screen title="مواعيدي" titleWeight={700} showBack={false} contentStyle={styles.content} onRefresh={page.refresh}>
       {page.error !== null ? (
-        <ErrorBox message={page.error} />
+        <ErrorBox message={page.error} onRetry={() => void page.reload()} />
       ) : page.data.length === 0 ? (
         <EmptyState icon="event-note" title="لا توجد مواعيد بعد" subtitle="ابحث عن محامٍ واحجز استشارتك الأولى" />
       ) : (

@@ -10,7 +10,7 @@ import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import { toDouble } from '../../models/json';
 import type { LawyerPublicProfile, LawyerServiceOffering, PriceBreakdown } from '../../models/models';
-import { go } from '../../router/navigation';
+import { goAboveHome } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
@@ -59,7 +59,7 @@ export function BookingScreen({ lawyerId, serviceId }: { lawyerId: string; servi
       const appointmentId = await createAppointment(holdId);
       if (!stillShown()) return;
       setLeaving(true);
-      go(paths.pay(appointmentId));
+      goAboveHome(paths.pay(appointmentId));
     });
     // A slot taken meanwhile by someone else disappears with the fresh list.
     if (!confirmed && shown()) picker.load(date);
@@ -72,7 +72,7 @@ export function BookingScreen({ lawyerId, serviceId }: { lawyerId: string; servi
   } else if (page.data === null) {
     body = (
       <View style={styles.failed}>
-        <ErrorBox message={page.error ?? loadFailed} />
+        <ErrorBox message={page.error ?? loadFailed} onRetry={() => void page.reload()} />
       </View>
     );
   } else {

@@ -7,6 +7,7 @@ import { AppText } from '../../widgets/ui';
 
 const LABELS = ['اختيار الموعد', 'الدفع', 'التأكيد'] as const;
 const LABEL_OVERHANG = 36;
+const CIRCLE = 26;
 
 /** Where the client stands in booking: choosing a time (0), paying (1), confirmed (2). */
 export function BookingSteps({ current }: { current: 0 | 1 | 2 }) {
@@ -23,7 +24,8 @@ export function BookingSteps({ current }: { current: 0 | 1 | 2 }) {
                 {done ? (
                   <MaterialIcons testID="step-done" name="check" size={16} color={colors.surface} />
                 ) : (
-                  <AppText size={12.5} weight={700} color={filled ? colors.surface : colors.hint}>
+                  // The circle cannot grow: its digit stays inside it at any text size.
+                  <AppText size={12.5} weight={700} color={filled ? colors.surface : colors.hint} maxFontSizeMultiplier={1.4}>
                     {String(i + 1)}
                   </AppText>
                 )}
@@ -46,14 +48,15 @@ export function BookingSteps({ current }: { current: 0 | 1 | 2 }) {
 }
 
 const styles = StyleSheet.create({
-  // The labels are wider than their circles: the row keeps room for them at both ends and below.
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: LABEL_OVERHANG, paddingBottom: 24 },
-  step: { width: 26, height: 26 },
-  circle: { width: 26, height: 26, borderRadius: 13, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  // The labels are wider than their circles: the row keeps room for them at both ends; below, they are
+  // in the flow, so the row grows with the text.
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: LABEL_OVERHANG },
+  step: { width: CIRCLE, alignItems: 'center' },
+  circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   filled: { backgroundColor: colors.navy, borderColor: colors.navy },
   open: { backgroundColor: colors.surface, borderColor: colors.divider },
   // Centred on the circles, six apart from each.
-  bar: { flex: 1, height: 2, marginHorizontal: 6, borderRadius: 1 },
+  bar: { flex: 1, height: 2, marginTop: CIRCLE / 2 - 1, marginHorizontal: 6, borderRadius: 1 },
   // Centred under the circle, equally far out on both sides.
-  label: { position: 'absolute', top: 32, start: -LABEL_OVERHANG, width: 26 + 2 * LABEL_OVERHANG },
+  label: { marginTop: 6, width: CIRCLE + 2 * LABEL_OVERHANG },
 });

@@ -7,7 +7,7 @@ import { newPeerConnection, openLocalMedia, switchCamera, useCallAwake } from '.
 import { CallSession, type CallState, type Party } from '../../core/call-session';
 import { colors, tones } from '../../core/theme';
 import { member, s, textOr } from '../../models/json';
-import { go } from '../../router/navigation';
+import { goAboveHome } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { CallVideo } from '../../widgets/call-video';
 import { Screen } from '../../widgets/screen';
@@ -150,7 +150,7 @@ export function CallScreen({ id }: { id: string }) {
       ) : null}
       <View style={styles.controls}>
         {ended ? (
-          <AppButton label="العودة إلى الموعد" expand onPressed={() => go(paths.appointment(id))} />
+          <AppButton label="العودة إلى الموعد" expand onPressed={() => goAboveHome(paths.appointment(id))} />
         ) : (
           <>
             <AppButton label={state.micOn ? 'كتم الصوت' : 'إلغاء الكتم'} variant="outline" icon={state.micOn ? 'mic-off' : 'mic'} onPressed={() => session.toggleMic()} />

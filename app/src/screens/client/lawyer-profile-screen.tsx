@@ -50,7 +50,7 @@ export function LawyerProfileScreen({ id }: { id: string }) {
   } else if (page.error !== null || page.data === null) {
     body = (
       <View style={styles.error}>
-        <ErrorBox message={page.error ?? loadFailed} />
+        <ErrorBox message={page.error ?? loadFailed} onRetry={() => void page.reload()} />
       </View>
     );
   } else {

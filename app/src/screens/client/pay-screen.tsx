@@ -11,11 +11,11 @@ import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import { isObject, type JsonObject, member, s, text, textOr } from '../../models/json';
 import { policyLines } from '../../models/models';
-import { go } from '../../router/navigation';
+import { go, goAboveHome } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
-import { AppAvatar, AppButton, AppCard, AppText, ErrorBox, LoadingView } from '../../widgets/ui';
+import { AppAvatar, AppButton, AppCard, AppText, ErrorBox, LoadingView, politeRegion } from '../../widgets/ui';
 import { BookingSteps } from './booking-steps';
 import { TransferReceiptBox } from './transfer-receipt-box';
 
@@ -97,7 +97,7 @@ export function PayScreen({ appointmentId }: { appointmentId: string }) {
         void offerPush();
         setTimeout(() => {
           // The client may have left through one of the success card's buttons already.
-          if (shown()) go(paths.appointment(appointmentId));
+          if (shown()) goAboveHome(paths.appointment(appointmentId));
         }, MOVE_AFTER_SUCCESS_MS);
       }
     });
@@ -227,7 +227,7 @@ function PolicyBox({ lines }: { lines: string[] }) {
 
 function SuccessCard({ appointmentId }: { appointmentId: string }) {
   return (
-    <View style={styles.success}>
+    <View style={styles.success} {...politeRegion}>
       <MaterialIcons name="check-circle" size={56} color={tones.green.foreground} />
       <AppText size={18} weight={800} color={tones.green.foreground} align="center">
         تم تأكيد حجزك
@@ -236,7 +236,7 @@ function SuccessCard({ appointmentId }: { appointmentId: string }) {
         ستفتح محادثة خاصة مع المحامي، وستصلك تذكيرات قبل الموعد. يجري تحويلك…
       </AppText>
       <View style={styles.actions}>
-        <AppButton label="تفاصيل الحجز" onPressed={() => go(paths.appointment(appointmentId))} />
+        <AppButton label="تفاصيل الحجز" onPressed={() => goAboveHome(paths.appointment(appointmentId))} />
         <AppButton label="كل مواعيدي" variant="outline" onPressed={() => go(paths.appointments)} />
       </View>
     </View>
@@ -277,7 +277,7 @@ function HandledCard({ appointmentId, status }: { appointmentId: string; status:
       <AppText size={13} color={colors.label} align="center">
         {`حالته الحالية: ${statusLabel(status)}`}
       </AppText>
-      <AppButton label="عرض تفاصيل الحجز" onPressed={() => go(paths.appointment(appointmentId))} />
+      <AppButton label="عرض تفاصيل الحجز" onPressed={() => goAboveHome(paths.appointment(appointmentId))} />
     </View>
   );
 }

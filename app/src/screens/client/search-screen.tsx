@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { nextLawyerPage, searchLawyerPage, type LawyerPage } from '../../api/lawyers';
@@ -9,12 +9,13 @@ import { colors } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import type { Country, LawyerSearchItem, SpecializationNode } from '../../models/models';
 import { Screen } from '../../widgets/screen';
-import { AppDropdown, AppText, AppTextField, type DropdownOption, EmptyState, LoadingView } from '../../widgets/ui';
+import { AppDropdown, AppText, AppTextField, type DropdownOption, EmptyState, ErrorBox, LoadingView } from '../../widgets/ui';
 import { LawyerCard } from './lawyer-card';
 
 // Typing waits this long for the next key before it searches.
 const TYPING_MS = 400;
 const PAGE = 30;
+const SEARCH_FAILED = 'تعذّر تحميل المحامين، تحقّق من اتصالك';
 
 /**
  * The search tab: a country, an optional root specialisation and an optional name or title, and the
@@ -32,6 +33,9 @@ export function SearchScreen() {
   const [loading, setLoading] = useState(true);
   const [searching, setSearching] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
+  // The last search (or the countries before it) failed: said so, never shown as "no lawyers".
+  const [failed, setFailed] = useState(false);
+  const [pulling, setPulling] = useState(false);
   // Each search starts a new list: a page asked for an older one is dropped.
   const generation = useRef(0);
   const pageInFlight = useRef(false);
@@ -47,15 +51,16 @@ export function SearchScreen() {
       pageInFlight.current = false;
       setLoadingMore(false);
       setSearching(true);
-      let found: LawyerPage;
+      let found: LawyerPage | null;
       try {
         found = await searchLawyerPage({ countryId: country, specializationId: specialization, q: text, limit: PAGE });
       } catch {
-        found = { items: [], next: null };
+        found = null;
       }
       if (!mounted()) return;
-      setItems(found.items);
-      setNext(found.next);
+      setFailed(found === null);
+      setItems(found?.items ?? []);
+      setNext(found?.next ?? null);
       setSearching(false);
     },
     [mounted],
@@ -85,27 +90,41 @@ export function SearchScreen() {
     setNext(page.next);
   };
 
-  useEffect(() => {
-    const start = async () => {
-      let first: string | null = null;
-      try {
-        const loadedCountries = await listCountries();
-        if (!mounted()) return;
-        setCountries(loadedCountries);
-        const loadedSpecializations = await listSpecializations();
-        if (!mounted()) return;
-        setSpecializations(loadedSpecializations);
-        first = loadedCountries[0]?.id ?? null;
-        setCountryId(first);
-      } catch {
-        // the pickers stay empty and no search is sent
-      }
+  // The countries and specialisations, then the first country's search; a failure is offered again.
+  const start = useCallback(async () => {
+    let first: string | null = null;
+    try {
+      const loadedCountries = await listCountries();
       if (!mounted()) return;
+      setCountries(loadedCountries);
+      const loadedSpecializations = await listSpecializations();
+      if (!mounted()) return;
+      setSpecializations(loadedSpecializations);
+      first = loadedCountries[0]?.id ?? null;
+      setCountryId(first);
+    } catch {
+      if (!mounted()) return;
+      // Nothing to search in yet: the pickers stay empty until a retry or a pull.
       setLoading(false);
-      await search(first, null, '');
-    };
-    void start();
+      setFailed(true);
+      return;
+    }
+    setLoading(false);
+    setFailed(false);
+    await search(first, null, '');
   }, [mounted, search]);
+
+  useEffect(() => {
+    void start();
+  }, [start]);
+
+  // A retry or a pull: the start again while no country came, otherwise the same search.
+  const again = () => (countryId === null ? start() : search(countryId, specializationId, q));
+  const pull = async () => {
+    setPulling(true);
+    await again();
+    if (mounted()) setPulling(false);
+  };
 
   if (loading) {
     return (
@@ -116,6 +135,8 @@ export function SearchScreen() {
   }
 
   const countryOptions: DropdownOption<string | null>[] = countries.map((c) => ({ value: c.id, label: c.nameAr }));
+  // The list and the failure are pulled to search again (the browser's pull is the retry's job).
+  const refresher = <RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[colors.navy]} tintColor={colors.navy} />;
   const specializationOptions: DropdownOption<string | null>[] = [
     { value: null, label: 'كل التخصصات' },
     ...specializations.map((s) => ({ value: s.id, label: s.nameAr })),
@@ -163,6 +184,10 @@ export function SearchScreen() {
       </View>
       {searching ? (
         <LoadingView />
+      ) : failed ? (
+        <ScrollView style={styles.results} contentContainerStyle={styles.resultsContent} refreshControl={refresher}>
+          <ErrorBox message={SEARCH_FAILED} onRetry={() => void again()} />
+        </ScrollView>
       ) : items.length > 0 ? (
         <FlatList
           testID="search-results"
@@ -182,6 +207,7 @@ export function SearchScreen() {
           )}
           onEndReached={() => void loadMore()}
           onEndReachedThreshold={0.5}
+          refreshControl={refresher}
           extraData={loadingMore}
           ListFooterComponent={loadingMore ? <ActivityIndicator testID="search-more" style={styles.more} size={24} color={colors.navy} /> : null}
         />

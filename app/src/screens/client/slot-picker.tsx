@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   shaded: { backgroundColor: colors.background, borderRadius: 10, paddingHorizontal: 14, paddingVertical: 12 },
   cardTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
-  strip: { height: 68, flexGrow: 0 },
+  strip: { flexGrow: 0 },
   stripContent: { gap: 8 },
   day: { width: 60, minHeight: 68, borderRadius: 12, borderWidth: 1, alignItems: 'center', justifyContent: 'center', gap: 4, cursor: 'pointer' },
   chipOn: { backgroundColor: colors.navy, borderColor: colors.navy },

@@ -8,7 +8,7 @@ import { errorText } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import { MaterialIcons } from '../../widgets/icons';
-import { AppButton, AppText, ErrorBox } from '../../widgets/ui';
+import { AppButton, AppText, ErrorBox, politeRegion } from '../../widgets/ui';
 
 /** Under the transfer instructions: the payer sends the bank's receipt, a file or a photo, and may replace it. */
 export function TransferReceiptBox({ appointmentId }: { appointmentId: string }) {
@@ -38,7 +38,7 @@ export function TransferReceiptBox({ appointmentId }: { appointmentId: string })
   return (
     <View style={styles.box}>
       {sent !== null ? (
-        <View style={styles.sent}>
+        <View style={styles.sent} {...politeRegion}>
           <MaterialIcons name="check-circle" size={18} color={tones.green.foreground} />
           <AppText size={12.5} color={tones.green.foreground} lineHeight={1.6} style={styles.shrink}>
             {`أُرسل الإيصال «${isolated(sent.fileName)}» — يؤكد فريق المالية حجزك بعد مطابقة التحويل.`}

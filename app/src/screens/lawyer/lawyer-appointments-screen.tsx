@@ -50,7 +50,7 @@ export function LawyerAppointmentsScreen() {
 
   if (page.loading) {
     return (
-      <Screen title="الحجوزات" titleWeight={700} showBack={false} scroll={false}>
+      <Screen title="الحجوزات" titleWeight={700} upTo={paths.lawyerArea} scroll={false}>
         <LoadingView />
       </Screen>
     );
@@ -62,9 +62,9 @@ export function LawyerAppointmentsScreen() {
   const visible = selected.soonestFirst ? [...matching].sort((a, b) => startOf(a) - startOf(b)) : matching;
 
   return (
-    <Screen title="الحجوزات" titleWeight={700} showBack={false} contentStyle={styles.content} onRefresh={page.refresh}>
+    <Screen title="الحجوزات" titleWeight={700} upTo={paths.lawyerArea} contentStyle={styles.content} onRefresh={page.refresh}>
       {page.error !== null ? (
-        <ErrorBox message={page.error} />
+        <ErrorBox message={page.error} onRetry={() => void page.reload()} />
       ) : (
         <>
           <AppText size={13} color={colors.label}>

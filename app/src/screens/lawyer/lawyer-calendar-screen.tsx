@@ -113,7 +113,7 @@ export function LawyerCalendarScreen() {
   const ofSelected = grouped.get(selectedKey) ?? [];
 
   return (
-    <Screen title="التقويم" titleWeight={700} showBack={false} contentStyle={styles.content} onRefresh={() => load(anchor)}>
+    <Screen title="التقويم" titleWeight={700} upTo={paths.lawyerArea} contentStyle={styles.content} onRefresh={() => load(anchor)}>
       <View style={styles.header}>
         <AppText size={19} weight={800} style={styles.flex}>
           {formatMonthYear(anchor)}
@@ -127,7 +127,7 @@ export function LawyerCalendarScreen() {
         <HeaderButton icon="chevron-left" label="الشهر التالي" onPress={() => moveMonth(1)} />
       </View>
 
-      {error !== null ? <ErrorBox message={error} /> : null}
+      {error !== null ? <ErrorBox message={error} onRetry={() => void load(anchor)} /> : null}
 
       {/* Edge to edge, so seven days of a finger's width fit a phone's row. */}
       <AppCard padding={3}>

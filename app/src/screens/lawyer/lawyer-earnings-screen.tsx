@@ -17,6 +17,7 @@ import { useLoad, useSubmit } from '../../core/screen-state';
 import { amountHint, minorText, minorUnits } from '../../core/money';
 import { colors, tones } from '../../core/theme';
 import { text, textOr, toDouble } from '../../models/json';
+import { paths } from '../../router/paths';
 import { AppDialog } from '../../widgets/app-dialog';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
@@ -43,7 +44,7 @@ export function LawyerEarningsScreen() {
 
   if (page.loading) {
     return (
-      <Screen title="الأرباح" showBack={false} scroll={false}>
+      <Screen title="الأرباح" upTo={paths.lawyerArea} scroll={false}>
         <LoadingView />
       </Screen>
     );
@@ -57,9 +58,9 @@ export function LawyerEarningsScreen() {
   };
 
   return (
-    <Screen title="الأرباح" showBack={false} contentStyle={styles.content} onRefresh={page.reload}>
+    <Screen title="الأرباح" upTo={paths.lawyerArea} contentStyle={styles.content} onRefresh={page.reload}>
       {page.error !== null ? (
-        <ErrorBox message={page.error} />
+        <ErrorBox message={page.error} onRetry={() => void page.reload()} />
       ) : page.data !== null ? (
         <EarningsBody data={page.data} onPayout={setDialog} />
       ) : null}

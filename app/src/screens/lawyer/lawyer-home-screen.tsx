@@ -162,7 +162,7 @@ export function LawyerHomeScreen() {
         </>
       );
     }
-    if (page.error !== null) return <ErrorBox message={page.error} />;
+    if (page.error !== null) return <ErrorBox message={page.error} onRetry={() => void page.reload()} />;
     if (page.data === null) return null;
     return <DashboardBody data={page.data} />;
   };
@@ -239,7 +239,7 @@ function DashboardBody({ data }: { data: Dashboard }) {
                 <View style={styles.quickIcon}>
                   <MaterialIcons name={q.icon} size={20} color={colors.gold} />
                 </View>
-                <AppText size={14} weight={700} numberOfLines={1} style={styles.flex}>
+                <AppText size={14} weight={700} style={styles.flex}>
                   {q.label}
                 </AppText>
               </View>
@@ -273,20 +273,21 @@ function VerificationBanner({ status }: { status: string }) {
   );
 }
 
+// Each line wraps rather than being cut: a figure or an amount read in part is a wrong one.
 function Tile({ icon, caption, value, note }: { icon: IconName; caption: string; value: string; note: string | null }) {
   return (
     <AppCard padding={14} style={styles.flex} testID={`tile-${caption}`}>
       <View style={styles.tileCaption}>
         <MaterialIcons name={icon} size={18} color={colors.gold} />
-        <AppText size={12.5} color={colors.label} numberOfLines={1} ellipsizeMode="tail" style={styles.flex}>
+        <AppText size={12.5} color={colors.label} style={styles.flex}>
           {caption}
         </AppText>
       </View>
-      <AppText size={22} weight={800} numberOfLines={1} ellipsizeMode="tail" style={styles.gap4}>
+      <AppText size={22} weight={800} style={styles.gap4}>
         {value}
       </AppText>
       {note !== null ? (
-        <AppText size={11.5} color={colors.hint} numberOfLines={1} ellipsizeMode="tail">
+        <AppText size={11.5} color={colors.hint}>
           {note}
         </AppText>
       ) : null}
@@ -341,7 +342,8 @@ const styles = StyleSheet.create({
   time: { width: 62 },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: colors.divider },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  gridCell: { width: '48%', flexGrow: 1, aspectRatio: 3.1 },
+  // A phone's cell is about 3.1 times as wide as high; larger text makes it taller.
+  gridCell: { width: '48%', flexGrow: 1, minHeight: 56 },
   quick: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   quickIcon: {
     width: 34,

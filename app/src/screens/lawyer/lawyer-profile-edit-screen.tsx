@@ -11,9 +11,10 @@ import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import type { LawyerMe } from '../../models/models';
 import { useAuth } from '../../state/auth-provider';
+import { paths } from '../../router/paths';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
-import { AppAvatar, AppBadge, AppButton, AppCard, AppText, AppTextField, ErrorBox, LoadingView } from '../../widgets/ui';
+import { AppAvatar, AppBadge, AppButton, AppCard, AppText, AppTextField, ErrorBox, FieldError, LoadingView, politeRegion } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
 
 const INCOMPLETE = 'أكمل الحقول: المسمى (3 أحرف)، النبذة (10 أحرف)، سنوات الخبرة (0–70).';
@@ -122,7 +123,7 @@ export function LawyerProfileEditScreen() {
   if (loading) {
     body = <LoadingView />;
   } else if (error !== null) {
-    body = <ErrorBox message={error} />;
+    body = <ErrorBox message={error} onRetry={() => void load()} />;
   } else if (noProfile || me === null) {
     body = (
       <>
@@ -190,7 +191,7 @@ export function LawyerProfileEditScreen() {
             </View>
             {saving.error !== null ? <ErrorBox message={saving.error} /> : null}
             {saved ? (
-              <View style={styles.savedBanner}>
+              <View style={styles.savedBanner} {...politeRegion}>
                 <MaterialIcons name="check-circle" size={18} color={tones.green.foreground} />
                 <AppText size={13} color={tones.green.foreground} style={styles.grow}>
                   حُفظت التغييرات — ستظهر في ملفك العام فورًا.
@@ -208,7 +209,7 @@ export function LawyerProfileEditScreen() {
   }
 
   return (
-    <Screen title="ملفي المهني" titleWeight={800} showBack={false} contentStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <Screen title="ملفي المهني" titleWeight={800} upTo={paths.lawyerArea} contentStyle={styles.content} keyboardShouldPersistTaps="handled">
       {body}
       {loading || error !== null ? null : (
         <View style={styles.credit}>
@@ -243,9 +244,7 @@ function BioField({ bio, onChange }: { bio: string; onChange: (text: string) => 
 
 function FieldHint({ text }: { text: string }) {
   return (
-    <AppText size={12} color={colors.error} style={styles.gap4}>
-      {text}
-    </AppText>
+    <FieldError message={text} style={styles.gap4} />
   );
 }
 

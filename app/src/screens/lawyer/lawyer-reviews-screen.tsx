@@ -5,7 +5,7 @@ import { getLawyerMe, lawyerReviews, lawyerReviewSummary, replyToReview, type Re
 import { ApiException } from '../../core/api-client';
 import { formatDate } from '../../core/format';
 import { counted, counts } from '../../core/plural';
-import { errorText } from '../../core/screen-state';
+import { errorText, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import { push } from '../../router/navigation';
@@ -29,7 +29,7 @@ const CRITERIA: { label: string; key: 'commitment' | 'communication' | 'professi
 /** The reviews clients left on the lawyer's public profile, with one public reply under each. */
 export function LawyerReviewsScreen() {
   const shown = useMounted();
-  // Read by a pull-to-refresh: none until GET /lawyer/me answered.
+  // Read by a pull-to-refresh: none until GET /lawyer/me answered (a refresh asks it first).
   const lawyerId = useRef<string | null>(null);
   // None until the first successful load.
   const [reviews, setReviews] = useState<Review[] | null>(null);
@@ -37,13 +37,20 @@ export function LawyerReviewsScreen() {
   const [loading, setLoading] = useState(true);
   const [noProfile, setNoProfile] = useState(false);
   const [error, setError] = useState('');
-  const [replying, setReplying] = useState(false);
   const [replyTo, setReplyTo] = useState<Review | null>(null);
 
   const refresh = useCallback(async () => {
-    const id = lawyerId.current;
-    if (id === null) return;
     try {
+      if (lawyerId.current === null) {
+        try {
+          lawyerId.current = (await getLawyerMe()).id;
+        } catch (e) {
+          if (!(e instanceof ApiException && e.code === 'LAWYER_NOT_FOUND')) throw e;
+          if (shown()) setNoProfile(true);
+          return;
+        }
+      }
+      const id = lawyerId.current;
       // A failed summary counts as none; a failed list fails the refresh.
       const [list, sum] = await Promise.all([lawyerReviews(id), lawyerReviewSummary(id, { optional: true, lenientCount: true })]);
       if (!shown()) return;
@@ -52,38 +59,23 @@ export function LawyerReviewsScreen() {
       setError('');
     } catch (e) {
       if (shown()) setError(errorText(e, LOAD_FAILED));
+    } finally {
+      if (shown()) setLoading(false);
     }
-    if (shown()) setLoading(false);
   }, [shown]);
 
   useEffect(() => {
-    const bootstrap = async () => {
-      try {
-        lawyerId.current = (await getLawyerMe()).id;
-      } catch (e) {
-        if (!shown()) return;
-        setLoading(false);
-        if (e instanceof ApiException && e.code === 'LAWYER_NOT_FOUND') setNoProfile(true);
-        else setError(errorText(e, LOAD_FAILED));
-        return;
-      }
-      if (shown()) await refresh();
-    };
-    void bootstrap();
-  }, [refresh, shown]);
+    void refresh();
+  }, [refresh]);
 
-  const answer = async (review: Review, text: string | null) => {
+  const retry = () => {
+    setLoading(true);
+    void refresh();
+  };
+
+  const replied = () => {
     setReplyTo(null);
-    if (text === null || text === '') return;
-    setReplying(true);
-    setError('');
-    try {
-      await replyToReview(review.id, text);
-      await refresh();
-    } catch (e) {
-      if (shown()) setError(errorText(e, 'تعذّر إرسال الرد'));
-    }
-    if (shown()) setReplying(false);
+    void refresh();
   };
 
   let body;
@@ -97,7 +89,7 @@ export function LawyerReviewsScreen() {
       </>
     );
   } else if (reviews === null) {
-    body = <ErrorBox message={error === '' ? LOAD_FAILED : error} />;
+    body = <ErrorBox message={error === '' ? LOAD_FAILED : error} onRetry={retry} />;
   } else {
     body = (
       <>
@@ -121,7 +113,7 @@ export function LawyerReviewsScreen() {
         ) : (
           <View style={styles.list}>
             {reviews.map((review, index) => (
-              <ReviewCard key={`${review.id}#${index}`} review={review} replying={replying} onReply={() => setReplyTo(review)} />
+              <ReviewCard key={`${review.id}#${index}`} review={review} onReply={() => setReplyTo(review)} />
             ))}
           </View>
         )}
@@ -133,14 +125,14 @@ export function LawyerReviewsScreen() {
   }
 
   return (
-    <Screen title="التقييمات" titleWeight={800} onRefresh={loading ? undefined : refresh} scroll={!loading} contentStyle={styles.content}>
+    <Screen title="التقييمات" titleWeight={800} upTo={paths.lawyerArea} onRefresh={loading ? undefined : refresh} scroll={!loading} contentStyle={styles.content}>
       {body}
-      {replyTo !== null ? <ReplyDialog onClose={(text) => void answer(replyTo, text)} /> : null}
+      {replyTo !== null ? <ReplyDialog review={replyTo} onClose={() => setReplyTo(null)} onSent={replied} /> : null}
     </Screen>
   );
 }
 
-function ReviewCard({ review, replying, onReply }: { review: Review; replying: boolean; onReply: () => void }) {
+function ReviewCard({ review, onReply }: { review: Review; onReply: () => void }) {
   const comment = review.comment?.trim() ?? '';
   const reply = review.lawyerReply ?? '';
   return (
@@ -177,29 +169,37 @@ function ReviewCard({ review, replying, onReply }: { review: Review; replying: b
         </View>
       ) : (
         <View style={styles.gap10}>
-          <AppButton label="الرد على التقييم" variant="outline" icon="chat-bubble-outline" loading={replying} onPressed={replying ? null : onReply} />
+          <AppButton label="الرد على التقييم" variant="outline" icon="chat-bubble-outline" onPressed={onReply} />
         </View>
       )}
     </AppCard>
   );
 }
 
-/** The reply's text, trimmed; at least three characters, no upper limit. */
-function ReplyDialog({ onClose }: { onClose: (text: string | null) => void }) {
+/**
+ * The reply's text, trimmed; at least three characters, no upper limit. The dialog sends it itself and
+ * stays open on a failure, with the message and the text as typed.
+ */
+function ReplyDialog({ review, onClose, onSent }: { review: Review; onClose: () => void; onSent: () => void }) {
   const [text, setText] = useState('');
+  const sending = useSubmit({ failure: 'تعذّر إرسال الرد' });
   const trimmed = text.trim();
+  const send = async () => {
+    if (await sending.run(() => replyToReview(review.id, trimmed))) onSent();
+  };
   return (
     <AppDialog
       title="الرد على التقييم"
-      onDismiss={() => onClose(null)}
+      onDismiss={sending.busy ? undefined : onClose}
       actions={
         <>
-          <TextLink label="إلغاء" color={colors.label} onPress={() => onClose(null)} />
-          <AppButton label="نشر الرد" onPressed={trimmed.length >= 3 ? () => onClose(trimmed) : null} />
+          <TextLink label="إلغاء" color={colors.label} onPress={onClose} />
+          <AppButton label="نشر الرد" loading={sending.busy} onPressed={trimmed.length >= 3 ? () => void send() : null} />
         </>
       }
     >
       <AppTextField label="نص الرد (يظهر للجميع في ملفك)" hint="مثال: شكرًا لثقتك، سعدت بخدمتك." maxLines={4} autoFocus value={text} onChangeText={setText} />
+      {sending.error !== null ? <ErrorBox message={sending.error} /> : null}
     </AppDialog>
   );
 }

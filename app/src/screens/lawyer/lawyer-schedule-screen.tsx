@@ -19,6 +19,7 @@ import { counted, counts } from '../../core/plural';
 import { errorText, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
+import { paths } from '../../router/paths';
 import { AppDialog } from '../../widgets/app-dialog';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
@@ -112,7 +113,7 @@ export function LawyerScheduleScreen() {
   return (
     <Screen
       title="جدول التوفر"
-      showBack={false}
+      upTo={paths.lawyerArea}
       barActions={<AppButton label="إضافة فترة" variant="gold" icon="add" onPressed={() => setDialog('rule')} />}
       onRefresh={rules === null ? undefined : load}
       scroll={rules !== null}
@@ -125,7 +126,7 @@ export function LawyerScheduleScreen() {
           <AppText size={13} color={colors.hint} lineHeight={1.5}>
             فتراتك الأسبوعية بتوقيتك المحلي — تتولد منها المواعيد المتاحة للعملاء تلقائيًا.
           </AppText>
-          {error !== null ? <ErrorBox message={error} /> : null}
+          {error !== null ? <ErrorBox message={error} onRetry={() => void load()} /> : null}
           {WEEKDAYS.map((name, day) => (
             <DayCard
               key={name}

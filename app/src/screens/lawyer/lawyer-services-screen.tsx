@@ -9,6 +9,7 @@ import { errorText, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import type { Country, LegalServiceType } from '../../models/models';
+import { paths } from '../../router/paths';
 import { AppDialog } from '../../widgets/app-dialog';
 import { Screen } from '../../widgets/screen';
 import { showSnackBar } from '../../widgets/snack-bar';
@@ -102,7 +103,7 @@ export function LawyerServicesScreen() {
     <Screen
       title="خدماتي وأسعاري"
       titleWeight={800}
-      showBack={false}
+      upTo={paths.lawyerArea}
       barActions={<AppButton label="خدمة جديدة" variant="gold" icon="add" onPressed={() => setEditing({ existing: null, catalog })} />}
       onRefresh={items === null ? undefined : load}
       scroll={items !== null}
@@ -115,7 +116,7 @@ export function LawyerServicesScreen() {
           <AppText size={13} color={colors.hint} lineHeight={1.5}>
             ما يظهر للعملاء في ملفك: نوع الخدمة، المدة، والسعر بعملة الدولة.
           </AppText>
-          {error !== null ? <ErrorBox message={error} /> : null}
+          {error !== null ? <ErrorBox message={error} onRetry={() => void load()} /> : null}
           {items.length === 0 ? (
             <EmptyState icon="work" title="لا خدمات بعد" subtitle="أضف خدمتك الأولى ليتمكن العملاء من الحجز معك بعد الاعتماد." />
           ) : (

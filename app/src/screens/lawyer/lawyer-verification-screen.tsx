@@ -22,6 +22,7 @@ import { errorText, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import { type Country, type LawyerLicenseMine, LawyerMe } from '../../models/models';
+import { paths } from '../../router/paths';
 import { AppDialog } from '../../widgets/app-dialog';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
@@ -107,7 +108,7 @@ export function LawyerVerificationScreen() {
     <Screen
       title="التوثيق والتراخيص"
       titleWeight={800}
-      showBack={false}
+      upTo={paths.lawyerArea}
       barActions={<AppButton label="ترخيص جديد" variant="gold" icon="add" onPressed={() => setAdding(countries)} />}
       onRefresh={me === null ? undefined : load}
       scroll={me !== null}
@@ -128,7 +129,7 @@ export function LawyerVerificationScreen() {
               أضف ترخيصك لكل دولة تمارس فيها، وارفع المستندات، ثم أرسل للمراجعة.
             </AppText>
           </AppCard>
-          {error !== null ? <ErrorBox message={error} /> : null}
+          {error !== null ? <ErrorBox message={error} onRetry={() => void load()} /> : null}
           {me.licenses.length === 0 ? (
             <EmptyState icon="badge" title="لا تراخيص بعد" subtitle="أضف ترخيصك الأول — لن تظهر للعملاء قبل اعتماد ترخيص واحد على الأقل." />
           ) : (

@@ -14,7 +14,7 @@ export function AppAvatar({ name, url, size }: { name: string; url?: string | nu
   return (
     // The name stands beside every avatar; its initials or picture add nothing read aloud.
     <View style={[styles.disc, round]} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-      <AppText size={size * 0.36} weight={700} color={colors.surface}>
+      <AppText size={size * 0.36} weight={700} color={colors.surface} maxFontSizeMultiplier={1.3}>
         {initials(name)}
       </AppText>
       {showImage ? (

@@ -94,7 +94,8 @@ export function AppTextField({
           styles.field,
           webNoFocusRing,
           focused ? styles.focused : null,
-          multiline ? { height: lines * lineHeight + 28 } : null,
+          // At least its lines high; larger text makes it taller.
+          multiline ? { minHeight: lines * lineHeight + 28 } : null,
           // A phone number or code reads left to right ("+966", not "966+"), still at the field's start.
           keyboardType === 'phone-pad' ? styles.leftToRight : null,
         ]}

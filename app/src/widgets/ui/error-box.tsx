@@ -1,16 +1,34 @@
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle, View } from 'react-native';
 
 import { colors, tones } from '../../core/theme';
 import { AppText } from './app-text';
+import { TextLink } from './text-link';
 
-export function ErrorBox({ message }: { message: string }) {
+/** A failure in red; with `onRetry` (a load that failed) it offers to try again, so no failure is a dead end. */
+export function ErrorBox({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return (
-    // Android reads an alert only when it is a live region.
-    <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.panel}>
-      <AppText size={13} color={colors.error}>
-        {message}
-      </AppText>
+    <View style={styles.panel}>
+      {/* Android reads an alert only when it is a live region; the web's alert role is one of its own. */}
+      <View accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <AppText size={13} color={colors.error}>
+          {message}
+        </AppText>
+      </View>
+      {onRetry ? (
+        <View style={styles.retry}>
+          <TextLink label="إعادة المحاولة" color={colors.error} bold onPress={onRetry} />
+        </View>
+      ) : null}
     </View>
+  );
+}
+
+/** A field's own error under it, read out as it appears. */
+export function FieldError({ message, size = 12, style }: { message: string; size?: number; style?: StyleProp<TextStyle> }) {
+  return (
+    <AppText size={size} color={colors.error} accessibilityLiveRegion="polite" role="alert" style={style}>
+      {message}
+    </AppText>
   );
 }
 
@@ -24,4 +42,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
+  retry: { alignItems: 'flex-start', marginTop: 4, marginStart: -12 },
 });
