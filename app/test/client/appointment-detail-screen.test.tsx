@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { TokenStore } from '../../src/core/token-store';
 import { MeProfile } from '../../src/models/models';
 import { push } from '../../src/router/navigation';
-import { AppointmentDetailScreen } from '../../src/screens/client/appointment-detail-screen';
+import { AppointmentDetailScreen } from '../../src/screens/appointment/appointment-detail-screen';
 import { AuthProvider } from '../../src/state/auth-provider';
 import { fakeServer, offline, ok, refused, type FakeReply, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
@@ -29,6 +29,7 @@ const appointmentJson = (over: Record<string, unknown> = {}) => ({
   service: { legalService: { nameAr: 'استشارة مرئية' } },
   lawyer: { user: { id: LAWYER, profile: { fullName: 'نورة القحطاني', avatarPath: null } } },
   clientUser: { profile: { fullName: 'سارة الحربي' } },
+  conversationId: 'c1',
   ...over,
 });
 
@@ -40,7 +41,6 @@ function signedInAs(id: string | null): AuthProvider {
 
 type Routes = {
   appointment?: FakeRoute;
-  conversations?: FakeRoute;
   cancel?: FakeRoute;
   review?: FakeRoute;
   messages?: FakeRoute;
@@ -50,7 +50,6 @@ type Routes = {
 function serve(routes: Routes = {}) {
   const server = fakeServer({
     'GET /appointments/41': routes.appointment ?? (() => ok(appointmentJson())),
-    'GET /conversations': routes.conversations ?? (() => ok([{ id: 'c0', appointmentId: '40' }, 'junk', { id: 'c1', appointmentId: 41 }])),
     'GET /conversations/c1/messages': routes.messages ?? (() => ok([])),
     'POST /appointments/41/cancel': routes.cancel ?? (() => ok(null)),
     'POST /appointments/41/review': routes.review ?? (() => ok(null)),
@@ -131,6 +130,23 @@ describe('AppointmentDetailScreen', () => {
     },
   );
 
+  test.each([
+    ['a completed appointment already rated', { status: 'completed', canReview: false }, []],
+    ['a confirmed one the server no longer lets go', { status: 'confirmed', canCancel: false, canPay: false, canReview: false }, []],
+    ['an unpaid one whose payment is closed', { status: 'pending_payment', canPay: false, canCancel: true }, ['إلغاء الموعد']],
+    ['a status the device does not know', { status: 'on_hold', canPay: true, canCancel: true, canReview: false }, ['إتمام الدفع', 'إلغاء الموعد']],
+  ])('the server\'s flags decide the client\'s actions: %s', async (_, over, actions) => {
+    serve({ appointment: () => ok(appointmentJson(over)) });
+    await open();
+    expect(shownActions()).toEqual(actions);
+  });
+
+  test('the lawyer gets no action even when the answer flags one', async () => {
+    serve({ appointment: () => ok(appointmentJson({ status: 'pending_payment', canPay: true, canCancel: true, canReview: true })) });
+    await open(LAWYER);
+    expect(shownActions()).toEqual([]);
+  });
+
   test('the lawyer gets the pill on the lawyer row, no buttons, and the chat as their own side', async () => {
     const server = serve({
       appointment: () => ok(appointmentJson({ status: 'pending_payment', lawyerSummary: 'تمت مراجعة البنود' })),
@@ -166,17 +182,15 @@ describe('AppointmentDetailScreen', () => {
   });
 
   test.each([
-    ['fails', () => offline()],
-    ['is refused', () => refused('غير مصرح', 'FORBIDDEN')],
-    ['has no conversation of this appointment', () => ok([{ id: 'c0', appointmentId: '40' }])],
-  ])('when the conversations request %s, the page shows everything but the chat', async (_, conversations) => {
-    const server = serve({ conversations });
+    ['no conversation yet', { conversationId: null }],
+    ['an answer without a conversation', { conversationId: undefined }],
+  ])('with %s, the page shows everything but the chat', async (_, over) => {
+    const server = serve({ appointment: () => ok(appointmentJson(over)) });
     await open();
     expect(screen.getByText('استشارة مرئية')).toBeTruthy();
     expect(shownActions()).toEqual(['إلغاء الموعد']);
     expect(screen.queryByText('المحادثة الخاصة')).toBeNull();
-    expect(screen.queryByText('غير مصرح')).toBeNull();
-    expect(server.requests.some((r) => r.path.includes('/messages'))).toBe(false);
+    expect(server.requests.some((r) => r.path.startsWith('/conversations'))).toBe(false);
   });
 
   test.each([
