@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 
 import { TokenStore } from '../../src/core/token-store';
 import { push } from '../../src/router/navigation';
@@ -131,5 +131,21 @@ describe('LawyerAppointmentsScreen', () => {
     route = () => ok(six);
     await pull();
     expect(screen.getAllByText(/^عميل \d$/).map((t) => (t.props as { children: string }).children)).toEqual(['عميل 2']);
+  });
+
+  test('the next page comes as the list reaches its end, and the chips count what has come', async () => {
+    const server = fakeServer({
+      'GET /lawyer/me/appointments': () => ({ ...ok(six.slice(0, 3)), headers: { Link: '</api/v1/lawyer/me/appointments?cursor=p2>; rel="next"' } }),
+      'GET /lawyer/me/appointments?cursor=p2': () => ok(six.slice(3)),
+    });
+    server.install();
+    renderScreen(<LawyerAppointmentsScreen />);
+    expect(await screen.findByText(/^كل حجوزاتك \(3\)/)).toBeTruthy();
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+      nativeEvent: { contentOffset: { y: 400 }, contentSize: { height: 1000 }, layoutMeasurement: { height: 600 } },
+    });
+    expect(await screen.findByText(/^كل حجوزاتك \(6\)/)).toBeTruthy();
+    expect(['الكل (6)', 'قادمة (3)', 'بانتظار الدفع (1)', 'ملغاة/غياب (2)'].every((t) => screen.queryByText(t) !== null)).toBe(true);
+    expect(server.requests.map((r) => r.path)).toEqual(['/lawyer/me/appointments', '/lawyer/me/appointments?cursor=p2']);
   });
 });

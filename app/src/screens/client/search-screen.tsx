@@ -6,6 +6,7 @@ import { nextLawyerPage, searchLawyerPage, type LawyerPage } from '../../api/law
 import { listCountries, listSpecializations } from '../../api/reference';
 import { counted, counts } from '../../core/plural';
 import { colors } from '../../core/theme';
+import { usePages } from '../../core/pages';
 import { useMounted } from '../../core/use-mounted';
 import type { Country, LawyerSearchItem, SpecializationNode } from '../../models/models';
 import { Screen } from '../../widgets/screen';
@@ -15,6 +16,7 @@ import { LawyerCard } from './lawyer-card';
 // Typing waits this long for the next key before it searches.
 const TYPING_MS = 400;
 const PAGE = 30;
+const idOf = (lawyer: LawyerSearchItem) => lawyer.id;
 
 /**
  * The search tab: a country, an optional root specialisation and an optional name or title, and the
@@ -27,14 +29,11 @@ export function SearchScreen() {
   const [countryId, setCountryId] = useState<string | null>(null);
   const [specializationId, setSpecializationId] = useState<string | null>(null);
   const [q, setQ] = useState('');
-  const [items, setItems] = useState<LawyerSearchItem[]>([]);
-  const [next, setNext] = useState<string | null>(null);
+  // Each search starts a new list: a page asked for an older one is dropped.
+  const pages = usePages(idOf);
+  const { begin, show } = pages;
   const [loading, setLoading] = useState(true);
   const [searching, setSearching] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
-  // Each search starts a new list: a page asked for an older one is dropped.
-  const generation = useRef(0);
-  const pageInFlight = useRef(false);
   const typing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(typing.current), []);
 
@@ -43,9 +42,7 @@ export function SearchScreen() {
     async (country: string | null, specialization: string | null, text: string) => {
       if (country === null) return;
       clearTimeout(typing.current);
-      generation.current += 1;
-      pageInFlight.current = false;
-      setLoadingMore(false);
+      begin();
       setSearching(true);
       let found: LawyerPage;
       try {
@@ -54,35 +51,14 @@ export function SearchScreen() {
         found = { items: [], next: null };
       }
       if (!mounted()) return;
-      setItems(found.items);
-      setNext(found.next);
+      show(found);
       setSearching(false);
     },
-    [mounted],
+    [mounted, begin, show],
   );
 
-  const loadMore = async () => {
-    if (next === null || searching || pageInFlight.current) return;
-    const started = generation.current;
-    pageInFlight.current = true;
-    setLoadingMore(true);
-    let page: LawyerPage | null;
-    try {
-      page = await nextLawyerPage(next);
-    } catch {
-      // The same page is asked again at the next scroll to the end.
-      page = null;
-    }
-    if (!mounted() || started !== generation.current) return;
-    pageInFlight.current = false;
-    setLoadingMore(false);
-    if (page === null) return;
-    const more = page.items;
-    setItems((shown) => {
-      const ids = new Set(shown.map((i) => i.id));
-      return [...shown, ...more.filter((i) => !ids.has(i.id))];
-    });
-    setNext(page.next);
+  const loadMore = () => {
+    if (!searching) void pages.more(nextLawyerPage);
   };
 
   useEffect(() => {
@@ -163,16 +139,16 @@ export function SearchScreen() {
       </View>
       {searching ? (
         <LoadingView />
-      ) : items.length > 0 ? (
+      ) : pages.items.length > 0 ? (
         <FlatList
           testID="search-results"
           style={styles.results}
           contentContainerStyle={styles.resultsContent}
-          data={items}
+          data={pages.items}
           keyExtractor={(item) => item.id}
           ListHeaderComponent={
             <AppText size={13} color={colors.hint} style={styles.count}>
-              {counted(items.length, counts.lawyersAvailable)}
+              {counted(pages.items.length, counts.lawyersAvailable)}
             </AppText>
           }
           renderItem={({ item }) => (
@@ -180,10 +156,10 @@ export function SearchScreen() {
               <LawyerCard item={item} />
             </View>
           )}
-          onEndReached={() => void loadMore()}
+          onEndReached={loadMore}
           onEndReachedThreshold={0.5}
-          extraData={loadingMore}
-          ListFooterComponent={loadingMore ? <ActivityIndicator testID="search-more" style={styles.more} size={24} color={colors.navy} /> : null}
+          extraData={pages.loadingMore}
+          ListFooterComponent={pages.loadingMore ? <ActivityIndicator testID="search-more" style={styles.more} size={24} color={colors.navy} /> : null}
         />
       ) : (
         <View style={styles.empty}>
