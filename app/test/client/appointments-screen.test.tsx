@@ -115,7 +115,7 @@ describe('AppointmentsScreen', () => {
     toEnd();
     expect(await screen.findByTestId('appointments-more')).toBeTruthy();
     toEnd(); // while the page loads, nothing more is asked
-    await act(async () => release());
+    await act(() => Promise.resolve(release()));
     expect(screen.getByText('المحامي')).toBeTruthy();
     expect(screen.getAllByText('نورة القحطاني')).toHaveLength(1);
     expect(screen.queryByTestId('appointments-more')).toBeNull();
