@@ -1,5 +1,5 @@
 import { Api } from '../core/api-client';
-import { asItems, asObject, s, textOr } from '../models/json';
+import { asItems, asObject, isObject, s, text, textOr } from '../models/json';
 
 /**
  * One chat message; the server sends them oldest first. `contactHidden`: contact details in it are
@@ -10,6 +10,18 @@ export type Message = { id: string | null; senderUserId: string | null; content:
 function messageFromJson(json: unknown): Message {
   const j = asObject(json);
   return { id: s(j.id), senderUserId: s(j.senderUserId), content: textOr(j.content, ''), contactHidden: j.contactHidden === true };
+}
+
+/**
+ * GET /conversations (token): the id of the first conversation of the appointment, none when the
+ * appointment has none yet. Elements that are not objects are passed over. Only for an appointment's
+ * answer that does not carry its conversation itself.
+ */
+export async function conversationIdFor(appointmentId: string): Promise<string | null> {
+  const found = asItems(await Api.I.get('/conversations', true)).find(
+    (c) => isObject(c) && text(c.appointmentId) === appointmentId,
+  );
+  return isObject(found) ? text(found.id) : null;
 }
 
 /**

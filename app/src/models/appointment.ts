@@ -70,8 +70,8 @@ export class AppointmentView {
   readonly canReschedule: boolean;
   readonly canRespondToReschedule: boolean;
   readonly receiptAvailable: boolean;
-  /** The conversation of the appointment; none until there is one. */
-  readonly conversationId: string | null;
+  /** The conversation of the appointment; null until there is one, undefined when the answer does not say. */
+  readonly conversationId: string | null | undefined;
   readonly reschedule: RescheduleProposal | null;
   readonly call: CallRecord | null;
   private readonly flags: Record<ClientAction, boolean | null>;
@@ -111,7 +111,7 @@ export class AppointmentView {
     this.canReschedule = j.canReschedule === true;
     this.canRespondToReschedule = j.canRespondToReschedule === true;
     this.receiptAvailable = j.receiptAvailable === true;
-    this.conversationId = s(j.conversationId);
+    this.conversationId = j.conversationId === undefined ? undefined : s(j.conversationId);
     this.reschedule = rescheduleOf(j);
     this.call = callOf(j);
     this.flags = { pay: flag(j.canPay), cancel: flag(j.canCancel), review: flag(j.canReview) };

@@ -41,6 +41,7 @@ function signedInAs(id: string | null): AuthProvider {
 
 type Routes = {
   appointment?: FakeRoute;
+  conversations?: FakeRoute;
   cancel?: FakeRoute;
   review?: FakeRoute;
   messages?: FakeRoute;
@@ -50,6 +51,7 @@ type Routes = {
 function serve(routes: Routes = {}) {
   const server = fakeServer({
     'GET /appointments/41': routes.appointment ?? (() => ok(appointmentJson())),
+    'GET /conversations': routes.conversations ?? (() => ok([{ id: 'c0', appointmentId: '40' }, 'junk', { id: 'c1', appointmentId: 41 }])),
     'GET /conversations/c1/messages': routes.messages ?? (() => ok([])),
     'POST /appointments/41/cancel': routes.cancel ?? (() => ok(null)),
     'POST /appointments/41/review': routes.review ?? (() => ok(null)),
@@ -107,6 +109,8 @@ describe('AppointmentDetailScreen', () => {
 
     expect(screen.getByText('المحادثة الخاصة')).toBeTruthy();
     await waitFor(() => expect(server.requests.some((r) => r.path === '/conversations/c1/messages')).toBe(true));
+    // The answer carries its conversation: the caller's list is not asked for.
+    expect(server.requests.some((r) => r.path === '/conversations')).toBe(false);
     // Every request of the page carries the token and uses the route's id.
     expect(server.requests.every((r) => r.headers.Authorization === 'Bearer access-1')).toBe(true);
   });
@@ -181,16 +185,34 @@ describe('AppointmentDetailScreen', () => {
     expect(screen.queryByText('ملاحظة العميل: ')).toBeNull();
   });
 
-  test.each([
-    ['no conversation yet', { conversationId: null }],
-    ['an answer without a conversation', { conversationId: undefined }],
-  ])('with %s, the page shows everything but the chat', async (_, over) => {
-    const server = serve({ appointment: () => ok(appointmentJson(over)) });
+  test('an appointment with no conversation yet shows everything but the chat, and asks for no list of conversations', async () => {
+    const server = serve({ appointment: () => ok(appointmentJson({ conversationId: null })) });
     await open();
     expect(screen.getByText('استشارة مرئية')).toBeTruthy();
     expect(shownActions()).toEqual(['إلغاء الموعد']);
     expect(screen.queryByText('المحادثة الخاصة')).toBeNull();
     expect(server.requests.some((r) => r.path.startsWith('/conversations'))).toBe(false);
+  });
+
+  test('an answer that does not carry its conversation has it looked up among the caller\'s', async () => {
+    const server = serve({ appointment: () => ok(appointmentJson({ conversationId: undefined })) });
+    await open();
+    expect(screen.getByText('المحادثة الخاصة')).toBeTruthy();
+    await waitFor(() => expect(server.requests.some((r) => r.path === '/conversations/c1/messages')).toBe(true));
+  });
+
+  test.each([
+    ['fails', () => offline()],
+    ['is refused', () => refused('غير مصرح', 'FORBIDDEN')],
+    ['has no conversation of this appointment', () => ok([{ id: 'c0', appointmentId: '40' }])],
+  ])('when that lookup %s, the page shows everything but the chat', async (_, conversations) => {
+    const server = serve({ appointment: () => ok(appointmentJson({ conversationId: undefined })), conversations });
+    await open();
+    expect(screen.getByText('استشارة مرئية')).toBeTruthy();
+    expect(shownActions()).toEqual(['إلغاء الموعد']);
+    expect(screen.queryByText('المحادثة الخاصة')).toBeNull();
+    expect(screen.queryByText('غير مصرح')).toBeNull();
+    expect(server.requests.some((r) => r.path.includes('/messages'))).toBe(false);
   });
 
   test.each([

@@ -32,7 +32,9 @@ describe('AppointmentView', () => {
   test('a list element with nothing but an id: nested members that are missing or not objects count as empty', () => {
     const a = AppointmentView.fromJson({ id: 'x', lawyer: 'nobody', clientUser: null, service: [1], reschedule: { proposalId: 1 }, call: 'none' });
     expect([a.status, a.startsAtUtc, a.serviceName, a.serviceId, a.lawyerId, a.currency, a.totalAmount, a.taxAmount]).toEqual(['', '', '', '', '', '', '0', '0']);
-    expect([a.lawyerName, a.clientName, a.lawyerUserId, a.clientUserId, a.conversationId, a.reschedule, a.call]).toEqual([null, null, null, null, null, null, null]);
+    expect([a.lawyerName, a.clientName, a.lawyerUserId, a.clientUserId, a.reschedule, a.call]).toEqual([null, null, null, null, null, null]);
+    // Not said is not the same as none yet: the detail looks the conversation up only in the first case.
+    expect([a.conversationId, AppointmentView.fromJson({ id: 'x', conversationId: null }).conversationId]).toEqual([undefined, null]);
     expect([a.canReschedule, a.receiptAvailable]).toEqual([false, false]);
     expect(() => AppointmentView.fromJson('not an appointment')).toThrow(TypeError);
   });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { cancelAppointment, getAppointment, reviewAppointment } from '../../api/appointments';
+import { conversationIdFor } from '../../api/conversations';
 import { chatClosed } from '../../core/chat-rules';
 import { errorText, useLoad, useSubmit } from '../../core/screen-state';
 import { colors } from '../../core/theme';
@@ -25,24 +26,30 @@ const loadFailed = 'تعذّر تحميل الموعد';
 const cancelFailed = 'تعذّر إلغاء الموعد';
 const reviewFailed = 'تعذّر إرسال التقييم';
 
+type Detail = { appointment: AppointmentView | null; conversationId: string | null };
+
 /** One appointment for either party: the client may pay, cancel or rate it as the server allows; both chat and reschedule. */
 export function AppointmentDetailScreen({ id }: { id: string }) {
   const auth = useAuth();
   // One error line for loads, cancellations and reviews: whichever failed last, until a load succeeds.
   const [error, setError] = useState<string | null>(null);
-  const page = useLoad<AppointmentView | null>(
+  const page = useLoad<Detail>(
     async (shown, previous) => {
       try {
         const appointment = await getAppointment(id);
+        if (!shown()) return previous;
+        // Without a conversation the page is still whole: only the chat is left out. An answer that does not
+        // carry the conversation has it looked up among the caller's.
+        const conversationId = appointment.conversationId !== undefined ? appointment.conversationId : await conversationIdFor(id).catch(() => null);
         if (shown()) setError(null);
-        return appointment;
+        return { appointment, conversationId };
       } catch (e) {
         // What was shown stays, under the error.
         if (shown()) setError(errorText(e, loadFailed));
         return previous;
       }
     },
-    { initial: null },
+    { initial: { appointment: null, conversationId: null } },
   );
   const cancelling = useSubmit({ failure: cancelFailed, report: setError });
   const reviewing = useSubmit({ failure: reviewFailed, report: setError });
@@ -73,7 +80,7 @@ export function AppointmentDetailScreen({ id }: { id: string }) {
     });
   };
 
-  const appointment = page.data;
+  const { appointment, conversationId } = page.data;
   if (page.loading || appointment === null) {
     return (
       <Screen title="تفاصيل الموعد" titleWeight={700} scroll={false} contentStyle={styles.alone}>
@@ -97,7 +104,6 @@ export function AppointmentDetailScreen({ id }: { id: string }) {
   const canReceipt = actingClient && appointment.receiptAvailable;
   const proposal = party ? appointment.reschedule : null;
   const call = appointment.call;
-  const conversationId = appointment.conversationId;
 
   return (
     <Screen
