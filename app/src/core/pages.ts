@@ -1,6 +1,6 @@
 // A list the server answers a page at a time: the first page, then the next (the Link header's `rel="next"`)
 // each time the list is scrolled to its end.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { type Loaded, useLoad } from './screen-state';
 import { useMounted } from './use-mounted';
@@ -27,25 +27,32 @@ export function usePages<T>(keyOf: (item: T) => string): Pages<T> {
   const [state, setState] = useState<{ items: T[]; next: string | null; loadingMore: boolean }>({ items: [], next: null, loadingMore: false });
   const generation = useRef(0);
   const inFlight = useRef(false);
-  const latest = useRef({ next: state.next, keyOf });
-  latest.current = { next: state.next, keyOf };
+  // The next page's path as the last answer named it, ahead of the render that shows it.
+  const next = useRef<string | null>(null);
+  const key = useRef(keyOf);
+  useEffect(() => {
+    key.current = keyOf;
+  });
 
   const begin = useCallback(() => {
     generation.current += 1;
     inFlight.current = false;
     setState((s) => (s.loadingMore ? { ...s, loadingMore: false } : s));
   }, []);
-  const show = useCallback((first: ListPage<T>) => setState({ items: first.items, next: first.next, loadingMore: false }), []);
+  const show = useCallback((first: ListPage<T>) => {
+    next.current = first.next;
+    setState({ items: first.items, next: first.next, loadingMore: false });
+  }, []);
   const more = useCallback(
     async (read: (next: string) => Promise<ListPage<T>>) => {
-      const next = latest.current.next;
-      if (next === null || inFlight.current) return;
+      const path = next.current;
+      if (path === null || inFlight.current) return;
       const started = generation.current;
       inFlight.current = true;
       setState((s) => ({ ...s, loadingMore: true }));
       let page: ListPage<T> | null;
       try {
-        page = await read(next);
+        page = await read(path);
       } catch {
         page = null;
       }
@@ -56,9 +63,10 @@ export function usePages<T>(keyOf: (item: T) => string): Pages<T> {
         return;
       }
       const added = page;
+      next.current = added.next;
       setState((s) => {
-        const keys = new Set(s.items.map(latest.current.keyOf));
-        return { items: [...s.items, ...added.items.filter((i) => !keys.has(latest.current.keyOf(i)))], next: added.next, loadingMore: false };
+        const keys = new Set(s.items.map(key.current));
+        return { items: [...s.items, ...added.items.filter((i) => !keys.has(key.current(i)))], next: added.next, loadingMore: false };
       });
     },
     [shown],
