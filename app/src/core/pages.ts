@@ -75,6 +75,8 @@ export function usePages<T>(keyOf: (item: T) => string): Pages<T> {
 }
 
 export type PagedLoad<T> = Omit<Loaded<null>, 'data'> & Pick<Pages<T>, 'items' | 'loadingMore'> & {
+  /** The server named a next page. */
+  hasMore: boolean;
   /** Asks for the next page (the list's end was reached). */
   more: () => void;
 };
@@ -100,5 +102,7 @@ export function usePagedLoad<T>(
     },
     { initial: null, failure },
   );
-  return { ...load, items: pages.items, loadingMore: pages.loadingMore, more: () => void pages.more(read) };
+  const { more } = pages;
+  const readMore = useCallback(() => void more(read), [more, read]);
+  return { ...load, items: pages.items, loadingMore: pages.loadingMore, hasMore: pages.next !== null, more: readMore };
 }

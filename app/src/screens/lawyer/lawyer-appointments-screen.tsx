@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { appointmentsPage } from '../../api/appointments';
@@ -41,12 +41,23 @@ const filterOf = (key: string) => filters.find((f) => f.key === key) ?? filters[
 // A start that does not parse goes last.
 const startOf = (a: AppointmentView) => Date.parse(a.startsAtUtc) || Number.POSITIVE_INFINITY;
 const idOf = (a: AppointmentView) => a.id;
+// How many cards fill the screen under the chips.
+const FILTER_FILLS = 8;
 
 /** The signed-in lawyer's appointments, a page more at the list's end, filtered on the device by five status groups. */
 export function LawyerAppointmentsScreen() {
   // A failed refresh hides the list behind the error; the filter survives it.
   const page = usePagedLoad(listLawyerAppointments, appointmentsPage, idOf, { failure: 'تعذّر تحميل الحجوزات' });
   const [filterKey, setFilterKey] = useState('all');
+  const selected = filterOf(filterKey);
+  const matching = page.items.filter((a) => inFilter(selected, a));
+  // A filter that holds few of the pages read so far reads on, a page at each answer: its list is too short
+  // to be scrolled to its end. A page that failed is asked again only by a scroll, as in any list.
+  const { error, loading, hasMore, more } = page;
+  const loaded = page.items.length;
+  useEffect(() => {
+    if (error === null && !loading && hasMore && matching.length < FILTER_FILLS) more();
+  }, [error, loading, hasMore, matching.length, loaded, more]);
 
   if (page.loading) {
     return (
@@ -57,8 +68,6 @@ export function LawyerAppointmentsScreen() {
   }
 
   const items = page.items;
-  const selected = filterOf(filterKey);
-  const matching = items.filter((o) => inFilter(selected, o));
   const visible = selected.soonestFirst ? [...matching].sort((a, b) => startOf(a) - startOf(b)) : matching;
 
   return (
