@@ -14,8 +14,7 @@ function messageFromJson(json: unknown): Message {
 
 /**
  * GET /conversations (token): the id of the first conversation of the appointment, none when the
- * appointment has none yet. Elements that are not objects are passed over. Only for an appointment's
- * answer that does not carry its conversation itself.
+ * appointment has none yet. Elements that are not objects are passed over.
  */
 export async function conversationIdFor(appointmentId: string): Promise<string | null> {
   const found = asItems(await Api.I.get('/conversations', true)).find(
