@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
+import { getLawyerMe } from '../../api/lawyers';
 import {
   type AvailabilityException,
   type AvailabilityRule,
@@ -13,7 +14,6 @@ import {
   listAvailabilityRules,
   setAvailabilityRuleActive,
 } from '../../api/availability';
-import { getLawyerMe } from '../../api/lawyers';
 import { leftToRight } from '../../core/bidi';
 import { formatDateTime, zoneName } from '../../core/format';
 import { counted, counts } from '../../core/plural';
