@@ -1,12 +1,10 @@
 import { type ReactNode, useRef, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, Platform, RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../core/theme';
 import { useMounted } from '../core/use-mounted';
 import { TopBar } from './top-bar';
 import { useWebPull, webPullBody } from './web-pull';
-
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 export type ScreenProps = {
   /** The top bar's title; with `topBar={false}` there is no bar. */
