@@ -19,6 +19,24 @@ const serverZones = [
   { target: './server/src/lib', from: ['./server/src/db', './server/src/http', './server/src/modules', './server/src/deps.ts', './server/src/app.ts', './server/src/demo', './server/src/config.ts', './server/src/invariants'], message: 'lib/ holds plain helpers' },
 ];
 
+// The application's floors, lowest first (app/src/README.md): a floor imports only the floors below it.
+const appFloors = ['models', 'core', 'api', 'state', 'router', 'widgets', 'screens', 'app'];
+const floor = (name) => `./app/src/${name}`;
+const appZones = [
+  ...appFloors.slice(0, -1).map((name, i) => ({
+    target: floor(name),
+    from: [...appFloors.slice(i + 1).map(floor), './app/src/entry.ts'],
+    message: `${name}/ imports only the floors below it (${appFloors.slice(0, i).join(', ') || 'none'})`,
+  })),
+  // The shared pieces draw and ask nothing of the server: loading and sending belong to the screens.
+  // The chat box still loads and sends while it is being moved to screens/chat/: the one exception until then.
+  {
+    target: ['./app/src/widgets/!(chat-box).{ts,tsx}', './app/src/widgets/*/**'],
+    from: floor('api'),
+    message: 'a widget does no I/O: the screen that shows it loads and sends',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/.expo/**', '**/data/**', 'e2e/test-results/**', 'e2e/playwright-report/**', '**/*.js', '**/*.mjs', '**/*.cjs', 'app/expo-env.d.ts'] },
   js.configs.recommended,
@@ -54,6 +72,19 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'import-x/no-restricted-paths': ['error', { zones: serverZones }],
+    },
+  },
+  {
+    files: ['app/src/**/*.ts', 'app/src/**/*.tsx'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': ['error', { zones: appZones }],
     },
   },
   {

@@ -1,7 +1,10 @@
 import { Api } from '../core/api-client';
 import { config } from '../core/config';
-import { asItems, asObject, isObject, type JsonObject, list, text, textOr } from '../models/json';
+import type { ListPage } from '../core/pages';
+import { AppointmentView } from '../models/appointment';
+import { asObject, list, text, textOr } from '../models/json';
 import { PriceBreakdown, Slot } from '../models/models';
+import { readPage } from './pages';
 
 export type DaySlots = { slots: Slot[]; timezone: string };
 
@@ -31,14 +34,22 @@ export async function createAppointment(holdId: unknown): Promise<string> {
   return text(data.appointmentId);
 }
 
-/** GET /appointments/{id} (token): the appointment object; each screen reads the members it shows. */
-export async function getAppointment(id: string): Promise<JsonObject> {
-  return asObject(await Api.I.get(`/appointments/${encodeURIComponent(id)}`, true));
+/** GET /appointments/{id} (token): the appointment, for either party. */
+export async function getAppointment(id: string): Promise<AppointmentView> {
+  return AppointmentView.fromJson(await Api.I.get(`/appointments/${encodeURIComponent(id)}`, true));
 }
 
-/** GET /appointments (token): the signed-in client's appointments in the server's order; the reply is `{ items }` or the list itself. */
-export async function listAppointments(): Promise<JsonObject[]> {
-  return asItems(await Api.I.get('/appointments', true)).map(asObject);
+/**
+ * GET /appointments (token): the first page of the signed-in client's appointments in the server's order;
+ * the reply is `{ items }` or the list itself. The next page is read with `appointmentsPage(next)`.
+ */
+export function listAppointments(): Promise<ListPage<AppointmentView>> {
+  return appointmentsPage('/appointments');
+}
+
+/** A page of the client's appointments, or of the lawyer's, by the path the server named for it. */
+export function appointmentsPage(path: string): Promise<ListPage<AppointmentView>> {
+  return readPage(path, (e) => AppointmentView.fromJson(e), true);
 }
 
 /** POST /appointments/{id}/cancel (token) with the reason shown to the other party. */
@@ -66,22 +77,6 @@ export async function reviewAppointment(id: string, ratings: Record<ReviewCriter
   for (const key of reviewCriteria) body[key] = ratings[key];
   body.comment = comment;
   await Api.I.post(`/appointments/${encodeURIComponent(id)}/review`, body, true);
-}
-
-/** The open proposal of a new time, as the appointment's detail carries it. */
-export type RescheduleProposal = { proposalId: string; startsAtUtc: string; endsAtUtc: string; expiresAt: string; proposedBy: 'client' | 'lawyer' };
-
-/** The detail's `reschedule` member; none when it is missing or not a proposal. */
-export function rescheduleOf(appointment: JsonObject): RescheduleProposal | null {
-  const r = appointment.reschedule;
-  if (!isObject(r) || typeof r.startsAtUtc !== 'string' || r.proposalId === null || r.proposalId === undefined) return null;
-  return {
-    proposalId: text(r.proposalId),
-    startsAtUtc: r.startsAtUtc,
-    endsAtUtc: textOr(r.endsAtUtc, ''),
-    expiresAt: textOr(r.expiresAt, ''),
-    proposedBy: r.proposedBy === 'lawyer' ? 'lawyer' : 'client',
-  };
 }
 
 /** POST /appointments/{id}/reschedule (token): proposes another start for the same service; the slot is claimed at once. */

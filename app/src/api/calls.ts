@@ -1,30 +1,7 @@
 import { Api } from '../core/api-client';
 import { config } from '../core/config';
-import { asObject, isObject, type JsonObject, text, textOr } from '../models/json';
-
-export type CallKind = 'voice' | 'video';
-export type IceServer = { urls: string[]; username?: string; credential?: string };
-
-/** What joining a call needs: a one-use ticket for the socket, and how the peer connection reaches the other party. */
-export type CallTicket = {
-  ticket: string;
-  kind: CallKind;
-  opensAt: string;
-  closesAt: string;
-  iceServers: IceServer[];
-  iceTransportPolicy: 'all' | 'relay';
-};
-
-/** The call on an appointment's detail; null for an appointment without one. */
-export type CallRecord = {
-  kind: CallKind;
-  opensAt: string;
-  closesAt: string;
-  peerPresent: boolean;
-  sessions: Array<{ party: 'client' | 'lawyer'; joinedAt: string; leftAt: string | null }>;
-};
-
-const kindOf = (v: unknown): CallKind => (v === 'voice' ? 'voice' : 'video');
+import { callKindOf, type CallTicket } from '../models/call';
+import { asObject, isObject, text, textOr } from '../models/json';
 
 /** POST /appointments/{id}/call (token): a ticket while the call is open; the server's refusal otherwise. */
 export async function callTicket(appointmentId: string): Promise<CallTicket> {
@@ -33,7 +10,7 @@ export async function callTicket(appointmentId: string): Promise<CallTicket> {
   const servers = Array.isArray(data.iceServers) ? data.iceServers.filter(isObject) : [];
   return {
     ticket: data.ticket,
-    kind: kindOf(data.kind),
+    kind: callKindOf(data.kind),
     opensAt: textOr(data.opensAt, ''),
     closesAt: textOr(data.closesAt, ''),
     iceServers: servers.map((s) => ({
@@ -42,24 +19,6 @@ export async function callTicket(appointmentId: string): Promise<CallTicket> {
       ...(typeof s.credential === 'string' ? { credential: s.credential } : {}),
     })),
     iceTransportPolicy: data.iceTransportPolicy === 'relay' ? 'relay' : 'all',
-  };
-}
-
-/** The call of an appointment's detail, as the server sent it. */
-export function callOf(appointment: JsonObject): CallRecord | null {
-  const c = appointment.call;
-  if (!isObject(c)) return null;
-  const sessions = Array.isArray(c.sessions) ? c.sessions.filter(isObject) : [];
-  return {
-    kind: kindOf(c.kind),
-    opensAt: textOr(c.opensAt, ''),
-    closesAt: textOr(c.closesAt, ''),
-    peerPresent: c.peerPresent === true,
-    sessions: sessions.map((s) => ({
-      party: s.party === 'lawyer' ? 'lawyer' : 'client',
-      joinedAt: textOr(s.joinedAt, ''),
-      leftAt: typeof s.leftAt === 'string' ? s.leftAt : null,
-    })),
   };
 }
 

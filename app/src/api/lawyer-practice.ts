@@ -1,6 +1,10 @@
 // The signed-in lawyer's appointments, earnings and payout requests: every request carries the token.
 import { Api } from '../core/api-client';
+import type { ListPage } from '../core/pages';
+import { AppointmentView } from '../models/appointment';
 import { asList, asObject, isObject, type JsonObject, requireList, s, textOr } from '../models/json';
+import { appointmentsPage } from './appointments';
+import { readAllPages } from './pages';
 
 // `optional`: a failed request counts as no data; a reply that arrived but is malformed still fails.
 type Reading = { optional?: boolean };
@@ -9,15 +13,17 @@ type Reading = { optional?: boolean };
 export type InstantRange = { from: string; to: string };
 
 /**
- * GET /lawyer/me/appointments: all of them, newest start first, or with `range` those in it. Each
- * element is an object whose members the screens read themselves. The instants go into the query
- * as they are: they hold no character that needs encoding.
+ * GET /lawyer/me/appointments: the first page of them, newest start first (the next with
+ * `appointmentsPage(next)`), or with `range` every one in it, over as many pages as the server makes
+ * of them. The instants go into the query as they are: they hold no character that needs encoding.
  */
-export async function listLawyerAppointments(range: InstantRange | null = null, { optional = false }: Reading = {}): Promise<JsonObject[]> {
-  const path = range === null ? '/lawyer/me/appointments' : `/lawyer/me/appointments?from=${range.from}&to=${range.to}`;
-  const request = Api.I.get(path, true);
-  const data = optional ? await request.catch(() => []) : await request;
-  return asList(data).map(asObject);
+export function listLawyerAppointments(): Promise<ListPage<AppointmentView>> {
+  return appointmentsPage('/lawyer/me/appointments');
+}
+
+/** The lawyer's appointments that start in `range`. */
+export function lawyerAppointmentsIn(range: InstantRange, { optional = false }: Reading = {}): Promise<AppointmentView[]> {
+  return readAllPages(`/lawyer/me/appointments?from=${range.from}&to=${range.to}`, (e) => AppointmentView.fromJson(e), { auth: true, optional });
 }
 
 export type Balance = { currency: string; pendingBalance: unknown; availableBalance: unknown };

@@ -1,11 +1,13 @@
 import { Api } from '../core/api-client';
-import { asItems, asList, asObject, int, isObject, nestedName, requireList, s, text, textOr, toDouble, toInt } from '../models/json';
+import type { ListPage } from '../core/pages';
+import { asList, asObject, int, isObject, nestedName, requireList, s, text, textOr, toDouble, toInt } from '../models/json';
 import { LawyerMe, LawyerPublicProfile, LawyerSearchItem } from '../models/models';
+import { readPage } from './pages';
 
 export type LawyerSearch = { countryId: string; specializationId?: string | null; q?: string; limit: number };
 
 /** A page of search: the lawyers in the server's order and the path of the next page, if any. */
-export type LawyerPage = { items: LawyerSearchItem[]; next: string | null };
+export type LawyerPage = ListPage<LawyerSearchItem>;
 
 /**
  * GET /lawyers: the first page of matching lawyers (a blank `q` is no text filter); the reply is `{ items }`
@@ -25,8 +27,7 @@ export async function searchLawyers(search: LawyerSearch): Promise<LawyerSearchI
 
 /** A page of search by the path the server named for it. */
 export async function nextLawyerPage(path: string): Promise<LawyerPage> {
-  const page = await Api.I.getPage(path);
-  return { items: asItems(page.data).map((e) => LawyerSearchItem.fromJson(e)), next: page.next };
+  return readPage(path, (e) => LawyerSearchItem.fromJson(e));
 }
 
 const lawyerPath = (id: string) => `/lawyers/${encodeURIComponent(id)}`;

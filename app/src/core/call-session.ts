@@ -1,7 +1,7 @@
 // One party's side of a call: the ticket, the signalling socket, the peer connection and the local media,
 // as one state the call screen shows. The party that is in the call when the other arrives makes the offer;
 // if both arrive at once, the lawyer's offer wins and the client's is rolled back.
-import type { CallKind, CallTicket } from '../api/calls';
+import type { CallKind, CallTicket } from '../models/call';
 import { ApiException } from './api-client';
 import { CallMediaError, type LocalMedia } from './call-media-types';
 

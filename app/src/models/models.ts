@@ -197,9 +197,12 @@ export class LawyerMe {
   readonly verificationStatus: string;
   readonly isSearchable: boolean;
   readonly licenses: LawyerLicenseMine[];
+  /** The IANA zone the lawyer's weekly hours are read in; none from a server that does not say. */
+  readonly timezone: string | null;
 
   private constructor(j: JsonObject) {
     this.id = text(j.id);
+    this.timezone = s(j.timezone);
     this.professionalTitle = s(j.professionalTitle);
     this.bio = s(j.bio);
     this.fullName = s(j.fullName);

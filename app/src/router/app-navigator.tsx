@@ -2,10 +2,10 @@ import { Stack, usePathname } from 'expo-router';
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePushTaps } from '../core/push';
 import { colors } from '../core/theme';
 import { useAuth } from '../state/auth-provider';
 import { go, push } from './navigation';
+import { usePushTaps } from './push-taps';
 import { resolveRedirect } from './redirect';
 
 /**

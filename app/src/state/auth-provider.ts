@@ -3,10 +3,10 @@ import { createContext, useContext, useSyncExternalStore } from 'react';
 
 import * as accounts from '../api/accounts';
 import { ApiException } from '../core/api-client';
-import { forgetPushDevice } from '../core/push';
 import { TokenStore } from '../core/token-store';
 import { isObject } from '../models/json';
 import type { MeProfile } from '../models/models';
+import { forgetPushDevice } from './push';
 
 const ONBOARDING_KEY = 'onboarding_seen';
 

@@ -1,5 +1,5 @@
-import { type ReactNode, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type ReactNode, useRef, useState } from 'react';
+import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, Platform, RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../core/theme';
@@ -28,8 +28,14 @@ export type ScreenProps = {
   onRefresh?: () => Promise<unknown>;
   contentStyle?: StyleProp<ViewStyle>;
   keyboardShouldPersistTaps?: 'handled';
+  /** The scrolling body came within a screen's height of its end: a list read in pages asks for the next. */
+  onEndReached?: () => void;
   children?: ReactNode;
 };
+
+/** Whether a scroll event finds the body within its own height of the end. */
+const nearEnd = ({ nativeEvent: e }: NativeSyntheticEvent<NativeScrollEvent>) =>
+  e.contentOffset.y + e.layoutMeasurement.height >= e.contentSize.height - e.layoutMeasurement.height;
 
 /**
  * The frame of a page: the screen background, the top bar and a body that scrolls and can be pulled to refresh.
@@ -49,6 +55,7 @@ export function Screen({
   onRefresh,
   contentStyle,
   keyboardShouldPersistTaps,
+  onEndReached,
   children,
 }: ScreenProps) {
   const shown = useMounted();
@@ -69,6 +76,22 @@ export function Screen({
   // The web's refresh control is inert: the frame follows the touch itself there.
   const pullOnWeb = Platform.OS === 'web' && scroll && onRefresh !== undefined;
   const webPull = useWebPull(pullOnWeb ? () => void pull() : null, refreshing);
+  const scrolled = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pullOnWeb) webPull.handlers.onScroll(e);
+    if (onEndReached && nearEnd(e)) onEndReached();
+  };
+  // A body too short to scroll reaches its end without a scroll.
+  const viewport = useRef(0);
+  const atEnd = onEndReached
+    ? {
+        onLayout: (e: LayoutChangeEvent) => {
+          viewport.current = e.nativeEvent.layout.height;
+        },
+        onContentSizeChange: (_: number, height: number) => {
+          if (viewport.current > 0 && height <= 2 * viewport.current) onEndReached();
+        },
+      }
+    : {};
 
   return (
     <View style={[styles.screen, topBar ? null : { paddingTop: insets.top }]}>
@@ -83,6 +106,8 @@ export function Screen({
               keyboardShouldPersistTaps={keyboardShouldPersistTaps}
               scrollEventThrottle={16}
               {...webPull.handlers}
+              onScroll={scrolled}
+              {...atEnd}
             >
               {children}
             </ScrollView>
@@ -94,6 +119,9 @@ export function Screen({
             style={styles.body}
             contentContainerStyle={contentStyle}
             keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+            onScroll={onEndReached ? scrolled : undefined}
+            scrollEventThrottle={onEndReached ? 16 : undefined}
+            {...atEnd}
             refreshControl={
               onRefresh ? (
                 <RefreshControl refreshing={refreshing} onRefresh={() => void pull()} colors={[colors.navy]} tintColor={colors.navy} />

@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { TokenStore } from '../../src/core/token-store';
 import { MeProfile } from '../../src/models/models';
 import { push } from '../../src/router/navigation';
-import { AppointmentDetailScreen } from '../../src/screens/client/appointment-detail-screen';
+import { AppointmentDetailScreen } from '../../src/screens/appointment/appointment-detail-screen';
 import { AuthProvider } from '../../src/state/auth-provider';
 import { fakeServer, offline, ok, refused, type FakeReply, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
@@ -29,6 +29,7 @@ const appointmentJson = (over: Record<string, unknown> = {}) => ({
   service: { legalService: { nameAr: 'استشارة مرئية' } },
   lawyer: { user: { id: LAWYER, profile: { fullName: 'نورة القحطاني', avatarPath: null } } },
   clientUser: { profile: { fullName: 'سارة الحربي' } },
+  conversationId: 'c1',
   ...over,
 });
 
@@ -108,6 +109,8 @@ describe('AppointmentDetailScreen', () => {
 
     expect(screen.getByText('المحادثة الخاصة')).toBeTruthy();
     await waitFor(() => expect(server.requests.some((r) => r.path === '/conversations/c1/messages')).toBe(true));
+    // The answer carries its conversation: the caller's list is not asked for.
+    expect(server.requests.some((r) => r.path === '/conversations')).toBe(false);
     // Every request of the page carries the token and uses the route's id.
     expect(server.requests.every((r) => r.headers.Authorization === 'Bearer access-1')).toBe(true);
   });
@@ -130,6 +133,23 @@ describe('AppointmentDetailScreen', () => {
       expect(screen.queryByText('المحادثة الخاصة') !== null).toBe(me !== null);
     },
   );
+
+  test.each([
+    ['a completed appointment already rated', { status: 'completed', canReview: false }, []],
+    ['a confirmed one the server no longer lets go', { status: 'confirmed', canCancel: false, canPay: false, canReview: false }, []],
+    ['an unpaid one whose payment is closed', { status: 'pending_payment', canPay: false, canCancel: true }, ['إلغاء الموعد']],
+    ['a status the device does not know', { status: 'on_hold', canPay: true, canCancel: true, canReview: false }, ['إتمام الدفع', 'إلغاء الموعد']],
+  ])('the server\'s flags decide the client\'s actions: %s', async (_, over, actions) => {
+    serve({ appointment: () => ok(appointmentJson(over)) });
+    await open();
+    expect(shownActions()).toEqual(actions);
+  });
+
+  test('the lawyer gets no action even when the answer flags one', async () => {
+    serve({ appointment: () => ok(appointmentJson({ status: 'pending_payment', canPay: true, canCancel: true, canReview: true })) });
+    await open(LAWYER);
+    expect(shownActions()).toEqual([]);
+  });
 
   test('the lawyer gets the pill on the lawyer row, no buttons, and the chat as their own side', async () => {
     const server = serve({
@@ -165,12 +185,28 @@ describe('AppointmentDetailScreen', () => {
     expect(screen.queryByText('ملاحظة العميل: ')).toBeNull();
   });
 
+  test('an appointment with no conversation yet shows everything but the chat, and asks for no list of conversations', async () => {
+    const server = serve({ appointment: () => ok(appointmentJson({ conversationId: null })) });
+    await open();
+    expect(screen.getByText('استشارة مرئية')).toBeTruthy();
+    expect(shownActions()).toEqual(['إلغاء الموعد']);
+    expect(screen.queryByText('المحادثة الخاصة')).toBeNull();
+    expect(server.requests.some((r) => r.path.startsWith('/conversations'))).toBe(false);
+  });
+
+  test('an answer that does not carry its conversation has it looked up among the caller\'s', async () => {
+    const server = serve({ appointment: () => ok(appointmentJson({ conversationId: undefined })) });
+    await open();
+    expect(screen.getByText('المحادثة الخاصة')).toBeTruthy();
+    await waitFor(() => expect(server.requests.some((r) => r.path === '/conversations/c1/messages')).toBe(true));
+  });
+
   test.each([
     ['fails', () => offline()],
     ['is refused', () => refused('غير مصرح', 'FORBIDDEN')],
     ['has no conversation of this appointment', () => ok([{ id: 'c0', appointmentId: '40' }])],
-  ])('when the conversations request %s, the page shows everything but the chat', async (_, conversations) => {
-    const server = serve({ conversations });
+  ])('when that lookup %s, the page shows everything but the chat', async (_, conversations) => {
+    const server = serve({ appointment: () => ok(appointmentJson({ conversationId: undefined })), conversations });
     await open();
     expect(screen.getByText('استشارة مرئية')).toBeTruthy();
     expect(shownActions()).toEqual(['إلغاء الموعد']);

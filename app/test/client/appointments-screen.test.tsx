@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 
 import { TokenStore } from '../../src/core/token-store';
 import { push } from '../../src/router/navigation';
@@ -93,5 +93,37 @@ describe('AppointmentsScreen', () => {
     await pull();
     expect(screen.getByText('نورة القحطاني')).toBeTruthy();
     expect(screen.queryByText(message)).toBeNull();
+  });
+
+  test('scrolling to the end follows the Link header, a spinner at the end while the page loads; a refresh starts from the first page again', async () => {
+    let release: () => void = () => {};
+    const server = fakeServer({
+      'GET /appointments': () => ({ ...ok([booked]), headers: { Link: '</api/v1/appointments?limit=50&cursor=c1>; rel="next"' } }),
+      'GET /appointments?limit=50&cursor=c1': () =>
+        new Promise<FakeReply>((resolve) => {
+          // The appointment of the first page again (the list moved between the two): shown once.
+          release = () => resolve(ok([bare, booked]));
+        }),
+    });
+    server.install();
+    renderScreen(<AppointmentsScreen />);
+    await screen.findByText('نورة القحطاني');
+    const toEnd = () =>
+      fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+        nativeEvent: { contentOffset: { y: 400 }, contentSize: { height: 1000 }, layoutMeasurement: { height: 600 } },
+      });
+    toEnd();
+    expect(await screen.findByTestId('appointments-more')).toBeTruthy();
+    toEnd(); // while the page loads, nothing more is asked
+    await act(() => Promise.resolve(release()));
+    expect(screen.getByText('المحامي')).toBeTruthy();
+    expect(screen.getAllByText('نورة القحطاني')).toHaveLength(1);
+    expect(screen.queryByTestId('appointments-more')).toBeNull();
+    toEnd(); // the last page named no next one
+    expect(server.requests.map((r) => r.path)).toEqual(['/appointments', '/appointments?limit=50&cursor=c1']);
+
+    await pull();
+    expect(screen.queryByText('المحامي')).toBeNull();
+    expect(server.requests.map((r) => r.path)).toEqual(['/appointments', '/appointments?limit=50&cursor=c1', '/appointments']);
   });
 });

@@ -5,7 +5,7 @@ import * as Sharing from 'expo-sharing';
 import { TokenStore } from '../../src/core/token-store';
 import { openReceipt as openInBrowser } from '../../src/core/open-receipt.web';
 import { MeProfile } from '../../src/models/models';
-import { AppointmentDetailScreen } from '../../src/screens/client/appointment-detail-screen';
+import { AppointmentDetailScreen } from '../../src/screens/appointment/appointment-detail-screen';
 import { AuthProvider } from '../../src/state/auth-provider';
 import { fakeServer, offline, ok, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
@@ -26,7 +26,6 @@ const appointmentJson = (over: Record<string, unknown> = {}) => detailJson({ sta
 function serve(receipt: FakeRoute = () => ok({ url: '/api/v1/receipts/tok-1', expiresAt: '2024-03-11T10:10:00Z' }), over: Record<string, unknown> = {}) {
   const server = fakeServer({
     'GET /appointments/41': () => ok(appointmentJson(over)),
-    'GET /conversations': () => ok([]),
     'GET /appointments/41/receipt': receipt,
   });
   server.install();

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { TokenStore } from '../../src/core/token-store';
 import { MeProfile } from '../../src/models/models';
-import { AppointmentDetailScreen } from '../../src/screens/client/appointment-detail-screen';
+import { AppointmentDetailScreen } from '../../src/screens/appointment/appointment-detail-screen';
 import { AuthProvider } from '../../src/state/auth-provider';
 import { fakeServer, offline, ok, type FakeReply, type FakeRoute } from '../fake-server';
 import { active } from '../queries';
@@ -42,7 +42,6 @@ type Routes = { appointment?: FakeRoute; slots?: FakeRoute; propose?: FakeRoute;
 function serve(routes: Routes = {}) {
   const server = fakeServer({
     'GET /appointments/41': routes.appointment ?? (() => ok(appointmentJson())),
-    'GET /conversations': () => ok([]),
     'GET /lawyers/l5/slots*': routes.slots ?? (() => ok(daySlots)),
     'POST /appointments/41/reschedule': routes.propose ?? (() => ok({ proposalId: 'p9', ...daySlots.slots[1], expiresAt: '2024-03-09T09:00:00Z' })),
     'POST /appointments/41/reschedule/p9/accept': routes.accept ?? (() => ok(appointmentJson({ status: 'rescheduled' }))),

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TokenStore } from '../../src/core/token-store';
 import { MeProfile } from '../../src/models/models';
-import { AppointmentDetailScreen } from '../../src/screens/client/appointment-detail-screen';
+import { AppointmentDetailScreen } from '../../src/screens/appointment/appointment-detail-screen';
 import { BookingScreen } from '../../src/screens/client/booking-screen';
 import { AuthProvider } from '../../src/state/auth-provider';
 import { fakeServer, ok } from '../fake-server';
@@ -41,7 +41,7 @@ const appointment = (zones: { lawyerTimezone: string; clientTimezone: string | n
 });
 
 async function openDetail(viewer: string, zones: { lawyerTimezone: string; clientTimezone: string | null }) {
-  fakeServer({ 'GET /appointments/41': () => ok(appointment(zones)), 'GET /conversations': () => ok([]) }).install();
+  fakeServer({ 'GET /appointments/41': () => ok(appointment(zones)) }).install();
   const auth = new AuthProvider();
   auth.me = MeProfile.fromJson({ id: viewer, roles: [] });
   renderScreen(<AppointmentDetailScreen id="41" />, { auth });

@@ -1,4 +1,4 @@
-import type { CallTicket } from '../../src/api/calls';
+import type { CallTicket } from '../../src/models/call';
 import { ApiException } from '../../src/core/api-client';
 import { CallMediaError } from '../../src/core/call-media-types';
 import { CallSession, MIC_REFUSED, type CallDeps } from '../../src/core/call-session';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 
 import { TokenStore } from '../../src/core/token-store';
 import { push } from '../../src/router/navigation';
@@ -131,5 +131,44 @@ describe('LawyerAppointmentsScreen', () => {
     route = () => ok(six);
     await pull();
     expect(screen.getAllByText(/^عميل \d$/).map((t) => (t.props as { children: string }).children)).toEqual(['عميل 2']);
+  });
+
+  // A first page that fills the screen: the rest comes only as the list is scrolled to its end.
+  const ten = Array.from({ length: 10 }, (_, i) => appt(String(i + 1), i % 2 === 0 ? 'confirmed' : 'cancelled_by_client'));
+  const link = (cursor: string) => ({ Link: `</api/v1/lawyer/me/appointments?cursor=${cursor}>; rel="next"` });
+  const paths = (server: { requests: { path: string }[] }) => server.requests.map((r) => r.path.replace('/lawyer/me/appointments', ''));
+
+  test('the next page comes as the list reaches its end, and the chips count what has come', async () => {
+    const server = fakeServer({
+      'GET /lawyer/me/appointments': () => ({ ...ok(ten), headers: link('p2') }),
+      'GET /lawyer/me/appointments?cursor=p2': () => ok([appt('11', 'pending_payment'), appt('12', 'completed')]),
+    });
+    server.install();
+    renderScreen(<LawyerAppointmentsScreen />);
+    expect(await screen.findByText(/^كل حجوزاتك \(10\)/)).toBeTruthy();
+    expect(paths(server)).toEqual(['']);
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+      nativeEvent: { contentOffset: { y: 400 }, contentSize: { height: 1000 }, layoutMeasurement: { height: 600 } },
+    });
+    expect(await screen.findByText(/^كل حجوزاتك \(12\)/)).toBeTruthy();
+    expect(['الكل (12)', 'قادمة (5)', 'بانتظار الدفع (1)', 'مكتملة (1)', 'ملغاة/غياب (5)'].every((t) => screen.queryByText(t) !== null)).toBe(true);
+    expect(paths(server)).toEqual(['', '?cursor=p2']);
+  });
+
+  test('a filter that holds little of what has come reads on, page by page, and stops at a page that fails', async () => {
+    const server = fakeServer({
+      'GET /lawyer/me/appointments': () => ({ ...ok(ten), headers: link('p2') }),
+      'GET /lawyer/me/appointments?cursor=p2': () => ({ ...ok([appt('11', 'cancelled_by_lawyer')]), headers: link('p3') }),
+      'GET /lawyer/me/appointments?cursor=p3': () => ({ ...ok([appt('12', 'completed')]), headers: link('p4') }),
+      'GET /lawyer/me/appointments?cursor=p4': () => refused('تعذّر', 'INTERNAL'),
+    });
+    server.install();
+    renderScreen(<LawyerAppointmentsScreen />);
+    await screen.findByText(/^كل حجوزاتك \(10\)/);
+    expect(paths(server)).toEqual(['']);
+    fireEvent.press(chip('مكتملة'));
+    expect(await screen.findByText('عميل 12')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(paths(server)).toEqual(['', '?cursor=p2', '?cursor=p3', '?cursor=p4']);
   });
 });

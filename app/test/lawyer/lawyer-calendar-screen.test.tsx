@@ -84,6 +84,17 @@ describe('LawyerCalendarScreen', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  test('a month the server answers in pages is read to its last page before it is shown', async () => {
+    const server = serve({
+      [`GET ${MARCH_2025}`]: () => ({ ...ok([appt('1', 'confirmed', '2025-03-12T06:00:00Z')]), headers: { Link: `</api/v1${MARCH_2025}&cursor=p2>; rel="next"` } }),
+      [`GET ${MARCH_2025}&cursor=p2`]: () => ok([appt('2', 'completed', '2025-03-12T09:00:00Z')]),
+    });
+    await open('مارس 2025');
+    expect(await screen.findByTestId('cell-2025-3-12')).toBeTruthy();
+    expect(dots('2025-3-12')).toEqual(['#1F7A52', '#12294B']);
+    expect(server.requests.map((r) => r.path)).toEqual([MARCH_2025, `${MARCH_2025}&cursor=p2`]);
+  });
+
   test('a day of five shows three dots and "+2", white when selected; days follow local time', async () => {
     serve({
       [`GET ${MARCH_2025}`]: () =>

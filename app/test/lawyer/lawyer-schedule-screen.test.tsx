@@ -45,6 +45,17 @@ describe('LawyerScheduleScreen', () => {
     expect(screen.getByText('أضف إجازة لإيقاف الحجوزات في فترة محددة.')).toBeTruthy();
   });
 
+  test.each([
+    ['a zone of the countries, by its city in Arabic', () => ok({ id: 'l1', timezone: 'Africa/Cairo' }), 'فتراتك الأسبوعية بتوقيت القاهرة — تتولد منها المواعيد المتاحة للعملاء تلقائيًا.'],
+    ['another zone, by the last part of its name', () => ok({ id: 'l1', timezone: 'America/Sao_Paulo' }), 'فتراتك الأسبوعية بتوقيت Sao Paulo — تتولد منها المواعيد المتاحة للعملاء تلقائيًا.'],
+    ['no zone in the answer: the lawyer\'s own clock', () => ok({ id: 'l1' }), 'فتراتك الأسبوعية بتوقيتك المحلي — تتولد منها المواعيد المتاحة للعملاء تلقائيًا.'],
+    ['no answer at all: the lawyer\'s own clock', () => refused('تعذّر', 'INTERNAL'), 'فتراتك الأسبوعية بتوقيتك المحلي — تتولد منها المواعيد المتاحة للعملاء تلقائيًا.'],
+  ])('the introduction names the zone the rules are read in: %s', async (_, me, line) => {
+    serve({ routes: { 'GET /lawyer/me': me } });
+    await open();
+    expect(await screen.findByText(line)).toBeTruthy();
+  });
+
   test('rules are grouped by a lenient weekday and show their times in five characters', async () => {
     serve({
       rules: [

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
 import { MeProfile } from '../../src/models/models';
-import { AppointmentDetailScreen } from '../../src/screens/client/appointment-detail-screen';
+import { AppointmentDetailScreen } from '../../src/screens/appointment/appointment-detail-screen';
 import { LawyerProfileEditScreen } from '../../src/screens/lawyer/lawyer-profile-edit-screen';
 import { AuthProvider } from '../../src/state/auth-provider';
 import { detailJson } from '../client/detail-json';

@@ -1,5 +1,5 @@
 import { useRouteParam } from '../../router/route-params';
-import { AppointmentDetailScreen } from '../../screens/client/appointment-detail-screen';
+import { AppointmentDetailScreen } from '../../screens/appointment/appointment-detail-screen';
 
 export default function AppointmentDetailRoute() {
   const id = useRouteParam('id') ?? '';

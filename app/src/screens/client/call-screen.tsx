@@ -6,7 +6,6 @@ import { callSocketUrl, callTicket } from '../../api/calls';
 import { newPeerConnection, openLocalMedia, switchCamera, useCallAwake } from '../../core/call-media';
 import { CallSession, type CallState, type Party } from '../../core/call-session';
 import { colors, tones } from '../../core/theme';
-import { member, s, textOr } from '../../models/json';
 import { goAboveHome } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { CallVideo } from '../../widgets/call-video';
@@ -76,8 +75,8 @@ export function CallScreen({ id }: { id: string }) {
     let shown = true;
     void getAppointment(id)
       .then((a) => {
-        const profile = state.you === 'client' ? member(member(member(a, 'lawyer'), 'user'), 'profile') : member(member(a, 'clientUser'), 'profile');
-        if (shown) setPeer({ name: textOr(profile.fullName, partyName[other(state.you)]), avatar: s(profile.avatarPath) });
+        const [name, avatar] = state.you === 'client' ? [a.lawyerName, a.lawyerAvatar] : [a.clientName, a.clientAvatar];
+        if (shown) setPeer({ name: name ?? partyName[other(state.you)], avatar });
       })
       .catch(() => undefined);
     return () => {

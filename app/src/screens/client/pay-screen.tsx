@@ -4,13 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { getAppointment } from '../../api/appointments';
 import { createPaymentIntent, getPaymentMethod } from '../../api/payments';
 import { openPaymentPage } from '../../core/open-payment-page';
-import { offerPush } from '../../core/push';
+import { offerPush } from '../../state/push';
 import { formatDateTime, formatMoney, statusLabel } from '../../core/format';
 import { useLoad, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
-import { isObject, type JsonObject, member, s, text, textOr } from '../../models/json';
-import { policyLines } from '../../models/models';
+import type { AppointmentView } from '../../models/appointment';
+import { isObject, type JsonObject, text } from '../../models/json';
 import { go, goAboveHome } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { MaterialIcons } from '../../widgets/icons';
@@ -38,19 +38,18 @@ type Appt = {
   dueAt: string | null;
 };
 
-function apptFromJson(o: JsonObject, mode: string | null = null): Appt {
-  const profile = member(member(member(o, 'lawyer'), 'user'), 'profile');
+function apptFrom(a: AppointmentView, mode: string | null = null): Appt {
   return {
-    status: textOr(o.status, ''),
-    start: textOr(o.startsAtUtc, ''),
-    total: textOr(o.totalAmount, '0'),
-    currency: textOr(o.currency, ''),
-    lawyerName: textOr(profile.fullName, 'المحامي'),
-    lawyerAvatar: s(profile.avatarPath),
-    serviceName: s(member(member(o, 'service'), 'legalService').nameAr),
-    cancellationPolicy: policyLines(o.cancellationPolicy),
+    status: a.status,
+    start: a.startsAtUtc,
+    total: a.totalAmount,
+    currency: a.currency,
+    lawyerName: a.lawyerName ?? 'المحامي',
+    lawyerAvatar: a.lawyerAvatar,
+    serviceName: a.serviceName === '' ? null : a.serviceName,
+    cancellationPolicy: a.cancellationPolicy,
     mode,
-    dueAt: s(o.paymentDueAt),
+    dueAt: a.paymentDueAt,
   };
 }
 
@@ -64,7 +63,7 @@ export function PayScreen({ appointmentId }: { appointmentId: string }) {
     async () => {
       // The notice depends on it, the payment does not: a failure to learn it only leaves the notice out.
       const [appt, mode] = await Promise.all([getAppointment(appointmentId), getPaymentMethod(appointmentId).catch(() => null)]);
-      return apptFromJson(appt, mode);
+      return apptFrom(appt, mode);
     },
     {
       initial: null,
@@ -85,7 +84,7 @@ export function PayScreen({ appointmentId }: { appointmentId: string }) {
       if (!stillShown()) return;
       if (answer.status === 'requires_action' && typeof answer.paymentUrl === 'string') {
         if ((await openPaymentPage(answer.paymentUrl, appointmentId)) === 'left' || !stillShown()) return;
-        const again = apptFromJson(await getAppointment(appointmentId));
+        const again = await getAppointment(appointmentId);
         if (!stillShown()) return;
         // Back without a confirmed booking: the payment did not complete (yet); the pay button stays.
         if (again.status !== 'confirmed') throw new Error('payment not completed');

@@ -6,6 +6,7 @@ import { nextLawyerPage, searchLawyerPage, type LawyerPage } from '../../api/law
 import { listCountries, listSpecializations } from '../../api/reference';
 import { counted, counts } from '../../core/plural';
 import { colors } from '../../core/theme';
+import { usePages } from '../../core/pages';
 import { useMounted } from '../../core/use-mounted';
 import type { Country, LawyerSearchItem, SpecializationNode } from '../../models/models';
 import { Screen } from '../../widgets/screen';
@@ -16,6 +17,7 @@ import { LawyerCard } from './lawyer-card';
 const TYPING_MS = 400;
 const PAGE = 30;
 const SEARCH_FAILED = 'تعذّر تحميل المحامين، تحقّق من اتصالك';
+const idOf = (lawyer: LawyerSearchItem) => lawyer.id;
 
 /**
  * The search tab: a country, an optional root specialisation and an optional name or title, and the
@@ -28,17 +30,14 @@ export function SearchScreen() {
   const [countryId, setCountryId] = useState<string | null>(null);
   const [specializationId, setSpecializationId] = useState<string | null>(null);
   const [q, setQ] = useState('');
-  const [items, setItems] = useState<LawyerSearchItem[]>([]);
-  const [next, setNext] = useState<string | null>(null);
+  // Each search starts a new list: a page asked for an older one is dropped.
+  const pages = usePages(idOf);
+  const { begin, show } = pages;
   const [loading, setLoading] = useState(true);
   const [searching, setSearching] = useState(false);
-  const [loadingMore, setLoadingMore] = useState(false);
   // The last search (or the countries before it) failed: said so, never shown as "no lawyers".
   const [failed, setFailed] = useState(false);
   const [pulling, setPulling] = useState(false);
-  // Each search starts a new list: a page asked for an older one is dropped.
-  const generation = useRef(0);
-  const pageInFlight = useRef(false);
   const typing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(typing.current), []);
 
@@ -47,9 +46,7 @@ export function SearchScreen() {
     async (country: string | null, specialization: string | null, text: string) => {
       if (country === null) return;
       clearTimeout(typing.current);
-      generation.current += 1;
-      pageInFlight.current = false;
-      setLoadingMore(false);
+      begin();
       setSearching(true);
       let found: LawyerPage | null;
       try {
@@ -59,35 +56,14 @@ export function SearchScreen() {
       }
       if (!mounted()) return;
       setFailed(found === null);
-      setItems(found?.items ?? []);
-      setNext(found?.next ?? null);
+      show(found ?? { items: [], next: null });
       setSearching(false);
     },
-    [mounted],
+    [mounted, begin, show],
   );
 
-  const loadMore = async () => {
-    if (next === null || searching || pageInFlight.current) return;
-    const started = generation.current;
-    pageInFlight.current = true;
-    setLoadingMore(true);
-    let page: LawyerPage | null;
-    try {
-      page = await nextLawyerPage(next);
-    } catch {
-      // The same page is asked again at the next scroll to the end.
-      page = null;
-    }
-    if (!mounted() || started !== generation.current) return;
-    pageInFlight.current = false;
-    setLoadingMore(false);
-    if (page === null) return;
-    const more = page.items;
-    setItems((shown) => {
-      const ids = new Set(shown.map((i) => i.id));
-      return [...shown, ...more.filter((i) => !ids.has(i.id))];
-    });
-    setNext(page.next);
+  const loadMore = () => {
+    if (!searching) void pages.more(nextLawyerPage);
   };
 
   // The countries and specialisations, then the first country's search; a failure is offered again.
@@ -188,16 +164,16 @@ export function SearchScreen() {
         <ScrollView style={styles.results} contentContainerStyle={styles.resultsContent} refreshControl={refresher}>
           <ErrorBox message={SEARCH_FAILED} onRetry={() => void again()} />
         </ScrollView>
-      ) : items.length > 0 ? (
+      ) : pages.items.length > 0 ? (
         <FlatList
           testID="search-results"
           style={styles.results}
           contentContainerStyle={styles.resultsContent}
-          data={items}
+          data={pages.items}
           keyExtractor={(item) => item.id}
           ListHeaderComponent={
             <AppText size={13} color={colors.hint} style={styles.count}>
-              {counted(items.length, counts.lawyersAvailable)}
+              {counted(pages.items.length, counts.lawyersAvailable)}
             </AppText>
           }
           renderItem={({ item }) => (
@@ -205,11 +181,11 @@ export function SearchScreen() {
               <LawyerCard item={item} />
             </View>
           )}
-          onEndReached={() => void loadMore()}
+          onEndReached={loadMore}
           onEndReachedThreshold={0.5}
           refreshControl={refresher}
-          extraData={loadingMore}
-          ListFooterComponent={loadingMore ? <ActivityIndicator testID="search-more" style={styles.more} size={24} color={colors.navy} /> : null}
+          extraData={pages.loadingMore}
+          ListFooterComponent={pages.loadingMore ? <ActivityIndicator testID="search-more" style={styles.more} size={24} color={colors.navy} /> : null}
         />
       ) : (
         <View style={styles.empty}>

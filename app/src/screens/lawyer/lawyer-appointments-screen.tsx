@@ -1,15 +1,16 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
+import { appointmentsPage } from '../../api/appointments';
 import { listLawyerAppointments } from '../../api/lawyer-practice';
-import { formatDateTime, formatMoney, statusColor, statusLabel } from '../../core/format';
-import { useLoad } from '../../core/screen-state';
+import { usePagedLoad } from '../../core/pages';
 import { colors } from '../../core/theme';
-import { type JsonObject, member, s, text, textOr } from '../../models/json';
-import { push } from '../../router/navigation';
+import type { AppointmentView } from '../../models/appointment';
 import { paths } from '../../router/paths';
 import { Screen } from '../../widgets/screen';
-import { AppAvatar, AppBadge, AppCard, AppText, EmptyState, ErrorBox, FilterChips, LoadingView } from '../../widgets/ui';
+import { AppText, EmptyState, ErrorBox, FilterChips, LoadingView } from '../../widgets/ui';
+import { Spinner } from '../../widgets/ui/spinner';
+import { AppointmentCard } from '../appointment/appointment-card';
 
 /** `soonestFirst`: listed from the nearest start on (the server sends the latest first). */
 type Filter = { key: string; label: string; statuses: ReadonlySet<string> | null; soonestFirst?: true };
@@ -36,17 +37,28 @@ const filters: Filter[] = [
   },
 ];
 
-const statusOf = (o: JsonObject) => textOr(o.status, '');
-const inFilter = (filter: Filter, o: JsonObject) => filter.statuses === null || filter.statuses.has(statusOf(o));
+const inFilter = (filter: Filter, a: AppointmentView) => filter.statuses === null || filter.statuses.has(a.status);
 const filterOf = (key: string) => filters.find((f) => f.key === key) ?? filters[0]!;
 // A start that does not parse goes last.
-const startOf = (o: JsonObject) => Date.parse(textOr(o.startsAtUtc, '')) || Number.POSITIVE_INFINITY;
+const startOf = (a: AppointmentView) => Date.parse(a.startsAtUtc) || Number.POSITIVE_INFINITY;
+const idOf = (a: AppointmentView) => a.id;
+// How many cards fill the screen under the chips.
+const FILTER_FILLS = 8;
 
-/** Every appointment of the signed-in lawyer, filtered on the device by five status groups. */
+/** The signed-in lawyer's appointments, a page more at the list's end, filtered on the device by five status groups. */
 export function LawyerAppointmentsScreen() {
   // A failed refresh hides the list behind the error; the filter survives it.
-  const page = useLoad<JsonObject[]>(() => listLawyerAppointments(), { initial: [], failure: 'تعذّر تحميل الحجوزات' });
+  const page = usePagedLoad(listLawyerAppointments, appointmentsPage, idOf, { failure: 'تعذّر تحميل الحجوزات' });
   const [filterKey, setFilterKey] = useState('all');
+  const selected = filterOf(filterKey);
+  const matching = page.items.filter((a) => inFilter(selected, a));
+  // A filter that holds few of the pages read so far reads on, a page at each answer: its list is too short
+  // to be scrolled to its end. A page that failed is asked again only by a scroll, as in any list.
+  const { error, loading, hasMore, more } = page;
+  const loaded = page.items.length;
+  useEffect(() => {
+    if (error === null && !loading && hasMore && matching.length < FILTER_FILLS) more();
+  }, [error, loading, hasMore, matching.length, loaded, more]);
 
   if (page.loading) {
     return (
@@ -56,13 +68,18 @@ export function LawyerAppointmentsScreen() {
     );
   }
 
-  const items = page.data;
-  const selected = filterOf(filterKey);
-  const matching = items.filter((o) => inFilter(selected, o));
+  const items = page.items;
   const visible = selected.soonestFirst ? [...matching].sort((a, b) => startOf(a) - startOf(b)) : matching;
 
   return (
-    <Screen title="الحجوزات" titleWeight={700} upTo={paths.lawyerArea} contentStyle={styles.content} onRefresh={page.refresh}>
+    <Screen
+      title="الحجوزات"
+      titleWeight={700}
+      upTo={paths.lawyerArea}
+      contentStyle={styles.content}
+      onRefresh={page.refresh}
+      onEndReached={page.error === null ? page.more : undefined}
+    >
       {page.error !== null ? (
         <ErrorBox message={page.error} onRetry={() => void page.reload()} />
       ) : (
@@ -79,53 +96,16 @@ export function LawyerAppointmentsScreen() {
           {visible.length === 0 ? (
             <EmptyState icon="event-busy" title="لا حجوزات ضمن هذا الفلتر" />
           ) : (
-            visible.map((o, i) => <ApptCard key={`${text(o.id)}#${i}`} appt={o} />)
+            visible.map((a, i) => <AppointmentCard key={`${a.id}#${i}`} appointment={a} viewer="lawyer" />)
           )}
+          {page.loadingMore ? <Spinner testID="appointments-more" style={styles.more} size={24} color={colors.navy} /> : null}
         </>
       )}
     </Screen>
   );
 }
 
-function ApptCard({ appt }: { appt: JsonObject }) {
-  const profile = member(member(appt, 'clientUser'), 'profile');
-  const name = textOr(profile.fullName, 'عميل');
-  const serviceName = textOr(member(member(appt, 'service'), 'legalService').nameAr, '');
-  const status = statusOf(appt);
-  const tone = statusColor(status);
-  return (
-    <AppCard onTap={() => push(paths.appointment(text(appt.id)))}>
-      <View style={styles.row}>
-        <AppAvatar name={name} url={s(profile.avatarPath)} size={48} />
-        <View style={styles.column}>
-          <AppText size={15} weight={700} numberOfLines={1}>
-            {name}
-          </AppText>
-          {serviceName !== '' ? (
-            <AppText size={12.5} color={colors.label} numberOfLines={1} style={styles.gap2}>
-              {serviceName}
-            </AppText>
-          ) : null}
-          <AppText size={12.5} color={colors.hint} style={styles.gap4}>
-            {formatDateTime(textOr(appt.startsAtUtc, ''))}
-          </AppText>
-          <View style={styles.footer}>
-            <AppBadge label={statusLabel(status)} background={tone.background} foreground={tone.foreground} />
-            <AppText size={14} weight={700}>
-              {formatMoney(appt.totalAmount, textOr(appt.currency, ''))}
-            </AppText>
-          </View>
-        </View>
-      </View>
-    </AppCard>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 24, gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  column: { flex: 1 },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
-  gap2: { marginTop: 2 },
-  gap4: { marginTop: 4 },
+  more: { paddingVertical: 16 },
 });

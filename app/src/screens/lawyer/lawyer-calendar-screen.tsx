@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { listLawyerAppointments } from '../../api/lawyer-practice';
+import { lawyerAppointmentsIn } from '../../api/lawyer-practice';
 import { leftToRight } from '../../core/bidi';
 import { formatDayMonth, formatMoney, formatMonthYear, formatTime, parseInstant, statusColor, statusLabel } from '../../core/format';
 import { errorText } from '../../core/screen-state';
 import { colors } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
-import { type JsonObject, member, s, text, textOr } from '../../models/json';
+import type { AppointmentView } from '../../models/appointment';
 import { push } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { MaterialIcons } from '../../widgets/icons';
@@ -51,15 +51,15 @@ function gridRange(days: Date[]): { from: string; to: string } {
 }
 
 /** The appointments by local day of their start, each day's in ascending order of `startsAtUtc`. */
-function byDay(items: JsonObject[]): Map<string, JsonObject[]> {
-  const days = new Map<string, JsonObject[]>();
+function byDay(items: AppointmentView[]): Map<string, AppointmentView[]> {
+  const days = new Map<string, AppointmentView[]>();
   for (const item of items) {
-    const start = parseInstant(textOr(item.startsAtUtc, ''));
+    const start = parseInstant(item.startsAtUtc);
     if (start === null) continue;
     const key = dayKey(start);
     days.set(key, [...(days.get(key) ?? []), item]);
   }
-  const starts = (o: JsonObject) => textOr(o.startsAtUtc, '');
+  const starts = (a: AppointmentView) => a.startsAtUtc;
   for (const list of days.values()) list.sort((a, b) => (starts(a) < starts(b) ? -1 : starts(a) > starts(b) ? 1 : 0));
   return days;
 }
@@ -70,7 +70,7 @@ export function LawyerCalendarScreen() {
   const [anchor, setAnchor] = useState(() => firstOfMonth(new Date()));
   const [selected, setSelected] = useState(localToday);
   // None while a load runs.
-  const [items, setItems] = useState<JsonObject[] | null>(null);
+  const [items, setItems] = useState<AppointmentView[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   // Only the answer for the month shown now is kept: one for a month left meanwhile is dropped.
   const latest = useRef(0);
@@ -81,7 +81,7 @@ export function LawyerCalendarScreen() {
       setItems(null);
       setError(null);
       try {
-        const loaded = await listLawyerAppointments(gridRange(gridDays(month)));
+        const loaded = await lawyerAppointmentsIn(gridRange(gridDays(month)));
         if (shown() && run === latest.current) setItems(loaded);
       } catch (e) {
         if (shown() && run === latest.current) {
@@ -185,7 +185,7 @@ export function LawyerCalendarScreen() {
       ) : (
         <View style={styles.dayList}>
           {ofSelected.map((o, i) => (
-            <DayCard key={`${text(o.id)}#${i}`} appt={o} />
+            <DayCard key={`${o.id}#${i}`} appt={o} />
           ))}
         </View>
       )}
@@ -201,7 +201,7 @@ function HeaderButton({ icon, label, onPress }: { icon: IconName; label: string;
   );
 }
 
-type CellProps = { day: Date; appointments: JsonObject[]; selected: boolean; today: boolean; outside: boolean; onPress: () => void };
+type CellProps = { day: Date; appointments: AppointmentView[]; selected: boolean; today: boolean; outside: boolean; onPress: () => void };
 
 function DayCell({ day, appointments, selected, today, outside, onPress }: CellProps) {
   const more = appointments.length - 3;
@@ -223,7 +223,7 @@ function DayCell({ day, appointments, selected, today, outside, onPress }: CellP
             <View
               key={i}
               testID="dot"
-              style={[styles.dot, { backgroundColor: selected ? colors.surface : dotColor(textOr(o.status, '')) }]}
+              style={[styles.dot, { backgroundColor: selected ? colors.surface : dotColor(o.status) }]}
             />
           ))}
           {more > 0 ? (
@@ -239,23 +239,22 @@ function DayCell({ day, appointments, selected, today, outside, onPress }: CellP
   );
 }
 
-function DayCard({ appt }: { appt: JsonObject }) {
-  const profile = member(member(appt, 'clientUser'), 'profile');
-  const name = textOr(profile.fullName, 'عميل');
-  const serviceName = textOr(member(member(appt, 'service'), 'legalService').nameAr, '');
-  const money = formatMoney(appt.totalAmount, textOr(appt.currency, ''));
-  const status = textOr(appt.status, '');
+function DayCard({ appt }: { appt: AppointmentView }) {
+  const name = appt.clientName ?? 'عميل';
+  const serviceName = appt.serviceName;
+  const money = formatMoney(appt.totalAmount, appt.currency);
+  const status = appt.status;
   const tone = statusColor(status);
   return (
-    <AppCard padding={12} onTap={() => push(paths.appointment(text(appt.id)))}>
+    <AppCard padding={12} onTap={() => push(paths.appointment(appt.id))}>
       <View style={styles.cardTop}>
         <AppText weight={700} style={styles.flex}>
-          {`${formatTime(textOr(appt.startsAtUtc, ''))} – ${formatTime(textOr(appt.endsAtUtc, ''))}`}
+          {`${formatTime(appt.startsAtUtc)} – ${formatTime(appt.endsAtUtc)}`}
         </AppText>
         <AppBadge label={statusLabel(status)} background={tone.background} foreground={tone.foreground} />
       </View>
       <View style={styles.cardBottom}>
-        <AppAvatar name={name} url={s(profile.avatarPath)} size={34} />
+        <AppAvatar name={name} url={appt.clientAvatar} size={34} />
         <View style={styles.flex}>
           <AppText weight={700} numberOfLines={1}>
             {name}

@@ -1,15 +1,15 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getEarnings, listLawyerAppointments } from '../../api/lawyer-practice';
+import { getEarnings, lawyerAppointmentsIn } from '../../api/lawyer-practice';
 import { getLawyerMe, lawyerReviewSummary } from '../../api/lawyers';
 import { ApiException } from '../../core/api-client';
 import { formatDate, formatMoney, formatTime, parseInstant, verifLabels } from '../../core/format';
 import { counted, counts } from '../../core/plural';
-import { offerPush } from '../../core/push';
+import { offerPush } from '../../state/push';
 import { useLoad } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
-import { type JsonObject, member, s, text, textOr } from '../../models/json';
+import type { AppointmentView } from '../../models/appointment';
 import type { LawyerMe } from '../../models/models';
 import { push } from '../../router/navigation';
 import { type Path, paths } from '../../router/paths';
@@ -17,15 +17,6 @@ import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppButton, AppCard, AppText, EmptyState, ErrorBox, type IconName, LoadingView, mirrored, TextLink } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
-
-type Appt = {
-  id: string;
-  startsAtUtc: string;
-  status: string;
-  clientName: string;
-  serviceName: string;
-  avatarPath: string | null;
-};
 
 type QuickLink = { icon: IconName; label: string; route: Path };
 
@@ -42,7 +33,7 @@ const quickLinks: QuickLink[] = [
 
 type Dashboard = {
   me: LawyerMe;
-  today: Appt[];
+  today: AppointmentView[];
   upcomingCount: number;
   pendingPaymentCount: number;
   reviewCount: number;
@@ -54,18 +45,6 @@ type Dashboard = {
 
 const ACTIVE = new Set(['confirmed', 'rescheduled', 'in_progress']);
 const DAY_MS = 86_400_000;
-
-function apptFromJson(o: JsonObject): Appt {
-  const profile = member(member(o, 'clientUser'), 'profile');
-  return {
-    id: text(o.id),
-    startsAtUtc: textOr(o.startsAtUtc, ''),
-    status: textOr(o.status, ''),
-    clientName: textOr(profile.fullName, 'عميل'),
-    serviceName: textOr(member(member(o, 'service'), 'legalService').nameAr, ''),
-    avatarPath: s(profile.avatarPath),
-  };
-}
 
 /** The 30 days from local midnight today, as UTC instants. */
 function dashboardWindow(now: Date): { from: string; to: string } {
@@ -91,17 +70,17 @@ async function loadDashboard(): Promise<Dashboard> {
   const now = new Date();
   // Each of the three has its own fallback and none of their failures is shown.
   const [appointments, earnings, summary] = await Promise.all([
-    listLawyerAppointments(dashboardWindow(now), { optional: true }),
+    lawyerAppointmentsIn(dashboardWindow(now), { optional: true }),
     getEarnings({ optional: true }),
     // The count is read leniently: a malformed one is no reason to fail the whole screen.
     lawyerReviewSummary(me.id, { optional: true, lenientCount: true }),
   ]);
 
   const endOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999).getTime();
-  const today: Appt[] = [];
+  const today: AppointmentView[] = [];
   let upcomingCount = 0;
   let pendingPaymentCount = 0;
-  for (const appt of appointments.map(apptFromJson)) {
+  for (const appt of appointments) {
     if (appt.status === 'pending_payment') pendingPaymentCount++;
     if (!ACTIVE.has(appt.status)) continue;
     const start = parseInstant(appt.startsAtUtc);
@@ -295,7 +274,8 @@ function Tile({ icon, caption, value, note }: { icon: IconName; caption: string;
   );
 }
 
-function TodayCard({ appt }: { appt: Appt }) {
+function TodayCard({ appt }: { appt: AppointmentView }) {
+  const clientName = appt.clientName ?? 'عميل';
   return (
     <AppCard padding={12} onTap={() => push(paths.appointment(appt.id))} testID="today-card">
       <View style={styles.todayRow}>
@@ -303,10 +283,10 @@ function TodayCard({ appt }: { appt: Appt }) {
           {formatTime(appt.startsAtUtc)}
         </AppText>
         <View style={styles.divider} />
-        <AppAvatar name={appt.clientName} url={appt.avatarPath} size={38} />
+        <AppAvatar name={clientName} url={appt.clientAvatar} size={38} />
         <View style={styles.flex}>
           <AppText weight={700} numberOfLines={1}>
-            {appt.clientName}
+            {clientName}
           </AppText>
           {appt.serviceName !== '' ? (
             <AppText size={12.5} color={colors.label} numberOfLines={1}>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
+import { getLawyerMe } from '../../api/lawyers';
 import {
   type AvailabilityException,
   type AvailabilityRule,
@@ -14,7 +15,7 @@ import {
   setAvailabilityRuleActive,
 } from '../../api/availability';
 import { leftToRight } from '../../core/bidi';
-import { formatDateTime } from '../../core/format';
+import { formatDateTime, zoneName } from '../../core/format';
 import { counted, counts } from '../../core/plural';
 import { errorText, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
@@ -63,10 +64,17 @@ export function LawyerScheduleScreen() {
   const [error, setError] = useState<string | null>(null);
   const [dialog, setDialog] = useState<'rule' | 'exception' | null>(null);
   const [deleting, setDeleting] = useState<Deletion | null>(null);
+  // The zone the server reads the rules in; until it is known (or when it is not), the lawyer's own clock is named.
+  const [zone, setZone] = useState<string | null>(null);
 
   // The exceptions are read whatever happened to the rules; their failure keeps the earlier ones.
   const load = useCallback(async () => {
     setError(null);
+    // Beside the rules: a failure keeps the zone known before.
+    const zoneRead = getLawyerMe().then(
+      (me) => (me.timezone === '' ? null : me.timezone),
+      () => null,
+    );
     try {
       const loaded = await listAvailabilityRules();
       if (shown()) setRules(loaded);
@@ -82,6 +90,8 @@ export function LawyerScheduleScreen() {
     } catch {
       // the earlier exceptions stay
     }
+    const read = await zoneRead;
+    if (shown() && read !== null) setZone(read);
   }, [shown]);
 
   useEffect(() => {
@@ -124,7 +134,7 @@ export function LawyerScheduleScreen() {
       ) : (
         <>
           <AppText size={13} color={colors.hint} lineHeight={1.5}>
-            فتراتك الأسبوعية بتوقيتك المحلي — تتولد منها المواعيد المتاحة للعملاء تلقائيًا.
+            {`فتراتك الأسبوعية ${zone === null ? 'بتوقيتك المحلي' : `ب${zoneName(zone)}`} — تتولد منها المواعيد المتاحة للعملاء تلقائيًا.`}
           </AppText>
           {error !== null ? <ErrorBox message={error} onRetry={() => void load()} /> : null}
           {WEEKDAYS.map((name, day) => (

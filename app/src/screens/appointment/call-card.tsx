@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { CallRecord } from '../../api/calls';
+import type { CallRecord } from '../../models/call';
 import { formatDateTime, parseInstant } from '../../core/format';
 import { counted, counts } from '../../core/plural';
 import { colors } from '../../core/theme';

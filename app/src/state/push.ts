@@ -1,11 +1,9 @@
 // Push for the signed-in user: the permission asked once, at a moment the user sees why (a first
-// booking paid, a lawyer's dashboard), the token handed to the server, and taps opened in the app.
+// booking paid, a lawyer's dashboard), and the token handed to the server. Taps: router/push-taps.ts.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useEffect } from 'react';
 
 import { registerDevice, removeDevice } from '../api/accounts';
-import { type Path, paths } from '../router/paths';
-import { pushDevice, type PushTap } from './push-device';
+import { pushDevice } from '../core/push-device';
 
 const REFUSED_KEY = 'push_refused';
 const TOKEN_KEY = 'push_token';
@@ -58,38 +56,4 @@ export async function forgetPushDevice(): Promise<void> {
   });
   await Promise.race([forget().catch(() => undefined), waited]);
   clearTimeout(timer);
-}
-
-const fixedPaths: Record<string, Path> = {
-  '/lawyer/verification': paths.lawyerVerification,
-  '/lawyer/earnings': paths.lawyerEarnings,
-};
-
-/** The screen a push opens: only the application's own few, whatever else `data.url` names. */
-export function pathOfPush(data: PushTap): Path | null {
-  const url = data.url;
-  if (typeof url !== 'string') return null;
-  if (Object.prototype.hasOwnProperty.call(fixedPaths, url)) return fixedPaths[url]!;
-  // An appointment, or its call (the other party is waiting there).
-  const appointment = /^\/appointments\/([^/?#]+)(\/call)?$/.exec(url);
-  if (!appointment) return null;
-  try {
-    const id = decodeURIComponent(appointment[1]!);
-    return appointment[2] === undefined ? paths.appointment(id) : paths.appointmentCall(id);
-  } catch {
-    return null;
-  }
-}
-
-/** Opens the screen of every tapped push, the one that started the application included. */
-export function usePushTaps(open: (path: Path) => void): void {
-  useEffect(() => {
-    const tapped = (data: PushTap) => {
-      const path = pathOfPush(data);
-      if (path !== null) open(path);
-    };
-    const launch = pushDevice.launchTap();
-    if (launch !== null) tapped(launch);
-    return pushDevice.onTap(tapped);
-  }, [open]);
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { offerPush, pathOfPush } from '../../src/core/push';
+import { pathOfPush } from '../../src/router/push-taps';
+import { offerPush } from '../../src/state/push';
 import { TokenStore } from '../../src/core/token-store';
 import { MeProfile } from '../../src/models/models';
 import { AuthProvider } from '../../src/state/auth-provider';

@@ -2,19 +2,19 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatDateTime, formatMoney } from '../../core/format';
 import { colors, tones } from '../../core/theme';
-import { type JsonObject, s, textOr } from '../../models/json';
+import type { AppointmentView } from '../../models/appointment';
 import { AppText } from '../../widgets/ui';
 
 /**
  * What the cancellation of an appointment left, for both parties: when, why (the reason its author wrote
  * for the other party), and what was given back, when. Nothing for an appointment never called off.
  */
-export function CancellationBox({ appointment }: { appointment: JsonObject }) {
-  const at = s(appointment.cancelledAt);
-  const reason = textOr(appointment.cancellationReason, '');
+export function CancellationBox({ appointment }: { appointment: AppointmentView }) {
+  const at = appointment.cancelledAt;
+  const reason = appointment.cancellationReason;
   if (at === null && reason === '') return null;
-  const refund = s(appointment.refundAmount);
-  const currency = textOr(appointment.currency, '');
+  const refund = appointment.refundAmount;
+  const currency = appointment.currency;
   const when = at === null ? '' : formatDateTime(at);
   return (
     <View testID="cancellation" style={styles.box}>

@@ -1,14 +1,15 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { answerReschedule, proposeReschedule, type RescheduleProposal } from '../../api/appointments';
+import { answerReschedule, proposeReschedule } from '../../api/appointments';
 import { formatDateTime, formatInOtherZone } from '../../core/format';
 import { useSubmit } from '../../core/screen-state';
 import { colors } from '../../core/theme';
+import type { RescheduleProposal } from '../../models/appointment';
 import { AppDialog } from '../../widgets/app-dialog';
 import { MaterialIcons } from '../../widgets/icons';
 import { AppButton, AppCard, AppText, ErrorBox, TextLink } from '../../widgets/ui';
-import { SlotPicker, useDaySlots } from './slot-picker';
+import { SlotPicker, useDaySlots } from '../client/slot-picker';
 
 const proposeFailed = 'تعذّر إرسال اقتراح الموعد الجديد';
 const answerFailed = 'تعذّر إرسال الرد على الاقتراح';

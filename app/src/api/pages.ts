@@ -1,0 +1,31 @@
+import { Api, type Page } from '../core/api-client';
+import type { ListPage } from '../core/pages';
+import { asItems } from '../models/json';
+
+/** A list's page by its path (the first one's, or the one the server named as the next): `{ items }` or the list itself. */
+export async function readPage<T>(path: string, parse: (element: unknown) => T, auth = false): Promise<ListPage<T>> {
+  const page = await Api.I.getPage(path, auth);
+  return { items: asItems(page.data).map(parse), next: page.next };
+}
+
+/**
+ * Every page of a bounded list (a range of days), following the server's next links to the last; a link seen
+ * before ends it. `optional`: a failed request counts as an empty list; an answer that arrived malformed still fails.
+ */
+export async function readAllPages<T>(path: string, parse: (element: unknown) => T, { auth = false, optional = false } = {}): Promise<T[]> {
+  const items: T[] = [];
+  const seen = new Set<string>();
+  for (let next: string | null = path; next !== null && !seen.has(next); ) {
+    seen.add(next);
+    let page: Page;
+    try {
+      page = await Api.I.getPage(next, auth);
+    } catch (e) {
+      if (optional) return [];
+      throw e;
+    }
+    items.push(...asItems(page.data).map(parse));
+    next = page.next;
+  }
+  return items;
+}
