@@ -176,12 +176,7 @@ describe('the call ticket', () => {
   });
 });
 
-// On PostgreSQL one process's own signals come back to it through LISTEN/NOTIFY, and there a quick run of
-// joins and leaves can leave a party waiting for a frame that never comes: until that race is found, the
-// single-process protocol is checked on the embedded engine, and PostgreSQL's relay by the two-process suite.
-const relayRace = process.env.DATABASE_URL ? 'a known race of the PostgreSQL relay under quick rejoins' : false;
-
-describe('the signalling socket', { skip: relayRace }, () => {
+describe('the signalling socket', () => {
   let w: World;
   let base: string;
   let id: string;
