@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { getAppointment } from '../../api/appointments';
 import { callSocketUrl, callTicket } from '../../api/calls';
+import { callSpeaker } from '../../core/call-audio';
 import { newPeerConnection, openLocalMedia, switchCamera, useCallAwake } from '../../core/call-media';
 import { CallSession, type CallState, type Party } from '../../core/call-session';
 import { colors, tones } from '../../core/theme';
@@ -89,6 +90,18 @@ export function CallScreen({ id }: { id: string }) {
   const peerParty = partyName[other(state.you)];
   const ended = state.phase === 'ended';
   const video = state.kind === 'video';
+
+  // The phone's loudspeaker: on for a video call and off (the earpiece) for a voice call, until switched.
+  const [speakerChoice, setSpeakerChoice] = useState<boolean | null>(null);
+  const speakerOn = speakerChoice ?? video;
+  const routed = callSpeaker !== null && state.kind !== null && !ended;
+  useEffect(() => {
+    if (routed) callSpeaker?.set(speakerOn);
+  }, [routed, speakerOn]);
+  useEffect(() => {
+    if (!routed) return;
+    return () => callSpeaker?.release();
+  }, [routed]);
   const showPicture = video && state.remoteStream !== null && !state.peerCameraOff;
 
   return (
@@ -164,6 +177,15 @@ export function CallScreen({ id }: { id: string }) {
             ) : null}
             {video && state.hasCamera && state.cameraOn && switchCamera !== null && state.localStream !== null ? (
               <AppButton label="تبديل الكاميرا" variant="outline" icon="cameraswitch" onPressed={() => switchCamera?.(state.localStream!)} />
+            ) : null}
+            {routed ? (
+              <AppButton
+                label="مكبر الصوت"
+                variant={speakerOn ? 'primary' : 'outline'}
+                icon={speakerOn ? 'volume-up' : 'phone-in-talk'}
+                checked={speakerOn}
+                onPressed={() => setSpeakerChoice(!speakerOn)}
+              />
             ) : null}
             <AppButton label="إنهاء المكالمة" variant="danger" icon="call-end" onPressed={() => session.hangUp()} />
           </>
