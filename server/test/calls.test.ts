@@ -372,6 +372,11 @@ describe('two server processes on one database', () => {
       assert.deepEqual(await lawyer.next(), { type: 'signal', data });
       assert.deepEqual(await client.next(), { type: 'signal', data: { ...data, back: true } });
     }
+    // A frame of exactly the limit crosses too.
+    const largest = JSON.stringify({ type: 'signal', data: 'x'.repeat(FRAME_MAX_BYTES - JSON.stringify({ type: 'signal', data: '' }).length) });
+    assert.equal(Buffer.byteLength(largest), FRAME_MAX_BYTES);
+    lawyer.ws.send(largest);
+    assert.deepEqual(await client.next(), JSON.parse(largest));
     // A second device of the client on the other process takes over there.
     const tab = await join(w, baseB, w.client, id);
     assert.equal(await client.closed, CLOSE.replaced);

@@ -202,7 +202,8 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   person: { alignItems: 'center', gap: 12, padding: 24 },
   preview: { position: 'absolute', bottom: 12, start: 12, width: 110, height: 150, borderRadius: 12, overflow: 'hidden', borderWidth: 2, borderColor: colors.surface },
-  status: { position: 'absolute', top: 12, start: 12, end: 12, gap: 4 },
+  // A dark veil under the status, so it reads over any picture.
+  status: { position: 'absolute', top: 12, alignSelf: 'center', gap: 4, paddingVertical: 6, paddingHorizontal: 14, borderRadius: 10, backgroundColor: 'rgba(11, 23, 43, 0.6)' },
   note: { borderRadius: 12, padding: 10 },
   controls: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, justifyContent: 'center' },
 });
