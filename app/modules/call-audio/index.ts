@@ -1,9 +1,10 @@
-import { requireNativeModule } from 'expo';
+import { requireOptionalNativeModule } from 'expo';
 
-/** The phone's call audio route (android/.../CallAudioModule.kt); present in a development or release build. */
+/** The phone's call audio route (android/.../CallAudioModule.kt). */
 export type CallAudioModule = {
   setSpeakerOn(on: boolean): void;
   release(): void;
 };
 
-export default requireNativeModule<CallAudioModule>('CallAudio');
+/** Present in a development or release build; null in a client without the application's own native code. */
+export default requireOptionalNativeModule<CallAudioModule>('CallAudio');

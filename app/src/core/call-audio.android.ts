@@ -5,7 +5,7 @@ import type { CallSpeaker } from './call-audio-types';
 
 export type { CallSpeaker } from './call-audio-types';
 
-export const callSpeaker: CallSpeaker | null = {
-  set: (on) => CallAudio.setSpeakerOn(on),
-  release: () => CallAudio.release(),
-};
+const audio = CallAudio;
+
+// A build without the module (Expo Go) has no switch.
+export const callSpeaker: CallSpeaker | null = audio === null ? null : { set: (on) => audio.setSpeakerOn(on), release: () => audio.release() };
