@@ -1,8 +1,8 @@
 const shared = {
   globalSetup: '<rootDir>/test/global-setup.js',
   setupFilesAfterEnv: ['<rootDir>/test/jest-setup.ts'],
-  // The native WebRTC module has no place in jest: a stand-in of our own answers for it.
-  moduleNameMapper: { '^react-native-webrtc$': '<rootDir>/test/webrtc-stand-in.ts' },
+  // The native WebRTC and audio-routing modules have no place in jest: stand-ins of our own answer for them.
+  moduleNameMapper: { '^react-native-webrtc$': '<rootDir>/test/webrtc-stand-in.ts', '/modules/call-audio$': '<rootDir>/test/call-audio-stand-in.ts' },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|standard-navigation))',
   ],

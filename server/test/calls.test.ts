@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import { WebSocket } from 'ws';
 import { adminQuery, openDatabase, type Database } from '../src/db/database.ts';
@@ -97,7 +98,11 @@ async function join(w: World, base: string, who: SignedIn, id: string): Promise<
   return open(base, res.body.data.ticket);
 }
 
-const listenOn = async (t: TestApp) => `ws://${(await t.app.listen({ host: '127.0.0.1', port: 0 })).replace(/^http:\/\//, '')}`;
+/** The app's socket address, listening from the first call on. */
+const listenOn = async (t: TestApp) => {
+  if (!t.app.server.listening) await t.app.listen({ host: '127.0.0.1', port: 0 });
+  return `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+};
 
 // The first day's 06:00Z start is 21 hours after the clock's start.
 const DAY_MS = 24 * 60 * MINUTE;
@@ -176,12 +181,7 @@ describe('the call ticket', () => {
   });
 });
 
-// On PostgreSQL one process's own signals come back to it through LISTEN/NOTIFY, and there a quick run of
-// joins and leaves can leave a party waiting for a frame that never comes: until that race is found, the
-// single-process protocol is checked on the embedded engine, and PostgreSQL's relay by the two-process suite.
-const relayRace = process.env.DATABASE_URL ? 'a known race of the PostgreSQL relay under quick rejoins' : false;
-
-describe('the signalling socket', { skip: relayRace }, () => {
+describe('the signalling socket', () => {
   let w: World;
   let base: string;
   let id: string;
@@ -377,6 +377,11 @@ describe('two server processes on one database', () => {
       assert.deepEqual(await lawyer.next(), { type: 'signal', data });
       assert.deepEqual(await client.next(), { type: 'signal', data: { ...data, back: true } });
     }
+    // A frame of exactly the limit crosses too.
+    const largest = JSON.stringify({ type: 'signal', data: 'x'.repeat(FRAME_MAX_BYTES - JSON.stringify({ type: 'signal', data: '' }).length) });
+    assert.equal(Buffer.byteLength(largest), FRAME_MAX_BYTES);
+    lawyer.ws.send(largest);
+    assert.deepEqual(await client.next(), JSON.parse(largest));
     // A second device of the client on the other process takes over there.
     const tab = await join(w, baseB, w.client, id);
     assert.equal(await client.closed, CLOSE.replaced);
@@ -386,5 +391,45 @@ describe('two server processes on one database', () => {
     assert.deepEqual(await tab.next(), { type: 'peer-left' });
     tab.ws.close();
     await tab.closed;
+  });
+
+  test('a departure heard after the arrival that replaced it, from a third process, is no departure', async () => {
+    const id = await book(w, 'voice-consultation', startOn(1, 1));
+    a.clock.set(new Date(Date.parse(startOn(1, 1)) - MINUTE));
+    await relogin(w);
+    // A third process whose departures reach the others late, as a busy database connection would deliver them.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const channel = a.app.deps.channel;
+    const slow = await testApp({
+      clock: a.clock, db: a.db,
+      channel: { ...channel, listen: channel.listen.bind(channel), close: () => Promise.resolve(), send: async (name, message) => {
+        if ((JSON.parse(message) as { k: string }).k === 'left') await held;
+        await channel.send(name, message);
+      } },
+    });
+    try {
+      const [baseA, baseB, baseSlow] = [await listenOn(a), await listenOn(b), await listenOn(slow)];
+      const lawyer = await join(w, baseB, w.lawyer, id);
+      assert.equal((await lawyer.next()).type, 'ready');
+      const first = await join(w, baseSlow, w.client, id);
+      assert.equal((await first.next()).type, 'ready');
+      assert.deepEqual(await lawyer.next(), { type: 'peer-joined' });
+      // The client's phone loses its connection and comes back through another process.
+      first.ws.terminate();
+      const back = await join(w, baseA, w.client, id);
+      assert.deepEqual(await back.next(), { type: 'ready', you: 'client', peerPresent: true });
+      assert.deepEqual(await lawyer.next(), { type: 'peer-joined' });
+      release();
+      await slow.app.callHub.stop();
+      back.ws.send(JSON.stringify({ type: 'signal', data: 'still here' }));
+      assert.deepEqual(await lawyer.next(), { type: 'signal', data: 'still here' }, 'no departure before it');
+      back.ws.close();
+      lawyer.ws.close();
+      await Promise.all([back.closed, lawyer.closed]);
+    } finally {
+      release();
+      await slow.close();
+    }
   });
 });

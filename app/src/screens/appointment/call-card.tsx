@@ -59,7 +59,7 @@ export function CallCard({ appointmentId, call, you }: { appointmentId: string; 
           <AppText testID="call-presence" size={14} color={colors.label}>
             {call.peerPresent ? `${peer} في المكالمة الآن` : `لم ينضم ${peer} بعد`}
           </AppText>
-          <AppButton label="انضم إلى المكالمة" icon="videocam" expand onPressed={() => push(paths.appointmentCall(appointmentId))} />
+          <AppButton label="انضم إلى المكالمة" icon={call.kind === 'video' ? 'videocam' : 'mic'} expand onPressed={() => push(paths.appointmentCall(appointmentId))} />
           {call.sessions.length > 0 ? <CallRecordLine call={call} now={now} open /> : null}
         </View>
       ) : null}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { getAppointment } from '../../api/appointments';
 import { callSocketUrl, callTicket } from '../../api/calls';
+import { callSpeaker } from '../../core/call-audio';
 import { newPeerConnection, openLocalMedia, switchCamera, useCallAwake } from '../../core/call-media';
 import { CallSession, type CallState, type Party } from '../../core/call-session';
 import { colors, tones } from '../../core/theme';
@@ -88,6 +89,18 @@ export function CallScreen({ id }: { id: string }) {
   const peerParty = partyName[other(state.you)];
   const ended = state.phase === 'ended';
   const video = state.kind === 'video';
+
+  // The phone's loudspeaker: on for a video call and off (the earpiece) for a voice call, until switched.
+  const [speakerChoice, setSpeakerChoice] = useState<boolean | null>(null);
+  const speakerOn = speakerChoice ?? video;
+  const routed = callSpeaker !== null && state.kind !== null && !ended;
+  useEffect(() => {
+    if (routed) callSpeaker?.set(speakerOn);
+  }, [routed, speakerOn]);
+  useEffect(() => {
+    if (!routed) return;
+    return () => callSpeaker?.release();
+  }, [routed]);
   const showPicture = video && state.remoteStream !== null && !state.peerCameraOff;
 
   return (
@@ -164,6 +177,15 @@ export function CallScreen({ id }: { id: string }) {
             {video && state.hasCamera && state.cameraOn && switchCamera !== null && state.localStream !== null ? (
               <AppButton label="تبديل الكاميرا" variant="outline" icon="cameraswitch" onPressed={() => switchCamera?.(state.localStream!)} />
             ) : null}
+            {routed ? (
+              <AppButton
+                label="مكبر الصوت"
+                variant={speakerOn ? 'primary' : 'outline'}
+                icon={speakerOn ? 'volume-up' : 'phone-in-talk'}
+                checked={speakerOn}
+                onPressed={() => setSpeakerChoice(!speakerOn)}
+              />
+            ) : null}
             <AppButton label="إنهاء المكالمة" variant="danger" icon="call-end" onPressed={() => session.hangUp()} />
           </>
         )}
@@ -179,7 +201,8 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   person: { alignItems: 'center', gap: 12, padding: 24 },
   preview: { position: 'absolute', bottom: 12, start: 12, width: 110, height: 150, borderRadius: 12, overflow: 'hidden', borderWidth: 2, borderColor: colors.surface },
-  status: { position: 'absolute', top: 12, start: 12, end: 12, gap: 4 },
+  // A dark veil under the status, so it reads over any picture.
+  status: { position: 'absolute', top: 12, alignSelf: 'center', gap: 4, paddingVertical: 6, paddingHorizontal: 14, borderRadius: 10, backgroundColor: 'rgba(11, 23, 43, 0.6)' },
   note: { borderRadius: 12, padding: 10 },
   controls: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, justifyContent: 'center' },
 });

@@ -35,9 +35,11 @@ export type AppButtonProps = {
   /** Named as in a left-to-right layout: one that points along the line is mirrored. */
   icon?: IconName;
   testID?: string;
+  /** Given for a button that switches something on and off: whether it is on, announced as its state. */
+  checked?: boolean;
 };
 
-export function AppButton({ label, onPressed, variant = 'primary', loading = false, expand = false, icon, testID }: AppButtonProps) {
+export function AppButton({ label, onPressed, variant = 'primary', loading = false, expand = false, icon, testID, checked }: AppButtonProps) {
   const look = looks[variant];
   // Without an action the button cannot act now: it says so and looks it. While loading it is busy, not disabled.
   const disabled = !loading && !onPressed;
@@ -45,7 +47,8 @@ export function AppButton({ label, onPressed, variant = 'primary', loading = fal
     <View style={[styles.clip, expand ? styles.expand : styles.hug, disabled ? styles.disabled : null]}>
       <Pressable
         testID={testID}
-        accessibilityRole="button"
+        accessibilityRole={checked === undefined ? 'button' : 'switch'}
+        accessibilityState={checked === undefined ? undefined : { checked }}
         accessibilityLabel={label}
         aria-busy={loading}
         disabled={disabled}

@@ -27,7 +27,7 @@ const CHANNEL = 'calls';
 /** What the processes on one database tell each other about calls. */
 type Message =
   | { k: 'join'; a: string; p: CallParty; c: string; s: string }
-  | { k: 'left'; a: string; p: CallParty; c: string }
+  | { k: 'left'; a: string; p: CallParty; c: string; s: string }
   | { k: 'signal'; a: string; to: CallParty; f: string }
   | { k: 'row'; a: string; to: CallParty; id: string };
 
@@ -44,7 +44,27 @@ type Connection = {
   tokens: number;
   refilledAt: number;
   ended: boolean;
+  /**
+   * The other party's session this connection was told is in the call (null: told it is not), by `ready`
+   * and the arrivals and departures since; undefined until `ready`, with what was heard meanwhile in `heard`.
+   */
+  peer: string | null | undefined;
+  heard: Array<Extract<Message, { k: 'join' | 'left' }>>;
 };
+
+// Session numbers in the order the sessions began.
+const newer = (a: string, b: string) => BigInt(a) > BigInt(b);
+
+/** Runs `work` once what was queued under `key` before it has settled. */
+function inTurn<T>(queues: Map<string, Promise<unknown>>, key: string, work: () => Promise<T>): Promise<T> {
+  const run = (queues.get(key) ?? Promise.resolve()).then(work);
+  const settled = run.catch(() => undefined);
+  queues.set(key, settled);
+  void settled.then(() => {
+    if (queues.get(key) === settled) queues.delete(key);
+  });
+  return run;
+}
 
 /**
  * The calls this process holds connections of, and the relay between the two parties of each, whichever
@@ -55,6 +75,8 @@ export class CallHub {
   private readonly byAppointment = new Map<string, Map<CallParty, Connection>>();
   private readonly timers: NodeJS.Timeout[] = [];
   private listening: Promise<() => Promise<void>> | null = null;
+  // Admissions, and each call's joins, one after another in the order the connections came.
+  private readonly turns = new Map<string, Promise<unknown>>();
   // A process's own messages leave, and others' are handed on, in order.
   private sending: Promise<void> = Promise.resolve();
   private receiving: Promise<void> = Promise.resolve();
@@ -68,45 +90,101 @@ export class CallHub {
     for (const t of this.timers) t.unref();
   }
 
-  /** A connection upgraded with `ticket`: admitted with its ticket, or closed with the reason. */
+  /**
+   * A connection upgraded with `ticket`: admitted with its ticket, or closed with the reason. A process takes
+   * its connections' tickets in the order they came, and joins each call's connections one after another:
+   * the party that came first is told it is alone and then that the other arrived, and of one party's two
+   * connections the one that came later takes over.
+   */
   async accept(ws: WebSocket, ticket: string): Promise<void> {
-    const early: string[] = [];
+    // Frames sent before the connection is in the call are handled, in order, once it is.
+    let early: string[] | null = [];
     let conn: Connection | null = null;
     ws.on('message', (data: Buffer, isBinary) => {
       const text = isBinary ? '' : data.toString('utf8');
-      if (conn === null) early.push(text);
-      else this.onFrame(conn, text, isBinary);
+      if (early !== null) {
+        early.push(text);
+        // A party that floods before it is in is closed as it would be after.
+        if (early.length > FLOOD_BURST) ws.close(CLOSE.flood, 'flood');
+      } else if (conn !== null) this.onFrame(conn, text, isBinary);
     });
     ws.on('close', () => {
       if (conn !== null) void this.leave(conn, 'gone');
     });
-    await this.listen();
+    try {
+      await this.listen();
+      const admitted = await inTurn(this.turns, '', async () => {
+        const admission = await calls.admit(this.deps.db, this.deps.clock.now(), ticket);
+        if (admission === null || admission === 'closed') return { admission };
+        return { admission, joined: inTurn(this.turns, admission.appointmentId, () => this.join(ws, admission)) };
+      });
+      if (admitted.admission === null) return ws.close(CLOSE.badTicket, 'ticket');
+      if (admitted.admission === 'closed') return ws.close(CLOSE.over, 'over');
+      conn = (await admitted.joined) ?? null;
+    } catch (e) {
+      // The database failed it: the party is told to try again (the app takes a new ticket).
+      this.log.warn({ err: e }, 'call join failed');
+      return ws.close(1011, 'error');
+    }
+    if (conn === null) return;
+    // Closed while it joined: its close was heard before it was in.
+    if (ws.readyState !== ws.OPEN) return this.leave(conn, 'gone');
+    const frames: string[] = early ?? [];
+    early = null;
+    for (const frame of frames) this.onFrame(conn, frame, false);
+  }
+
+  /** Puts an admitted connection in its call: its session, the takeover of an older one, `ready`, and the news. */
+  private async join(ws: WebSocket, admission: calls.Admission): Promise<Connection | null> {
+    if (ws.readyState !== ws.OPEN) return null;
     const now = this.deps.clock.now();
-    const admission = await calls.admit(this.deps.db, now, ticket);
-    if (admission === null) return ws.close(CLOSE.badTicket, 'ticket');
-    if (admission === 'closed') return ws.close(CLOSE.over, 'over');
-    if (ws.readyState !== ws.OPEN) return;
     const { appointmentId, party, closesAt } = admission;
     const sessionId = await calls.joinSession(this.deps.db, now, appointmentId, party);
-    conn = {
+    const conn: Connection = {
       id: crypto.randomUUID(), ws, appointmentId, party, sessionId, closesAt,
-      warned: false, alive: true, tokens: FLOOD_BURST, refilledAt: Date.now(), ended: false,
+      warned: false, alive: true, tokens: FLOOD_BURST, refilledAt: Date.now(), ended: false, peer: undefined, heard: [],
     };
     ws.on('pong', () => {
-      if (conn !== null) conn.alive = true;
+      conn.alive = true;
     });
     const local = this.byAppointment.get(appointmentId) ?? new Map<CallParty, Connection>();
     this.byAppointment.set(appointmentId, local);
     const previous = local.get(party);
     local.set(party, conn);
-    if (previous !== undefined) await this.replace(previous);
-    if (ws.readyState !== ws.OPEN) return this.leave(conn, 'gone');
-    const present = await calls.peerPresent(this.deps.db, now, appointmentId, party);
-    this.send(conn, { type: 'ready', you: party, peerPresent: present });
-    this.warnIfClosing(conn, now);
-    await this.publish({ k: 'join', a: appointmentId, p: party, c: conn.id, s: sessionId });
-    if (!present) await calls.noticeWaiting(this.deps.db, now, appointmentId, party);
-    for (const frame of early) this.onFrame(conn, frame, false);
+    try {
+      if (previous !== undefined) await this.replace(previous);
+      if (ws.readyState !== ws.OPEN) {
+        await this.leave(conn, 'gone');
+        return null;
+      }
+      conn.peer = await calls.peerSession(this.deps.db, now, appointmentId, party);
+      this.send(conn, { type: 'ready', you: party, peerPresent: conn.peer !== null });
+      for (const m of conn.heard.splice(0)) this.tellPeer(conn, m);
+      this.warnIfClosing(conn, now);
+      await this.publish({ k: 'join', a: appointmentId, p: party, c: conn.id, s: sessionId });
+      if (conn.peer === null) await calls.noticeWaiting(this.deps.db, now, appointmentId, party);
+      return conn;
+    } catch (e) {
+      await this.leave(conn, 'gone');
+      throw e;
+    }
+  }
+
+  /**
+   * Tells a connection of the other party's arrival or departure. The processes' messages may cross (a
+   * departure from one process heard after the arrival on another), so a connection follows the other
+   * party's newest session: an arrival of an older session, or a departure of one it was not told of,
+   * is old news.
+   */
+  private tellPeer(conn: Connection, m: Extract<Message, { k: 'join' | 'left' }>): void {
+    if (conn.peer === undefined) return void conn.heard.push(m);
+    if (m.k === 'join' && (conn.peer === null || newer(m.s, conn.peer))) {
+      conn.peer = m.s;
+      this.send(conn, { type: 'peer-joined' });
+    } else if (m.k === 'left' && conn.peer === m.s) {
+      conn.peer = null;
+      this.send(conn, { type: 'peer-left' });
+    }
   }
 
   private async listen(): Promise<void> {
@@ -172,21 +250,16 @@ export class CallHub {
     if (local === undefined) return;
     switch (m.k) {
       case 'join': {
-        // Sessions are numbered in the order they began, whichever process wrote them: a join heard late
-        // neither replaces a newer connection nor announces an arrival to one who came after it.
-        const joinedBefore = (c: Connection) => BigInt(c.sessionId) < BigInt(m.s);
+        // Of one party's connections the newest session stays, whichever process heard of it first.
         const same = local.get(m.p);
-        if (same !== undefined && same.id !== m.c && joinedBefore(same)) await this.replace(same);
+        if (same !== undefined && same.id !== m.c && newer(m.s, same.sessionId)) await this.replace(same);
         const peer = local.get(calls.other(m.p));
-        if (peer !== undefined && joinedBefore(peer)) this.send(peer, { type: 'peer-joined' });
+        if (peer !== undefined) this.tellPeer(peer, m);
         return;
       }
       case 'left': {
-        // Heard late, after the party came back on another connection of this process: nobody left.
-        const back = local.get(m.p);
-        if (back !== undefined && back.id !== m.c) return;
         const peer = local.get(calls.other(m.p));
-        if (peer !== undefined) this.send(peer, { type: 'peer-left' });
+        if (peer !== undefined) this.tellPeer(peer, m);
         return;
       }
       case 'signal': {
@@ -224,7 +297,7 @@ export class CallHub {
     if (local?.size === 0) this.byAppointment.delete(conn.appointmentId);
     try {
       await calls.leaveSession(this.deps.db, this.deps.clock.now(), conn.sessionId);
-      if (why === 'gone') await this.publish({ k: 'left', a: conn.appointmentId, p: conn.party, c: conn.id });
+      if (why === 'gone') await this.publish({ k: 'left', a: conn.appointmentId, p: conn.party, c: conn.id, s: conn.sessionId });
     } catch (e) {
       this.log.warn({ err: e }, 'call leave not recorded');
     }

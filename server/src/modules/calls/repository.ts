@@ -85,8 +85,8 @@ export function listSessions(db: Executor, appointmentId: string): Promise<Sessi
     .execute();
 }
 
-/** Whether the party has a session that has not ended and whose connection was seen since `since`. */
-export async function isPresent(db: Executor, appointmentId: string, party: CallParty, since: Date): Promise<boolean> {
+/** The newest session of the party that has not ended and whose connection was seen since `since`, if any. */
+export async function presentSession(db: Executor, appointmentId: string, party: CallParty, since: Date): Promise<string | undefined> {
   const row = await db
     .selectFrom('call_sessions')
     .select('id')
@@ -94,9 +94,10 @@ export async function isPresent(db: Executor, appointmentId: string, party: Call
     .where('party', '=', party)
     .where('left_at', 'is', null)
     .where('seen_at', '>=', since)
+    .orderBy('id', 'desc')
     .limit(1)
     .executeTakeFirst();
-  return row !== undefined;
+  return row?.id;
 }
 
 /** Takes the party's one waiting notice; false when it was sent before. */

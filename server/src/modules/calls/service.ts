@@ -100,8 +100,9 @@ export async function admit(db: Executor, now: Date, ticket: string): Promise<Ad
 
 export const other = (party: CallParty): CallParty => (party === 'client' ? 'lawyer' : 'client');
 
-export const peerPresent = (db: Executor, now: Date, appointmentId: string, party: CallParty) =>
-  repo.isPresent(db, appointmentId, other(party), new Date(now.getTime() - PRESENCE_STALE_MS));
+/** The other party's live session (its newest), if it is in the call. */
+export const peerSession = async (db: Executor, now: Date, appointmentId: string, party: CallParty): Promise<string | null> =>
+  (await repo.presentSession(db, appointmentId, other(party), new Date(now.getTime() - PRESENCE_STALE_MS))) ?? null;
 
 export const joinSession = (db: Executor, now: Date, appointmentId: string, party: CallParty) => repo.insertSession(db, { appointmentId, party, now });
 export const leaveSession = (db: Executor, now: Date, sessionId: string) => repo.endSession(db, sessionId, now);
