@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
+import { Temporal } from 'temporal-polyfill';
 import { seedDemo } from '../src/demo/demo.ts';
 import { ManualClock } from '../src/lib/clock.ts';
 import { call, testApp, type TestApp } from './helpers.ts';
@@ -59,15 +60,50 @@ describe('demo appointments', () => {
   });
 });
 
-test('every paid appointment of the demo has its conversation, whatever the hour of the seed', async () => {
-  for (const at of ['2026-03-01T04:00:00Z', '2026-03-04T13:30:00Z', '2026-03-06T21:50:00Z']) {
+// Moments of the seed in Riyadh (UTC+3): before the day's work, just before the end of a window, a Friday night, a Saturday.
+const seedMoments = [
+  '2026-03-01T04:00:00Z', // Sunday 07:00
+  '2026-03-04T09:50:00Z', // Wednesday 12:50, the morning window closes at 13:00
+  '2026-03-04T13:30:00Z', // Wednesday 16:30
+  '2026-03-05T16:55:00Z', // Thursday 19:55, the last window of the week closes at 20:00
+  '2026-03-06T19:30:00Z', // Friday 22:30, the day off
+  '2026-03-06T21:50:00Z', // Saturday 00:50
+  '2026-03-07T10:40:00Z', // Saturday 13:40, its window closes at 14:00
+];
+
+test("whatever the hour and weekday of the seed: the demo lawyer's appointments lie within his hours, apart from the open calls, none overlap, and every paid one has its conversation", async () => {
+  for (const at of seedMoments) {
     const t = await testApp({ clock: new ManualClock(at) });
     try {
-      await seedDemo(t.db, { password: 'Demo-pass-2026', files: t.app.deps.files, now: t.clock.now() });
-      const { rows } = await sql<{ id: string }>`
+      const now = t.clock.now();
+      await seedDemo(t.db, { password: 'Demo-pass-2026', files: t.app.deps.files, now });
+      const { rows: unchatted } = await sql<{ id: string }>`
         select a.id from appointments a join payments p on p.appointment_id = a.id and p.status = 'succeeded'
         where not exists (select 1 from conversations c where c.appointment_id = a.id)`.execute(t.db);
-      assert.deepEqual(rows, [], at);
+      assert.deepEqual(unchatted, [], at);
+
+      const { rows } = await sql<{ id: string; starts_at: Date; ends_at: Date; email: string }>`
+        select a.id, a.starts_at, a.ends_at, cu.email from appointments a
+        join lawyers l on l.id = a.lawyer_id join users u on u.id = l.user_id join users cu on cu.id = a.client_user_id
+        where u.email = 'lawyer@tarvex.demo' order by a.starts_at`.execute(t.db);
+      const rules = await t.db.selectFrom('availability_rules as r').innerJoin('lawyers as l', 'l.id', 'r.lawyer_id').innerJoin('users as u', 'u.id', 'l.user_id')
+        .select(['r.weekday', 'r.start_time', 'r.end_time', 'r.buffer_minutes']).where('u.email', '=', 'lawyer@tarvex.demo').execute();
+      // The demo client's video and voice calls follow the clock: minutes and hours after the seed.
+      const calls = [10, 240].map((m) => Math.floor(now.getTime() / 300_000) * 300_000 + m * 60_000);
+      const local = (d: Date) => Temporal.Instant.fromEpochMilliseconds(d.getTime()).toZonedDateTimeISO('Asia/Riyadh');
+      const hhmm = (z: Temporal.ZonedDateTime) => z.toPlainTime().toString().slice(0, 5);
+      assert.ok(rows.length >= 18, `${at}: ${rows.length}`);
+      for (const a of rows) {
+        if (a.email === 'client@tarvex.demo' && calls.includes(a.starts_at.getTime())) continue;
+        const [start, end] = [local(a.starts_at), local(a.ends_at)];
+        const within = rules.some((r) => r.weekday === start.dayOfWeek % 7 && start.toPlainDate().equals(end.toPlainDate())
+          && r.start_time.slice(0, 5) <= hhmm(start) && hhmm(end) <= r.end_time.slice(0, 5));
+        assert.ok(within, `${at}: appointment ${a.id} at ${start.toString()} lies outside the lawyer's hours`);
+      }
+      const rest = Math.max(...rules.map((r) => r.buffer_minutes)) * 60_000;
+      for (const [i, a] of rows.slice(1).entries()) {
+        assert.ok(a.starts_at.getTime() >= rows[i]!.ends_at.getTime() + rest, `${at}: ${rows[i]!.id} and ${a.id} overlap`);
+      }
     } finally {
       await t.close();
     }

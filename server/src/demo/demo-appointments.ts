@@ -1,4 +1,3 @@
-import { Temporal } from 'temporal-polyfill';
 import type { Executor } from '../db/schema.ts';
 import { DAY, HOUR, MINUTE } from '../lib/clock.ts';
 import { formatMinor, parseMinor, quote } from '../lib/money.ts';
@@ -10,17 +9,15 @@ import * as lawyersRepo from '../modules/lawyers/repository.ts';
 import { debitPending } from '../modules/ledger/service.ts';
 import * as payments from '../modules/payments/repository.ts';
 import type { SeededLawyer } from './demo-lawyers.ts';
+import { demoCalendar } from './demo-slots.ts';
 import { insertPaidConsultation } from './paid-consultation.ts';
 
 const REST_MINUTES = 15;
-const ZONE = 'Asia/Riyadh';
-// The demo lawyer's working days (Sunday to Thursday, 0 = Sunday).
-const WORKDAYS = new Set([0, 1, 2, 3, 4]);
 
 type Chat = Array<{ from: 'client' | 'lawyer'; text: string; minutesAfter: number }>;
 
 type Plan = {
-  /** Days from today in the lawyer's zone, moved forward to a working day; local start time. */
+  /** Days from today in the lawyer's zone and a local start time, moved to the lawyer's next free time (the last one for past days). */
   day: number;
   time: string;
   status: AppointmentStatus;
@@ -59,6 +56,8 @@ const plans: Plan[] = [
  * The calls the demo client can hold with the demo lawyer: a video consultation whose call opens at the seed
  * (it starts minutes later) and stays open for an hour, and a voice one later the same day. Both were booked
  * half an hour before the seed, after their reminders' moments. Minutes from now, rounded down to five.
+ * The only demo appointments that follow the clock rather than the lawyer's hours: a call open at the seed
+ * is what the demo's calls are tried with, at any hour. The others keep clear of them.
  */
 const calls = [
   { kind: 'video', fromNowMinutes: 10, note: 'أود مناقشة مسودة عقد الشراكة في مكالمة مرئية.' },
@@ -85,20 +84,22 @@ export async function seedDemoAppointments(trx: Executor, r: { lawyers: SeededLa
   const price = priceOf(service);
   const money = (minor: bigint) => formatMinor(minor, service.currency);
 
-  const today = Temporal.Instant.fromEpochMilliseconds(r.now.getTime()).toZonedDateTimeISO(ZONE).toPlainDate();
-  const startOf = (p: Plan) => {
-    let date = today.add({ days: p.day });
-    while (!WORKDAYS.has(date.dayOfWeek % 7)) date = date.add({ days: p.day < 0 ? -1 : 1 });
-    return new Date(date.toZonedDateTime({ timeZone: ZONE, plainTime: Temporal.PlainTime.from(p.time) }).epochMilliseconds);
-  };
+  const calendar = await demoCalendar(trx, lawyer.id, r.now);
+  const callTimes = [];
+  for (const c of calls) {
+    const s = await bookable(c.kind);
+    const startsAt = new Date(Math.floor(r.now.getTime() / (5 * MINUTE)) * 5 * MINUTE + c.fromNowMinutes * MINUTE);
+    const endsAt = new Date(startsAt.getTime() + s.duration_minutes * MINUTE);
+    const occupiedUntil = new Date(endsAt.getTime() + REST_MINUTES * MINUTE);
+    calendar.take(startsAt, occupiedUntil);
+    callTimes.push({ ...c, service: s, startsAt, endsAt, occupiedUntil });
+  }
 
   for (const p of plans) {
-    const startsAt = startOf(p);
-    const endsAt = new Date(startsAt.getTime() + service.duration_minutes * MINUTE);
+    const { startsAt, endsAt, occupiedUntil } = calendar.place(p, service.duration_minutes);
     const bookedAt = new Date(Math.min(startsAt.getTime(), r.now.getTime()) - 4 * DAY);
     const { appointmentId, paymentId, paidAt } = await insertPaidConsultation(trx, {
-      lawyerId: lawyer.id, serviceId: service.id, clientUserId: r.clientUserId, startsAt, endsAt,
-      occupiedUntil: new Date(endsAt.getTime() + REST_MINUTES * MINUTE), bookedAt, price,
+      lawyerId: lawyer.id, serviceId: service.id, clientUserId: r.clientUserId, startsAt, endsAt, occupiedUntil, bookedAt, price,
     });
     const ledger = { lawyerId: lawyer.id, currency: service.currency, reference: `appointment:${appointmentId}` };
     await conversations.insertConversation(trx, appointmentId, paidAt);
@@ -133,13 +134,10 @@ export async function seedDemoAppointments(trx: Executor, r: { lawyers: SeededLa
     }
   }
 
-  for (const c of calls) {
-    const s = await bookable(c.kind);
-    const startsAt = new Date(Math.floor(r.now.getTime() / (5 * MINUTE)) * 5 * MINUTE + c.fromNowMinutes * MINUTE);
-    const endsAt = new Date(startsAt.getTime() + s.duration_minutes * MINUTE);
+  for (const { service: s, startsAt, endsAt, occupiedUntil, ...c } of callTimes) {
     const { appointmentId, paidAt } = await insertPaidConsultation(trx, {
-      lawyerId: lawyer.id, serviceId: s.id, clientUserId: r.clientUserId, startsAt, endsAt,
-      occupiedUntil: new Date(endsAt.getTime() + REST_MINUTES * MINUTE), bookedAt: new Date(r.now.getTime() - 30 * MINUTE), price: priceOf(s),
+      lawyerId: lawyer.id, serviceId: s.id, clientUserId: r.clientUserId, startsAt, endsAt, occupiedUntil,
+      bookedAt: new Date(r.now.getTime() - 30 * MINUTE), price: priceOf(s),
     });
     await conversations.insertConversation(trx, appointmentId, paidAt);
     await booking.setNotes(trx, appointmentId, { clientNote: c.note, lawyerSummary: null });

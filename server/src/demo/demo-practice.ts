@@ -1,6 +1,5 @@
-import { Temporal } from 'temporal-polyfill';
 import type { Executor } from '../db/schema.ts';
-import { DAY, HOUR, MINUTE } from '../lib/clock.ts';
+import { DAY, HOUR } from '../lib/clock.ts';
 import { formatMinor, parseMinor, quote } from '../lib/money.ts';
 import * as accounts from '../modules/accounts/repository.ts';
 import { cancellationOutcome } from '../modules/booking/cancellation-policy.ts';
@@ -12,10 +11,8 @@ import * as lawyersRepo from '../modules/lawyers/repository.ts';
 import * as ledger from '../modules/ledger/service.ts';
 import * as payments from '../modules/payments/repository.ts';
 import type { SeededLawyer } from './demo-lawyers.ts';
+import { demoCalendar, type Wish } from './demo-slots.ts';
 import { insertPaidConsultation } from './paid-consultation.ts';
-
-const ZONE = 'Asia/Riyadh';
-const REST_MINUTES = 15;
 
 // Other clients of the demo lawyer, so that the lawyer's day, list and calendar are full.
 const clients = [
@@ -24,16 +21,12 @@ const clients = [
   { fullName: 'منى الحربي', email: 'mona.alharbi@tarvex.demo', phone: '+966500000103' },
 ];
 
-type Plan = { client: number; status: 'confirmed' | 'in_progress' | 'completed' | 'cancelled' } & (
-  | { day: number; time: string }
-  /** Minutes from now: today's appointments follow the clock. */
-  | { fromNowMinutes: number }
-);
+/** Today's appointments are wished minutes from now; each goes to the lawyer's nearest free time (see demo-slots). */
+type Plan = { client: number; status: 'confirmed' | 'in_progress' | 'completed' | 'cancelled' } & Wish;
 
-// Away from the demo client's appointments (mornings and 16:00), inside the lawyer's weekly hours.
 const plans: Plan[] = [
-  // Ended before the demo client's video consultation, which starts minutes after the seed and is the lawyer's next.
-  { client: 0, status: 'completed', fromNowMinutes: -90 },
+  // Over by the seed, before the demo client's video consultation, which starts minutes after it and is the lawyer's next.
+  { client: 0, status: 'completed', fromNowMinutes: -60 },
   { client: 1, status: 'confirmed', fromNowMinutes: 180 },
   { client: 2, status: 'confirmed', day: 1, time: '12:00' },
   { client: 0, status: 'confirmed', day: 4, time: '17:30' },
@@ -66,19 +59,14 @@ export async function seedDemoPractice(trx: Executor, r: { lawyers: SeededLawyer
     clientIds.push(await accounts.insertUser(trx, { ...c, passwordHash: r.passwordHash, status: 'active', roles: ['client'], countryId: null, now: new Date(r.now.getTime() - 60 * DAY) }));
   }
 
-  const today = Temporal.Instant.fromEpochMilliseconds(r.now.getTime()).toZonedDateTimeISO(ZONE).toPlainDate();
-  const startOf = (p: Plan) =>
-    'fromNowMinutes' in p
-      ? new Date(Math.floor(r.now.getTime() / (5 * MINUTE)) * 5 * MINUTE + p.fromNowMinutes * MINUTE)
-      : new Date(today.add({ days: p.day }).toZonedDateTime({ timeZone: ZONE, plainTime: Temporal.PlainTime.from(p.time) }).epochMilliseconds);
-
+  // Clear of the demo client's appointments, seeded before.
+  const calendar = await demoCalendar(trx, lawyer.id, r.now);
   for (const p of plans) {
     const clientUserId = clientIds[p.client]!;
-    const startsAt = startOf(p);
-    const endsAt = new Date(startsAt.getTime() + service.duration_minutes * MINUTE);
+    const { startsAt, endsAt, occupiedUntil } = calendar.place(p, service.duration_minutes);
     const bookedAt = new Date(Math.min(startsAt.getTime(), r.now.getTime()) - 3 * DAY);
     const { appointmentId, paymentId, paidAt } = await insertPaidConsultation(trx, {
-      lawyerId: lawyer.id, serviceId: service.id, clientUserId, startsAt, endsAt, occupiedUntil: new Date(endsAt.getTime() + REST_MINUTES * MINUTE), bookedAt, price,
+      lawyerId: lawyer.id, serviceId: service.id, clientUserId, startsAt, endsAt, occupiedUntil, bookedAt, price,
     });
     // Paying opens the conversation, as it does for the demo client's.
     await conversations.insertConversation(trx, appointmentId, paidAt);
