@@ -293,3 +293,9 @@ export async function updateMe(db: Executor, clock: Clock, userId: string, input
 
 /** Queues a composed mail (a reminder) in the caller's transaction; the caller kicks the mail job after it commits. */
 export const queueMail = (db: Executor, mail: Mail, now: Date) => repo.insertComposedMail(db, { mail, now });
+
+/** The user's e-mail address and name, for a mail of another module's. */
+export async function mailRecipient(db: Executor, userId: string): Promise<{ email: string; fullName: string } | undefined> {
+  const user = await repo.findProfile(db, userId);
+  return user === undefined ? undefined : { email: user.email, fullName: user.full_name };
+}
