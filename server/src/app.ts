@@ -27,6 +27,8 @@ import { lawyerRoutes } from './modules/lawyers/routes.ts';
 import { PUSH_JOB } from './modules/notifications/push.ts';
 import { notificationRoutes } from './modules/notifications/routes.ts';
 import { pushesQueued } from './modules/notifications/service.ts';
+import { MAIL_JOB } from './modules/accounts/outbox.ts';
+import { mailsQueued } from './modules/accounts/service.ts';
 import { cardRoutes } from './modules/payments/card-routes.ts';
 import { paymentRoutes } from './modules/payments/routes.ts';
 import { transferRoutes } from './modules/payments/transfer-routes.ts';
@@ -85,10 +87,15 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   if (onRoute) app.addHook('onRoute', onRoute);
   // Pushes a request queued leave with its answer: its transaction has committed by then.
   let pushGeneration = pushesQueued();
+  let mailGeneration = mailsQueued();
   app.addHook('onSend', (_request, _reply, payload, done) => {
     if (pushesQueued() !== pushGeneration) {
       pushGeneration = pushesQueued();
       deps.jobs.kick(PUSH_JOB);
+    }
+    if (mailsQueued() !== mailGeneration) {
+      mailGeneration = mailsQueued();
+      deps.jobs.kick(MAIL_JOB);
     }
     done(null, payload);
   });

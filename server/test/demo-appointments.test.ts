@@ -20,7 +20,7 @@ describe('demo appointments', () => {
     const lawyer = await token('lawyer@tarvex.demo');
     // The in-person consultation is the meeting place's, checked with it.
     const all = (await call(t.app, 'GET', '/appointments', { token: client })).body.data as Array<Record<string, string> & { service: { legalService: { nameAr: string } | null } }>;
-    const list = all.filter((a) => a.service.legalService?.nameAr !== 'استشارة حضورية');
+    const list: Array<Record<string, string>> = all.filter((a) => a.service.legalService?.nameAr !== 'استشارة حضورية');
     assert.deepEqual(list.map((a) => a.status), ['refunded_full', 'confirmed', 'confirmed', 'confirmed', 'completed', 'completed']);
     const starts = list.map((a) => Date.parse(a.startsAtUtc!));
     assert.deepEqual([...starts].sort((a, b) => b - a), starts, 'newest start first');
