@@ -22,13 +22,14 @@ import { push } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { useAuth } from '../../state/auth-provider';
 import { AppDialog } from '../../widgets/app-dialog';
-import { ChatBox } from '../../widgets/chat-box';
+import { ChatBox } from '../chat/chat-box';
 import { CancellationBox } from './cancellation-box';
 import { chatClosed } from '../../core/chat-rules';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppBadge, AppButton, AppCard, AppText, AppTextField, ErrorBox, type IconName, LoadingView, TextLink } from '../../widgets/ui';
 import { CallCard } from './call-card';
+import { MeetingPlaceCard } from './meeting-place-card';
 import { ReceiptButton } from './receipt-button';
 import { ProposalCard, RescheduleSheet } from './reschedule-panel';
 
@@ -156,6 +157,7 @@ export function AppointmentDetailScreen({ id }: { id: string }) {
         ) : null}
       </DetailCard>
       {party && call !== null ? <CallCard appointmentId={id} call={call} you={isLawyer ? 'lawyer' : 'client'} /> : null}
+      <MeetingPlaceCard appointment={appointment} />
       {proposal !== null ? (
         <ProposalCard
           appointmentId={id}
