@@ -133,6 +133,10 @@ export class Api {
     return this.request({ method: 'POST', path, body, headers, auth });
   }
 
+  put(path: string, body: Record<string, unknown>): Promise<unknown> {
+    return this.request({ method: 'PUT', path, body, auth: true });
+  }
+
   patch(path: string, body: Record<string, unknown>): Promise<unknown> {
     return this.request({ method: 'PATCH', path, body, auth: true });
   }
