@@ -92,6 +92,28 @@ function isTokenFailure(error: unknown): error is ApiException {
   return error instanceof ApiException && (error.code === 'TOKEN_INVALID' || error.code === 'TOKEN_MISSING');
 }
 
+/**
+ * An XMLHttpRequest, whose upload tells its progress (fetch does not); the web's and the phone's toolkits
+ * both have one. Aborting the signal aborts the request.
+ */
+export const xhrTransport: ProgressTransport = (onProgress) => (url, init) =>
+  new Promise<TransportResponse>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(init.method, url);
+    for (const [name, value] of Object.entries(init.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total));
+    };
+    xhr.onload = () => {
+      const body = typeof xhr.responseText === 'string' ? xhr.responseText : '';
+      resolve({ ok: xhr.status >= 200 && xhr.status < 300, headers: { get: (name) => xhr.getResponseHeader(name) }, text: () => Promise.resolve(body) });
+    };
+    xhr.onerror = () => reject(new TypeError('network request failed'));
+    xhr.onabort = () => reject(init.signal.reason instanceof Error ? init.signal.reason : new Error('aborted'));
+    init.signal.addEventListener('abort', () => xhr.abort(), { once: true });
+    xhr.send(init.body ?? null);
+  });
+
 export class Api {
   static I: Api = new Api(config.apiBaseUrl);
 
@@ -264,24 +286,3 @@ export class Api {
   }
 }
 
-/**
- * An XMLHttpRequest, whose upload tells its progress (fetch does not); the web's and the phone's toolkits
- * both have one. Aborting the signal aborts the request.
- */
-export const xhrTransport: ProgressTransport = (onProgress) => (url, init) =>
-  new Promise<TransportResponse>((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    xhr.open(init.method, url);
-    for (const [name, value] of Object.entries(init.headers)) xhr.setRequestHeader(name, value);
-    xhr.upload.onprogress = (e) => {
-      if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total));
-    };
-    xhr.onload = () => {
-      const body = typeof xhr.responseText === 'string' ? xhr.responseText : '';
-      resolve({ ok: xhr.status >= 200 && xhr.status < 300, headers: { get: (name) => xhr.getResponseHeader(name) }, text: () => Promise.resolve(body) });
-    };
-    xhr.onerror = () => reject(new TypeError('network request failed'));
-    xhr.onabort = () => reject(init.signal.reason instanceof Error ? init.signal.reason : new Error('aborted'));
-    init.signal.addEventListener('abort', () => xhr.abort(), { once: true });
-    xhr.send(init.body ?? null);
-  });

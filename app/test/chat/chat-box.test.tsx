@@ -224,7 +224,7 @@ describe('ChatBox', () => {
     expect(files.map((f) => f.props.accessibilityLabel as string)).toEqual(['ملف PDF contract v2.pdf، 2.4 م.ب', 'صورة صفحة.png، 900 بايت']);
     expect(screen.getByText('\u2068contract v2.pdf\u2069')).toBeTruthy();
     expect(screen.getByText('العقد بعد المراجعة')).toBeTruthy();
-    expect(screen.getByText('ملف PDF · 2.4 م.ب')).toBeTruthy();
+    expect(screen.getByText('\u2068ملف PDF\u2069 · \u20682.4 م.ب\u2069')).toBeTruthy();
     fireEvent.press(files[0]!);
     await tick(0);
     expect(openDownload).toHaveBeenCalledWith({ name: 'contract v2.pdf', mimeType: 'application/pdf' }, expect.any(Function));

@@ -13,6 +13,7 @@ import { AppButton, AppText, type IconName, LoadingView, webNoFocusRing } from '
 import { FileMessage } from './file-message';
 
 const POLL_MS = 4000;
+const JUMP_MS = 1000;
 
 /**
  * The held messages followed by those of a poll that are not held yet. Polls may overlap (the timer's
@@ -53,6 +54,8 @@ export function ChatBox({ conversationId, myUserId, closed = false }: { conversa
   // What is held now: the poll asks for what came after its last message; null until a load succeeds.
   const held = useRef<Message[] | null>(null);
   const list = useRef<FlatList<Message>>(null);
+  // Until when the growing list is followed to its end after news (none once the reader drags it).
+  const jumpUntil = useRef(0);
   const [upload, setUpload] = useState<Upload | null>(null);
   const bubbleWidth = useWindowDimensions().width * 0.7;
 
@@ -68,7 +71,11 @@ export function ChatBox({ conversationId, myUserId, closed = false }: { conversa
       setLoading(false);
       // Only news moves the view: a poll with nothing new leaves a reader scrolled up where they are.
       // After the next frame, when the new bubbles are laid out; no list (the empty text) means no jump.
-      if (next.length > (now?.length ?? 0)) requestAnimationFrame(() => list.current?.scrollToEnd({ animated: false }));
+      if (next.length > (now?.length ?? 0)) {
+        // The list builds its bubbles in batches: while they come, each growth of its content goes on to the end.
+        jumpUntil.current = Date.now() + JUMP_MS;
+        requestAnimationFrame(() => list.current?.scrollToEnd({ animated: false }));
+      }
     } catch {
       if (shown()) setLoading(false);
     }
@@ -173,6 +180,10 @@ export function ChatBox({ conversationId, myUserId, closed = false }: { conversa
           />
         )}
         ItemSeparatorComponent={Gap}
+        onContentSizeChange={() => {
+          if (Date.now() < jumpUntil.current) list.current?.scrollToEnd({ animated: false });
+        }}
+        onScrollBeginDrag={() => (jumpUntil.current = 0)}
         nestedScrollEnabled
         contentContainerStyle={styles.messages}
       />

@@ -74,7 +74,7 @@ export function FileMessage({
             {isolated(attachment.fileName)}
           </AppText>
           <AppText size={11.5} color={soft}>
-            {`${kind.label} · ${formatFileSize(attachment.sizeBytes)}`}
+            {`${isolated(kind.label)} · ${isolated(formatFileSize(attachment.sizeBytes))}`}
           </AppText>
         </View>
       </Pressable>
