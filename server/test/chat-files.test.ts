@@ -1,14 +1,17 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
+import path from 'node:path';
+import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { sampleDocx, samplePdf, samplePng, wordParts, zipOf } from '../src/demo/sample-files.ts';
 import type { FolderStore } from '../src/lib/storage.ts';
 import * as conversations from '../src/modules/conversations/repository.ts';
+import { LEFTOVER_JOB } from '../src/modules/files/service.ts';
 import { appointmentWorld, booked, confirmed, type AppointmentWorld } from './appointment-world.ts';
 import { call, signIn, type Reply, type SignedIn } from './helpers.ts';
-import { JPEG, sendForm, type Part } from './multipart.ts';
+import { JPEG, sendForm, uploadReceipt, type Part } from './multipart.ts';
 
 const WORD = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
 const LIMIT = 10 * 1024 * 1024;
@@ -167,6 +170,28 @@ describe('files in the chat', () => {
     assert.deepEqual(handled.rawPayload, content);
     assert.equal(await audits(), before + 1, 'the reading is audited');
     assert.equal((await download(w, support, other.conversationId, elsewhere)).statusCode, 404, 'only the appointment complained about');
+  });
+
+  test('the hourly sweep keeps what a row names: the chat\'s files and a transfer\'s receipt', async () => {
+    await w.t.db.updateTable('countries').set({ payment_mode: 'manual_transfer', transfer_bank_name: 'بنك', transfer_iban: 'SA00', transfer_beneficiary: 'تارفكس' }).where('iso2', '=', 'SA').execute();
+    const unpaid = await booked(w, '2026-03-12T06:00:00Z');
+    const intent = await call(w.t.app, 'POST', '/payments/intents', { token: w.client.accessToken, body: { appointmentId: unpaid }, headers: { 'idempotency-key': `sweep-${unpaid}` } });
+    assert.equal(intent.body.data?.status, 'requires_transfer', JSON.stringify(intent.body));
+    assert.equal((await uploadReceipt(w.t, w.client.accessToken, unpaid, samplePdf('receipt'))).status, 200);
+    const store = w.t.app.deps.files as FolderStore;
+    // The rows the limits test wrote straight to the tables have no file: only the stored ones count.
+    const present = new Set(await fs.readdir(store.dir));
+    const named = (await sql<{ key: string }>`select storage_key as key from message_attachments union all select storage_key from transfer_receipts`.execute(w.t.db)).rows
+      .map((r) => r.key).filter((key) => present.has(key));
+    assert.ok(named.length >= 10, `${named.length} named files`);
+    const stranded = await store.put(Readable.from([samplePdf('left by a crash')]));
+    const hoursAgo = w.t.clock.now().getTime() / 1000 - 7200;
+    for (const name of await fs.readdir(store.dir)) await fs.utimes(path.join(store.dir, name), hoursAgo, hoursAgo);
+    w.t.app.scheduler.kick(LEFTOVER_JOB);
+    await w.t.app.scheduler.idle();
+    const left = new Set(await fs.readdir(store.dir));
+    assert.deepEqual(named.filter((key) => !left.has(key)), [], 'every named file stays');
+    assert.ok(!left.has(stranded), 'a file no row names goes');
   });
 });
 
