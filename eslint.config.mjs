@@ -29,9 +29,8 @@ const appZones = [
     message: `${name}/ imports only the floors below it (${appFloors.slice(0, i).join(', ') || 'none'})`,
   })),
   // The shared pieces draw and ask nothing of the server: loading and sending belong to the screens.
-  // The chat box still loads and sends while it is being moved to screens/chat/: the one exception until then.
   {
-    target: ['./app/src/widgets/!(chat-box).{ts,tsx}', './app/src/widgets/*/**'],
+    target: ['./app/src/widgets/**'],
     from: floor('api'),
     message: 'a widget does no I/O: the screen that shows it loads and sends',
   },

@@ -50,7 +50,12 @@ export function fakeServer(routes: Record<string, FakeRoute>): { requests: FakeR
   return {
     requests,
     install() {
-      Api.I = new Api(BASE_URL, transport);
+      // An upload reports its whole body sent once the server has it.
+      Api.I = new Api(BASE_URL, transport, (onProgress) => async (url, init) => {
+        const reply = await transport(url, init);
+        onProgress(1);
+        return reply;
+      });
     },
   };
 }

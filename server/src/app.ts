@@ -16,8 +16,10 @@ import { availabilityRoutes } from './modules/availability/routes.ts';
 import { bookingRoutes } from './modules/booking/routes.ts';
 import { CallHub, FRAME_MAX_BYTES } from './modules/calls/hub.ts';
 import { callRoutes } from './modules/calls/routes.ts';
+import { conversationFileRoutes } from './modules/complaints/attachment-routes.ts';
 import { complaintRoutes } from './modules/complaints/routes.ts';
 import { earningsRoutes } from './modules/earnings/routes.ts';
+import { attachmentRoutes } from './modules/conversations/attachment-routes.ts';
 import { conversationRoutes } from './modules/conversations/routes.ts';
 import { sessionIsOpen } from './modules/accounts/sessions.ts';
 import { healthRoutes } from './modules/health/routes.ts';
@@ -25,6 +27,8 @@ import { lawyerRoutes } from './modules/lawyers/routes.ts';
 import { PUSH_JOB } from './modules/notifications/push.ts';
 import { notificationRoutes } from './modules/notifications/routes.ts';
 import { pushesQueued } from './modules/notifications/service.ts';
+import { MAIL_JOB } from './modules/accounts/outbox.ts';
+import { mailsQueued } from './modules/accounts/service.ts';
 import { cardRoutes } from './modules/payments/card-routes.ts';
 import { paymentRoutes } from './modules/payments/routes.ts';
 import { transferRoutes } from './modules/payments/transfer-routes.ts';
@@ -83,10 +87,15 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   if (onRoute) app.addHook('onRoute', onRoute);
   // Pushes a request queued leave with its answer: its transaction has committed by then.
   let pushGeneration = pushesQueued();
+  let mailGeneration = mailsQueued();
   app.addHook('onSend', (_request, _reply, payload, done) => {
     if (pushesQueued() !== pushGeneration) {
       pushGeneration = pushesQueued();
       deps.jobs.kick(PUSH_JOB);
+    }
+    if (mailsQueued() !== mailGeneration) {
+      mailGeneration = mailsQueued();
+      deps.jobs.kick(MAIL_JOB);
     }
     done(null, payload);
   });
@@ -118,12 +127,14 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(bookingRoutes);
       await api.register(callRoutes);
       await api.register(conversationRoutes);
+      await api.register(attachmentRoutes);
       await api.register(paymentRoutes);
       await api.register(cardRoutes);
       await api.register(transferRoutes);
       await api.register(earningsRoutes);
       await api.register(appointmentRoutes);
       await api.register(complaintRoutes);
+      await api.register(conversationFileRoutes);
       await api.register(adminRoutes);
       await api.register(adminTransferRoutes);
       await api.register(healthRoutes);

@@ -1,7 +1,7 @@
 import type { AccessWorld, ActorName, Caller } from './access-world.ts';
 import { signReceiptToken } from '../src/modules/appointments/receipt.ts';
 import type { Reply } from './helpers.ts';
-import { file, PDF, upload, uploadReceipt } from './multipart.ts';
+import { file, PDF, sendForm, upload, uploadReceipt } from './multipart.ts';
 
 /**
  * Who may call what, over every route of the server and everyone who calls it. "ok" is any answer
@@ -105,6 +105,7 @@ export const rows: Record<string, Row> = {
   'GET /lawyer/me': { url: () => '/lawyer/me', ok: LAWYERS },
   'PATCH /lawyer/me': { url: () => '/lawyer/me', ok: LAWYERS, body: () => ({ experienceYears: 3 }) },
   'GET /lawyer/me/services': { url: () => '/lawyer/me/services', ok: LAWYERS },
+  'PUT /lawyer/me/offices/:countryId': { url: (w) => `/lawyer/me/offices/${w.saudiArabia}`, ok: LAWYERS, body: () => ({ address: 'الرياض، حي الملقا، مبنى 9' }) },
   'POST /lawyer/me/services': {
     url: () => '/lawyer/me/services', ok: LAWYERS,
     body: (w) => ({ legalServiceId: w.legalServiceId, countryId: w.saudiArabia, price: '150.00', durationMinutes: 45 }),
@@ -167,6 +168,12 @@ export const rows: Record<string, Row> = {
   'GET /conversations': { url: () => '/conversations', ok: 'signed-in' },
   'GET /conversations/:id/messages': { url: (w) => `/conversations/${w.conversationId}/messages`, ok: PARTIES },
   'POST /conversations/:id/messages': { url: (w) => `/conversations/${w.conversationId}/messages`, ok: PARTIES, body: () => ({ content: 'مرحبًا' }) },
+  'POST /conversations/:id/attachments': {
+    url: (w) => `/conversations/${w.conversationId}/attachments`, ok: PARTIES,
+    send: (w, token) => sendForm(w.t, token, `/conversations/${w.conversationId}/attachments`, [{ name: 'file', filename: 'a.pdf', type: 'application/pdf', content: PDF }]),
+  },
+  // The complaint handlers handle none about this appointment: to them the file does not exist.
+  'GET /conversations/:id/attachments/:attachmentId': { url: (w) => `/conversations/${w.conversationId}/attachments/${w.attachmentId}`, ok: PARTIES },
   'POST /payments/intents': {
     url: () => '/payments/intents', ok: ['client'], body: (w) => ({ appointmentId: w.appointments.unpaid }), headers: (who) => ({ 'idempotency-key': `matrix-${who}` }),
   },

@@ -3,7 +3,7 @@ import { HOUR, ManualClock } from '../src/lib/clock.ts';
 import { releaseMatured } from '../src/modules/earnings/service.ts';
 import { countryId, createException, createLawyer, createRule } from './factories.ts';
 import { call, signUp, testApp, type Reply, type SignedIn, type TestApp } from './helpers.ts';
-import { file, JPEG, PDF, upload, uploadReceipt } from './multipart.ts';
+import { file, JPEG, PDF, sendForm, upload, uploadReceipt } from './multipart.ts';
 
 /** Everyone who calls the server, by the part they play towards the world's objects. */
 export const ACTORS = ['anonymous', 'client', 'otherClient', 'lawyer', 'otherLawyer', 'superAdmin', 'countryAdmin', 'otherCountryAdmin', 'support', 'finance', 'content'] as const;
@@ -45,6 +45,8 @@ export type AccessWorld = {
   keepProposal: string;
   holdId: string;
   conversationId: string;
+  /** A file the client sent in the conversation. */
+  attachmentId: string;
   complaintId: string;
   payoutId: string;
   transferPaymentId: string;
@@ -134,6 +136,9 @@ export async function accessWorld(): Promise<AccessWorld> {
   );
   const message = 'تفاصيل سرية بين العميل ومحاميه رقم 4471';
   ok(await call(t.app, 'POST', `/conversations/${conversationId}/messages`, { token: users.client.accessToken, body: { content: message } }), 'message');
+  const attachmentId = String(ok(await sendForm(t, users.client.accessToken, `/conversations/${conversationId}/attachments`, [
+    { name: 'file', filename: 'contract.pdf', type: 'application/pdf', content: PDF },
+  ]), 'chat file').body.data.attachment.id);
 
   // The client's finished consultation pays its lawyer: over, matured and released, then asked for.
   t.clock.set(new Date(Date.parse('2026-03-02T07:00:00Z') + 72 * HOUR + HOUR));
@@ -182,7 +187,7 @@ export async function accessWorld(): Promise<AccessWorld> {
     t, users, lawyerId, otherLawyerId, serviceId, spareServiceId, legalServiceId, spareRuleId, spareExceptionId, reviewId,
     draftLicenceId, draftDocumentId, spareDocumentId, pendingLicenceId, pendingDocumentId,
     appointments: { done, live, toCancel, unpaid, transfer: transfer.id, toMove: toMove.id, toKeep: toKeep.id },
-    moveProposal: toMove.proposalId, keepProposal: toKeep.proposalId, holdId, conversationId, complaintId, payoutId,
+    moveProposal: toMove.proposalId, keepProposal: toKeep.proposalId, holdId, conversationId, attachmentId, complaintId, payoutId,
     transferPaymentId: transfer.paymentId, saudiArabia, egypt, spareCountry, clientDevice,
     secrets: [
       { text: message, readers: ['client', 'lawyer'] },

@@ -19,7 +19,9 @@ describe('demo appointments', () => {
   test('the demo client sees every state of the detail with the demo lawyer, as the real flow leaves them', async () => {
     const client = await token('client@tarvex.demo');
     const lawyer = await token('lawyer@tarvex.demo');
-    const list = (await call(t.app, 'GET', '/appointments', { token: client })).body.data as Array<Record<string, string>>;
+    // The in-person consultation is the meeting place's, checked with it.
+    const all = (await call(t.app, 'GET', '/appointments', { token: client })).body.data as Array<Record<string, string> & { service: { legalService: { nameAr: string } | null } }>;
+    const list: Array<Record<string, string>> = all.filter((a) => a.service.legalService?.nameAr !== 'استشارة حضورية');
     assert.deepEqual(list.map((a) => a.status), ['refunded_full', 'confirmed', 'confirmed', 'confirmed', 'completed', 'completed']);
     const starts = list.map((a) => Date.parse(a.startsAtUtc!));
     assert.deepEqual([...starts].sort((a, b) => b - a), starts, 'newest start first');
@@ -44,7 +46,7 @@ describe('demo appointments', () => {
     const conversations = (await call(t.app, 'GET', '/conversations', { token: lawyer })).body.data as Array<{ id: string; appointmentId: string }>;
     const chat = conversations.find((c) => c.appointmentId === upcoming.id)!;
     const messages = (await call(t.app, 'GET', `/conversations/${chat.id}/messages`, { token: client })).body.data;
-    assert.equal(messages.length, 3);
+    assert.equal(messages.filter((m: { attachment: unknown }) => m.attachment === null).length, 3);
 
     // One completed appointment is reviewed already, the other waits for its review.
     const marks = { overallRating: 5, commitment: 5, communication: 5, professionalism: 5, clarity: 5, value: 5, comment: null };

@@ -81,7 +81,7 @@ describe('licences', () => {
     const me = (await call(t.app, 'GET', '/lawyer/me', { token: lawyer.accessToken })).body.data;
     assert.deepEqual(me.licenses, [{
       id: added.body.data.id, licenseNumber: 'SA-12/1440', issuingAuthority: 'نقابة المحامين', status: 'draft', licenseGrade: null,
-      expiresAt: '2020-01-31', reviewNote: null, country: { id: sa, nameAr: 'المملكة العربية السعودية' },
+      expiresAt: '2020-01-31', reviewNote: null, country: { id: sa, nameAr: 'المملكة العربية السعودية' }, office: null,
     }]);
     assert.equal(me.verificationStatus, 'draft');
     const eg = await addLicence(t, lawyer, 'EG', { licenseGrade: ' استئناف ' });

@@ -110,6 +110,11 @@ export async function createLawyerMe(fields: LawyerMeFields): Promise<void> {
   await Api.I.post('/lawyer/me', fields, true);
 }
 
+/** PUT /lawyer/me/offices/{countryId}: the office address in a country of the lawyer's licences (a map link optional); the record after. */
+export async function setOfficeAddress(countryId: string, address: string, mapUrl: string | null): Promise<LawyerMe> {
+  return LawyerMe.fromJson(await Api.I.put(`/lawyer/me/offices/${encodeURIComponent(countryId)}`, { address, mapUrl }));
+}
+
 /** PATCH /lawyer/me with only the fields to change. */
 export async function updateLawyerMe(changes: Partial<LawyerMeFields>): Promise<void> {
   await Api.I.patch('/lawyer/me', changes);

@@ -34,6 +34,9 @@ export const UNREACHABLE = 'تعذّر الاتصال بالخادم';
 
 const fetchTransport: Transport = (url, init) => fetch(url, init);
 
+/** A transport that also tells how much of the request's body has gone out (0 to 1). */
+export type ProgressTransport = (onProgress: (fraction: number) => void) => Transport;
+
 type Request = {
   method: string;
   path: string;
@@ -44,6 +47,10 @@ type Request = {
   file?: boolean;
   /** The answer's headers are wanted with its data. */
   withHeaders?: boolean;
+  /** In place of the client's own transport (an upload that reports its progress). */
+  transport?: Transport;
+  /** The caller's cancellation: the request is aborted and rejects with an `AbortError`. */
+  signal?: AbortSignal;
 };
 
 /** What a list's page answers: its data, and the path of the next page when the server names one. */
@@ -86,18 +93,42 @@ function isTokenFailure(error: unknown): error is ApiException {
   return error instanceof ApiException && (error.code === 'TOKEN_INVALID' || error.code === 'TOKEN_MISSING');
 }
 
+/**
+ * An XMLHttpRequest, whose upload tells its progress (fetch does not); the web's and the phone's toolkits
+ * both have one. Aborting the signal aborts the request.
+ */
+export const xhrTransport: ProgressTransport = (onProgress) => (url, init) =>
+  new Promise<TransportResponse>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(init.method, url);
+    for (const [name, value] of Object.entries(init.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total));
+    };
+    xhr.onload = () => {
+      const body = typeof xhr.responseText === 'string' ? xhr.responseText : '';
+      resolve({ ok: xhr.status >= 200 && xhr.status < 300, headers: { get: (name) => xhr.getResponseHeader(name) }, text: () => Promise.resolve(body) });
+    };
+    xhr.onerror = () => reject(new TypeError('network request failed'));
+    xhr.onabort = () => reject(init.signal.reason instanceof Error ? init.signal.reason : new Error('aborted'));
+    init.signal.addEventListener('abort', () => xhr.abort(), { once: true });
+    xhr.send(init.body ?? null);
+  });
+
 export class Api {
   static I: Api = new Api(config.apiBaseUrl);
 
   private readonly baseUrl: string;
   private readonly transport: Transport;
+  private readonly progressTransport: ProgressTransport;
   // The server rotates refresh tokens and treats a reused one as theft, so requests that
   // fail together wait on one renewal instead of each spending the refresh token.
   private renewal: Promise<boolean> | null = null;
 
-  constructor(baseUrl: string, transport: Transport = fetchTransport) {
+  constructor(baseUrl: string, transport: Transport = fetchTransport, progressTransport: ProgressTransport = xhrTransport) {
     this.baseUrl = baseUrl;
     this.transport = transport;
+    this.progressTransport = progressTransport;
   }
 
   get(path: string, auth = false): Promise<unknown> {
@@ -125,6 +156,10 @@ export class Api {
     return this.request({ method: 'POST', path, body, headers, auth });
   }
 
+  put(path: string, body: Record<string, unknown>): Promise<unknown> {
+    return this.request({ method: 'PUT', path, body, auth: true });
+  }
+
   patch(path: string, body: Record<string, unknown>): Promise<unknown> {
     return this.request({ method: 'PATCH', path, body, auth: true });
   }
@@ -138,6 +173,11 @@ export class Api {
     return this.request({ method: 'POST', path, body: form, auth: true });
   }
 
+  /** POST of a multipart form (token) telling its progress, cancelled by `signal`. */
+  uploadWithProgress(path: string, form: FormData, onProgress: (fraction: number) => void, signal: AbortSignal): Promise<unknown> {
+    return this.request({ method: 'POST', path, body: form, auth: true, transport: this.progressTransport(onProgress), signal });
+  }
+
   /** GET of a file (token): its bytes; a refusal raises `ApiException` like any request. */
   async download(path: string): Promise<Blob> {
     return (await this.request({ method: 'GET', path, auth: true, file: true })) as Blob;
@@ -148,7 +188,7 @@ export class Api {
     try {
       return await this.raw(req);
     } catch (error) {
-      if (!req.auth || !isTokenFailure(error)) throw error;
+      if (!req.auth || !isTokenFailure(error) || req.signal?.aborted === true) throw error;
       const current = TokenStore.accessToken;
       if (this.renewal === null && current !== null && current !== sentWith) {
         // Another request's renewal already replaced the token this one carried.
@@ -205,6 +245,18 @@ export class Api {
     const timeoutMs = form !== null || req.file === true ? FILE_TIMEOUT_MS : TIMEOUT_MS;
 
     const controller = new AbortController();
+    const cancelled = new Promise<never>((_, reject) => {
+      const cancel = () => {
+        const error = new Error(`${req.method} ${req.path} cancelled`);
+        error.name = 'AbortError';
+        controller.abort(error);
+        reject(error);
+      };
+      if (req.signal?.aborted === true) cancel();
+      else req.signal?.addEventListener('abort', cancel, { once: true });
+    });
+    // Only a caller's cancellation rejects it; unheard otherwise.
+    cancelled.catch(() => undefined);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
@@ -217,13 +269,14 @@ export class Api {
     let response: TransportResponse;
     try {
       response = await Promise.race([
-        this.transport(this.baseUrl + req.path, {
+        (req.transport ?? this.transport)(this.baseUrl + req.path, {
           method: req.method,
           headers,
           body: form ?? (req.body === undefined ? undefined : JSON.stringify(req.body)),
           signal: controller.signal,
         }),
         timeout,
+        cancelled,
       ]);
     } finally {
       clearTimeout(timer);
@@ -233,3 +286,4 @@ export class Api {
     return req.withHeaders === true ? { data, headers: response.headers } : data;
   }
 }
+

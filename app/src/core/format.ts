@@ -304,10 +304,16 @@ export function documentTypeLabel(code: string): string {
   return Object.prototype.hasOwnProperty.call(documentTypeLabels, code) ? documentTypeLabels[code]! : code;
 }
 
-/** A file size in whole kilobytes, halves up: 1,536 bytes are "2 KB", 300 bytes "0 KB". */
 /** A file's size in kilobytes, rounded, with the Arabic unit. */
 export function formatKilobytes(bytes: number): string {
   return `${Math.round(bytes / 1024)} ك.ب`;
+}
+
+/** A file's size in the unit that suits it, in Arabic: "850 بايت", "24 ك.ب", "3.4 م.ب". */
+export function formatFileSize(bytes: number): string {
+  if (bytes < 1024) return `${bytes} بايت`;
+  if (bytes < 1024 * 1024) return formatKilobytes(bytes);
+  return `${(Math.round((bytes / (1024 * 1024)) * 10) / 10).toString()} م.ب`;
 }
 
 export const payoutStatusLabels: Record<string, string> = {

@@ -6,6 +6,9 @@ import { Platform } from 'react-native';
 
 /** The types the server stores. */
 export const UPLOAD_TYPES = ['application/pdf', 'image/jpeg', 'image/png'];
+/** The chat takes Word documents too. */
+export const WORD_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+export const CHAT_UPLOAD_TYPES = [...UPLOAD_TYPES, WORD_TYPE];
 /** The server's limit, checked here too so a file it would refuse is not sent. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
@@ -15,9 +18,9 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
  */
 export type PickedFile = { name: string; mimeType: string; uri: string; webFile?: Blob; size: number | null };
 
-/** A PDF, JPEG or PNG from the device; none when the user cancels. */
-export async function pickDocument(): Promise<PickedFile | null> {
-  const result = await DocumentPicker.getDocumentAsync({ type: UPLOAD_TYPES, multiple: false, copyToCacheDirectory: true });
+/** A file of the types from the device (a PDF, JPEG or PNG unless told); none when the user cancels. */
+export async function pickDocument(types: string[] = UPLOAD_TYPES): Promise<PickedFile | null> {
+  const result = await DocumentPicker.getDocumentAsync({ type: types, multiple: false, copyToCacheDirectory: true });
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
   return {

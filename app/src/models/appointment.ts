@@ -1,5 +1,6 @@
 import { type CallRecord, callOf } from './call';
 import { asObject, isObject, type JsonObject, member, s, text, textOr } from './json';
+import { meetingPlaceOf, type MeetingPlace } from './meeting-place';
 import { policyLines } from './models';
 
 /** The open proposal of a new time, as the appointment's detail carries it. */
@@ -74,6 +75,8 @@ export class AppointmentView {
   readonly conversationId: string | null | undefined;
   readonly reschedule: RescheduleProposal | null;
   readonly call: CallRecord | null;
+  /** Where a paid in-person consultation is held; null otherwise. */
+  readonly meetingPlace: MeetingPlace | null;
   private readonly flags: Record<ClientAction, boolean | null>;
 
   private constructor(j: JsonObject) {
@@ -114,6 +117,7 @@ export class AppointmentView {
     this.conversationId = j.conversationId === undefined ? undefined : s(j.conversationId);
     this.reschedule = rescheduleOf(j);
     this.call = callOf(j);
+    this.meetingPlace = meetingPlaceOf(j);
     this.flags = { pay: flag(j.canPay), cancel: flag(j.canCancel), review: flag(j.canReview) };
   }
 

@@ -169,9 +169,15 @@ export class LawyerLicenseMine {
   readonly expiresAt: string | null;
   readonly reviewNote: string | null;
   readonly countryName: string | null;
+  readonly countryId: string | null;
+  /** Where the lawyer receives clients in the licence's country. */
+  readonly office: { address: string; mapUrl: string | null } | null;
 
   private constructor(j: JsonObject) {
     this.id = text(j.id);
+    this.countryId = isObject(j.country) ? s(j.country.id) : null;
+    const office = isObject(j.office) ? s(j.office.address) : null;
+    this.office = office === null || !isObject(j.office) ? null : { address: office, mapUrl: s(j.office.mapUrl) };
     this.licenseNumber = textOr(j.licenseNumber, '');
     this.issuingAuthority = textOr(j.issuingAuthority, '');
     this.status = textOr(j.status, '');

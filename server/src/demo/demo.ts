@@ -6,6 +6,7 @@ import type { RoleCode } from '../modules/accounts/tables.ts';
 import * as reference from '../modules/reference/repository.ts';
 import { seedDemoAdministration } from './demo-admin.ts';
 import { seedDemoAppointments } from './demo-appointments.ts';
+import { seedDemoMeetingAndFiles } from './demo-chat-files.ts';
 import { seedDemoAvailability } from './demo-availability.ts';
 import { seedDemoLawyers } from './demo-lawyers.ts';
 import { seedDemoPractice } from './demo-practice.ts';
@@ -43,6 +44,7 @@ export async function seedDemo(db: Executor, options: { password: string; files:
     const lawyers = await seedDemoLawyers(trx, { lawyerUserId: ids.get('lawyer')!, passwordHash, files: options.files, now });
     await seedDemoAvailability(trx, lawyers, now);
     await seedDemoAppointments(trx, { lawyers, clientUserId: ids.get('client')!, lawyerUserId: ids.get('lawyer')!, now });
+    await seedDemoMeetingAndFiles(trx, { files: options.files, lawyers, clientUserId: ids.get('client')!, lawyerUserId: ids.get('lawyer')!, now });
     await seedDemoPractice(trx, { lawyers, passwordHash, financeUserId: ids.get('finance')!, now });
     await seedDemoAdministration(trx, { lawyers, lawyerUserId: ids.get('lawyer')!, supportUserId: ids.get('support')!, now });
     return true;

@@ -48,6 +48,8 @@ export const errorCatalogue = {
   REVIEW_EXISTS: { status: 409, message: 'قيّمت هذه الاستشارة من قبل' },
   CONVERSATION_NOT_FOUND: { status: 404, message: 'المحادثة غير موجودة' },
   CONVERSATION_CLOSED: { status: 409, message: 'المحادثة مغلقة، لا يمكن إرسال رسائل جديدة' },
+  CONVERSATION_FILES_LIMIT: { status: 409, message: 'بلغت المحادثة الحد الأقصى للملفات: 100 ملف و200 ميغابايت' },
+  OFFICE_ADDRESS_REQUIRED: { status: 409, message: 'أضف عنوان مكتبك في هذه الدولة قبل تفعيل الاستشارة الحضورية' },
   LICENSE_NOT_FOUND: { status: 404, message: 'الترخيص غير موجود' },
   LICENSE_EXISTS: { status: 409, message: 'لديك ترخيص في هذه الدولة بالفعل' },
   LICENSE_NOT_EDITABLE: { status: 409, message: 'لا يمكن رفع مستندات لهذا الترخيص في حالته الحالية' },

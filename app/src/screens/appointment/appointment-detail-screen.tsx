@@ -10,13 +10,14 @@ import type { AppointmentView } from '../../models/appointment';
 import { push } from '../../router/navigation';
 import { paths } from '../../router/paths';
 import { useAuth } from '../../state/auth-provider';
-import { ChatBox } from '../../widgets/chat-box';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppButton, AppText, ErrorBox, LoadingView } from '../../widgets/ui';
+import { ChatBox } from '../chat/chat-box';
 import { CallCard } from './call-card';
 import { CancelDialog } from './cancel-dialog';
 import { DetailCard } from './detail-card';
+import { MeetingPlaceCard } from './meeting-place-card';
 import { PriceCard } from './price-card';
 import { ReceiptButton } from './receipt-button';
 import { ProposalCard, RescheduleSheet } from './reschedule-panel';
@@ -130,6 +131,7 @@ export function AppointmentDetailScreen({ id }: { id: string }) {
         ) : null}
       </DetailCard>
       {party && call !== null ? <CallCard appointmentId={id} call={call} you={isLawyer ? 'lawyer' : 'client'} /> : null}
+      {appointment.meetingPlace !== null ? <MeetingPlaceCard place={appointment.meetingPlace} /> : null}
       {proposal !== null ? (
         <ProposalCard
           appointmentId={id}

@@ -16,6 +16,7 @@ import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { AppAvatar, AppBadge, AppButton, AppCard, AppText, AppTextField, ErrorBox, FieldError, LoadingView, politeRegion } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
+import { OfficeAddressCard } from './office-address-card';
 
 const INCOMPLETE = 'أكمل الحقول: المسمى (3 أحرف)، النبذة (10 أحرف)، سنوات الخبرة (0–70).';
 
@@ -204,6 +205,9 @@ export function LawyerProfileEditScreen() {
             </AppText>
           </View>
         </AppCard>
+        {me.licenses.map((licence) => (
+          <OfficeAddressCard key={licence.id} licence={licence} onSaved={setMe} />
+        ))}
       </>
     );
   }

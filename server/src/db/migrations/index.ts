@@ -20,6 +20,7 @@ import * as m018 from './018-calls.ts';
 import * as m019 from './019-search-text.ts';
 import * as m020 from './020-resource-limits.ts';
 import * as m021 from './021-transfer-receipts.ts';
+import * as m024 from './024-chat-files.ts';
 
 // In order. A new migration is a file NNN-name.ts exporting `up(db)`, appended here.
 export const migrations: ReadonlyArray<readonly [name: string, migration: { up(db: Kysely<unknown>): Promise<void> }]> = [
@@ -44,4 +45,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: { up(d
   ['019-search-text', m019],
   ['020-resource-limits', m020],
   ['021-transfer-receipts', m021],
+  ['024-chat-files', m024],
 ];

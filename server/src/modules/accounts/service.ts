@@ -292,4 +292,18 @@ export async function updateMe(db: Executor, clock: Clock, userId: string, input
 }
 
 /** Queues a composed mail (a reminder) in the caller's transaction; the caller kicks the mail job after it commits. */
-export const queueMail = (db: Executor, mail: Mail, now: Date) => repo.insertComposedMail(db, { mail, now });
+export async function queueMail(db: Executor, mail: Mail, now: Date): Promise<void> {
+  await repo.insertComposedMail(db, { mail, now });
+  mailGeneration++;
+}
+
+let mailGeneration = 0;
+
+/** Grows whenever another module queued a mail; the server kicks the mail job after an answer if it changed. */
+export const mailsQueued = (): number => mailGeneration;
+
+/** The user's e-mail address and name, for a mail of another module's. */
+export async function mailRecipient(db: Executor, userId: string): Promise<{ email: string; fullName: string } | undefined> {
+  const user = await repo.findProfile(db, userId);
+  return user === undefined ? undefined : { email: user.email, fullName: user.full_name };
+}

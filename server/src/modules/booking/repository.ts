@@ -692,3 +692,13 @@ export async function claimDueReminders(db: Executor, now: Date): Promise<DueRem
   `.execute(db);
   return rows;
 }
+
+/** The lawyer, country and kind of an appointment's service. */
+export async function serviceKindOf(db: Executor, appointmentId: string): Promise<{ lawyer_id: string; country_id: string; service_type: string | null } | undefined> {
+  const { rows } = await sql<{ lawyer_id: string; country_id: string; service_type: string | null }>`
+    select a.lawyer_id, ls.country_id, lg.service_type
+    from appointments a join lawyer_services ls on ls.id = a.service_id left join legal_services lg on lg.id = ls.legal_service_id
+    where a.id = ${appointmentId}
+  `.execute(db);
+  return rows[0];
+}

@@ -7,6 +7,7 @@ import { violates } from '../../lib/sql-state.ts';
 import { checkedInstant, scheduleOf } from '../availability/service.ts';
 import { findOfferedSlot, instantReach } from '../availability/slots.ts';
 import { notify } from '../notifications/service.ts';
+import { meetingPlaceFor, type MeetingPlace } from './meeting-place.ts';
 import * as repo from './repository.ts';
 import { appointmentFor, bookableService, lockAppointmentOfParty, lostTimeRace, startText, statusAt, type LockedAppointment } from './service.ts';
 import type { AppointmentStatus } from './tables.ts';
@@ -143,6 +144,7 @@ export type RescheduleView = {
   canRespondToReschedule: boolean;
   receiptAvailable: boolean;
   call: CallRecord | null;
+  meetingPlace?: MeetingPlace;
 };
 
 export type AppointmentDetail = repo.AppointmentViewRow & RescheduleView;
@@ -164,5 +166,6 @@ export async function appointmentDetailFor(db: Executor, now: Date, userId: stri
     canRespondToReschedule: open !== undefined && open.proposed_by_user_id !== userId,
     receiptAvailable: row.client_user_id === userId && paid,
     call,
+    meetingPlace: await meetingPlaceFor(db, row, paid),
   };
 }

@@ -150,6 +150,8 @@ export const AppointmentDetail = Type.Composite([
     /** The caller is the client and the appointment was paid. */
     receiptAvailable: Type.Boolean(),
     call: CallView,
+    /** Where a paid in-person consultation takes place; absent otherwise. */
+    meetingPlace: Type.Optional(Type.Object({ address: Type.String(), mapUrl: Nullable(Type.String()) })),
   }),
 ]);
 export type AppointmentDetail = Static<typeof AppointmentDetail>;
@@ -169,6 +171,7 @@ export const toAppointmentDetail = (d: RescheduleDetail): AppointmentDetail => (
   canRespondToReschedule: d.canRespondToReschedule,
   receiptAvailable: d.receiptAvailable,
   call: toCallView(d.call),
+  ...(d.meetingPlace === undefined ? {} : { meetingPlace: d.meetingPlace }),
 });
 
 export const AppointmentReply = envelope(AppointmentDetail);

@@ -204,6 +204,8 @@ export async function sweepLapsed(db: Executor, now: Date): Promise<{ holds: num
 
 export type LockedAppointment = repo.LockedAppointmentRow;
 
+export { placeOf, type MeetingPlace } from './meeting-place.ts';
+
 /**
  * The caller's appointment, locked for paying: 404 for anyone but its client, 409 unless it waits
  * for payment (one whose window has passed lapses here and then).

@@ -89,3 +89,9 @@ export async function countOpen(db: Executor, countries: 'all' | string[]): Prom
   if (countries !== 'all') q = q.where('country_id', 'in', countries);
   return Number((await q.executeTakeFirstOrThrow()).n);
 }
+
+/** The countries of the open complaints about an appointment (one per complaint). */
+export async function openComplaintCountries(db: Executor, appointmentId: string): Promise<string[]> {
+  const rows = await db.selectFrom('complaints').select('country_id').where('appointment_id', '=', appointmentId).where('status', 'in', OPEN_STATUSES).execute();
+  return rows.map((r) => r.country_id);
+}

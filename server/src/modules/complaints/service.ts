@@ -3,7 +3,7 @@ import { callRecordOf, type CallRecord } from '../calls/service.ts';
 import { AppError } from '../../http/errors.ts';
 import { trimmedWithin } from '../../http/text.ts';
 import { violates } from '../../lib/sql-state.ts';
-import { authorizeAs, countriesOf, type Actor } from '../access/service.ts';
+import { authorizeAs, can, countriesOf, type Actor } from '../access/service.ts';
 import { recordAudit } from '../audit/service.ts';
 import { lockAppointmentOfParty } from '../booking/service.ts';
 import { notify } from '../notifications/service.ts';
@@ -81,4 +81,19 @@ export async function closeComplaint(
     });
     return closed;
   });
+}
+
+/**
+ * A file of an appointment's conversation, read by an administrator who handles an open complaint about
+ * that appointment (within the administrator's countries); each reading is written to the audit. False
+ * for anyone else, who then gets the answer of a file that does not exist.
+ */
+export async function readsAsHandler(db: Executor, now: Date, actor: Actor, appointmentId: string, file: { conversationId: string; attachmentId: string }): Promise<boolean> {
+  const countryId = (await repo.openComplaintCountries(db, appointmentId)).find((c) => can(actor, 'complaints.handle', { countryId: c }));
+  if (countryId === undefined) return false;
+  await recordAudit(db, {
+    actorUserId: actor.userId, actorRole: authorizeAs(actor, 'complaints.handle', { countryId }), action: 'conversation.file_read',
+    objectType: 'message_attachment', objectId: file.attachmentId, before: null, after: { conversationId: file.conversationId, appointmentId }, now,
+  });
+  return true;
 }

@@ -1,6 +1,8 @@
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
 import type { AppointmentStatus } from '../booking/tables.ts';
+import type { FileMimeType } from '../verification/tables.ts';
+import type { MessageAttachmentsTable } from './tables.ts';
 
 /** The appointment's conversation, created once however often this is called. */
 export async function insertConversation(db: Executor, appointmentId: string, now: Date): Promise<void> {
@@ -25,7 +27,8 @@ export async function listForUser(db: Executor, userId: string): Promise<Convers
   return rows;
 }
 
-export type MessageRow = { id: string; senderUserId: string; content: string; createdAt: string };
+export type AttachmentView = { id: string; fileName: string; sizeBytes: number; contentType: FileMimeType };
+export type MessageRow = { id: string; senderUserId: string; content: string; createdAt: string; attachment: AttachmentView | null };
 
 export type PartyMessages = {
   messages: MessageRow[];
@@ -44,11 +47,15 @@ export type PartyMessages = {
 export async function messagesForParty(db: Executor, conversationId: string, userId: string, afterId?: string): Promise<PartyMessages | undefined> {
   // Each message as [id, sender, content, milliseconds]: arrays without keys and a number rather than a
   // formatted time are the cheapest for the database to build and for the driver to parse.
-  const { rows } = await sql<Omit<PartyMessages, 'messages'> & { messages: Array<[string, string, string, number]> }>`
+  // A file's id, name, size and type follow, nulls for a text.
+  type Packed = [string, string, string, number, string | null, string | null, number | null, FileMimeType | null];
+  const { rows } = await sql<Omit<PartyMessages, 'messages'> & { messages: Packed[] }>`
     select a.status, a.starts_at, a.ends_at, a.payment_due_at, coalesce((
       select json_agg(json_build_array(
-               m.id::text, m.sender_user_id::text, m.content, floor(extract(epoch from m.created_at) * 1000)::bigint) order by m.id)
-      from messages m where m.conversation_id = c.id${afterId === undefined ? sql`` : sql` and m.id > ${afterId}`}
+               m.id::text, m.sender_user_id::text, m.content, floor(extract(epoch from m.created_at) * 1000)::bigint,
+               f.id::text, f.original_name, f.size_bytes, f.mime_type) order by m.id)
+      from messages m left join message_attachments f on f.message_id = m.id
+      where m.conversation_id = c.id${afterId === undefined ? sql`` : sql` and m.id > ${afterId}`}
     ), '[]'::json) as messages
     from conversations c
     join appointments a on a.id = c.appointment_id
@@ -57,7 +64,10 @@ export async function messagesForParty(db: Executor, conversationId: string, use
   `.execute(db);
   const row = rows[0];
   if (row === undefined) return undefined;
-  const messages = row.messages.map(([id, senderUserId, content, ms]) => ({ id, senderUserId, content, createdAt: new Date(ms).toISOString() }));
+  const messages = row.messages.map(([id, senderUserId, content, ms, fileId, fileName, sizeBytes, contentType]) => ({
+    id, senderUserId, content, createdAt: new Date(ms).toISOString(),
+    attachment: fileId === null ? null : { id: fileId, fileName: fileName!, sizeBytes: sizeBytes!, contentType: contentType! },
+  }));
   return { status: row.status, starts_at: row.starts_at, ends_at: row.ends_at, payment_due_at: row.payment_due_at, messages };
 }
 
@@ -109,4 +119,40 @@ export async function insertMessage(db: Executor, m: { conversationId: string; s
     .values({ conversation_id: m.conversationId, sender_user_id: m.senderUserId, content: m.content, created_at: m.now })
     .returning(['id', 'sender_user_id', 'content', 'created_at'])
     .executeTakeFirstOrThrow();
+}
+
+/** The conversation's files: how many, and their bytes together. */
+export async function filesOf(db: Executor, conversationId: string): Promise<{ count: number; bytes: number }> {
+  const { rows } = await sql<{ count: number; bytes: string }>`
+    select count(*)::int as count, coalesce(sum(size_bytes), 0)::text as bytes from message_attachments where conversation_id = ${conversationId}
+  `.execute(db);
+  return { count: rows[0]!.count, bytes: Number(rows[0]!.bytes) };
+}
+
+export async function insertAttachment(db: Executor, row: Insertable<MessageAttachmentsTable>): Promise<string> {
+  const { id } = await db.insertInto('message_attachments').values(row).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+export type AttachmentRow = {
+  storage_key: string;
+  original_name: string;
+  mime_type: FileMimeType;
+  size_bytes: number;
+  appointment_id: string;
+  client_user_id: string;
+  lawyer_user_id: string;
+};
+
+/** A file of the conversation, with the parties of its appointment. */
+export async function findAttachment(db: Executor, conversationId: string, attachmentId: string): Promise<AttachmentRow | undefined> {
+  const { rows } = await sql<AttachmentRow>`
+    select f.storage_key, f.original_name, f.mime_type, f.size_bytes, a.id as appointment_id, a.client_user_id, l.user_id as lawyer_user_id
+    from message_attachments f
+    join conversations c on c.id = f.conversation_id
+    join appointments a on a.id = c.appointment_id
+    join lawyers l on l.id = a.lawyer_id
+    where f.id = ${attachmentId} and f.conversation_id = ${conversationId}
+  `.execute(db);
+  return rows[0];
 }

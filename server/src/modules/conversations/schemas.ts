@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { envelope } from '../../http/envelope.ts';
-import { IdParam, IdText, Instant, StrictBody } from '../../http/schemas.ts';
+import { IdParam, IdText, Instant, Nullable, StrictBody } from '../../http/schemas.ts';
 import type * as repo from './repository.ts';
 
 export const Conversation = Type.Object({ id: IdText, appointmentId: IdText, createdAt: Instant });
@@ -26,6 +26,8 @@ export const Message = Type.Object({
   createdAt: Instant,
   /** Contact details in this message are hidden from the other party (the sender is told under it). */
   contactHidden: Type.Boolean(),
+  /** The file of a file message, whose content is then its caption (possibly empty); null for a text. */
+  attachment: Nullable(Type.Object({ id: IdText, fileName: Type.String(), sizeBytes: Type.Integer(), contentType: Type.String() })),
 });
 export type Message = Static<typeof Message>;
 
@@ -35,3 +37,9 @@ export const MessageReply = envelope(Message);
 // Counted after trimming by the service; the app sends it trimmed.
 export const MessageBody = StrictBody({ content: Type.String({ maxLength: 2000, title: 'نص الرسالة' }) });
 export type MessageBody = Static<typeof MessageBody>;
+
+export const AttachmentParams = Type.Object({
+  id: Type.String({ maxLength: 40, title: 'المحادثة' }),
+  attachmentId: Type.String({ maxLength: 40, title: 'الملف' }),
+});
+export type AttachmentParams = Static<typeof AttachmentParams>;

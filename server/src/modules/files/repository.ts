@@ -8,6 +8,10 @@ const storedFiles = sql`
   from license_documents d
   join lawyer_licenses ll on ll.id = d.license_id
   join lawyers l on l.id = ll.lawyer_id
+  union all
+  select f.storage_key, f.size_bytes::bigint, f.sender_user_id from message_attachments f
+  union all
+  select r.storage_key, r.size_bytes::bigint, p.payer_user_id from transfer_receipts r join payments p on p.id = r.payment_id
 `;
 
 /** Serialises the stored files of one user between writers, in any module. */

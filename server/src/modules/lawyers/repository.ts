@@ -306,14 +306,17 @@ export type OwnLicenceRow = {
   review_note: string | null;
   country_id: string;
   country_name_ar: string;
+  office_address: string | null;
+  office_map_url: string | null;
 };
 
 export async function listOwnLicences(db: Executor, lawyerId: string): Promise<OwnLicenceRow[]> {
   const { rows } = await sql<OwnLicenceRow>`
     select ll.id, ll.license_number, ll.issuing_authority, ll.status, ll.license_grade, ll.expires_at::text as expires_at,
-           ll.review_note, c.id as country_id, c.name_ar as country_name_ar
+           ll.review_note, c.id as country_id, c.name_ar as country_name_ar, o.address as office_address, o.map_url as office_map_url
     from lawyer_licenses ll
     join countries c on c.id = ll.country_id
+    left join lawyer_offices o on o.lawyer_id = ll.lawyer_id and o.country_id = ll.country_id
     where ll.lawyer_id = ${lawyerId}
     order by c.sort_order, ll.id
   `.execute(db);
@@ -355,16 +358,18 @@ export async function listOwnServices(db: Executor, lawyerId: string): Promise<O
 }
 
 /** A service that is not archived, with the user who owns it. */
-export async function findCurrentService(db: Executor, serviceId: string): Promise<{ id: string; lawyer_id: string; owner_user_id: string; currency: string } | undefined> {
-  const { rows } = await sql<{ id: string; lawyer_id: string; owner_user_id: string; currency: string }>`
-    select ls.id, ls.lawyer_id, l.user_id as owner_user_id, ls.currency
-    from lawyer_services ls join lawyers l on l.id = ls.lawyer_id
+export type CurrentServiceRow = { id: string; lawyer_id: string; owner_user_id: string; currency: string; country_id: string; service_type: string | null };
+
+export async function findCurrentService(db: Executor, serviceId: string): Promise<CurrentServiceRow | undefined> {
+  const { rows } = await sql<CurrentServiceRow>`
+    select ls.id, ls.lawyer_id, l.user_id as owner_user_id, ls.currency, ls.country_id, lg.service_type
+    from lawyer_services ls join lawyers l on l.id = ls.lawyer_id left join legal_services lg on lg.id = ls.legal_service_id
     where ls.id = ${serviceId} and ls.archived_at is null
   `.execute(db);
   return rows[0];
 }
 
-export type CatalogueRefs = { currency: string | null; legal_service: boolean; specialization: boolean };
+export type CatalogueRefs = { currency: string | null; legal_service: boolean; specialization: boolean; service_type: string | null };
 
 /** What a new service names: the currency of its country while active, and whether its kind (active) and specialisation exist. */
 export async function catalogueRefs(db: Executor, r: { countryId: string; legalServiceId: string; specializationId: string | null }): Promise<CatalogueRefs> {
@@ -372,7 +377,8 @@ export async function catalogueRefs(db: Executor, r: { countryId: string; legalS
     select
       (select c.default_currency from countries c where c.id = ${r.countryId} and c.is_active) as currency,
       exists (select 1 from legal_services lg where lg.id = ${r.legalServiceId} and lg.is_active) as legal_service,
-      ${r.specializationId === null ? sql`true` : sql`exists (select 1 from specializations sp where sp.id = ${r.specializationId})`} as specialization
+      ${r.specializationId === null ? sql`true` : sql`exists (select 1 from specializations sp where sp.id = ${r.specializationId})`} as specialization,
+      (select lg.service_type from legal_services lg where lg.id = ${r.legalServiceId}) as service_type
   `.execute(db);
   return rows[0]!;
 }
@@ -400,4 +406,18 @@ export async function deleteService(db: Executor, serviceId: string): Promise<vo
 
 export async function archiveService(db: Executor, serviceId: string, now: Date): Promise<void> {
   await db.updateTable('lawyer_services').set({ is_active: false, archived_at: now, updated_at: now }).where('id', '=', serviceId).execute();
+}
+
+// ---- offices ----
+
+export async function upsertOffice(db: Executor, o: { lawyerId: string; countryId: string; address: string; mapUrl: string | null; now: Date }): Promise<void> {
+  await db
+    .insertInto('lawyer_offices')
+    .values({ lawyer_id: o.lawyerId, country_id: o.countryId, address: o.address, map_url: o.mapUrl, updated_at: o.now })
+    .onConflict((oc) => oc.columns(['lawyer_id', 'country_id']).doUpdateSet({ address: o.address, map_url: o.mapUrl, updated_at: o.now }))
+    .execute();
+}
+
+export async function findOffice(db: Executor, lawyerId: string, countryId: string): Promise<{ address: string; map_url: string | null } | undefined> {
+  return db.selectFrom('lawyer_offices').select(['address', 'map_url']).where('lawyer_id', '=', lawyerId).where('country_id', '=', countryId).executeTakeFirst();
 }

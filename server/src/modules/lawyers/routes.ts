@@ -9,6 +9,8 @@ import {
   DeletedServiceReply,
   LawyerMeReply,
   LawyerParams,
+  OfficeBody,
+  OfficeParams,
   OwnServiceReply,
   OwnServicesReply,
   PublicProfileReply,
@@ -68,6 +70,10 @@ export const lawyerRoutes: FastifyPluginCallbackTypebox = (app) => {
 
   app.patch('/lawyer/me', { preHandler: requireAuth, schema: { body: UpdateLawyerMeBody, response: { 200: LawyerMeReply } } }, async (request) =>
     ok(toLawyerMe(await lawyers.updateOwnRecord(db, clock.now(), currentUser(request).id, request.body))),
+  );
+
+  app.put('/lawyer/me/offices/:countryId', { preHandler: requireAuth, schema: { params: OfficeParams, body: OfficeBody, response: { 200: LawyerMeReply } } }, async (request) =>
+    ok(toLawyerMe(await lawyers.setOwnOffice(db, clock.now(), currentUser(request).id, request.params.countryId, request.body))),
   );
 
   app.get('/lawyer/me/services', { preHandler: requireAuth, schema: { response: { 200: OwnServicesReply } } }, async (request) =>

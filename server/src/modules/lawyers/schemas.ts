@@ -162,6 +162,8 @@ export const OwnLicense = Type.Object({
   expiresAt: Nullable(DateText),
   reviewNote: Nullable(Type.String()),
   country: NamedRef,
+  /** Where the lawyer receives clients in the licence's country; an in-person service there needs it. */
+  office: Nullable(Type.Object({ address: Type.String(), mapUrl: Nullable(Type.String()) })),
 });
 export type OwnLicense = Static<typeof OwnLicense>;
 
@@ -174,6 +176,7 @@ export const toOwnLicense = (l: repo.OwnLicenceRow): OwnLicense => ({
   expiresAt: l.expires_at,
   reviewNote: l.review_note,
   country: { id: l.country_id, nameAr: l.country_name_ar },
+  office: l.office_address === null ? null : { address: l.office_address, mapUrl: l.office_map_url },
 });
 
 export const LawyerMe = Type.Object({
@@ -202,6 +205,16 @@ export const toLawyerMe = ({ lawyer: l, licences }: { lawyer: repo.OwnLawyerRow;
   isSearchable: l.is_searchable,
   licenses: licences.map(toOwnLicense),
 });
+
+// Lengths and the link's scheme are checked by the service, in its own words.
+export const OfficeBody = StrictBody({
+  address: Type.String({ maxLength: 300, title: 'عنوان المكتب' }),
+  mapUrl: Type.Optional(Nullable(Type.String({ maxLength: 2000, title: 'رابط الخريطة' }), { title: 'رابط الخريطة' })),
+});
+export type OfficeBody = Static<typeof OfficeBody>;
+
+export const OfficeParams = Type.Object({ countryId: Type.String({ maxLength: 40, title: 'الدولة' }) });
+export type OfficeParams = Static<typeof OfficeParams>;
 
 // Ids are bounded here and checked by the service, which names the unknown one.
 const RefId = (title: string) => Type.String({ maxLength: 40, title });

@@ -11,7 +11,7 @@ import { actorOf, can } from '../access/service.ts';
 import { grantRole } from '../accounts/service.ts';
 import * as repo from './repository.ts';
 import { foldSearchText } from './search-text.ts';
-import { MAX_LIMIT, type CreateLawyerMeBody, type CreateServiceBody, type SearchQuery, type UpdateLawyerMeBody, type UpdateServiceBody } from './schemas.ts';
+import { MAX_LIMIT, type CreateLawyerMeBody, type CreateServiceBody, type OfficeBody, type SearchQuery, type UpdateLawyerMeBody, type UpdateServiceBody } from './schemas.ts';
 
 const idPattern = new RegExp(ID_PATTERN);
 
@@ -155,6 +155,46 @@ export async function updateOwnRecord(db: Executor, now: Date, userId: string, i
   return ownRecord(db, userId);
 }
 
+// ---- offices ----
+
+const ADDRESS_LENGTH = { min: 10, max: 300 };
+
+/** A map link as given, when it is an https: address; anything else is refused, so a link never runs script or reaches a local file. */
+function checkedMapUrl(text: string | null | undefined): string | null {
+  const t = text?.trim() ?? '';
+  if (t === '') return null;
+  let url: URL;
+  try {
+    url = new URL(t);
+  } catch {
+    throw validationError('«رابط الخريطة» يجب أن يكون رابطًا كاملًا يبدأ بـ https://');
+  }
+  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') throw validationError('«رابط الخريطة» يجب أن يكون رابطًا كاملًا يبدأ بـ https://');
+  return t;
+}
+
+/** Sets the caller's office address in a country of one of the caller's licences; another country answers 404. */
+export async function setOwnOffice(db: Executor, now: Date, userId: string, countryId: string, input: OfficeBody): Promise<OwnRecord> {
+  const record = await ownRecord(db, userId);
+  if (!record.licences.some((l) => l.country_id === countryId)) throw new AppError('LICENSE_NOT_FOUND', 'لا ترخيص لك في هذه الدولة');
+  const address = withoutDirectionControls(trimmedWithin(input.address, 'عنوان المكتب', ADDRESS_LENGTH), 'عنوان المكتب');
+  await repo.upsertOffice(db, { lawyerId: record.lawyer.id, countryId, address, mapUrl: checkedMapUrl(input.mapUrl), now });
+  return ownRecord(db, userId);
+}
+
+/** The lawyer's office in a country, for a paid in-person appointment there. */
+export async function officeOf(db: Executor, lawyerId: string, countryId: string): Promise<{ address: string; mapUrl: string | null } | undefined> {
+  const office = await repo.findOffice(db, lawyerId, countryId);
+  return office === undefined ? undefined : { address: office.address, mapUrl: office.map_url };
+}
+
+/** An in-person service is switched on only where the lawyer has an office to receive the client. */
+async function assertOfficeFor(db: Executor, lawyerId: string, countryId: string, serviceType: string | null): Promise<void> {
+  if (serviceType === IN_PERSON && (await repo.findOffice(db, lawyerId, countryId)) === undefined) throw new AppError('OFFICE_ADDRESS_REQUIRED');
+}
+
+export const IN_PERSON = 'in_person';
+
 // ---- the lawyer's own services ----
 
 // Whole part: at most nine digits, so a price with tax and commission stays well inside the numeric columns.
@@ -220,6 +260,7 @@ export async function createOwnService(db: Executor, now: Date, userId: string, 
   if (refs.currency === null) throw validationError('«الدولة» غير موجودة أو غير مفعّلة');
   if (!refs.specialization) throw validationError('«التخصص» غير موجود');
   const price = checkedPrice(input.price, refs.currency);
+  await assertOfficeFor(db, lawyerId, input.countryId, refs.service_type);
   const id = await refusingDuplicates(() =>
     repo.insertService(db, {
       lawyer_id: lawyerId, legal_service_id: input.legalServiceId, specialization_id: specializationId, country_id: input.countryId,
@@ -242,6 +283,7 @@ export async function updateOwnService(db: Executor, now: Date, userId: string, 
     ...(input.description === undefined ? {} : { description: descriptionOf(input.description) }),
     ...(input.isActive === undefined ? {} : { isActive: input.isActive }),
   };
+  if (input.isActive === true) await assertOfficeFor(db, service.lawyer_id, service.country_id, service.service_type);
   await refusingDuplicates(() => repo.updateService(db, service.id, changes, now));
   return ownServiceView(db, service.lawyer_id, service.id);
 }

@@ -26,6 +26,16 @@ export interface LawyersTable {
   updated_at: Timestamp;
 }
 
+/** Where the lawyer receives clients in one country: named to the client of a paid in-person consultation. */
+export interface LawyerOfficesTable {
+  lawyer_id: Id;
+  country_id: Id;
+  address: string;
+  /** An https: link to the place on a map. */
+  map_url: string | null;
+  updated_at: Timestamp;
+}
+
 /** One licence per lawyer and country. */
 export interface LawyerLicensesTable {
   id: GeneratedId;
@@ -83,6 +93,7 @@ export interface ReviewsTable {
 // The tables of this module, merged into the database type.
 declare module '../../db/schema.ts' {
   interface DB {
+    lawyer_offices: LawyerOfficesTable;
     lawyers: LawyersTable;
     lawyer_licenses: LawyerLicensesTable;
     lawyer_services: LawyerServicesTable;

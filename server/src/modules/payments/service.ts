@@ -4,9 +4,11 @@ import { ok } from '../../http/envelope.ts';
 import { AppError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
 import { amountText, formatMinor, parseMinor } from '../../lib/money.ts';
-import { confirmPaid, lockForPayment, startText, type LockedAppointment } from '../booking/service.ts';
+import { mailRecipient, queueMail } from '../accounts/service.ts';
+import { confirmPaid, lockForPayment, placeOf, startText, type LockedAppointment, type MeetingPlace } from '../booking/service.ts';
 import { openForAppointment } from '../conversations/service.ts';
 import type { CardProvider } from '../../lib/card-provider.ts';
+import type { Mail } from '../../lib/mail.ts';
 import { creditPending, debitPending } from '../ledger/service.ts';
 import { notify } from '../notifications/service.ts';
 import { goLive, makeInvoice, openInvoice, type InvoiceToMake, type PublicAddress } from './card-intent.ts';
@@ -133,14 +135,36 @@ export async function applyConfirmation(trx: Executor, a: LockedAppointment, now
   });
   const service = a.service_name_ar ?? 'استشارة قانونية';
   const when = startText(a);
+  // An in-person consultation names where it takes place.
+  const place = await placeOf(trx, a.id);
+  const at = place === undefined ? '' : `. المكان: ${place.address}`;
   await notify(trx, {
     userId: a.client_user_id, type: 'booking_confirmed', appointmentId: a.id, now,
-    title: 'تم تأكيد حجزك', body: `${service} مع ${a.lawyer_full_name}، ${when}`,
+    title: 'تم تأكيد حجزك', body: `${service} مع ${a.lawyer_full_name}، ${when}${at}`,
   });
   await notify(trx, {
     userId: a.lawyer_user_id, type: 'booking_confirmed', appointmentId: a.id, now,
-    title: 'لديك حجز جديد مؤكد', body: `${service} مع ${a.client_full_name}، ${when}`,
+    title: 'لديك حجز جديد مؤكد', body: `${service} مع ${a.client_full_name}، ${when}${at}`,
   });
+  const client = place === undefined ? undefined : await mailRecipient(trx, a.client_user_id);
+  if (place !== undefined && client !== undefined) await queueMail(trx, placeMail(client, a, service, when, place), now);
+}
+
+/** The client's mail of a confirmed in-person consultation: when, with whom, and where. */
+function placeMail(to: { email: string; fullName: string }, a: LockedAppointment, service: string, when: string, place: MeetingPlace): Mail {
+  const text = [
+    `مرحبًا ${to.fullName}،`,
+    '',
+    `تم تأكيد حجزك: ${service} مع ${a.lawyer_full_name}.`,
+    `الموعد: ${when} (بتوقيت ${a.time_zone})`,
+    `مكان الاستشارة: ${place.address}`,
+    ...(place.mapUrl === null ? [] : [`الخريطة: ${place.mapUrl}`]),
+    '',
+    'تجد تفاصيل الموعد والمحادثة في تطبيق تارفكس.',
+    '',
+    'فريق تارفكس',
+  ].join('\n');
+  return { to: to.email, subject: 'تم تأكيد حجزك ومكان الاستشارة في تارفكس', text };
 }
 
 /** The payment received for the appointment, if any (a transfer still awaited is none). */

@@ -5,6 +5,7 @@ import { currentUser, requireAuth } from '../../http/auth.ts';
 import { sendDownload } from '../../http/download.ts';
 import { ok } from '../../http/envelope.ts';
 import { AppError, validationError } from '../../http/errors.ts';
+import { unreadableForm } from '../../http/forms.ts';
 import { currentActor, requireAccess } from '../access/guard.ts';
 import {
   AddLicenseBody,
@@ -28,10 +29,6 @@ import { toOwnLicense } from '../lawyers/schemas.ts';
 
 const sendDocument = (reply: FastifyReply, { document, content }: verification.OpenedDocument) =>
   sendDownload(reply, { name: document.original_name, mimeType: document.mime_type, sizeBytes: document.size_bytes }, content);
-
-// The parser's own complaints about a body (no boundary, a form cut short or malformed) are the sender's fault.
-const unreadableForm = (e: unknown): boolean =>
-  e instanceof Error && e.constructor === Error && /^(Multipart: |Unexpected end of |Part terminated early |Malformed )/.test(e.message);
 
 // The upload reads multipart bodies; only its own scope has the parser. The file part stops at 10 MB
 // and is marked truncated, which the service answers with 413.

@@ -7,6 +7,7 @@ import { trimmedWithin } from '../../http/text.ts';
 import { amountText } from '../../lib/money.ts';
 import { violates } from '../../lib/sql-state.ts';
 import type { FileStore } from '../../lib/storage.ts';
+import { zipEntries } from '../../lib/zip-directory.ts';
 import { actorOf, authorizeAs, can, countriesOf, type Actor } from '../access/service.ts';
 import { recordAudit } from '../audit/service.ts';
 import type { OwnLicenceRow } from '../lawyers/repository.ts';
@@ -16,7 +17,7 @@ import { notify } from '../notifications/service.ts';
 import { assertRoomFor } from '../files/service.ts';
 import * as repo from './repository.ts';
 import type { AddLicenseBody } from './schemas.ts';
-import { DOCUMENT_TYPES, type DocumentMimeType, type DocumentType } from './tables.ts';
+import { DOCUMENT_TYPES, WORD_MIME_TYPE, type DocumentMimeType, type DocumentType, type FileMimeType } from './tables.ts';
 
 const idPattern = new RegExp(ID_PATTERN);
 
@@ -112,27 +113,57 @@ class Measure extends Transform {
 }
 
 /** A file in the store that no row names yet: its key, size and type. */
-export type ReceivedFile = { key: string; sizeBytes: number; mimeType: DocumentMimeType };
+export type ReceivedFile<T extends FileMimeType = DocumentMimeType> = { key: string; sizeBytes: number; mimeType: T };
+
+const ZIP_HEAD = [0x50, 0x4b, 0x03, 0x04];
+/** What a Word document may hold: its entries, and what they declare once unpacked (never unpacked here). */
+export const WORD_LIMITS = { entries: 1000, unpackedBytes: 50 * 1024 * 1024 } as const;
+
+/**
+ * Whether a stored ZIP container is a Word document without macros, within the limits, by its central
+ * directory alone. The file is at most 10 MB, so it is read back whole.
+ */
+async function isPlainWordDocument(files: FileStore, key: string): Promise<boolean> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of await files.open(key)) chunks.push(chunk as Buffer);
+  const entries = zipEntries(Buffer.concat(chunks), WORD_LIMITS.entries);
+  if (entries === null || entries === 'too many') return false;
+  const names = entries.map((e) => e.name.toLowerCase());
+  if (!names.includes('word/document.xml')) return false;
+  if (names.some((n) => (n.split('/').at(-1) ?? '') === 'vbaproject.bin')) return false;
+  return entries.reduce((sum, e) => sum + e.unpackedBytes, 0) <= WORD_LIMITS.unpackedBytes;
+}
 
 /**
  * Stores an uploaded file, then checks it: at most 10 MB (the upload stops reading there and marks the
- * stream truncated) and a PDF, JPEG or PNG by its bytes. A refused file is removed again.
+ * stream truncated) and a PDF, JPEG or PNG by its bytes, or also a Word document where `words` says so.
+ * A refused file is removed again.
  */
-export async function receiveFile(files: FileStore, stream: Readable & { truncated?: boolean }): Promise<ReceivedFile> {
+export async function receiveFile(files: FileStore, stream: Readable & { truncated?: boolean }): Promise<ReceivedFile>;
+export async function receiveFile(files: FileStore, stream: Readable & { truncated?: boolean }, words: 'and word documents'): Promise<ReceivedFile<FileMimeType>>;
+export async function receiveFile(files: FileStore, stream: Readable & { truncated?: boolean }, words?: 'and word documents'): Promise<ReceivedFile<FileMimeType>> {
   const measure = new Measure();
   // A broken upload fails the write instead of leaving it waiting; a part the parser failed before it
   // got here (a form cut short) already told its error, and would never end.
   if (stream.errored) throw stream.errored;
   stream.once('error', (e) => measure.destroy(e));
   const key = await files.put(stream.pipe(measure));
-  const mimeType = sniffType(measure.head);
   if (stream.truncated === true || measure.size > MAX_FILE_BYTES) {
     await files.remove(key);
     throw new AppError('PAYLOAD_TOO_LARGE', 'حجم الملف أكبر من 10 ميغابايت');
   }
+  let mimeType: FileMimeType | null = sniffType(measure.head);
+  if (mimeType === null && words !== undefined && ZIP_HEAD.every((b, i) => measure.head[i] === b)) {
+    try {
+      if (await isPlainWordDocument(files, key)) mimeType = WORD_MIME_TYPE;
+    } catch (e) {
+      await files.remove(key);
+      throw e;
+    }
+  }
   if (mimeType === null) {
     await files.remove(key);
-    throw new AppError('FILE_TYPE_NOT_ALLOWED');
+    throw words === undefined ? new AppError('FILE_TYPE_NOT_ALLOWED') : new AppError('FILE_TYPE_NOT_ALLOWED', 'يُقبل ملف PDF أو Word (docx) بلا وحدات ماكرو أو صورة JPEG أو PNG فقط');
   }
   return { key, sizeBytes: measure.size, mimeType };
 }

@@ -6,6 +6,10 @@ export type DocumentType = (typeof DOCUMENT_TYPES)[number];
 export const DOCUMENT_MIME_TYPES = ['application/pdf', 'image/jpeg', 'image/png'] as const;
 export type DocumentMimeType = (typeof DOCUMENT_MIME_TYPES)[number];
 
+/** A Word document (a ZIP container): taken where people exchange papers (the chat), not as proof of identity or payment. */
+export const WORD_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+export type FileMimeType = DocumentMimeType | typeof WORD_MIME_TYPE;
+
 /** A file supporting a licence; the bytes are in the file store under `storage_key`. */
 export interface LicenseDocumentsTable {
   id: GeneratedId;

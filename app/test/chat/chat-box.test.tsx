@@ -1,12 +1,22 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ScrollView, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { TokenStore } from '../../src/core/token-store';
 import { colors } from '../../src/core/theme';
-import { ChatBox } from '../../src/widgets/chat-box';
+import { ChatBox } from '../../src/screens/chat/chat-box';
 import { fakeServer, offline, ok, refused, type FakeReply, type FakeRequest, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
+import { openDownload } from '../../src/core/open-download';
+import { pickDocument } from '../../src/core/pick-file';
+import type * as PickFile from '../../src/core/pick-file';
+
+jest.mock('../../src/core/open-download', () => ({ openDownload: jest.fn(() => Promise.resolve()) }));
+jest.mock('../../src/core/pick-file', () => ({
+  ...jest.requireActual<typeof PickFile>('../../src/core/pick-file'),
+  pickDocument: jest.fn(),
+  takePhoto: jest.fn(),
+}));
 
 const msg = (id: number, senderUserId: string | number, content: string) => ({ id, senderUserId, content, createdAt: '2024-03-01T10:00:00Z' });
 const MESSAGES = '/conversations/c9/messages';
@@ -29,17 +39,20 @@ const sendButton = () => screen.getByRole('button', { name: 'إرسال' });
 const sides = () =>
   screen.getAllByTestId(/^bubble-/).map((row) => {
     const style = StyleSheet.flatten(row.props.style);
-    return [style.direction, style.justifyContent] as unknown[];
+    return style.justifyContent as unknown;
   });
-const scrollToEnd = () => screen.UNSAFE_getByType(ScrollView).instance.scrollToEnd as jest.Mock;
+let scrollToEnd: () => jest.SpyInstance;
 const tick = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 beforeEach(() => {
+  const spy = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => undefined);
+  scrollToEnd = () => spy;
   jest.useFakeTimers();
   TokenStore.accessToken = 'access-1';
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   jest.useRealTimers();
   TokenStore.accessToken = null;
 });
@@ -63,8 +76,10 @@ describe('ChatBox', () => {
     expect(input().props.value).toBe('');
     const post = server.requests.find((r) => r.method === 'POST')!;
     expect([post.body, post.headers.Authorization]).toEqual([{ content: 'السلام عليكم' }, 'Bearer access-1']);
-    // A left-to-right row with the bubble at its start: the physical left on every platform.
-    expect(sides()).toEqual([['ltr', 'flex-start']]);
+    // The row's end: the physical left, the application laying out right to left; no style of its own sets a direction.
+    expect(sides()).toEqual(['flex-end']);
+    const row = screen.getByTestId('bubble-own');
+    expect(JSON.stringify([row.props.style, (row.children[0] as ReactTestInstance).props.style])).not.toMatch(/direction/);
     const bubble = screen.getByTestId('bubble-own').children[0] as ReactTestInstance;
     expect(StyleSheet.flatten(bubble.props.style)).toMatchObject({ backgroundColor: colors.navy });
   });
@@ -89,10 +104,7 @@ describe('ChatBox', () => {
     expect(scrollToEnd()).toHaveBeenCalledTimes(1);
     expect(scrollToEnd()).toHaveBeenLastCalledWith({ animated: false });
     // Ids compared as text: the number 7 is the user's own, the text "8" the other party's.
-    expect(sides()).toEqual([
-      ['ltr', 'flex-start'],
-      ['ltr', 'flex-end'],
-    ]);
+    expect(sides()).toEqual(['flex-end', 'flex-start']);
 
     await tick(4000);
     expect(polls(server)).toBe(2);
@@ -101,7 +113,7 @@ describe('ChatBox', () => {
     held = [...held, msg(3, 8, 'هل يناسبك الموعد؟')];
     await tick(4000);
     expect(screen.getByText('هل يناسبك الموعد؟')).toBeTruthy();
-    expect(sides()[2]).toEqual(['ltr', 'flex-end']);
+    expect(sides()[2]).toEqual('flex-start');
     await tick(16);
     expect(scrollToEnd()).toHaveBeenCalledTimes(2);
     // The whole list once; after that each poll asks for what came after the last message held.
@@ -192,6 +204,79 @@ describe('ChatBox', () => {
     const rows = screen.getAllByTestId(/^bubble-/);
     expect(rows.map((row) => within(row).queryByTestId('contact-hidden') !== null)).toEqual([true, false, false, false]);
     expect(StyleSheet.flatten(notices[0]!.props.style)).toMatchObject({ color: colors.hint });
+  });
+
+  test('a file message shows its kind, isolated name, size in Arabic units and caption; pressing it opens it through the authorised download', async () => {
+    const file = (id: number, sender: number, attachment: object, content = '') => ({ ...msg(id, sender, content), attachment });
+    const blob = new Blob(['%PDF-1.4'], { type: 'application/pdf' });
+    const server = fakeServer({
+      [`GET ${MESSAGES}*`]: () =>
+        ok([
+          file(1, 8, { id: 'f1', fileName: 'contract v2.pdf', sizeBytes: 2_516_582, contentType: 'application/pdf' }, 'العقد بعد المراجعة'),
+          file(2, 7, { id: 'f2', fileName: 'صفحة.png', sizeBytes: 900, contentType: 'image/png' }),
+          msg(3, 7, 'نص فقط'),
+        ]),
+      'GET /conversations/c9/attachments/f1': () => ({ body: blob }),
+    });
+    server.install();
+    renderScreen(<ChatBox conversationId="c9" myUserId="7" />);
+    const files = await screen.findAllByTestId('file-message');
+    expect(files.map((f) => f.props.accessibilityLabel as string)).toEqual(['ملف PDF contract v2.pdf، 2.4 م.ب', 'صورة صفحة.png، 900 بايت']);
+    expect(screen.getByText('\u2068contract v2.pdf\u2069')).toBeTruthy();
+    expect(screen.getByText('العقد بعد المراجعة')).toBeTruthy();
+    expect(screen.getByText('\u2068ملف PDF\u2069 · \u20682.4 م.ب\u2069')).toBeTruthy();
+    fireEvent.press(files[0]!);
+    await tick(0);
+    expect(openDownload).toHaveBeenCalledWith({ name: 'contract v2.pdf', mimeType: 'application/pdf' }, expect.any(Function));
+    const load = (openDownload as jest.Mock).mock.calls[0][1] as () => Promise<Blob>;
+    await act(async () => {
+      expect(await load()).toBe(blob);
+    });
+    expect(server.requests.at(-1)!.headers.Authorization).toBe('Bearer access-1');
+  });
+
+  test('a file goes with the typed text as its caption; a refusal shows the server\'s message under the input and keeps the text', async () => {
+    const picked = { name: 'macro.docx', mimeType: 'application/octet-stream', uri: 'file:///macro.docx', size: 2000 };
+    (pickDocument as jest.Mock).mockResolvedValue(picked);
+    const server = fakeServer({
+      [`GET ${MESSAGES}*`]: () => ok([]),
+      'POST /conversations/c9/attachments': () => ({ status: 415, body: { success: false, error: { code: 'FILE_TYPE_NOT_ALLOWED', message: 'يُقبل ملف PDF أو Word (docx) بلا وحدات ماكرو أو صورة JPEG أو PNG فقط' } } }),
+    });
+    server.install();
+    renderScreen(<ChatBox conversationId="c9" myUserId="7" />);
+    await screen.findByText('لا رسائل بعد — ابدأ الحوار');
+    fireEvent.changeText(input(), 'المستند المعدل');
+    fireEvent.press(screen.getByRole('button', { name: 'إرفاق ملف' }));
+    expect(await screen.findByText('يُقبل ملف PDF أو Word (docx) بلا وحدات ماكرو أو صورة JPEG أو PNG فقط')).toBeTruthy();
+    const post = server.requests.find((r) => r.method === 'POST')!;
+    const parts = post.body as FormData;
+    expect(parts.get('caption')).toBe('المستند المعدل');
+    expect(input().props.value).toBe('المستند المعدل');
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+    // Too large a file is refused here, before anything is sent.
+    (pickDocument as jest.Mock).mockResolvedValue({ ...picked, size: 10 * 1024 * 1024 + 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'إرفاق ملف' }));
+    expect(await screen.findByText('حجم الملف يتجاوز 10 ميغابايت.')).toBeTruthy();
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  test('an upload shows its progress and can be cancelled, saying nothing', async () => {
+    (pickDocument as jest.Mock).mockResolvedValue({ name: 'big.pdf', mimeType: 'application/pdf', uri: 'file:///big.pdf', size: 5_000_000 });
+    let sent: ((reply: FakeReply) => void) | null = null;
+    fakeServer({
+      [`GET ${MESSAGES}*`]: () => ok([]),
+      'POST /conversations/c9/attachments': () => new Promise<FakeReply>((resolve) => (sent = resolve)),
+    }).install();
+    renderScreen(<ChatBox conversationId="c9" myUserId="7" />);
+    await screen.findByText('لا رسائل بعد — ابدأ الحوار');
+    fireEvent.press(screen.getByRole('button', { name: 'إرفاق ملف' }));
+    expect(await screen.findByText('يُرفع \u2068big.pdf\u2069 — 0%')).toBeTruthy();
+    expect(sent).not.toBeNull();
+    expect(sendButton()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'إلغاء الرفع' }));
+    await tick(0);
+    expect(screen.queryByTestId('upload-progress')).toBeNull();
+    expect(screen.queryByText(/تعذّر/)).toBeNull();
   });
 
   test('once removed, no request goes out', async () => {
