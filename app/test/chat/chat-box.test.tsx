@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { AccessibilityInfo, FlatList, Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { TokenStore } from '../../src/core/token-store';
@@ -121,6 +121,27 @@ describe('ChatBox', () => {
     await tick(4000);
     expect(server.requests.at(-1)!.path).toBe(`${MESSAGES}?after=3`);
     expect(screen.getAllByTestId(/^bubble-/)).toHaveLength(3);
+  });
+
+  test("a screen reader hears the other party's new message, never the first list or the user's own", async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    let held = [msg(1, 8, 'مرحبًا')];
+    serve({ messages: (req) => answer(req, held) });
+    renderScreen(<ChatBox conversationId="c9" myUserId="7" />);
+    expect(await screen.findByText('مرحبًا')).toBeTruthy();
+    // An effect the test before left pending may still land on the spy.
+    announce.mockClear();
+    held = [...held, msg(2, 7, 'أهلًا')];
+    await tick(4000);
+    held = [...held, msg(3, 8, 'متى نبدأ؟'), msg(4, 7, 'الآن')];
+    await tick(4000);
+    const heard = 'رسالة جديدة: متى نبدأ؟';
+    if (Platform.OS === 'web') {
+      expect(screen.getByRole('status').props.children).toBe(heard);
+      expect(announce).not.toHaveBeenCalled();
+    } else {
+      expect(announce.mock.calls).toEqual([[heard]]);
+    }
   });
 
   test('polls that overlap hold each message once, in order: the own one sent, and the other party\'s that came just before', async () => {

@@ -85,7 +85,7 @@ export function AppointmentDetailScreen({ id }: { id: string }) {
   if (page.loading || appointment === null) {
     return (
       <Screen title="تفاصيل الموعد" titleWeight={700} scroll={false} contentStyle={styles.alone}>
-        {page.loading ? <LoadingView /> : <ErrorBox message={error ?? 'الموعد غير موجود'} />}
+        {page.loading ? <LoadingView /> : <ErrorBox message={error ?? 'الموعد غير موجود'} onRetry={() => void page.reload()} />}
       </Screen>
     );
   }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { reviewCriteria, type ReviewCriterion } from '../../api/appointments';
 import { colors, tones } from '../../core/theme';
 import { MaterialIcons } from '../../widgets/icons';
-import { AppButton, AppCard, AppText, AppTextField } from '../../widgets/ui';
+import { AppButton, AppCard, AppText, AppTextField, politeRegion } from '../../widgets/ui';
 
 const criterionLabels: Record<ReviewCriterion, string> = {
   overallRating: 'التقييم العام',
@@ -56,7 +56,7 @@ export function ReviewForm({ draft, busy, onSubmit }: { draft: ReviewDraft; busy
 export function ReviewThanks() {
   return (
     <View style={styles.thanks}>
-      <AppText size={14} weight={700} color={tones.green.foreground} align="center">
+      <AppText size={14} weight={700} color={tones.green.foreground} align="center" {...politeRegion}>
         شكرًا، تم إرسال تقييمك
       </AppText>
     </View>

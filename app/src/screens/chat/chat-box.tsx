@@ -9,7 +9,7 @@ import { errorText } from '../../core/screen-state';
 import { colors, fonts } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import { MaterialIcons } from '../../widgets/icons';
-import { AppButton, AppText, type IconName, LoadingView, webNoFocusRing } from '../../widgets/ui';
+import { Announcement, AppButton, AppText, FieldError, type IconName, LoadingView, webNoFocusRing } from '../../widgets/ui';
 import { FileMessage } from './file-message';
 
 const POLL_MS = 4000;
@@ -57,6 +57,8 @@ export function ChatBox({ conversationId, myUserId, closed = false }: { conversa
   // Until when the growing list is followed to its end after news (none once the reader drags it).
   const jumpUntil = useRef(0);
   const [upload, setUpload] = useState<Upload | null>(null);
+  // The newest message of the other party's that a poll brought, read out by a screen reader.
+  const [heard, setHeard] = useState<string | null>(null);
   const bubbleWidth = useWindowDimensions().width * 0.7;
 
   const load = useCallback(async () => {
@@ -68,6 +70,8 @@ export function ChatBox({ conversationId, myUserId, closed = false }: { conversa
       const next = now === null ? received : mergeMessages(now, received);
       held.current = next;
       setMessages(next);
+      const theirs = now === null ? undefined : next.slice(now.length).findLast((m) => m.senderUserId !== myUserId);
+      if (theirs !== undefined) setHeard(`رسالة جديدة: ${theirs.attachment !== null ? `ملف ${theirs.attachment.fileName}` : theirs.content}`);
       setLoading(false);
       // Only news moves the view: a poll with nothing new leaves a reader scrolled up where they are.
       // After the next frame, when the new bubbles are laid out; no list (the empty text) means no jump.
@@ -79,7 +83,7 @@ export function ChatBox({ conversationId, myUserId, closed = false }: { conversa
     } catch {
       if (shown()) setLoading(false);
     }
-  }, [conversationId, shown]);
+  }, [conversationId, myUserId, shown]);
 
   useEffect(() => {
     void load();
@@ -224,11 +228,8 @@ export function ChatBox({ conversationId, myUserId, closed = false }: { conversa
           <AppButton label="إرسال" loading={sending} onPressed={upload === null ? () => void send() : null} />
         </View>
       )}
-      {sendError !== null ? (
-        <AppText size={12.5} color={colors.error} style={styles.sendError}>
-          {sendError}
-        </AppText>
-      ) : null}
+      {sendError !== null ? <FieldError message={sendError} size={12.5} style={styles.sendError} /> : null}
+      <Announcement text={heard} />
     </View>
   );
 }

@@ -8,6 +8,7 @@ export { AppDropdown, type AppDropdownProps, type DropdownOption } from './app-d
 export { EmptyState } from './empty-state';
 export { ErrorBox, FieldError } from './error-box';
 export { politeRegion } from './live-region';
+export { Announcement } from './announcement';
 export { type FilterChip, FilterChips } from './filter-chips';
 export { LoadingView } from './loading-view';
 export { Stars } from './stars';
