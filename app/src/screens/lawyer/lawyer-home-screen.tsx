@@ -15,7 +15,7 @@ import { push } from '../../router/navigation';
 import { type Path, paths } from '../../router/paths';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
-import { AppAvatar, AppButton, AppCard, AppText, EmptyState, ErrorBox, type IconName, LoadingView, mirrored, TextLink } from '../../widgets/ui';
+import { AppAvatar, AppButton, AppCard, AppText, EmptyState, ErrorBox, type IconName, LoadingView, mirrored, TextLink, TileGrid } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
 
 type Appt = {
@@ -197,7 +197,8 @@ function DashboardBody({ data }: { data: Dashboard }) {
 
       {approved ? null : <VerificationBanner status={me.verificationStatus} />}
 
-      <View style={styles.tileRow}>
+      {/* A column holds a six-digit amount (111 at 1×), padded. */}
+      <TileGrid minColumn={140}>
         <Tile
           icon="event-available"
           caption="مواعيد اليوم"
@@ -205,8 +206,6 @@ function DashboardBody({ data }: { data: Dashboard }) {
           note={data.pendingPaymentCount >= 1 ? `و${data.pendingPaymentCount} بانتظار الدفع` : null}
         />
         <Tile icon="calendar-month" caption="قادمة (30 يومًا)" value={String(data.upcomingCount)} note={null} />
-      </View>
-      <View style={styles.tileRow}>
         <Tile
           icon="star"
           caption="متوسط التقييم"
@@ -214,7 +213,7 @@ function DashboardBody({ data }: { data: Dashboard }) {
           note={noReviews ? 'لا تقييمات بعد' : counted(data.reviewCount, counts.reviews)}
         />
         <Tile icon="account-balance-wallet" caption={data.walletLabel} value={data.walletValue} note={data.walletNote} />
-      </View>
+      </TileGrid>
 
       <View style={styles.headingRow}>
         <AppText size={17} weight={800}>
@@ -335,7 +334,6 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   bannerHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  tileRow: { flexDirection: 'row', gap: 12 },
   tileCaption: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
   todayRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
