@@ -68,7 +68,7 @@ function OverviewBody({ overview, roles }: { overview: Overview; roles: readonly
         نظرة عامة على حالة المنصة
       </AppText>
       {/* A column holds the widest label's word ("المستخدمون", 71 at 1×) and a six-digit count, padded. */}
-      <TileGrid minColumn={120}>
+      <TileGrid minColumn={120} testID="kpis">
         {kpis(overview).map((k) => (
           <AppCard key={k.label} padding={14} style={styles.cell} testID={`kpi-${k.label}`}>
             <View style={styles.kpi}>
