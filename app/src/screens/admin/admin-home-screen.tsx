@@ -98,16 +98,16 @@ function OverviewBody({ overview, roles }: { overview: Overview; roles: readonly
               <View style={styles.iconSquare}>
                 <MaterialIcons name={section.icon} size={20} color={colors.gold} />
               </View>
-              <AppText size={15} weight={700} numberOfLines={1} style={styles.flex}>
+              <AppText size={15} weight={700} style={styles.sectionTitle}>
                 {section.title}
               </AppText>
-              {section.badge !== null ? (
-                <View>
+              <View style={styles.sectionEnd}>
+                {section.badge !== null ? (
                   <AppBadge label={String(section.badge.count)} background={section.badge.tone.background} foreground={section.badge.tone.foreground} />
-                </View>
-              ) : null}
-              {/* Pointing to the end of the row: the left-to-right chevron, mirrored. */}
-              <MaterialIcons name="chevron-right" size={24} color={colors.hint} style={mirrored} />
+                ) : null}
+                {/* Pointing to the end of the row: the left-to-right chevron, mirrored. */}
+                <MaterialIcons name="chevron-right" size={24} color={colors.hint} style={mirrored} />
+              </View>
             </View>
           </AppCard>
         ))}
@@ -122,7 +122,6 @@ function OverviewBody({ overview, roles }: { overview: Overview; roles: readonly
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 24, gap: 14 },
-  flex: { flex: 1 },
   // As high as a phone's half-width cell 1.35 times as wide as high; taller with larger text.
   cell: { width: '100%', minHeight: 128 },
   kpi: { flex: 1, justifyContent: 'space-between' },
@@ -136,6 +135,10 @@ const styles = StyleSheet.create({
   },
   heading: { marginTop: 6 },
   sections: { gap: 10 },
-  sectionRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // Where the title would be squeezed below a word's width, the count and the chevron go to a line of their own,
+  // at the end; the title wraps between words instead of being cut.
+  sectionRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  sectionTitle: { flex: 1, minWidth: 80 },
+  sectionEnd: { flexDirection: 'row', alignItems: 'center', gap: 12, marginStart: 'auto' },
   credit: { marginTop: 12, alignItems: 'center' },
 });

@@ -210,7 +210,7 @@ function EntryCard({ entry }: { entry: LedgerEntry }) {
           <MaterialIcons name={credit ? 'south-west' : 'north-east'} size={18} color={tone.foreground} />
         </View>
         <View style={styles.entryText}>
-          <AppText weight={700} numberOfLines={1}>
+          <AppText weight={700}>
             {title}
           </AppText>
           {bucketLabels[entry.bucket] !== undefined ? (

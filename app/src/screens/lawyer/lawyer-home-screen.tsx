@@ -303,12 +303,12 @@ function TodayCard({ appt }: { appt: Appt }) {
         </AppText>
         <View style={styles.divider} />
         <AppAvatar name={appt.clientName} url={appt.avatarPath} size={38} />
-        <View style={styles.flex}>
-          <AppText weight={700} numberOfLines={1}>
+        <View style={styles.todayText}>
+          <AppText weight={700}>
             {appt.clientName}
           </AppText>
           {appt.serviceName !== '' ? (
-            <AppText size={12.5} color={colors.label} numberOfLines={1}>
+            <AppText size={12.5} color={colors.label}>
               {appt.serviceName}
             </AppText>
           ) : null}
@@ -336,7 +336,9 @@ const styles = StyleSheet.create({
   bannerHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tileCaption: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
-  todayRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // Where the names would be squeezed below a word's width, they go to a line of their own and wrap there.
+  todayRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  todayText: { flex: 1, minWidth: 80 },
   time: { width: 62 },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: colors.divider },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
