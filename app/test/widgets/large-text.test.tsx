@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -8,6 +8,7 @@ import { AdminHomeScreen } from '../../src/screens/admin/admin-home-screen';
 import { LoginScreen } from '../../src/screens/auth/login-screen';
 import { AccountScreen } from '../../src/screens/client/account-screen';
 import { BookingScreen } from '../../src/screens/client/booking-screen';
+import { BookingSteps } from '../../src/screens/client/booking-steps';
 import { HomeScreen } from '../../src/screens/client/home-screen';
 import { PayScreen } from '../../src/screens/client/pay-screen';
 import { SearchScreen } from '../../src/screens/client/search-screen';
@@ -119,5 +120,62 @@ describe.each([1, 2])('at %s× text with a phone’s insets', (fontScale) => {
     const bar = screen.UNSAFE_root.findAll((n) => host(n, 'View') && n.props.role === 'banner')[0];
     const top = (style(frame) as { paddingTop?: number }).paddingTop ?? (bar ? (style(bar) as { paddingTop?: number }).paddingTop : 0);
     expect(top).toBe(insets.top);
+  });
+});
+
+// A 390-wide phone's content (16 each side) at 1×, and the same page zoomed to 200 % (195 wide).
+const phone = 358;
+const zoomed = 163;
+
+describe('narrow rows and large text', () => {
+  const at = (fontScale: number) => {
+    const window = Dimensions.get('window');
+    Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } });
+  };
+  const laidOut = (testID: string, width: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 100 } } });
+  afterEach(() => at(1));
+
+  const labels = ['اختيار الموعد', 'الدفع', 'التأكيد'];
+  test.each([
+    [phone, 1, labels],
+    [zoomed, 1, labels],
+    [phone, 2, labels],
+    // Three columns would be narrower than a word: the current step alone, with where it stands.
+    [zoomed, 2, ['الدفع', 'الخطوة 2 من 3']],
+  ])('booking steps %s wide at %s×: the labels shown sit in equal columns and never spill into a neighbour’s', (width, fontScale, shown) => {
+    at(fontScale);
+    renderScreen(<BookingSteps current={1} />);
+    laidOut('booking-steps', width);
+
+    const row = screen.getByTestId('booking-steps');
+    expect(texts(row).map(words).filter((w) => !/^\d$/.test(w))).toEqual(shown);
+    if (shown.length === labels.length) {
+      for (const label of labels) {
+        const node = screen.getByText(label);
+        // Only a column's width bounds a label: one of its own would be wider than the column at some size.
+        expect((style(node) as { width?: unknown }).width).toBeUndefined();
+        let column = node.parent!;
+        while (!host(column, 'View')) column = column.parent!;
+        expect((style(column) as { flex?: unknown }).flex).toBe(1);
+      }
+    }
+  });
+
+  test.each([
+    [phone, 1, 2],
+    [zoomed, 1, 1],
+    [phone, 2, 1],
+  ])('the admin counters %s wide at %s× stand %s to a row', async (width, fontScale, columns) => {
+    at(fontScale);
+    fakeServer(routes).install();
+    renderScreen(<AdminHomeScreen />, { auth: as('client', 'super_admin') });
+    await screen.findByText('الأقسام');
+    laidOut('kpis', width);
+
+    const rows = screen.getByTestId('kpis').children.filter((n): n is ReactTestInstance => typeof n !== 'string');
+    const perRow = rows.map((r) => r.findAll((n) => /^kpi-/.test(String(n.props.testID)) && host(n, 'View')).length);
+    expect(Math.max(...perRow)).toBe(columns);
+    expect(perRow.reduce((a, b) => a + b, 0)).toBe(5);
   });
 });

@@ -8,7 +8,7 @@ import { type Path, paths } from '../../router/paths';
 import { useAuth } from '../../state/auth-provider';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
-import { AppBadge, AppCard, AppText, ErrorBox, type IconName, LoadingView, mirrored } from '../../widgets/ui';
+import { AppBadge, AppCard, AppText, ErrorBox, type IconName, LoadingView, mirrored, TileGrid } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
 
 type Kpi = { icon: IconName; label: string; value: number };
@@ -23,9 +23,6 @@ const kpis = (o: Overview): Kpi[] => [
   { icon: 'event-available', label: 'الحجوزات', value: o.appointments },
   { icon: 'public', label: 'دول مفعّلة', value: o.activeCountries },
 ];
-
-/** The figures two to a row, in their order. */
-const pairs = <T,>(items: T[]): T[][] => Array.from({ length: Math.ceil(items.length / 2) }, (_, i) => items.slice(2 * i, 2 * i + 2));
 
 const allSections = (o: Overview): Section[] => [
   {
@@ -70,33 +67,26 @@ function OverviewBody({ overview, roles }: { overview: Overview; roles: readonly
       <AppText size={13.5} color={colors.label}>
         نظرة عامة على حالة المنصة
       </AppText>
-      <View style={styles.grid}>
-        {pairs(kpis(overview)).map((row) => (
-          <View key={row[0]!.label} style={styles.gridRow}>
-            {row.map((k) => (
-              <View key={k.label} style={styles.flex}>
-                <AppCard padding={14} style={styles.cell} testID={`kpi-${k.label}`}>
-                  <View style={styles.kpi}>
-                    <View style={styles.iconSquare}>
-                      <MaterialIcons name={k.icon} size={20} color={colors.gold} />
-                    </View>
-                    <View>
-                      <AppText size={24} weight={800} numberOfLines={1}>
-                        {String(k.value)}
-                      </AppText>
-                      <AppText size={13} color={colors.label}>
-                        {k.label}
-                      </AppText>
-                    </View>
-                  </View>
-                </AppCard>
+      {/* A column holds the widest label's word ("المستخدمون", 71 at 1×) and a six-digit count, padded. */}
+      <TileGrid minColumn={120} testID="kpis">
+        {kpis(overview).map((k) => (
+          <AppCard key={k.label} padding={14} style={styles.cell} testID={`kpi-${k.label}`}>
+            <View style={styles.kpi}>
+              <View style={styles.iconSquare}>
+                <MaterialIcons name={k.icon} size={20} color={colors.gold} />
               </View>
-            ))}
-            {/* A lone last figure keeps the width of one column. */}
-            {row.length === 1 ? <View style={styles.spacer} /> : null}
-          </View>
+              <View>
+                <AppText size={24} weight={800} numberOfLines={1}>
+                  {String(k.value)}
+                </AppText>
+                <AppText size={13} color={colors.label}>
+                  {k.label}
+                </AppText>
+              </View>
+            </View>
+          </AppCard>
         ))}
-      </View>
+      </TileGrid>
 
       <AppText size={17} weight={800} style={styles.heading}>
         الأقسام
@@ -108,16 +98,16 @@ function OverviewBody({ overview, roles }: { overview: Overview; roles: readonly
               <View style={styles.iconSquare}>
                 <MaterialIcons name={section.icon} size={20} color={colors.gold} />
               </View>
-              <AppText size={15} weight={700} numberOfLines={1} style={styles.flex}>
+              <AppText size={15} weight={700} style={styles.sectionTitle}>
                 {section.title}
               </AppText>
-              {section.badge !== null ? (
-                <View>
+              <View style={styles.sectionEnd}>
+                {section.badge !== null ? (
                   <AppBadge label={String(section.badge.count)} background={section.badge.tone.background} foreground={section.badge.tone.foreground} />
-                </View>
-              ) : null}
-              {/* Pointing to the end of the row: the left-to-right chevron, mirrored. */}
-              <MaterialIcons name="chevron-right" size={24} color={colors.hint} style={mirrored} />
+                ) : null}
+                {/* Pointing to the end of the row: the left-to-right chevron, mirrored. */}
+                <MaterialIcons name="chevron-right" size={24} color={colors.hint} style={mirrored} />
+              </View>
             </View>
           </AppCard>
         ))}
@@ -132,12 +122,8 @@ function OverviewBody({ overview, roles }: { overview: Overview; roles: readonly
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 24, gap: 14 },
-  flex: { flex: 1 },
-  grid: { gap: 12 },
-  gridRow: { flexDirection: 'row', gap: 12 },
   // As high as a phone's half-width cell 1.35 times as wide as high; taller with larger text.
   cell: { width: '100%', minHeight: 128 },
-  spacer: { flex: 1 },
   kpi: { flex: 1, justifyContent: 'space-between' },
   iconSquare: {
     width: 36,
@@ -149,6 +135,10 @@ const styles = StyleSheet.create({
   },
   heading: { marginTop: 6 },
   sections: { gap: 10 },
-  sectionRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // Where the title would be squeezed below a word's width, the count and the chevron go to a line of their own,
+  // at the end; the title wraps between words instead of being cut.
+  sectionRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  sectionTitle: { flex: 1, minWidth: 80 },
+  sectionEnd: { flexDirection: 'row', alignItems: 'center', gap: 12, marginStart: 'auto' },
   credit: { marginTop: 12, alignItems: 'center' },
 });

@@ -136,7 +136,7 @@ function SummaryCard({ profile, service }: { profile: LawyerPublicProfile; servi
       <View style={styles.who}>
         <AppAvatar name={profile.fullName} url={profile.avatarPath} size={52} />
         <View style={styles.fill}>
-          <AppText size={16} weight={800} numberOfLines={1}>
+          <AppText size={16} weight={800}>
             {profile.fullName}
           </AppText>
           <AppText size={13} color={colors.hint} style={styles.gap2}>

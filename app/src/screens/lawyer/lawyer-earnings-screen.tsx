@@ -22,7 +22,7 @@ import { AppDialog } from '../../widgets/app-dialog';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { showSnackBar } from '../../widgets/snack-bar';
-import { AppBadge, AppButton, AppCard, AppDropdown, AppText, AppTextField, chosenState, EmptyState, ErrorBox, type IconName, LoadingView } from '../../widgets/ui';
+import { AppBadge, AppButton, AppCard, AppDropdown, AppText, AppTextField, chosenState, EmptyState, ErrorBox, type IconName, LoadingView, TileGrid } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
 
 type Page = { earnings: Earnings; payoutRequests: PayoutRequest[] };
@@ -139,26 +139,24 @@ function CurrencyBlock({ currency, earnings }: { currency: string; earnings: Ear
   const m = find(earnings.monthNet, currency);
   const t = find(earnings.completedTotals, currency);
   return (
-    <View style={styles.block}>
-      <View style={styles.row}>
-        <Figure title={`الرصيد المعلّق (${currency})`} value={formatMoney(b?.pendingBalance, currency)} />
-        <Figure title={`المتاح للتحويل (${currency})`} value={formatMoney(b?.availableBalance, currency)} accent />
-      </View>
-      <View style={styles.row}>
-        <Figure title="صافي هذا الشهر" value={formatMoney(m?.net, currency)} />
-        <Figure title={`صافي المكتملة (${t ? textOr(t.count, '0') : '0'})`} value={formatMoney(t?.total, currency)} />
-      </View>
-    </View>
+    // A column holds a six-digit amount (91 at 1×), padded.
+    <TileGrid minColumn={125} gap={10}>
+      <Figure title={`الرصيد المعلّق (${currency})`} value={formatMoney(b?.pendingBalance, currency)} />
+      <Figure title={`المتاح للتحويل (${currency})`} value={formatMoney(b?.availableBalance, currency)} accent />
+      <Figure title="صافي هذا الشهر" value={formatMoney(m?.net, currency)} />
+      <Figure title={`صافي المكتملة (${t ? textOr(t.count, '0') : '0'})`} value={formatMoney(t?.total, currency)} />
+    </TileGrid>
   );
 }
 
+// Both lines wrap rather than being cut: an amount read in part is a wrong one.
 function Figure({ title, value, accent = false }: { title: string; value: string; accent?: boolean }) {
   return (
     <AppCard padding={14} style={accent ? { ...styles.flex, ...styles.accentCard } : styles.flex} testID={`figure-${title}`}>
-      <AppText size={12.5} color={colors.label} numberOfLines={1}>
+      <AppText size={12.5} color={colors.label}>
         {title}
       </AppText>
-      <AppText size={18} weight={800} color={accent ? colors.goldInk : colors.text} numberOfLines={1} style={styles.gap4}>
+      <AppText size={18} weight={800} color={accent ? colors.goldInk : colors.text} style={styles.gap4}>
         {value}
       </AppText>
     </AppCard>
@@ -211,8 +209,8 @@ function EntryCard({ entry }: { entry: LedgerEntry }) {
         <View style={[styles.entryIcon, { backgroundColor: tone.background }]}>
           <MaterialIcons name={credit ? 'south-west' : 'north-east'} size={18} color={tone.foreground} />
         </View>
-        <View style={styles.flex}>
-          <AppText weight={700} numberOfLines={1}>
+        <View style={styles.entryText}>
+          <AppText weight={700}>
             {title}
           </AppText>
           {bucketLabels[entry.bucket] !== undefined ? (
@@ -226,7 +224,7 @@ function EntryCard({ entry }: { entry: LedgerEntry }) {
             </AppText>
           ) : null}
         </View>
-        <AppText weight={800} color={tone.foreground}>
+        <AppText weight={800} color={tone.foreground} style={styles.entryAmount}>
           {signed}
         </AppText>
       </View>
@@ -379,14 +377,15 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   gap4: { marginTop: 4 },
   gap6: { marginTop: 6, gap: 6 },
-  row: { flexDirection: 'row', gap: 10 },
-  block: { gap: 10 },
   accentCard: { backgroundColor: tones.gold.background, borderColor: 'rgba(179, 137, 47, 0.35)' },
   section: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6 },
   list10: { gap: 10 },
   list8: { gap: 8 },
   payoutTop: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
-  entryRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // Where the texts would be squeezed below a readable width, the amount goes to a line of its own, at the end.
+  entryRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  entryText: { flex: 1, minWidth: 80 },
+  entryAmount: { marginStart: 'auto' },
   entryIcon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   bars: { flexDirection: 'row', marginTop: 10 },
   barColumn: { flex: 1, alignItems: 'stretch', gap: 4, cursor: 'pointer' },

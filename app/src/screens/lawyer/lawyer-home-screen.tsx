@@ -15,7 +15,7 @@ import { push } from '../../router/navigation';
 import { type Path, paths } from '../../router/paths';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
-import { AppAvatar, AppButton, AppCard, AppText, EmptyState, ErrorBox, type IconName, LoadingView, mirrored, TextLink } from '../../widgets/ui';
+import { AppAvatar, AppButton, AppCard, AppText, EmptyState, ErrorBox, type IconName, LoadingView, mirrored, TextLink, TileGrid } from '../../widgets/ui';
 import { VeltrinCredit } from '../../widgets/veltrin-credit';
 
 type QuickLink = { icon: IconName; label: string; route: Path };
@@ -176,7 +176,8 @@ function DashboardBody({ data }: { data: Dashboard }) {
 
       {approved ? null : <VerificationBanner status={me.verificationStatus} />}
 
-      <View style={styles.tileRow}>
+      {/* A column holds a six-digit amount (111 at 1×), padded. */}
+      <TileGrid minColumn={140}>
         <Tile
           icon="event-available"
           caption="مواعيد اليوم"
@@ -184,8 +185,6 @@ function DashboardBody({ data }: { data: Dashboard }) {
           note={data.pendingPaymentCount >= 1 ? `و${data.pendingPaymentCount} بانتظار الدفع` : null}
         />
         <Tile icon="calendar-month" caption="قادمة (30 يومًا)" value={String(data.upcomingCount)} note={null} />
-      </View>
-      <View style={styles.tileRow}>
         <Tile
           icon="star"
           caption="متوسط التقييم"
@@ -193,7 +192,7 @@ function DashboardBody({ data }: { data: Dashboard }) {
           note={noReviews ? 'لا تقييمات بعد' : counted(data.reviewCount, counts.reviews)}
         />
         <Tile icon="account-balance-wallet" caption={data.walletLabel} value={data.walletValue} note={data.walletNote} />
-      </View>
+      </TileGrid>
 
       <View style={styles.headingRow}>
         <AppText size={17} weight={800}>
@@ -284,12 +283,12 @@ function TodayCard({ appt }: { appt: AppointmentView }) {
         </AppText>
         <View style={styles.divider} />
         <AppAvatar name={clientName} url={appt.clientAvatar} size={38} />
-        <View style={styles.flex}>
-          <AppText weight={700} numberOfLines={1}>
+        <View style={styles.todayText}>
+          <AppText weight={700}>
             {clientName}
           </AppText>
           {appt.serviceName !== '' ? (
-            <AppText size={12.5} color={colors.label} numberOfLines={1}>
+            <AppText size={12.5} color={colors.label}>
               {appt.serviceName}
             </AppText>
           ) : null}
@@ -315,10 +314,11 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   bannerHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  tileRow: { flexDirection: 'row', gap: 12 },
   tileCaption: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 8 },
-  todayRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // Where the names would be squeezed below a word's width, they go to a line of their own and wrap there.
+  todayRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  todayText: { flex: 1, minWidth: 80 },
   time: { width: 62 },
   divider: { width: 1, alignSelf: 'stretch', backgroundColor: colors.divider },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },

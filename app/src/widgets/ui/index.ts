@@ -16,3 +16,4 @@ export { TextLink } from './text-link';
 export { initials } from './initials';
 export { mirrored, mirrorFor } from './directional';
 export { chosenState } from './selection';
+export { fittingColumns, TileGrid, type TileGridProps } from './tile-grid';
