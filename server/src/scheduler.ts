@@ -1,8 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppDeps } from './deps.ts';
 import { deliverMail, MAIL_JOB } from './modules/accounts/outbox.ts';
-import { REMINDER_JOB, sendReminders } from './modules/booking/reminders.ts';
-import { advanceAppointments, SWEEP_JOB, sweepLapsed, TIME_JOB } from './modules/booking/service.ts';
+import { REMINDER_JOB, sendReminders } from './modules/appointments/reminders.ts';
+import { advanceAppointments, TIME_JOB } from './modules/appointments/service.ts';
+import { SWEEP_JOB, sweepLapsed } from './modules/booking/service.ts';
 import { RELEASE_JOB, releaseMatured } from './modules/earnings/service.ts';
 import { LEFTOVER_JOB, sweepLeftovers } from './modules/files/service.ts';
 import { deliverPushes, PUSH_JOB } from './modules/notifications/push.ts';

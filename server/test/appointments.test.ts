@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { DAY, HOUR, MINUTE } from '../src/lib/clock.ts';
 import { cancellationOutcome, POLICY_LINES } from '../src/modules/booking/cancellation-policy.ts';
-import { advanceAppointments, TIME_JOB } from '../src/modules/booking/service.ts';
+import { advanceAppointments, TIME_JOB } from '../src/modules/appointments/service.ts';
 import { appointmentWorld, booked, confirmed, signInAll, type AppointmentWorld } from './appointment-world.ts';
 import { countryId } from './factories.ts';
 import { call, signIn, type SignedIn } from './helpers.ts';

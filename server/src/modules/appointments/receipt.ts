@@ -4,7 +4,7 @@ import { AppError } from '../../http/errors.ts';
 import { MINUTE } from '../../lib/clock.ts';
 import { formatMinor, parseMinor } from '../../lib/money.ts';
 import { deriveKey } from '../../lib/tokens.ts';
-import { appointmentFor, receiptFactsOf } from '../booking/service.ts';
+import { appointmentFor, receiptFactsOf } from './read.ts';
 import { paymentRecordOf } from '../payments/service.ts';
 import { receiptPage, type ReceiptView } from './receipt-page.ts';
 

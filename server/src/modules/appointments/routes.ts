@@ -4,12 +4,66 @@ import { ok } from '../../http/envelope.ts';
 import { REFUND_JOB } from '../payments/card-settle.ts';
 import * as receipts from './receipt.ts';
 import { RECEIPT_CSP } from './receipt-page.ts';
-import { AppointmentParams, CancelBody, CancellationPreviewReply, CancelReply, ReceiptLinkReply, ReceiptParams, ReviewBody, ReviewReply } from './schemas.ts';
+import * as read from './read.ts';
+import * as reschedule from './reschedule.ts';
+import {
+  AppointmentParams,
+  AppointmentReply,
+  AppointmentsReply,
+  CancelBody,
+  CancellationPreviewReply,
+  CancelReply,
+  EmptyBody,
+  LawyerAppointmentsQuery,
+  ProposalParams,
+  ProposalReply,
+  ReceiptLinkReply,
+  ReceiptParams,
+  RescheduleBody,
+  ReviewBody,
+  ReviewReply,
+  toAppointment,
+  toAppointmentDetail,
+  toProposal,
+} from './schemas.ts';
 import * as appointments from './service.ts';
 
-// What the client does with a booked appointment; reading it belongs to booking.
+// A booked appointment: its read, by either party; its rescheduling; what its client does with it.
 export const appointmentRoutes: FastifyPluginCallbackTypebox = (app) => {
   const { db, clock, secret } = app.deps;
+
+  app.get('/appointments', { preHandler: requireAuth, schema: { response: { 200: AppointmentsReply } } }, async (request) =>
+    ok((await read.clientAppointments(db, clock.now(), currentUser(request).id)).map(toAppointment)),
+  );
+
+  app.get(
+    '/lawyer/me/appointments',
+    { preHandler: requireAuth, schema: { querystring: LawyerAppointmentsQuery, response: { 200: AppointmentsReply } } },
+    async (request) => ok((await read.lawyerAppointments(db, clock.now(), currentUser(request).id, request.query)).map(toAppointment)),
+  );
+
+  app.get('/appointments/:id', { preHandler: requireAuth, schema: { params: AppointmentParams, response: { 200: AppointmentReply } } }, async (request) =>
+    ok(toAppointmentDetail(await reschedule.appointmentDetailFor(db, clock.now(), currentUser(request).id, request.params.id))),
+  );
+
+  // Rescheduling: either party proposes, the other accepts or declines; the proposer may withdraw with decline.
+  app.post(
+    '/appointments/:id/reschedule',
+    { preHandler: requireAuth, schema: { params: AppointmentParams, body: RescheduleBody, response: { 200: ProposalReply } } },
+    async (request) => ok(toProposal(await reschedule.proposeReschedule(db, clock.now(), currentUser(request).id, request.params.id, request.body.startsAtUtc))),
+  );
+
+  for (const [answer, act] of [['accept', reschedule.acceptReschedule], ['decline', reschedule.declineReschedule]] as const) {
+    app.post(
+      `/appointments/:id/reschedule/:proposalId/${answer}`,
+      { preHandler: requireAuth, schema: { params: ProposalParams, body: EmptyBody, response: { 200: AppointmentReply } } },
+      async (request) => {
+        const userId = currentUser(request).id;
+        await act(db, clock.now(), userId, request.params.id, request.params.proposalId);
+        return ok(toAppointmentDetail(await reschedule.appointmentDetailFor(db, clock.now(), userId, request.params.id)));
+      },
+    );
+  }
 
   app.get(
     '/appointments/:id/cancellation-preview',

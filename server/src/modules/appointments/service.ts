@@ -3,16 +3,15 @@ import { AppError, validationError } from '../../http/errors.ts';
 import { maskContacts } from '../../lib/contact-mask.ts';
 import { isBlank } from '../../lib/visible-text.ts';
 import { formatMinor, parseMinor } from '../../lib/money.ts';
-import { appointmentFor, lockAppointmentOfParty, recordCancellation, startText, statusAt } from '../booking/service.ts';
-import type { AppointmentStatus } from '../booking/tables.ts';
+import { releaseClaim, startText, tryJobLock } from '../booking/service.ts';
 import { addAppointmentReview } from '../lawyers/service.ts';
 import { notify } from '../notifications/service.ts';
 import { receivedPaymentOf, refund } from '../payments/service.ts';
 import { cancellationOutcome } from '../booking/cancellation-policy.ts';
+import { appointmentFor, lockAppointmentOfParty } from './read.ts';
+import * as repo from './repository/index.ts';
+import { CANCELLABLE, CANCELLED, statusAt, type AppointmentStatus } from './status.ts';
 import type { Cancellation, CancellationPreview, ReviewBody } from './schemas.ts';
-
-const CANCELLABLE: ReadonlySet<AppointmentStatus> = new Set(['pending_payment', 'confirmed', 'rescheduled']);
-const CANCELLED: ReadonlySet<AppointmentStatus> = new Set(['cancelled_by_client', 'cancelled_by_lawyer', 'refunded_full', 'refunded_partial']);
 
 const REASON_MAX = 500;
 
@@ -87,4 +86,23 @@ export async function reviewByClient(db: Executor, now: Date, userId: string, ap
     return reviewId;
   });
   return { id, appointmentId: a.id };
+}
+
+export const markEarningsReleased = (trx: Executor, appointmentId: string, now: Date) => repo.markEarningsReleased(trx, appointmentId, now);
+
+export const TIME_JOB = 'booking.advance-by-time';
+
+/** The sweeper of started and ended appointments; one server process at a time, null when another runs it. */
+export async function advanceAppointments(db: Executor, now: Date): Promise<{ started: number; completed: number } | null> {
+  return db.transaction().execute(async (trx) => ((await tryJobLock(trx, TIME_JOB)) ? repo.advanceByTime(trx, now) : null));
+}
+
+/** Cancelled with the status and refund the policy decided; its time, and any proposed new time, is free again (inside the caller's transaction). */
+async function recordCancellation(
+  trx: Executor,
+  c: { appointmentId: string; status: AppointmentStatus; reason: string; refundAmount: string | null; now: Date },
+): Promise<void> {
+  await repo.markCancelled(trx, c);
+  await releaseClaim(trx, c.appointmentId);
+  await repo.cancelOpenProposals(trx, c.appointmentId, c.now);
 }

@@ -1,10 +1,11 @@
 import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
+import type { AppointmentStatus } from '../appointments/status.ts';
 import type { CallParty } from './tables.ts';
 
 export type CallFactsRow = {
   id: string;
-  status: string;
+  status: AppointmentStatus;
   starts_at: Date;
   ends_at: Date;
   confirmed_at: Date | null;

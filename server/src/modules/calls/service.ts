@@ -3,6 +3,7 @@ import type { Executor } from '../../db/schema.ts';
 import { AppError } from '../../http/errors.ts';
 import { MINUTE } from '../../lib/clock.ts';
 import { hashToken } from '../../lib/tokens.ts';
+import { CLOSED } from '../appointments/status.ts';
 import { notify } from '../notifications/service.ts';
 import * as repo from './repository.ts';
 import type { CallParty } from './tables.ts';
@@ -17,7 +18,6 @@ export const TICKET_TTL_MS = 5 * MINUTE;
 export const PRESENCE_STALE_MS = 45_000;
 
 // Never paid, or called off: no call.
-const CANCELLED = new Set(['cancelled_by_client', 'cancelled_by_lawyer', 'refunded_full', 'refunded_partial', 'expired']);
 
 export type CallWindow = { kind: CallKind; opensAt: Date; closesAt: Date };
 
@@ -26,7 +26,7 @@ const kindOf = (serviceType: string | null): CallKind | null => (serviceType ===
 /** The call of a voice or video appointment, paid and not called off; null for any other. */
 function windowOf(a: repo.CallFactsRow): CallWindow | null {
   const kind = kindOf(a.service_type);
-  if (kind === null || a.confirmed_at === null || CANCELLED.has(a.status)) return null;
+  if (kind === null || a.confirmed_at === null || CLOSED.has(a.status)) return null;
   return { kind, opensAt: new Date(a.starts_at.getTime() - OPENS_BEFORE_MS), closesAt: new Date(a.ends_at.getTime() + CLOSES_AFTER_MS) };
 }
 

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
-import type { AppointmentStatus } from '../booking/tables.ts';
+import type { AppointmentStatus } from '../appointments/status.ts';
 
 /** The appointment's conversation, created once however often this is called. */
 export async function insertConversation(db: Executor, appointmentId: string, now: Date): Promise<void> {

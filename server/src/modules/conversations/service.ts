@@ -4,8 +4,7 @@ import { ID_PATTERN } from '../../http/schemas.ts';
 import { DAY, MINUTE } from '../../lib/clock.ts';
 import { maskContacts } from '../../lib/contact-mask.ts';
 import { isBlank } from '../../lib/visible-text.ts';
-import { statusAt } from '../booking/service.ts';
-import type { AppointmentStatus } from '../booking/tables.ts';
+import { CLOSED, statusAt } from '../appointments/status.ts';
 import { notify } from '../notifications/service.ts';
 import * as repo from './repository.ts';
 
@@ -14,7 +13,6 @@ export const openForAppointment = (db: Executor, appointmentId: string, now: Dat
   repo.insertConversation(db, appointmentId, now);
 
 // A conversation is closed to new messages once its appointment is called off, and a week after it ended.
-const CLOSED: ReadonlySet<AppointmentStatus> = new Set(['cancelled_by_client', 'cancelled_by_lawyer', 'refunded_full', 'refunded_partial', 'expired']);
 export const OPEN_AFTER_END_MS = 7 * DAY;
 /** A recipient is told of new messages in a conversation at most this often while the last notice is unread. */
 export const MESSAGE_NOTICE_GAP_MS = 5 * MINUTE;

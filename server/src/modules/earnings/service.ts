@@ -5,7 +5,7 @@ import { ID_PATTERN } from '../../http/schemas.ts';
 import { HOUR } from '../../lib/clock.ts';
 import { amountText, currencyExponent, formatMinor, parseMinor } from '../../lib/money.ts';
 import * as ledger from '../ledger/service.ts';
-import { markEarningsReleased } from '../booking/service.ts';
+import { markEarningsReleased } from '../appointments/service.ts';
 import { ownLawyerId } from '../lawyers/service.ts';
 import { notify } from '../notifications/service.ts';
 import * as repo from './repository.ts';

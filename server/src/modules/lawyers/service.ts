@@ -104,7 +104,11 @@ const BIO_LENGTH = { min: 10, max: 2000 };
 const checkedTitle = (title: string) => withoutDirectionControls(trimmedWithin(title, 'المسمى المهني', TITLE_LENGTH, 'حرفًا'), 'المسمى المهني');
 const checkedBio = (bio: string) => trimmedWithin(bio, 'النبذة التعريفية', BIO_LENGTH);
 
-export type OwnRecord = { lawyer: repo.OwnLawyerRow; licences: repo.OwnLicenceRow[] };
+export type OwnLicence = repo.OwnLicenceRow;
+export type OwnRecord = { lawyer: repo.OwnLawyerRow; licences: OwnLicence[] };
+
+/** A licence row, written here with the rest of the lawyer's rows; verification decides when. */
+export const insertLicence = (db: Executor, row: Parameters<typeof repo.insertLicence>[1]) => repo.insertLicence(db, row);
 
 /** The caller's professional record with every licence; LAWYER_NOT_FOUND until it is created. */
 export async function ownRecord(db: Executor, userId: string): Promise<OwnRecord> {

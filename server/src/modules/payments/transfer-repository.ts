@@ -1,6 +1,6 @@
 import { sql, type Insertable } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
-import type { AppointmentStatus } from '../booking/tables.ts';
+import type { AppointmentStatus } from '../appointments/status.ts';
 import type { PaymentMode } from '../reference/tables.ts';
 import type { TransferReceiptsTable } from './transfer-tables.ts';
 import type { PaymentStatus } from './tables.ts';

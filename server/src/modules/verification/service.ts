@@ -9,8 +9,7 @@ import { violates } from '../../lib/sql-state.ts';
 import type { FileStore } from '../../lib/storage.ts';
 import { actorOf, authorizeAs, can, countriesOf, type Actor } from '../access/service.ts';
 import { recordAudit } from '../audit/service.ts';
-import type { OwnLicenceRow } from '../lawyers/repository.ts';
-import { ownLawyerId, ownRecord } from '../lawyers/service.ts';
+import { insertLicence, ownLawyerId, ownRecord, type OwnLicence } from '../lawyers/service.ts';
 import type { VerificationStatus } from '../lawyers/tables.ts';
 import { notify } from '../notifications/service.ts';
 import { assertRoomFor } from '../files/service.ts';
@@ -36,7 +35,7 @@ const licenceNotFound = () => new AppError('LICENSE_NOT_FOUND');
  * A new licence for a country, in draft. One per lawyer and country: the unique pair decides, also
  * between two concurrent calls. An expiry in the past is accepted; such a licence never counts as valid.
  */
-export async function addLicence(db: Executor, now: Date, userId: string, input: AddLicenseBody): Promise<OwnLicenceRow> {
+export async function addLicence(db: Executor, now: Date, userId: string, input: AddLicenseBody): Promise<OwnLicence> {
   const lawyerId = await ownLawyerId(db, userId);
   const licenseNumber = trimmedWithin(input.licenseNumber, 'رقم الترخيص', TEXT_LENGTH);
   const issuingAuthority = trimmedWithin(input.issuingAuthority, 'جهة الإصدار', TEXT_LENGTH);
@@ -49,7 +48,7 @@ export async function addLicence(db: Executor, now: Date, userId: string, input:
   try {
     id = await db.transaction().execute(async (trx) => {
       await repo.lockLawyer(trx, lawyerId);
-      const created = await repo.insertLicence(trx, {
+      const created = await insertLicence(trx, {
         lawyer_id: lawyerId, country_id: input.countryId, license_number: licenseNumber, issuing_authority: issuingAuthority,
         license_grade: grade === '' ? null : grade, expires_at: input.expiresAt ?? null, status: 'draft',
         review_note: null, submitted_at: null, reviewed_at: null, created_at: now, updated_at: now,

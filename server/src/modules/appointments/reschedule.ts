@@ -7,9 +7,10 @@ import { violates } from '../../lib/sql-state.ts';
 import { checkedInstant, scheduleOf } from '../availability/service.ts';
 import { findOfferedSlot, instantReach } from '../availability/slots.ts';
 import { notify } from '../notifications/service.ts';
-import * as repo from './repository.ts';
-import { appointmentFor, bookableService, lockAppointmentOfParty, lostTimeRace, startText, statusAt, type LockedAppointment } from './service.ts';
-import type { AppointmentStatus } from './tables.ts';
+import { bookableService, lapseDueAndReadBusy, lostTimeRace, startText, takeSlotTurn, type LockedAppointment } from '../booking/service.ts';
+import { appointmentFor, lockAppointmentOfParty } from './read.ts';
+import * as repo from './repository/index.ts';
+import { BOOKED, statusAt, type AppointmentStatus } from './status.ts';
 
 // Either party of a booked appointment may offer another time of the same service; the other party
 // accepts or declines, and the proposer may withdraw. The new time is claimed at once in slot_claims,
@@ -22,7 +23,7 @@ export const RESCHEDULE_NOTICE_MS = 24 * HOUR;
 export const PROPOSAL_TTL_MS = 24 * HOUR;
 
 // A rescheduled appointment is as booked as a confirmed one, and may be moved again.
-const MOVABLE: ReadonlySet<AppointmentStatus> = new Set(['confirmed', 'rescheduled']);
+const MOVABLE = BOOKED;
 
 const idPattern = new RegExp(ID_PATTERN);
 
@@ -58,9 +59,9 @@ export async function proposeReschedule(db: Executor, now: Date, userId: string,
       const window = instantReach(start);
       const schedule = await scheduleOf(trx, a.lawyer_id, window);
       if (schedule === null) throw new AppError('SERVICE_NOT_FOUND');
-      if (!(await repo.takeSlotTurn(trx, a.lawyer_id, start))) throw new AppError('SLOT_UNAVAILABLE');
+      if (!(await takeSlotTurn(trx, a.lawyer_id, start))) throw new AppError('SLOT_UNAVAILABLE');
       // Lapses what is due first, a lapsed proposal of this appointment included.
-      const busy = await repo.lapseDueAndReadBusy(trx, a.lawyer_id, window, now);
+      const busy = await lapseDueAndReadBusy(trx, a.lawyer_id, window, now);
       if ((await repo.findOpenProposal(trx, a.id, now)) !== undefined) throw new AppError('RESCHEDULE_PENDING');
       const slot = findOfferedSlot({ ...schedule, busy, durationMinutes: service.duration_minutes, now }, startsAtUtc);
       if (slot === null) throw new AppError('SLOT_UNAVAILABLE');

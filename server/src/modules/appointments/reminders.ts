@@ -2,8 +2,8 @@ import type { Executor } from '../../db/schema.ts';
 import type { Mail } from '../../lib/mail.ts';
 import { queueMail } from '../accounts/service.ts';
 import { notify } from '../notifications/service.ts';
-import * as repo from './repository.ts';
-import { startText } from './service.ts';
+import { startText } from '../booking/service.ts';
+import * as repo from './repository/index.ts';
 import type { ReminderKind } from './tables.ts';
 
 /** The scheduler's name of the job that sends appointment reminders. */
