@@ -1,15 +1,14 @@
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
-import { ID_PATTERN } from '../../http/schemas.ts';
+import { isId } from '../../http/schemas.ts';
 import { DAY } from '../../lib/clock.ts';
 import { maskContacts } from '../../lib/contact-mask.ts';
 import { amountText } from '../../lib/money.ts';
+import { holdsAsParty, partiesOfRow } from '../access/service.ts';
 import { checkedInstant } from '../availability/service.ts';
 import { lockAppointment, type LockedAppointment } from '../booking/service.ts';
 import { ownLawyerId } from '../lawyers/service.ts';
 import * as repo from './repository/index.ts';
-
-const idPattern = new RegExp(ID_PATTERN);
 
 /** Amounts as the API writes them: with the currency's digits. */
 function withAmountTexts(row: repo.AppointmentViewRow): repo.AppointmentViewRow {
@@ -38,8 +37,8 @@ function seenBy(row: repo.AppointmentViewRow, userId: string): repo.AppointmentV
  * exist; administrators reach appointments through their own routes.
  */
 export async function appointmentFor(db: Executor, now: Date, userId: string, appointmentId: string): Promise<repo.AppointmentViewRow> {
-  const row = idPattern.test(appointmentId) ? await repo.findAppointmentView(db, appointmentId, now) : undefined;
-  if (row === undefined || (row.client_user_id !== userId && row.lawyer_user_id !== userId)) throw new AppError('APPOINTMENT_NOT_FOUND');
+  const row = isId(appointmentId) ? await repo.findAppointmentView(db, appointmentId, now) : undefined;
+  if (row === undefined || !holdsAsParty(userId, 'appointments.read', partiesOfRow(row))) throw new AppError('APPOINTMENT_NOT_FOUND');
   return seenBy(withAmountTexts(row), userId);
 }
 
@@ -67,8 +66,8 @@ export async function lawyerAppointments(db: Executor, now: Date, userId: string
 
 /** The appointment locked for a change by one of its parties; anyone else gets the answer of an id that does not exist. */
 export async function lockAppointmentOfParty(trx: Executor, userId: string, appointmentId: string): Promise<LockedAppointment> {
-  const appointment = idPattern.test(appointmentId) ? await lockAppointment(trx, appointmentId) : undefined;
-  if (appointment === undefined || (appointment.client_user_id !== userId && appointment.lawyer_user_id !== userId)) {
+  const appointment = isId(appointmentId) ? await lockAppointment(trx, appointmentId) : undefined;
+  if (appointment === undefined || !holdsAsParty(userId, 'appointments.read', partiesOfRow(appointment))) {
     throw new AppError('APPOINTMENT_NOT_FOUND');
   }
   return appointment;
@@ -78,5 +77,5 @@ export type ReceiptFacts = repo.ReceiptFactsRow;
 
 /** The appointment as its receipt states it; malformed ids name none. */
 export async function receiptFactsOf(db: Executor, appointmentId: string): Promise<ReceiptFacts | undefined> {
-  return idPattern.test(appointmentId) ? repo.findReceiptFacts(db, appointmentId) : undefined;
+  return isId(appointmentId) ? repo.findReceiptFacts(db, appointmentId) : undefined;
 }

@@ -1,11 +1,12 @@
-import { callRecordOf, partyOf, type CallRecord } from '../calls/service.ts';
 import type { Executor } from '../../db/schema.ts';
 import { AppError } from '../../http/errors.ts';
-import { ID_PATTERN } from '../../http/schemas.ts';
+import { isId } from '../../http/schemas.ts';
 import { HOUR } from '../../lib/clock.ts';
 import { violates } from '../../lib/sql-state.ts';
+import { partiesOfRow, partyIn } from '../access/service.ts';
 import { checkedInstant, scheduleOf } from '../availability/service.ts';
 import { findOfferedSlot, instantReach } from '../availability/slots.ts';
+import { callRecordOf, type CallRecord } from '../calls/service.ts';
 import { notify } from '../notifications/service.ts';
 import { bookableService, lapseDueAndReadBusy, lostTimeRace, startText, takeSlotTurn, type LockedAppointment } from '../booking/service.ts';
 import { appointmentFor, lockAppointmentOfParty } from './read.ts';
@@ -24,8 +25,6 @@ export const PROPOSAL_TTL_MS = 24 * HOUR;
 
 // A rescheduled appointment is as booked as a confirmed one, and may be moved again.
 const MOVABLE = BOOKED;
-
-const idPattern = new RegExp(ID_PATTERN);
 
 type Timed = { status: AppointmentStatus; starts_at: Date; ends_at: Date; payment_due_at: Date };
 
@@ -91,7 +90,7 @@ export async function proposeReschedule(db: Executor, now: Date, userId: string,
 /** The appointment and its open proposal, locked, for an answer by `userId`. */
 async function lockOpenProposal(trx: Executor, now: Date, userId: string, appointmentId: string, proposalId: string) {
   const a = await lockAppointmentOfParty(trx, userId, appointmentId);
-  const proposal = idPattern.test(proposalId) ? await repo.lockProposal(trx, a.id, proposalId) : undefined;
+  const proposal = isId(proposalId) ? await repo.lockProposal(trx, a.id, proposalId) : undefined;
   if (proposal === undefined) throw new AppError('RESCHEDULE_NOT_FOUND');
   if (proposal.status !== 'open') throw new AppError('RESCHEDULE_DECIDED');
   if (proposal.expires_at.getTime() <= now.getTime()) throw new AppError('RESCHEDULE_EXPIRED');
@@ -153,7 +152,7 @@ export async function appointmentDetailFor(db: Executor, now: Date, userId: stri
   const [open, paid, call] = await Promise.all([
     repo.findOpenProposal(db, row.id, now),
     repo.wasPaid(db, row.id),
-    callRecordOf(db, now, row.id, partyOf(row, userId)),
+    callRecordOf(db, now, row.id, partyIn(partiesOfRow(row), userId)),
   ]);
   return {
     ...row,

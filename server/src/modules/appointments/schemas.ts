@@ -55,10 +55,6 @@ export const ReceiptLinkReply = envelope(Type.Object({ url: Type.String(), expir
 export const ReceiptParams = Type.Object({ token: Type.String({ maxLength: 200, title: 'الرابط' }) });
 export type ReceiptParams = Static<typeof ReceiptParams>;
 
-// Ids that name nothing (malformed ones included) answer 404; only their size is bounded here.
-export const AppointmentParams = Type.Object({ id: Type.String({ maxLength: 40, title: 'الموعد' }) });
-export type AppointmentParams = Static<typeof AppointmentParams>;
-
 const Profile = Type.Object({ fullName: Type.String(), avatarPath: Nullable(Type.String()) });
 
 export const Appointment = Type.Object({

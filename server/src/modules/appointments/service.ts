@@ -4,6 +4,7 @@ import { maskContacts } from '../../lib/contact-mask.ts';
 import { isBlank } from '../../lib/visible-text.ts';
 import { formatMinor, parseMinor } from '../../lib/money.ts';
 import { releaseClaim, startText, tryJobLock } from '../booking/service.ts';
+import { holdsAsParty, partiesOfRow } from '../access/service.ts';
 import { addAppointmentReview } from '../lawyers/service.ts';
 import { notify } from '../notifications/service.ts';
 import { receivedPaymentOf, refund } from '../payments/service.ts';
@@ -27,7 +28,7 @@ const REASON_MAX = 500;
  */
 async function cancellationNow(trx: Executor, now: Date, userId: string, appointmentId: string, lawyerRefusal: () => AppError) {
   const a = await lockAppointmentOfParty(trx, userId, appointmentId);
-  if (a.client_user_id !== userId) throw lawyerRefusal();
+  if (!holdsAsParty(userId, 'appointments.cancel', partiesOfRow(a))) throw lawyerRefusal();
   const status = statusAt(a, now);
   if (CANCELLED.has(status)) throw new AppError('APPOINTMENT_NOT_CANCELLABLE', 'أُلغي هذا الموعد من قبل');
   if (!CANCELLABLE.has(status)) throw new AppError('APPOINTMENT_NOT_CANCELLABLE');
@@ -73,7 +74,7 @@ export async function cancelByClient(db: Executor, now: Date, userId: string, ap
 /** The client's review of a completed appointment, once; the lawyer's rating follows at once and the lawyer is told. */
 export async function reviewByClient(db: Executor, now: Date, userId: string, appointmentId: string, body: ReviewBody): Promise<{ id: string; appointmentId: string }> {
   const a = await appointmentFor(db, now, userId, appointmentId);
-  if (a.client_user_id !== userId) throw new AppError('FORBIDDEN', 'يقيّم الاستشارةَ العميلُ الذي حجزها فقط');
+  if (!holdsAsParty(userId, 'appointments.review', partiesOfRow(a))) throw new AppError('FORBIDDEN', 'يقيّم الاستشارةَ العميلُ الذي حجزها فقط');
   if (a.status !== 'completed') throw new AppError('APPOINTMENT_NOT_REVIEWABLE');
   const comment = body.comment == null || isBlank(body.comment) ? null : body.comment.trim();
   const { comment: _, ...marks } = body;

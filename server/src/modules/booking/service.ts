@@ -1,9 +1,10 @@
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
-import { ID_PATTERN } from '../../http/schemas.ts';
+import { isId } from '../../http/schemas.ts';
 import { HOUR, MINUTE } from '../../lib/clock.ts';
 import { formatMinor, parseMinor, quote, quoteTexts, type QuoteTexts } from '../../lib/money.ts';
 import { violates } from '../../lib/sql-state.ts';
+import { holdsAsParty, partiesOfRow } from '../access/service.ts';
 import { checkedInstant, scheduleOf } from '../availability/service.ts';
 import { dateReach, findOfferedSlot, generateSlots, instantReach, parseDayKey, type Slot } from '../availability/slots.ts';
 import type { PaymentMode } from '../reference/tables.ts';
@@ -22,14 +23,12 @@ export const UNPAID_IN_ALL = 4;
 /** How long an unpaid appointment keeps its time: a card payment is quick, a bank transfer takes days. */
 export const PAYMENT_WINDOW_MS: Readonly<Record<PaymentMode, number>> = { test: 15 * MINUTE, manual_transfer: 48 * HOUR };
 
-const idPattern = new RegExp(ID_PATTERN);
-
 // Licences last through their expiry day, read in UTC (as in the lawyers' listing).
 const dayOf = (now: Date) => now.toISOString().slice(0, 10);
 
 /** A service that can be booked now; malformed ids name none. */
 export async function bookableService(db: Executor, now: Date, serviceId: string): Promise<repo.BookableServiceRow> {
-  const service = idPattern.test(serviceId) ? await repo.findBookableService(db, serviceId, dayOf(now)) : undefined;
+  const service = isId(serviceId) ? await repo.findBookableService(db, serviceId, dayOf(now)) : undefined;
   if (service === undefined) throw new AppError('SERVICE_NOT_FOUND');
   return service;
 }
@@ -49,7 +48,7 @@ export async function quoteFor(db: Executor, now: Date, serviceId: string): Prom
 export async function slotsOf(db: Executor, now: Date, lawyerId: string, serviceId: string, date: string): Promise<{ timezone: string; slots: Slot[] }> {
   const day = parseDayKey(date);
   if (day === null) throw validationError('صيغة «التاريخ» غير صحيحة، استخدم YYYY-MM-DD');
-  if (!idPattern.test(serviceId) || !idPattern.test(lawyerId)) throw new AppError('SERVICE_NOT_FOUND');
+  if (!isId(serviceId) || !isId(lawyerId)) throw new AppError('SERVICE_NOT_FOUND');
   const window = dateReach(day);
   // Two round trips at once (on PostgreSQL): the lawyer is named by the path.
   const [service, schedule] = await Promise.all([
@@ -111,7 +110,7 @@ export async function holdSlot(db: Executor, now: Date, userId: string, input: {
 /** The caller's live hold becomes an unpaid appointment at the prices of this moment; a hold is used once. */
 export async function createAppointment(db: Executor, now: Date, userId: string, holdId: string): Promise<{ appointmentId: string; status: 'pending_payment'; paymentDueAt: Date }> {
   return db.transaction().execute(async (trx) => {
-    const hold = idPattern.test(holdId) ? await repo.lockHold(trx, holdId) : undefined;
+    const hold = isId(holdId) ? await repo.lockHold(trx, holdId) : undefined;
     if (hold === undefined || hold.client_user_id !== userId) throw new AppError('HOLD_NOT_FOUND');
     if (hold.status === 'used') throw new AppError('HOLD_USED');
     if (hold.status === 'expired' || hold.expires_at.getTime() <= now.getTime()) throw new AppError('HOLD_EXPIRED');
@@ -152,8 +151,8 @@ export type LockedAppointment = repo.LockedAppointmentRow;
  * for payment (one whose window has passed lapses here and then).
  */
 export async function lockForPayment(trx: Executor, now: Date, userId: string, appointmentId: string): Promise<LockedAppointment> {
-  const appointment = idPattern.test(appointmentId) ? await repo.lockAppointment(trx, appointmentId) : undefined;
-  if (appointment === undefined || appointment.client_user_id !== userId) throw new AppError('APPOINTMENT_NOT_FOUND');
+  const appointment = isId(appointmentId) ? await repo.lockAppointment(trx, appointmentId) : undefined;
+  if (appointment === undefined || !holdsAsParty(userId, 'appointments.payment', partiesOfRow(appointment))) throw new AppError('APPOINTMENT_NOT_FOUND');
   if (appointment.status !== 'pending_payment' || appointment.payment_due_at.getTime() <= now.getTime()) {
     throw new AppError('APPOINTMENT_NOT_PAYABLE');
   }

@@ -3,6 +3,8 @@ import type { Executor } from '../../db/schema.ts';
 import { AppError } from '../../http/errors.ts';
 import { MINUTE } from '../../lib/clock.ts';
 import { hashToken } from '../../lib/tokens.ts';
+import { isId } from '../../http/schemas.ts';
+import { holdsAsParty, partiesOfRow, partyIn } from '../access/service.ts';
 import { CLOSED } from '../appointments/status.ts';
 import { notify } from '../notifications/service.ts';
 import * as repo from './repository.ts';
@@ -30,13 +32,11 @@ function windowOf(a: repo.CallFactsRow): CallWindow | null {
   return { kind, opensAt: new Date(a.starts_at.getTime() - OPENS_BEFORE_MS), closesAt: new Date(a.ends_at.getTime() + CLOSES_AFTER_MS) };
 }
 
-const idPattern = /^[1-9]\d{0,18}$/;
-
 async function factsForParty(db: Executor, userId: string, appointmentId: string): Promise<{ facts: repo.CallFactsRow; party: CallParty }> {
-  const facts = idPattern.test(appointmentId) ? await repo.findCallFacts(db, appointmentId) : undefined;
-  if (facts?.client_user_id === userId) return { facts, party: 'client' };
-  if (facts?.lawyer_user_id === userId) return { facts, party: 'lawyer' };
-  throw new AppError('APPOINTMENT_NOT_FOUND');
+  const facts = isId(appointmentId) ? await repo.findCallFacts(db, appointmentId) : undefined;
+  const party = facts !== undefined && holdsAsParty(userId, 'calls.join', partiesOfRow(facts)) ? partyIn(partiesOfRow(facts), userId) : null;
+  if (facts === undefined || party === null) throw new AppError('APPOINTMENT_NOT_FOUND');
+  return { facts, party };
 }
 
 export type IceServer = { urls: string[]; username?: string; credential?: string };
@@ -146,7 +146,3 @@ export async function callRecordOf(db: Executor, now: Date, appointmentId: strin
   };
 }
 
-/** The party the user is of the appointment, for the detail; null for anyone else. */
-export function partyOf(a: { client_user_id: string; lawyer_user_id: string }, userId: string): CallParty | null {
-  return a.client_user_id === userId ? 'client' : a.lawyer_user_id === userId ? 'lawyer' : null;
-}

@@ -1,9 +1,10 @@
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
-import { ID_PATTERN } from '../../http/schemas.ts';
+import { isId } from '../../http/schemas.ts';
 import { DAY, MINUTE } from '../../lib/clock.ts';
 import { maskContacts } from '../../lib/contact-mask.ts';
 import { isBlank } from '../../lib/visible-text.ts';
+import { holdsAsParty, partiesOfRow, partyIn } from '../access/service.ts';
 import { CLOSED, statusAt } from '../appointments/status.ts';
 import { notify } from '../notifications/service.ts';
 import * as repo from './repository.ts';
@@ -18,8 +19,6 @@ export const OPEN_AFTER_END_MS = 7 * DAY;
 export const MESSAGE_NOTICE_GAP_MS = 5 * MINUTE;
 /** What one sender may send in one conversation: so many in any minute, so many in any day. */
 export const SEND_LIMITS = { perMinute: 20, perDay: 500 } as const;
-
-const idPattern = new RegExp(ID_PATTERN);
 
 export const conversationsOf = (db: Executor, userId: string) => repo.listForUser(db, userId);
 
@@ -43,8 +42,8 @@ function asSeenBy(m: repo.MessageRow, userId: string, completed: boolean): Messa
  * Anyone else gets the answer of an id that does not exist.
  */
 export async function messagesOf(db: Executor, now: Date, userId: string, conversationId: string, afterId?: string): Promise<MessageView[]> {
-  const found = idPattern.test(conversationId) ? await repo.messagesForParty(db, conversationId, userId, afterId) : undefined;
-  if (found === undefined) throw new AppError('CONVERSATION_NOT_FOUND');
+  const found = isId(conversationId) ? await repo.messagesOf(db, conversationId, afterId) : undefined;
+  if (found === undefined || !holdsAsParty(userId, 'appointments.read', partiesOfRow(found))) throw new AppError('CONVERSATION_NOT_FOUND');
   const completed = statusAt(found, now) === 'completed';
   return found.messages.map((m) => asSeenBy(m, userId, completed));
 }
@@ -52,10 +51,11 @@ export async function messagesOf(db: Executor, now: Date, userId: string, conver
 export async function sendMessage(db: Executor, now: Date, userId: string, conversationId: string, content: string): Promise<MessageView> {
   const text = content.trim();
   if (isBlank(text)) throw validationError('اكتب نص الرسالة');
-  if (!idPattern.test(conversationId)) throw new AppError('CONVERSATION_NOT_FOUND');
+  if (!isId(conversationId)) throw new AppError('CONVERSATION_NOT_FOUND');
   const { m, status } = await db.transaction().execute(async (trx) => {
-    const conversation = await repo.lockForParty(trx, conversationId, userId);
-    if (conversation === undefined) throw new AppError('CONVERSATION_NOT_FOUND');
+    const conversation = await repo.lockConversation(trx, conversationId);
+    if (conversation === undefined || !holdsAsParty(userId, 'appointments.read', partiesOfRow(conversation))) throw new AppError('CONVERSATION_NOT_FOUND');
+    const fromClient = partyIn(partiesOfRow(conversation), userId) === 'client';
     const status = statusAt(conversation, now);
     if (CLOSED.has(status)) throw new AppError('CONVERSATION_CLOSED', 'لا يمكن إرسال رسائل في موعد ملغى أو منتهي الصلاحية');
     if (status === 'completed' && now.getTime() - conversation.ends_at.getTime() > OPEN_AFTER_END_MS) {
@@ -72,8 +72,8 @@ export async function sendMessage(db: Executor, now: Date, userId: string, conve
     const message = await repo.insertMessage(trx, { conversationId: conversation.id, senderUserId: userId, content: text, now });
     // The text stays out of the notification: it shows on a locked screen.
     await notify(trx, {
-      userId: conversation.recipient_user_id, type: 'message_received', appointmentId: conversation.appointment_id, now,
-      title: `رسالة جديدة من ${conversation.sender_full_name}`, body: 'افتح المحادثة لقراءتها والرد عليها.',
+      userId: fromClient ? conversation.lawyer_user_id : conversation.client_user_id, type: 'message_received', appointmentId: conversation.appointment_id, now,
+      title: `رسالة جديدة من ${fromClient ? conversation.client_full_name : conversation.lawyer_full_name}`, body: 'افتح المحادثة لقراءتها والرد عليها.',
       throttle: { key: `conversation:${conversation.id}`, withinMs: MESSAGE_NOTICE_GAP_MS },
     });
     return { m: message, status };

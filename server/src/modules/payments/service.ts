@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { Executor } from '../../db/schema.ts';
 import { ok } from '../../http/envelope.ts';
 import { AppError } from '../../http/errors.ts';
-import { ID_PATTERN } from '../../http/schemas.ts';
+import { isId } from '../../http/schemas.ts';
 import { amountText, formatMinor, parseMinor } from '../../lib/money.ts';
 import { confirmPaid, lockForPayment, startText, type LockedAppointment } from '../booking/service.ts';
 import { openForAppointment } from '../conversations/service.ts';
@@ -76,8 +76,6 @@ export async function createIntent(
     return answerWith(trx, intent);
   });
 }
-
-const idPattern = new RegExp(ID_PATTERN);
 
 export const referenceOf = (appointmentId: string) => `TVX-${appointmentId.padStart(6, '0')}`;
 
@@ -190,7 +188,7 @@ export type ConfirmedTransfer = { paymentId: string; appointmentId: string; refe
  * payment, once. A payment that awaits no transfer, or whose appointment is no longer payable, is refused.
  */
 export async function confirmTransfer(trx: Executor, now: Date, paymentId: string, bankReference: string): Promise<ConfirmedTransfer> {
-  const payment = idPattern.test(paymentId) ? await repo.lockPayment(trx, paymentId) : undefined;
+  const payment = isId(paymentId) ? await repo.lockPayment(trx, paymentId) : undefined;
   if (payment === undefined) throw new AppError('PAYMENT_NOT_FOUND');
   if (payment.mode !== 'manual_transfer' || payment.status !== 'requires_transfer') throw new AppError('TRANSFER_NOT_AWAITED');
   const appointment = await lockForPayment(trx, now, payment.payer_user_id, payment.appointment_id);
