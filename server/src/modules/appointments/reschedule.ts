@@ -3,13 +3,11 @@ import { AppError } from '../../http/errors.ts';
 import { isId } from '../../http/schemas.ts';
 import { HOUR } from '../../lib/clock.ts';
 import { violates } from '../../lib/sql-state.ts';
-import { partiesOfRow, partyIn } from '../access/service.ts';
 import { checkedInstant, scheduleOf } from '../availability/service.ts';
 import { findOfferedSlot, instantReach } from '../availability/slots.ts';
-import { callRecordOf, type CallRecord } from '../calls/service.ts';
 import { notify } from '../notifications/service.ts';
 import { bookableService, lapseDueAndReadBusy, lostTimeRace, startText, takeSlotTurn, type LockedAppointment } from '../booking/service.ts';
-import { appointmentFor, lockAppointmentOfParty } from './read.ts';
+import { lockAppointmentOfParty } from './read.ts';
 import * as repo from './repository/index.ts';
 import { BOOKED, statusAt, type AppointmentStatus } from './status.ts';
 
@@ -29,7 +27,7 @@ const MOVABLE = BOOKED;
 type Timed = { status: AppointmentStatus; starts_at: Date; ends_at: Date; payment_due_at: Date };
 
 /** Why the appointment cannot be moved now, or null when it can (an open proposal aside). */
-function refusalToMove(a: Timed, now: Date): AppError | null {
+export function refusalToMove(a: Timed, now: Date): AppError | null {
   if (!MOVABLE.has(statusAt(a, now))) return new AppError('APPOINTMENT_NOT_RESCHEDULABLE');
   if (a.starts_at.getTime() - now.getTime() < RESCHEDULE_NOTICE_MS) return new AppError('RESCHEDULE_TOO_LATE');
   return null;
@@ -134,34 +132,4 @@ export async function declineReschedule(db: Executor, now: Date, userId: string,
       body: `${serviceName(a)} باقٍ في موعده: ${startText(a)}`,
     });
   });
-}
-
-export type RescheduleView = {
-  reschedule: { proposalId: string; startsAt: Date; endsAt: Date; expiresAt: Date; proposedBy: 'client' | 'lawyer' } | null;
-  canReschedule: boolean;
-  canRespondToReschedule: boolean;
-  receiptAvailable: boolean;
-  call: CallRecord | null;
-};
-
-export type AppointmentDetail = repo.AppointmentViewRow & RescheduleView;
-
-/** One appointment for either of its parties, with its open proposal and what the caller may do about it. */
-export async function appointmentDetailFor(db: Executor, now: Date, userId: string, appointmentId: string): Promise<AppointmentDetail> {
-  const row = await appointmentFor(db, now, userId, appointmentId);
-  const [open, paid, call] = await Promise.all([
-    repo.findOpenProposal(db, row.id, now),
-    repo.wasPaid(db, row.id),
-    callRecordOf(db, now, row.id, partyIn(partiesOfRow(row), userId)),
-  ]);
-  return {
-    ...row,
-    reschedule: open === undefined
-      ? null
-      : { proposalId: open.id, startsAt: open.starts_at, endsAt: open.ends_at, expiresAt: open.expires_at, proposedBy: open.proposed_by },
-    canReschedule: open === undefined && refusalToMove(row, now) === null,
-    canRespondToReschedule: open !== undefined && open.proposed_by_user_id !== userId,
-    receiptAvailable: row.client_user_id === userId && paid,
-    call,
-  };
 }

@@ -6,6 +6,7 @@ import { ok } from '../../http/envelope.ts';
 import { REFUND_JOB } from '../payments/card-settle.ts';
 import * as receipts from './receipt.ts';
 import { RECEIPT_CSP } from './receipt-page.ts';
+import * as detail from './detail.ts';
 import * as read from './read.ts';
 import * as reschedule from './reschedule.ts';
 import {
@@ -44,7 +45,7 @@ export const appointmentRoutes: FastifyPluginCallbackTypebox = (app) => {
   );
 
   app.get('/appointments/:id', { preHandler: requireParty('appointments.read'), schema: { params: AppointmentParams, response: { 200: AppointmentReply } } }, async (request) =>
-    ok(toAppointmentDetail(await reschedule.appointmentDetailFor(db, clock.now(), currentUser(request).id, request.params.id))),
+    ok(toAppointmentDetail(await detail.appointmentDetailFor(db, clock.now(), currentUser(request).id, request.params.id))),
   );
 
   // Rescheduling: either party proposes, the other accepts or declines; the proposer may withdraw with decline.
@@ -61,7 +62,7 @@ export const appointmentRoutes: FastifyPluginCallbackTypebox = (app) => {
       async (request) => {
         const userId = currentUser(request).id;
         await act(db, clock.now(), userId, request.params.id, request.params.proposalId);
-        return ok(toAppointmentDetail(await reschedule.appointmentDetailFor(db, clock.now(), userId, request.params.id)));
+        return ok(toAppointmentDetail(await detail.appointmentDetailFor(db, clock.now(), userId, request.params.id)));
       },
     );
   }

@@ -5,7 +5,7 @@ import { isoUtc } from '../availability/slots.ts';
 import { POLICY_LINES } from '../booking/cancellation-policy.ts';
 import { CallView, toCallView } from '../calls/schemas.ts';
 import type * as repo from './repository/index.ts';
-import type { AppointmentDetail as RescheduleDetail } from './reschedule.ts';
+import type { AppointmentDetail as DetailRow } from './detail.ts';
 
 // Counted after trimming by the service; the app sends it trimmed.
 export const CancelBody = StrictBody({ reason: Type.String({ maxLength: 500, title: 'سبب الإلغاء' }) });
@@ -148,14 +148,22 @@ export const AppointmentDetail = Type.Composite([
     canReschedule: Type.Boolean(),
     /** The caller is the party who answers the open proposal. */
     canRespondToReschedule: Type.Boolean(),
+    /** The caller is the client and may call it off now (unpaid, or booked and not begun). */
+    canCancel: Type.Boolean(),
+    /** The caller is the client and it awaits payment within its window. */
+    canPay: Type.Boolean(),
+    /** The caller is the client, it is completed and not reviewed yet. */
+    canReview: Type.Boolean(),
     /** The caller is the client and the appointment was paid. */
     receiptAvailable: Type.Boolean(),
+    /** The appointment's conversation, once it has one (from its payment). */
+    conversationId: Nullable(IdText),
     call: CallView,
   }),
 ]);
 export type AppointmentDetail = Static<typeof AppointmentDetail>;
 
-export const toAppointmentDetail = (d: RescheduleDetail): AppointmentDetail => ({
+export const toAppointmentDetail = (d: DetailRow): AppointmentDetail => ({
   ...toAppointment(d),
   reschedule: d.reschedule === null
     ? null
@@ -168,7 +176,11 @@ export const toAppointmentDetail = (d: RescheduleDetail): AppointmentDetail => (
       },
   canReschedule: d.canReschedule,
   canRespondToReschedule: d.canRespondToReschedule,
+  canCancel: d.canCancel,
+  canPay: d.canPay,
+  canReview: d.canReview,
   receiptAvailable: d.receiptAvailable,
+  conversationId: d.conversationId,
   call: toCallView(d.call),
 });
 

@@ -86,8 +86,19 @@ export async function listLawyerAppointments(db: Executor, lawyerId: string, now
   return rows;
 }
 
-/** Whether the appointment was paid: confirmed_at is written when its payment is received. */
-export async function wasPaid(db: Executor, appointmentId: string): Promise<boolean> {
-  const row = await db.selectFrom('appointments').select('confirmed_at').where('id', '=', appointmentId).executeTakeFirst();
-  return row !== undefined && row.confirmed_at !== null;
+export type DetailFactsRow = { paid: boolean; reviewed: boolean; conversation_id: string | null };
+
+/**
+ * What the detail tells beside the view: whether it was paid (confirmed_at is written when its payment is
+ * received), whether its client reviewed it, and its conversation.
+ */
+export async function findDetailFacts(db: Executor, appointmentId: string): Promise<DetailFactsRow> {
+  const { rows } = await sql<DetailFactsRow>`
+    select a.confirmed_at is not null as paid,
+           exists (select 1 from reviews r where r.appointment_id = a.id) as reviewed,
+           (select c.id from conversations c where c.appointment_id = a.id) as conversation_id
+    from appointments a
+    where a.id = ${appointmentId}
+  `.execute(db);
+  return rows[0] ?? { paid: false, reviewed: false, conversation_id: null };
 }
