@@ -6,7 +6,7 @@ import { violates } from '../../lib/sql-state.ts';
 import { checkedInstant, scheduleOf } from '../availability/service.ts';
 import { findOfferedSlot, instantReach } from '../availability/slots.ts';
 import { notify } from '../notifications/service.ts';
-import { bookableService, lapseDueAndReadBusy, lostTimeRace, startText, takeSlotTurn, type LockedAppointment } from '../booking/service.ts';
+import { bookableService, lapseDueAndReadBusy, lostTimeRace, startFor, takeSlotTurn, type LockedAppointment } from '../booking/service.ts';
 import { lockAppointmentOfParty } from './read.ts';
 import * as repo from './repository/index.ts';
 import { BOOKED, statusAt, type AppointmentStatus } from './status.ts';
@@ -74,7 +74,7 @@ export async function proposeReschedule(db: Executor, now: Date, userId: string,
       await notify(trx, {
         userId: other.userId, type: 'reschedule_proposed', appointmentId: a.id, now,
         title: 'اقتراح موعد جديد',
-        body: `يقترح ${proposer.name} نقل ${serviceName(a)} من ${startText(a)} إلى ${startText({ starts_at: startsAt, time_zone: a.time_zone })}`,
+        body: `يقترح ${proposer.name} نقل ${serviceName(a)} من ${startFor(a, other.userId, a.starts_at)} إلى ${startFor(a, other.userId, startsAt)}`,
       });
       return { proposalId, startsAt, endsAt, expiresAt };
     });
@@ -106,11 +106,10 @@ export async function acceptReschedule(db: Executor, now: Date, userId: string, 
     if (!MOVABLE.has(statusAt(a, now))) throw new AppError('APPOINTMENT_NOT_RESCHEDULABLE');
     const moved = await repo.moveToProposal(trx, a.id, { proposalId: proposal.id, startsAt: proposal.starts_at, endsAt: proposal.ends_at, now });
     if (!moved) throw new AppError('RESCHEDULE_EXPIRED');
-    const when = startText({ starts_at: proposal.starts_at, time_zone: a.time_zone });
     for (const party of [{ userId: a.client_user_id, with: a.lawyer_full_name }, { userId: a.lawyer_user_id, with: a.client_full_name }]) {
       await notify(trx, {
         userId: party.userId, type: 'appointment_rescheduled', appointmentId: a.id, now,
-        title: 'أُعيدت جدولة الموعد', body: `${serviceName(a)} مع ${party.with}، ${when}`,
+        title: 'أُعيدت جدولة الموعد', body: `${serviceName(a)} مع ${party.with}، ${startFor(a, party.userId, proposal.starts_at)}`,
       });
     }
   });
@@ -129,7 +128,7 @@ export async function declineReschedule(db: Executor, now: Date, userId: string,
     await notify(trx, {
       userId: other.userId, type: withdrawn ? 'reschedule_withdrawn' : 'reschedule_declined', appointmentId: a.id, now,
       title: withdrawn ? 'سُحب اقتراح الموعد الجديد' : 'رُفض اقتراح الموعد الجديد',
-      body: `${serviceName(a)} باقٍ في موعده: ${startText(a)}`,
+      body: `${serviceName(a)} باقٍ في موعده: ${startFor(a, other.userId, a.starts_at)}`,
     });
   });
 }

@@ -3,7 +3,7 @@ import { AppError, validationError } from '../../http/errors.ts';
 import { maskContacts } from '../../lib/contact-mask.ts';
 import { isBlank } from '../../lib/visible-text.ts';
 import { formatMinor, parseMinor } from '../../lib/money.ts';
-import { releaseClaim, startText, tryJobLock } from '../booking/service.ts';
+import { releaseClaim, startFor, tryJobLock } from '../booking/service.ts';
 import { holdsAsParty, partiesOfRow } from '../access/service.ts';
 import { addAppointmentReview } from '../lawyers/service.ts';
 import { notify } from '../notifications/service.ts';
@@ -65,7 +65,7 @@ export async function cancelByClient(db: Executor, now: Date, userId: string, ap
     // The reason reaches the lawyer of a consultation that will not take place: its contact details stay hidden.
     await notify(trx, {
       userId: a.lawyer_user_id, type: 'appointment_cancelled', appointmentId: a.id, now,
-      title: 'ألغى العميل موعدًا', body: `${a.service_name_ar ?? 'استشارة قانونية'} مع ${a.client_full_name}، ${startText(a)}. السبب: ${maskContacts(reason).text}`,
+      title: 'ألغى العميل موعدًا', body: `${a.service_name_ar ?? 'استشارة قانونية'} مع ${a.client_full_name}، ${startFor(a, a.lawyer_user_id, a.starts_at)}. السبب: ${maskContacts(reason).text}`,
     });
     return { appointmentId: a.id, status: outcome.status, refundAmount, cancelledAt: now.toISOString() };
   });

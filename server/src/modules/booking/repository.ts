@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
 import type { PaymentMode } from '../reference/tables.ts';
 import type { Interval } from '../availability/slots.ts';
+import { clientZone, lawyerZone } from '../lawyers/zone.ts';
 import type { AppointmentStatus } from '../appointments/status.ts';
 import type { HoldStatus } from './tables.ts';
 
@@ -264,7 +265,9 @@ export type LockedAppointmentRow = {
   client_full_name: string;
   lawyer_full_name: string;
   service_name_ar: string | null;
-  time_zone: string;
+  /** The zones each party reads its times in (lawyers/zone.ts). */
+  lawyer_time_zone: string;
+  client_time_zone: string;
 };
 
 /** The appointment with what paying for it needs, locked until the transaction ends. */
@@ -274,9 +277,11 @@ export async function lockAppointment(db: Executor, appointmentId: string): Prom
            a.currency, a.total_amount::text as total_amount, a.lawyer_net::text as lawyer_net,
            c.id as country_id, c.iso2 as country_code, c.payment_mode, c.transfer_bank_name, c.transfer_iban, c.transfer_beneficiary,
            cp.full_name as client_full_name, lp.full_name as lawyer_full_name, lg.name_ar as service_name_ar,
-           c.default_timezone as time_zone
+           ${lawyerZone(sql.ref('a.lawyer_id'))} as lawyer_time_zone,
+           ${clientZone(sql.ref('cu.timezone'), sql.ref('a.lawyer_id'))} as client_time_zone
     from appointments a
     join lawyers l on l.id = a.lawyer_id
+    join users cu on cu.id = a.client_user_id
     join lawyer_services ls on ls.id = a.service_id
     join countries c on c.id = ls.country_id
     join profiles cp on cp.user_id = a.client_user_id

@@ -4,10 +4,11 @@ import { isId } from '../../http/schemas.ts';
 import { HOUR, MINUTE } from '../../lib/clock.ts';
 import { formatMinor, parseMinor, quote, quoteTexts, type QuoteTexts } from '../../lib/money.ts';
 import { violates } from '../../lib/sql-state.ts';
-import { holdsAsParty, partiesOfRow } from '../access/service.ts';
+import { holdsAsParty, partiesOfRow, partyIn } from '../access/service.ts';
 import { checkedInstant, scheduleOf } from '../availability/service.ts';
 import { dateReach, findOfferedSlot, generateSlots, instantReach, parseDayKey, type Slot } from '../availability/slots.ts';
 import type { PaymentMode } from '../reference/tables.ts';
+import { timeInZone } from '../reference/zones.ts';
 import { POLICY_LINES } from './cancellation-policy.ts';
 import * as repo from './repository.ts';
 
@@ -164,9 +165,9 @@ export const confirmPaid = (trx: Executor, appointmentId: string, now: Date) => 
 
 /** An unpaid appointment whose payment failed for good lapses at once, as one past its window does. */
 export const endPaymentWindow = (trx: Executor, appointmentId: string, now: Date) => repo.endPaymentWindow(trx, appointmentId, now);
-/** The start as the parties' notifications word it: weekday, day, month and time in the country's zone. */
-export const startText = (a: Pick<LockedAppointment, 'starts_at' | 'time_zone'>): string =>
-  new Intl.DateTimeFormat('ar-u-nu-latn', { timeZone: a.time_zone, weekday: 'long', day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit' }).format(a.starts_at);
+/** A start as one party of the appointment is told it: on that party's clock, named (the lawyer's, or the client's). */
+export const startFor = (a: Pick<LockedAppointment, 'client_user_id' | 'lawyer_user_id' | 'lawyer_time_zone' | 'client_time_zone'>, userId: string, at: Date): string =>
+  timeInZone(at, partyIn(partiesOfRow(a), userId) === 'client' ? a.client_time_zone : a.lawyer_time_zone);
 
 /** An unpaid appointment given up now with its reason; its time is free again (inside the caller's transaction). */
 export async function lapseUnpaid(trx: Executor, c: { appointmentId: string; reason: string; now: Date }): Promise<boolean> {

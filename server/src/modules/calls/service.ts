@@ -6,6 +6,7 @@ import { hashToken } from '../../lib/tokens.ts';
 import { isId } from '../../http/schemas.ts';
 import { holdsAsParty, partiesOfRow, partyIn } from '../access/service.ts';
 import { CLOSED } from '../appointments/status.ts';
+import { timeInZone } from '../reference/zones.ts';
 import { notify } from '../notifications/service.ts';
 import * as repo from './repository.ts';
 import type { CallParty } from './tables.ts';
@@ -61,9 +62,6 @@ export function iceServersFor(settings: TurnSettings, userId: string, validUntil
   return servers;
 }
 
-const whenText = (at: Date, zone: string) =>
-  new Intl.DateTimeFormat('ar-u-nu-latn', { timeZone: zone, weekday: 'long', day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit' }).format(at);
-
 export type Ticket = CallWindow & { ticket: string; expiresAt: Date; iceServers: IceServer[]; iceTransportPolicy: 'all' | 'relay' };
 
 /** A ticket into the appointment's call for one of its parties, while the call is open. */
@@ -72,8 +70,8 @@ export async function issueTicket(db: Executor, now: Date, settings: TurnSetting
   const window = windowOf(facts);
   if (window === null) throw new AppError('CALL_NOT_AVAILABLE');
   if (now.getTime() < window.opensAt.getTime()) {
-    const zone = (party === 'client' ? facts.client_time_zone : facts.lawyer_time_zone) ?? facts.service_time_zone;
-    throw new AppError('CALL_NOT_OPEN', `لم تفتح المكالمة بعد، تفتح ${whenText(window.opensAt, zone)}`);
+    const zone = party === 'client' ? facts.client_time_zone : facts.lawyer_time_zone;
+    throw new AppError('CALL_NOT_OPEN', `لم تفتح المكالمة بعد، تفتح ${timeInZone(window.opensAt, zone)}`);
   }
   if (now.getTime() >= window.closesAt.getTime()) throw new AppError('CALL_CLOSED');
   const ticket = crypto.randomBytes(32).toString('base64url');

@@ -10,3 +10,10 @@ export const lawyerZone = (lawyerId: RawBuilder<unknown>) => sql<string | null>`
    where ll.lawyer_id = ${lawyerId} and ll.status = 'approved' order by ll.id limit 1),
   (select c.default_timezone from lawyer_services ls join countries c on c.id = ls.country_id
    where ls.lawyer_id = ${lawyerId} order by ls.id limit 1))`;
+
+/**
+ * The zone a client reads an appointment's times in: the client's own (its device's), else the lawyer's,
+ * the clock the slots were offered on.
+ */
+export const clientZone = (clientTimezone: RawBuilder<unknown>, lawyerId: RawBuilder<unknown>) =>
+  sql<string>`coalesce(${clientTimezone}, ${lawyerZone(lawyerId)})`;

@@ -4,7 +4,7 @@ import { ok } from '../../http/envelope.ts';
 import { AppError } from '../../http/errors.ts';
 import { isId } from '../../http/schemas.ts';
 import { amountText, formatMinor, parseMinor } from '../../lib/money.ts';
-import { confirmPaid, lockForPayment, startText, type LockedAppointment } from '../booking/service.ts';
+import { confirmPaid, lockForPayment, startFor, type LockedAppointment } from '../booking/service.ts';
 import { openForAppointment } from '../conversations/service.ts';
 import type { CardProvider } from '../../lib/card-provider.ts';
 import { creditPending, debitPending } from '../ledger/service.ts';
@@ -130,14 +130,13 @@ export async function applyConfirmation(trx: Executor, a: LockedAppointment, now
     entryType: 'booking_credit', memo: `صافي أتعاب الموعد رقم ${a.id}`, reference: `appointment:${a.id}`, now,
   });
   const service = a.service_name_ar ?? 'استشارة قانونية';
-  const when = startText(a);
   await notify(trx, {
     userId: a.client_user_id, type: 'booking_confirmed', appointmentId: a.id, now,
-    title: 'تم تأكيد حجزك', body: `${service} مع ${a.lawyer_full_name}، ${when}`,
+    title: 'تم تأكيد حجزك', body: `${service} مع ${a.lawyer_full_name}، ${startFor(a, a.client_user_id, a.starts_at)}`,
   });
   await notify(trx, {
     userId: a.lawyer_user_id, type: 'booking_confirmed', appointmentId: a.id, now,
-    title: 'لديك حجز جديد مؤكد', body: `${service} مع ${a.client_full_name}، ${when}`,
+    title: 'لديك حجز جديد مؤكد', body: `${service} مع ${a.client_full_name}، ${startFor(a, a.lawyer_user_id, a.starts_at)}`,
   });
 }
 

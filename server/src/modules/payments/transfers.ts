@@ -5,7 +5,7 @@ import { isId } from '../../http/schemas.ts';
 import { amountText } from '../../lib/money.ts';
 import type { FileStore } from '../../lib/storage.ts';
 import { holdsAsParty, partiesOfRow } from '../access/service.ts';
-import { lapseUnpaid, lockForPayment, startText } from '../booking/service.ts';
+import { lapseUnpaid, lockForPayment, startFor } from '../booking/service.ts';
 import { notify } from '../notifications/service.ts';
 import { displayName, type ReceivedFile } from '../verification/service.ts';
 import type { DocumentMimeType } from '../verification/tables.ts';
@@ -111,7 +111,7 @@ export async function rejectTransfer(trx: Executor, now: Date, paymentId: string
   await notify(trx, {
     userId: appointment.client_user_id, type: 'transfer_rejected', appointmentId: appointment.id, now,
     title: 'تعذّر تأكيد تحويلك البنكي',
-    body: `أُلغي حجز ${service} مع ${appointment.lawyer_full_name}، ${startText(appointment)}. السبب: ${reason}`,
+    body: `أُلغي حجز ${service} مع ${appointment.lawyer_full_name}، ${startFor(appointment, appointment.client_user_id, appointment.starts_at)}. السبب: ${reason}`,
   });
   return { paymentId: payment.id, appointmentId: appointment.id };
 }

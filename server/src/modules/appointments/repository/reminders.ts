@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../../../db/schema.ts';
-import { lawyerZone } from '../../lawyers/zone.ts';
+import { clientZone, lawyerZone } from '../../lawyers/zone.ts';
 import type { ReminderKind } from '../tables.ts';
 
 export type DueReminderRow = {
@@ -9,7 +9,7 @@ export type DueReminderRow = {
   user_id: string;
   email: string;
   full_name: string;
-  /** The recipient's own zone, else the lawyer's for the lawyer and the service country's for the client. */
+  /** The zone the recipient reads times in (lawyers/zone.ts): the lawyer's, or the client's. */
   time_zone: string;
   other_party_name: string;
   service_name_ar: string | null;
@@ -44,7 +44,7 @@ export async function claimDueReminders(db: Executor, now: Date): Promise<DueRem
       returning r.appointment_id, r.kind, r.user_id
     )
     select c.appointment_id, c.kind, c.user_id, u.email, up.full_name,
-           coalesce(u.timezone, case when c.user_id = l.user_id then ${lawyerZone(sql.ref('a.lawyer_id'))} end, sc.default_timezone) as time_zone,
+           case when c.user_id = l.user_id then ${lawyerZone(sql.ref('a.lawyer_id'))} else ${clientZone(sql.ref('u.timezone'), sql.ref('a.lawyer_id'))} end as time_zone,
            case when c.user_id = l.user_id then cp.full_name else lp.full_name end as other_party_name,
            lg.name_ar as service_name_ar, a.starts_at
     from claimed c
@@ -55,7 +55,6 @@ export async function claimDueReminders(db: Executor, now: Date): Promise<DueRem
     join profiles cp on cp.user_id = a.client_user_id
     join profiles lp on lp.user_id = l.user_id
     join lawyer_services ls on ls.id = a.service_id
-    join countries sc on sc.id = ls.country_id
     left join legal_services lg on lg.id = ls.legal_service_id
     order by c.appointment_id, c.kind, c.user_id
   `.execute(db);
