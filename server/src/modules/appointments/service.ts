@@ -17,11 +17,6 @@ import type { Cancellation, CancellationPreview, ReviewBody } from './schemas.ts
 const REASON_MAX = 500;
 
 /**
- * The client calls the appointment off with a reason shown to the lawyer. The policy decides the
- * status and the refund; a refund goes back from the payment, the lawyer's pending credit is taken
- * back by a ledger entry, the time is freed and the lawyer is told, all in one transaction.
- */
-/**
  * What cancelling the client's appointment would do now: the refusals of the cancellation and the policy's
  * outcome, read the same way for the preview and for the cancellation itself. The lawyer of the
  * appointment gets `lawyerRefusal`; anyone else the answer of an id that does not exist.
@@ -48,6 +43,11 @@ export async function cancellationPreview(db: Executor, now: Date, userId: strin
   });
 }
 
+/**
+ * The client calls the appointment off with a reason shown to the lawyer. The policy decides the
+ * status and the refund; a refund goes back from the payment, the lawyer's pending credit is taken
+ * back by a ledger entry, the time is freed and the lawyer is told, all in one transaction.
+ */
 export async function cancelByClient(db: Executor, now: Date, userId: string, appointmentId: string, reasonText: string): Promise<Cancellation> {
   const reason = reasonText.trim();
   if (isBlank(reason)) throw validationError('اكتب سبب الإلغاء');

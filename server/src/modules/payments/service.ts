@@ -3,6 +3,7 @@ import type { Executor } from '../../db/schema.ts';
 import { ok } from '../../http/envelope.ts';
 import { AppError } from '../../http/errors.ts';
 import { isId } from '../../http/schemas.ts';
+import { DAY } from '../../lib/clock.ts';
 import { amountText, formatMinor, parseMinor } from '../../lib/money.ts';
 import { confirmPaid, lockForPayment, startFor, type LockedAppointment } from '../booking/service.ts';
 import { openForAppointment } from '../conversations/service.ts';
@@ -17,6 +18,14 @@ import type { PaidBy } from './tables.ts';
 
 /** How long a duplicate request waits for the first one with its key before it is told to retry. */
 export const KEY_WAIT_MS = 5_000;
+
+/** How long a key's answer is replayed: a client's retries come within minutes; a day later the key is forgotten. */
+export const KEY_REPLAY_MS = DAY;
+
+export const KEY_SWEEP_JOB = 'payments.sweep-idempotency-keys';
+
+/** The daily sweep of keys past the replay window; a repeat of one after it is a new request, refused once paid. */
+export const sweepIdempotencyKeys = (db: Executor, now: Date) => repo.deleteKeysBefore(db, new Date(now.getTime() - KEY_REPLAY_MS));
 
 export type StoredAnswer = { status: number; body: string };
 
