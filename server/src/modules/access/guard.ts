@@ -1,10 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { currentUser, declareAccess, requireAuth } from '../../http/auth.ts';
 import { AppError } from '../../http/errors.ts';
-import { actorOf, authorize, mayActOn, partiesOf, type Actor, type AppointmentParties, type Capability } from './service.ts';
+import { actorOf, authorize, mayActOn, partiesOf, type Actor, type Capability } from './service.ts';
 
 const actors = new WeakMap<FastifyRequest, Actor>();
-const appointments = new WeakMap<FastifyRequest, AppointmentParties>();
 
 /**
  * The route's guard for a capability: signed in, and holding it somewhere (403 FORBIDDEN otherwise).
@@ -29,8 +28,8 @@ export function currentActor(request: FastifyRequest): Actor {
 /**
  * The route's guard over the appointment its path names by `:id` (or over the conversation it names):
  * signed in, and holding the capability over it as one of its parties or under a role. Anyone else gets
- * the answer of an id that names nothing, so an appointment is not told to exist. The parties are loaded
- * here, once, for the handler.
+ * the answer of an id that names nothing, so an appointment is not told to exist. Its parties are read
+ * here in one statement; the services decide on the rows they load by the same policy.
  */
 export function requireParty(capability: Capability, over: 'appointment' | 'conversation' = 'appointment') {
   return declareAccess(async function partyGuard(request: FastifyRequest, reply: FastifyReply): Promise<void> {
@@ -41,13 +40,5 @@ export function requireParty(capability: Capability, over: 'appointment' | 'conv
     if (parties === undefined || !(await mayActOn(db, currentUser(request).id, capability, parties))) {
       throw new AppError(over === 'appointment' ? 'APPOINTMENT_NOT_FOUND' : 'CONVERSATION_NOT_FOUND');
     }
-    appointments.set(request, parties);
   }, { capability, over });
-}
-
-/** The appointment of a route behind requireParty, with its parties as the guard read them. */
-export function currentAppointment(request: FastifyRequest): AppointmentParties {
-  const parties = appointments.get(request);
-  if (parties === undefined) throw new AppError('TOKEN_MISSING');
-  return parties;
 }

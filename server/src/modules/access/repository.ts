@@ -2,15 +2,13 @@ import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
 
 export type PartiesRow = {
-  appointment_id: string;
-  conversation_id: string | null;
   client_user_id: string;
   lawyer_user_id: string;
   under_complaint: boolean;
 };
 
 const partiesWhere = (where: ReturnType<typeof sql>) => sql<PartiesRow>`
-  select a.id as appointment_id, c.id as conversation_id, a.client_user_id, l.user_id as lawyer_user_id,
+  select a.client_user_id, l.user_id as lawyer_user_id,
          exists (select 1 from complaints k where k.appointment_id = a.id) as under_complaint
   from appointments a
   join lawyers l on l.id = a.lawyer_id
@@ -18,7 +16,7 @@ const partiesWhere = (where: ReturnType<typeof sql>) => sql<PartiesRow>`
   where ${where}
 `;
 
-/** The parties of an appointment, its conversation and whether a complaint is about it, in one lookup. */
+/** The parties of an appointment and whether a complaint is about it, in one lookup. */
 export async function findAppointmentParties(db: Executor, appointmentId: string): Promise<PartiesRow | undefined> {
   const { rows } = await partiesWhere(sql`a.id = ${appointmentId}`).execute(db);
   return rows[0];

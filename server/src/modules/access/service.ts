@@ -8,20 +8,14 @@ import * as repo from './repository.ts';
 export type { Actor, Capability, Parties, Target } from './policy.ts';
 export { can, countriesOf, partyIn } from './policy.ts';
 
-/** An appointment as the policy sees it: its parties, its conversation, whether a complaint is about it. */
-export type AppointmentParties = Parties & { appointmentId: string; conversationId: string | null };
-
 /**
  * The parties of an appointment, named by its id or by its conversation's: the one lookup every route
  * over an appointment makes before it acts. Undefined for an id that names none (malformed ones too).
  */
-export async function partiesOf(db: Executor, over: 'appointment' | 'conversation', id: string): Promise<AppointmentParties | undefined> {
+export async function partiesOf(db: Executor, over: 'appointment' | 'conversation', id: string): Promise<Parties | undefined> {
   if (!isId(id)) return undefined;
   const row = over === 'appointment' ? await repo.findAppointmentParties(db, id) : await repo.findConversationParties(db, id);
-  return row && {
-    appointmentId: row.appointment_id, conversationId: row.conversation_id,
-    clientUserId: row.client_user_id, lawyerUserId: row.lawyer_user_id, underComplaint: row.under_complaint,
-  };
+  return row && { clientUserId: row.client_user_id, lawyerUserId: row.lawyer_user_id, underComplaint: row.under_complaint };
 }
 
 /** The parties of a row that names them (its client's user and its lawyer's), for a party right. */
