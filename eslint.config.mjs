@@ -7,9 +7,21 @@ import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 const serverModules = ['reference', 'accounts', 'access', 'lawyers', 'verification', 'availability', 'calls', 'booking', 'conversations', 'payments', 'appointments', 'earnings', 'complaints', 'admin'];
 const serverLeaves = ['ledger', 'notifications', 'audit', 'health', 'files'];
 const mod = (name) => `./server/src/modules/${name}`;
+// Files of a module that any module may import, whatever the order.
+const sharedFiles = { appointments: ['./status.ts'] };
 const serverZones = [
-  // A module imports only the modules below it; a leaf imports none.
-  ...serverModules.slice(0, -1).map((name, i) => ({ target: mod(name), from: serverModules.slice(i + 1).map(mod), message: 'a module imports only modules below it (and the leaves)' })),
+  // A module imports only the modules below it; a leaf imports none. The status vocabulary of an
+  // appointment imports no module, and every module may read it.
+  ...serverModules.slice(0, -1).flatMap((name, i) => serverModules.slice(i + 1).map((higher) => ({
+    target: mod(name), from: mod(higher), except: sharedFiles[higher] ?? [], message: 'a module imports only modules below it (and the leaves)',
+  }))),
+  { target: mod('appointments/status.ts'), from: [...serverModules, ...serverLeaves].map(mod), message: 'the status vocabulary imports no module' },
+  // A module's SQL is its own: another module goes through its service.
+  ...[...serverModules, ...serverLeaves].map((name) => ({
+    target: mod(name),
+    from: [...serverModules, ...serverLeaves].filter((m) => m !== name).flatMap((m) => [`${mod(m)}/*repository.ts`, `${mod(m)}/repository/**`]),
+    message: "a module's repository is private to it: use the module's service",
+  })),
   ...serverLeaves.map((name) => ({ target: mod(name), from: [...serverModules, ...serverLeaves].filter((m) => m !== name).map(mod), message: 'a leaf module imports no other module' })),
   { target: './server/src/modules', from: ['./server/src/app.ts', './server/src/main.ts', './server/src/demo', './server/src/invariants'], message: 'modules do not import the server assembly, the demo or the invariant checker' },
   { target: './server/src/invariants', from: ['./server/src/app.ts', './server/src/main.ts', './server/src/demo'], message: 'the invariant checker reads the data through the modules, beside the demo' },

@@ -14,6 +14,7 @@ import { DAY, HOUR, MINUTE } from '../src/lib/clock.ts';
 import { formatMinor, parseMinor, quote } from '../src/lib/money.ts';
 import { hashPassword } from '../src/lib/passwords.ts';
 import * as accounts from '../src/modules/accounts/repository.ts';
+import * as appointments from '../src/modules/appointments/repository/index.ts';
 import * as booking from '../src/modules/booking/repository.ts';
 import { seedReference } from '../src/modules/reference/service.ts';
 import type { FileStore } from '../src/lib/storage.ts';
@@ -50,7 +51,7 @@ export async function seedWorld(db: Kysely<DB>, o: { clients: number; lawyers: n
     const lawyers = await bookableLawyers(trx, o.lawyers, now);
     if (lawyers.length < o.lawyers) throw new Error(`the demo has ${lawyers.length} lawyers bookable with a payment at once, not ${o.lawyers}`);
     for (const l of lawyers) await seedPastConsultations(trx, l, clients, now);
-    await booking.advanceByTime(trx, now);
+    await appointments.advanceByTime(trx, now);
     const finance = await trx.selectFrom('users').select(['id', 'email']).where('email', '=', FINANCE_EMAIL).executeTakeFirstOrThrow();
     return { clients, lawyers, finance };
   });

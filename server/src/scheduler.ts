@@ -1,12 +1,14 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppDeps } from './deps.ts';
 import { deliverMail, MAIL_JOB } from './modules/accounts/outbox.ts';
-import { REMINDER_JOB, sendReminders } from './modules/booking/reminders.ts';
-import { advanceAppointments, SWEEP_JOB, sweepLapsed, TIME_JOB } from './modules/booking/service.ts';
+import { REMINDER_JOB, sendReminders } from './modules/appointments/reminders.ts';
+import { advanceAppointments, TIME_JOB } from './modules/appointments/service.ts';
+import { SWEEP_JOB, sweepLapsed } from './modules/booking/service.ts';
 import { RELEASE_JOB, releaseMatured } from './modules/earnings/service.ts';
 import { LEFTOVER_JOB, sweepLeftovers } from './modules/files/service.ts';
 import { deliverPushes, PUSH_JOB } from './modules/notifications/push.ts';
 import { CARD_SETTLE_JOB, deliverRefunds, REFUND_JOB, settleLiveCardPayments } from './modules/payments/card-settle.ts';
+import { KEY_REPLAY_MS, KEY_SWEEP_JOB, sweepIdempotencyKeys } from './modules/payments/service.ts';
 
 /** A background job: a service function of the module that owns its data, run every `intervalMs`. */
 type Job = { name: string; intervalMs: number; run(deps: AppDeps, log: FastifyBaseLogger): Promise<unknown> };
@@ -43,6 +45,8 @@ const jobs: Job[] = [
   { name: REFUND_JOB, intervalMs: 30_000, run: (deps, log) => deliverRefunds(deps.db, deps.cardProviders, deps.clock.now(), log) },
   // Files a crash left without their row; only old ones, so an upload in progress is never taken.
   { name: LEFTOVER_JOB, intervalMs: 60 * 60_000, run: (deps, log) => sweepLeftovers(deps.db, deps.files, deps.clock.now(), log) },
+  // Payment keys past their replay window, once a day; deleting twice deletes nothing more.
+  { name: KEY_SWEEP_JOB, intervalMs: KEY_REPLAY_MS, run: (deps) => sweepIdempotencyKeys(deps.db, deps.clock.now()) },
   // Every read applies the start and end of appointments itself; this writes them down.
   { name: TIME_JOB, intervalMs: 30_000, run: (deps) => advanceAppointments(deps.db, deps.clock.now()) },
 ];

@@ -10,11 +10,14 @@ import { call, signIn, testApp, type TestApp } from './helpers.ts';
 
 const SA = '1';
 const EG = '7';
+// Rights over an appointment, held by its parties (and for a file under complaint, by support).
+type PartyCapability = `appointments.${string}` | 'calls.join' | 'attachments.read';
+
 const actor = (role: RoleCode, countryId: string | null = null, userId = '100'): Actor => ({ userId, grants: [{ role: 'client', countryId: null }, { role, countryId }] });
 
 describe('access policy', () => {
   // The administrators' table: 'yes' everywhere, 'own' only in the bound country (Saudi Arabia here), 'no'.
-  const table: Record<Capability, Record<'super_admin' | 'country_admin' | 'support' | 'finance' | 'content_admin', 'yes' | 'own' | 'no'>> = {
+  const table: Record<Exclude<Capability, PartyCapability>, Record<'super_admin' | 'country_admin' | 'support' | 'finance' | 'content_admin', 'yes' | 'own' | 'no'>> = {
     'admin.counters': { super_admin: 'yes', country_admin: 'own', support: 'yes', finance: 'yes', content_admin: 'yes' },
     'verifications.review': { super_admin: 'yes', country_admin: 'own', support: 'no', finance: 'no', content_admin: 'no' },
     'verifications.documents.read': { super_admin: 'yes', country_admin: 'own', support: 'no', finance: 'no', content_admin: 'no' },
@@ -30,7 +33,7 @@ describe('access policy', () => {
   };
 
   test('each role holds what the table gives it, a country administrator only in its country', () => {
-    for (const [capability, row] of Object.entries(table) as Array<[Capability, (typeof table)[Capability]]>) {
+    for (const [capability, row] of Object.entries(table) as Array<[Exclude<Capability, PartyCapability>, (typeof table)[Exclude<Capability, PartyCapability>]]>) {
       for (const [role, right] of Object.entries(row) as Array<[keyof typeof row, 'yes' | 'own' | 'no']>) {
         const a = actor(role, role === 'country_admin' ? SA : null);
         const where = `${capability} × ${role}`;
@@ -52,6 +55,39 @@ describe('access policy', () => {
     assert.equal(can(actor('super_admin', null, '43'), 'lawyers.practice', { ownerUserId: '42' }), false);
     assert.equal(can(actor('country_admin', null), 'verifications.review', { countryId: SA }), false);
     assert.equal(can(actor('country_admin', SA), 'verifications.review', {}), false);
+  });
+});
+
+describe('party holders', () => {
+  const parties = (underComplaint = false) => ({ clientUserId: '10', lawyerUserId: '20', underComplaint });
+  const plain = (userId: string): Actor => ({ userId, grants: [{ role: 'client', countryId: null }] });
+
+  test('either party, the client alone, or support over an appointment under complaint', () => {
+    // [capability, client, lawyer, a stranger, support, support under complaint, super administrator]
+    const table: Array<[Capability, boolean, boolean, boolean, boolean, boolean, boolean]> = [
+      ['appointments.read', true, true, false, false, false, false],
+      ['appointments.cancel', true, false, false, false, false, false],
+      ['appointments.review', true, false, false, false, false, false],
+      ['appointments.payment', true, false, false, false, false, false],
+      ['calls.join', true, true, false, false, false, false],
+      ['attachments.read', true, true, false, false, true, false],
+    ];
+    for (const [capability, client, lawyer, stranger, support, supportUnderComplaint, superAdmin] of table) {
+      assert.deepEqual(
+        [
+          can(plain('10'), capability, { parties: parties() }),
+          can(plain('20'), capability, { parties: parties() }),
+          can(plain('30'), capability, { parties: parties() }),
+          can(actor('support', null, '30'), capability, { parties: parties() }),
+          can(actor('support', null, '30'), capability, { parties: parties(true) }),
+          can(actor('super_admin', null, '30'), capability, { parties: parties(true) }),
+        ],
+        [client, lawyer, stranger, support, supportUnderComplaint, superAdmin],
+        capability,
+      );
+    }
+    // A party right needs the appointment's parties: without them nobody holds it as a party.
+    assert.equal(can(plain('10'), 'appointments.read', { ownerUserId: '10' }), false);
   });
 });
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { ManualClock } from '../src/lib/clock.ts';
-import { createLawyer, createRule } from './factories.ts';
+import { createLawyer, createRule, type LawyerFixture } from './factories.ts';
 import { call, signIn, signUp, testApp, type SignedIn, type TestApp, type TestAppOptions } from './helpers.ts';
 
 /**
@@ -19,10 +19,11 @@ export type AppointmentWorld = {
   close(): Promise<void>;
 };
 
-export async function appointmentWorld(options: Omit<TestAppOptions, 'clock'> = {}): Promise<AppointmentWorld> {
+/** `lawyer` replaces the lawyer's licences or services (the rule stays 09:00 to 12:00 on the lawyer's clock). */
+export async function appointmentWorld(options: Omit<TestAppOptions, 'clock'> = {}, lawyer: Pick<LawyerFixture, 'licences' | 'services'> = {}): Promise<AppointmentWorld> {
   const t = await testApp({ ...options, clock: new ManualClock('2026-03-01T09:00:00Z') });
   const account = await signUp(t, 'lawyer');
-  const lawyerId = await createLawyer(t.db, { name: 'محامية المواعيد', userId: account.id, services: [{ price: '200.00', minutes: 60 }] });
+  const lawyerId = await createLawyer(t.db, { name: 'محامية المواعيد', userId: account.id, services: [{ price: '200.00', minutes: 60 }], ...lawyer });
   for (let weekday = 0; weekday < 7; weekday++) await createRule(t.db, lawyerId, { weekday, start: '09:00', end: '12:00', rest: 15 });
   const profile = await call(t.app, 'GET', `/lawyers/${lawyerId}`);
   assert.equal(profile.status, 200, JSON.stringify(profile.body));

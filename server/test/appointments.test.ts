@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { sql } from 'kysely';
 import { DAY, HOUR, MINUTE } from '../src/lib/clock.ts';
 import { cancellationOutcome, POLICY_LINES } from '../src/modules/booking/cancellation-policy.ts';
-import { advanceAppointments, TIME_JOB } from '../src/modules/booking/service.ts';
+import { advanceAppointments, TIME_JOB } from '../src/modules/appointments/service.ts';
 import { appointmentWorld, booked, confirmed, signInAll, type AppointmentWorld } from './appointment-world.ts';
 import { countryId } from './factories.ts';
 import { call, signIn, type SignedIn } from './helpers.ts';
@@ -155,6 +155,23 @@ describe('who may read, cancel, review and chat, by status', () => {
     for (const [status, a] of Object.entries(appointments)) {
       assert.equal((await detail(w, w.client, a.appointmentId)).body.data.status, status);
     }
+    // What the detail says each party may do: the same answers the routes give below, and the conversation.
+    const flagsOf = async (who: typeof w.client, appointmentId: string) => {
+      const d = (await detail(w, who, appointmentId)).body.data;
+      return (['canPay', 'canCancel', 'canReview'] as const).filter((f) => d[f] === true).join(' ');
+    };
+    const flags: Record<string, Record<string, string>> = {};
+    for (const [status, a] of Object.entries(appointments)) {
+      for (const [name, who] of Object.entries({ client: w.client, lawyer: w.lawyer })) {
+        assert.equal((await detail(w, who, a.appointmentId)).body.data.conversationId, a.conversationId, `${status}: ${name}'s conversation`);
+        (flags[status] ??= {})[name] = await flagsOf(who, a.appointmentId);
+      }
+    }
+    const none = { client: '', lawyer: '' };
+    assert.deepEqual(flags, {
+      pending_payment: { client: 'canPay canCancel', lawyer: '' }, confirmed: { client: 'canCancel', lawyer: '' }, in_progress: none,
+      completed: { client: 'canReview', lawyer: '' }, refunded_full: none, expired: none,
+    });
 
     type Outcome = number | string;
     const seen: Record<string, Record<string, Outcome>> = {};
@@ -178,6 +195,8 @@ describe('who may read, cancel, review and chat, by status', () => {
       note(status, 'client reviews', await review(w, w.client, a.appointmentId));
       note(status, 'client cancels', await cancel(w, w.client, a.appointmentId));
     }
+    // Reviewed once: no second review is offered.
+    assert.equal(await flagsOf(w.client, ended.appointmentId), '');
 
     const notFound = '404 APPOINTMENT_NOT_FOUND';
     const noChat = '404 CONVERSATION_NOT_FOUND';

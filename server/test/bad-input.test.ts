@@ -38,7 +38,8 @@ describe('bad input', async () => {
       assert.ok(accepts(schema, validBody(schema)), `the schema's simplest body is refused; give its members defaults: ${JSON.stringify(validBody(schema))}`);
       const access = routeAccess(route);
       const role = typeof access === 'object' ? (Object.keys(capabilities[access.capability as Capability])[0] as RoleCode) : 'client';
-      const token = access === 'public' ? undefined : await tokenFor(role === ('owner' as RoleCode) ? 'client' : role);
+      // An owner's or a party's right is held by a plain client (the object does not exist, and the bad input is refused first).
+      const token = access === 'public' ? undefined : await tokenFor(['owner', 'party', 'party_client'].includes(role) ? 'client' : role);
       const before = await snapshot();
       for (const [name, variant] of badBodies(schema)) {
         const res = await call(t.app, method, route.url.replace(/^\/api\/v1/, '').replace(/:(\w+)/g, '1'), { ...variant, token });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { HOUR } from '../src/lib/clock.ts';
-import { setNotes } from '../src/modules/booking/repository.ts';
+import { setNotes } from '../src/modules/appointments/repository/index.ts';
 import { appointmentWorld, booked, confirmed, signInAll, type AppointmentWorld } from './appointment-world.ts';
 import { call, type SignedIn } from './helpers.ts';
 

@@ -150,17 +150,18 @@ describe('files in the chat', () => {
     const audits = async () => Number((await sql<{ n: string }>`select count(*)::text as n from admin_audit where action = 'conversation.file_read'`.execute(w.t.db)).rows[0]!.n);
     const other = await confirmed(w, '2026-03-08T06:00:00Z');
     const elsewhere = (await attach(w, w.client, other.conversationId, samplePdf('x'), 'a.pdf')).body.data.attachment.id as string;
-    const denied: Array<[string, SignedIn, string, string]> = [
-      ['a stranger', w.stranger, conversationId, id],
-      ['support without a complaint', support, conversationId, id],
-      ['an id of no file', w.client, conversationId, '999999'],
-      ['a malformed id', w.client, conversationId, 'abc'],
-      ['a file of another conversation', w.client, conversationId, elsewhere],
+    // Whoever may not read the conversation is told it does not exist; a party asking for no file of it, that the file does not.
+    const denied: Array<[string, SignedIn, string, string, string]> = [
+      ['a stranger', w.stranger, conversationId, id, 'CONVERSATION_NOT_FOUND'],
+      ['support without a complaint', support, conversationId, id, 'CONVERSATION_NOT_FOUND'],
+      ['an id of no file', w.client, conversationId, '999999', 'NOT_FOUND'],
+      ['a malformed id', w.client, conversationId, 'abc', 'NOT_FOUND'],
+      ['a file of another conversation', w.client, conversationId, elsewhere, 'NOT_FOUND'],
     ];
-    for (const [name, who, conversation, attachment] of denied) {
+    for (const [name, who, conversation, attachment, code] of denied) {
       const res = await download(w, who, conversation, attachment);
       assert.equal(res.statusCode, 404, name);
-      assert.equal(JSON.parse(res.body).error.code, 'NOT_FOUND', name);
+      assert.equal(JSON.parse(res.body).error.code, code, name);
     }
     const complaint = await call(w.t.app, 'POST', '/complaints', { token: w.client.accessToken, body: { appointmentId, subject: 'المحامي لم يرد', details: 'أرسلت العقد ولم أتلق ردًا حتى الآن' } });
     assert.equal(complaint.status, 200, JSON.stringify(complaint.body));

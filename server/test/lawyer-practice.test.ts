@@ -40,7 +40,7 @@ describe('the professional record', () => {
     const { id, fullName, ...rest } = created.body.data;
     assert.match(id, /^\d+$/);
     assert.equal(typeof fullName, 'string');
-    assert.deepEqual(rest, { ...RECORD, email: user.email, phone: user.phone, verificationStatus: 'draft', isSearchable: false, licenses: [] });
+    assert.deepEqual(rest, { ...RECORD, email: user.email, phone: user.phone, verificationStatus: 'draft', isSearchable: false, timezone: null, licenses: [] });
     const roles = (await call(t.app, 'GET', '/me', { token })).body.data.roles.map((r: { code: string }) => r.code);
     assert.deepEqual(roles.sort(), ['client', 'lawyer']);
 

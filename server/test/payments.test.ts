@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { MINUTE } from '../src/lib/clock.ts';
+import { DAY, MINUTE } from '../src/lib/clock.ts';
 import { balancesOf } from '../src/modules/ledger/service.ts';
 import { setPaymentSettings } from '../src/modules/reference/repository.ts';
 import { book, bookingWorld, payIntent, signInAgain, type BookingWorld } from './booking-fixture.ts';
@@ -80,6 +80,20 @@ describe('payment intents in the test mode', () => {
     assert.equal(paid.status, 409);
     assert.equal(paid.body.error.code, 'APPOINTMENT_NOT_PAYABLE');
     assert.equal((await effects(w, appointmentId)).payments.length, 1);
+  });
+
+  test('a key is replayed for a day, then swept by the daily job; a repeat after it is a new request', async () => {
+    const first = await payIntent(w, w.client, appointmentId, 'key-1');
+    const keys = () => w.t.db.selectFrom('idempotency_keys').select('key').orderBy('key').execute();
+    // The day's last moment, then its end: the window is [taken, taken + 24 h).
+    for (const [advance, kept] of [[DAY - 1, ['key-1']], [1, []]] as const) {
+      w.t.clock.advance(advance);
+      await w.t.app.scheduler.runOnce();
+      assert.deepEqual((await keys()).map((k) => k.key), kept, `after ${advance} ms more`);
+    }
+    w.client = await signInAgain(w, w.client);
+    const repeat = await payIntent(w, w.client, appointmentId, 'key-1');
+    assert.deepEqual([first.status, repeat.status, repeat.body.error?.code], [200, 409, 'APPOINTMENT_NOT_PAYABLE']);
   });
 
   test('the key header is required, 1-255 characters; keys belong to their user', async () => {

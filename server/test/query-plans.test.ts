@@ -18,6 +18,8 @@ import type { Database } from '../src/db/database.ts';
 import { CURRENCY_EXPONENTS } from '../src/lib/money.ts';
 import type { DB, Executor } from '../src/db/schema.ts';
 import * as availability from '../src/modules/availability/repository.ts';
+import * as access from '../src/modules/access/repository.ts';
+import * as appointments from '../src/modules/appointments/repository/index.ts';
 import * as booking from '../src/modules/booking/repository.ts';
 import * as conversations from '../src/modules/conversations/repository.ts';
 import * as earnings from '../src/modules/earnings/repository.ts';
@@ -195,10 +197,11 @@ describe('query plans', { skip: process.env.DATABASE_URL ? false : 'PostgreSQL o
     ['review summary', (x) => lawyers.reviewSummary(x, ids.lawyer!)],
     ['slots: the service and its busy time', (x) => booking.findBookableServiceWithBusy(x, ids.service!, today, window, now)],
     ['slots: the schedule', (x) => availability.findSchedule(x, ids.lawyer!, window)],
-    ['chat poll', (x) => conversations.messagesForParty(x, ids.conversation!, ids.party!)],
-    ['chat poll after the last message', (x) => conversations.messagesForParty(x, ids.conversation!, ids.party!, ids.lastMessage)],
+    ['a route\'s guard: the parties of a conversation\'s appointment', (x) => access.findConversationParties(x, ids.conversation!)],
+    ['chat poll', (x) => conversations.messagesOf(x, ids.conversation!)],
+    ['chat poll after the last message', (x) => conversations.messagesOf(x, ids.conversation!, ids.lastMessage)],
     ['chat send: the sender\'s messages of the last day', (x) => conversations.sentSince(x, ids.conversation!, ids.party!, new Date(now.getTime() - 60_000), new Date(now.getTime() - 86_400_000))],
-    ['lawyer calendar month', (x) => booking.listLawyerAppointments(x, ids.lawyer!, now, { start: new Date('2026-03-01T00:00:00Z'), end: new Date('2026-04-01T00:00:00Z') })],
+    ['lawyer calendar month', (x) => appointments.listLawyerAppointments(x, ids.lawyer!, now, { start: new Date('2026-03-01T00:00:00Z'), end: new Date('2026-04-01T00:00:00Z') })],
     ['earnings: balances', (x) => ledger.balances(x, ids.lawyer!)],
     ['earnings: latest entries', (x) => ledger.latestEntries(x, ids.lawyer!, 50)],
     ['earnings: months', (x) => ledger.monthlyEarnings(x, { lawyerId: ids.lawyer!, since: new Date('2025-09-01T00:00:00Z'), timeZone: 'Asia/Riyadh', notTypes: ['release'] })],

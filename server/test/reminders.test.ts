@@ -51,9 +51,9 @@ describe('appointment reminders', () => {
     const toClient = sent.find((m) => m.to === w.client.email)!;
     const toLawyer = sent.find((m) => m.to === w.lawyer.email)!;
     assert.match(toClient.text, /08:00/);
-    assert.match(toClient.text, /بتوقيت Africa\/Cairo/);
+    assert.match(toClient.text, /بتوقيت القاهرة/);
     assert.match(toLawyer.text, /09:00/);
-    assert.match(toLawyer.text, /بتوقيت Asia\/Riyadh/);
+    assert.match(toLawyer.text, /بتوقيت الرياض/);
     const lawyerName = (await w.t.db.selectFrom('profiles').select('full_name').where('user_id', '=', w.lawyer.id).executeTakeFirstOrThrow()).full_name;
     assert.ok(toClient.text.includes(`مع ${lawyerName}`), 'the client is told whom it meets');
   });

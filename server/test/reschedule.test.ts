@@ -108,6 +108,25 @@ describe('rescheduling', () => {
     assert.deepEqual(await releaseMatured(w.t.db, w.t.clock.now()), { released: 1, totalByCurrency: { SAR: '170.00' } });
   });
 
+  test('the 24-hour line: a move is offered until exactly 24 hours before the start, and refused a moment later', async () => {
+    const { appointmentId: id } = await confirmed(w, OLD);
+    const line = new Date(OLD).getTime() - 24 * HOUR;
+    for (const [offset, open] of [[-1, true], [0, true], [1, false]] as const) {
+      w.t.clock.set(new Date(line + offset));
+      await signInAll(w);
+      const where = `${offset} ms from the line`;
+      assert.equal((await detail(w, w.client, id)).body.data.canReschedule, open, where);
+      const res = await propose(w, w.client, id, NEW);
+      if (!open) {
+        refused(res, 409, 'RESCHEDULE_TOO_LATE');
+        continue;
+      }
+      assert.equal(res.status, 200, `${where}: ${JSON.stringify(res.body)}`);
+      // Withdrawn, so the next moment may propose again.
+      assert.equal((await answer(w, w.client, id, String(res.body.data.proposalId), 'decline')).status, 200, where);
+    }
+  });
+
   test('who may do what: the state table', async () => {
     const { appointmentId: id } = await confirmed(w, OLD);
     const unpaid = await booked(w, '2026-03-08T06:00:00Z');

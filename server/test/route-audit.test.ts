@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { RouteOptions } from 'fastify';
-import { routeAccess } from '../src/http/auth.ts';
+import { requireAuth, routeAccess } from '../src/http/auth.ts';
+import { requireParty } from '../src/modules/access/guard.ts';
 import { capabilities } from '../src/modules/access/policy.ts';
 import { testApp, type TestApp } from './helpers.ts';
 
@@ -49,6 +50,9 @@ function auditRoute(route: Pick<RouteOptions, 'method' | 'url' | 'schema' | 'pre
   const access = routeAccess(route);
   if (access === undefined) problems.push('declares no access (config: PUBLIC, requireAuth or requireAccess), or more than one');
   if (typeof access === 'object' && !(access.capability in capabilities)) problems.push(`unknown capability ${access.capability}`);
+  // A route over one appointment or its conversation says who may act on it: a party right, or a role's.
+  if (/\/(appointments|conversations)\/:/.test(route.url) && typeof access !== 'object') problems.push('takes an appointment or its conversation without a party or role declaration (requireParty or requireAccess)');
+  if (typeof access === 'object' && access.over !== undefined && !route.url.includes('/:id')) problems.push('requireParty on a path without :id');
   const schema = route.schema ?? {};
   const response = (schema.response ?? {}) as Record<string, unknown>;
   if (!files?.produces && !Object.keys(response).some((code) => /^2(\d\d|xx)$/.test(code))) problems.push('no response schema for its 2xx answer');
@@ -85,8 +89,12 @@ describe('route audit', () => {
       ['no body schema', { schema: { params: {}, response: { 200: {} } } }, /no body schema/],
       ['loose nested object', { schema: { ...good.schema, body: { type: 'object', additionalProperties: false, properties: { a: { type: 'object' } } } } }, /body\.a accepts unknown/],
       ['no params schema', { schema: { body: good.schema.body, response: { 200: {} } } }, /params schema/],
+      ['an appointment behind a bare sign-in', { url: '/api/v1/appointments/:id/x', config: {}, preHandler: requireAuth }, /without a party or role declaration/],
+      ['a conversation open to anyone', { url: '/api/v1/conversations/:id' }, /without a party or role declaration/],
+      ['a party guard without the id', { url: '/api/v1/x', config: {}, preHandler: requireParty('appointments.read') }, /without :id/],
     ];
     assert.deepEqual(auditRoute(good), []);
+    assert.deepEqual(auditRoute({ ...good, url: '/api/v1/appointments/:id/x', config: {}, preHandler: requireParty('appointments.read') }), []);
     for (const [name, change, expected] of cases) assert.match(auditRoute({ ...good, ...change }).join('; '), expected, name);
   });
 });

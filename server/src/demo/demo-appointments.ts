@@ -2,8 +2,9 @@ import type { Executor } from '../db/schema.ts';
 import { DAY, HOUR, MINUTE } from '../lib/clock.ts';
 import { formatMinor, parseMinor, quote } from '../lib/money.ts';
 import { cancellationOutcome } from '../modules/booking/cancellation-policy.ts';
+import * as appointments from '../modules/appointments/repository/index.ts';
 import * as booking from '../modules/booking/repository.ts';
-import type { AppointmentStatus } from '../modules/booking/tables.ts';
+import type { AppointmentStatus } from '../modules/appointments/status.ts';
 import * as conversations from '../modules/conversations/repository.ts';
 import * as lawyersRepo from '../modules/lawyers/repository.ts';
 import { debitPending } from '../modules/ledger/service.ts';
@@ -107,14 +108,14 @@ export async function seedDemoAppointments(trx: Executor, r: { lawyers: SeededLa
     if (p.cancelled !== undefined) {
       const cancelledAt = new Date(r.now.getTime() - p.cancelled.hoursAgo * HOUR);
       const outcome = cancellationOutcome({ paid: true, startsAt, totalMinor: price.totalAmount, lawyerNetMinor: price.lawyerNet }, cancelledAt);
-      await booking.markCancelled(trx, { appointmentId, status: outcome.status, reason: p.cancelled.reason, refundAmount: money(outcome.refundMinor), now: cancelledAt });
+      await appointments.markCancelled(trx, { appointmentId, status: outcome.status, reason: p.cancelled.reason, refundAmount: money(outcome.refundMinor), now: cancelledAt });
       await booking.releaseClaim(trx, appointmentId);
       await payments.insertRefund(trx, { paymentId, appointmentId, amount: money(outcome.refundMinor), currency: service.currency, now: cancelledAt });
       await debitPending(trx, { ...ledger, amountMinor: outcome.reversalMinor, entryType: 'cancellation_reversal', memo: `استرداد للعميل عن الموعد الملغى رقم ${appointmentId}`, now: cancelledAt });
     } else if (p.status === 'completed') {
-      await booking.advanceByTime(trx, new Date(endsAt.getTime() + MINUTE));
+      await appointments.advanceByTime(trx, new Date(endsAt.getTime() + MINUTE));
     }
-    if (p.note !== undefined || p.summary !== undefined) await booking.setNotes(trx, appointmentId, { clientNote: p.note ?? null, lawyerSummary: p.summary ?? null });
+    if (p.note !== undefined || p.summary !== undefined) await appointments.setNotes(trx, appointmentId, { clientNote: p.note ?? null, lawyerSummary: p.summary ?? null });
 
     const chatFrom = p.status === 'completed' ? endsAt : paidAt;
     const conversation = (await conversations.listForUser(trx, r.clientUserId)).find((c) => c.appointment_id === appointmentId);
@@ -140,6 +141,6 @@ export async function seedDemoAppointments(trx: Executor, r: { lawyers: SeededLa
       bookedAt: new Date(r.now.getTime() - 30 * MINUTE), price: priceOf(s),
     });
     await conversations.insertConversation(trx, appointmentId, paidAt);
-    await booking.setNotes(trx, appointmentId, { clientNote: c.note, lawyerSummary: null });
+    await appointments.setNotes(trx, appointmentId, { clientNote: c.note, lawyerSummary: null });
   }
 }

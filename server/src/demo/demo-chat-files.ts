@@ -58,7 +58,7 @@ export async function seedDemoMeetingAndFiles(
   const mine = await conversations.listForUser(trx, r.clientUserId);
   let target: string | undefined;
   for (const c of mine) {
-    const found = await conversations.messagesForParty(trx, c.id, r.clientUserId);
+    const found = await conversations.messagesOf(trx, c.id);
     if (found !== undefined && found.messages.length > 0 && found.starts_at.getTime() > r.now.getTime()) target = c.id;
   }
   if (target === undefined) throw new Error('demo files: no upcoming conversation with messages');

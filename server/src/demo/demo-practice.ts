@@ -3,6 +3,7 @@ import { DAY, HOUR } from '../lib/clock.ts';
 import { formatMinor, parseMinor, quote } from '../lib/money.ts';
 import * as accounts from '../modules/accounts/repository.ts';
 import { cancellationOutcome } from '../modules/booking/cancellation-policy.ts';
+import * as appointments from '../modules/appointments/repository/index.ts';
 import * as booking from '../modules/booking/repository.ts';
 import * as conversations from '../modules/conversations/repository.ts';
 import * as earnings from '../modules/earnings/repository.ts';
@@ -75,17 +76,17 @@ export async function seedDemoPractice(trx: Executor, r: { lawyers: SeededLawyer
       // The coming one was called off early (all refunded), the past one late (half kept).
       const cancelledAt = startsAt > r.now ? new Date(r.now.getTime() - 2 * HOUR) : new Date(startsAt.getTime() - 6 * HOUR);
       const outcome = cancellationOutcome({ paid: true, startsAt, totalMinor: price.totalAmount, lawyerNetMinor: price.lawyerNet }, cancelledAt);
-      await booking.markCancelled(trx, { appointmentId, status: outcome.status, reason: 'طرأ ظرف عائلي، سأحجز موعدًا آخر لاحقًا.', refundAmount: money(outcome.refundMinor), now: cancelledAt });
+      await appointments.markCancelled(trx, { appointmentId, status: outcome.status, reason: 'طرأ ظرف عائلي، سأحجز موعدًا آخر لاحقًا.', refundAmount: money(outcome.refundMinor), now: cancelledAt });
       await booking.releaseClaim(trx, appointmentId);
       await payments.insertRefund(trx, { paymentId, appointmentId, amount: money(outcome.refundMinor), currency: service.currency, now: cancelledAt });
       await ledger.debitPending(trx, { ...account, amountMinor: outcome.reversalMinor, entryType: 'cancellation_reversal', memo: `استرداد للعميل عن الموعد الملغى رقم ${appointmentId}`, now: cancelledAt });
     }
   }
   // What time has done by now is written down, and what has matured is free to be paid out.
-  await booking.advanceByTime(trx, r.now);
+  await appointments.advanceByTime(trx, r.now);
   const matured = await earnings.maturedUnreleased(trx, { endedBefore: new Date(r.now.getTime() - OBJECTION_PERIOD_MS) });
   for (const a of matured.filter((m) => m.lawyer_id === lawyer.id)) {
-    const appointmentEnd = (await booking.findAppointmentView(trx, a.id, r.now))!.ends_at;
+    const appointmentEnd = (await appointments.findAppointmentView(trx, a.id, r.now))!.ends_at;
     await releaseEarnings(trx, { appointmentId: a.id, lawyerId: lawyer.id, currency: a.currency, now: new Date(appointmentEnd.getTime() + OBJECTION_PERIOD_MS + HOUR) });
   }
   await seedPayouts(trx, { lawyerId: lawyer.id, currency: service.currency, financeUserId: r.financeUserId, now: r.now });

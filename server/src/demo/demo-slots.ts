@@ -3,7 +3,7 @@ import type { Executor } from '../db/schema.ts';
 import { DAY, MINUTE } from '../lib/clock.ts';
 import { scheduleOf, type Schedule } from '../modules/availability/service.ts';
 import type { Interval } from '../modules/availability/slots.ts';
-import * as booking from '../modules/booking/repository.ts';
+import * as appointments from '../modules/appointments/repository/index.ts';
 
 /** When a seeded appointment would like to be: a day from today in the lawyer's zone at a local time, or minutes from the seed. */
 export type Wish = { day: number; time: string } | { fromNowMinutes: number };
@@ -36,7 +36,7 @@ export async function demoCalendar(trx: Executor, lawyerId: string, now: Date): 
   const schedule = await scheduleOf(trx, lawyerId, { start: new Date(now.getTime() - REACH_DAYS * DAY), end: new Date(now.getTime() + REACH_DAYS * DAY) });
   if (schedule === null) throw new Error('demo slots: the lawyer has no zone');
   const rest = Math.max(0, ...schedule.rules.map((r) => r.bufferMinutes));
-  const seeded = await booking.listLawyerAppointments(trx, lawyerId, now, null);
+  const seeded = await appointments.listLawyerAppointments(trx, lawyerId, now, null);
   return calendarOf(schedule, now, seeded.map((a) => ({ start: a.starts_at, end: new Date(a.ends_at.getTime() + rest * MINUTE) })));
 }
 

@@ -7,9 +7,10 @@ export type AuthUser = { id: string; roles: string[]; sessionId: string };
 
 /**
  * Who may call a route, declared on every route: `config: { access: 'public' }`, or a guard in
- * `preHandler` (requireAuth, or the access module's requireAccess) that carries its declaration.
+ * `preHandler` (requireAuth, or the access module's requireAccess, or requireParty for a route over an
+ * appointment or its conversation, named by the path's id) that carries its declaration.
  */
-export type RouteAccess = 'public' | 'authenticated' | { capability: string };
+export type RouteAccess = 'public' | 'authenticated' | { capability: string; over?: 'appointment' | 'conversation' };
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -12,6 +12,17 @@ export const Nullable = <T extends TSchema>(schema: T, options: SchemaOptions = 
 /** Text form of a bigint identity; anything else names no row. */
 export const ID_PATTERN = '^[1-9][0-9]{0,17}$';
 
+const idPattern = new RegExp(ID_PATTERN);
+
+/** Whether a text can name a row: ids that cannot are answered as ids of no row, without a query. */
+export const isId = (text: string): boolean => idPattern.test(text);
+
+/**
+ * The path of a route over one appointment, by its id: only its size is bounded here, since an id that
+ * names nothing (a malformed one too) answers 404 like any other.
+ */
+export const AppointmentParams = Type.Object({ id: Type.String({ maxLength: 40, title: 'الموعد' }) });
+
 /** An identifier as the API sends it. */
 export const IdText = Type.String();
 

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Executor } from '../../db/schema.ts';
 import { AppError } from '../../http/errors.ts';
-import { ID_PATTERN } from '../../http/schemas.ts';
+import { isId } from '../../http/schemas.ts';
 import { deriveKey, hashToken, newRefreshToken, REFRESH_TOKEN_TTL_MS, signAccessToken } from '../../lib/tokens.ts';
 import * as repo from './repository.ts';
 
@@ -77,11 +77,10 @@ export async function rotateRefreshToken(db: Executor, secret: Uint8Array, refre
 
 /** The check behind every signed-in request: the access token's session is open and its user active. */
 export async function sessionIsOpen(db: Executor, userId: string, sessionId: string): Promise<boolean> {
-  return UUID.test(sessionId) && ID.test(userId) && repo.sessionIsOpen(db, userId, sessionId);
+  return UUID.test(sessionId) && isId(userId) && repo.sessionIsOpen(db, userId, sessionId);
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const ID = new RegExp(ID_PATTERN);
 
 /** Ends every session of the user (password reset, disabling). */
 export const revokeAllSessions = (db: Executor, userId: string, now: Date): Promise<void> => repo.revokeUserTokens(db, userId, now);

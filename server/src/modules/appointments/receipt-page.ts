@@ -1,6 +1,6 @@
 import { escapeHtml, pagePolicy } from '../../http/page.ts';
 import { amountText } from '../../lib/money.ts';
-import type { ReceiptFacts } from '../booking/service.ts';
+import type { ReceiptFacts } from './read.ts';
 import type { PaymentRecord } from '../payments/service.ts';
 
 /** What a receipt states: the appointment and its payment as stored, and the net paid when part came back. */

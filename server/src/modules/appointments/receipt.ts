@@ -4,7 +4,8 @@ import { AppError } from '../../http/errors.ts';
 import { MINUTE } from '../../lib/clock.ts';
 import { formatMinor, parseMinor } from '../../lib/money.ts';
 import { deriveKey } from '../../lib/tokens.ts';
-import { appointmentFor, receiptFactsOf } from '../booking/service.ts';
+import { appointmentFor, receiptFactsOf } from './read.ts';
+import { holdsAsParty, partiesOfRow } from '../access/service.ts';
 import { paymentRecordOf } from '../payments/service.ts';
 import { receiptPage, type ReceiptView } from './receipt-page.ts';
 
@@ -38,7 +39,7 @@ export function verifyReceiptToken(secret: Uint8Array, token: string, now: Date)
  */
 export async function receiptLinkFor(db: Executor, now: Date, secret: Uint8Array, userId: string, appointmentId: string): Promise<{ token: string; expiresAt: Date }> {
   const a = await appointmentFor(db, now, userId, appointmentId);
-  if (a.client_user_id !== userId || (await paymentRecordOf(db, a.id)) === undefined) throw new AppError('APPOINTMENT_NOT_FOUND');
+  if (!holdsAsParty(userId, 'appointments.payment', partiesOfRow(a)) || (await paymentRecordOf(db, a.id)) === undefined) throw new AppError('APPOINTMENT_NOT_FOUND');
   const expiresAt = new Date(now.getTime() + RECEIPT_LINK_TTL_MS);
   return { token: signReceiptToken(secret, a.id, expiresAt), expiresAt };
 }

@@ -1,25 +1,81 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { currentUser, PUBLIC, requireAuth } from '../../http/auth.ts';
+import { AppointmentParams } from '../../http/schemas.ts';
+import { requireParty } from '../access/guard.ts';
 import { ok } from '../../http/envelope.ts';
 import { REFUND_JOB } from '../payments/card-settle.ts';
 import * as receipts from './receipt.ts';
 import { RECEIPT_CSP } from './receipt-page.ts';
-import { AppointmentParams, CancelBody, CancellationPreviewReply, CancelReply, ReceiptLinkReply, ReceiptParams, ReviewBody, ReviewReply } from './schemas.ts';
+import * as detail from './detail.ts';
+import * as read from './read.ts';
+import * as reschedule from './reschedule.ts';
+import {
+  AppointmentReply,
+  AppointmentsReply,
+  CancelBody,
+  CancellationPreviewReply,
+  CancelReply,
+  EmptyBody,
+  LawyerAppointmentsQuery,
+  ProposalParams,
+  ProposalReply,
+  ReceiptLinkReply,
+  ReceiptParams,
+  RescheduleBody,
+  ReviewBody,
+  ReviewReply,
+  toAppointment,
+  toAppointmentDetail,
+  toProposal,
+} from './schemas.ts';
 import * as appointments from './service.ts';
 
-// What the client does with a booked appointment; reading it belongs to booking.
+// A booked appointment: its read, by either party; its rescheduling; what its client does with it.
 export const appointmentRoutes: FastifyPluginCallbackTypebox = (app) => {
   const { db, clock, secret } = app.deps;
 
+  app.get('/appointments', { preHandler: requireAuth, schema: { response: { 200: AppointmentsReply } } }, async (request) =>
+    ok((await read.clientAppointments(db, clock.now(), currentUser(request).id)).map(toAppointment)),
+  );
+
+  app.get(
+    '/lawyer/me/appointments',
+    { preHandler: requireAuth, schema: { querystring: LawyerAppointmentsQuery, response: { 200: AppointmentsReply } } },
+    async (request) => ok((await read.lawyerAppointments(db, clock.now(), currentUser(request).id, request.query)).map(toAppointment)),
+  );
+
+  app.get('/appointments/:id', { preHandler: requireParty('appointments.read'), schema: { params: AppointmentParams, response: { 200: AppointmentReply } } }, async (request) =>
+    ok(toAppointmentDetail(await detail.appointmentDetailFor(db, clock.now(), currentUser(request).id, request.params.id))),
+  );
+
+  // Rescheduling: either party proposes, the other accepts or declines; the proposer may withdraw with decline.
+  app.post(
+    '/appointments/:id/reschedule',
+    { preHandler: requireParty('appointments.read'), schema: { params: AppointmentParams, body: RescheduleBody, response: { 200: ProposalReply } } },
+    async (request) => ok(toProposal(await reschedule.proposeReschedule(db, clock.now(), currentUser(request).id, request.params.id, request.body.startsAtUtc))),
+  );
+
+  for (const [answer, act] of [['accept', reschedule.acceptReschedule], ['decline', reschedule.declineReschedule]] as const) {
+    app.post(
+      `/appointments/:id/reschedule/:proposalId/${answer}`,
+      { preHandler: requireParty('appointments.read'), schema: { params: ProposalParams, body: EmptyBody, response: { 200: AppointmentReply } } },
+      async (request) => {
+        const userId = currentUser(request).id;
+        await act(db, clock.now(), userId, request.params.id, request.params.proposalId);
+        return ok(toAppointmentDetail(await detail.appointmentDetailFor(db, clock.now(), userId, request.params.id)));
+      },
+    );
+  }
+
   app.get(
     '/appointments/:id/cancellation-preview',
-    { preHandler: requireAuth, schema: { params: AppointmentParams, response: { 200: CancellationPreviewReply } } },
+    { preHandler: requireParty('appointments.cancel'), schema: { params: AppointmentParams, response: { 200: CancellationPreviewReply } } },
     async (request) => ok(await appointments.cancellationPreview(db, clock.now(), currentUser(request).id, request.params.id)),
   );
 
   app.post(
     '/appointments/:id/cancel',
-    { preHandler: requireAuth, schema: { params: AppointmentParams, body: CancelBody, response: { 200: CancelReply } } },
+    { preHandler: requireParty('appointments.read'), schema: { params: AppointmentParams, body: CancelBody, response: { 200: CancelReply } } },
     async (request) => {
       const cancelled = await appointments.cancelByClient(db, clock.now(), currentUser(request).id, request.params.id, request.body.reason);
       // A card payment's refund goes to the acquirer once the cancellation has committed.
@@ -30,13 +86,13 @@ export const appointmentRoutes: FastifyPluginCallbackTypebox = (app) => {
 
   app.post(
     '/appointments/:id/review',
-    { preHandler: requireAuth, schema: { params: AppointmentParams, body: ReviewBody, response: { 200: ReviewReply } } },
+    { preHandler: requireParty('appointments.read'), schema: { params: AppointmentParams, body: ReviewBody, response: { 200: ReviewReply } } },
     async (request) => ok(await appointments.reviewByClient(db, clock.now(), currentUser(request).id, request.params.id, request.body)),
   );
 
   app.get(
     '/appointments/:id/receipt',
-    { preHandler: requireAuth, schema: { params: AppointmentParams, response: { 200: ReceiptLinkReply } } },
+    { preHandler: requireParty('appointments.payment'), schema: { params: AppointmentParams, response: { 200: ReceiptLinkReply } } },
     async (request) => {
       const link = await receipts.receiptLinkFor(db, clock.now(), secret, currentUser(request).id, request.params.id);
       return ok({ url: `${app.prefix}/receipts/${link.token}`, expiresAt: link.expiresAt.toISOString() });

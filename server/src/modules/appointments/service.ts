@@ -3,24 +3,19 @@ import { AppError, validationError } from '../../http/errors.ts';
 import { maskContacts } from '../../lib/contact-mask.ts';
 import { isBlank } from '../../lib/visible-text.ts';
 import { formatMinor, parseMinor } from '../../lib/money.ts';
-import { appointmentFor, lockAppointmentOfParty, recordCancellation, startText, statusAt } from '../booking/service.ts';
-import type { AppointmentStatus } from '../booking/tables.ts';
+import { releaseClaim, startFor, tryJobLock } from '../booking/service.ts';
+import { holdsAsParty, partiesOfRow } from '../access/service.ts';
 import { addAppointmentReview } from '../lawyers/service.ts';
 import { notify } from '../notifications/service.ts';
 import { receivedPaymentOf, refund } from '../payments/service.ts';
 import { cancellationOutcome } from '../booking/cancellation-policy.ts';
+import { appointmentFor, lockAppointmentOfParty } from './read.ts';
+import * as repo from './repository/index.ts';
+import { CANCELLABLE, CANCELLED, statusAt, type AppointmentStatus } from './status.ts';
 import type { Cancellation, CancellationPreview, ReviewBody } from './schemas.ts';
-
-const CANCELLABLE: ReadonlySet<AppointmentStatus> = new Set(['pending_payment', 'confirmed', 'rescheduled']);
-const CANCELLED: ReadonlySet<AppointmentStatus> = new Set(['cancelled_by_client', 'cancelled_by_lawyer', 'refunded_full', 'refunded_partial']);
 
 const REASON_MAX = 500;
 
-/**
- * The client calls the appointment off with a reason shown to the lawyer. The policy decides the
- * status and the refund; a refund goes back from the payment, the lawyer's pending credit is taken
- * back by a ledger entry, the time is freed and the lawyer is told, all in one transaction.
- */
 /**
  * What cancelling the client's appointment would do now: the refusals of the cancellation and the policy's
  * outcome, read the same way for the preview and for the cancellation itself. The lawyer of the
@@ -28,7 +23,7 @@ const REASON_MAX = 500;
  */
 async function cancellationNow(trx: Executor, now: Date, userId: string, appointmentId: string, lawyerRefusal: () => AppError) {
   const a = await lockAppointmentOfParty(trx, userId, appointmentId);
-  if (a.client_user_id !== userId) throw lawyerRefusal();
+  if (!holdsAsParty(userId, 'appointments.cancel', partiesOfRow(a))) throw lawyerRefusal();
   const status = statusAt(a, now);
   if (CANCELLED.has(status)) throw new AppError('APPOINTMENT_NOT_CANCELLABLE', 'أُلغي هذا الموعد من قبل');
   if (!CANCELLABLE.has(status)) throw new AppError('APPOINTMENT_NOT_CANCELLABLE');
@@ -48,6 +43,11 @@ export async function cancellationPreview(db: Executor, now: Date, userId: strin
   });
 }
 
+/**
+ * The client calls the appointment off with a reason shown to the lawyer. The policy decides the
+ * status and the refund; a refund goes back from the payment, the lawyer's pending credit is taken
+ * back by a ledger entry, the time is freed and the lawyer is told, all in one transaction.
+ */
 export async function cancelByClient(db: Executor, now: Date, userId: string, appointmentId: string, reasonText: string): Promise<Cancellation> {
   const reason = reasonText.trim();
   if (isBlank(reason)) throw validationError('اكتب سبب الإلغاء');
@@ -65,7 +65,7 @@ export async function cancelByClient(db: Executor, now: Date, userId: string, ap
     // The reason reaches the lawyer of a consultation that will not take place: its contact details stay hidden.
     await notify(trx, {
       userId: a.lawyer_user_id, type: 'appointment_cancelled', appointmentId: a.id, now,
-      title: 'ألغى العميل موعدًا', body: `${a.service_name_ar ?? 'استشارة قانونية'} مع ${a.client_full_name}، ${startText(a)}. السبب: ${maskContacts(reason).text}`,
+      title: 'ألغى العميل موعدًا', body: `${a.service_name_ar ?? 'استشارة قانونية'} مع ${a.client_full_name}، ${startFor(a, a.lawyer_user_id, a.starts_at)}. السبب: ${maskContacts(reason).text}`,
     });
     return { appointmentId: a.id, status: outcome.status, refundAmount, cancelledAt: now.toISOString() };
   });
@@ -74,7 +74,7 @@ export async function cancelByClient(db: Executor, now: Date, userId: string, ap
 /** The client's review of a completed appointment, once; the lawyer's rating follows at once and the lawyer is told. */
 export async function reviewByClient(db: Executor, now: Date, userId: string, appointmentId: string, body: ReviewBody): Promise<{ id: string; appointmentId: string }> {
   const a = await appointmentFor(db, now, userId, appointmentId);
-  if (a.client_user_id !== userId) throw new AppError('FORBIDDEN', 'يقيّم الاستشارةَ العميلُ الذي حجزها فقط');
+  if (!holdsAsParty(userId, 'appointments.review', partiesOfRow(a))) throw new AppError('FORBIDDEN', 'يقيّم الاستشارةَ العميلُ الذي حجزها فقط');
   if (a.status !== 'completed') throw new AppError('APPOINTMENT_NOT_REVIEWABLE');
   const comment = body.comment == null || isBlank(body.comment) ? null : body.comment.trim();
   const { comment: _, ...marks } = body;
@@ -87,4 +87,23 @@ export async function reviewByClient(db: Executor, now: Date, userId: string, ap
     return reviewId;
   });
   return { id, appointmentId: a.id };
+}
+
+export const markEarningsReleased = (trx: Executor, appointmentId: string, now: Date) => repo.markEarningsReleased(trx, appointmentId, now);
+
+export const TIME_JOB = 'booking.advance-by-time';
+
+/** The sweeper of started and ended appointments; one server process at a time, null when another runs it. */
+export async function advanceAppointments(db: Executor, now: Date): Promise<{ started: number; completed: number } | null> {
+  return db.transaction().execute(async (trx) => ((await tryJobLock(trx, TIME_JOB)) ? repo.advanceByTime(trx, now) : null));
+}
+
+/** Cancelled with the status and refund the policy decided; its time, and any proposed new time, is free again (inside the caller's transaction). */
+async function recordCancellation(
+  trx: Executor,
+  c: { appointmentId: string; status: AppointmentStatus; reason: string; refundAmount: string | null; now: Date },
+): Promise<void> {
+  await repo.markCancelled(trx, c);
+  await releaseClaim(trx, c.appointmentId);
+  await repo.cancelOpenProposals(trx, c.appointmentId, c.now);
 }

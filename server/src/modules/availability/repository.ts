@@ -1,5 +1,6 @@
 import { sql, type Insertable } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
+import { lawyerZone } from '../lawyers/zone.ts';
 import type { AvailabilityRule, Interval } from './slots.ts';
 import type { AvailabilityExceptionsTable, AvailabilityRulesTable, ExceptionType } from './tables.ts';
 
@@ -10,18 +11,12 @@ export type ScheduleRow = {
 };
 
 /**
- * In one round trip: the lawyer's zone (the country of the first approved licence, else of the first
- * service), the active weekly rules, and the exceptions that touch the window.
+ * In one round trip: the lawyer's zone (lawyers/zone.ts), the active weekly rules, and the exceptions that touch the window.
  */
 export async function findSchedule(db: Executor, lawyerId: string, window: Interval): Promise<ScheduleRow> {
   const { rows } = await sql<ScheduleRow>`
     select
-      coalesce(
-        (select c.default_timezone from lawyer_licenses ll join countries c on c.id = ll.country_id
-         where ll.lawyer_id = ${lawyerId} and ll.status = 'approved' order by ll.id limit 1),
-        (select c.default_timezone from lawyer_services ls join countries c on c.id = ls.country_id
-         where ls.lawyer_id = ${lawyerId} order by ls.id limit 1)
-      ) as time_zone,
+      ${lawyerZone(sql`${lawyerId}`)} as time_zone,
       coalesce((
         select json_agg(json_build_object(
                  'weekday', r.weekday, 'startTime', r.start_time::text, 'endTime', r.end_time::text,

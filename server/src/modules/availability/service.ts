@@ -1,6 +1,6 @@
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
-import { ID_PATTERN } from '../../http/schemas.ts';
+import { isId } from '../../http/schemas.ts';
 import { DAY, parseInstantText } from '../../lib/clock.ts';
 import { violates } from '../../lib/sql-state.ts';
 import { actorOf, can } from '../access/service.ts';
@@ -9,7 +9,6 @@ import * as repo from './repository.ts';
 import type { CreateExceptionBody, CreateRuleBody, UpdateRuleBody } from './schemas.ts';
 import type { AvailabilityRule, Interval } from './slots.ts';
 
-const idPattern = new RegExp(ID_PATTERN);
 const RULE_NOT_FOUND = 'الفترة غير موجودة';
 const EXCEPTION_NOT_FOUND = 'الاستثناء غير موجود';
 
@@ -48,7 +47,7 @@ export function checkedInstant(text: string, field: string): Date {
 
 /** The object, when the caller owns it; anything else (someone else's, none, a malformed id) → 404. */
 async function owned(db: Executor, userId: string, find: () => Promise<repo.Owned | undefined>, id: string, notFound: string): Promise<repo.Owned> {
-  const row = idPattern.test(id) ? await find() : undefined;
+  const row = isId(id) ? await find() : undefined;
   if (row === undefined || !can(await actorOf(db, userId), 'lawyers.practice', { ownerUserId: row.owner_user_id })) {
     throw new AppError('NOT_FOUND', notFound);
   }

@@ -1,14 +1,12 @@
 import type { Executor } from '../../db/schema.ts';
 import { IN_PERSON, officeOf } from '../lawyers/service.ts';
 import * as repo from './repository.ts';
-import type { AppointmentStatus } from './tables.ts';
+import { CLOSED, type AppointmentStatus } from '../appointments/status.ts';
 
 export type MeetingPlace = { address: string; mapUrl: string | null };
 
 // Told once the consultation is paid, and no longer once it is called off.
-const WITHOUT_PLACE: ReadonlySet<AppointmentStatus> = new Set([
-  'pending_payment', 'expired', 'cancelled_by_client', 'cancelled_by_lawyer', 'refunded_full', 'refunded_partial',
-]);
+const WITHOUT_PLACE: ReadonlySet<AppointmentStatus> = new Set([...CLOSED, 'pending_payment']);
 
 /** The lawyer's office where an in-person appointment takes place; none for another kind or without an office. */
 export async function placeOf(db: Executor, appointmentId: string): Promise<MeetingPlace | undefined> {

@@ -2,7 +2,9 @@ import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
 import type { PaymentMode } from '../reference/tables.ts';
 import type { Interval } from '../availability/slots.ts';
-import type { AppointmentStatus, HoldStatus, ProposalStatus, ReminderKind } from './tables.ts';
+import { clientZone, lawyerZone } from '../lawyers/zone.ts';
+import type { AppointmentStatus } from '../appointments/status.ts';
+import type { HoldStatus } from './tables.ts';
 
 /** A service a client can book now, with what pricing and timing need. */
 export type BookableServiceRow = {
@@ -263,7 +265,9 @@ export type LockedAppointmentRow = {
   client_full_name: string;
   lawyer_full_name: string;
   service_name_ar: string | null;
-  time_zone: string;
+  /** The zones each party reads its times in (lawyers/zone.ts). */
+  lawyer_time_zone: string;
+  client_time_zone: string;
 };
 
 /** The appointment with what paying for it needs, locked until the transaction ends. */
@@ -273,9 +277,11 @@ export async function lockAppointment(db: Executor, appointmentId: string): Prom
            a.currency, a.total_amount::text as total_amount, a.lawyer_net::text as lawyer_net,
            c.id as country_id, c.iso2 as country_code, c.payment_mode, c.transfer_bank_name, c.transfer_iban, c.transfer_beneficiary,
            cp.full_name as client_full_name, lp.full_name as lawyer_full_name, lg.name_ar as service_name_ar,
-           c.default_timezone as time_zone
+           ${lawyerZone(sql.ref('a.lawyer_id'))} as lawyer_time_zone,
+           ${clientZone(sql.ref('cu.timezone'), sql.ref('a.lawyer_id'))} as client_time_zone
     from appointments a
     join lawyers l on l.id = a.lawyer_id
+    join users cu on cu.id = a.client_user_id
     join lawyer_services ls on ls.id = a.service_id
     join countries c on c.id = ls.country_id
     join profiles cp on cp.user_id = a.client_user_id
@@ -285,11 +291,6 @@ export async function lockAppointment(db: Executor, appointmentId: string): Prom
     for update of a
   `.execute(db);
   return rows[0];
-}
-
-/** Its earnings have been moved to available (or had nothing left to move): no release run reads it again. */
-export async function markEarningsReleased(db: Executor, appointmentId: string, now: Date): Promise<void> {
-  await db.updateTable('appointments').set({ earnings_released_at: now }).where('id', '=', appointmentId).where('earnings_released_at', 'is', null).execute();
 }
 
 /**
@@ -318,140 +319,10 @@ export async function endPaymentWindow(db: Executor, appointmentId: string, now:
   if (ended.numUpdatedRows === 1n) await db.deleteFrom('slot_claims').where('appointment_id', '=', appointmentId).execute();
 }
 
-export type AppointmentViewRow = {
-  id: string;
-  status: AppointmentStatus;
-  starts_at: Date;
-  ends_at: Date;
-  payment_due_at: Date;
-  created_at: Date;
-  currency: string;
-  service_price: string;
-  tax_amount: string;
-  discount_amount: string;
-  total_amount: string;
-  client_note: string | null;
-  lawyer_summary: string | null;
-  cancellation_reason: string | null;
-  cancelled_at: Date | null;
-  refund_amount: string | null;
-  client_user_id: string;
-  client_full_name: string;
-  client_avatar_path: string | null;
-  lawyer_id: string;
-  lawyer_user_id: string;
-  lawyer_full_name: string;
-  lawyer_avatar_path: string | null;
-  lawyer_professional_title: string | null;
-  service_id: string;
-  duration_minutes: number;
-  legal_service_id: string | null;
-  legal_service_name_ar: string | null;
-  specialization_id: string | null;
-  specialization_name_ar: string | null;
-  lawyer_time_zone: string;
-  client_time_zone: string | null;
-};
-
-/**
- * The status an appointment has at `now`, whether or not the sweeper has written it yet: an unpaid one
- * past its window is expired; a confirmed one is in progress from its start and completed from its end.
- * The same rule as statusAt in the service.
- */
-const statusAt = (now: Date) => sql<AppointmentStatus>`
-  case when a.status = 'pending_payment' and a.payment_due_at <= ${now} then 'expired'
-       when a.status in ('confirmed', 'rescheduled', 'in_progress') and a.ends_at <= ${now} then 'completed'
-       when a.status in ('confirmed', 'rescheduled') and a.starts_at <= ${now} then 'in_progress'
-       else a.status end`;
-
-/** The lawyer's zone as the slots list reads it: the country of the first approved licence, else of the first service. */
-export const lawyerZone = (lawyerId: ReturnType<typeof sql.ref>) => sql<string>`coalesce(
-  (select c.default_timezone from lawyer_licenses ll join countries c on c.id = ll.country_id
-   where ll.lawyer_id = ${lawyerId} and ll.status = 'approved' order by ll.id limit 1),
-  (select c.default_timezone from lawyer_services ls join countries c on c.id = ls.country_id
-   where ls.lawyer_id = ${lawyerId} order by ls.id limit 1))`;
-
-// One lawyer's list passes that lawyer's zone, read once for the statement rather than once per row.
-const viewQuery = (now: Date, lawyerTimeZone = lawyerZone(sql.ref('a.lawyer_id'))) => sql`
-  select a.id, ${statusAt(now)} as status,
-         a.starts_at, a.ends_at, a.payment_due_at, a.created_at, a.currency,
-         a.service_price::text as service_price, a.tax_amount::text as tax_amount,
-         a.discount_amount::text as discount_amount, a.total_amount::text as total_amount,
-         a.client_note, a.lawyer_summary, a.cancellation_reason, a.cancelled_at, a.refund_amount::text as refund_amount,
-         a.client_user_id, cp.full_name as client_full_name, cp.avatar_path as client_avatar_path,
-         a.lawyer_id, l.user_id as lawyer_user_id, lp.full_name as lawyer_full_name, lp.avatar_path as lawyer_avatar_path,
-         l.professional_title as lawyer_professional_title,
-         ls.id as service_id, ls.duration_minutes, lg.id as legal_service_id, lg.name_ar as legal_service_name_ar,
-         sp.id as specialization_id, sp.name_ar as specialization_name_ar,
-         ${lawyerTimeZone} as lawyer_time_zone, cu.timezone as client_time_zone
-  from appointments a
-  join lawyers l on l.id = a.lawyer_id
-  join users cu on cu.id = a.client_user_id
-  join profiles cp on cp.user_id = a.client_user_id
-  join profiles lp on lp.user_id = l.user_id
-  join lawyer_services ls on ls.id = a.service_id
-  left join legal_services lg on lg.id = ls.legal_service_id
-  left join specializations sp on sp.id = ls.specialization_id
-`;
-
-export async function findAppointmentView(db: Executor, appointmentId: string, now: Date): Promise<AppointmentViewRow | undefined> {
-  const { rows } = await sql<AppointmentViewRow>`${viewQuery(now)} where a.id = ${appointmentId}`.execute(db);
-  return rows[0];
-}
-
-/** The client's appointments, newest start first. */
-export async function listClientAppointments(db: Executor, clientUserId: string, now: Date): Promise<AppointmentViewRow[]> {
-  const { rows } = await sql<AppointmentViewRow>`
-    ${viewQuery(now)} where a.client_user_id = ${clientUserId} order by a.starts_at desc, a.id desc
-  `.execute(db);
-  return rows;
-}
-
-/** The lawyer's appointments: all of them newest start first, or those starting in [from, to) oldest first. */
-export async function listLawyerAppointments(db: Executor, lawyerId: string, now: Date, range: Interval | null): Promise<AppointmentViewRow[]> {
-  const { rows } = await sql<AppointmentViewRow>`
-    ${viewQuery(now, lawyerZone(sql`${lawyerId}::bigint`))} where a.lawyer_id = ${lawyerId}
-    ${range === null
-      ? sql`order by a.starts_at desc, a.id desc`
-      : sql`and a.starts_at >= ${range.start} and a.starts_at < ${range.end} order by a.starts_at, a.id`}
-  `.execute(db);
-  return rows;
-}
-
 /** One runner at a time across server processes: a transaction-scoped advisory lock, never waited for. */
 export async function tryJobLock(db: Executor, job: string): Promise<boolean> {
   const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_xact_lock(hashtext(${`tarvex:job:${job}`})) as locked`.execute(db);
   return rows[0]!.locked;
-}
-
-/**
- * Writes down what time has done to confirmed appointments: in progress from the start, completed from
- * the end (the sweeper; every read already applies the rule).
- */
-export async function advanceByTime(db: Executor, now: Date): Promise<{ started: number; completed: number }> {
-  const { rows } = await sql<{ started: number; completed: number }>`
-    with moved as (
-      update appointments a set status = ${statusAt(now)}, updated_at = ${now}
-      where a.status in ('confirmed', 'rescheduled', 'in_progress') and a.starts_at <= ${now}
-        and (a.status <> 'in_progress' or a.ends_at <= ${now})
-      returning a.status
-    )
-    select (count(*) filter (where status = 'in_progress'))::int as started, (count(*) filter (where status = 'completed'))::int as completed
-    from moved
-  `.execute(db);
-  return rows[0]!;
-}
-
-/** Cancelled: the status the policy decided, the reason, the refund owed (null for none). */
-export async function markCancelled(
-  db: Executor,
-  c: { appointmentId: string; status: AppointmentStatus; reason: string; refundAmount: string | null; now: Date },
-): Promise<void> {
-  await db
-    .updateTable('appointments')
-    .set({ status: c.status, cancellation_reason: c.reason, cancelled_at: c.now, refund_amount: c.refundAmount, updated_at: c.now })
-    .where('id', '=', c.appointmentId)
-    .execute();
 }
 
 /**
@@ -471,226 +342,6 @@ export async function lapseUnpaid(db: Executor, c: { appointmentId: string; reas
 /** The appointment's time is free again. */
 export async function releaseClaim(db: Executor, appointmentId: string): Promise<void> {
   await db.deleteFrom('slot_claims').where('appointment_id', '=', appointmentId).execute();
-}
-
-export async function setNotes(db: Executor, appointmentId: string, n: { clientNote: string | null; lawyerSummary: string | null }): Promise<void> {
-  await db.updateTable('appointments').set({ client_note: n.clientNote, lawyer_summary: n.lawyerSummary }).where('id', '=', appointmentId).execute();
-}
-
-export type NewProposal = {
-  appointmentId: string;
-  lawyerId: string;
-  proposedByUserId: string;
-  proposedBy: 'client' | 'lawyer';
-  startsAt: Date;
-  endsAt: Date;
-  occupies: Interval;
-  expiresAt: Date;
-  now: Date;
-};
-
-/**
- * The proposal with the time it would occupy, in one statement, like a hold: the exclusion constraint
- * refuses the time (23P01) when it overlaps another booking of the lawyer, and the partial unique index
- * a second open proposal of the appointment (23505).
- */
-export async function insertProposal(db: Executor, p: NewProposal): Promise<string> {
-  const { rows } = await sql<{ id: string }>`
-    with proposal as (
-      insert into reschedule_proposals (appointment_id, proposed_by_user_id, proposed_by, starts_at, ends_at, expires_at, created_at)
-      values (${p.appointmentId}, ${p.proposedByUserId}, ${p.proposedBy}, ${p.startsAt}, ${p.endsAt}, ${p.expiresAt}, ${p.now})
-      returning id
-    )
-    insert into slot_claims (lawyer_id, during, proposal_id, expires_at)
-    select ${p.lawyerId}, tstzrange(${p.occupies.start}, ${p.occupies.end}, '[)'), proposal.id, ${p.expiresAt} from proposal
-    returning proposal_id as id
-  `.execute(db);
-  return rows[0]!.id;
-}
-
-export type ProposalRow = {
-  id: string;
-  appointment_id: string;
-  proposed_by_user_id: string;
-  proposed_by: 'client' | 'lawyer';
-  starts_at: Date;
-  ends_at: Date;
-  expires_at: Date;
-  status: ProposalStatus;
-};
-
-const proposalColumns = ['id', 'appointment_id', 'proposed_by_user_id', 'proposed_by', 'starts_at', 'ends_at', 'expires_at', 'status'] as const;
-
-/** The appointment's proposal by id, locked until the transaction ends. */
-export function lockProposal(db: Executor, appointmentId: string, proposalId: string): Promise<ProposalRow | undefined> {
-  return db
-    .selectFrom('reschedule_proposals')
-    .select(proposalColumns)
-    .where('id', '=', proposalId)
-    .where('appointment_id', '=', appointmentId)
-    .forUpdate()
-    .executeTakeFirst();
-}
-
-/** The appointment's open proposal that has not lapsed by `now`, if any. */
-export function findOpenProposal(db: Executor, appointmentId: string, now: Date): Promise<ProposalRow | undefined> {
-  return db
-    .selectFrom('reschedule_proposals')
-    .select(proposalColumns)
-    .where('appointment_id', '=', appointmentId)
-    .where('status', '=', 'open')
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
-}
-
-/** The proposal answered (or withdrawn, lapsed, called off with its appointment), and its time freed. */
-export async function closeProposal(db: Executor, proposalId: string, status: Exclude<ProposalStatus, 'open'>, now: Date): Promise<void> {
-  await db.updateTable('reschedule_proposals').set({ status, decided_at: now }).where('id', '=', proposalId).where('status', '=', 'open').execute();
-  await db.deleteFrom('slot_claims').where('proposal_id', '=', proposalId).execute();
-}
-
-/** The appointment's open proposals called off with it, their time freed. */
-export async function cancelOpenProposals(db: Executor, appointmentId: string, now: Date): Promise<void> {
-  const closed = await db
-    .updateTable('reschedule_proposals')
-    .set({ status: 'cancelled', decided_at: now })
-    .where('appointment_id', '=', appointmentId)
-    .where('status', '=', 'open')
-    .returning('id')
-    .execute();
-  if (closed.length > 0) await db.deleteFrom('slot_claims').where('proposal_id', 'in', closed.map((c) => c.id)).execute();
-}
-
-/**
- * The appointment takes the proposal's time: its old claim is deleted and the proposal's becomes its own,
- * for good. False when the proposal's claim is gone (it lapsed meanwhile).
- */
-export async function moveToProposal(db: Executor, appointmentId: string, p: { proposalId: string; startsAt: Date; endsAt: Date; now: Date }): Promise<boolean> {
-  await db.deleteFrom('slot_claims').where('appointment_id', '=', appointmentId).execute();
-  const moved = await db
-    .updateTable('slot_claims')
-    .set({ appointment_id: appointmentId, proposal_id: null, expires_at: null })
-    .where('proposal_id', '=', p.proposalId)
-    .executeTakeFirst();
-  if (moved.numUpdatedRows !== 1n) return false;
-  await db
-    .updateTable('appointments')
-    .set({ status: 'rescheduled', starts_at: p.startsAt, ends_at: p.endsAt, updated_at: p.now })
-    .where('id', '=', appointmentId)
-    .execute();
-  await db.updateTable('reschedule_proposals').set({ status: 'accepted', decided_at: p.now }).where('id', '=', p.proposalId).execute();
-  return true;
-}
-
-/** Whether the appointment was paid: confirmed_at is written when its payment is received. */
-export async function wasPaid(db: Executor, appointmentId: string): Promise<boolean> {
-  const row = await db.selectFrom('appointments').select('confirmed_at').where('id', '=', appointmentId).executeTakeFirst();
-  return row !== undefined && row.confirmed_at !== null;
-}
-
-export type ReceiptFactsRow = {
-  id: string;
-  client_user_id: string;
-  status: AppointmentStatus;
-  starts_at: Date;
-  ends_at: Date;
-  confirmed_at: Date | null;
-  currency: string;
-  service_price: string;
-  tax_amount: string;
-  discount_amount: string;
-  total_amount: string;
-  tax_percent: string | null;
-  client_full_name: string;
-  lawyer_full_name: string;
-  lawyer_professional_title: string | null;
-  service_name_ar: string | null;
-  country_name_ar: string;
-  time_zone: string;
-};
-
-/**
- * What an appointment's receipt states of it, as stored; the rate is the one it was priced with where recorded,
- * the names those at payment (today's only for an appointment confirmed without them).
- */
-export async function findReceiptFacts(db: Executor, appointmentId: string): Promise<ReceiptFactsRow | undefined> {
-  const { rows } = await sql<ReceiptFactsRow>`
-    select a.id, a.client_user_id, a.status, a.starts_at, a.ends_at, a.confirmed_at, a.currency,
-           a.service_price::text as service_price, a.tax_amount::text as tax_amount,
-           a.discount_amount::text as discount_amount, a.total_amount::text as total_amount,
-           coalesce(a.tax_percent, c.tax_percent)::text as tax_percent,
-           coalesce(a.receipt_client_name, cp.full_name) as client_full_name, coalesce(a.receipt_lawyer_name, lp.full_name) as lawyer_full_name,
-           case when a.receipt_lawyer_name is null then l.professional_title else a.receipt_lawyer_title end as lawyer_professional_title,
-           lg.name_ar as service_name_ar, c.name_ar as country_name_ar, c.default_timezone as time_zone
-    from appointments a
-    join lawyers l on l.id = a.lawyer_id
-    join lawyer_services ls on ls.id = a.service_id
-    join countries c on c.id = ls.country_id
-    join profiles cp on cp.user_id = a.client_user_id
-    join profiles lp on lp.user_id = l.user_id
-    left join legal_services lg on lg.id = ls.legal_service_id
-    where a.id = ${appointmentId}
-  `.execute(db);
-  return rows[0];
-}
-
-export type DueReminderRow = {
-  appointment_id: string;
-  kind: ReminderKind;
-  user_id: string;
-  email: string;
-  full_name: string;
-  /** The recipient's own zone, else the lawyer's for the lawyer and the service country's for the client. */
-  time_zone: string;
-  other_party_name: string;
-  service_name_ar: string | null;
-  starts_at: Date;
-};
-
-/**
- * Takes the reminders due at `now` for both parties of every booked appointment: 24 hours and 1 hour
- * before its start, only when booked before that moment, and only for a while after it (an hour, and a
- * quarter of an hour), so a server started late sends no stale reminder. Each (appointment, kind, party)
- * is taken once per start, decided by its key, so server processes running at the same time never both
- * send one.
- */
-export async function claimDueReminders(db: Executor, now: Date): Promise<DueReminderRow[]> {
-  const { rows } = await sql<DueReminderRow>`
-    with due as (
-      select a.id as appointment_id, k.kind, p.user_id, a.starts_at
-      from appointments a
-      join lawyers l on l.id = a.lawyer_id
-      cross join (values ('reminder_24h', interval '24 hours', interval '1 hour'), ('reminder_1h', interval '1 hour', interval '15 minutes')) k(kind, lead, grace)
-      cross join lateral (values (a.client_user_id), (l.user_id)) p(user_id)
-      where a.status in ('confirmed', 'rescheduled')
-        and a.starts_at - k.lead <= ${now} and ${now} < a.starts_at - k.lead + k.grace
-        and a.confirmed_at <= a.starts_at - k.lead
-      order by a.id, k.kind, p.user_id
-    ),
-    claimed as (
-      insert into appointment_reminders as r (appointment_id, kind, user_id, starts_at, sent_at)
-      select appointment_id, kind, user_id, starts_at, ${now} from due
-      on conflict (appointment_id, kind, user_id) do update set starts_at = excluded.starts_at, sent_at = excluded.sent_at
-      where r.starts_at <> excluded.starts_at
-      returning r.appointment_id, r.kind, r.user_id
-    )
-    select c.appointment_id, c.kind, c.user_id, u.email, up.full_name,
-           coalesce(u.timezone, case when c.user_id = l.user_id then ${lawyerZone(sql.ref('a.lawyer_id'))} end, sc.default_timezone) as time_zone,
-           case when c.user_id = l.user_id then cp.full_name else lp.full_name end as other_party_name,
-           lg.name_ar as service_name_ar, a.starts_at
-    from claimed c
-    join appointments a on a.id = c.appointment_id
-    join lawyers l on l.id = a.lawyer_id
-    join users u on u.id = c.user_id
-    join profiles up on up.user_id = c.user_id
-    join profiles cp on cp.user_id = a.client_user_id
-    join profiles lp on lp.user_id = l.user_id
-    join lawyer_services ls on ls.id = a.service_id
-    join countries sc on sc.id = ls.country_id
-    left join legal_services lg on lg.id = ls.legal_service_id
-    order by c.appointment_id, c.kind, c.user_id
-  `.execute(db);
-  return rows;
 }
 
 /** The lawyer, country and kind of an appointment's service. */

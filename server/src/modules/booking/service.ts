@@ -1,17 +1,16 @@
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
-import { ID_PATTERN } from '../../http/schemas.ts';
-import { DAY, HOUR, MINUTE } from '../../lib/clock.ts';
-import { maskContacts } from '../../lib/contact-mask.ts';
-import { amountText, formatMinor, parseMinor, quote, quoteTexts, type QuoteTexts } from '../../lib/money.ts';
+import { isId } from '../../http/schemas.ts';
+import { HOUR, MINUTE } from '../../lib/clock.ts';
+import { formatMinor, parseMinor, quote, quoteTexts, type QuoteTexts } from '../../lib/money.ts';
 import { violates } from '../../lib/sql-state.ts';
+import { holdsAsParty, partiesOfRow, partyIn } from '../access/service.ts';
 import { checkedInstant, scheduleOf } from '../availability/service.ts';
 import { dateReach, findOfferedSlot, generateSlots, instantReach, parseDayKey, type Slot } from '../availability/slots.ts';
-import { ownLawyerId } from '../lawyers/service.ts';
 import type { PaymentMode } from '../reference/tables.ts';
+import { timeInZone } from '../reference/zones.ts';
 import { POLICY_LINES } from './cancellation-policy.ts';
 import * as repo from './repository.ts';
-import type { AppointmentStatus } from './tables.ts';
 
 export const HOLD_MS = 10 * MINUTE;
 
@@ -25,14 +24,12 @@ export const UNPAID_IN_ALL = 4;
 /** How long an unpaid appointment keeps its time: a card payment is quick, a bank transfer takes days. */
 export const PAYMENT_WINDOW_MS: Readonly<Record<PaymentMode, number>> = { test: 15 * MINUTE, manual_transfer: 48 * HOUR };
 
-const idPattern = new RegExp(ID_PATTERN);
-
 // Licences last through their expiry day, read in UTC (as in the lawyers' listing).
 const dayOf = (now: Date) => now.toISOString().slice(0, 10);
 
 /** A service that can be booked now; malformed ids name none. */
 export async function bookableService(db: Executor, now: Date, serviceId: string): Promise<repo.BookableServiceRow> {
-  const service = idPattern.test(serviceId) ? await repo.findBookableService(db, serviceId, dayOf(now)) : undefined;
+  const service = isId(serviceId) ? await repo.findBookableService(db, serviceId, dayOf(now)) : undefined;
   if (service === undefined) throw new AppError('SERVICE_NOT_FOUND');
   return service;
 }
@@ -52,7 +49,7 @@ export async function quoteFor(db: Executor, now: Date, serviceId: string): Prom
 export async function slotsOf(db: Executor, now: Date, lawyerId: string, serviceId: string, date: string): Promise<{ timezone: string; slots: Slot[] }> {
   const day = parseDayKey(date);
   if (day === null) throw validationError('صيغة «التاريخ» غير صحيحة، استخدم YYYY-MM-DD');
-  if (!idPattern.test(serviceId) || !idPattern.test(lawyerId)) throw new AppError('SERVICE_NOT_FOUND');
+  if (!isId(serviceId) || !isId(lawyerId)) throw new AppError('SERVICE_NOT_FOUND');
   const window = dateReach(day);
   // Two round trips at once (on PostgreSQL): the lawyer is named by the path.
   const [service, schedule] = await Promise.all([
@@ -114,7 +111,7 @@ export async function holdSlot(db: Executor, now: Date, userId: string, input: {
 /** The caller's live hold becomes an unpaid appointment at the prices of this moment; a hold is used once. */
 export async function createAppointment(db: Executor, now: Date, userId: string, holdId: string): Promise<{ appointmentId: string; status: 'pending_payment'; paymentDueAt: Date }> {
   return db.transaction().execute(async (trx) => {
-    const hold = idPattern.test(holdId) ? await repo.lockHold(trx, holdId) : undefined;
+    const hold = isId(holdId) ? await repo.lockHold(trx, holdId) : undefined;
     if (hold === undefined || hold.client_user_id !== userId) throw new AppError('HOLD_NOT_FOUND');
     if (hold.status === 'used') throw new AppError('HOLD_USED');
     if (hold.status === 'expired' || hold.expires_at.getTime() <= now.getTime()) throw new AppError('HOLD_EXPIRED');
@@ -137,60 +134,6 @@ export async function createAppointment(db: Executor, now: Date, userId: string,
   });
 }
 
-/** Amounts as the API writes them: with the currency's digits. */
-function withAmountTexts(row: repo.AppointmentViewRow): repo.AppointmentViewRow {
-  const text = (amount: string) => amountText(amount, row.currency);
-  return {
-    ...row,
-    service_price: text(row.service_price),
-    tax_amount: text(row.tax_amount),
-    discount_amount: text(row.discount_amount),
-    total_amount: text(row.total_amount),
-    refund_amount: row.refund_amount === null ? null : text(row.refund_amount),
-  };
-}
-
-/** The other party's free texts as `userId` reads them: contact details hidden until the consultation is completed. */
-function seenBy(row: repo.AppointmentViewRow, userId: string): repo.AppointmentViewRow {
-  if (row.status === 'completed') return row;
-  const masked = (text: string | null) => (text === null ? null : maskContacts(text).text);
-  return row.client_user_id === userId
-    ? { ...row, lawyer_summary: masked(row.lawyer_summary) }
-    : { ...row, client_note: masked(row.client_note), cancellation_reason: masked(row.cancellation_reason) };
-}
-
-/**
- * One appointment for either of its parties. Anyone else gets the answer of an id that does not
- * exist; administrators reach appointments through their own routes.
- */
-export async function appointmentFor(db: Executor, now: Date, userId: string, appointmentId: string): Promise<repo.AppointmentViewRow> {
-  const row = idPattern.test(appointmentId) ? await repo.findAppointmentView(db, appointmentId, now) : undefined;
-  if (row === undefined || (row.client_user_id !== userId && row.lawyer_user_id !== userId)) throw new AppError('APPOINTMENT_NOT_FOUND');
-  return seenBy(withAmountTexts(row), userId);
-}
-
-export async function clientAppointments(db: Executor, now: Date, userId: string): Promise<repo.AppointmentViewRow[]> {
-  return (await repo.listClientAppointments(db, userId, now)).map((row) => seenBy(withAmountTexts(row), userId));
-}
-
-/** The longest range of the lawyer's list: a calendar month's six weeks and then some. */
-export const RANGE_MAX_MS = 62 * DAY;
-
-/** The caller's appointments as their lawyer: all, or with both bounds those starting in [from, to). */
-export async function lawyerAppointments(db: Executor, now: Date, userId: string, query: { from?: string; to?: string }): Promise<repo.AppointmentViewRow[]> {
-  let range: { start: Date; end: Date } | null = null;
-  if (query.from !== undefined || query.to !== undefined) {
-    if (query.from === undefined || query.to === undefined) throw validationError('أرسل «من» و«إلى» معًا');
-    const start = checkedInstant(query.from, 'من');
-    const end = checkedInstant(query.to, 'إلى');
-    if (start.getTime() >= end.getTime()) throw validationError('«من» يجب أن يسبق «إلى»');
-    if (end.getTime() - start.getTime() > RANGE_MAX_MS) throw validationError('المدة بين «من» و«إلى» لا تتجاوز 62 يومًا');
-    range = { start, end };
-  }
-  const lawyerId = await ownLawyerId(db, userId);
-  return (await repo.listLawyerAppointments(db, lawyerId, now, range)).map((row) => seenBy(withAmountTexts(row), userId));
-}
-
 export const SWEEP_JOB = 'booking.expire-lapsed';
 
 /**
@@ -204,15 +147,15 @@ export async function sweepLapsed(db: Executor, now: Date): Promise<{ holds: num
 
 export type LockedAppointment = repo.LockedAppointmentRow;
 
-export { placeOf, type MeetingPlace } from './meeting-place.ts';
+export { meetingPlaceFor, placeOf, type MeetingPlace } from './meeting-place.ts';
 
 /**
  * The caller's appointment, locked for paying: 404 for anyone but its client, 409 unless it waits
  * for payment (one whose window has passed lapses here and then).
  */
 export async function lockForPayment(trx: Executor, now: Date, userId: string, appointmentId: string): Promise<LockedAppointment> {
-  const appointment = idPattern.test(appointmentId) ? await repo.lockAppointment(trx, appointmentId) : undefined;
-  if (appointment === undefined || appointment.client_user_id !== userId) throw new AppError('APPOINTMENT_NOT_FOUND');
+  const appointment = isId(appointmentId) ? await repo.lockAppointment(trx, appointmentId) : undefined;
+  if (appointment === undefined || !holdsAsParty(userId, 'appointments.payment', partiesOfRow(appointment))) throw new AppError('APPOINTMENT_NOT_FOUND');
   if (appointment.status !== 'pending_payment' || appointment.payment_due_at.getTime() <= now.getTime()) {
     throw new AppError('APPOINTMENT_NOT_PAYABLE');
   }
@@ -224,49 +167,9 @@ export const confirmPaid = (trx: Executor, appointmentId: string, now: Date) => 
 
 /** An unpaid appointment whose payment failed for good lapses at once, as one past its window does. */
 export const endPaymentWindow = (trx: Executor, appointmentId: string, now: Date) => repo.endPaymentWindow(trx, appointmentId, now);
-export const markEarningsReleased = (trx: Executor, appointmentId: string, now: Date) => repo.markEarningsReleased(trx, appointmentId, now);
-
-type Timed = { status: AppointmentStatus; starts_at: Date; ends_at: Date; payment_due_at: Date };
-
-/** The status at `now` before the sweeper has written it: the rule every read applies in SQL. */
-export function statusAt(a: Timed, now: Date): AppointmentStatus {
-  const t = now.getTime();
-  if (a.status === 'pending_payment' && a.payment_due_at.getTime() <= t) return 'expired';
-  const running = a.status === 'confirmed' || a.status === 'rescheduled' || a.status === 'in_progress';
-  if (running && a.ends_at.getTime() <= t) return 'completed';
-  if ((a.status === 'confirmed' || a.status === 'rescheduled') && a.starts_at.getTime() <= t) return 'in_progress';
-  return a.status;
-}
-
-export const TIME_JOB = 'booking.advance-by-time';
-
-/** The sweeper of started and ended appointments; one server process at a time, null when another runs it. */
-export async function advanceAppointments(db: Executor, now: Date): Promise<{ started: number; completed: number } | null> {
-  return db.transaction().execute(async (trx) => ((await repo.tryJobLock(trx, TIME_JOB)) ? repo.advanceByTime(trx, now) : null));
-}
-
-/** The start as the parties' notifications word it: weekday, day, month and time in the country's zone. */
-export const startText = (a: Pick<LockedAppointment, 'starts_at' | 'time_zone'>): string =>
-  new Intl.DateTimeFormat('ar-u-nu-latn', { timeZone: a.time_zone, weekday: 'long', day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit' }).format(a.starts_at);
-
-/** The appointment locked for a change by one of its parties; anyone else gets the answer of an id that does not exist. */
-export async function lockAppointmentOfParty(trx: Executor, userId: string, appointmentId: string): Promise<LockedAppointment> {
-  const appointment = idPattern.test(appointmentId) ? await repo.lockAppointment(trx, appointmentId) : undefined;
-  if (appointment === undefined || (appointment.client_user_id !== userId && appointment.lawyer_user_id !== userId)) {
-    throw new AppError('APPOINTMENT_NOT_FOUND');
-  }
-  return appointment;
-}
-
-/** Cancelled with the status and refund the policy decided; its time, and any proposed new time, is free again (inside the caller's transaction). */
-export async function recordCancellation(
-  trx: Executor,
-  c: { appointmentId: string; status: AppointmentStatus; reason: string; refundAmount: string | null; now: Date },
-): Promise<void> {
-  await repo.markCancelled(trx, c);
-  await repo.releaseClaim(trx, c.appointmentId);
-  await repo.cancelOpenProposals(trx, c.appointmentId, c.now);
-}
+/** A start as one party of the appointment is told it: on that party's clock, named (the lawyer's, or the client's). */
+export const startFor = (a: Pick<LockedAppointment, 'client_user_id' | 'lawyer_user_id' | 'lawyer_time_zone' | 'client_time_zone'>, userId: string, at: Date): string =>
+  timeInZone(at, partyIn(partiesOfRow(a), userId) === 'client' ? a.client_time_zone : a.lawyer_time_zone);
 
 /** An unpaid appointment given up now with its reason; its time is free again (inside the caller's transaction). */
 export async function lapseUnpaid(trx: Executor, c: { appointmentId: string; reason: string; now: Date }): Promise<boolean> {
@@ -275,9 +178,8 @@ export async function lapseUnpaid(trx: Executor, c: { appointmentId: string; rea
   return true;
 }
 
-export type ReceiptFacts = repo.ReceiptFactsRow;
+/** The appointment with its parties and what paying for it or changing it needs, locked until the transaction ends. */
+export const lockAppointment = (trx: Executor, appointmentId: string) => repo.lockAppointment(trx, appointmentId);
 
-/** The appointment as its receipt states it; malformed ids name none. */
-export async function receiptFactsOf(db: Executor, appointmentId: string): Promise<ReceiptFacts | undefined> {
-  return idPattern.test(appointmentId) ? repo.findReceiptFacts(db, appointmentId) : undefined;
-}
+// What rescheduling shares with a hold: the turn on a start, and the lawyer's busy time read as a hold reads it.
+export { lapseDueAndReadBusy, releaseClaim, takeSlotTurn, tryJobLock } from './repository.ts';

@@ -1,10 +1,12 @@
 import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
+import type { AppointmentStatus } from '../appointments/status.ts';
+import { clientZone, lawyerZone } from '../lawyers/zone.ts';
 import type { CallParty } from './tables.ts';
 
 export type CallFactsRow = {
   id: string;
-  status: string;
+  status: AppointmentStatus;
   starts_at: Date;
   ends_at: Date;
   confirmed_at: Date | null;
@@ -12,23 +14,21 @@ export type CallFactsRow = {
   lawyer_user_id: string;
   /** The catalogue's kind of the booked service; null when the service names none. */
   service_type: string | null;
-  /** The zone of the service's country, for a party without a zone of its own. */
-  service_time_zone: string;
-  client_time_zone: string | null;
-  lawyer_time_zone: string | null;
+  /** The zones each party reads its times in (lawyers/zone.ts). */
+  client_time_zone: string;
+  lawyer_time_zone: string;
 };
 
 /** What an appointment's call depends on: its parties, times, payment, status and the kind of its service. */
 export async function findCallFacts(db: Executor, appointmentId: string): Promise<CallFactsRow | undefined> {
   const { rows } = await sql<CallFactsRow>`
     select a.id, a.status, a.starts_at, a.ends_at, a.confirmed_at, a.client_user_id, l.user_id as lawyer_user_id,
-           lg.service_type, c.default_timezone as service_time_zone, cu.timezone as client_time_zone, lu.timezone as lawyer_time_zone
+           lg.service_type, ${clientZone(sql.ref('cu.timezone'), sql.ref('a.lawyer_id'))} as client_time_zone,
+           ${lawyerZone(sql.ref('a.lawyer_id'))} as lawyer_time_zone
     from appointments a
     join lawyers l on l.id = a.lawyer_id
     join users cu on cu.id = a.client_user_id
-    join users lu on lu.id = l.user_id
     join lawyer_services ls on ls.id = a.service_id
-    join countries c on c.id = ls.country_id
     left join legal_services lg on lg.id = ls.legal_service_id
     where a.id = ${appointmentId}`.execute(db);
   return rows[0];

@@ -1,9 +1,11 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { currentUser, PUBLIC, requireAuth } from '../../http/auth.ts';
+import { currentUser, PUBLIC } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 import { AppError } from '../../http/errors.ts';
+import { AppointmentParams } from '../../http/schemas.ts';
+import { requireParty } from '../access/guard.ts';
 import type { CallHub } from './hub.ts';
-import { CallBody, CallParams, CallSocketQuery, CallTicketReply, toCallTicket } from './schemas.ts';
+import { CallBody, CallSocketQuery, CallTicketReply, toCallTicket } from './schemas.ts';
 import * as calls from './service.ts';
 
 declare module 'fastify' {
@@ -19,7 +21,7 @@ export const callRoutes: FastifyPluginCallbackTypebox = (app) => {
 
   app.post(
     '/appointments/:id/call',
-    { preHandler: requireAuth, schema: { params: CallParams, body: CallBody, response: { 200: CallTicketReply } } },
+    { preHandler: requireParty('calls.join'), schema: { params: AppointmentParams, body: CallBody, response: { 200: CallTicketReply } } },
     async (request) => ok(toCallTicket(await calls.issueTicket(db, clock.now(), config, currentUser(request).id, request.params.id))),
   );
 

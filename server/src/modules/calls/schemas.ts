@@ -4,8 +4,6 @@ import { Instant, Nullable, StrictBody } from '../../http/schemas.ts';
 import type { CallRecord, Ticket } from './service.ts';
 
 // Ids that name nothing (malformed ones included) answer 404; only their size is bounded here.
-export const CallParams = Type.Object({ id: Type.String({ maxLength: 40, title: 'الموعد' }) });
-export type CallParams = Static<typeof CallParams>;
 
 export const CallBody = StrictBody({});
 

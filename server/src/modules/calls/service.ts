@@ -3,6 +3,10 @@ import type { Executor } from '../../db/schema.ts';
 import { AppError } from '../../http/errors.ts';
 import { MINUTE } from '../../lib/clock.ts';
 import { hashToken } from '../../lib/tokens.ts';
+import { isId } from '../../http/schemas.ts';
+import { holdsAsParty, partiesOfRow, partyIn } from '../access/service.ts';
+import { CLOSED } from '../appointments/status.ts';
+import { timeInZone } from '../reference/zones.ts';
 import { notify } from '../notifications/service.ts';
 import * as repo from './repository.ts';
 import type { CallParty } from './tables.ts';
@@ -17,7 +21,6 @@ export const TICKET_TTL_MS = 5 * MINUTE;
 export const PRESENCE_STALE_MS = 45_000;
 
 // Never paid, or called off: no call.
-const CANCELLED = new Set(['cancelled_by_client', 'cancelled_by_lawyer', 'refunded_full', 'refunded_partial', 'expired']);
 
 export type CallWindow = { kind: CallKind; opensAt: Date; closesAt: Date };
 
@@ -26,17 +29,15 @@ const kindOf = (serviceType: string | null): CallKind | null => (serviceType ===
 /** The call of a voice or video appointment, paid and not called off; null for any other. */
 function windowOf(a: repo.CallFactsRow): CallWindow | null {
   const kind = kindOf(a.service_type);
-  if (kind === null || a.confirmed_at === null || CANCELLED.has(a.status)) return null;
+  if (kind === null || a.confirmed_at === null || CLOSED.has(a.status)) return null;
   return { kind, opensAt: new Date(a.starts_at.getTime() - OPENS_BEFORE_MS), closesAt: new Date(a.ends_at.getTime() + CLOSES_AFTER_MS) };
 }
 
-const idPattern = /^[1-9]\d{0,18}$/;
-
 async function factsForParty(db: Executor, userId: string, appointmentId: string): Promise<{ facts: repo.CallFactsRow; party: CallParty }> {
-  const facts = idPattern.test(appointmentId) ? await repo.findCallFacts(db, appointmentId) : undefined;
-  if (facts?.client_user_id === userId) return { facts, party: 'client' };
-  if (facts?.lawyer_user_id === userId) return { facts, party: 'lawyer' };
-  throw new AppError('APPOINTMENT_NOT_FOUND');
+  const facts = isId(appointmentId) ? await repo.findCallFacts(db, appointmentId) : undefined;
+  const party = facts !== undefined && holdsAsParty(userId, 'calls.join', partiesOfRow(facts)) ? partyIn(partiesOfRow(facts), userId) : null;
+  if (facts === undefined || party === null) throw new AppError('APPOINTMENT_NOT_FOUND');
+  return { facts, party };
 }
 
 export type IceServer = { urls: string[]; username?: string; credential?: string };
@@ -61,9 +62,6 @@ export function iceServersFor(settings: TurnSettings, userId: string, validUntil
   return servers;
 }
 
-const whenText = (at: Date, zone: string) =>
-  new Intl.DateTimeFormat('ar-u-nu-latn', { timeZone: zone, weekday: 'long', day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit' }).format(at);
-
 export type Ticket = CallWindow & { ticket: string; expiresAt: Date; iceServers: IceServer[]; iceTransportPolicy: 'all' | 'relay' };
 
 /** A ticket into the appointment's call for one of its parties, while the call is open. */
@@ -72,8 +70,8 @@ export async function issueTicket(db: Executor, now: Date, settings: TurnSetting
   const window = windowOf(facts);
   if (window === null) throw new AppError('CALL_NOT_AVAILABLE');
   if (now.getTime() < window.opensAt.getTime()) {
-    const zone = (party === 'client' ? facts.client_time_zone : facts.lawyer_time_zone) ?? facts.service_time_zone;
-    throw new AppError('CALL_NOT_OPEN', `لم تفتح المكالمة بعد، تفتح ${whenText(window.opensAt, zone)}`);
+    const zone = party === 'client' ? facts.client_time_zone : facts.lawyer_time_zone;
+    throw new AppError('CALL_NOT_OPEN', `لم تفتح المكالمة بعد، تفتح ${timeInZone(window.opensAt, zone)}`);
   }
   if (now.getTime() >= window.closesAt.getTime()) throw new AppError('CALL_CLOSED');
   const ticket = crypto.randomBytes(32).toString('base64url');
@@ -147,7 +145,3 @@ export async function callRecordOf(db: Executor, now: Date, appointmentId: strin
   };
 }
 
-/** The party the user is of the appointment, for the detail; null for anyone else. */
-export function partyOf(a: { client_user_id: string; lawyer_user_id: string }, userId: string): CallParty | null {
-  return a.client_user_id === userId ? 'client' : a.lawyer_user_id === userId ? 'lawyer' : null;
-}

@@ -5,7 +5,7 @@ import { trimmedWithin } from '../../http/text.ts';
 import { violates } from '../../lib/sql-state.ts';
 import { authorizeAs, can, countriesOf, type Actor } from '../access/service.ts';
 import { recordAudit } from '../audit/service.ts';
-import { lockAppointmentOfParty } from '../booking/service.ts';
+import { lockAppointmentOfParty } from '../appointments/read.ts';
 import { notify } from '../notifications/service.ts';
 import * as repo from './repository.ts';
 import type { ComplaintType } from './tables.ts';

@@ -1,9 +1,10 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { currentUser, requireAuth } from '../../http/auth.ts';
+import { currentUser } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { unreadableForm } from '../../http/forms.ts';
+import { requireParty } from '../access/guard.ts';
 import { displayName, MAX_FILE_BYTES, receiveFile, type ReceivedFile } from '../verification/service.ts';
 import type { FileMimeType } from '../verification/tables.ts';
 import { ConversationParams, MessageReply } from './schemas.ts';
@@ -25,7 +26,7 @@ export const attachmentRoutes: FastifyPluginCallbackTypebox = (app) => {
 
   app.post(
     '/conversations/:id/attachments',
-    { preHandler: requireAuth, schema: { params: ConversationParams, response: { 200: MessageReply } } },
+    { preHandler: requireParty('appointments.read', 'conversation'), schema: { params: ConversationParams, response: { 200: MessageReply } } },
     async (request) => {
       const userId = currentUser(request).id;
       if (!request.isMultipart()) throw new AppError('UNSUPPORTED_MEDIA_TYPE', 'أرسل الملف نموذجًا متعدد الأجزاء (multipart/form-data)');

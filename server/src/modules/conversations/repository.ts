@@ -1,6 +1,6 @@
 import { sql, type Insertable } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
-import type { AppointmentStatus } from '../booking/tables.ts';
+import type { AppointmentStatus } from '../appointments/status.ts';
 import type { FileMimeType } from '../verification/tables.ts';
 import type { MessageAttachmentsTable } from './tables.ts';
 
@@ -32,7 +32,9 @@ export type MessageRow = { id: string; senderUserId: string; content: string; cr
 
 export type PartyMessages = {
   messages: MessageRow[];
-  /** The appointment's stored status and times: contact details show as sent once it is completed. */
+  /** The appointment's parties, and its stored status and times: contact details show as sent once it is completed. */
+  client_user_id: string;
+  lawyer_user_id: string;
   status: AppointmentStatus;
   starts_at: Date;
   ends_at: Date;
@@ -41,16 +43,16 @@ export type PartyMessages = {
 
 /**
  * The conversation's messages, oldest first (all, or those after the message `afterId`), with its
- * appointment's status, when the user is one of its two parties; undefined otherwise. One statement: a
+ * appointment's parties and status; the access policy decides who reads them. One statement: a
  * poll costs one primary-key lookup and one index range, which for a poll with nothing new is empty.
  */
-export async function messagesForParty(db: Executor, conversationId: string, userId: string, afterId?: string): Promise<PartyMessages | undefined> {
+export async function messagesOf(db: Executor, conversationId: string, afterId?: string): Promise<PartyMessages | undefined> {
   // Each message as [id, sender, content, milliseconds]: arrays without keys and a number rather than a
   // formatted time are the cheapest for the database to build and for the driver to parse.
   // A file's id, name, size and type follow, nulls for a text.
   type Packed = [string, string, string, number, string | null, string | null, number | null, FileMimeType | null];
   const { rows } = await sql<Omit<PartyMessages, 'messages'> & { messages: Packed[] }>`
-    select a.status, a.starts_at, a.ends_at, a.payment_due_at, coalesce((
+    select a.client_user_id, l.user_id as lawyer_user_id, a.status, a.starts_at, a.ends_at, a.payment_due_at, coalesce((
       select json_agg(json_build_array(
                m.id::text, m.sender_user_id::text, m.content, floor(extract(epoch from m.created_at) * 1000)::bigint,
                f.id::text, f.original_name, f.size_bytes, f.mime_type) order by m.id)
@@ -60,7 +62,7 @@ export async function messagesForParty(db: Executor, conversationId: string, use
     from conversations c
     join appointments a on a.id = c.appointment_id
     join lawyers l on l.id = a.lawyer_id
-    where c.id = ${conversationId} and (a.client_user_id = ${userId} or l.user_id = ${userId})
+    where c.id = ${conversationId}
   `.execute(db);
   const row = rows[0];
   if (row === undefined) return undefined;
@@ -68,7 +70,7 @@ export async function messagesForParty(db: Executor, conversationId: string, use
     id, senderUserId, content, createdAt: new Date(ms).toISOString(),
     attachment: fileId === null ? null : { id: fileId, fileName: fileName!, sizeBytes: sizeBytes!, contentType: contentType! },
   }));
-  return { status: row.status, starts_at: row.starts_at, ends_at: row.ends_at, payment_due_at: row.payment_due_at, messages };
+  return { client_user_id: row.client_user_id, lawyer_user_id: row.lawyer_user_id, status: row.status, starts_at: row.starts_at, ends_at: row.ends_at, payment_due_at: row.payment_due_at, messages };
 }
 
 export type ConversationForSending = {
@@ -78,26 +80,27 @@ export type ConversationForSending = {
   starts_at: Date;
   ends_at: Date;
   payment_due_at: Date;
-  /** The other party, who is told of a new message, and the sender's name it is told. */
-  recipient_user_id: string;
-  sender_full_name: string;
+  client_user_id: string;
+  lawyer_user_id: string;
+  /** The parties' names, the sender's of which the other party is told. */
+  client_full_name: string;
+  lawyer_full_name: string;
 };
 
 /**
- * The conversation with its appointment's stored status and times, when the user is one of its parties,
- * locked until the end of the caller's transaction: the sends of one conversation take turns, so each
+ * The conversation with its appointment's parties and stored status and times, locked until the end of the caller's transaction: the sends of one conversation take turns, so each
  * counts the ones before it and the ids of its messages grow in the order they are committed.
  */
-export async function lockForParty(db: Executor, conversationId: string, userId: string): Promise<ConversationForSending | undefined> {
+export async function lockConversation(db: Executor, conversationId: string): Promise<ConversationForSending | undefined> {
   const { rows } = await sql<ConversationForSending>`
     select c.id, c.appointment_id, a.status, a.starts_at, a.ends_at, a.payment_due_at,
-           case when a.client_user_id = ${userId} then l.user_id else a.client_user_id end as recipient_user_id,
-           sp.full_name as sender_full_name
+           a.client_user_id, l.user_id as lawyer_user_id, cp.full_name as client_full_name, lp.full_name as lawyer_full_name
     from conversations c
     join appointments a on a.id = c.appointment_id
     join lawyers l on l.id = a.lawyer_id
-    join profiles sp on sp.user_id = ${userId}
-    where c.id = ${conversationId} and (a.client_user_id = ${userId} or l.user_id = ${userId})
+    join profiles cp on cp.user_id = a.client_user_id
+    join profiles lp on lp.user_id = l.user_id
+    where c.id = ${conversationId}
     for update of c
   `.execute(db);
   return rows[0];

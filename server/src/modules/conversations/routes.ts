@@ -1,5 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { currentUser, requireAuth } from '../../http/auth.ts';
+import { requireParty } from '../access/guard.ts';
 import { ok } from '../../http/envelope.ts';
 import { ConversationParams, ConversationsReply, MessageBody, MessageReply, MessagesQuery, MessagesReply, toConversation } from './schemas.ts';
 import * as conversations from './service.ts';
@@ -13,13 +14,13 @@ export const conversationRoutes: FastifyPluginCallbackTypebox = (app) => {
 
   app.get(
     '/conversations/:id/messages',
-    { preHandler: requireAuth, schema: { params: ConversationParams, querystring: MessagesQuery, response: { 200: MessagesReply } } },
+    { preHandler: requireParty('appointments.read', 'conversation'), schema: { params: ConversationParams, querystring: MessagesQuery, response: { 200: MessagesReply } } },
     async (request) => ok(await conversations.messagesOf(db, clock.now(), currentUser(request).id, request.params.id, request.query.after)),
   );
 
   app.post(
     '/conversations/:id/messages',
-    { preHandler: requireAuth, schema: { params: ConversationParams, body: MessageBody, response: { 200: MessageReply } } },
+    { preHandler: requireParty('appointments.read', 'conversation'), schema: { params: ConversationParams, body: MessageBody, response: { 200: MessageReply } } },
     async (request) => ok(await conversations.sendMessage(db, clock.now(), currentUser(request).id, request.params.id, request.body.content)),
   );
 };

@@ -1,13 +1,13 @@
 import type { Readable } from 'node:stream';
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
-import { ID_PATTERN } from '../../http/schemas.ts';
+import { isId } from '../../http/schemas.ts';
 import { DAY, MINUTE } from '../../lib/clock.ts';
 import { maskContacts } from '../../lib/contact-mask.ts';
 import type { FileStore } from '../../lib/storage.ts';
 import { isBlank } from '../../lib/visible-text.ts';
-import { statusAt } from '../booking/service.ts';
-import type { AppointmentStatus } from '../booking/tables.ts';
+import { holdsAsParty, partiesOfRow, partyIn } from '../access/service.ts';
+import { CLOSED, statusAt } from '../appointments/status.ts';
 import { assertRoomFor } from '../files/service.ts';
 import { notify } from '../notifications/service.ts';
 import type { ReceivedFile } from '../verification/service.ts';
@@ -19,14 +19,11 @@ export const openForAppointment = (db: Executor, appointmentId: string, now: Dat
   repo.insertConversation(db, appointmentId, now);
 
 // A conversation is closed to new messages once its appointment is called off, and a week after it ended.
-const CLOSED: ReadonlySet<AppointmentStatus> = new Set(['cancelled_by_client', 'cancelled_by_lawyer', 'refunded_full', 'refunded_partial', 'expired']);
 export const OPEN_AFTER_END_MS = 7 * DAY;
 /** A recipient is told of new messages in a conversation at most this often while the last notice is unread. */
 export const MESSAGE_NOTICE_GAP_MS = 5 * MINUTE;
 /** What one sender may send in one conversation: so many in any minute, so many in any day. */
 export const SEND_LIMITS = { perMinute: 20, perDay: 500 } as const;
-
-const idPattern = new RegExp(ID_PATTERN);
 
 export const conversationsOf = (db: Executor, userId: string) => repo.listForUser(db, userId);
 
@@ -50,8 +47,8 @@ function asSeenBy(m: repo.MessageRow, userId: string, completed: boolean): Messa
  * Anyone else gets the answer of an id that does not exist.
  */
 export async function messagesOf(db: Executor, now: Date, userId: string, conversationId: string, afterId?: string): Promise<MessageView[]> {
-  const found = idPattern.test(conversationId) ? await repo.messagesForParty(db, conversationId, userId, afterId) : undefined;
-  if (found === undefined) throw new AppError('CONVERSATION_NOT_FOUND');
+  const found = isId(conversationId) ? await repo.messagesOf(db, conversationId, afterId) : undefined;
+  if (found === undefined || !holdsAsParty(userId, 'appointments.read', partiesOfRow(found))) throw new AppError('CONVERSATION_NOT_FOUND');
   const completed = statusAt(found, now) === 'completed';
   return found.messages.map((m) => asSeenBy(m, userId, completed));
 }
@@ -61,8 +58,8 @@ export async function messagesOf(db: Executor, now: Date, userId: string, conver
  * parties only, open, and within the send limits (counted under the lock, so parallel sends cannot all pass one count).
  */
 async function lockSendable(trx: Executor, now: Date, userId: string, conversationId: string) {
-  const conversation = idPattern.test(conversationId) ? await repo.lockForParty(trx, conversationId, userId) : undefined;
-  if (conversation === undefined) throw new AppError('CONVERSATION_NOT_FOUND');
+  const conversation = isId(conversationId) ? await repo.lockConversation(trx, conversationId) : undefined;
+  if (conversation === undefined || !holdsAsParty(userId, 'appointments.read', partiesOfRow(conversation))) throw new AppError('CONVERSATION_NOT_FOUND');
   const status = statusAt(conversation, now);
   if (CLOSED.has(status)) throw new AppError('CONVERSATION_CLOSED', 'لا يمكن إرسال رسائل في موعد ملغى أو منتهي الصلاحية');
   if (status === 'completed' && now.getTime() - conversation.ends_at.getTime() > OPEN_AFTER_END_MS) {
@@ -79,21 +76,23 @@ async function lockSendable(trx: Executor, now: Date, userId: string, conversati
 }
 
 // The text stays out of the notification: it shows on a locked screen.
-const noticeOfMessage = (trx: Executor, conversation: repo.ConversationForSending, now: Date) =>
-  notify(trx, {
-    userId: conversation.recipient_user_id, type: 'message_received', appointmentId: conversation.appointment_id, now,
-    title: `رسالة جديدة من ${conversation.sender_full_name}`, body: 'افتح المحادثة لقراءتها والرد عليها.',
+const noticeOfMessage = (trx: Executor, conversation: repo.ConversationForSending, senderUserId: string, now: Date) => {
+  const fromClient = partyIn(partiesOfRow(conversation), senderUserId) === 'client';
+  return notify(trx, {
+    userId: fromClient ? conversation.lawyer_user_id : conversation.client_user_id, type: 'message_received', appointmentId: conversation.appointment_id, now,
+    title: `رسالة جديدة من ${fromClient ? conversation.client_full_name : conversation.lawyer_full_name}`, body: 'افتح المحادثة لقراءتها والرد عليها.',
     throttle: { key: `conversation:${conversation.id}`, withinMs: MESSAGE_NOTICE_GAP_MS },
   });
+};
 
 export async function sendMessage(db: Executor, now: Date, userId: string, conversationId: string, content: string): Promise<MessageView> {
   const text = content.trim();
   if (isBlank(text)) throw validationError('اكتب نص الرسالة');
-  if (!idPattern.test(conversationId)) throw new AppError('CONVERSATION_NOT_FOUND');
+  if (!isId(conversationId)) throw new AppError('CONVERSATION_NOT_FOUND');
   const { m, status } = await db.transaction().execute(async (trx) => {
     const { conversation, status } = await lockSendable(trx, now, userId, conversationId);
     const message = await repo.insertMessage(trx, { conversationId: conversation.id, senderUserId: userId, content: text, now });
-    await noticeOfMessage(trx, conversation, now);
+    await noticeOfMessage(trx, conversation, userId, now);
     return { m: message, status };
   });
   const sent = { id: m.id, senderUserId: m.sender_user_id, content: m.content, createdAt: m.created_at.toISOString(), attachment: null };
@@ -140,7 +139,7 @@ export async function sendAttachment(
         message_id: message.id, conversation_id: conversation.id, sender_user_id: userId, storage_key: upload.file.key,
         original_name: upload.name, mime_type: upload.file.mimeType, size_bytes: upload.file.sizeBytes, created_at: now,
       });
-      await noticeOfMessage(trx, conversation, now);
+      await noticeOfMessage(trx, conversation, userId, now);
       return { m: message, status, attachmentId };
     });
     const attachment = { id: attachmentId, fileName: upload.name, sizeBytes: upload.file.sizeBytes, contentType: upload.file.mimeType };
@@ -163,9 +162,9 @@ export async function openAttachment(
   mayHandle: (appointmentId: string) => Promise<boolean>,
 ): Promise<OpenedAttachment> {
   const notFound = () => new AppError('NOT_FOUND', 'الملف غير موجود');
-  const row = idPattern.test(conversationId) && idPattern.test(attachmentId) ? await repo.findAttachment(db, conversationId, attachmentId) : undefined;
+  const row = isId(conversationId) && isId(attachmentId) ? await repo.findAttachment(db, conversationId, attachmentId) : undefined;
   if (row === undefined) throw notFound();
-  const party = row.client_user_id === userId || row.lawyer_user_id === userId;
+  const party = holdsAsParty(userId, 'attachments.read', partiesOfRow(row));
   if (!party && !(await mayHandle(row.appointment_id))) throw notFound();
   try {
     return { file: { name: row.original_name, mimeType: row.mime_type, sizeBytes: row.size_bytes }, content: await files.open(row.storage_key) };

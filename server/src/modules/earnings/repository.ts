@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
-import { lawyerZone } from '../booking/repository.ts';
+import { lawyerZone } from '../lawyers/zone.ts';
 import type { PayoutStatus } from './tables.ts';
 
 export type PayoutRow = {

@@ -1,11 +1,11 @@
 import { Temporal } from 'temporal-polyfill';
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
-import { ID_PATTERN } from '../../http/schemas.ts';
+import { isId } from '../../http/schemas.ts';
 import { HOUR } from '../../lib/clock.ts';
 import { amountText, currencyExponent, formatMinor, parseMinor } from '../../lib/money.ts';
 import * as ledger from '../ledger/service.ts';
-import { markEarningsReleased } from '../booking/service.ts';
+import { markEarningsReleased } from '../appointments/service.ts';
 import { ownLawyerId } from '../lawyers/service.ts';
 import { notify } from '../notifications/service.ts';
 import * as repo from './repository.ts';
@@ -163,8 +163,6 @@ export async function requestPayout(db: Executor, now: Date, userId: string, inp
   });
 }
 
-const idPattern = new RegExp(ID_PATTERN);
-
 /** Runs in the decision's transaction once it is made (the administration's audit). */
 export type DecisionHook = (trx: Executor, before: repo.PayoutRow, after: repo.PayoutRow) => Promise<void>;
 
@@ -176,7 +174,7 @@ export async function decidePayout(
   db: Executor, now: Date, byUserId: string, payoutId: string, decision: repo.Decision, onDecided?: DecisionHook,
 ): Promise<repo.PayoutRow> {
   return db.transaction().execute(async (trx) => {
-    const payout = idPattern.test(payoutId) ? await repo.lockPayout(trx, payoutId) : undefined;
+    const payout = isId(payoutId) ? await repo.lockPayout(trx, payoutId) : undefined;
     if (payout === undefined) throw new AppError('PAYOUT_NOT_FOUND');
     if (payout.status !== 'requested') throw new AppError('PAYOUT_DECIDED');
     const decided = await repo.decidePayout(trx, payout.id, { ...decision, byUserId, now });

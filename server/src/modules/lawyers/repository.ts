@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
+import { lawyerZone } from './zone.ts';
 import type { LawyerLicensesTable, LawyerServicesTable, LawyersTable, ReviewsTable } from './tables.ts';
 
 export type ProfileRow = {
@@ -277,12 +278,14 @@ export type OwnLawyerRow = {
   full_name: string | null;
   email: string;
   phone: string;
+  /** The schedule's zone (zone.ts); null until a licence is approved or a service is added. */
+  time_zone: string | null;
 };
 
 export async function findOwnLawyer(db: Executor, userId: string): Promise<OwnLawyerRow | undefined> {
   const { rows } = await sql<OwnLawyerRow>`
     select l.id, l.user_id, l.professional_title, l.bio, l.experience_years, l.verification_status, l.is_searchable,
-           p.full_name, u.email, u.phone
+           p.full_name, u.email, u.phone, ${lawyerZone(sql.ref('l.id'))} as time_zone
     from lawyers l
     join users u on u.id = l.user_id
     left join profiles p on p.user_id = l.user_id

@@ -189,6 +189,8 @@ export const LawyerMe = Type.Object({
   experienceYears: Type.Integer(),
   verificationStatus: Type.String(),
   isSearchable: Type.Boolean(),
+  /** The IANA zone the schedule, its slots and the lawyer's notices are on; null until it has one. */
+  timezone: Nullable(Type.String()),
   licenses: Type.Array(OwnLicense),
 });
 export type LawyerMe = Static<typeof LawyerMe>;
@@ -203,6 +205,7 @@ export const toLawyerMe = ({ lawyer: l, licences }: { lawyer: repo.OwnLawyerRow;
   experienceYears: l.experience_years,
   verificationStatus: l.verification_status,
   isSearchable: l.is_searchable,
+  timezone: l.time_zone,
   licenses: licences.map(toOwnLicense),
 });
 

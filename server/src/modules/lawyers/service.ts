@@ -1,7 +1,7 @@
 import type { Executor } from '../../db/schema.ts';
 import { decodeCursor, encodeCursor } from '../../http/cursor.ts';
 import { AppError, validationError } from '../../http/errors.ts';
-import { ID_PATTERN } from '../../http/schemas.ts';
+import { isId } from '../../http/schemas.ts';
 import { trimmedWithin, withoutDirectionControls } from '../../http/text.ts';
 import { maskContacts } from '../../lib/contact-mask.ts';
 import { isBlank } from '../../lib/visible-text.ts';
@@ -12,8 +12,6 @@ import { grantRole } from '../accounts/service.ts';
 import * as repo from './repository.ts';
 import { foldSearchText } from './search-text.ts';
 import { MAX_LIMIT, type CreateLawyerMeBody, type CreateServiceBody, type OfficeBody, type SearchQuery, type UpdateLawyerMeBody, type UpdateServiceBody } from './schemas.ts';
-
-const idPattern = new RegExp(ID_PATTERN);
 
 // Licences last through their expiry day, read in UTC.
 const dayOf = (now: Date) => now.toISOString().slice(0, 10);
@@ -34,7 +32,7 @@ const isSearchKey = (v: unknown): v is repo.SearchKey =>
   && (v[0] === null || (typeof v[0] === 'string' && RATING.test(v[0])))
   && isCount(v[1]) && isCount(v[2])
   && typeof v[3] === 'string' && v[3].length <= 1000 && !CONTROL.test(v[3])
-  && typeof v[4] === 'string' && idPattern.test(v[4]);
+  && typeof v[4] === 'string' && isId(v[4]);
 
 /**
  * A page of search: the items as JSON text, sent as they are unless a title or biography had something to hide,
@@ -72,7 +70,7 @@ const withPriceText = <T extends { price: string; currency: string }>(s: T): T =
 
 /** A listed lawyer with the licences and services the public sees; 404 for anyone else. */
 export async function publicProfile(db: Executor, now: Date, id: string): Promise<repo.PublicProfileRow> {
-  if (!idPattern.test(id)) throw lawyerNotFound();
+  if (!isId(id)) throw lawyerNotFound();
   const profile = await repo.findPublicProfile(db, id, dayOf(now));
   if (profile === undefined) throw lawyerNotFound();
   for (const s of profile.services) {
@@ -85,13 +83,13 @@ export async function publicProfile(db: Executor, now: Date, id: string): Promis
 // Reviews answer for any existing lawyer, listed or not: the lawyer's own screens read them too. Each read
 // also tells whether the lawyer exists, so each is one statement.
 export async function lawyerReviews(db: Executor, id: string): Promise<repo.ReviewRow[]> {
-  const reviews = idPattern.test(id) ? await repo.listReviews(db, id) : undefined;
+  const reviews = isId(id) ? await repo.listReviews(db, id) : undefined;
   if (reviews === undefined) throw lawyerNotFound();
   return reviews;
 }
 
 export async function lawyerReviewSummary(db: Executor, id: string): Promise<{ count: number; overall: number }> {
-  const summary = idPattern.test(id) ? await repo.reviewSummary(db, id) : undefined;
+  const summary = isId(id) ? await repo.reviewSummary(db, id) : undefined;
   if (summary === undefined) throw lawyerNotFound();
   return summary;
 }
@@ -104,7 +102,11 @@ const BIO_LENGTH = { min: 10, max: 2000 };
 const checkedTitle = (title: string) => withoutDirectionControls(trimmedWithin(title, 'المسمى المهني', TITLE_LENGTH, 'حرفًا'), 'المسمى المهني');
 const checkedBio = (bio: string) => trimmedWithin(bio, 'النبذة التعريفية', BIO_LENGTH);
 
-export type OwnRecord = { lawyer: repo.OwnLawyerRow; licences: repo.OwnLicenceRow[] };
+export type OwnLicence = repo.OwnLicenceRow;
+export type OwnRecord = { lawyer: repo.OwnLawyerRow; licences: OwnLicence[] };
+
+/** A licence row, written here with the rest of the lawyer's rows; verification decides when. */
+export const insertLicence = (db: Executor, row: Parameters<typeof repo.insertLicence>[1]) => repo.insertLicence(db, row);
 
 /** The caller's professional record with every licence; LAWYER_NOT_FOUND until it is created. */
 export async function ownRecord(db: Executor, userId: string): Promise<OwnRecord> {
@@ -220,7 +222,7 @@ const serviceNotFound = () => new AppError('NOT_FOUND', 'الخدمة غير م�
 
 /** A current service of the caller's; anyone else's, an archived one or a malformed id → 404. */
 async function ownService(db: Executor, userId: string, serviceId: string) {
-  const service = idPattern.test(serviceId) ? await repo.findCurrentService(db, serviceId) : undefined;
+  const service = isId(serviceId) ? await repo.findCurrentService(db, serviceId) : undefined;
   if (service === undefined || !can(await actorOf(db, userId), 'lawyers.practice', { ownerUserId: service.owner_user_id })) throw serviceNotFound();
   return service;
 }
@@ -254,7 +256,7 @@ export async function createOwnService(db: Executor, now: Date, userId: string, 
   const lawyerId = await ownLawyerId(db, userId);
   const specializationId = input.specializationId === undefined || input.specializationId === '' ? null : input.specializationId;
   const ids: Array<[string | null, string]> = [[input.legalServiceId, 'نوع الخدمة'], [input.countryId, 'الدولة'], [specializationId, 'التخصص']];
-  for (const [id, name] of ids) if (id !== null && !idPattern.test(id)) throw validationError(`«${name}» غير موجود`);
+  for (const [id, name] of ids) if (id !== null && !isId(id)) throw validationError(`«${name}» غير موجود`);
   const refs = await repo.catalogueRefs(db, { countryId: input.countryId, legalServiceId: input.legalServiceId, specializationId });
   if (!refs.legal_service) throw validationError('«نوع الخدمة» غير موجود');
   if (refs.currency === null) throw validationError('«الدولة» غير موجودة أو غير مفعّلة');
@@ -308,7 +310,7 @@ const REPLY_LENGTH = { min: 2, max: 1000 };
 
 /** The lawyer's one public reply to a review, trimmed; shown in the public reviews at once. */
 export async function replyToReview(db: Executor, now: Date, userId: string, reviewId: string, text: string): Promise<repo.ReviewRow> {
-  const review = idPattern.test(reviewId) ? await repo.findReviewOwner(db, reviewId) : undefined;
+  const review = isId(reviewId) ? await repo.findReviewOwner(db, reviewId) : undefined;
   if (review === undefined) throw new AppError('REVIEW_NOT_FOUND');
   if (!can(await actorOf(db, userId), 'lawyers.practice', { ownerUserId: review.owner_user_id })) throw new AppError('FORBIDDEN');
   const reply = trimmedWithin(text, 'الرد', REPLY_LENGTH);

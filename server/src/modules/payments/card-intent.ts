@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Executor } from '../../db/schema.ts';
 import { AppError } from '../../http/errors.ts';
+import { isId } from '../../http/schemas.ts';
 import { ProviderRefused, ProviderUnavailable, type CardProvider, type ProviderInvoice } from '../../lib/card-provider.ts';
 import { MINUTE } from '../../lib/clock.ts';
 import { amountText, parseMinor } from '../../lib/money.ts';
@@ -79,7 +80,7 @@ export async function openInvoice(trx: Executor, now: Date, userId: string, a: L
  * mode; anyone else's appointment is one that does not exist.
  */
 export async function paymentMethodOf(db: Executor, providers: ReadonlyMap<string, CardProvider> | null, userId: string, appointmentId: string): Promise<PaidBy> {
-  const found = /^[1-9][0-9]{0,17}$/.test(appointmentId) ? await cards.paymentCountryOf(db, appointmentId, userId) : undefined;
+  const found = isId(appointmentId) ? await cards.paymentCountryOf(db, appointmentId, userId) : undefined;
   if (found === undefined) throw new AppError('APPOINTMENT_NOT_FOUND');
   return providers?.has(found.country_code) ? 'card' : found.payment_mode;
 }

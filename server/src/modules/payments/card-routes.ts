@@ -1,13 +1,14 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { currentUser, PUBLIC, requireAuth } from '../../http/auth.ts';
+import { currentUser, PUBLIC } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
-import { currentActor, requireAccess } from '../access/guard.ts';
+import { AppointmentParams } from '../../http/schemas.ts';
+import { currentActor, requireAccess, requireParty } from '../access/guard.ts';
 import { authorizeAs } from '../access/service.ts';
 import { recordAudit } from '../audit/service.ts';
 import { paymentMethodOf, verifyReturnToken } from './card-intent.ts';
 import { returnPage, RETURN_PAGE_CSP } from './card-page.ts';
 import {
-  AttentionReply, PaymentMethodParams, PaymentMethodReply, ReceivedReply, ReconciliationQuery, ReconciliationReply, RefundParams, ReturnParams, SettledRefundReply, SettleRefundBody,
+  AttentionReply, PaymentMethodReply, ReceivedReply, ReconciliationQuery, ReconciliationReply, RefundParams, ReturnParams, SettledRefundReply, SettleRefundBody,
 } from './card-schemas.ts';
 import { attentionQueue, CARD_SETTLE_JOB, noticeFromProvider, REFUND_JOB, returnOf, settleRefundByHand } from './card-settle.ts';
 import { reconcile } from './reconciliation.ts';
@@ -21,7 +22,7 @@ export const cardRoutes: FastifyPluginCallbackTypebox = (app) => {
   // The pay screen words its notice by it: a test payment, a bank transfer, or the acquirer's page.
   app.get(
     '/appointments/:id/payment-method',
-    { preHandler: requireAuth, schema: { params: PaymentMethodParams, response: { 200: PaymentMethodReply } } },
+    { preHandler: requireParty('appointments.payment'), schema: { params: AppointmentParams, response: { 200: PaymentMethodReply } } },
     async (request) => ok({ mode: await paymentMethodOf(db, config.publicBaseUrl === null ? null : cardProviders, currentUser(request).id, request.params.id) }),
   );
 

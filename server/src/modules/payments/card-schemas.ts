@@ -47,5 +47,4 @@ export const RefundParams = Type.Object({ id: IdParam({ title: 'الاستردا
 export const SettleRefundBody = StrictBody({ reference: Type.String({ minLength: 1, maxLength: 100, title: 'مرجع الاسترداد' }) });
 export const SettledRefundReply = envelope(Type.Object({ refundId: IdText, appointmentId: IdText, status: Type.Literal('succeeded') }));
 
-export const PaymentMethodParams = Type.Object({ id: Type.String({ maxLength: 40, title: 'الموعد' }) });
 export const PaymentMethodReply = envelope(Type.Object({ mode: Type.Union([Type.Literal('test'), Type.Literal('manual_transfer'), Type.Literal('card')]) }));

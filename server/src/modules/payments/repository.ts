@@ -43,6 +43,12 @@ export async function storeResponse(db: Executor, r: { userId: string; key: stri
     .execute();
 }
 
+/** Forgets the keys taken at `before` or earlier: past the replay window their answers are no longer given. */
+export async function deleteKeysBefore(db: Executor, before: Date): Promise<number> {
+  const result = await db.deleteFrom('idempotency_keys').where('created_at', '<=', before).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
 export function findPaymentOf(db: Executor, appointmentId: string) {
   return db
     .selectFrom('payments')

@@ -2,10 +2,11 @@ import crypto from 'node:crypto';
 import type { Executor } from '../../db/schema.ts';
 import { ok } from '../../http/envelope.ts';
 import { AppError } from '../../http/errors.ts';
-import { ID_PATTERN } from '../../http/schemas.ts';
+import { isId } from '../../http/schemas.ts';
+import { DAY } from '../../lib/clock.ts';
 import { amountText, formatMinor, parseMinor } from '../../lib/money.ts';
 import { mailRecipient, queueMail } from '../accounts/service.ts';
-import { confirmPaid, lockForPayment, placeOf, startText, type LockedAppointment, type MeetingPlace } from '../booking/service.ts';
+import { confirmPaid, lockForPayment, placeOf, startFor, type LockedAppointment, type MeetingPlace } from '../booking/service.ts';
 import { openForAppointment } from '../conversations/service.ts';
 import type { CardProvider } from '../../lib/card-provider.ts';
 import type { Mail } from '../../lib/mail.ts';
@@ -19,6 +20,14 @@ import type { PaidBy } from './tables.ts';
 
 /** How long a duplicate request waits for the first one with its key before it is told to retry. */
 export const KEY_WAIT_MS = 5_000;
+
+/** How long a key's answer is replayed: a client's retries come within minutes; a day later the key is forgotten. */
+export const KEY_REPLAY_MS = DAY;
+
+export const KEY_SWEEP_JOB = 'payments.sweep-idempotency-keys';
+
+/** The daily sweep of keys past the replay window; a repeat of one after it is a new request, refused once paid. */
+export const sweepIdempotencyKeys = (db: Executor, now: Date) => repo.deleteKeysBefore(db, new Date(now.getTime() - KEY_REPLAY_MS));
 
 export type StoredAnswer = { status: number; body: string };
 
@@ -79,8 +88,6 @@ export async function createIntent(
   });
 }
 
-const idPattern = new RegExp(ID_PATTERN);
-
 export const referenceOf = (appointmentId: string) => `TVX-${appointmentId.padStart(6, '0')}`;
 
 async function pay(trx: Executor, now: Date, userId: string, appointment: LockedAppointment): Promise<PaymentIntent> {
@@ -134,20 +141,20 @@ export async function applyConfirmation(trx: Executor, a: LockedAppointment, now
     entryType: 'booking_credit', memo: `صافي أتعاب الموعد رقم ${a.id}`, reference: `appointment:${a.id}`, now,
   });
   const service = a.service_name_ar ?? 'استشارة قانونية';
-  const when = startText(a);
   // An in-person consultation names where it takes place.
   const place = await placeOf(trx, a.id);
   const at = place === undefined ? '' : `. المكان: ${place.address}`;
+  const clientWhen = startFor(a, a.client_user_id, a.starts_at);
   await notify(trx, {
     userId: a.client_user_id, type: 'booking_confirmed', appointmentId: a.id, now,
-    title: 'تم تأكيد حجزك', body: `${service} مع ${a.lawyer_full_name}، ${when}${at}`,
+    title: 'تم تأكيد حجزك', body: `${service} مع ${a.lawyer_full_name}، ${clientWhen}${at}`,
   });
   await notify(trx, {
     userId: a.lawyer_user_id, type: 'booking_confirmed', appointmentId: a.id, now,
-    title: 'لديك حجز جديد مؤكد', body: `${service} مع ${a.client_full_name}، ${when}${at}`,
+    title: 'لديك حجز جديد مؤكد', body: `${service} مع ${a.client_full_name}، ${startFor(a, a.lawyer_user_id, a.starts_at)}${at}`,
   });
   const client = place === undefined ? undefined : await mailRecipient(trx, a.client_user_id);
-  if (place !== undefined && client !== undefined) await queueMail(trx, placeMail(client, a, service, when, place), now);
+  if (place !== undefined && client !== undefined) await queueMail(trx, placeMail(client, a, service, clientWhen, place), now);
 }
 
 /** The client's mail of a confirmed in-person consultation: when, with whom, and where. */
@@ -156,7 +163,7 @@ function placeMail(to: { email: string; fullName: string }, a: LockedAppointment
     `مرحبًا ${to.fullName}،`,
     '',
     `تم تأكيد حجزك: ${service} مع ${a.lawyer_full_name}.`,
-    `الموعد: ${when} (بتوقيت ${a.time_zone})`,
+    `الموعد: ${when}`,
     `مكان الاستشارة: ${place.address}`,
     ...(place.mapUrl === null ? [] : [`الخريطة: ${place.mapUrl}`]),
     '',
@@ -214,7 +221,7 @@ export type ConfirmedTransfer = { paymentId: string; appointmentId: string; refe
  * payment, once. A payment that awaits no transfer, or whose appointment is no longer payable, is refused.
  */
 export async function confirmTransfer(trx: Executor, now: Date, paymentId: string, bankReference: string): Promise<ConfirmedTransfer> {
-  const payment = idPattern.test(paymentId) ? await repo.lockPayment(trx, paymentId) : undefined;
+  const payment = isId(paymentId) ? await repo.lockPayment(trx, paymentId) : undefined;
   if (payment === undefined) throw new AppError('PAYMENT_NOT_FOUND');
   if (payment.mode !== 'manual_transfer' || payment.status !== 'requires_transfer') throw new AppError('TRANSFER_NOT_AWAITED');
   const appointment = await lockForPayment(trx, now, payment.payer_user_id, payment.appointment_id);

@@ -1,6 +1,6 @@
 import { sql, type Insertable } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
-import type { AppointmentStatus } from '../booking/tables.ts';
+import type { AppointmentStatus } from '../appointments/status.ts';
 import type { PaymentMode } from '../reference/tables.ts';
 import type { TransferReceiptsTable } from './transfer-tables.ts';
 import type { PaymentStatus } from './tables.ts';
@@ -8,6 +8,7 @@ import type { PaymentStatus } from './tables.ts';
 export type TransferOfRow = {
   appointment_id: string;
   client_user_id: string;
+  lawyer_user_id: string;
   appointment_status: AppointmentStatus;
   payment_due_at: Date;
   payment_id: string | null;
@@ -15,12 +16,12 @@ export type TransferOfRow = {
   status: PaymentStatus | null;
 };
 
-/** The appointment's client and state with its payment, if one was asked for. */
+/** The appointment's parties and state with its payment, if one was asked for. */
 export async function findTransferOf(db: Executor, appointmentId: string): Promise<TransferOfRow | undefined> {
   const { rows } = await sql<TransferOfRow>`
-    select a.id as appointment_id, a.client_user_id, a.status as appointment_status, a.payment_due_at,
+    select a.id as appointment_id, a.client_user_id, l.user_id as lawyer_user_id, a.status as appointment_status, a.payment_due_at,
            p.id as payment_id, p.mode, p.status
-    from appointments a left join payments p on p.appointment_id = a.id
+    from appointments a join lawyers l on l.id = a.lawyer_id left join payments p on p.appointment_id = a.id
     where a.id = ${appointmentId}
   `.execute(db);
   return rows[0];

@@ -1,10 +1,12 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { currentUser, requireAuth } from '../../http/auth.ts';
+import { currentUser } from '../../http/auth.ts';
 import { ok } from '../../http/envelope.ts';
 import { AppError, validationError } from '../../http/errors.ts';
+import { AppointmentParams } from '../../http/schemas.ts';
+import { requireParty } from '../access/guard.ts';
 import { MAX_FILE_BYTES, receiveFile, type ReceivedFile } from '../verification/service.ts';
-import { AppointmentParams, toTransferReceipt, TransferReceiptReply } from './transfer-schemas.ts';
+import { toTransferReceipt, TransferReceiptReply } from './transfer-schemas.ts';
 import * as transfers from './transfers.ts';
 
 // The payer's receipt of a bank transfer: one file, the documents' rules (PDF, JPEG or PNG by its bytes,
@@ -15,7 +17,7 @@ export const transferRoutes: FastifyPluginCallbackTypebox = (app) => {
 
   app.post(
     '/appointments/:id/transfer-receipt',
-    { preHandler: requireAuth, schema: { params: AppointmentParams, response: { 200: TransferReceiptReply } } },
+    { preHandler: requireParty('appointments.payment'), schema: { params: AppointmentParams, response: { 200: TransferReceiptReply } } },
     async (request) => {
       const userId = currentUser(request).id;
       if (!request.isMultipart()) throw new AppError('UNSUPPORTED_MEDIA_TYPE', 'أرسل الإيصال نموذجًا متعدد الأجزاء (multipart/form-data)');

@@ -4,8 +4,6 @@ import { Instant } from '../../http/schemas.ts';
 import type { ReceiptInfo } from './transfers.ts';
 
 // Any text names an appointment: one that is not there, or not the caller's, answers 404 alike.
-export const AppointmentParams = Type.Object({ id: Type.String({ maxLength: 40, title: 'الموعد' }) });
-export type AppointmentParams = Static<typeof AppointmentParams>;
 
 /** A transfer receipt as the payer and finance read it. */
 export const TransferReceipt = Type.Object({

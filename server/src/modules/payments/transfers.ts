@@ -1,17 +1,16 @@
 import type { Readable } from 'node:stream';
 import type { Executor } from '../../db/schema.ts';
 import { AppError } from '../../http/errors.ts';
-import { ID_PATTERN } from '../../http/schemas.ts';
+import { isId } from '../../http/schemas.ts';
 import { amountText } from '../../lib/money.ts';
 import type { FileStore } from '../../lib/storage.ts';
-import { lapseUnpaid, lockForPayment, startText } from '../booking/service.ts';
+import { holdsAsParty, partiesOfRow } from '../access/service.ts';
+import { lapseUnpaid, lockForPayment, startFor } from '../booking/service.ts';
 import { notify } from '../notifications/service.ts';
 import { displayName, type ReceivedFile } from '../verification/service.ts';
 import type { DocumentMimeType } from '../verification/tables.ts';
 import * as repo from './repository.ts';
 import * as transfers from './transfer-repository.ts';
-
-const idPattern = new RegExp(ID_PATTERN);
 
 export type ReceiptInfo = { name: string; mimeType: DocumentMimeType; sizeBytes: number; uploadedAt: Date };
 
@@ -24,15 +23,15 @@ const awaits = (t: transfers.TransferOfRow, now: Date) =>
  * client gets the answer of an id that does not exist; its client is told when no transfer is awaited.
  */
 export async function awaitedTransferOf(db: Executor, now: Date, userId: string, appointmentId: string): Promise<string> {
-  const found = idPattern.test(appointmentId) ? await transfers.findTransferOf(db, appointmentId) : undefined;
-  if (found === undefined || found.client_user_id !== userId) throw new AppError('APPOINTMENT_NOT_FOUND');
+  const found = isId(appointmentId) ? await transfers.findTransferOf(db, appointmentId) : undefined;
+  if (found === undefined || !holdsAsParty(userId, 'appointments.payment', partiesOfRow(found))) throw new AppError('APPOINTMENT_NOT_FOUND');
   if (!awaits(found, now)) throw new AppError('TRANSFER_NOT_AWAITED');
   return found.payment_id!;
 }
 
 /** The payment locked, still an awaited transfer; then its appointment, locked in the same order as a confirmation. */
 async function lockAwaited(trx: Executor, now: Date, paymentId: string) {
-  const payment = idPattern.test(paymentId) ? await repo.lockPayment(trx, paymentId) : undefined;
+  const payment = isId(paymentId) ? await repo.lockPayment(trx, paymentId) : undefined;
   if (payment === undefined) throw new AppError('PAYMENT_NOT_FOUND');
   if (payment.mode !== 'manual_transfer' || payment.status !== 'requires_transfer') throw new AppError('TRANSFER_NOT_AWAITED');
   const appointment = await lockForPayment(trx, now, payment.payer_user_id, payment.appointment_id);
@@ -88,7 +87,7 @@ export async function awaitedTransfers(db: Executor, now: Date): Promise<Awaited
 /** The receipt of a payment as a download (the caller checks the right); 404 when none came. */
 export async function openReceipt(db: Executor, files: FileStore, paymentId: string): Promise<{ receipt: ReceiptInfo; content: Readable }> {
   const notFound = () => new AppError('NOT_FOUND', 'لا يوجد إيصال لهذه الدفعة');
-  const row = idPattern.test(paymentId) ? await transfers.findReceipt(db, paymentId) : undefined;
+  const row = isId(paymentId) ? await transfers.findReceipt(db, paymentId) : undefined;
   if (row === undefined) throw notFound();
   const receipt = { name: row.original_name, mimeType: row.mime_type, sizeBytes: row.size_bytes, uploadedAt: row.uploaded_at };
   try {
@@ -112,7 +111,7 @@ export async function rejectTransfer(trx: Executor, now: Date, paymentId: string
   await notify(trx, {
     userId: appointment.client_user_id, type: 'transfer_rejected', appointmentId: appointment.id, now,
     title: 'تعذّر تأكيد تحويلك البنكي',
-    body: `أُلغي حجز ${service} مع ${appointment.lawyer_full_name}، ${startText(appointment)}. السبب: ${reason}`,
+    body: `أُلغي حجز ${service} مع ${appointment.lawyer_full_name}، ${startFor(appointment, appointment.client_user_id, appointment.starts_at)}. السبب: ${reason}`,
   });
   return { paymentId: payment.id, appointmentId: appointment.id };
 }

@@ -8,9 +8,6 @@ export type DocumentRow = Omit<Selectable<LicenseDocumentsTable>, 'license_id' |
 /** A licence with what access checks need: its lawyer's user and its country. */
 export type LicenceRef = { id: string; lawyer_id: string; owner_user_id: string; country_id: string; status: VerificationStatus };
 
-// The licence row itself is written by the lawyers' repository, with the rest of the lawyer's rows.
-export { insertLicence } from '../lawyers/repository.ts';
-
 /** Whether the country exists and is active. */
 export async function countryIsActive(db: Executor, countryId: string): Promise<boolean> {
   const row = await db.selectFrom('countries').select('id').where('id', '=', countryId).where('is_active', '=', true).executeTakeFirst();

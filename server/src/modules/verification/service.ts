@@ -2,7 +2,7 @@ import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
-import { ID_PATTERN } from '../../http/schemas.ts';
+import { isId } from '../../http/schemas.ts';
 import { trimmedWithin } from '../../http/text.ts';
 import { amountText } from '../../lib/money.ts';
 import { violates } from '../../lib/sql-state.ts';
@@ -10,16 +10,13 @@ import type { FileStore } from '../../lib/storage.ts';
 import { zipEntries } from '../../lib/zip-directory.ts';
 import { actorOf, authorizeAs, can, countriesOf, type Actor } from '../access/service.ts';
 import { recordAudit } from '../audit/service.ts';
-import type { OwnLicenceRow } from '../lawyers/repository.ts';
-import { ownLawyerId, ownRecord } from '../lawyers/service.ts';
+import { insertLicence, ownLawyerId, ownRecord, type OwnLicence } from '../lawyers/service.ts';
 import type { VerificationStatus } from '../lawyers/tables.ts';
 import { notify } from '../notifications/service.ts';
 import { assertRoomFor } from '../files/service.ts';
 import * as repo from './repository.ts';
 import type { AddLicenseBody } from './schemas.ts';
 import { DOCUMENT_TYPES, WORD_MIME_TYPE, type DocumentMimeType, type DocumentType, type FileMimeType } from './tables.ts';
-
-const idPattern = new RegExp(ID_PATTERN);
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 /** Enough for a licence's papers; keeps one lawyer from filling the store. */
@@ -37,20 +34,20 @@ const licenceNotFound = () => new AppError('LICENSE_NOT_FOUND');
  * A new licence for a country, in draft. One per lawyer and country: the unique pair decides, also
  * between two concurrent calls. An expiry in the past is accepted; such a licence never counts as valid.
  */
-export async function addLicence(db: Executor, now: Date, userId: string, input: AddLicenseBody): Promise<OwnLicenceRow> {
+export async function addLicence(db: Executor, now: Date, userId: string, input: AddLicenseBody): Promise<OwnLicence> {
   const lawyerId = await ownLawyerId(db, userId);
   const licenseNumber = trimmedWithin(input.licenseNumber, 'رقم الترخيص', TEXT_LENGTH);
   const issuingAuthority = trimmedWithin(input.issuingAuthority, 'جهة الإصدار', TEXT_LENGTH);
   const grade = input.licenseGrade?.trim() ?? '';
   if (grade.length > TEXT_LENGTH.max) throw validationError(`«الدرجة» ${TEXT_LENGTH.max} حرف على الأكثر`);
-  if (!idPattern.test(input.countryId) || !(await repo.countryIsActive(db, input.countryId))) {
+  if (!isId(input.countryId) || !(await repo.countryIsActive(db, input.countryId))) {
     throw validationError('«دولة الترخيص» غير موجودة أو غير مفعّلة');
   }
   let id: string;
   try {
     id = await db.transaction().execute(async (trx) => {
       await repo.lockLawyer(trx, lawyerId);
-      const created = await repo.insertLicence(trx, {
+      const created = await insertLicence(trx, {
         lawyer_id: lawyerId, country_id: input.countryId, license_number: licenseNumber, issuing_authority: issuingAuthority,
         license_grade: grade === '' ? null : grade, expires_at: input.expiresAt ?? null, status: 'draft',
         review_note: null, submitted_at: null, reviewed_at: null, created_at: now, updated_at: now,
@@ -69,7 +66,7 @@ export async function addLicence(db: Executor, now: Date, userId: string, input:
 
 /** A licence of the caller's; anyone else's, or a malformed id, answers 404 as if it did not exist. */
 async function ownLicence(db: Executor, userId: string, licenceId: string): Promise<repo.LicenceRef> {
-  const licence = idPattern.test(licenceId) ? await repo.findLicence(db, licenceId) : undefined;
+  const licence = isId(licenceId) ? await repo.findLicence(db, licenceId) : undefined;
   if (licence === undefined || !can(await actorOf(db, userId), 'lawyers.practice', { ownerUserId: licence.owner_user_id })) throw licenceNotFound();
   return licence;
 }
@@ -218,7 +215,7 @@ export async function addDocument(db: Executor, files: FileStore, now: Date, use
  */
 export async function deleteDocument(db: Executor, files: FileStore, log: FastifyBaseLogger, userId: string, licenceId: string, documentId: string): Promise<void> {
   const licence = await ownLicence(db, userId, licenceId);
-  if (!idPattern.test(documentId)) throw new AppError('NOT_FOUND', 'المستند غير موجود');
+  if (!isId(documentId)) throw new AppError('NOT_FOUND', 'المستند غير موجود');
   const key = await db.transaction().execute(async (trx) => {
     await repo.lockLawyer(trx, licence.lawyer_id);
     if ((await repo.licenceStatus(trx, licence.id)) !== 'draft') throw new AppError('DOCUMENT_NOT_DELETABLE');
@@ -236,7 +233,7 @@ export type OpenedDocument = { document: repo.DocumentRow; content: Readable };
 
 async function openDocument(db: Executor, files: FileStore, licenceId: string, documentId: string, allowed: (licence: repo.LicenceRef) => boolean): Promise<OpenedDocument> {
   const notFound = () => new AppError('NOT_FOUND', 'المستند غير موجود');
-  if (!idPattern.test(licenceId) || !idPattern.test(documentId)) throw notFound();
+  if (!isId(licenceId) || !isId(documentId)) throw notFound();
   const licence = await repo.findLicence(db, licenceId);
   if (licence === undefined || !allowed(licence)) throw notFound();
   const document = await repo.findDocument(db, licence.id, documentId);
@@ -297,7 +294,7 @@ const requestNotFound = () => new AppError('NOT_FOUND', 'طلب التوثيق �
  * outside the actor's countries.
  */
 async function reviewableLicence(db: Executor, actor: Actor, licenceId: string): Promise<{ licence: repo.ReviewLicenceRow; role: string }> {
-  const licence = idPattern.test(licenceId) ? await repo.findReviewLicence(db, licenceId) : undefined;
+  const licence = isId(licenceId) ? await repo.findReviewLicence(db, licenceId) : undefined;
   if (licence === undefined) throw requestNotFound();
   return { licence, role: authorizeAs(actor, 'verifications.review', { countryId: licence.country_id }) };
 }

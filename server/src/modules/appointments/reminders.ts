@@ -2,8 +2,8 @@ import type { Executor } from '../../db/schema.ts';
 import type { Mail } from '../../lib/mail.ts';
 import { queueMail } from '../accounts/service.ts';
 import { notify } from '../notifications/service.ts';
-import * as repo from './repository.ts';
-import { startText } from './service.ts';
+import { timeInZone } from '../reference/zones.ts';
+import * as repo from './repository/index.ts';
 import type { ReminderKind } from './tables.ts';
 
 /** The scheduler's name of the job that sends appointment reminders. */
@@ -20,7 +20,7 @@ function reminderMail(r: repo.DueReminderRow, service: string, when: string): Ma
     '',
     `نذكّرك بموعدك ${texts[r.kind].lead}:`,
     `${service} مع ${r.other_party_name}`,
-    `الموعد: ${when} (بتوقيت ${r.time_zone})`,
+    `الموعد: ${when}`,
     '',
     'تجد تفاصيل الموعد والمحادثة في تطبيق تارفكس.',
     '',
@@ -39,7 +39,7 @@ export async function sendReminders(db: Executor, now: Date): Promise<number> {
     const due = await repo.claimDueReminders(trx, now);
     for (const r of due) {
       const service = r.service_name_ar ?? 'استشارة قانونية';
-      const when = startText({ starts_at: r.starts_at, time_zone: r.time_zone });
+      const when = timeInZone(r.starts_at, r.time_zone);
       await notify(trx, { userId: r.user_id, type: r.kind, appointmentId: r.appointment_id, now, title: texts[r.kind].title, body: `${service} مع ${r.other_party_name}، ${when}` });
       await queueMail(trx, reminderMail(r, service, when), now);
     }

@@ -1,16 +1,15 @@
-import { callRecordOf, partyOf, type CallRecord } from '../calls/service.ts';
 import type { Executor } from '../../db/schema.ts';
 import { AppError } from '../../http/errors.ts';
-import { ID_PATTERN } from '../../http/schemas.ts';
+import { isId } from '../../http/schemas.ts';
 import { HOUR } from '../../lib/clock.ts';
 import { violates } from '../../lib/sql-state.ts';
 import { checkedInstant, scheduleOf } from '../availability/service.ts';
 import { findOfferedSlot, instantReach } from '../availability/slots.ts';
 import { notify } from '../notifications/service.ts';
-import { meetingPlaceFor, type MeetingPlace } from './meeting-place.ts';
-import * as repo from './repository.ts';
-import { appointmentFor, bookableService, lockAppointmentOfParty, lostTimeRace, startText, statusAt, type LockedAppointment } from './service.ts';
-import type { AppointmentStatus } from './tables.ts';
+import { bookableService, lapseDueAndReadBusy, lostTimeRace, startFor, takeSlotTurn, type LockedAppointment } from '../booking/service.ts';
+import { lockAppointmentOfParty } from './read.ts';
+import * as repo from './repository/index.ts';
+import { BOOKED, statusAt, type AppointmentStatus } from './status.ts';
 
 // Either party of a booked appointment may offer another time of the same service; the other party
 // accepts or declines, and the proposer may withdraw. The new time is claimed at once in slot_claims,
@@ -23,14 +22,12 @@ export const RESCHEDULE_NOTICE_MS = 24 * HOUR;
 export const PROPOSAL_TTL_MS = 24 * HOUR;
 
 // A rescheduled appointment is as booked as a confirmed one, and may be moved again.
-const MOVABLE: ReadonlySet<AppointmentStatus> = new Set(['confirmed', 'rescheduled']);
-
-const idPattern = new RegExp(ID_PATTERN);
+const MOVABLE = BOOKED;
 
 type Timed = { status: AppointmentStatus; starts_at: Date; ends_at: Date; payment_due_at: Date };
 
 /** Why the appointment cannot be moved now, or null when it can (an open proposal aside). */
-function refusalToMove(a: Timed, now: Date): AppError | null {
+export function refusalToMove(a: Timed, now: Date): AppError | null {
   if (!MOVABLE.has(statusAt(a, now))) return new AppError('APPOINTMENT_NOT_RESCHEDULABLE');
   if (a.starts_at.getTime() - now.getTime() < RESCHEDULE_NOTICE_MS) return new AppError('RESCHEDULE_TOO_LATE');
   return null;
@@ -59,9 +56,9 @@ export async function proposeReschedule(db: Executor, now: Date, userId: string,
       const window = instantReach(start);
       const schedule = await scheduleOf(trx, a.lawyer_id, window);
       if (schedule === null) throw new AppError('SERVICE_NOT_FOUND');
-      if (!(await repo.takeSlotTurn(trx, a.lawyer_id, start))) throw new AppError('SLOT_UNAVAILABLE');
+      if (!(await takeSlotTurn(trx, a.lawyer_id, start))) throw new AppError('SLOT_UNAVAILABLE');
       // Lapses what is due first, a lapsed proposal of this appointment included.
-      const busy = await repo.lapseDueAndReadBusy(trx, a.lawyer_id, window, now);
+      const busy = await lapseDueAndReadBusy(trx, a.lawyer_id, window, now);
       if ((await repo.findOpenProposal(trx, a.id, now)) !== undefined) throw new AppError('RESCHEDULE_PENDING');
       const slot = findOfferedSlot({ ...schedule, busy, durationMinutes: service.duration_minutes, now }, startsAtUtc);
       if (slot === null) throw new AppError('SLOT_UNAVAILABLE');
@@ -78,7 +75,7 @@ export async function proposeReschedule(db: Executor, now: Date, userId: string,
         userId: other.userId, type: 'reschedule_proposed', appointmentId: a.id, now,
         title: 'اقتراح موعد جديد',
         // A noun phrase, not a verb: profiles hold no gender for a verb to agree with.
-        body: `اقتراح من ${proposer.name}: نقل ${serviceName(a)} من ${startText(a)} إلى ${startText({ starts_at: startsAt, time_zone: a.time_zone })}`,
+        body: `اقتراح من ${proposer.name}: نقل ${serviceName(a)} من ${startFor(a, other.userId, a.starts_at)} إلى ${startFor(a, other.userId, startsAt)}`,
       });
       return { proposalId, startsAt, endsAt, expiresAt };
     });
@@ -92,7 +89,7 @@ export async function proposeReschedule(db: Executor, now: Date, userId: string,
 /** The appointment and its open proposal, locked, for an answer by `userId`. */
 async function lockOpenProposal(trx: Executor, now: Date, userId: string, appointmentId: string, proposalId: string) {
   const a = await lockAppointmentOfParty(trx, userId, appointmentId);
-  const proposal = idPattern.test(proposalId) ? await repo.lockProposal(trx, a.id, proposalId) : undefined;
+  const proposal = isId(proposalId) ? await repo.lockProposal(trx, a.id, proposalId) : undefined;
   if (proposal === undefined) throw new AppError('RESCHEDULE_NOT_FOUND');
   if (proposal.status !== 'open') throw new AppError('RESCHEDULE_DECIDED');
   if (proposal.expires_at.getTime() <= now.getTime()) throw new AppError('RESCHEDULE_EXPIRED');
@@ -110,11 +107,10 @@ export async function acceptReschedule(db: Executor, now: Date, userId: string, 
     if (!MOVABLE.has(statusAt(a, now))) throw new AppError('APPOINTMENT_NOT_RESCHEDULABLE');
     const moved = await repo.moveToProposal(trx, a.id, { proposalId: proposal.id, startsAt: proposal.starts_at, endsAt: proposal.ends_at, now });
     if (!moved) throw new AppError('RESCHEDULE_EXPIRED');
-    const when = startText({ starts_at: proposal.starts_at, time_zone: a.time_zone });
     for (const party of [{ userId: a.client_user_id, with: a.lawyer_full_name }, { userId: a.lawyer_user_id, with: a.client_full_name }]) {
       await notify(trx, {
         userId: party.userId, type: 'appointment_rescheduled', appointmentId: a.id, now,
-        title: 'أُعيدت جدولة الموعد', body: `${serviceName(a)} مع ${party.with}، ${when}`,
+        title: 'أُعيدت جدولة الموعد', body: `${serviceName(a)} مع ${party.with}، ${startFor(a, party.userId, proposal.starts_at)}`,
       });
     }
   });
@@ -133,39 +129,7 @@ export async function declineReschedule(db: Executor, now: Date, userId: string,
     await notify(trx, {
       userId: other.userId, type: withdrawn ? 'reschedule_withdrawn' : 'reschedule_declined', appointmentId: a.id, now,
       title: withdrawn ? 'سُحب اقتراح الموعد الجديد' : 'رُفض اقتراح الموعد الجديد',
-      body: `${serviceName(a)} باقٍ في موعده: ${startText(a)}`,
+      body: `${serviceName(a)} باقٍ في موعده: ${startFor(a, other.userId, a.starts_at)}`,
     });
   });
-}
-
-export type RescheduleView = {
-  reschedule: { proposalId: string; startsAt: Date; endsAt: Date; expiresAt: Date; proposedBy: 'client' | 'lawyer' } | null;
-  canReschedule: boolean;
-  canRespondToReschedule: boolean;
-  receiptAvailable: boolean;
-  call: CallRecord | null;
-  meetingPlace?: MeetingPlace;
-};
-
-export type AppointmentDetail = repo.AppointmentViewRow & RescheduleView;
-
-/** One appointment for either of its parties, with its open proposal and what the caller may do about it. */
-export async function appointmentDetailFor(db: Executor, now: Date, userId: string, appointmentId: string): Promise<AppointmentDetail> {
-  const row = await appointmentFor(db, now, userId, appointmentId);
-  const [open, paid, call] = await Promise.all([
-    repo.findOpenProposal(db, row.id, now),
-    repo.wasPaid(db, row.id),
-    callRecordOf(db, now, row.id, partyOf(row, userId)),
-  ]);
-  return {
-    ...row,
-    reschedule: open === undefined
-      ? null
-      : { proposalId: open.id, startsAt: open.starts_at, endsAt: open.ends_at, expiresAt: open.expires_at, proposedBy: open.proposed_by },
-    canReschedule: open === undefined && refusalToMove(row, now) === null,
-    canRespondToReschedule: open !== undefined && open.proposed_by_user_id !== userId,
-    receiptAvailable: row.client_user_id === userId && paid,
-    call,
-    meetingPlace: await meetingPlaceFor(db, row, paid),
-  };
 }

@@ -1,0 +1,104 @@
+import { sql } from 'kysely';
+import type { Executor } from '../../../db/schema.ts';
+import type { Interval } from '../../availability/slots.ts';
+import { lawyerZone } from '../../lawyers/zone.ts';
+import { statusAtSql, type AppointmentStatus } from '../status.ts';
+
+export type AppointmentViewRow = {
+  id: string;
+  status: AppointmentStatus;
+  starts_at: Date;
+  ends_at: Date;
+  payment_due_at: Date;
+  created_at: Date;
+  currency: string;
+  service_price: string;
+  tax_amount: string;
+  discount_amount: string;
+  total_amount: string;
+  client_note: string | null;
+  lawyer_summary: string | null;
+  cancellation_reason: string | null;
+  cancelled_at: Date | null;
+  refund_amount: string | null;
+  client_user_id: string;
+  client_full_name: string;
+  client_avatar_path: string | null;
+  lawyer_id: string;
+  lawyer_user_id: string;
+  lawyer_full_name: string;
+  lawyer_avatar_path: string | null;
+  lawyer_professional_title: string | null;
+  service_id: string;
+  duration_minutes: number;
+  legal_service_id: string | null;
+  legal_service_name_ar: string | null;
+  specialization_id: string | null;
+  specialization_name_ar: string | null;
+  lawyer_time_zone: string;
+  client_time_zone: string | null;
+};
+
+// One lawyer's list passes that lawyer's zone, read once for the statement rather than once per row.
+const viewQuery = (now: Date, lawyerTimeZone = lawyerZone(sql.ref('a.lawyer_id'))) => sql`
+  select a.id, ${statusAtSql(now)} as status,
+         a.starts_at, a.ends_at, a.payment_due_at, a.created_at, a.currency,
+         a.service_price::text as service_price, a.tax_amount::text as tax_amount,
+         a.discount_amount::text as discount_amount, a.total_amount::text as total_amount,
+         a.client_note, a.lawyer_summary, a.cancellation_reason, a.cancelled_at, a.refund_amount::text as refund_amount,
+         a.client_user_id, cp.full_name as client_full_name, cp.avatar_path as client_avatar_path,
+         a.lawyer_id, l.user_id as lawyer_user_id, lp.full_name as lawyer_full_name, lp.avatar_path as lawyer_avatar_path,
+         l.professional_title as lawyer_professional_title,
+         ls.id as service_id, ls.duration_minutes, lg.id as legal_service_id, lg.name_ar as legal_service_name_ar,
+         sp.id as specialization_id, sp.name_ar as specialization_name_ar,
+         ${lawyerTimeZone} as lawyer_time_zone, cu.timezone as client_time_zone
+  from appointments a
+  join lawyers l on l.id = a.lawyer_id
+  join users cu on cu.id = a.client_user_id
+  join profiles cp on cp.user_id = a.client_user_id
+  join profiles lp on lp.user_id = l.user_id
+  join lawyer_services ls on ls.id = a.service_id
+  left join legal_services lg on lg.id = ls.legal_service_id
+  left join specializations sp on sp.id = ls.specialization_id
+`;
+
+export async function findAppointmentView(db: Executor, appointmentId: string, now: Date): Promise<AppointmentViewRow | undefined> {
+  const { rows } = await sql<AppointmentViewRow>`${viewQuery(now)} where a.id = ${appointmentId}`.execute(db);
+  return rows[0];
+}
+
+/** The client's appointments, newest start first. */
+export async function listClientAppointments(db: Executor, clientUserId: string, now: Date): Promise<AppointmentViewRow[]> {
+  const { rows } = await sql<AppointmentViewRow>`
+    ${viewQuery(now)} where a.client_user_id = ${clientUserId} order by a.starts_at desc, a.id desc
+  `.execute(db);
+  return rows;
+}
+
+/** The lawyer's appointments: all of them newest start first, or those starting in [from, to) oldest first. */
+export async function listLawyerAppointments(db: Executor, lawyerId: string, now: Date, range: Interval | null): Promise<AppointmentViewRow[]> {
+  const { rows } = await sql<AppointmentViewRow>`
+    ${viewQuery(now, lawyerZone(sql`${lawyerId}::bigint`))} where a.lawyer_id = ${lawyerId}
+    ${range === null
+      ? sql`order by a.starts_at desc, a.id desc`
+      : sql`and a.starts_at >= ${range.start} and a.starts_at < ${range.end} order by a.starts_at, a.id`}
+  `.execute(db);
+  return rows;
+}
+
+export type DetailFactsRow = { paid: boolean; reviewed: boolean; conversation_id: string | null };
+
+/**
+ * What the detail tells beside the view: whether it was paid (confirmed_at is written when its payment is
+ * received), whether its client reviewed it, and its conversation.
+ */
+export async function findDetailFacts(db: Executor, appointmentId: string): Promise<DetailFactsRow> {
+  const { rows } = await sql<DetailFactsRow>`
+    select a.confirmed_at is not null as paid,
+           exists (select 1 from reviews r where r.appointment_id = a.id) as reviewed,
+           (select c.id from conversations c where c.appointment_id = a.id) as conversation_id
+    from appointments a
+    where a.id = ${appointmentId}
+  `.execute(db);
+  return rows[0] ?? { paid: false, reviewed: false, conversation_id: null };
+}
