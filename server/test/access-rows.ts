@@ -176,6 +176,7 @@ export const rows: Record<string, Row> = {
     send: (w, token) => uploadReceipt(w.t, token, w.appointments.transfer, PDF),
   },
   'GET /lawyer/me/earnings': { url: () => '/lawyer/me/earnings', ok: LAWYERS },
+  'GET /lawyer/me/earnings/entries': { url: () => '/lawyer/me/earnings/entries', ok: LAWYERS },
   'GET /lawyer/me/payout-requests': { url: () => '/lawyer/me/payout-requests', ok: LAWYERS },
   'POST /lawyer/me/payout-requests': { url: () => '/lawyer/me/payout-requests', ok: LAWYERS, body: () => ({ amount: '1.00', currency: 'SAR', bankDetails: 'بنك الرياض 1' }) },
   // The lawyer sees the appointment but only its client cancels or reviews it.

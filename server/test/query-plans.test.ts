@@ -200,7 +200,7 @@ describe('query plans', { skip: process.env.DATABASE_URL ? false : 'PostgreSQL o
     ['chat send: the sender\'s messages of the last day', (x) => conversations.sentSince(x, ids.conversation!, ids.party!, new Date(now.getTime() - 60_000), new Date(now.getTime() - 86_400_000))],
     ['lawyer calendar month', (x) => booking.listLawyerAppointments(x, ids.lawyer!, now, { start: new Date('2026-03-01T00:00:00Z'), end: new Date('2026-04-01T00:00:00Z') })],
     ['earnings: balances', (x) => ledger.balances(x, ids.lawyer!)],
-    ['earnings: latest entries', (x) => ledger.latestEntries(x, ids.lawyer!, 50)],
+    ['earnings: latest entries', (x) => ledger.latestEntries(x, ids.lawyer!, { limit: 50, after: null })],
     ['earnings: months', (x) => ledger.monthlyEarnings(x, { lawyerId: ids.lawyer!, since: new Date('2025-09-01T00:00:00Z'), timeZone: 'Asia/Riyadh', notTypes: ['release'] })],
     ['earnings: completed totals', (x) => earnings.completedTotals(x, ids.lawyer!, now)],
     ['earnings: matured to release', (x) => earnings.maturedUnreleased(x, { endedBefore: now })],

@@ -1,4 +1,5 @@
 import type { Executor } from '../../db/schema.ts';
+import { afterTimeId, pageOf, type Page, type PageQuery } from '../../http/cursor.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
 import { DAY, MINUTE } from '../../lib/clock.ts';
@@ -23,7 +24,11 @@ export const SEND_LIMITS = { perMinute: 20, perDay: 500 } as const;
 
 const idPattern = new RegExp(ID_PATTERN);
 
-export const conversationsOf = (db: Executor, userId: string) => repo.listForUser(db, userId);
+/** A page of the caller's conversations (as client or lawyer), newest appointment first. */
+export async function conversationsOf(db: Executor, userId: string, q: PageQuery): Promise<Page<repo.ConversationRow>> {
+  const rows = await repo.listForUser(db, userId, { limit: q.limit, after: afterTimeId(q) });
+  return pageOf(rows, q.limit, (r) => [r.starts_key, r.id]);
+}
 
 export type MessageView = repo.MessageRow & { contactHidden: boolean };
 
