@@ -27,9 +27,12 @@ export async function listForUser(db: Executor, userId: string, r: { limit: numb
   const after = r.after === null
     ? sql``
     : sql`and a.starts_at <= ${r.after[0]}::timestamptz and (a.starts_at, c.id) < (${r.after[0]}::timestamptz, ${r.after[1]}::bigint)`;
+  // Each appointment's conversation looked up by its key, kept apart (offset 0) so the planner walks the
+  // appointments in order and stops after a page, rather than joining the whole conversations table.
   const side = (who: RawBuilder<unknown>) => sql`(
-    select c.id, c.appointment_id, c.created_at, a.starts_at, ${keyTime('a.starts_at')} as starts_key
-    from appointments a join conversations c on c.appointment_id = a.id
+    select c.id, a.id as appointment_id, c.created_at, a.starts_at, ${keyTime('a.starts_at')} as starts_key
+    from appointments a
+    cross join lateral (select c.id, c.created_at from conversations c where c.appointment_id = a.id offset 0) c
     where ${who} ${after}
     order by a.starts_at desc, c.id desc
     limit ${r.limit + 1})`;
