@@ -20,8 +20,9 @@ type Family = {
 
 function nextPath(link: unknown): string | null {
   if (link === undefined) return null;
-  const found = /^<\/api\/v1([^>]+)>; rel="next"$/.exec(String(link));
-  assert.ok(found, `a Link header: ${String(link)}`);
+  assert.equal(typeof link, 'string');
+  const found = /^<\/api\/v1([^>]+)>; rel="next"$/.exec(link as string);
+  assert.ok(found, `a Link header: ${link as string}`);
   return found[1]!;
 }
 
@@ -108,7 +109,7 @@ describe('list pages', () => {
         path = nextPath(page.headers.link);
         if (path !== null) assert.match(path, /[?&]limit=3(&|$)/, `${f.name}: the next page keeps the query`);
       }
-      assert.equal(new Set(seen).size, seen.length, `${f.name}: no item twice: ${seen}`);
+      assert.equal(new Set(seen).size, seen.length, `${f.name}: no item twice: ${seen.join(',')}`);
       const after = ids((await get(`${f.path}?limit=100`)).body.data);
       const added = after.filter((id) => !expected.includes(id));
       assert.equal(added.length, 1, f.name);
