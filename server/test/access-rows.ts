@@ -207,6 +207,7 @@ export const rows: Record<string, Row> = {
   'POST /admin/countries/:id/activate': { url: (w) => `/admin/countries/${w.spareCountry}/activate`, ...admin(['superAdmin']), body: () => ({}) },
   'POST /admin/countries/:id/deactivate': { url: (w) => `/admin/countries/${w.spareCountry}/deactivate`, ...admin(['superAdmin']), body: () => ({}) },
   'GET /admin/payouts': { url: () => '/admin/payouts', ...admin(FINANCE) },
+  'GET /admin/payouts/counts': { url: () => '/admin/payouts/counts', ...admin(FINANCE) },
   'POST /admin/payouts/release-matured': { url: () => '/admin/payouts/release-matured', ...admin(FINANCE), body: () => ({}) },
   'POST /admin/payouts/:id/pay': { url: (w) => `/admin/payouts/${w.payoutId}/pay`, ...admin(FINANCE), body: () => ({ bankReference: 'TRF-MATRIX-1' }) },
   'POST /admin/payouts/:id/reject': { url: (w) => `/admin/payouts/${w.payoutId}/reject`, ...admin(FINANCE), body: () => ({ note: 'بيانات ناقصة' }) },

@@ -33,11 +33,18 @@ test('the kept counters equal the rows they count, platform-wide and per country
     await sql`insert into users (email, phone, password_hash, status, created_at, updated_at) values ('p@x.test', '+966599999999', 'x', 'active', now(), now())`.execute(db);
     await sql`delete from users where email = 'p@x.test'`.execute(db);
 
+    await sql`insert into payout_requests (lawyer_id, currency, amount, bank_details, created_at)
+      select ${w.lawyerId}, 'SAR', g, 'SA0000000000', now() from generate_series(1, 3) g`.execute(db);
+    await sql`update payout_requests set status = 'rejected', review_note = 'ناقص', decided_at = now() where amount = 2`.execute(db);
+    const finance = await signIn(w.t, 'finance');
+    const counted = await call(w.t.app, 'GET', '/admin/payouts/counts', { token: finance.accessToken });
+    assert.deepEqual(counted.body.data, { all: 3, requested: 2, paid: 0, rejected: 1 });
+
     const before = await kept();
     await sql`select admin_counts_rebuild()`.execute(db);
     assert.deepEqual(before, await kept());
     const names = new Set(before.map((r) => r.name));
-    for (const name of ['users', 'lawyers', 'approved_lawyers', 'pending_licenses', 'appointments', 'open_complaints']) assert.ok(names.has(name), name);
+    for (const name of ['users', 'lawyers', 'approved_lawyers', 'pending_licenses', 'appointments', 'open_complaints', 'payouts_requested', 'payouts_rejected']) assert.ok(names.has(name), name);
   } finally {
     await w.close();
   }

@@ -63,6 +63,17 @@ describe('list pages', () => {
         values (${w.lawyerId}, 'SAR', ${k + 1}, 'SA0000000000', ${at(k)}::timestamptz)`.execute(w.t.db).then(),
     },
     {
+      // One status only, filtered by the database; the others never show.
+      name: 'payout requests paid', path: '/admin/payouts?status=paid', token: () => admin.accessToken,
+      add: async (k) => {
+        for (const status of ['paid', 'requested']) {
+          await sql`insert into payout_requests (lawyer_id, currency, amount, bank_details, status, bank_reference, decided_at, created_at)
+            values (${w.lawyerId}, 'SAR', ${k + 1}, 'SA0000000000', ${status}, ${status === 'paid' ? 'TRF' : null}, ${status === 'paid' ? at(k) : null}::timestamptz, ${at(k)}::timestamptz)`
+            .execute(w.t.db);
+        }
+      },
+    },
+    {
       // Open ones first: one party's open complaint per appointment, the rest closed.
       name: 'complaints', path: '/admin/complaints', token: () => admin.accessToken,
       add: async (k) => {
@@ -91,14 +102,15 @@ describe('list pages', () => {
       for (let k = 0; k < 7; k++) await f.add(k);
       const get = (path: string) => call(w.t.app, 'GET', path, { token: f.token() });
       const ids = (items: Array<Record<string, unknown>>) => items.map((i) => String(f.idOf?.(i) ?? i.id));
-      const whole = await get(`${f.path}?limit=100`);
+      const query = (limit: number) => `${f.path}${f.path.includes('?') ? '&' : '?'}limit=${limit}`;
+      const whole = await get(query(100));
       assert.equal(whole.status, 200, `${f.name}: ${JSON.stringify(whole.body)}`);
       assert.equal(whole.headers.link, undefined, `${f.name}: one page holds them all`);
       const expected = ids(whole.body.data);
       assert.ok(expected.length >= 7, `${f.name}: ${expected.length}`);
 
       const seen: string[] = [];
-      let path: string | null = `${f.path}?limit=3`;
+      let path: string | null = query(3);
       let pages = 0;
       while (path !== null) {
         const page = await get(path);
@@ -110,10 +122,11 @@ describe('list pages', () => {
         if (path !== null) assert.match(path, /[?&]limit=3(&|$)/, `${f.name}: the next page keeps the query`);
       }
       assert.equal(new Set(seen).size, seen.length, `${f.name}: no item twice: ${seen.join(',')}`);
-      const after = ids((await get(`${f.path}?limit=100`)).body.data);
+      const after = ids((await get(query(100))).body.data);
       const added = after.filter((id) => !expected.includes(id));
       assert.equal(added.length, 1, f.name);
       assert.deepEqual(seen.filter((id) => id !== added[0]), expected, `${f.name}: every item, in order`);
+      if (f.path.includes('status=paid')) assert.ok(whole.body.data.every((p: { status: string }) => p.status === 'paid'));
     }
   });
 

@@ -119,6 +119,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     sql`create trigger admin_counts_complaints_update after update of status, country_id on complaints for each row
       when (old.status is distinct from new.status or old.country_id is distinct from new.country_id) execute function admin_counts_complaints()`,
 
+    // Payout requests by status (finance's filter chips), platform-wide.
+    sql`create function admin_counts_payouts() returns trigger language plpgsql as $$
+    begin
+      if tg_op <> 'INSERT' then perform admin_count_add(0, 'payouts_' || old.status, -1); end if;
+      if tg_op <> 'DELETE' then perform admin_count_add(0, 'payouts_' || new.status, 1); end if;
+      return null;
+    end $$`,
+    sql`create trigger admin_counts_payouts after insert or delete on payout_requests for each row execute function admin_counts_payouts()`,
+    sql`create trigger admin_counts_payouts_update after update of status on payout_requests for each row
+      when (old.status is distinct from new.status) execute function admin_counts_payouts()`,
+
     // Counts everything again from the rows: here, and after a bulk load written with the triggers off.
     sql`create function admin_counts_rebuild() returns void language plpgsql as $$
     begin
@@ -142,7 +153,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         union all select ls.country_id, 'appointments', 0, count(*) from appointments a join lawyer_services ls on ls.id = a.service_id
                   group by ls.country_id
         union all select country_id, 'open_complaints', 0, count(*) from complaints
-                  where status in ('new', 'under_review', 'awaiting_response') group by country_id;
+                  where status in ('new', 'under_review', 'awaiting_response') group by country_id
+        union all select 0, 'payouts_' || status, 0, count(*) from payout_requests group by status;
     end $$`,
     sql`select admin_counts_rebuild()`,
   ];

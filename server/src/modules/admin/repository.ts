@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
 import { keyTime, type TimeIdKey } from '../../http/cursor.ts';
+import type { PayoutStatus } from '../earnings/tables.ts';
 
 /** Countries a count is limited to: every one, or these. */
 export type Scope = 'all' | string[];
@@ -119,10 +120,10 @@ export type AdminPayoutRow = {
 };
 
 /**
- * A page of the payout requests, newest first, after the key `after` names (one row more than `limit`),
+ * A page of the payout requests (of one status, or all), newest first, after the key `after` names (one row more than `limit`),
  * with each one's lawyer and the lawyer's available balance in its currency now.
  */
-export async function listPayouts(db: Executor, r: { limit: number; after: TimeIdKey | null }): Promise<AdminPayoutRow[]> {
+export async function listPayouts(db: Executor, r: { status: PayoutStatus | null; limit: number; after: TimeIdKey | null }): Promise<AdminPayoutRow[]> {
   const { rows } = await sql<AdminPayoutRow>`
     select p.id, p.lawyer_id, p.currency, p.amount::text as amount, p.bank_details, p.status, p.bank_reference, p.review_note,
            p.decided_at, p.created_at,
@@ -134,9 +135,21 @@ export async function listPayouts(db: Executor, r: { limit: number; after: TimeI
     join lawyers l on l.id = p.lawyer_id
     join users u on u.id = l.user_id
     left join profiles pr on pr.user_id = l.user_id
-    ${r.after === null ? sql`` : sql`where (p.created_at, p.id) < (${r.after[0]}::timestamptz, ${r.after[1]}::bigint)`}
+    where ${r.status === null ? sql`true` : sql`p.status = ${r.status}`}
+      ${r.after === null ? sql`` : sql`and (p.created_at, p.id) < (${r.after[0]}::timestamptz, ${r.after[1]}::bigint)`}
     order by p.created_at desc, p.id desc
     limit ${r.limit + 1}
   `.execute(db);
   return rows;
+}
+
+export type PayoutCounts = { all: number; requested: number; paid: number; rejected: number };
+
+/** How many payout requests there are in each status, from the kept counts. */
+export async function payoutCounts(db: Executor): Promise<PayoutCounts> {
+  const { rows } = await sql<{ name: string; n: number }>`
+    select name, sum(n)::int as n from admin_counts where country_id = 0 and name like 'payouts\_%' group by name
+  `.execute(db);
+  const of = (status: string) => rows.find((r) => r.name === `payouts_${status}`)?.n ?? 0;
+  return { all: rows.reduce((n, r) => n + r.n, 0), requested: of('requested'), paid: of('paid'), rejected: of('rejected') };
 }

@@ -16,7 +16,9 @@ import {
   OverviewReply,
   PayBody,
   PaymentParams,
+  PayoutCountsReply,
   PayoutParams,
+  PayoutsQuery,
   RejectBody,
   ReleasedReply,
   toAdminCountry,
@@ -56,11 +58,13 @@ export const adminRoutes: FastifyPluginCallbackTypebox = (app) => {
 
   const finance = requireAccess('payouts.manage');
 
-  app.get('/admin/payouts', { preHandler: finance, schema: { querystring: PageQuery, response: { 200: AdminPayoutsReply } } }, async (request, reply) => {
+  app.get('/admin/payouts', { preHandler: finance, schema: { querystring: PayoutsQuery, response: { 200: AdminPayoutsReply } } }, async (request, reply) => {
     const page = await admin.allPayouts(db, request.query);
     linkNext(request, reply, page.next);
     return ok(page.items.map(toAdminPayout));
   });
+
+  app.get('/admin/payouts/counts', { preHandler: finance, schema: { response: { 200: PayoutCountsReply } } }, async () => ok(await admin.payoutCounts(db)));
 
   app.post('/admin/payouts/release-matured', { preHandler: finance, schema: { body: EmptyBody, response: { 200: ReleasedReply } } }, async (request) =>
     ok(await admin.releaseNow(db, clock.now(), currentActor(request))),

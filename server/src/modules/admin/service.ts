@@ -8,6 +8,7 @@ import { authorizeAs, can, countriesOf, type Actor, type Capability } from '../a
 import { latestAudit, recordAudit } from '../audit/service.ts';
 import { decidePayout, releaseMatured, type DecisionHook, type Released } from '../earnings/service.ts';
 import { confirmTransfer, type ConfirmedTransfer } from '../payments/service.ts';
+import type { PayoutStatus } from '../earnings/tables.ts';
 import * as repo from './repository.ts';
 import type { CountryBody } from './schemas.ts';
 
@@ -132,10 +133,13 @@ export async function setCountryActive(db: Executor, now: Date, actor: Actor, co
 
 // ---- payouts ----
 
-/** A page of every payout request, newest first. */
-export async function allPayouts(db: Executor, q: PageQuery): Promise<Page<repo.AdminPayoutRow>> {
-  return pageOf(await repo.listPayouts(db, { limit: q.limit, after: afterTimeId(q) }), q.limit, (r) => [r.created_key, r.id]);
+/** A page of the payout requests, of one status or all, newest first. */
+export async function allPayouts(db: Executor, q: PageQuery & { status?: PayoutStatus }): Promise<Page<repo.AdminPayoutRow>> {
+  const rows = await repo.listPayouts(db, { status: q.status ?? null, limit: q.limit, after: afterTimeId(q) });
+  return pageOf(rows, q.limit, (r) => [r.created_key, r.id]);
 }
+
+export const payoutCounts = (db: Executor) => repo.payoutCounts(db);
 
 const auditedPayout = (p: { status: string; amount: string; currency: string; bank_reference: string | null; review_note: string | null }) => ({
   status: p.status, amount: p.amount, currency: p.currency, bankReference: p.bank_reference, reviewNote: p.review_note,
