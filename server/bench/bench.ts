@@ -15,6 +15,7 @@ import os from 'node:os';
 import { parseArgs } from 'node:util';
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { Temporal } from 'temporal-polyfill';
+import { openDatabase } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import type { DB } from '../src/db/schema.ts';
 import { encodeCursor } from '../src/http/cursor.ts';
@@ -399,8 +400,11 @@ type SizeReport = { lawyers: number; appointments: number; seedMs: number; earni
 const report: { engine: string; startedAt: string; node: string; cpus: number; rounds: number; durationS: number; sizes: SizeReport[] } = {
   engine, startedAt: new Date().toISOString(), node: process.version, cpus: os.cpus().length, rounds, durationS: durationMs / 1000, sizes: [],
 };
+// The seed's bulk statements run longer than a request's time limit.
+const openStore = () =>
+  store.databaseUrl === null ? store.open() : openDatabase({ databaseUrl: store.databaseUrl, dataDir: null, dbStatementTimeoutMs: 30 * 60_000 });
 try {
-  let database = await store.open();
+  let database = await openStore();
   await migrateToLatest(database.db);
   await seedReference(database.db);
   const { conversationId } = await seedDemoWorld(database.db, documentsIn(store.dataDir));
@@ -462,7 +466,7 @@ try {
     print(size, rows);
     console.log(`holds on one slot: ${holdRace.races} races of ${writers} clients: p50 ${holdRace.p50} ms, p99 ${holdRace.p99} ms, max ${holdRace.max} ms; ` +
       `5xx ${holdRace.status5xx}; one winner in ${holdRace.oneWinner} of ${holdRace.races}; answers ${JSON.stringify(holdRace.statuses)}`);
-    if (index < sizes.length - 1) database = await store.open();
+    if (index < sizes.length - 1) database = await openStore();
   }
 } finally {
   load.close();
