@@ -184,6 +184,7 @@ async function routesAt(db: Kysely<DB>, secret: Uint8Array, conversationId: stri
   const number = /[0-9]+$/.exec(middle.name)?.[0] ?? middle.name;
   const { id: lawyerId } = await one(sql<{ id: string }>`
     select lawyer_id as id from lawyer_search where country_id = ${countryId} and specialization_id is null
+      and (licence_expires_at is null or licence_expires_at >= current_date)
     order by rating desc nulls last, review_count desc, experience_years desc, full_name, lawyer_id limit 1`);
   const service = await nextBookable(db, countryId, '0', '0');
   if (service === undefined) throw new Error('the first country has no bookable service');

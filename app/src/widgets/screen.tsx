@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, Platform, RefreshControl, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../core/theme';
 import { useMounted } from '../core/use-mounted';
@@ -21,6 +21,8 @@ export type ScreenProps = {
   scroll?: boolean;
   /** Pull-to-refresh on the scrolling body: the indicator spins until the promise settles. */
   onRefresh?: () => Promise<unknown>;
+  /** The scrolling body came near its end: a list that comes in pages loads the next. */
+  onEndReached?: () => void;
   contentStyle?: StyleProp<ViewStyle>;
   keyboardShouldPersistTaps?: 'handled';
   children?: ReactNode;
@@ -37,6 +39,7 @@ export function Screen({
   barActions,
   scroll = true,
   onRefresh,
+  onEndReached,
   contentStyle,
   keyboardShouldPersistTaps,
   children,
@@ -58,6 +61,11 @@ export function Screen({
   // The web's refresh control is inert: the frame follows the touch itself there.
   const pullOnWeb = Platform.OS === 'web' && scroll && onRefresh !== undefined;
   const webPull = useWebPull(pullOnWeb ? () => void pull() : null, refreshing);
+  // Within half a screen of the end.
+  const nearEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    if (onEndReached && contentOffset.y + layoutMeasurement.height >= contentSize.height - layoutMeasurement.height / 2) onEndReached();
+  };
 
   return (
     <View style={styles.screen}>
@@ -71,6 +79,10 @@ export function Screen({
             keyboardShouldPersistTaps={keyboardShouldPersistTaps}
             scrollEventThrottle={16}
             {...webPull.handlers}
+            onScroll={(e) => {
+              webPull.handlers.onScroll(e);
+              nearEnd(e);
+            }}
           >
             {children}
           </ScrollView>
@@ -82,6 +94,8 @@ export function Screen({
           style={styles.body}
           contentContainerStyle={contentStyle}
           keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+          onScroll={onEndReached ? nearEnd : undefined}
+          scrollEventThrottle={onEndReached ? 16 : undefined}
           refreshControl={
             onRefresh ? (
               <RefreshControl refreshing={refreshing} onRefresh={() => void pull()} colors={[colors.navy]} tintColor={colors.navy} />

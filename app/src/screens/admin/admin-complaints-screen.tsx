@@ -1,13 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { closeComplaint, type Complaint, listComplaints } from '../../api/admin';
+import { closeComplaint, type Complaint, COMPLAINTS, complaintsFrom } from '../../api/admin';
 import { isolated } from '../../core/bidi';
 import { formatDate } from '../../core/format';
-import { errorText, useLoad } from '../../core/screen-state';
+import { usePages } from '../../core/pages';
+import { errorText } from '../../core/screen-state';
 import { colors, type StatusColors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import { AppDialog } from '../../widgets/app-dialog';
+import { ListEnd } from '../../widgets/list-end';
 import { Screen } from '../../widgets/screen';
 import { showSnackBar } from '../../widgets/snack-bar';
 import { AppBadge, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, LoadingView, TextLink } from '../../widgets/ui';
@@ -44,7 +46,7 @@ const dialogTexts: Record<Action, { title: string; field: string; confirm: strin
 /** The platform's complaints; an open one is resolved with a decision or rejected with a reason. */
 export function AdminComplaintsScreen() {
   const shown = useMounted();
-  const page = useLoad<Complaint[]>(listComplaints, { initial: [], failure: 'تعذّر تحميل الشكاوى' });
+  const page = usePages(COMPLAINTS, complaintsFrom, { failure: 'تعذّر تحميل الشكاوى' });
   const [actingId, setActingId] = useState<string | null>(null);
   const [asking, setAsking] = useState<{ complaint: Complaint; action: Action } | null>(null);
 
@@ -69,7 +71,7 @@ export function AdminComplaintsScreen() {
     if (asked !== null && note !== null) void act(asked.complaint, asked.action, note);
   };
 
-  if (page.loading) {
+  if (page.loading || page.data === null) {
     return (
       <Screen title="الشكاوى" scroll={false}>
         <LoadingView />
@@ -78,7 +80,7 @@ export function AdminComplaintsScreen() {
   }
 
   return (
-    <Screen title="الشكاوى" contentStyle={styles.content} onRefresh={page.reload}>
+    <Screen title="الشكاوى" contentStyle={styles.content} onRefresh={page.reload} onEndReached={() => void page.more()}>
       {page.error !== null ? (
         <ErrorBox message={page.error} />
       ) : page.data.length === 0 ? (
@@ -88,6 +90,7 @@ export function AdminComplaintsScreen() {
           <ComplaintCard key={`${c.id}#${i}`} complaint={c} acting={actingId === c.id} onAct={(action) => setAsking({ complaint: c, action })} />
         ))
       )}
+      <ListEnd loading={page.loadingMore} />
       {asking !== null ? <ReasonDialog action={asking.action} onClose={answer} /> : null}
     </Screen>
   );

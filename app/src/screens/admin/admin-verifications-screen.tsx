@@ -7,19 +7,22 @@ import {
   downloadVerificationDocument,
   openVerification,
   type LicenseDocument,
-  listVerificationQueue,
   type QueueItem,
+  queueFrom,
+  VERIFICATION_QUEUE,
   type VerificationDecision,
   type VerificationDetail,
 } from '../../api/verification';
 import { isolated, leftToRight } from '../../core/bidi';
 import { documentTypeLabel, formatDate, formatKilobytes, formatMoney } from '../../core/format';
 import { canOpenFiles, openFile } from '../../core/open-file';
+import { usePages } from '../../core/pages';
 import { counted, counts } from '../../core/plural';
 import { errorText, useLoad, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import { AppDialog } from '../../widgets/app-dialog';
+import { ListEnd } from '../../widgets/list-end';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { showSnackBar } from '../../widgets/snack-bar';
@@ -45,7 +48,7 @@ const years = (n: number) => counted(n, counts.yearsOfExperience);
 
 /** The queue of submitted licences; a request opens on top of it as a page of its own, without a route. */
 export function AdminVerificationsScreen() {
-  const queue = useLoad(() => listVerificationQueue(), { initial: [] as QueueItem[], failure: 'تعذّر تحميل طابور التوثيق' });
+  const queue = usePages(VERIFICATION_QUEUE, queueFrom, { failure: 'تعذّر تحميل طابور التوثيق' });
   const [openId, setOpenId] = useState<string | null>(null);
   const { reload } = queue;
 
@@ -58,16 +61,22 @@ export function AdminVerificationsScreen() {
   );
 
   let body: ReactNode;
-  if (queue.loading) body = <LoadingView />;
-  else if (queue.error !== null) body = <ErrorBox message={queue.error} />;
+  if (queue.error !== null && !queue.loading) body = <ErrorBox message={queue.error} />;
+  else if (queue.loading || queue.data === null) body = <LoadingView />;
   else if (queue.data.length === 0)
     body = <EmptyState icon="verified-user" title="لا توجد طلبات بانتظار المراجعة" subtitle="كل الطلبات تمّت معالجتها." />;
-  else body = queue.data.map((item) => <QueueCard key={item.id} item={item} onOpen={() => setOpenId(item.id)} />);
+  else
+    body = (
+      <>
+        {queue.data.map((item) => <QueueCard key={item.id} item={item} onOpen={() => setOpenId(item.id)} />)}
+        <ListEnd loading={queue.loadingMore} />
+      </>
+    );
 
   return (
     <View style={styles.fill}>
       {/* The queue stays mounted under the request, so it comes back as it was left. */}
-      <Screen title="توثيق المحامين" onRefresh={queue.reload} contentStyle={styles.content}>
+      <Screen title="توثيق المحامين" onRefresh={queue.reload} onEndReached={() => void queue.more()} contentStyle={styles.content}>
         {body}
       </Screen>
       {openId !== null ? (
