@@ -1,6 +1,6 @@
 import type { Executor } from '../../db/schema.ts';
 import { decodeCursor, isKeyId, isKeyTime, pageOf, type Page, type PageQuery } from '../../http/cursor.ts';
-import { callRecordOf, type CallRecord } from '../calls/service.ts';
+import { callRecordsOf, type CallRecord } from '../calls/service.ts';
 import { AppError } from '../../http/errors.ts';
 import { trimmedWithin } from '../../http/text.ts';
 import { violates } from '../../lib/sql-state.ts';
@@ -49,7 +49,8 @@ export async function fileComplaint(
 export async function complaintsFor(db: Executor, now: Date, actor: Actor, q: PageQuery): Promise<Page<repo.ListedComplaintRow & { call: CallRecord | null }>> {
   const after = q.cursor === undefined ? null : decodeCursor(q.cursor, isComplaintKey);
   const page = pageOf(await repo.listComplaints(db, countriesOf(actor, 'complaints.handle'), { limit: q.limit, after }), q.limit, (r) => [r.is_open, r.created_key, r.id]);
-  return { next: page.next, items: await Promise.all(page.items.map(async (r) => ({ ...r, call: await callRecordOf(db, now, r.appointment_id, null) }))) };
+  const calls = await callRecordsOf(db, now, [...new Set(page.items.map((r) => r.appointment_id))]);
+  return { next: page.next, items: page.items.map((r) => ({ ...r, call: calls.get(r.appointment_id) ?? null })) };
 }
 
 const isComplaintKey = (v: unknown): v is repo.ComplaintKey =>
