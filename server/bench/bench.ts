@@ -326,8 +326,9 @@ function print(lawyers: number, rows: RouteResult[]): void {
     rows.map((r) => ({
       route: r.name,
       conn: r.connections,
-      'p50 ms': r.p50,
-      'p99 ms': r.p99,
+      // A route none of whose answers came within the run has no latencies.
+      'p50 ms': Number.isNaN(r.p50) ? '—' : r.p50,
+      'p99 ms': Number.isNaN(r.p99) ? '—' : r.p99,
       'req/s': r.rps,
       'p50 ÷': range(r.p50ToCountries),
       'p99 ÷': range(r.ratioToCountries),
