@@ -10,6 +10,8 @@ export type LoadRun = {
   headers: Record<string, string>;
   /** POST only: one body per request, taken in order; the run ends early when they run out. */
   bodies?: string[];
+  /** With bodies: the access token each body is sent with (many clients, each within its booking limit). */
+  tokens?: string[];
   connections: number;
   warmupMs: number;
   durationMs: number;
@@ -23,9 +25,10 @@ export type LoadResult = {
   errors: number;
 };
 
-function send(agent: http.Agent, run: LoadRun, body: string | undefined): Promise<number> {
+function send(agent: http.Agent, run: LoadRun, body: string | undefined, token: string | undefined): Promise<number> {
   return new Promise((resolve, reject) => {
-    const headers = body === undefined ? run.headers : { ...run.headers, 'content-length': String(Buffer.byteLength(body)) };
+    const headers: Record<string, string> = body === undefined ? run.headers : { ...run.headers, 'content-length': String(Buffer.byteLength(body)) };
+    if (token !== undefined) headers.authorization = `Bearer ${token}`;
     const req = http.request(`${run.origin}${run.path}`, { method: run.method, headers, agent }, (res) => {
       res.on('data', () => undefined);
       res.on('end', () => resolve(res.statusCode ?? 0));
@@ -51,12 +54,14 @@ async function load(run: LoadRun): Promise<LoadResult> {
       const t0 = performance.now();
       if (t0 >= end) return;
       let body: string | undefined;
+      let token: string | undefined;
       if (run.bodies !== undefined) {
+        token = run.tokens?.[next];
         body = run.bodies[next++];
         if (body === undefined) return;
       }
       try {
-        const status = await send(agent, run, body);
+        const status = await send(agent, run, body, token);
         const t1 = performance.now();
         if (t0 >= measureFrom) {
           latencies.push(t1 - t0);

@@ -74,7 +74,8 @@ export class ServerProcess {
   private constructor(
     private readonly store: Store,
     readonly port: number,
-    private readonly secret: string,
+    /** The server's TOKEN_SECRET, with which a driver may sign its users in directly. */
+    readonly secret: string,
   ) {
     this.logFile = path.join(store.dataDir, 'server.log');
   }

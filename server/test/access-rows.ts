@@ -183,6 +183,7 @@ export const rows: Record<string, Row> = {
     send: (w, token) => uploadReceipt(w.t, token, w.appointments.transfer, PDF),
   },
   'GET /lawyer/me/earnings': { url: () => '/lawyer/me/earnings', ok: LAWYERS },
+  'GET /lawyer/me/earnings/entries': { url: () => '/lawyer/me/earnings/entries', ok: LAWYERS },
   'GET /lawyer/me/payout-requests': { url: () => '/lawyer/me/payout-requests', ok: LAWYERS },
   'POST /lawyer/me/payout-requests': { url: () => '/lawyer/me/payout-requests', ok: LAWYERS, body: () => ({ amount: '1.00', currency: 'SAR', bankDetails: 'بنك الرياض 1' }) },
   // The lawyer sees the appointment but only its client cancels or reviews it.
@@ -213,6 +214,7 @@ export const rows: Record<string, Row> = {
   'POST /admin/countries/:id/activate': { url: (w) => `/admin/countries/${w.spareCountry}/activate`, ...admin(['superAdmin']), body: () => ({}) },
   'POST /admin/countries/:id/deactivate': { url: (w) => `/admin/countries/${w.spareCountry}/deactivate`, ...admin(['superAdmin']), body: () => ({}) },
   'GET /admin/payouts': { url: () => '/admin/payouts', ...admin(FINANCE) },
+  'GET /admin/payouts/counts': { url: () => '/admin/payouts/counts', ...admin(FINANCE) },
   'POST /admin/payouts/release-matured': { url: () => '/admin/payouts/release-matured', ...admin(FINANCE), body: () => ({}) },
   'POST /admin/payouts/:id/pay': { url: (w) => `/admin/payouts/${w.payoutId}/pay`, ...admin(FINANCE), body: () => ({ bankReference: 'TRF-MATRIX-1' }) },
   'POST /admin/payouts/:id/reject': { url: (w) => `/admin/payouts/${w.payoutId}/reject`, ...admin(FINANCE), body: () => ({ note: 'بيانات ناقصة' }) },

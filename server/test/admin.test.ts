@@ -23,6 +23,7 @@ const allowed: Record<string, Who[]> = {
   'POST /admin/countries/:id/activate': ['super_admin'],
   'POST /admin/countries/:id/deactivate': ['super_admin'],
   'GET /admin/payouts': ['super_admin', 'finance'],
+  'GET /admin/payouts/counts': ['super_admin', 'finance'],
   'POST /admin/payouts/release-matured': ['super_admin', 'finance'],
   'POST /admin/payouts/:id/pay': ['super_admin', 'finance'],
   'POST /admin/payouts/:id/reject': ['super_admin', 'finance'],

@@ -25,6 +25,8 @@ import * as conversations from '../src/modules/conversations/repository.ts';
 import * as earnings from '../src/modules/earnings/repository.ts';
 import * as ledger from '../src/modules/ledger/repository.ts';
 import * as lawyers from '../src/modules/lawyers/repository.ts';
+import * as admin from '../src/modules/admin/repository.ts';
+import * as verification from '../src/modules/verification/repository.ts';
 import { freshDatabase } from './helpers.ts';
 
 const LAWYERS = 3000;
@@ -162,6 +164,7 @@ describe('query plans', { skip: process.env.DATABASE_URL ? false : 'PostgreSQL o
     ids.conversation = await one(sql`select min(id)::text as id from conversations`);
     ids.lastMessage = await one(sql`select max(id)::text as id from messages where conversation_id = ${ids.conversation}`);
     ids.party = await one(sql`select a.client_user_id as id from conversations c join appointments a on a.id = c.appointment_id where c.id = ${ids.conversation}`);
+    ids.lawyerUser = await one(sql`select user_id as id from lawyers where id = ${ids.lawyer}`);
   });
   after(() => database?.close());
 
@@ -202,8 +205,13 @@ describe('query plans', { skip: process.env.DATABASE_URL ? false : 'PostgreSQL o
     ['chat poll after the last message', (x) => conversations.messagesOf(x, ids.conversation!, ids.lastMessage)],
     ['chat send: the sender\'s messages of the last day', (x) => conversations.sentSince(x, ids.conversation!, ids.party!, new Date(now.getTime() - 60_000), new Date(now.getTime() - 86_400_000))],
     ['lawyer calendar month', (x) => appointments.listLawyerAppointments(x, ids.lawyer!, now, { start: new Date('2026-03-01T00:00:00Z'), end: new Date('2026-04-01T00:00:00Z') })],
+    ['conversations of a client', (x) => conversations.listForUser(x, ids.party!, { limit: 50, after: null })],
+    ['conversations of a lawyer, a page down', (x) => conversations.listForUser(x, ids.lawyerUser!, { limit: 50, after: ['2026-03-01T00:00:00.000000Z', '1000'] })],
+    ['verification queue', (x) => verification.listQueue(x, ['submitted', 'under_review'], 'all', { limit: 50, after: null })],
+    ['admin counters, everywhere', (x) => admin.counters(x, 'all')],
+    ['admin counters, one country', (x) => admin.counters(x, [ids.country!])],
     ['earnings: balances', (x) => ledger.balances(x, ids.lawyer!)],
-    ['earnings: latest entries', (x) => ledger.latestEntries(x, ids.lawyer!, 50)],
+    ['earnings: latest entries', (x) => ledger.latestEntries(x, ids.lawyer!, { limit: 50, after: null })],
     ['earnings: months', (x) => ledger.monthlyEarnings(x, { lawyerId: ids.lawyer!, since: new Date('2025-09-01T00:00:00Z'), timeZone: 'Asia/Riyadh', notTypes: ['release'] })],
     ['earnings: completed totals', (x) => earnings.completedTotals(x, ids.lawyer!, now)],
     ['earnings: matured to release', (x) => earnings.maturedUnreleased(x, { endedBefore: now })],
@@ -213,7 +221,7 @@ describe('query plans', { skip: process.env.DATABASE_URL ? false : 'PostgreSQL o
     for (const [name, run] of reads) {
       for (const plan of await plans(run)) {
         const whole = nodes(plan).filter((n) => n['Node Type'] === 'Seq Scan' && LARGE.has(n['Relation Name'] ?? ''));
-        assert.deepEqual(whole.map((n) => n['Relation Name']), [], name);
+        assert.deepEqual(whole.map((n) => n['Relation Name']), [], `${name}: ${JSON.stringify(plan)}`);
       }
     }
   });

@@ -49,9 +49,12 @@ export type Complaint = {
   resolvedAt: string | null;
 };
 
-/** GET /admin/complaints, open ones first, then newest, in the server's order. */
-export async function listComplaints(): Promise<Complaint[]> {
-  return objects(await Api.I.get('/admin/complaints', true)).map((o) => ({
+/** GET /admin/complaints, a page at a time: open ones first, then newest, in the server's order. */
+export const COMPLAINTS = '/admin/complaints';
+
+/** A page of complaints; a reply that is not a list fails the load. */
+export function complaintsFrom(data: unknown): Complaint[] {
+  return objects(data).map((o) => ({
     id: text(o.id),
     type: textOr(o.type, 'other'),
     subject: textOr(o.subject, ''),
@@ -150,9 +153,20 @@ export type Payout = {
   avatarPath: string | null;
 };
 
-/** GET /admin/payouts: every payout request, newest first; the screen filters by status itself. */
-export async function listPayouts(): Promise<Payout[]> {
-  return objects(await Api.I.get('/admin/payouts', true)).map((o) => {
+/** GET /admin/payouts, a page at a time, newest first: every request, or those of one status. */
+export const payoutsPath = (status: 'requested' | 'paid' | 'rejected' | null) => (status === null ? '/admin/payouts' : `/admin/payouts?status=${status}`);
+
+export type PayoutCounts = { all: number; requested: number; paid: number; rejected: number };
+
+/** GET /admin/payouts/counts: how many requests there are in each status, each read leniently. */
+export async function getPayoutCounts(): Promise<PayoutCounts> {
+  const o = asObject(await Api.I.get('/admin/payouts/counts', true));
+  return { all: toInt(o.all), requested: toInt(o.requested), paid: toInt(o.paid), rejected: toInt(o.rejected) };
+}
+
+/** A page of payout requests; a reply that is not a list fails the load. */
+export function payoutsFrom(data: unknown): Payout[] {
+  return objects(data).map((o) => {
     const lawyer = o.lawyer === null || o.lawyer === undefined ? {} : asObject(o.lawyer);
     return {
       id: text(o.id),

@@ -28,13 +28,18 @@ function messageFromJson(json: unknown): Message {
 
 /**
  * GET /conversations (token): the id of the first conversation of the appointment, none when the
- * appointment has none yet. Elements that are not objects are passed over.
+ * appointment has none yet. The list comes a page at a time, newest appointment first; the pages are
+ * followed by their Link header until the appointment's is found. Elements that are not objects are passed over.
  */
 export async function conversationIdFor(appointmentId: string): Promise<string | null> {
-  const found = asItems(await Api.I.get('/conversations', true)).find(
-    (c) => isObject(c) && text(c.appointmentId) === appointmentId,
-  );
-  return isObject(found) ? text(found.id) : null;
+  let path: string | null = '/conversations';
+  while (path !== null) {
+    const page = await Api.I.getPage(path, true);
+    const found = asItems(page.data).find((c) => isObject(c) && text(c.appointmentId) === appointmentId);
+    if (isObject(found)) return text(found.id);
+    path = page.next;
+  }
+  return null;
 }
 
 /**

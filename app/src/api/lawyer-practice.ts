@@ -38,13 +38,27 @@ export type Earnings = {
   balances: Balance[];
   monthNet: MonthNet[];
   completedTotals: CompletedTotal[];
+  /** The latest entries; `entriesNext` names the next page of them (the Link header), none when they are all here. */
   entries: LedgerEntry[];
+  entriesNext: string | null;
   /** Empty when the server sends no series: the chart is then left out. */
   monthly: MonthlyNet[];
 };
 
 const currencyOf = (o: JsonObject) => textOr(o.currency, '');
 const objects = <T>(v: unknown, f: (o: JsonObject) => T): T[] => asList(v).map((e) => f(asObject(e)));
+
+/** Ledger entries as the earnings answer and the pages of GET /lawyer/me/earnings/entries hold them. */
+export const entriesFrom = (list: unknown): LedgerEntry[] =>
+  objects(list, (e) => ({
+    credit: e.credit,
+    debit: e.debit,
+    currency: currencyOf(e),
+    bucket: textOr(e.bucket, ''),
+    memo: e.memo,
+    transactionRef: e.transactionRef,
+    createdAt: e.createdAt,
+  }));
 
 /**
  * GET /lawyer/me/earnings: `{ balances, monthNet, completedTotals, entries, monthly }`, a missing
@@ -55,23 +69,16 @@ const objects = <T>(v: unknown, f: (o: JsonObject) => T): T[] => asList(v).map((
 export async function getEarnings(): Promise<Earnings>;
 export async function getEarnings(reading: { optional: true }): Promise<Earnings | null>;
 export async function getEarnings({ optional = false }: Reading = {}): Promise<Earnings | null> {
-  const request = Api.I.get('/lawyer/me/earnings', true);
-  const data = optional ? await request.catch(() => null) : await request;
-  if (optional && !isObject(data)) return null;
-  const o = asObject(data);
+  const request = Api.I.getPage('/lawyer/me/earnings', true);
+  const page = optional ? await request.catch(() => null) : await request;
+  if (optional && !isObject(page?.data)) return null;
+  const o = asObject(page?.data);
   return {
     balances: objects(o.balances, (b) => ({ currency: currencyOf(b), pendingBalance: b.pendingBalance, availableBalance: b.availableBalance })),
     monthNet: objects(o.monthNet, (m) => ({ currency: currencyOf(m), net: m.net })),
     completedTotals: objects(o.completedTotals, (t) => ({ currency: currencyOf(t), count: t.count, total: t.total })),
-    entries: objects(o.entries, (e) => ({
-      credit: e.credit,
-      debit: e.debit,
-      currency: currencyOf(e),
-      bucket: textOr(e.bucket, ''),
-      memo: e.memo,
-      transactionRef: e.transactionRef,
-      createdAt: e.createdAt,
-    })),
+    entries: entriesFrom(o.entries),
+    entriesNext: page?.next ?? null,
     monthly: objects(o.monthly, (m) => ({ month: textOr(m.month, ''), currency: currencyOf(m), net: m.net })),
   };
 }

@@ -108,10 +108,11 @@ function queueItemFromJson(json: unknown): QueueItem {
   };
 }
 
-/** GET /admin/lawyer-verifications?status=submitted, in the server's order; the reply must be a list. */
-export async function listVerificationQueue(): Promise<QueueItem[]> {
-  return requireList(await Api.I.get('/admin/lawyer-verifications?status=submitted', true)).map(queueItemFromJson);
-}
+/** GET /admin/lawyer-verifications?status=submitted, a page at a time in the server's order. */
+export const VERIFICATION_QUEUE = '/admin/lawyer-verifications?status=submitted';
+
+/** A page of the queue; the reply must be a list. */
+export const queueFrom = (data: unknown): QueueItem[] => requireList(data).map(queueItemFromJson);
 
 export type VerificationDetail = {
   lawyer: {

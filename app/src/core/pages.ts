@@ -1,7 +1,8 @@
 // A list the server answers a page at a time: the first page, then the next (the Link header's `rel="next"`)
 // each time the list is scrolled to its end.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { Api } from './api-client';
 import { type Loaded, useLoad } from './screen-state';
 import { useMounted } from './use-mounted';
 
@@ -21,8 +22,11 @@ export type Pages<T> = {
   more: (read: (next: string) => Promise<ListPage<T>>) => Promise<void>;
 };
 
-/** The pages of one list, each item once (by `keyOf`) even when the list moved between two pages. */
-export function usePages<T>(keyOf: (item: T) => string): Pages<T> {
+/**
+ * The pages of one list, each item once (by `keyOf`) even when the list moved between two pages; a list
+ * without keys (`null`) takes each page as the server answered it.
+ */
+export function usePages<T>(keyOf: ((item: T) => string) | null): Pages<T> {
   const shown = useMounted();
   const [state, setState] = useState<{ items: T[]; next: string | null; loadingMore: boolean }>({ items: [], next: null, loadingMore: false });
   const generation = useRef(0);
@@ -65,8 +69,10 @@ export function usePages<T>(keyOf: (item: T) => string): Pages<T> {
       const added = page;
       next.current = added.next;
       setState((s) => {
-        const keys = new Set(s.items.map(key.current));
-        return { items: [...s.items, ...added.items.filter((i) => !keys.has(key.current(i)))], next: added.next, loadingMore: false };
+        const keyed = key.current;
+        if (keyed === null) return { items: [...s.items, ...added.items], next: added.next, loadingMore: false };
+        const keys = new Set(s.items.map(keyed));
+        return { items: [...s.items, ...added.items.filter((i) => !keys.has(keyed(i)))], next: added.next, loadingMore: false };
       });
     },
     [shown],
@@ -105,4 +111,43 @@ export function usePagedLoad<T>(
   const { more } = pages;
   const readMore = useCallback(() => void more(read), [more, read]);
   return { ...load, items: pages.items, loadingMore: pages.loadingMore, hasMore: pages.next !== null, more: readMore };
+}
+
+/** Reads a list's page by its path with the session's token, its `data` parsed by `parse`. */
+export const pageReader =
+  <T>(parse: (data: unknown) => T[]) =>
+  async (path: string): Promise<ListPage<T>> => {
+    const page = await Api.I.getPage(path, true);
+    return { items: parse(page.data), next: page.next };
+  };
+
+/** `usePagedLoad` over the list at `path`; another `path` (another filter) starts again from its first page. */
+export function usePathPages<T>(path: string, parse: (data: unknown) => T[], keyOf: (item: T) => string, { failure }: { failure: string }): PagedLoad<T> {
+  const read = useMemo(() => pageReader(parse), [parse]);
+  const first = useCallback(() => read(path), [read, path]);
+  const load = usePagedLoad(first, read, keyOf, { failure });
+  const { reload } = load;
+  const loaded = useRef(path);
+  useEffect(() => {
+    if (loaded.current === path) return;
+    loaded.current = path;
+    void reload();
+  }, [path, reload]);
+  return load;
+}
+
+/** The pages that follow a first one the screen reads inside a larger answer (which names the next by `start`). */
+export function useMorePages<T>(parse: (data: unknown) => T[]) {
+  const pages = usePages<T>(null);
+  const { begin, show, more } = pages;
+  const read = useMemo(() => pageReader(parse), [parse]);
+  const start = useCallback(
+    (next: string | null) => {
+      begin();
+      show({ items: [], next });
+    },
+    [begin, show],
+  );
+  const readMore = useCallback(() => void more(read), [more, read]);
+  return { items: pages.items, loadingMore: pages.loadingMore, more: readMore, start };
 }

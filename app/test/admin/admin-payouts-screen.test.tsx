@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { TokenStore } from '../../src/core/token-store';
 import { AdminPayoutsScreen } from '../../src/screens/admin/admin-payouts-screen';
-import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offline, ok, refused, type FakeRequest, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
@@ -32,9 +32,28 @@ const list = [
   payout('5'),
 ];
 
+/** `list` answers every payout there is; the fake server filters it by `?status=` and counts it as the real one does. */
 function serve(routes: { list?: FakeRoute; pay?: FakeRoute; reject?: FakeRoute; release?: FakeRoute } = {}) {
+  const all = routes.list ?? (() => ok(list));
+  const payouts = async (req: FakeRequest) => {
+    const reply = await all(req);
+    const data = (reply.body as { data?: unknown } | undefined)?.data;
+    return { reply, data: Array.isArray(data) ? (data as Array<{ status?: unknown } | null>) : null };
+  };
+  const filtered: FakeRoute = async (req) => {
+    const { reply, data } = await payouts(req);
+    const status = /[?&]status=([a-z_]+)/.exec(req.path)?.[1];
+    return status === undefined || data === null ? reply : ok(data.filter((p) => p?.status === status));
+  };
   const server = fakeServer({
-    [`GET ${LIST}`]: routes.list ?? (() => ok(list)),
+    [`GET ${LIST}`]: filtered,
+    [`GET ${LIST}?*`]: filtered,
+    [`GET ${LIST}/counts`]: async (req) => {
+      const { reply, data } = await payouts(req);
+      if (data === null) return reply;
+      const of = (status: string) => data.filter((p) => p?.status === status).length;
+      return ok({ all: data.length, requested: of('requested'), paid: of('paid'), rejected: of('rejected') });
+    },
     [`POST ${RELEASE}`]: routes.release ?? (() => ok({ released: 0, totalByCurrency: {} })),
     [`POST ${LIST}/1/pay`]: routes.pay ?? (() => ok(null)),
     [`POST ${LIST}/1/reject`]: routes.reject ?? (() => ok(null)),
@@ -45,7 +64,7 @@ function serve(routes: { list?: FakeRoute; pay?: FakeRoute; reject?: FakeRoute; 
 }
 
 const posts = (server: ReturnType<typeof serve>) => server.requests.filter((r) => r.method === 'POST').map((r) => ({ path: r.path, body: r.body as unknown }));
-const gets = (server: ReturnType<typeof serve>) => server.requests.filter((r) => r.method === 'GET' && r.path === LIST).length;
+const gets = (server: ReturnType<typeof serve>) => server.requests.filter((r) => r.method === 'GET' && (r.path === LIST || r.path.startsWith(`${LIST}?`))).length;
 const shownPayouts = () => screen.queryAllByTestId(/^payout-/).map((c) => c.props.testID as string);
 const card = (id: string) => within(screen.getByTestId(`payout-${id}`));
 const chip = (label: RegExp) => screen.getByRole('button', { name: label });
@@ -68,10 +87,12 @@ afterEach(() => {
 });
 
 describe('AdminPayoutsScreen', () => {
-  test('opens on the requested filter; counts over every item; an unknown status only under all', async () => {
+  test('opens on the requested filter; the server filters and counts; an unknown status only under all', async () => {
     const server = serve();
     await open();
-    expect(server.requests.map((r) => `${r.method} ${r.path} ${r.headers.Authorization}`)).toEqual([`GET ${LIST} Bearer access-1`, 'GET /admin/transfers Bearer access-1']);
+    expect(server.requests.map((r) => `${r.method} ${r.path} ${r.headers.Authorization}`)).toEqual([
+      `GET ${LIST}?status=requested Bearer access-1`, `GET ${LIST}/counts Bearer access-1`, 'GET /admin/transfers Bearer access-1',
+    ]);
     expect(chipTexts()).toEqual(['الكل (5)', 'قيد المعالجة (2)', 'منفّذة (1)', 'مرفوضة (1)']);
     expect(screen.getByRole('button', { name: /^قيد المعالجة/, selected: true })).toBeTruthy();
     expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
@@ -84,18 +105,21 @@ describe('AdminPayoutsScreen', () => {
     ];
     for (const [label, expected] of cases) {
       fireEvent.press(chip(label));
-      expect({ label: String(label), shown: shownPayouts() }).toEqual({ label: String(label), shown: expected });
+      await waitFor(() => expect({ label: String(label), shown: shownPayouts() }).toEqual({ label: String(label), shown: expected }));
     }
-    // Tapping a chip never changes the counts, nor asks the server again.
+    // Each chip asks the server for its status (all: no filter); the counts stay the server's.
+    expect(server.requests.filter((r) => r.path.startsWith(LIST) && !r.path.endsWith('/counts')).map((r) => r.path).slice(1)).toEqual([
+      `${LIST}?status=paid`, `${LIST}?status=rejected`, LIST,
+    ]);
     expect(chipTexts()).toEqual(['الكل (5)', 'قيد المعالجة (2)', 'منفّذة (1)', 'مرفوضة (1)']);
     expect(card('4').getByText('on_hold')).toBeTruthy();
-    expect(gets(server)).toBe(1);
   });
 
   test('a card shows the lawyer, the amounts, the status and the lines each status adds', async () => {
     serve();
     await open();
     fireEvent.press(chip(/^الكل/));
+    await screen.findByTestId('payout-4');
 
     const one = card('1');
     expect(one.getByText('المحامي 1')).toBeTruthy();
@@ -254,10 +278,11 @@ describe('AdminPayoutsScreen', () => {
     expect(screen.getByText('لا طلبات ضمن هذا الفلتر')).toBeTruthy();
     expect(screen.getByText('طلبات المحامين الجديدة ستظهر هنا.')).toBeTruthy();
 
-    route = () => ok([{ ...payout('2'), lawyer: 'غير معروف' }]);
+    fireEvent.press(chip(/^منفّذة/));
+    await waitFor(() => expect(shownPayouts()).toEqual(['payout-2']));
+    route = () => ok([{ ...payout('2', { status: 'paid' }), lawyer: 'غير معروف' }]);
     await pull();
     expect(await screen.findByText('تعذّر تحميل طلبات التحويل')).toBeTruthy();
-    fireEvent.press(chip(/^منفّذة/));
     expect(shownPayouts()).toEqual(['payout-2']);
   });
 });

@@ -22,7 +22,8 @@ const transfer = (paymentId: string, over: Record<string, unknown> = {}) => ({
 
 function serve(routes: Record<string, FakeRoute> = {}) {
   const server = fakeServer({
-    'GET /admin/payouts': () => ok([]),
+    'GET /admin/payouts?*': () => ok([]),
+    'GET /admin/payouts/counts': () => ok({ all: 0, requested: 0, paid: 0, rejected: 0 }),
     [`GET ${QUEUE}`]: () => ok([transfer('7', { receipt: { fileName: 'إيصال.pdf', mimeType: 'application/pdf', sizeBytes: 2048, uploadedAt: '2025-03-10T08:00:00Z' } }), transfer('8')]),
     ...routes,
   });

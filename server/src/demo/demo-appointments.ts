@@ -118,7 +118,7 @@ export async function seedDemoAppointments(trx: Executor, r: { lawyers: SeededLa
     if (p.note !== undefined || p.summary !== undefined) await appointments.setNotes(trx, appointmentId, { clientNote: p.note ?? null, lawyerSummary: p.summary ?? null });
 
     const chatFrom = p.status === 'completed' ? endsAt : paidAt;
-    const conversation = (await conversations.listForUser(trx, r.clientUserId)).find((c) => c.appointment_id === appointmentId);
+    const conversation = await conversations.findForAppointment(trx, appointmentId);
     if (conversation === undefined) throw new Error('demo appointments: no conversation was opened');
     for (const m of p.chat ?? []) {
       await conversations.insertMessage(trx, {

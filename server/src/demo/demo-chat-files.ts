@@ -55,7 +55,7 @@ export async function seedDemoMeetingAndFiles(
   await conversations.insertConversation(trx, appointmentId, paidAt);
 
   // The demo conversation: the client's next appointment that already has messages.
-  const mine = await conversations.listForUser(trx, r.clientUserId);
+  const mine = await conversations.listForUser(trx, r.clientUserId, { limit: 100, after: null });
   let target: string | undefined;
   for (const c of mine) {
     const found = await conversations.messagesOf(trx, c.id);

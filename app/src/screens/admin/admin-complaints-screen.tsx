@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { closeComplaint, type Complaint, listComplaints } from '../../api/admin';
+import { closeComplaint, type Complaint, COMPLAINTS, complaintsFrom } from '../../api/admin';
 import { isolated } from '../../core/bidi';
 import { formatDate } from '../../core/format';
-import { useLoad, useSubmit } from '../../core/screen-state';
+import { usePathPages } from '../../core/pages';
+import { useSubmit } from '../../core/screen-state';
 import { colors, type StatusColors, tones } from '../../core/theme';
 import { AppDialog } from '../../widgets/app-dialog';
+import { ListEnd } from '../../widgets/list-end';
 import { Screen } from '../../widgets/screen';
 import { AppBadge, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, FieldError, LoadingView, TextLink } from '../../widgets/ui';
 
@@ -39,9 +41,11 @@ const dialogTexts: Record<Action, { title: string; field: string; confirm: strin
   reject: { title: 'رفض الشكوى', field: 'سبب الرفض', confirm: 'رفض الشكوى', variant: 'danger' },
 };
 
+const complaintKey = (c: Complaint) => c.id;
+
 /** The platform's complaints; an open one is resolved with a decision or rejected with a reason. */
 export function AdminComplaintsScreen() {
-  const page = useLoad<Complaint[]>(listComplaints, { initial: [], failure: 'تعذّر تحميل الشكاوى' });
+  const page = usePathPages(COMPLAINTS, complaintsFrom, complaintKey, { failure: 'تعذّر تحميل الشكاوى' });
   const [asking, setAsking] = useState<{ complaint: Complaint; action: Action } | null>(null);
 
   const done = () => {
@@ -58,16 +62,17 @@ export function AdminComplaintsScreen() {
   }
 
   return (
-    <Screen title="الشكاوى" contentStyle={styles.content} onRefresh={page.reload}>
+    <Screen title="الشكاوى" contentStyle={styles.content} onRefresh={page.reload} onEndReached={page.more}>
       {page.error !== null ? (
         <ErrorBox message={page.error} onRetry={() => void page.reload()} />
-      ) : page.data.length === 0 ? (
+      ) : page.items.length === 0 ? (
         <EmptyState icon="inbox" title="لا توجد شكاوى" />
       ) : (
-        page.data.map((c, i) => (
+        page.items.map((c, i) => (
           <ComplaintCard key={`${c.id}#${i}`} complaint={c} onAct={(action) => setAsking({ complaint: c, action })} />
         ))
       )}
+      <ListEnd loading={page.loadingMore} />
       {asking !== null ? <ReasonDialog complaint={asking.complaint} action={asking.action} onClose={() => setAsking(null)} onDone={done} /> : null}
     </Screen>
   );

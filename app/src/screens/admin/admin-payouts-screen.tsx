@@ -1,15 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { listPayouts, type Payout, payPayout, rejectPayout, type Release, releaseMatured } from '../../api/admin';
+import { getPayoutCounts, type Payout, type PayoutCounts, payoutsFrom, payoutsPath, payPayout, rejectPayout, type Release, releaseMatured } from '../../api/admin';
 import { type AwaitedTransfer, listAwaitedTransfers } from '../../api/transfers';
 import { leftToRight } from '../../core/bidi';
 import { formatDateTime, formatMoney, payoutStatusColor, payoutStatusLabels } from '../../core/format';
+import { usePathPages } from '../../core/pages';
 import { counted, counts } from '../../core/plural';
 import { errorText, useLoad, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import { AppDialog } from '../../widgets/app-dialog';
+import { ListEnd } from '../../widgets/list-end';
 import { Screen } from '../../widgets/screen';
 import { showSnackBar } from '../../widgets/snack-bar';
 import { AppAvatar, AppBadge, AppButton, AppCard, AppText, AppTextField, EmptyState, ErrorBox, FilterChips, LoadingView } from '../../widgets/ui';
@@ -23,7 +25,6 @@ const filters = [
 ] as const;
 type FilterKey = (typeof filters)[number]['key'];
 
-const inFilter = (p: Payout, key: FilterKey) => key === 'all' || p.status === key;
 const filled = (t: string | null): t is string => t !== null && t !== '';
 const statusLabel = (status: string) => (Object.prototype.hasOwnProperty.call(payoutStatusLabels, status) ? payoutStatusLabels[status]! : status);
 
@@ -35,16 +36,20 @@ function releaseMessage({ released, totals }: Release): string {
 }
 
 /** The lawyers' payout requests: executed with a bank reference or rejected with a reason; and the release of matured earnings. */
+const payoutKey = (p: Payout) => p.id;
+
 export function AdminPayoutsScreen() {
   const shown = useMounted();
-  const page = useLoad<Payout[] | null>(listPayouts, { initial: null, failure: 'تعذّر تحميل طلبات التحويل' });
-  const transfers = useLoad<AwaitedTransfer[] | null>(listAwaitedTransfers, { initial: null, failure: 'تعذّر تحميل التحويلات البنكية' });
   const [filter, setFilter] = useState<FilterKey>('requested');
+  // The list of the chosen status, filtered by the server, and the chips' counts from the server.
+  const page = usePathPages(payoutsPath(filter === 'all' ? null : filter), payoutsFrom, payoutKey, { failure: 'تعذّر تحميل طلبات التحويل' });
+  const tally = useLoad<PayoutCounts | null>(getPayoutCounts, { initial: null });
+  const transfers = useLoad<AwaitedTransfer[] | null>(listAwaitedTransfers, { initial: null, failure: 'تعذّر تحميل التحويلات البنكية' });
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<{ payout: Payout; kind: 'pay' | 'reject' } | null>(null);
 
-  const items = page.data;
-  if (items === null) {
+  const { items } = page;
+  if (items.length === 0 && (page.loading || page.error !== null)) {
     // Until the first list: the loading view, or the failure alone, with nothing to pull.
     return (
       <Screen title="المستحقات والتحويلات" scroll={page.error !== null} contentStyle={styles.content}>
@@ -59,7 +64,7 @@ export function AdminPayoutsScreen() {
     try {
       const result = await releaseMatured();
       message = releaseMessage(result);
-      await page.refresh();
+      await Promise.all([page.refresh(), tally.refresh()]);
     } catch (e) {
       message = errorText(e, 'تعذّر تنفيذ الإتاحة');
     }
@@ -74,12 +79,13 @@ export function AdminPayoutsScreen() {
     if (!done || !shown()) return;
     showSnackBar(kind === 'pay' ? 'تم تنفيذ التحويل' : 'تم رفض الطلب');
     void page.refresh();
+    void tally.refresh();
   };
 
-  const visible = items.filter((p) => inFilter(p, filter));
-
   return (
-    <Screen title="المستحقات والتحويلات" contentStyle={styles.content} onRefresh={async () => void (await Promise.all([page.refresh(), transfers.refresh()]))}>
+    <Screen title="المستحقات والتحويلات" contentStyle={styles.content} onRefresh={async () => void (await Promise.all([page.refresh(), tally.refresh(), transfers.refresh()]))}
+      onEndReached={page.more}
+    >
       <TransfersSection transfers={transfers} />
       <View style={styles.divider} />
       <AppText size={13} color={colors.label}>
@@ -87,11 +93,11 @@ export function AdminPayoutsScreen() {
       </AppText>
       <AppButton label="إتاحة المستحقات الناضجة" variant="outline" icon="history" expand loading={busy} onPressed={() => void release()} />
       {page.error !== null ? <ErrorBox message={page.error} /> : null}
-      <FilterChips filters={filters} selected={filter} count={(key) => items.filter((p) => inFilter(p, key)).length} onSelect={setFilter} />
-      {visible.length === 0 ? (
+      <FilterChips filters={filters} selected={filter} count={(key) => tally.data?.[key] ?? 0} onSelect={setFilter} />
+      {items.length === 0 ? (
         <EmptyState icon="account-balance" title="لا طلبات ضمن هذا الفلتر" subtitle="طلبات المحامين الجديدة ستظهر هنا." />
       ) : (
-        visible.map((p, i) => (
+        items.map((p, i) => (
           <PayoutCard
             key={`${p.id}#${i}`}
             payout={p}
@@ -100,6 +106,7 @@ export function AdminPayoutsScreen() {
           />
         ))
       )}
+      <ListEnd loading={page.loadingMore} />
       {dialog?.kind === 'pay' ? <PayDialog payout={dialog.payout} onClose={closeDialog} /> : null}
       {dialog?.kind === 'reject' ? <RejectDialog payout={dialog.payout} onClose={closeDialog} /> : null}
     </Screen>

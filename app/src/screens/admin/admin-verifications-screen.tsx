@@ -7,19 +7,22 @@ import {
   downloadVerificationDocument,
   openVerification,
   type LicenseDocument,
-  listVerificationQueue,
   type QueueItem,
+  queueFrom,
+  VERIFICATION_QUEUE,
   type VerificationDecision,
   type VerificationDetail,
 } from '../../api/verification';
 import { isolated, leftToRight } from '../../core/bidi';
 import { documentTypeLabel, formatDate, formatKilobytes, formatMoney } from '../../core/format';
 import { canOpenFiles, openFile } from '../../core/open-file';
+import { usePathPages } from '../../core/pages';
 import { counted, counts } from '../../core/plural';
 import { errorText, useLoad, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import { AppDialog } from '../../widgets/app-dialog';
+import { ListEnd } from '../../widgets/list-end';
 import { MaterialIcons } from '../../widgets/icons';
 import { Screen } from '../../widgets/screen';
 import { showSnackBar } from '../../widgets/snack-bar';
@@ -45,8 +48,10 @@ const DOCUMENTS_NOTE = canOpenFiles ? 'اضغط «فتح» لمعاينة الم
 const years = (n: number) => counted(n, counts.yearsOfExperience);
 
 /** The queue of submitted licences; a request opens on top of it as a page of its own, without a route. */
+const queueKey = (item: QueueItem) => item.id;
+
 export function AdminVerificationsScreen() {
-  const queue = useLoad(() => listVerificationQueue(), { initial: [] as QueueItem[], failure: 'تعذّر تحميل طابور التوثيق' });
+  const queue = usePathPages(VERIFICATION_QUEUE, queueFrom, queueKey, { failure: 'تعذّر تحميل طابور التوثيق' });
   const [openId, setOpenId] = useState<string | null>(null);
   const { reload } = queue;
 
@@ -61,14 +66,20 @@ export function AdminVerificationsScreen() {
   let body: ReactNode;
   if (queue.loading) body = <LoadingView />;
   else if (queue.error !== null) body = <ErrorBox message={queue.error} onRetry={() => void queue.reload()} />;
-  else if (queue.data.length === 0)
+  else if (queue.items.length === 0)
     body = <EmptyState icon="verified-user" title="لا توجد طلبات بانتظار المراجعة" subtitle="كل الطلبات تمّت معالجتها." />;
-  else body = queue.data.map((item) => <QueueCard key={item.id} item={item} onOpen={() => setOpenId(item.id)} />);
+  else
+    body = (
+      <>
+        {queue.items.map((item) => <QueueCard key={item.id} item={item} onOpen={() => setOpenId(item.id)} />)}
+        <ListEnd loading={queue.loadingMore} />
+      </>
+    );
 
   return (
     <View style={styles.fill}>
       {/* The queue stays mounted under the request, so it comes back as it was left. */}
-      <Screen title="توثيق المحامين" onRefresh={queue.reload} contentStyle={styles.content}>
+      <Screen title="توثيق المحامين" onRefresh={queue.reload} onEndReached={queue.more} contentStyle={styles.content}>
         {body}
       </Screen>
       {openId !== null ? (

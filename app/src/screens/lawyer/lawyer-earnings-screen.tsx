@@ -4,6 +4,7 @@ import Svg, { Line, Rect } from 'react-native-svg';
 
 import {
   type Balance,
+  entriesFrom,
   type Earnings,
   getEarnings,
   listPayoutRequests,
@@ -13,6 +14,7 @@ import {
   requestPayout,
 } from '../../api/lawyer-practice';
 import { formatDateTime, formatMoney, monthName, payoutStatusColor, payoutStatusLabels } from '../../core/format';
+import { useMorePages } from '../../core/pages';
 import { useLoad, useSubmit } from '../../core/screen-state';
 import { amountHint, minorText, minorUnits } from '../../core/money';
 import { colors, tones } from '../../core/theme';
@@ -20,6 +22,7 @@ import { text, textOr, toDouble } from '../../models/json';
 import { paths } from '../../router/paths';
 import { AppDialog } from '../../widgets/app-dialog';
 import { MaterialIcons } from '../../widgets/icons';
+import { ListEnd } from '../../widgets/list-end';
 import { Screen } from '../../widgets/screen';
 import { showSnackBar } from '../../widgets/snack-bar';
 import { AppBadge, AppButton, AppCard, AppDropdown, AppText, AppTextField, chosenState, EmptyState, ErrorBox, type IconName, LoadingView, TileGrid } from '../../widgets/ui';
@@ -30,16 +33,20 @@ type Page = { earnings: Earnings; payoutRequests: PayoutRequest[] };
 const find = <T extends { currency: string }>(list: T[], currency: string): T | undefined => list.find((e) => e.currency === currency);
 const withdrawable = (earnings: Earnings) => earnings.balances.filter((b) => toDouble(b.availableBalance) > 0);
 
-async function loadPage(): Promise<Page> {
-  const earnings = await getEarnings();
-  // The payout requests are not needed for the rest of the page: their failure shows as none.
-  const payoutRequests = await listPayoutRequests().catch(() => []);
-  return { earnings, payoutRequests };
-}
-
-/** Balances per currency, the payout requests and the latest ledger entries; asks for a payout. */
+/** Balances per currency, the payout requests and the latest ledger entries (older ones as the lawyer scrolls); asks for a payout. */
 export function LawyerEarningsScreen() {
-  const page = useLoad<Page | null>(loadPage, { initial: null, failure: 'تعذّر تحميل الأرباح' });
+  const older = useMorePages(entriesFrom);
+  const { start } = older;
+  const page = useLoad<Page | null>(
+    async () => {
+      const earnings = await getEarnings();
+      // The payout requests are not needed for the rest of the page: their failure shows as none.
+      const payoutRequests = await listPayoutRequests().catch(() => []);
+      start(earnings.entriesNext);
+      return { earnings, payoutRequests };
+    },
+    { initial: null, failure: 'تعذّر تحميل الأرباح' },
+  );
   const [dialog, setDialog] = useState<Balance[] | null>(null);
 
   if (page.loading) {
@@ -58,19 +65,20 @@ export function LawyerEarningsScreen() {
   };
 
   return (
-    <Screen title="الأرباح" upTo={paths.lawyerArea} contentStyle={styles.content} onRefresh={page.reload}>
+    <Screen title="الأرباح" upTo={paths.lawyerArea} contentStyle={styles.content} onRefresh={page.reload} onEndReached={older.more}>
       {page.error !== null ? (
         <ErrorBox message={page.error} onRetry={() => void page.reload()} />
       ) : page.data !== null ? (
-        <EarningsBody data={page.data} onPayout={setDialog} />
+        <EarningsBody data={page.data} olderEntries={older.items} loadingMore={older.loadingMore} onPayout={setDialog} />
       ) : null}
       {dialog !== null ? <PayoutDialog balances={dialog} onClose={closeDialog} /> : null}
     </Screen>
   );
 }
 
-function EarningsBody({ data, onPayout }: { data: Page; onPayout: (balances: Balance[]) => void }) {
+function EarningsBody({ data, olderEntries, loadingMore, onPayout }: { data: Page; olderEntries: LedgerEntry[]; loadingMore: boolean; onPayout: (balances: Balance[]) => void }) {
   const { earnings, payoutRequests } = data;
+  const entries = [...earnings.entries, ...olderEntries];
   const available = withdrawable(earnings);
   const currencies = [...new Set([...earnings.balances, ...earnings.completedTotals].map((e) => e.currency))];
   return (
@@ -105,16 +113,17 @@ function EarningsBody({ data, onPayout }: { data: Page; onPayout: (balances: Bal
 
       <MonthlyCharts monthly={earnings.monthly} now={new Date()} />
 
-      <SectionTitle icon="receipt-long" title={`كشف الحركات (آخر ${earnings.entries.length})`} />
-      {earnings.entries.length === 0 ? (
+      <SectionTitle icon="receipt-long" title={`كشف الحركات (آخر ${entries.length})`} />
+      {entries.length === 0 ? (
         <EmptyState title="لا قيود بعد" subtitle="تُسجّل القيود تلقائيًا عند تأكيد الدفع أو تنفيذ استرداد أو تحويل." />
       ) : (
         <View style={styles.list8}>
-          {earnings.entries.map((e, i) => (
+          {entries.map((e, i) => (
             <EntryCard key={i} entry={e} />
           ))}
         </View>
       )}
+      <ListEnd loading={loadingMore} />
 
       <View style={styles.credit}>
         <VeltrinCredit color={colors.hint} />

@@ -21,6 +21,8 @@ import * as m019 from './019-search-text.ts';
 import * as m020 from './020-resource-limits.ts';
 import * as m021 from './021-transfer-receipts.ts';
 import * as m024 from './024-chat-files.ts';
+import * as m025 from './025-admin-counts.ts';
+import * as m026 from './026-list-pages.ts';
 
 // In order. A new migration is a file NNN-name.ts exporting `up(db)`, appended here.
 export const migrations: ReadonlyArray<readonly [name: string, migration: { up(db: Kysely<unknown>): Promise<void> }]> = [
@@ -46,4 +48,6 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: { up(d
   ['020-resource-limits', m020],
   ['021-transfer-receipts', m021],
   ['024-chat-files', m024],
+  ['025-admin-counts', m025],
+  ['026-list-pages', m026],
 ];

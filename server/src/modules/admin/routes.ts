@@ -1,4 +1,5 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { linkNext, PageQuery } from '../../http/cursor.ts';
 import { ok } from '../../http/envelope.ts';
 import { currentActor, requireAccess } from '../access/guard.ts';
 import {
@@ -15,7 +16,9 @@ import {
   OverviewReply,
   PayBody,
   PaymentParams,
+  PayoutCountsReply,
   PayoutParams,
+  PayoutsQuery,
   RejectBody,
   ReleasedReply,
   toAdminCountry,
@@ -55,9 +58,13 @@ export const adminRoutes: FastifyPluginCallbackTypebox = (app) => {
 
   const finance = requireAccess('payouts.manage');
 
-  app.get('/admin/payouts', { preHandler: finance, schema: { response: { 200: AdminPayoutsReply } } }, async () =>
-    ok((await admin.allPayouts(db)).map(toAdminPayout)),
-  );
+  app.get('/admin/payouts', { preHandler: finance, schema: { querystring: PayoutsQuery, response: { 200: AdminPayoutsReply } } }, async (request, reply) => {
+    const page = await admin.allPayouts(db, request.query);
+    linkNext(request, reply, page.next);
+    return ok(page.items.map(toAdminPayout));
+  });
+
+  app.get('/admin/payouts/counts', { preHandler: finance, schema: { response: { 200: PayoutCountsReply } } }, async () => ok(await admin.payoutCounts(db)));
 
   app.post('/admin/payouts/release-matured', { preHandler: finance, schema: { body: EmptyBody, response: { 200: ReleasedReply } } }, async (request) =>
     ok(await admin.releaseNow(db, clock.now(), currentActor(request))),
@@ -84,7 +91,9 @@ export const adminRoutes: FastifyPluginCallbackTypebox = (app) => {
     },
   );
 
-  app.get('/admin/audit', { preHandler: requireAccess('audit.read'), schema: { response: { 200: AuditReply } } }, async (request) =>
-    ok((await admin.auditFor(db, currentActor(request))).map(toAuditEntry)),
-  );
+  app.get('/admin/audit', { preHandler: requireAccess('audit.read'), schema: { querystring: PageQuery, response: { 200: AuditReply } } }, async (request, reply) => {
+    const page = await admin.auditFor(db, currentActor(request), request.query);
+    linkNext(request, reply, page.next);
+    return ok(page.items.map(toAuditEntry));
+  });
 };

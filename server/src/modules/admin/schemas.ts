@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { pageQuery } from '../../http/cursor.ts';
 import { envelope } from '../../http/envelope.ts';
 import { IdParam, IdText, Instant, MoneyText, Nullable, StrictBody } from '../../http/schemas.ts';
 import { amountText } from '../../lib/money.ts';
@@ -113,6 +114,15 @@ export const toAdminPayout = (p: repo.AdminPayoutRow): Static<typeof AdminPayout
 });
 
 export const AdminPayoutsReply = envelope(Type.Array(AdminPayout));
+
+export const PayoutsQuery = Type.Object({
+  // Absent: every status.
+  status: Type.Optional(Type.Union([Type.Literal('requested'), Type.Literal('paid'), Type.Literal('rejected')], { title: 'الحالة' })),
+  ...pageQuery,
+});
+export type PayoutsQuery = Static<typeof PayoutsQuery>;
+
+export const PayoutCountsReply = envelope(Type.Object({ all: Type.Integer(), requested: Type.Integer(), paid: Type.Integer(), rejected: Type.Integer() }));
 
 const DecidedPayout = Type.Object({ id: IdText, status: Type.String(), bankReference: Nullable(Type.String()), reviewNote: Nullable(Type.String()) });
 export const DecidedPayoutReply = envelope(DecidedPayout);

@@ -1,13 +1,14 @@
 import type { Executor } from '../../db/schema.ts';
+import { afterTimeId, pageOf, type Page, type PageQuery } from '../../http/cursor.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { trimmedWithin } from '../../http/text.ts';
 import { ianaZone } from '../../lib/clock.ts';
 import { currencyExponent } from '../../lib/money.ts';
 import { authorizeAs, can, countriesOf, type Actor, type Capability } from '../access/service.ts';
 import { latestAudit, recordAudit } from '../audit/service.ts';
-import { countOpen } from '../complaints/service.ts';
 import { decidePayout, releaseMatured, type DecisionHook, type Released } from '../earnings/service.ts';
 import { confirmTransfer, type ConfirmedTransfer } from '../payments/service.ts';
+import type { PayoutStatus } from '../earnings/tables.ts';
 import * as repo from './repository.ts';
 import type { CountryBody } from './schemas.ts';
 
@@ -26,10 +27,10 @@ export type Overview = {
 /** The platform's counters; a country administrator's are those of its country. */
 export async function overview(db: Executor, actor: Actor): Promise<Overview> {
   const scope = countriesOf(actor, 'admin.counters');
-  const [c, openComplaints] = await Promise.all([repo.counters(db, scope), countOpen(db, scope)]);
+  const c = await repo.counters(db, scope);
   return {
     users: c.users, lawyers: c.lawyers, approvedLawyers: c.approved_lawyers, pendingLicenses: c.pending_licenses,
-    appointments: c.appointments, openComplaints, activeCountries: c.active_countries,
+    appointments: c.appointments, openComplaints: c.open_complaints, activeCountries: c.active_countries,
   };
 }
 
@@ -132,7 +133,13 @@ export async function setCountryActive(db: Executor, now: Date, actor: Actor, co
 
 // ---- payouts ----
 
-export const allPayouts = (db: Executor) => repo.listPayouts(db);
+/** A page of the payout requests, of one status or all, newest first. */
+export async function allPayouts(db: Executor, q: PageQuery & { status?: PayoutStatus }): Promise<Page<repo.AdminPayoutRow>> {
+  const rows = await repo.listPayouts(db, { status: q.status ?? null, limit: q.limit, after: afterTimeId(q) });
+  return pageOf(rows, q.limit, (r) => [r.created_key, r.id]);
+}
+
+export const payoutCounts = (db: Executor) => repo.payoutCounts(db);
 
 const auditedPayout = (p: { status: string; amount: string; currency: string; bank_reference: string | null; review_note: string | null }) => ({
   status: p.status, amount: p.amount, currency: p.currency, bankReference: p.bank_reference, reviewNote: p.review_note,
@@ -191,9 +198,7 @@ export async function confirmManualTransfer(db: Executor, now: Date, actor: Acto
 
 // ---- audit ----
 
-export const AUDIT_SHOWN = 200;
-
-export function auditFor(db: Executor, actor: Actor) {
+export function auditFor(db: Executor, actor: Actor, q: PageQuery) {
   if (!can(actor, 'audit.read')) throw new AppError('FORBIDDEN');
-  return latestAudit(db, AUDIT_SHOWN);
+  return latestAudit(db, q);
 }

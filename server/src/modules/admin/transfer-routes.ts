@@ -1,4 +1,5 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { linkNext, PageQuery } from '../../http/cursor.ts';
 import { sendDownload } from '../../http/download.ts';
 import { ok } from '../../http/envelope.ts';
 import { currentActor, requireAccess } from '../access/guard.ts';
@@ -11,9 +12,11 @@ export const adminTransferRoutes: FastifyPluginCallbackTypebox = (app) => {
   const { db, clock, files } = app.deps;
   const finance = requireAccess('transfers.confirm');
 
-  app.get('/admin/transfers', { preHandler: finance, schema: { response: { 200: AwaitedTransfersReply } } }, async (request) =>
-    ok((await transfers.transferQueue(db, clock.now(), currentActor(request))).map(toAwaitedTransfer)),
-  );
+  app.get('/admin/transfers', { preHandler: finance, schema: { querystring: PageQuery, response: { 200: AwaitedTransfersReply } } }, async (request, reply) => {
+    const page = await transfers.transferQueue(db, clock.now(), currentActor(request), request.query);
+    linkNext(request, reply, page.next);
+    return ok(page.items.map(toAwaitedTransfer));
+  });
 
   app.get('/admin/payments/:id/transfer-receipt', { preHandler: finance, schema: { params: PaymentParams } }, async (request, reply) => {
     const { receipt, content } = await transfers.transferReceipt(db, files, currentActor(request), request.params.id);

@@ -1,4 +1,5 @@
 import type { Executor } from '../../db/schema.ts';
+import type { PageQuery } from '../../http/cursor.ts';
 import { trimmedWithin } from '../../http/text.ts';
 import type { FileStore } from '../../lib/storage.ts';
 import { authorizeAs, type Actor } from '../access/service.ts';
@@ -9,9 +10,9 @@ import { awaitedTransfers, openReceipt, rejectTransfer, type RejectedTransfer } 
 
 const REASON = { min: 3, max: 500 };
 
-export function transferQueue(db: Executor, now: Date, actor: Actor) {
+export function transferQueue(db: Executor, now: Date, actor: Actor, q: PageQuery) {
   authorizeAs(actor, 'transfers.confirm');
-  return awaitedTransfers(db, now);
+  return awaitedTransfers(db, now, q);
 }
 
 export function transferReceipt(db: Executor, files: FileStore, actor: Actor, paymentId: string) {

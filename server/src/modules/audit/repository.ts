@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
+import { keyTime, type TimeIdKey } from '../../http/cursor.ts';
 
 export type NewAuditRow = {
   actorUserId: string;
@@ -34,16 +36,16 @@ export type AuditRow = {
   after: unknown;
   created_at: Date;
   actor_full_name: string | null;
+  created_key: string;
 };
 
-/** The latest rows, newest first. */
-export async function latestAudit(db: Executor, limit: number): Promise<AuditRow[]> {
-  return db
+/** A page of rows, newest first, after the key `after` names (one row more than `limit`). */
+export async function latestAudit(db: Executor, r: { limit: number; after: TimeIdKey | null }): Promise<AuditRow[]> {
+  let q = db
     .selectFrom('admin_audit as a')
     .leftJoin('profiles as p', 'p.user_id', 'a.actor_user_id')
     .select(['a.id', 'a.actor_user_id', 'a.actor_role', 'a.action', 'a.object_type', 'a.object_id', 'a.before', 'a.after', 'a.created_at', 'p.full_name as actor_full_name'])
-    .orderBy('a.created_at', 'desc')
-    .orderBy('a.id', 'desc')
-    .limit(limit)
-    .execute();
+    .select(keyTime('a.created_at').as('created_key'));
+  if (r.after !== null) q = q.where(sql<boolean>`(a.created_at, a.id) < (${r.after[0]}::timestamptz, ${r.after[1]}::bigint)`);
+  return q.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc').limit(r.limit + 1).execute();
 }

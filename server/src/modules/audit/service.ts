@@ -1,4 +1,5 @@
 import type { Executor } from '../../db/schema.ts';
+import { afterTimeId, pageOf, type Page, type PageQuery } from '../../http/cursor.ts';
 import * as repo from './repository.ts';
 
 export type { AuditRow, NewAuditRow } from './repository.ts';
@@ -9,4 +10,7 @@ export type { AuditRow, NewAuditRow } from './repository.ts';
  */
 export const recordAudit = (db: Executor, r: repo.NewAuditRow): Promise<void> => repo.insertAudit(db, r);
 
-export const latestAudit = (db: Executor, limit: number) => repo.latestAudit(db, limit);
+/** A page of the audit, newest first. */
+export async function latestAudit(db: Executor, q: PageQuery): Promise<Page<repo.AuditRow>> {
+  return pageOf(await repo.latestAudit(db, { limit: q.limit, after: afterTimeId(q) }), q.limit, (r) => [r.created_key, r.id]);
+}

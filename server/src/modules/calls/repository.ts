@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
 import type { AppointmentStatus } from '../appointments/status.ts';
 import { clientZone, lawyerZone } from '../lawyers/zone.ts';
@@ -20,8 +20,7 @@ export type CallFactsRow = {
 };
 
 /** What an appointment's call depends on: its parties, times, payment, status and the kind of its service. */
-export async function findCallFacts(db: Executor, appointmentId: string): Promise<CallFactsRow | undefined> {
-  const { rows } = await sql<CallFactsRow>`
+const callFacts = (where: RawBuilder<unknown>) => sql<CallFactsRow>`
     select a.id, a.status, a.starts_at, a.ends_at, a.confirmed_at, a.client_user_id, l.user_id as lawyer_user_id,
            lg.service_type, ${clientZone(sql.ref('cu.timezone'), sql.ref('a.lawyer_id'))} as client_time_zone,
            ${lawyerZone(sql.ref('a.lawyer_id'))} as lawyer_time_zone
@@ -30,8 +29,16 @@ export async function findCallFacts(db: Executor, appointmentId: string): Promis
     join users cu on cu.id = a.client_user_id
     join lawyer_services ls on ls.id = a.service_id
     left join legal_services lg on lg.id = ls.legal_service_id
-    where a.id = ${appointmentId}`.execute(db);
-  return rows[0];
+    where ${where}`;
+
+export async function findCallFacts(db: Executor, appointmentId: string): Promise<CallFactsRow | undefined> {
+  return (await callFacts(sql`a.id = ${appointmentId}`).execute(db)).rows[0];
+}
+
+/** The facts of each of these appointments (a page of a list), in one statement. */
+export async function findCallFactsOf(db: Executor, appointmentIds: string[]): Promise<CallFactsRow[]> {
+  if (appointmentIds.length === 0) return [];
+  return (await callFacts(sql`a.id in (${sql.join(appointmentIds)})`).execute(db)).rows;
 }
 
 export async function insertTicket(db: Executor, t: { tokenHash: string; appointmentId: string; userId: string; party: CallParty; expiresAt: Date; now: Date }): Promise<void> {
@@ -74,6 +81,17 @@ export async function touchSessions(db: Executor, sessionIds: string[], now: Dat
 }
 
 export type SessionRow = { party: CallParty; joined_at: Date; left_at: Date | null; seen_at: Date };
+
+/** The sessions of each of these appointments, each one's in the order they were joined. */
+export function listSessionsOf(db: Executor, appointmentIds: string[]): Promise<Array<SessionRow & { appointment_id: string }>> {
+  return db
+    .selectFrom('call_sessions')
+    .select(['appointment_id', 'party', 'joined_at', 'left_at', 'seen_at'])
+    .where('appointment_id', 'in', appointmentIds)
+    .orderBy('joined_at')
+    .orderBy('id')
+    .execute();
+}
 
 export function listSessions(db: Executor, appointmentId: string): Promise<SessionRow[]> {
   return db

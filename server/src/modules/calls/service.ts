@@ -135,8 +135,22 @@ export async function callRecordOf(db: Executor, now: Date, appointmentId: strin
   const facts = await repo.findCallFacts(db, appointmentId);
   const window = facts === undefined ? null : windowOf(facts);
   if (window === null) return null;
+  return recordOf(window, await repo.listSessions(db, appointmentId), now, viewer);
+}
+
+/** The call records of a page of appointments (for an administrator), in two statements; absent: none. */
+export async function callRecordsOf(db: Executor, now: Date, appointmentIds: string[]): Promise<Map<string, CallRecord>> {
+  const windows = new Map<string, CallWindow>();
+  for (const facts of await repo.findCallFactsOf(db, appointmentIds)) {
+    const window = windowOf(facts);
+    if (window !== null) windows.set(facts.id, window);
+  }
+  const sessions = windows.size === 0 ? [] : await repo.listSessionsOf(db, [...windows.keys()]);
+  return new Map([...windows].map(([id, window]) => [id, recordOf(window, sessions.filter((r) => r.appointment_id === id), now, null)]));
+}
+
+function recordOf(window: CallWindow, rows: repo.SessionRow[], now: Date, viewer: CallParty | null): CallRecord {
   const since = now.getTime() - PRESENCE_STALE_MS;
-  const rows = await repo.listSessions(db, appointmentId);
   const live = (r: repo.SessionRow) => r.left_at === null && r.seen_at.getTime() >= since;
   return {
     ...window,

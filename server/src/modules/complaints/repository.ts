@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
+import { keyTime } from '../../http/cursor.ts';
 import type { ComplaintStatus, ComplaintType } from './tables.ts';
 
 /** Statuses of a complaint still waiting for a decision. */
@@ -46,22 +47,27 @@ export async function insertComplaint(db: Executor, c: NewComplaint): Promise<Co
     .executeTakeFirstOrThrow();
 }
 
-export type ListedComplaintRow = ComplaintRow & { complainant_full_name: string | null };
+export type ListedComplaintRow = ComplaintRow & { complainant_full_name: string | null; is_open: boolean; created_key: string };
 
-/** Open ones first, then newest; `countries` limits the list to those countries. */
-export async function listComplaints(db: Executor, countries: 'all' | string[]): Promise<ListedComplaintRow[]> {
+/** The key of the complaints' order: open ones first, then newest. */
+export type ComplaintKey = [open: boolean, created: string, id: string];
+
+/**
+ * A page of complaints, open ones first, then newest, after the key `after` names (one row more than
+ * `limit`); `countries` limits the list to those countries.
+ */
+export async function listComplaints(db: Executor, countries: 'all' | string[], r: { limit: number; after: ComplaintKey | null }): Promise<ListedComplaintRow[]> {
   if (countries !== 'all' && countries.length === 0) return [];
+  // Written with the statuses as literals, as the listing's indexes are.
+  const open = sql<boolean>`(c.status in (${sql.join(OPEN_STATUSES.map((x) => sql.lit(x)))}))`;
   let q = db
     .selectFrom('complaints as c')
     .leftJoin('profiles as p', 'p.user_id', 'c.complainant_user_id')
     .select(columns.map((k) => `c.${k}` as const))
-    .select('p.full_name as complainant_full_name');
+    .select(['p.full_name as complainant_full_name', open.as('is_open'), keyTime('c.created_at').as('created_key')]);
   if (countries !== 'all') q = q.where('c.country_id', 'in', countries);
-  return q
-    .orderBy(sql`case when c.status in (${sql.join(OPEN_STATUSES)}) then 0 else 1 end`)
-    .orderBy('c.created_at', 'desc')
-    .orderBy('c.id', 'desc')
-    .execute();
+  if (r.after !== null) q = q.where(sql<boolean>`(${open}, c.created_at, c.id) < (${r.after[0]}, ${r.after[1]}::timestamptz, ${r.after[2]}::bigint)`);
+  return q.orderBy(open, 'desc').orderBy('c.created_at', 'desc').orderBy('c.id', 'desc').limit(r.limit + 1).execute();
 }
 
 /** The complaint, locked until the transaction ends. */
@@ -80,14 +86,6 @@ export async function closeComplaint(
     .where('id', '=', id)
     .returning(columns)
     .executeTakeFirstOrThrow();
-}
-
-/** Complaints still open, in the countries given (or all). */
-export async function countOpen(db: Executor, countries: 'all' | string[]): Promise<number> {
-  if (countries !== 'all' && countries.length === 0) return 0;
-  let q = db.selectFrom('complaints').select((eb) => eb.fn.countAll<string>().as('n')).where('status', 'in', OPEN_STATUSES);
-  if (countries !== 'all') q = q.where('country_id', 'in', countries);
-  return Number((await q.executeTakeFirstOrThrow()).n);
 }
 
 /** The countries of the open complaints about an appointment (one per complaint). */

@@ -1,5 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { currentUser, requireAuth } from '../../http/auth.ts';
+import { linkNext, PageQuery } from '../../http/cursor.ts';
 import { ok } from '../../http/envelope.ts';
 import { currentActor, requireAccess } from '../access/guard.ts';
 import { AdminComplaintsReply, ComplaintParams, ComplaintReply, FileComplaintBody, ResolutionBody, toAdminComplaint, toComplaint } from './schemas.ts';
@@ -13,9 +14,11 @@ export const complaintRoutes: FastifyPluginCallbackTypebox = (app) => {
     ok(toComplaint(await complaints.fileComplaint(db, clock.now(), currentUser(request).id, request.body))),
   );
 
-  app.get('/admin/complaints', { preHandler: handler, schema: { response: { 200: AdminComplaintsReply } } }, async (request) =>
-    ok((await complaints.complaintsFor(db, clock.now(), currentActor(request))).map(toAdminComplaint)),
-  );
+  app.get('/admin/complaints', { preHandler: handler, schema: { querystring: PageQuery, response: { 200: AdminComplaintsReply } } }, async (request, reply) => {
+    const page = await complaints.complaintsFor(db, clock.now(), currentActor(request), request.query);
+    linkNext(request, reply, page.next);
+    return ok(page.items.map(toAdminComplaint));
+  });
 
   for (const [action, decision] of [['resolve', 'resolved'], ['reject', 'rejected']] as const) {
     app.post(

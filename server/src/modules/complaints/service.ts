@@ -1,5 +1,6 @@
 import type { Executor } from '../../db/schema.ts';
-import { callRecordOf, type CallRecord } from '../calls/service.ts';
+import { decodeCursor, isKeyId, isKeyTime, pageOf, type Page, type PageQuery } from '../../http/cursor.ts';
+import { callRecordsOf, type CallRecord } from '../calls/service.ts';
 import { AppError } from '../../http/errors.ts';
 import { trimmedWithin } from '../../http/text.ts';
 import { violates } from '../../lib/sql-state.ts';
@@ -10,7 +11,6 @@ import { notify } from '../notifications/service.ts';
 import * as repo from './repository.ts';
 import type { ComplaintType } from './tables.ts';
 
-export { countOpen } from './repository.ts';
 export type { ComplaintRow, ListedComplaintRow } from './repository.ts';
 
 export const SUBJECT = { min: 3, max: 120 };
@@ -46,10 +46,15 @@ export async function fileComplaint(
  * The complaints the actor may handle: every one, or those of its country; each with the record of its
  * appointment's call, which settles whether a party came.
  */
-export async function complaintsFor(db: Executor, now: Date, actor: Actor): Promise<Array<repo.ListedComplaintRow & { call: CallRecord | null }>> {
-  const rows = await repo.listComplaints(db, countriesOf(actor, 'complaints.handle'));
-  return Promise.all(rows.map(async (r) => ({ ...r, call: await callRecordOf(db, now, r.appointment_id, null) })));
+export async function complaintsFor(db: Executor, now: Date, actor: Actor, q: PageQuery): Promise<Page<repo.ListedComplaintRow & { call: CallRecord | null }>> {
+  const after = q.cursor === undefined ? null : decodeCursor(q.cursor, isComplaintKey);
+  const page = pageOf(await repo.listComplaints(db, countriesOf(actor, 'complaints.handle'), { limit: q.limit, after }), q.limit, (r) => [r.is_open, r.created_key, r.id]);
+  const calls = await callRecordsOf(db, now, [...new Set(page.items.map((r) => r.appointment_id))]);
+  return { next: page.next, items: page.items.map((r) => ({ ...r, call: calls.get(r.appointment_id) ?? null })) };
 }
+
+const isComplaintKey = (v: unknown): v is repo.ComplaintKey =>
+  Array.isArray(v) && v.length === 3 && typeof v[0] === 'boolean' && isKeyTime(v[1]) && isKeyId(v[2]);
 
 const CLOSINGS = {
   resolved: { type: 'complaint_resolved', title: 'حُلّت شكواك', action: 'complaint.resolve' },

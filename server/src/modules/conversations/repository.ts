@@ -1,4 +1,5 @@
-import { sql, type Insertable } from 'kysely';
+import { sql, type Insertable, type RawBuilder } from 'kysely';
+import { keyTime, type TimeIdKey } from '../../http/cursor.ts';
 import type { Executor } from '../../db/schema.ts';
 import type { AppointmentStatus } from '../appointments/status.ts';
 import type { FileMimeType } from '../verification/tables.ts';
@@ -13,16 +14,38 @@ export async function insertConversation(db: Executor, appointmentId: string, no
     .execute();
 }
 
-export type ConversationRow = { id: string; appointment_id: string; created_at: Date };
+export async function findForAppointment(db: Executor, appointmentId: string): Promise<{ id: string } | undefined> {
+  return db.selectFrom('conversations').select('id').where('appointment_id', '=', appointmentId).executeTakeFirst();
+}
 
-/** The conversations of the caller's appointments, as client or as lawyer, newest appointment first. */
-export async function listForUser(db: Executor, userId: string): Promise<ConversationRow[]> {
-  const { rows } = await sql<ConversationRow>`
-    select c.id, c.appointment_id, c.created_at
-    from conversations c
-    join appointments a on a.id = c.appointment_id
-    where a.client_user_id = ${userId} or a.lawyer_id in (select id from lawyers where user_id = ${userId})
+export type ConversationRow = { id: string; appointment_id: string; created_at: Date; starts_key: string };
+
+/**
+ * A page of the conversations of the caller's appointments, as client or as lawyer, newest appointment
+ * first, after the key `after` names. The two sides are read apart, each along its own index of the
+ * caller's appointments by start, so a page costs what it holds and not what the platform holds.
+ */
+export async function listForUser(db: Executor, userId: string, r: { limit: number; after: TimeIdKey | null }): Promise<ConversationRow[]> {
+  const after = r.after === null
+    ? sql``
+    : sql`and a.starts_at <= ${r.after[0]}::timestamptz and (a.starts_at, c.id) < (${r.after[0]}::timestamptz, ${r.after[1]}::bigint)`;
+  // Each appointment's conversation looked up by its key, kept apart (offset 0) so the planner walks the
+  // appointments in order and stops after a page, rather than joining the whole conversations table.
+  const side = (who: RawBuilder<unknown>) => sql`(
+    select c.id, a.id as appointment_id, c.created_at, a.starts_at, ${keyTime('a.starts_at')} as starts_key
+    from appointments a
+    cross join lateral (select c.id, c.created_at from conversations c where c.appointment_id = a.id offset 0) c
+    where ${who} ${after}
     order by a.starts_at desc, c.id desc
+    limit ${r.limit + 1})`;
+  const { rows } = await sql<ConversationRow>`
+    select id, appointment_id, created_at, starts_key from (
+      ${side(sql`a.client_user_id = ${userId}`)}
+      union
+      ${side(sql`a.lawyer_id = (select id from lawyers where user_id = ${userId})`)}
+    ) mine
+    order by starts_at desc, id desc
+    limit ${r.limit + 1}
   `.execute(db);
   return rows;
 }

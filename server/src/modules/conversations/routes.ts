@@ -1,6 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { currentUser, requireAuth } from '../../http/auth.ts';
 import { requireParty } from '../access/guard.ts';
+import { linkNext, PageQuery } from '../../http/cursor.ts';
 import { ok } from '../../http/envelope.ts';
 import { ConversationParams, ConversationsReply, MessageBody, MessageReply, MessagesQuery, MessagesReply, toConversation } from './schemas.ts';
 import * as conversations from './service.ts';
@@ -8,9 +9,11 @@ import * as conversations from './service.ts';
 export const conversationRoutes: FastifyPluginCallbackTypebox = (app) => {
   const { db, clock } = app.deps;
 
-  app.get('/conversations', { preHandler: requireAuth, schema: { response: { 200: ConversationsReply } } }, async (request) =>
-    ok((await conversations.conversationsOf(db, currentUser(request).id)).map(toConversation)),
-  );
+  app.get('/conversations', { preHandler: requireAuth, schema: { querystring: PageQuery, response: { 200: ConversationsReply } } }, async (request, reply) => {
+    const page = await conversations.conversationsOf(db, currentUser(request).id, request.query);
+    linkNext(request, reply, page.next);
+    return ok(page.items.map(toConversation));
+  });
 
   app.get(
     '/conversations/:id/messages',

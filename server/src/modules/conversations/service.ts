@@ -1,5 +1,6 @@
 import type { Readable } from 'node:stream';
 import type { Executor } from '../../db/schema.ts';
+import { afterTimeId, pageOf, type Page, type PageQuery } from '../../http/cursor.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { isId } from '../../http/schemas.ts';
 import { DAY, MINUTE } from '../../lib/clock.ts';
@@ -25,7 +26,11 @@ export const MESSAGE_NOTICE_GAP_MS = 5 * MINUTE;
 /** What one sender may send in one conversation: so many in any minute, so many in any day. */
 export const SEND_LIMITS = { perMinute: 20, perDay: 500 } as const;
 
-export const conversationsOf = (db: Executor, userId: string) => repo.listForUser(db, userId);
+/** A page of the caller's conversations (as client or lawyer), newest appointment first. */
+export async function conversationsOf(db: Executor, userId: string, q: PageQuery): Promise<Page<repo.ConversationRow>> {
+  const rows = await repo.listForUser(db, userId, { limit: q.limit, after: afterTimeId(q) });
+  return pageOf(rows, q.limit, (r) => [r.starts_key, r.id]);
+}
 
 export type MessageView = repo.MessageRow & { contactHidden: boolean };
 

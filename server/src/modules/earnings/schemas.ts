@@ -60,6 +60,7 @@ export const EarningsReply = envelope(
     monthNet: Type.Array(Type.Object({ currency: Type.String(), net: MoneyText })),
     monthly: Type.Array(Type.Object({ month: Type.String(), currency: Type.String(), net: MoneyText })),
     completedTotals: Type.Array(Type.Object({ currency: Type.String(), count: Type.Integer(), total: MoneyText })),
+    /** The latest page of entries; the Link header names the next page of the entries' own list. */
     entries: Type.Array(Entry),
   }),
 );
@@ -74,26 +75,31 @@ export type Earnings = {
   entries: Array<{ id: string; currency: string; bucket: string; amount: string; entry_type: string; memo: string; reference: string; created_at: Date }>;
 };
 
+const zero = (currency: string) => formatMinor(0n, currency);
+
+export const toEntry = (x: Earnings['entries'][number]): Static<typeof Entry> => {
+  const negative = x.amount.startsWith('-');
+  return {
+    id: x.id,
+    credit: negative ? zero(x.currency) : x.amount,
+    debit: negative ? x.amount.slice(1) : zero(x.currency),
+    currency: x.currency,
+    bucket: x.bucket,
+    entryType: x.entry_type,
+    memo: x.memo,
+    transactionRef: x.reference,
+    createdAt: x.created_at.toISOString(),
+  };
+};
+
+export const EntriesReply = envelope(Type.Array(Entry));
+
 export function toEarnings(e: Earnings): EarningsReply {
-  const zero = (currency: string) => formatMinor(0n, currency);
   return {
     balances: e.balances.map((b) => ({ currency: b.currency, pendingBalance: b.pending, availableBalance: b.available })),
     monthNet: e.monthNet,
     monthly: e.monthly,
     completedTotals: e.completedTotals,
-    entries: e.entries.map((x) => {
-      const negative = x.amount.startsWith('-');
-      return {
-        id: x.id,
-        credit: negative ? zero(x.currency) : x.amount,
-        debit: negative ? x.amount.slice(1) : zero(x.currency),
-        currency: x.currency,
-        bucket: x.bucket,
-        entryType: x.entry_type,
-        memo: x.memo,
-        transactionRef: x.reference,
-        createdAt: x.created_at.toISOString(),
-      };
-    }),
+    entries: e.entries.map(toEntry),
   };
 }

@@ -1,5 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import type { Executor } from '../../db/schema.ts';
+import { PAGE_DEFAULT, type PageQuery } from '../../http/cursor.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { isId } from '../../http/schemas.ts';
 import { HOUR } from '../../lib/clock.ts';
@@ -67,7 +68,6 @@ export async function releaseEarnings(trx: Executor, r: { appointmentId: string;
 // ---- the lawyer's earnings ----
 
 const MONTHS_SHOWN = 6;
-const ENTRIES_SHOWN = 50;
 
 /** The current calendar month of the zone and the five before it: their keys and where the first begins. */
 export function lastMonths(now: Date, timeZone: string, count = MONTHS_SHOWN): { keys: string[]; since: Date } {
@@ -92,7 +92,8 @@ function monthsShown(now: Date, timeZone: string): { keys: string[]; since: Date
   return months;
 }
 
-export async function earningsOf(db: Executor, now: Date, userId: string): Promise<Earnings> {
+/** The earnings, with the first page of entries and the cursor of the next. */
+export async function earningsOf(db: Executor, now: Date, userId: string): Promise<Earnings & { next: string | null }> {
   const lawyer = await repo.lawyerWithZone(db, userId);
   if (lawyer === undefined) throw new AppError('LAWYER_NOT_FOUND');
   const lawyerId = lawyer.id;
@@ -103,7 +104,7 @@ export async function earningsOf(db: Executor, now: Date, userId: string): Promi
     ledger.balancesOf(db, lawyerId),
     ledger.monthlyEarnings(db, { lawyerId, since, timeZone }),
     repo.completedTotals(db, lawyerId, now),
-    ledger.latestEntries(db, lawyerId, ENTRIES_SHOWN),
+    ledger.latestEntries(db, lawyerId, { limit: PAGE_DEFAULT }),
   ]);
   const current = keys.at(-1)!;
   return {
@@ -111,8 +112,14 @@ export async function earningsOf(db: Executor, now: Date, userId: string): Promi
     monthNet: monthly.filter((m) => m.month === current).map((m) => ({ currency: m.currency, net: m.net })),
     monthly: monthly.filter((m) => keys.includes(m.month)),
     completedTotals: completed.map((t) => ({ currency: t.currency, count: t.count, total: amountText(t.total, t.currency) })),
-    entries,
+    entries: entries.items,
+    next: entries.next,
   };
+}
+
+/** A page of the caller's ledger entries, newest first. */
+export async function entriesOf(db: Executor, userId: string, q: PageQuery) {
+  return ledger.latestEntries(db, await ownLawyerId(db, userId), q);
 }
 
 // ---- payout requests ----

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
+import { keyTime, type TimeIdKey } from '../../http/cursor.ts';
 import type { Bucket } from './tables.ts';
 
 export type Movement = {
@@ -68,17 +69,18 @@ export async function balances(db: Executor, lawyerId: string): Promise<BalanceR
   return rows;
 }
 
-export type EntryRow = { id: string; currency: string; bucket: Bucket; amount: string; entry_type: string; memo: string; reference: string; created_at: Date };
+export type EntryRow = {
+  id: string; currency: string; bucket: Bucket; amount: string; entry_type: string; memo: string; reference: string; created_at: Date; created_key: string;
+};
 
-export async function latestEntries(db: Executor, lawyerId: string, limit: number): Promise<EntryRow[]> {
-  return db
+/** A page of the lawyer's entries, newest first, after the key `after` names (one row more than `limit`). */
+export async function latestEntries(db: Executor, lawyerId: string, r: { limit: number; after: TimeIdKey | null }): Promise<EntryRow[]> {
+  let q = db
     .selectFrom('ledger_entries')
-    .select(['id', 'currency', 'bucket', 'amount', 'entry_type', 'memo', 'reference', 'created_at'])
-    .where('lawyer_id', '=', lawyerId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+    .select(['id', 'currency', 'bucket', 'amount', 'entry_type', 'memo', 'reference', 'created_at', keyTime('created_at').as('created_key')])
+    .where('lawyer_id', '=', lawyerId);
+  if (r.after !== null) q = q.where(sql<boolean>`(created_at, id) < (${r.after[0]}::timestamptz, ${r.after[1]}::bigint)`);
+  return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(r.limit + 1).execute();
 }
 
 export type MonthNetRow = { month: string; currency: string; net: string };

@@ -1,4 +1,5 @@
 import type { Executor } from '../../db/schema.ts';
+import { afterTimeId, pageOf, type Page, type PageQuery } from '../../http/cursor.ts';
 import { AppError } from '../../http/errors.ts';
 import { amountText, formatMinor, parseMinor } from '../../lib/money.ts';
 import * as repo from './repository.ts';
@@ -93,13 +94,17 @@ export async function balancesOf(db: Executor, lawyerId: string): Promise<Balanc
   return (await repo.balances(db, lawyerId)).map((b) => ({ currency: b.currency, pending: amountText(b.pending, b.currency), available: amountText(b.available, b.currency) }));
 }
 
-export type Entry = Omit<repo.EntryRow, 'amount'> & { amount: string };
+export type Entry = Omit<repo.EntryRow, 'amount' | 'created_key'> & { amount: string };
 
-/** The latest entries, newest first, amounts with the currency's digits. */
-export async function latestEntries(db: Executor, lawyerId: string, limit: number): Promise<Entry[]> {
-  return (await repo.latestEntries(db, lawyerId, limit)).map((e) => ({
-    id: e.id, currency: e.currency, bucket: e.bucket, amount: amountText(e.amount, e.currency), entry_type: e.entry_type, memo: e.memo, reference: e.reference, created_at: e.created_at,
-  }));
+/** A page of the lawyer's entries, newest first, amounts with the currency's digits. */
+export async function latestEntries(db: Executor, lawyerId: string, q: PageQuery): Promise<Page<Entry>> {
+  const page = pageOf(await repo.latestEntries(db, lawyerId, { limit: q.limit, after: afterTimeId(q) }), q.limit, (e) => [e.created_key, e.id]);
+  return {
+    next: page.next,
+    items: page.items.map((e) => ({
+      id: e.id, currency: e.currency, bucket: e.bucket, amount: amountText(e.amount, e.currency), entry_type: e.entry_type, memo: e.memo, reference: e.reference, created_at: e.created_at,
+    })),
+  };
 }
 
 /**

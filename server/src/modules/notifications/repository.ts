@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
+import { keyTime, type TimeIdKey } from '../../http/cursor.ts';
 import type { DevicePlatform } from './tables.ts';
 
 export type NewNotification = {
@@ -24,15 +25,14 @@ export async function insertNotification(db: Executor, n: NewNotification): Prom
   return id;
 }
 
-export function latestForUser(db: Executor, userId: string, limit: number) {
-  return db
+/** A page of the user's notifications, newest first, after the key `after` names (one row more than `limit`). */
+export function latestForUser(db: Executor, userId: string, r: { limit: number; after: TimeIdKey | null }) {
+  let q = db
     .selectFrom('notifications')
-    .select(['id', 'type', 'title', 'body', 'appointment_id', 'created_at', 'read_at'])
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+    .select(['id', 'type', 'title', 'body', 'appointment_id', 'created_at', 'read_at', keyTime('created_at').as('created_key')])
+    .where('user_id', '=', userId);
+  if (r.after !== null) q = q.where(sql<boolean>`(created_at, id) < (${r.after[0]}::timestamptz, ${r.after[1]}::bigint)`);
+  return q.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(r.limit + 1).execute();
 }
 
 export async function unreadCount(db: Executor, userId: string): Promise<number> {

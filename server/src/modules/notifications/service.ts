@@ -1,4 +1,5 @@
 import type { Executor } from '../../db/schema.ts';
+import { afterTimeId, pageOf, type PageQuery } from '../../http/cursor.ts';
 import * as repo from './repository.ts';
 import { pushes } from './push.ts';
 import type { DevicePlatform } from './tables.ts';
@@ -30,7 +31,10 @@ let queuedGeneration = 0;
 /** Grows whenever pushes were queued; the server kicks the push job after an answer if it changed. */
 export const pushesQueued = (): number => queuedGeneration;
 
-export const latestNotifications = (db: Executor, userId: string, limit = 50) => repo.latestForUser(db, userId, limit);
+/** A page of the user's notifications, newest first. */
+export async function latestNotifications(db: Executor, userId: string, q: PageQuery) {
+  return pageOf(await repo.latestForUser(db, userId, { limit: q.limit, after: afterTimeId(q) }), q.limit, (r) => [r.created_key, r.id]);
+}
 
 export const unreadNotifications = (db: Executor, userId: string) => repo.unreadCount(db, userId);
 

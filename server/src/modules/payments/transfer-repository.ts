@@ -1,5 +1,6 @@
 import { sql, type Insertable } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
+import { keyTime, type TimeIdKey } from '../../http/cursor.ts';
 import type { AppointmentStatus } from '../appointments/status.ts';
 import type { PaymentMode } from '../reference/tables.ts';
 import type { TransferReceiptsTable } from './transfer-tables.ts';
@@ -63,21 +64,28 @@ export type AwaitedTransferRow = {
   receipt_mime_type: string | null;
   receipt_size_bytes: number | null;
   receipt_uploaded_at: Date | null;
+  created_key: string;
 };
 
-/** Transfers still awaited (their appointment waits for them and has not lapsed), the longest waiting first. */
-export async function listAwaitedTransfers(db: Executor, now: Date): Promise<AwaitedTransferRow[]> {
+/**
+ * A page of the transfers still awaited (their appointment waits for them and has not lapsed), the longest
+ * waiting first, after the key `after` names (one row more than `limit`).
+ */
+export async function listAwaitedTransfers(db: Executor, now: Date, r: { limit: number; after: TimeIdKey | null }): Promise<AwaitedTransferRow[]> {
   const { rows } = await sql<AwaitedTransferRow>`
     select a.id as appointment_id, p.id as payment_id, p.amount::text as amount, p.currency, p.reference,
            a.client_user_id, cp.full_name as client_full_name, a.payment_due_at as due_at,
-           r.original_name as receipt_name, r.mime_type as receipt_mime_type, r.size_bytes as receipt_size_bytes, r.uploaded_at as receipt_uploaded_at
+           r.original_name as receipt_name, r.mime_type as receipt_mime_type, r.size_bytes as receipt_size_bytes, r.uploaded_at as receipt_uploaded_at,
+           ${keyTime('p.created_at')} as created_key
     from payments p
     join appointments a on a.id = p.appointment_id
     left join profiles cp on cp.user_id = a.client_user_id
     left join transfer_receipts r on r.payment_id = p.id
     where p.mode = 'manual_transfer' and p.status = 'requires_transfer'
       and a.status = 'pending_payment' and a.payment_due_at > ${now}
+      ${r.after === null ? sql`` : sql`and (p.created_at, p.id) > (${r.after[0]}::timestamptz, ${r.after[1]}::bigint)`}
     order by p.created_at, p.id
+    limit ${r.limit + 1}
   `.execute(db);
   return rows;
 }

@@ -1,5 +1,6 @@
 import type { Readable } from 'node:stream';
 import type { Executor } from '../../db/schema.ts';
+import { afterTimeId, pageOf, type Page, type PageQuery } from '../../http/cursor.ts';
 import { AppError } from '../../http/errors.ts';
 import { isId } from '../../http/schemas.ts';
 import { amountText } from '../../lib/money.ts';
@@ -73,15 +74,19 @@ export type AwaitedTransfer = {
   receipt: ReceiptInfo | null;
 };
 
-/** Every transfer still awaited, the longest waiting first (the caller checks the right). */
-export async function awaitedTransfers(db: Executor, now: Date): Promise<AwaitedTransfer[]> {
-  return (await transfers.listAwaitedTransfers(db, now)).map((r) => ({
-    appointmentId: r.appointment_id, paymentId: r.payment_id, amount: amountText(r.amount, r.currency), currency: r.currency, reference: r.reference,
-    client: { id: r.client_user_id, fullName: r.client_full_name }, dueAt: r.due_at,
-    receipt: r.receipt_name === null
-      ? null
-      : { name: r.receipt_name, mimeType: r.receipt_mime_type as DocumentMimeType, sizeBytes: r.receipt_size_bytes!, uploadedAt: r.receipt_uploaded_at! },
-  }));
+/** A page of the transfers still awaited, the longest waiting first (the caller checks the right). */
+export async function awaitedTransfers(db: Executor, now: Date, q: PageQuery): Promise<Page<AwaitedTransfer>> {
+  const page = pageOf(await transfers.listAwaitedTransfers(db, now, { limit: q.limit, after: afterTimeId(q) }), q.limit, (r) => [r.created_key, r.payment_id]);
+  return {
+    next: page.next,
+    items: page.items.map((r) => ({
+      appointmentId: r.appointment_id, paymentId: r.payment_id, amount: amountText(r.amount, r.currency), currency: r.currency, reference: r.reference,
+      client: { id: r.client_user_id, fullName: r.client_full_name }, dueAt: r.due_at,
+      receipt: r.receipt_name === null
+        ? null
+        : { name: r.receipt_name, mimeType: r.receipt_mime_type as DocumentMimeType, sizeBytes: r.receipt_size_bytes!, uploadedAt: r.receipt_uploaded_at! },
+    })),
+  };
 }
 
 /** The receipt of a payment as a download (the caller checks the right); 404 when none came. */

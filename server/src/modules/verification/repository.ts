@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Selectable } from 'kysely';
 import type { Executor } from '../../db/schema.ts';
+import { keyTime, type TimeIdKey } from '../../http/cursor.ts';
 import type { VerificationStatus } from '../lawyers/tables.ts';
 import type { LicenseDocumentsTable } from './tables.ts';
 
@@ -139,22 +140,33 @@ export type QueueRow = {
   user_id: string;
   full_name: string | null;
   avatar_path: string | null;
+  sent_key: string;
 };
 
 /** Licences in the statuses, in the given countries or all, longest waiting first. */
-export async function listQueue(db: Executor, statuses: VerificationStatus[], countries: 'all' | string[]): Promise<QueueRow[]> {
+/**
+ * A page of the licences in the statuses, in the order they were sent (their creation while never sent),
+ * after the key `after` names; one row more than `limit`. `countries` limits the list to those countries.
+ */
+export async function listQueue(
+  db: Executor, statuses: VerificationStatus[], countries: 'all' | string[], r: { limit: number; after: TimeIdKey | null },
+): Promise<QueueRow[]> {
   if (countries !== 'all' && countries.length === 0) return [];
   const { rows } = await sql<QueueRow>`
     select ll.id, ll.license_number, ll.license_grade, ll.status, ll.submitted_at, ll.created_at,
            c.id as country_id, c.name_ar as country_name_ar,
-           l.id as lawyer_id, l.professional_title, l.experience_years, l.user_id, p.full_name, p.avatar_path
+           l.id as lawyer_id, l.professional_title, l.experience_years, l.user_id, p.full_name, p.avatar_path,
+           ${keyTime(sql`coalesce(ll.submitted_at, ll.created_at)`)} as sent_key
     from lawyer_licenses ll
     join countries c on c.id = ll.country_id
     join lawyers l on l.id = ll.lawyer_id
     left join profiles p on p.user_id = l.user_id
-    where ll.status in (${sql.join(statuses)})
+    -- The statuses as literals (a fixed set), so the queue's partial indexes apply.
+    where ll.status in (${sql.join(statuses.map((x) => sql.lit(x)))})
       ${countries === 'all' ? sql`` : sql`and ll.country_id in (${sql.join(countries)})`}
+      ${r.after === null ? sql`` : sql`and (coalesce(ll.submitted_at, ll.created_at), ll.id) > (${r.after[0]}::timestamptz, ${r.after[1]}::bigint)`}
     order by coalesce(ll.submitted_at, ll.created_at), ll.id
+    limit ${r.limit + 1}
   `.execute(db);
   return rows;
 }

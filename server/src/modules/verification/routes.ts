@@ -3,6 +3,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import type { FastifyReply } from 'fastify';
 import { currentUser, requireAuth } from '../../http/auth.ts';
 import { sendDownload } from '../../http/download.ts';
+import { linkNext } from '../../http/cursor.ts';
 import { ok } from '../../http/envelope.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { unreadableForm } from '../../http/forms.ts';
@@ -111,9 +112,11 @@ export const verificationRoutes: FastifyPluginCallbackTypebox = (app) => {
   // The administrators' review: the guard admits reviewers; the service checks each licence's country.
   const reviewer = requireAccess('verifications.review');
 
-  app.get('/admin/lawyer-verifications', { preHandler: reviewer, schema: { querystring: QueueQuery, response: { 200: QueueReply } } }, async (request) =>
-    ok((await verification.reviewQueue(db, currentActor(request), request.query.status)).map(toQueueItem)),
-  );
+  app.get('/admin/lawyer-verifications', { preHandler: reviewer, schema: { querystring: QueueQuery, response: { 200: QueueReply } } }, async (request, reply) => {
+    const page = await verification.reviewQueue(db, currentActor(request), request.query);
+    linkNext(request, reply, page.next);
+    return ok(page.items.map(toQueueItem));
+  });
 
   app.get('/admin/lawyer-verifications/:id', { preHandler: reviewer, schema: { params: LicenseParams, response: { 200: VerificationRequestReply } } }, async (request) =>
     ok(toVerificationRequest(await verification.reviewRequest(db, currentActor(request), request.params.id))),

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { pageQuery } from '../../http/cursor.ts';
 import { envelope } from '../../http/envelope.ts';
 import { DateParam, DateText, IdText, Instant, NamedRef, Nullable, StrictBody } from '../../http/schemas.ts';
 import { OwnLicense } from '../lawyers/schemas.ts';
@@ -59,6 +60,7 @@ export const QueueQuery = Type.Object({
     ],
     { default: 'submitted', title: 'الحالة' },
   ),
+  ...pageQuery,
 });
 export type QueueQuery = Static<typeof QueueQuery>;
 

@@ -1,6 +1,7 @@
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Executor } from '../../db/schema.ts';
+import { afterTimeId, pageOf, type Page, type PageQuery } from '../../http/cursor.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { isId } from '../../http/schemas.ts';
 import { trimmedWithin } from '../../http/text.ts';
@@ -283,8 +284,9 @@ export async function submitLicence(db: Executor, now: Date, userId: string, lic
 const AWAITING: VerificationStatus[] = ['submitted', 'under_review'];
 
 /** The licences in a status; `submitted` asks for every one awaiting a decision. */
-export async function reviewQueue(db: Executor, actor: Actor, status: VerificationStatus): Promise<repo.QueueRow[]> {
-  return repo.listQueue(db, status === 'submitted' ? AWAITING : [status], countriesOf(actor, 'verifications.review'));
+export async function reviewQueue(db: Executor, actor: Actor, q: PageQuery & { status: VerificationStatus }): Promise<Page<repo.QueueRow>> {
+  const rows = await repo.listQueue(db, q.status === 'submitted' ? AWAITING : [q.status], countriesOf(actor, 'verifications.review'), { limit: q.limit, after: afterTimeId(q) });
+  return pageOf(rows, q.limit, (r) => [r.sent_key, r.id]);
 }
 
 const requestNotFound = () => new AppError('NOT_FOUND', 'طلب التوثيق غير موجود');
