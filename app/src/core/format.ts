@@ -304,10 +304,9 @@ export function documentTypeLabel(code: string): string {
   return Object.prototype.hasOwnProperty.call(documentTypeLabels, code) ? documentTypeLabels[code]! : code;
 }
 
-/** A file size in whole kilobytes, halves up: 1,536 bytes are "2 KB", 300 bytes "0 KB". */
-/** A file's size in kilobytes, rounded, with the Arabic unit. */
-export function formatKilobytes(bytes: number): string {
-  return `${Math.round(bytes / 1024)} ك.ب`;
+/** A file's size with its Arabic unit: bytes below one kilobyte, else whole kilobytes, halves up (1,536 bytes are "2 ك.ب"). */
+export function formatFileSize(bytes: number): string {
+  return bytes < 1024 ? `${bytes} بايت` : `${Math.round(bytes / 1024)} ك.ب`;
 }
 
 export const payoutStatusLabels: Record<string, string> = {
