@@ -70,8 +70,22 @@ async function slotsOn(request: APIRequestContext, lawyerId: string, serviceId: 
 async function pickDate(page: Page, caption: string, date: string): Promise<void> {
   const [, month, day] = date.split('-').map(Number);
   await page.getByRole('button', { name: caption, exact: true }).click();
-  if (month !== Number(dayAhead(0).split('-')[1])) await page.getByRole('button', { name: 'next', exact: true }).click();
+  if (month !== Number(dayAhead(0).split('-')[1])) await page.getByRole('button', { name: 'التالي', exact: true }).click();
   await page.getByRole('button', { name: String(day), exact: true, disabled: false }).first().click();
+  await page.getByRole('button', { name: 'حفظ', exact: true }).last().click();
+  await expect(page.getByRole('button', { name: caption, exact: true })).toContainText(date.replaceAll('-', '/'));
+}
+
+/** Opens the date picker of a field and types the day in its typing mode, in the order its label names. */
+async function typeDate(page: Page, caption: string, date: string): Promise<void> {
+  const [year, month, day] = date.split('-');
+  await page.getByRole('button', { name: caption, exact: true }).click();
+  await page.getByRole('button', { name: 'اكتب التاريخ', exact: true }).click();
+  // The library's field has no accessible name; it is drawn last, above the dialog, and takes the focus.
+  const input = page.getByRole('textbox').last();
+  await expect(input).toBeFocused();
+  await input.clear();
+  await input.pressSequentially(`${day}/${month}/${year}`);
   await page.getByRole('button', { name: 'حفظ', exact: true }).last().click();
   await expect(page.getByRole('button', { name: caption, exact: true })).toContainText(date.replaceAll('-', '/'));
 }
@@ -87,11 +101,17 @@ test('the demo lawyer adds an exception for tomorrow and a client sees no slots 
   for (let i = 2; (await slotsOn(request, lawyer!.id, serviceId, date)) === 0 && i < 4; i++) date = dayAhead(i);
   expect(await slotsOn(request, lawyer!.id, serviceId, date), `slots on ${date} before the exception`).toBeGreaterThan(0);
 
+  // The pickers animate without asking for the native driver the web lacks, which would log a warning.
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('useNativeDriver')) warnings.push(m.text());
+  });
   await signIn(page, 'lawyer@tarvex.demo', demoPassword);
   await page.goto('/lawyer/schedule');
   await page.getByRole('button', { name: 'إضافة إجازة' }).click();
   await pickDate(page, 'من', date);
-  await pickDate(page, 'إلى', date);
+  await typeDate(page, 'إلى', date);
+  expect(warnings).toEqual([]);
   const note = `إجازة قصيرة ${randomBytes(2).toString('hex')}`;
   await field(page, 'ملاحظة (اختياري)').fill(note);
   await page.getByRole('button', { name: 'إضافة', exact: true }).click();

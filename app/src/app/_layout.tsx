@@ -15,6 +15,7 @@ import { AuthContext, AuthProvider, useAuth } from '../state/auth-provider';
 import { PaperIcon } from '../widgets/icons';
 import { RouteFrame } from '../widgets/route-frame';
 import { SnackBarHost } from '../widgets/snack-bar';
+import { rightToLeftRoot } from '../widgets/ui/directional';
 // The routes a first visit opens come with this layout. On the web every other route is a chunk of its
 // own (asyncRoutes in app.config.ts), fetched when first shown behind a suspense fallback.
 import './login';
@@ -86,5 +87,5 @@ export default function RootLayout() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, direction: 'rtl', backgroundColor: colors.background },
+  root: { flex: 1, ...rightToLeftRoot, backgroundColor: colors.background },
 });

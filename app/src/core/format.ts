@@ -304,15 +304,10 @@ export function documentTypeLabel(code: string): string {
   return Object.prototype.hasOwnProperty.call(documentTypeLabels, code) ? documentTypeLabels[code]! : code;
 }
 
-/** A file's size in kilobytes, rounded, with the Arabic unit. */
-export function formatKilobytes(bytes: number): string {
-  return `${Math.round(bytes / 1024)} ك.ب`;
-}
-
 /** A file's size in the unit that suits it, in Arabic: "850 بايت", "24 ك.ب", "3.4 م.ب". */
 export function formatFileSize(bytes: number): string {
   if (bytes < 1024) return `${bytes} بايت`;
-  if (bytes < 1024 * 1024) return formatKilobytes(bytes);
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} ك.ب`;
   return `${(Math.round((bytes / (1024 * 1024)) * 10) / 10).toString()} م.ب`;
 }
 

@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { colors } from '../core/theme';
 import { KeyboardFrame } from './keyboard-frame';
 import { AppText } from './ui';
+import { rightToLeftRoot } from './ui/directional';
 
 export type AppDialogProps = {
   title: string;
@@ -48,7 +49,7 @@ export function AppDialog({ title, onDismiss, children, actions }: AppDialogProp
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, direction: 'rtl' },
+  frame: { flex: 1, ...rightToLeftRoot },
   backdrop: { backgroundColor: 'rgba(14,28,51,0.45)' },
   center: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
   panel: {

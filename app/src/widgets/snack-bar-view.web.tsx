@@ -30,6 +30,7 @@ export function SnackBarView({ shownKey, message, durationMs, bottom, onDismiss 
 }
 
 const styles = StyleSheet.create({
-  wrapper: { position: 'absolute', left: 0, right: 0, direction: 'rtl', padding: 8 },
+  // Right to left from the page itself.
+  wrapper: { position: 'absolute', left: 0, right: 0, padding: 8 },
   bar: { backgroundColor: colors.text, borderRadius: 4, paddingHorizontal: 16, paddingVertical: 14, elevation: 6 },
 });

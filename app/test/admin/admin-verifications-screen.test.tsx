@@ -125,7 +125,7 @@ describe('AdminVerificationsScreen: the queue', () => {
 });
 
 describe('AdminVerificationsScreen: the request', () => {
-  test('a complete file: the header, the green box, the licence rows, documents in KB, services and biography', async () => {
+  test('a complete file: the header, the green box, the licence rows, the documents with their sizes, services and biography', async () => {
     await openDetail();
     expect(screen.getByText('ملف التوثيق')).toBeTruthy();
     expect(screen.getByText(COMPLETE)).toBeTruthy();
@@ -135,9 +135,9 @@ describe('AdminVerificationsScreen: the request', () => {
     expect(screen.getByText(formatDate('2027-01-15'))).toBeTruthy();
     expect(screen.getByText('نقابة المحامين الأردنيين')).toBeTruthy();
     expect(screen.getByText('المستندات المرفوعة (2)')).toBeTruthy();
-    // 1,600 bytes are 1.56 KB and 512 bytes half of one: both round up.
+    // 1,600 bytes are 1.56 kilobytes, rounded up; 512 bytes are shown in bytes.
     expect(screen.getByText(plain('license.pdf • 2 ك.ب'))).toBeTruthy();
-    expect(screen.getByText(plain('id.jpg • 1 ك.ب'))).toBeTruthy();
+    expect(screen.getByText(plain('id.jpg • 512 بايت'))).toBeTruthy();
     expect(screen.getByText('لتنزيل المستندات ومعاينتها استخدم لوحة الويب.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'فتح' })).toBeNull();
     expect(screen.getByText('الخدمات والتخصصات (1)')).toBeTruthy();
@@ -197,7 +197,7 @@ describe('AdminVerificationsScreen: the request', () => {
       [`POST ${DETAIL}/open`]: () => ok(detail({ documents: [{ documentType: 'passport', originalName: 'p.png', sizeBytes: 500 }, { originalName: 'x' }] })),
     });
     expect(screen.getByText('passport')).toBeTruthy();
-    expect(screen.getByText(plain('p.png • 0 ك.ب'))).toBeTruthy();
+    expect(screen.getByText(plain('p.png • 500 بايت'))).toBeTruthy();
     // A document without a type counts as "other".
     expect(screen.getByText('أخرى')).toBeTruthy();
     expect(missing()).toBe('ينقص 2 من متطلبات التوثيق');

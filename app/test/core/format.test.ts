@@ -3,6 +3,7 @@
 import {
   formatDate,
   formatDateTime,
+  formatFileSize,
   formatDayMonth,
   formatInOtherZone,
   formatMoney,
@@ -257,5 +258,22 @@ describe('zone names', () => {
     ['America/Sao_Paulo', 'توقيت Sao Paulo'],
   ])('%s → %s', (zone, shown) => {
     expect(zoneName(zone)).toBe(shown);
+  });
+});
+
+describe('file sizes', () => {
+  test.each([
+    [0, '0 بايت'],
+    [300, '300 بايت'],
+    [1023, '1023 بايت'],
+    [1024, '1 ك.ب'],
+    [1535, '1 ك.ب'],
+    [1536, '2 ك.ب'],
+    [1024 * 1024 - 1, '1024 ك.ب'],
+    [1024 * 1024, '1 م.ب'],
+    [3.45 * 1024 * 1024, '3.5 م.ب'],
+    [10 * 1024 * 1024, '10 م.ب'],
+  ])('%d bytes → %s', (bytes, shown) => {
+    expect(formatFileSize(bytes)).toBe(shown);
   });
 });

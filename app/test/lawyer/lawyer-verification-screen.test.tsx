@@ -125,7 +125,7 @@ describe('LawyerVerificationScreen: the page', () => {
 });
 
 describe('LawyerVerificationScreen: documents', () => {
-  test('type labels, raw codes and sizes in KB rounded halves up; the count in the heading', async () => {
+  test('type labels, raw codes and sizes in bytes below a kilobyte, else in kilobytes rounded halves up; the count in the heading', async () => {
     const server = serve(() => record([license()]), {
       'GET /lawyer/me/licenses/5/documents': () =>
         ok([
@@ -139,9 +139,9 @@ describe('LawyerVerificationScreen: documents', () => {
     expect(await screen.findByText('المستندات (4)')).toBeTruthy();
     expect(screen.getByText('وثيقة الترخيص')).toBeTruthy();
     expect(screen.getByText(plain('رخصة.pdf • 2 ك.ب'))).toBeTruthy();
-    expect(screen.getByText(plain('هوية.jpg • 0 ك.ب'))).toBeTruthy();
+    expect(screen.getByText(plain('هوية.jpg • 300 بايت'))).toBeTruthy();
     expect(screen.getByText('passport_scan')).toBeTruthy();
-    expect(screen.getByText(plain('جواز.png • 0 ك.ب'))).toBeTruthy();
+    expect(screen.getByText(plain('جواز.png • 0 بايت'))).toBeTruthy();
     expect(screen.getByText(plain(' • 1 ك.ب'))).toBeTruthy();
     // The phone cannot show documents: the line says so and no row offers to open one.
     expect(screen.getByText('ارفع ملفات PDF أو JPEG أو PNG حتى 10 ميغابايت؛ معاينة المستندات وتنزيلها من نسخة الويب.')).toBeTruthy();

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { type AwaitedTransfer, confirmTransfer, downloadTransferReceipt, rejectTransfer } from '../../api/transfers';
 import { isolated, leftToRight } from '../../core/bidi';
-import { formatDateTime, formatKilobytes, formatMoney } from '../../core/format';
+import { formatDateTime, formatFileSize, formatMoney } from '../../core/format';
 import { canOpenFiles, openFile } from '../../core/open-file';
 import { errorText, type Loaded, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
@@ -90,7 +90,7 @@ function TransferCard({ transfer, onConfirm, onReject }: { transfer: AwaitedTran
         ) : (
           <>
             <AppText size={13} color={colors.label} numberOfLines={1} style={styles.flex}>
-              {`الإيصال: ${isolated(receipt.fileName)} • ${isolated(formatKilobytes(receipt.sizeBytes))}`}
+              {`الإيصال: ${isolated(receipt.fileName)} • ${isolated(formatFileSize(receipt.sizeBytes))}`}
             </AppText>
             {canOpenFiles ? <TextLink label="فتح الإيصال" onPress={open} /> : null}
           </>

@@ -14,7 +14,7 @@ import {
   type VerificationDetail,
 } from '../../api/verification';
 import { isolated, leftToRight } from '../../core/bidi';
-import { documentTypeLabel, formatDate, formatKilobytes, formatMoney } from '../../core/format';
+import { documentTypeLabel, formatDate, formatFileSize, formatMoney } from '../../core/format';
 import { canOpenFiles, openFile } from '../../core/open-file';
 import { usePathPages } from '../../core/pages';
 import { counted, counts } from '../../core/plural';
@@ -363,7 +363,7 @@ function DetailBody({ detail, onOpen }: { detail: VerificationDetail; onOpen: (d
                   <AppText size={13.5} weight={700}>
                     {documentTypeLabel(doc.documentType)}
                   </AppText>
-                  <AppText size={12.5} color={colors.hint} numberOfLines={1}>{`${isolated(doc.originalName)} • ${isolated(formatKilobytes(doc.sizeBytes))}`}</AppText>
+                  <AppText size={12.5} color={colors.hint} numberOfLines={1}>{`${isolated(doc.originalName)} • ${isolated(formatFileSize(doc.sizeBytes))}`}</AppText>
                 </View>
                 {canOpenFiles && doc.id !== null ? <TextLink label="فتح" onPress={() => onOpen(doc, doc.id!)} /> : null}
               </View>

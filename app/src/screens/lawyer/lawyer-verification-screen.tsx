@@ -15,7 +15,7 @@ import {
   uploadLicenseDocument,
 } from '../../api/verification';
 import { isolated, leftToRight } from '../../core/bidi';
-import { documentTypeLabel, documentTypes, formatKilobytes, isoDay, verifColor, verifLabels } from '../../core/format';
+import { documentTypeLabel, documentTypes, formatFileSize, isoDay, verifColor, verifLabels } from '../../core/format';
 import { canOpenFiles, openFile } from '../../core/open-file';
 import { MAX_UPLOAD_BYTES, type PickedFile, pickDocument, takePhoto } from '../../core/pick-file';
 import { errorText, useSubmit } from '../../core/screen-state';
@@ -284,7 +284,7 @@ function LicenseCard({ license, onChanged }: { license: LawyerLicenseMine; onCha
                 {documentTypeLabel(doc.documentType)}
               </AppText>
               <AppText size={12.5} color={colors.hint} numberOfLines={1}>
-                {`${isolated(doc.originalName)} • ${isolated(formatKilobytes(doc.sizeBytes))}`}
+                {`${isolated(doc.originalName)} • ${isolated(formatFileSize(doc.sizeBytes))}`}
               </AppText>
             </View>
             {canOpenFiles && doc.id !== null ? <TextLink label="فتح" onPress={() => open(doc, doc.id!)} /> : null}

@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, type Role, ScrollView, StyleSheet, useWindo
 import { colors } from '../../core/theme';
 import { MaterialIcons } from '../icons';
 import { AppText } from './app-text';
+import { rightToLeftRoot } from './directional';
 
 export type DropdownOption<V> = { value: V; label: string };
 
@@ -139,7 +140,7 @@ const styles = StyleSheet.create({
     borderRadius: 9,
   },
   fieldText: { flex: 1, alignItems: 'flex-start' },
-  frame: { flex: 1, direction: 'rtl' },
+  frame: { flex: 1, ...rightToLeftRoot },
   menu: {
     position: 'absolute',
     backgroundColor: colors.surface,

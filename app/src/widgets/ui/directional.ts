@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 // Icons that point along the line of reading. They are drawn for left-to-right text; this application
 // reads right to left, so they are mirrored (Material's bidirectionality guidance). Icons of things
@@ -26,6 +26,13 @@ const directional = new Set<string>([
   'read-more',
   'open-in-new',
 ]);
+
+/**
+ * Right-to-left layout for a root of its own (the application, a modal). The phones' layout engine takes it
+ * from the style; the web page reads right to left already (index.html's `dir`), and react-native-web's
+ * development build refuses the property (it logs an error and drops it).
+ */
+export const rightToLeftRoot: ViewStyle = Platform.OS === 'web' ? {} : { direction: 'rtl' };
 
 /** The mirror image; icons are named as they look in a left-to-right layout. */
 export const mirrored: TextStyle = { transform: [{ scaleX: -1 }] };
