@@ -23,6 +23,8 @@ const fileRoutes: Record<string, { consumes?: string[]; produces?: string[] }> =
   'GET /api/v1/call': { produces: ['websocket'] },
   'POST /api/v1/appointments/:id/transfer-receipt': { consumes: ['multipart/form-data'] },
   'GET /api/v1/admin/payments/:id/transfer-receipt': { produces: documentTypes },
+  // The API's reference page.
+  'GET /api/docs': { produces: ['text/html'] },
 };
 
 type Node = { type?: unknown; properties?: Record<string, Node>; additionalProperties?: unknown; items?: Node; anyOf?: Node[] };
