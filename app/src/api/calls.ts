@@ -1,8 +1,12 @@
 import { Api } from '../core/api-client';
 import { config } from '../core/config';
-import { asObject, isObject, type JsonObject, text, textOr } from '../models/json';
+import { isObject, type JsonObject, text, textOr } from '../models/json';
+import { type ApiData, membersOf } from './contract';
 
-export type CallKind = 'voice' | 'video';
+type Ticket = ApiData<'/appointments/{id}/call', 'post'>;
+type Call = NonNullable<ApiData<'/appointments/{id}', 'get'>['call']>;
+
+export type CallKind = Ticket['kind'];
 export type IceServer = { urls: string[]; username?: string; credential?: string };
 
 /** What joining a call needs: a one-use ticket for the socket, and how the peer connection reaches the other party. */
@@ -12,7 +16,7 @@ export type CallTicket = {
   opensAt: string;
   closesAt: string;
   iceServers: IceServer[];
-  iceTransportPolicy: 'all' | 'relay';
+  iceTransportPolicy: Ticket['iceTransportPolicy'];
 };
 
 /** The call on an appointment's detail; null for an appointment without one. */
@@ -28,9 +32,9 @@ const kindOf = (v: unknown): CallKind => (v === 'voice' ? 'voice' : 'video');
 
 /** POST /appointments/{id}/call (token): a ticket while the call is open; the server's refusal otherwise. */
 export async function callTicket(appointmentId: string): Promise<CallTicket> {
-  const data = asObject(await Api.I.post(`/appointments/${encodeURIComponent(appointmentId)}/call`, {}, true));
+  const data = membersOf<Ticket>(await Api.I.post(`/appointments/${encodeURIComponent(appointmentId)}/call`, {}, true));
   if (typeof data.ticket !== 'string' || data.ticket === '') throw new TypeError('no ticket');
-  const servers = Array.isArray(data.iceServers) ? data.iceServers.filter(isObject) : [];
+  const servers = Array.isArray(data.iceServers) ? data.iceServers.filter(isObject).map((s) => membersOf<Ticket['iceServers'][number]>(s)) : [];
   return {
     ticket: data.ticket,
     kind: kindOf(data.kind),
@@ -47,9 +51,9 @@ export async function callTicket(appointmentId: string): Promise<CallTicket> {
 
 /** The call of an appointment's detail, as the server sent it. */
 export function callOf(appointment: JsonObject): CallRecord | null {
-  const c = appointment.call;
-  if (!isObject(c)) return null;
-  const sessions = Array.isArray(c.sessions) ? c.sessions.filter(isObject) : [];
+  if (!isObject(appointment.call)) return null;
+  const c = membersOf<Call>(appointment.call);
+  const sessions = Array.isArray(c.sessions) ? c.sessions.filter(isObject).map((s) => membersOf<Call['sessions'][number]>(s)) : [];
   return {
     kind: kindOf(c.kind),
     opensAt: textOr(c.opensAt, ''),

@@ -3,11 +3,10 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
+import { MAX_UPLOAD_BYTES, UPLOAD_TYPES } from '../../../shared/constants';
 
-/** The types the server stores. */
-export const UPLOAD_TYPES = ['application/pdf', 'image/jpeg', 'image/png'];
-/** The server's limit, checked here too so a file it would refuse is not sent. */
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+// The server's types and limit, checked here too so a file it would refuse is not sent.
+export { MAX_UPLOAD_BYTES, UPLOAD_TYPES };
 
 /**
  * A chosen file: on the web the browser's File, on native the file's address, which the toolkit's
@@ -17,7 +16,7 @@ export type PickedFile = { name: string; mimeType: string; uri: string; webFile?
 
 /** A PDF, JPEG or PNG from the device; none when the user cancels. */
 export async function pickDocument(): Promise<PickedFile | null> {
-  const result = await DocumentPicker.getDocumentAsync({ type: UPLOAD_TYPES, multiple: false, copyToCacheDirectory: true });
+  const result = await DocumentPicker.getDocumentAsync({ type: [...UPLOAD_TYPES], multiple: false, copyToCacheDirectory: true });
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
   return {

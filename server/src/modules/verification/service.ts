@@ -1,5 +1,6 @@
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
+import { MAX_UPLOAD_BYTES } from '../../../../shared/constants.ts';
 import type { Executor } from '../../db/schema.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { ID_PATTERN } from '../../http/schemas.ts';
@@ -20,7 +21,7 @@ import { DOCUMENT_TYPES, type DocumentMimeType, type DocumentType } from './tabl
 
 const idPattern = new RegExp(ID_PATTERN);
 
-export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+export const MAX_FILE_BYTES = MAX_UPLOAD_BYTES;
 /** Enough for a licence's papers; keeps one lawyer from filling the store. */
 export const MAX_DOCUMENTS = 20;
 

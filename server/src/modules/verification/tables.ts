@@ -1,10 +1,11 @@
+import { UPLOAD_TYPES, type UploadType } from '../../../../shared/constants.ts';
 import type { GeneratedId, Id, Timestamp } from '../../db/schema.ts';
 
 export const DOCUMENT_TYPES = ['id_card', 'license_document', 'qualification', 'other'] as const;
 export type DocumentType = (typeof DOCUMENT_TYPES)[number];
 
-export const DOCUMENT_MIME_TYPES = ['application/pdf', 'image/jpeg', 'image/png'] as const;
-export type DocumentMimeType = (typeof DOCUMENT_MIME_TYPES)[number];
+export const DOCUMENT_MIME_TYPES = UPLOAD_TYPES;
+export type DocumentMimeType = UploadType;
 
 /** A file supporting a licence; the bytes are in the file store under `storage_key`. */
 export interface LicenseDocumentsTable {
