@@ -13,7 +13,10 @@ import { MemoryPush } from '../src/lib/push.ts';
 // The application's types of the API's answers, made from the server's OpenAPI description (the routes'
 // own schemas). `npm run api:types` writes them; a server test fails while the file is stale.
 
-export const API_TYPES_FILE = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/api/openapi.ts');
+const app = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app');
+export const API_TYPES_FILE = path.join(app, 'src/api/openapi.ts');
+/** The description itself, for the application's tests to hold their fake answers to. */
+export const API_DOCUMENT_FILE = path.join(app, 'test/openapi.json');
 
 const HEADER = `// Made by \`npm run api:types\` from the server's OpenAPI description (GET ${API_PREFIX}/openapi.json); do not edit.\n\n`;
 
@@ -35,13 +38,16 @@ export async function openApiDocument(): Promise<OpenAPI3> {
   }
 }
 
-/** The text of the types file for the server as it is now. */
-export async function apiTypesText(): Promise<string> {
-  const ast = await openapiTS(await openApiDocument(), { silent: true });
-  return HEADER + astToString(ast);
+/** The texts of the two files for the server as it is now. */
+export async function apiFiles(): Promise<{ types: string; document: string }> {
+  const document = await openApiDocument();
+  const ast = await openapiTS(structuredClone(document), { silent: true });
+  return { types: HEADER + astToString(ast), document: `${JSON.stringify(document, null, 1)}\n` };
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  fs.writeFileSync(API_TYPES_FILE, await apiTypesText());
-  console.log(`wrote ${path.relative(process.cwd(), API_TYPES_FILE)}`);
+  const { types, document } = await apiFiles();
+  fs.writeFileSync(API_TYPES_FILE, types);
+  fs.writeFileSync(API_DOCUMENT_FILE, document);
+  console.log(`wrote ${[API_TYPES_FILE, API_DOCUMENT_FILE].map((f) => path.relative(process.cwd(), f)).join(' and ')}`);
 }

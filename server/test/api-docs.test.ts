@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { createConfig, lintFromString } from '@redocly/openapi-core';
-import { API_TYPES_FILE, apiTypesText } from '../scripts/api-types.ts';
+import { API_DOCUMENT_FILE, API_TYPES_FILE, apiFiles } from '../scripts/api-types.ts';
 import { loadConfig } from '../src/config.ts';
 import type { OpenApiDocument } from '../src/http/docs.ts';
 import { testApp, type TestApp } from './helpers.ts';
@@ -57,9 +57,11 @@ describe('API description', () => {
     for (const path of Object.keys(document.paths)) assert.ok(reply.body.includes(`<code>${path}</code>`), `${path} missing from the page`);
   });
 
-  test("the application's generated types are those of the server as it is (npm run api:types)", async () => {
-    const current = fs.readFileSync(API_TYPES_FILE, 'utf8');
-    assert.ok(current === (await apiTypesText()), 'app/src/api/openapi.ts is stale: run npm run api:types');
+  test("the application's generated types and copy of the description are those of the server as it is (npm run api:types)", async () => {
+    const { types, document: text } = await apiFiles();
+    assert.ok(fs.readFileSync(API_TYPES_FILE, 'utf8') === types, 'app/src/api/openapi.ts is stale: run npm run api:types');
+    assert.ok(fs.readFileSync(API_DOCUMENT_FILE, 'utf8') === text, 'app/test/openapi.json is stale: run npm run api:types');
+    assert.deepEqual(JSON.parse(text), document);
   });
 });
 
