@@ -1,9 +1,20 @@
 import type { Transport } from '../src/core/api-client';
 import { Api } from '../src/core/api-client';
+import { isObject } from '../src/models/json';
+import { contractProblem } from './contract';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read request bodies freely
 export type FakeRequest = { method: string; path: string; body: any; headers: Record<string, string> };
-export type FakeReply = { status?: number; body: unknown; headers?: Record<string, string> };
+/** `offContract`: a shape the server does not send, on purpose (the readers' leniency is what is tested). */
+export type FakeReply = { status?: number; body: unknown; headers?: Record<string, string>; offContract?: boolean };
+
+// Successful JSON answers that are not what the server could send, for the test's end to report.
+const breaches: string[] = [];
+
+/** The breaches of the server's schemas since the last call, emptied. */
+export function takeContractBreaches(): string[] {
+  return breaches.splice(0);
+}
 export type FakeRoute = (req: FakeRequest) => FakeReply | Promise<FakeReply>;
 
 const BASE_URL = 'http://fake.test/api/v1';
@@ -43,6 +54,12 @@ export function fakeServer(routes: Record<string, FakeRoute>): { requests: FakeR
     }
     const raw = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
     const ok = (reply.status ?? 200) < 300;
+    // `data: null` is an answer the test does not read (ok() without data).
+    const unread = isObject(reply.body) && reply.body.data === null;
+    if (ok && typeof reply.body !== 'string' && !unread && reply.offContract !== true) {
+      const problem = contractProblem(init.method, path, reply.body);
+      if (problem !== null) breaches.push(problem);
+    }
     const headers = new Map(Object.entries({ 'content-type': 'application/json; charset=utf-8', ...reply.headers }).map(([k, v]) => [k.toLowerCase(), v]));
     return { ok, headers: { get: (name) => headers.get(name.toLowerCase()) ?? null }, text: () => Promise.resolve(raw ?? '') };
   };
@@ -67,6 +84,9 @@ export function offline(): never {
 
 /** A successful reply carrying `data`. */
 export const ok = (data: unknown = null): FakeReply => ({ body: { success: true, data } });
+
+/** A reply in a shape the server does not send, on purpose: what is tested is how leniently it is read. */
+export const offContract = (reply: FakeReply): FakeReply => ({ ...reply, offContract: true });
 
 /** A refusal in the server's envelope, with its Arabic message. */
 export const refused = (message: string, code = 'VALIDATION_ERROR'): FakeReply => ({

@@ -1,4 +1,7 @@
+import path from 'node:path';
 import { MaterialCommunityIcons, MaterialIcons } from '../src/widgets/icons';
+import { NOT_YET_HELD } from './contract';
+import { takeContractBreaches } from './fake-server';
 import { resetPush } from './push-device-fake';
 
 // A device has the icon fonts in the bundle. Loaded here before the tests, an icon is drawn at once,
@@ -8,3 +11,12 @@ beforeAll(() => Promise.all([MaterialIcons.loadFont(), MaterialCommunityIcons.lo
 // No device here: push goes through a fake that each test can set (test/push-device-fake.ts).
 jest.mock('../src/core/push-device', () => jest.requireActual<object>('./push-device-fake'));
 beforeEach(() => resetPush());
+
+// Every fake answer is one the server could send (test/contract.ts).
+afterEach(() => {
+  const breaches = [...new Set(takeContractBreaches())];
+  const suite = path.relative(path.join(__dirname, '..'), expect.getState().testPath ?? '');
+  if (breaches.length > 0 && !NOT_YET_HELD.has(suite.split(path.sep).join('/'))) {
+    throw new Error(`fake answers the server would not send:\n${breaches.join('\n')}`);
+  }
+});

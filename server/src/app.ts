@@ -3,6 +3,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify';
 import type { AppConfig } from './config.ts';
 import { buildDeps, type AppDeps } from './deps.ts';
+import { apiDescription, openApiRoute } from './http/docs.ts';
 import { edgeOptions, installEdge } from './http/edge.ts';
 import { installErrorHandling } from './http/envelope.ts';
 import { validatorCompiler } from './http/validation.ts';
@@ -111,6 +112,8 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
     },
   });
   await app.register(webPlumbing, { apiPrefix: API_PREFIX, webDir: config.webDir, bodyLimit: BODY_LIMIT });
+  // Before the API, so it sees every route registered.
+  if (config.apiDocs) await app.register(apiDescription, { apiPrefix: API_PREFIX });
 
   // The API, module by module.
   await app.register(
@@ -138,6 +141,7 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
       await api.register(adminRoutes);
       await api.register(adminTransferRoutes);
       await api.register(healthRoutes);
+      if (config.apiDocs) await api.register(openApiRoute);
     },
     { prefix: API_PREFIX },
   );

@@ -58,6 +58,8 @@ export type AppConfig = {
   dbLockTimeoutMs: number;
   /** PostgreSQL: connections the process keeps at most. */
   dbPoolSize: number;
+  /** The API's OpenAPI description and its reference page. */
+  apiDocs: boolean;
 };
 
 export const DEFAULT_DEMO_PASSWORD = 'Tarvex@2026';
@@ -68,6 +70,14 @@ export class ConfigError extends Error {}
 
 function flag(value: string | undefined): boolean {
   return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+/** A switch that is on unless turned off. */
+function onUnlessOff(name: string, value: string | undefined): boolean {
+  const v = value?.trim().toLowerCase() ?? '';
+  if (['', '1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${value}"`);
 }
 
 function text(value: string | undefined): string | null {
@@ -211,5 +221,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, terminal = proc
     ...turnSettings(env),
     dbLockTimeoutMs,
     dbPoolSize: count(env, 'DB_POOL_SIZE', 10, 1000),
+    apiDocs: onUnlessOff('API_DOCS', env.API_DOCS),
   };
 }

@@ -17,7 +17,7 @@ describe('authorisation matrix', () => {
   let keys: string[];
   before(async () => {
     w = await accessWorld();
-    keys = w.t.routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD').map((r) => `${String(r.method)} ${r.url.slice('/api/v1'.length)}`);
+    keys = w.t.routes.filter((r) => r.url.startsWith('/api/') && r.method !== 'HEAD').map((r) => `${String(r.method)} ${r.url.replace(/^\/api\/v1\//, '/')}`);
   });
   after(() => w.close());
 

@@ -76,6 +76,8 @@ export const rows: Record<string, Row> = {
   'GET /specializations': { url: () => '/specializations', ok: 'anyone' },
   'GET /legal-services': { url: () => '/legal-services', ok: 'anyone' },
   'GET /health': { url: () => '/health', ok: 'anyone' },
+  'GET /openapi.json': { url: () => '/openapi.json', ok: 'anyone' },
+  'GET /api/docs': { url: () => '/api/docs', ok: 'anyone' },
   'POST /auth/register': { url: () => '/auth/register', ok: 'anyone', body: () => ({ fullName: 'مستخدم جديد', email: 'new.matrix@example.test', phone: '+966511112222', password: 'Valid-pass-1' }) },
   'POST /auth/send-otp': { url: () => '/auth/send-otp', ok: 'anyone', body: () => ({ identifier: nobody, purpose: 'register' }) },
   'POST /auth/verify-otp': { url: () => '/auth/verify-otp', ok: 'anyone', body: () => ({ identifier: nobody, code: '000000', purpose: 'register' }) },

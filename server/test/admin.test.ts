@@ -163,6 +163,10 @@ describe('administration: countries', () => {
     const exponent = await t.db.selectFrom('countries').select('currency_exponent').where('id', '=', saudi).executeTakeFirstOrThrow();
     assert.equal(exponent.currency_exponent, 3, 'the minor unit follows the currency');
     await call(t.app, 'PATCH', `/admin/countries/${saudi}`, { token: superAdmin.accessToken, body: valid });
+    for (const [method, url] of [['PATCH', '/admin/countries/999999'], ['POST', '/admin/countries/999999/activate']] as const) {
+      const unknown = await call(t.app, method, url, { token: superAdmin.accessToken, body: method === 'PATCH' ? valid : {} });
+      assert.deepEqual([unknown.status, unknown.body.error.code], [404, 'COUNTRY_NOT_FOUND'], url);
+    }
   });
 
   test('the content administrator renames only; a country administrator edits its own country only', async () => {
@@ -234,7 +238,7 @@ describe('administration: payouts, release and transfers', () => {
     const cases: Array<[string, string, unknown, number, string?]> = [
       ['reference of two characters', `/admin/payouts/${paid}/pay`, { bankReference: ' ab ' }, 400],
       ['reason of two characters', `/admin/payouts/${rejected}/reject`, { note: 'لا' }, 400],
-      ['unknown payout', '/admin/payouts/999999/pay', { bankReference: 'TRF-9' }, 404],
+      ['unknown payout', '/admin/payouts/999999/pay', { bankReference: 'TRF-9' }, 404, 'PAYOUT_NOT_FOUND'],
       ['pay', `/admin/payouts/${paid}/pay`, { bankReference: ' TRF-2026-1 ', note: 'دفعة آذار' }, 200],
       ['pay again', `/admin/payouts/${paid}/pay`, { bankReference: 'TRF-2026-2' }, 409, 'PAYOUT_DECIDED'],
       ['reject a paid one', `/admin/payouts/${paid}/reject`, { note: 'متأخر' }, 409, 'PAYOUT_DECIDED'],
@@ -342,7 +346,10 @@ describe('administration: complaints and counters', () => {
     assert.equal((await call(w.t.app, 'POST', `/admin/complaints/${clients.id}/resolve`, { token: egyptAdmin.accessToken, body: { resolutionNote: 'تم الحل' } })).status, 403);
 
     assert.equal((await call(w.t.app, 'POST', `/admin/complaints/${clients.id}/resolve`, { token: support.accessToken, body: { resolutionNote: ' اعتذر المحامي ' } })).status, 200);
-    assert.equal((await call(w.t.app, 'POST', `/admin/complaints/${clients.id}/reject`, { token: support.accessToken, body: { resolutionNote: 'متأخر' } })).status, 409);
+    const again = await call(w.t.app, 'POST', `/admin/complaints/${clients.id}/reject`, { token: support.accessToken, body: { resolutionNote: 'متأخر' } });
+    assert.deepEqual([again.status, again.body.error.code], [409, 'COMPLAINT_CLOSED']);
+    const unknown = await call(w.t.app, 'POST', '/admin/complaints/999999999/resolve', { token: support.accessToken, body: { resolutionNote: 'تم الحل' } });
+    assert.deepEqual([unknown.status, unknown.body.error.code], [404, 'COMPLAINT_NOT_FOUND']);
     const saudiAdmin = await signIn(w.t, 'country_admin');
     assert.equal((await call(w.t.app, 'POST', `/admin/complaints/${lawyers.id}/reject`, { token: saudiAdmin.accessToken, body: { resolutionNote: 'لا' } })).status, 400);
     assert.equal((await call(w.t.app, 'POST', `/admin/complaints/${lawyers.id}/reject`, { token: saudiAdmin.accessToken, body: { resolutionNote: 'لا أساس لها' } })).status, 200);

@@ -118,6 +118,12 @@ describe('the call ticket', () => {
   });
   after(() => w.close());
 
+  test('the socket\'s address, asked without an upgrade to a socket, says what it is for', async () => {
+    const res = await call(w.t.app, 'GET', '/call?ticket=anything');
+    assert.deepEqual([res.status, res.body.error.code], [426, 'CALL_SOCKET_ONLY']);
+    assert.match(res.body.error.message, /\p{Script=Arabic}/u);
+  });
+
   test('who may call, by kind and state, and exactly at the window\'s edges', async () => {
     const video = await book(w, 'video-consultation', startOn(1));
     const voice = await book(w, 'voice-consultation', startOn(1, 1));

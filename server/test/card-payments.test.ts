@@ -272,7 +272,10 @@ describe('refunds through the acquirer', () => {
     assert.equal(queue[0].amount, '230.00');
     const settled = await call(w.t.app, 'POST', `/admin/refunds/${queue[0].refundId}/settle`, { token: finance.accessToken, body: { reference: 'TRF-BACK-1' } });
     assert.equal(settled.status, 200, JSON.stringify(settled.body));
-    assert.equal((await call(w.t.app, 'POST', `/admin/refunds/${queue[0].refundId}/settle`, { token: finance.accessToken, body: { reference: 'TRF-BACK-1' } })).status, 409);
+    const again = await call(w.t.app, 'POST', `/admin/refunds/${queue[0].refundId}/settle`, { token: finance.accessToken, body: { reference: 'TRF-BACK-1' } });
+    assert.deepEqual([again.status, again.body.error.code], [409, 'REFUND_NOT_FAILED']);
+    const unknown = await call(w.t.app, 'POST', '/admin/refunds/999999999/settle', { token: finance.accessToken, body: { reference: 'TRF-BACK-2' } });
+    assert.deepEqual([unknown.status, unknown.body.error.code], [404, 'REFUND_NOT_FOUND']);
     assert.deepEqual((await effects(w, id)).entries, ['booking_credit 170.000', 'cancellation_reversal -170.000']);
     assert.deepEqual((await call(w.t.app, 'GET', '/admin/payments/attention', { token: finance.accessToken })).body.data, []);
   });

@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { sql } from 'kysely';
+import { PUBLIC } from '../src/http/auth.ts';
 import { call, signIn, testApp, type TestApp } from './helpers.ts';
 
 describe('envelope', () => {
@@ -26,6 +28,27 @@ describe('envelope', () => {
       assert.deepEqual(Object.keys(res.body), ['success', 'error'], name);
       assert.equal(res.body.error.code, code, name);
       assert.match(res.body.error.message, /\p{Script=Arabic}/u, name);
+    }
+  });
+
+  test("a plugin's refusal by bare status leaves as the catalogue's code for it, in Arabic, without its own text", async () => {
+    const statuses: Array<[number, string]> = [[405, 'METHOD_NOT_ALLOWED'], [409, 'CONFLICT'], [429, 'RATE_LIMITED'], [418, 'VALIDATION_ERROR']];
+    const probe: FastifyPluginCallbackTypebox = (app, _options, done) => {
+      app.get('/probe/status/:status', { config: PUBLIC }, (request) => {
+        throw Object.assign(new Error('refused in English'), { statusCode: Number((request.params as { status: string }).status) });
+      });
+      done();
+    };
+    const p = await testApp({ routes: probe });
+    try {
+      for (const [status, code] of statuses) {
+        const res = await call(p.app, 'GET', `/probe/status/${status}`);
+        assert.deepEqual([res.status, res.body.error.code], [status, code]);
+        assert.match(res.body.error.message, /\p{Script=Arabic}/u);
+        assert.doesNotMatch(res.body.error.message, /English/);
+      }
+    } finally {
+      await p.close();
     }
   });
 

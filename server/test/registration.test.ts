@@ -108,6 +108,19 @@ describe('registration and one-time codes', () => {
     assert.equal((await verify(u.email, readCode(t.outbox, u.email))).status, 200);
   });
 
+  test('two pending registrations of one e-mail: a wrong try counts against both codes, and the lock is told once neither is open', async () => {
+    const a = newcomer();
+    const codeA = await registered(a);
+    const wrong = (...codes: string[]) => ['000000', '111111', '222222'].find((c) => !codes.includes(c))!;
+    const answers: string[] = [];
+    for (let i = 0; i < 3; i++) answers.push((await verify(a.email, wrong(codeA))).body.error.code);
+    const codeB = await registered({ ...newcomer(), email: a.email });
+    // A's code dies at its fifth wrong try (the second here); B's goes on to its own fifth.
+    for (let i = 0; i < 5; i++) answers.push((await verify(a.email, wrong(codeA, codeB))).body.error.code);
+    assert.deepEqual(answers, [...Array(7).fill('OTP_INVALID'), 'OTP_LOCKED']);
+    assert.equal((await verify(a.email, codeB)).body.error.code, 'OTP_LOCKED');
+  });
+
   test('5 code sends per address in 10 minutes, by e-mail and phone alike; another address is not held up', async () => {
     const user = await signUp(t);
     const other = await signUp(t);
@@ -120,7 +133,9 @@ describe('registration and one-time codes', () => {
     assert.deepEqual(answers, ['sent', 'sent', 'sent', 'sent', 'sent', 'RATE_LIMITED']);
     assert.equal(t.outbox.mails.filter((m) => m.to === user.email).length, 5);
     assert.equal((await forgot(other.email, '10.7.0.1')).status, 200);
-    t.clock.advance(10 * MINUTE);
+    t.clock.advance(10 * MINUTE - 1000);
+    assert.equal((await forgot(user.email, '10.7.0.1')).body.error.code, 'RATE_LIMITED');
+    t.clock.advance(1000);
     assert.equal((await forgot(user.email, '10.7.0.1')).status, 200);
   });
 

@@ -26,6 +26,8 @@ const fileRoutes: Record<string, { consumes?: string[]; produces?: string[] }> =
   'GET /api/v1/admin/payments/:id/transfer-receipt': { produces: documentTypes },
   'POST /api/v1/conversations/:id/attachments': { consumes: ['multipart/form-data'] },
   'GET /api/v1/conversations/:id/attachments/:attachmentId': { produces: [...documentTypes, 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'] },
+  // The API's reference page.
+  'GET /api/docs': { produces: ['text/html'] },
 };
 
 type Node = { type?: unknown; properties?: Record<string, Node>; additionalProperties?: unknown; items?: Node; anyOf?: Node[] };

@@ -99,6 +99,8 @@ describe('sessions', () => {
     assert.equal((await refresh('made-up')).body.error.code, 'REFRESH_INVALID');
     await t.db.updateTable('users').set({ status: 'disabled' }).where('id', '=', s.id).execute();
     assert.equal((await refresh(s.refreshToken)).status, 401);
+    const login = await call(t.app, 'POST', '/auth/login', { body: { identifier: s.email, password: s.password } });
+    assert.deepEqual([login.status, login.body.error.code], [403, 'ACCOUNT_DISABLED']);
     assert.equal((await call(t.app, 'GET', '/me', { token: s.accessToken })).status, 401);
     const s2 = await signIn(t);
     t.clock.advance(31 * 24 * 60 * MINUTE);

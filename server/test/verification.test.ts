@@ -214,6 +214,17 @@ describe('deleting documents, and the room an account has', () => {
     assert.equal((await call(t.app, 'GET', `/lawyer/me/licenses/${sent.licenceId}/documents`, { token: sent.lawyer.accessToken })).body.data.length, 2);
   });
 
+  test('20 documents a licence: the twenty-first is refused, and the licence keeps its twenty', async () => {
+    const owner = await newLawyer(t);
+    const licence = await addLicence(t, owner);
+    await t.db.insertInto('license_documents').values(Array.from({ length: 20 }, () => ({
+      license_id: licence, document_type: 'other' as const, storage_key: crypto.randomBytes(16).toString('hex'), original_name: 'صفحة.pdf',
+      mime_type: 'application/pdf' as const, size_bytes: PDF.length, created_at: t.clock.now(),
+    }))).execute();
+    refused(await upload(t, owner.accessToken, licence, file('other', PDF)), 'the twenty-first', 409, 'DOCUMENTS_LIMIT');
+    assert.equal((await call(t.app, 'GET', `/lawyer/me/licenses/${licence}/documents`, { token: owner.accessToken })).body.data.length, 20);
+  });
+
   test('200 MB of files an account, over all its licences: one more is refused and removed, and deleting makes room', async () => {
     const lawyer = await newLawyer(t);
     const [first, second] = [await addLicence(t, lawyer, 'SA'), await addLicence(t, lawyer, 'EG')];

@@ -1,5 +1,6 @@
 import { Api } from '../core/api-client';
-import { asObject, requireList, s, text, textOr, toInt } from '../models/json';
+import { requireList, s, text, textOr, toInt } from '../models/json';
+import { type ApiItem, membersOf } from './contract';
 
 // The signed-in lawyer's weekly rules and dated exceptions: every request carries the token.
 
@@ -24,7 +25,7 @@ export type AvailabilityException = {
 };
 
 function ruleFromJson(json: unknown): AvailabilityRule {
-  const o = asObject(json);
+  const o = membersOf<ApiItem<typeof RULES, 'get'>>(json);
   return {
     id: text(o.id),
     weekday: toInt(o.weekday),
@@ -36,7 +37,7 @@ function ruleFromJson(json: unknown): AvailabilityRule {
 }
 
 function exceptionFromJson(json: unknown): AvailabilityException {
-  const o = asObject(json);
+  const o = membersOf<ApiItem<typeof EXCEPTIONS, 'get'>>(json);
   return {
     id: text(o.id),
     exceptionType: textOr(o.exceptionType, ''),

@@ -1,13 +1,16 @@
 import { Api } from '../core/api-client';
 import { config } from '../core/config';
 import { callKindOf, type CallTicket } from '../models/call';
-import { asObject, isObject, text, textOr } from '../models/json';
+import { isObject, text, textOr } from '../models/json';
+import { type ApiData, membersOf } from './contract';
+
+type Ticket = ApiData<'/appointments/{id}/call', 'post'>;
 
 /** POST /appointments/{id}/call (token): a ticket while the call is open; the server's refusal otherwise. */
 export async function callTicket(appointmentId: string): Promise<CallTicket> {
-  const data = asObject(await Api.I.post(`/appointments/${encodeURIComponent(appointmentId)}/call`, {}, true));
+  const data = membersOf<Ticket>(await Api.I.post(`/appointments/${encodeURIComponent(appointmentId)}/call`, {}, true));
   if (typeof data.ticket !== 'string' || data.ticket === '') throw new TypeError('no ticket');
-  const servers = Array.isArray(data.iceServers) ? data.iceServers.filter(isObject) : [];
+  const servers = Array.isArray(data.iceServers) ? data.iceServers.filter(isObject).map((s) => membersOf<Ticket['iceServers'][number]>(s)) : [];
   return {
     ticket: data.ticket,
     kind: callKindOf(data.kind),

@@ -1,10 +1,11 @@
 import { Api } from '../core/api-client';
-import { asList, asObject, s, text, textOr } from '../models/json';
+import { asList, s, text, textOr } from '../models/json';
+import { type ApiItem, membersOf } from './contract';
 
 export type Notification = { id: string; title: string; body: string | null; createdAt: string | null; readAt: string | null };
 
 function notificationFromJson(json: unknown): Notification {
-  const j = asObject(json);
+  const j = membersOf<ApiItem<'/notifications', 'get'>>(json);
   return { id: text(j.id), title: textOr(j.title, ''), body: s(j.body), createdAt: s(j.createdAt), readAt: s(j.readAt) };
 }
 

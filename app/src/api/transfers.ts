@@ -1,13 +1,17 @@
 // Bank transfers: the payer's receipt, and finance's queue of transfers awaiting confirmation.
 import { Api } from '../core/api-client';
 import { appendFile, type PickedFile } from '../core/pick-file';
-import { asObject, isObject, type JsonObject, requireList, s, text, textOr, toInt } from '../models/json';
+import { asObject, isObject, requireList, s, text, textOr, toInt } from '../models/json';
+import { type ApiItem, membersOf } from './contract';
 
 const part = encodeURIComponent;
 
 export type TransferReceipt = { fileName: string; mimeType: string; sizeBytes: number; uploadedAt: string | null };
 
-function receiptFromJson(o: JsonObject): TransferReceipt {
+type Awaited = ApiItem<'/admin/transfers', 'get'>;
+
+function receiptFromJson(json: unknown): TransferReceipt {
+  const o = membersOf<NonNullable<Awaited['receipt']>>(json);
   return { fileName: textOr(o.fileName, 'receipt'), mimeType: textOr(o.mimeType, ''), sizeBytes: toInt(o.sizeBytes), uploadedAt: s(o.uploadedAt) };
 }
 
@@ -32,14 +36,14 @@ export type AwaitedTransfer = {
 /** GET /admin/transfers: the transfers awaiting confirmation, the longest waiting first (the server's order). */
 export async function listAwaitedTransfers(): Promise<AwaitedTransfer[]> {
   return requireList(await Api.I.get('/admin/transfers', true)).map((item) => {
-    const o = asObject(item);
+    const o = membersOf<Awaited>(item);
     return {
       appointmentId: text(o.appointmentId),
       paymentId: text(o.paymentId),
       amount: textOr(o.amount, '0'),
       currency: textOr(o.currency, ''),
       reference: textOr(o.reference, ''),
-      clientName: textOr(asObject(o.client).fullName, 'العميل'),
+      clientName: textOr(membersOf<Awaited['client']>(o.client).fullName, 'العميل'),
       dueAt: s(o.dueAt),
       receipt: isObject(o.receipt) ? receiptFromJson(o.receipt) : null,
     };

@@ -3,14 +3,10 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
+import { CHAT_UPLOAD_TYPES, MAX_UPLOAD_BYTES, UPLOAD_TYPES } from '../../../shared/constants';
 
-/** The types the server stores. */
-export const UPLOAD_TYPES = ['application/pdf', 'image/jpeg', 'image/png'];
-/** The chat takes Word documents too. */
-export const WORD_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
-export const CHAT_UPLOAD_TYPES = [...UPLOAD_TYPES, WORD_TYPE];
-/** The server's limit, checked here too so a file it would refuse is not sent. */
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+// The server's types and limit, checked here too so a file it would refuse is not sent.
+export { CHAT_UPLOAD_TYPES, MAX_UPLOAD_BYTES, UPLOAD_TYPES };
 
 /**
  * A chosen file: on the web the browser's File, on native the file's address, which the toolkit's
@@ -19,8 +15,8 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export type PickedFile = { name: string; mimeType: string; uri: string; webFile?: Blob; size: number | null };
 
 /** A file of the types from the device (a PDF, JPEG or PNG unless told); none when the user cancels. */
-export async function pickDocument(types: string[] = UPLOAD_TYPES): Promise<PickedFile | null> {
-  const result = await DocumentPicker.getDocumentAsync({ type: types, multiple: false, copyToCacheDirectory: true });
+export async function pickDocument(types: readonly string[] = UPLOAD_TYPES): Promise<PickedFile | null> {
+  const result = await DocumentPicker.getDocumentAsync({ type: [...types], multiple: false, copyToCacheDirectory: true });
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
   return {

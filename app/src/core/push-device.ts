@@ -3,6 +3,7 @@
 import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+import { PUSH_CHANNELS } from '../../../shared/constants';
 
 export type PushPermission = 'granted' | 'denied' | 'undetermined';
 
@@ -47,8 +48,7 @@ export const pushDevice: PushDevice = {
   async createChannels() {
     if (Platform.OS !== 'android') return;
     const channel = { importance: Notifications.AndroidImportance.HIGH, sound: 'default' };
-    await Notifications.setNotificationChannelAsync('appointments', { name: 'المواعيد', ...channel });
-    await Notifications.setNotificationChannelAsync('messages', { name: 'الرسائل', ...channel });
+    for (const { id, nameAr } of PUSH_CHANNELS) await Notifications.setNotificationChannelAsync(id, { name: nameAr, ...channel });
   },
   async permission() {
     return permissionOf(await Notifications.getPermissionsAsync());

@@ -1,11 +1,11 @@
 import { listCountries, listSpecializations } from '../../src/api/reference';
 import { Country } from '../../src/models/models';
-import { fakeServer } from '../fake-server';
+import { fakeServer, offContract } from '../fake-server';
 
 describe('reference lists', () => {
   test('countries keep the server order; a country without a name gets an empty one', async () => {
     const server = fakeServer({
-      'GET /countries': () => ({ body: { success: true, data: [{ id: 2, nameAr: 'مصر', defaultCurrency: 'EGP' }, { id: 1 }] } }),
+      'GET /countries': () => offContract({ body: { success: true, data: [{ id: 2, nameAr: 'مصر', defaultCurrency: 'EGP' }, { id: 1 }] } }),
     });
     server.install();
     const countries = await listCountries();
@@ -19,14 +19,14 @@ describe('reference lists', () => {
 
   test('specialisations nest their children', async () => {
     fakeServer({
-      'GET /specializations': () => ({ body: { success: true, data: [{ id: 1, nameAr: 'أسرة', children: [{ id: 2, nameAr: 'طلاق' }] }] } }),
+      'GET /specializations': () => ({ body: { success: true, data: [{ id: '1', nameAr: 'أسرة', children: [{ id: '2', nameAr: 'طلاق' }] }] } }),
     }).install();
     const [root] = await listSpecializations();
     expect(root!.children.map((c) => [c.id, c.nameAr, c.children])).toEqual([['2', 'طلاق', []]]);
   });
 
   test.each([null, {}, 'x'])('a response of %j that is not a list fails', async (data) => {
-    fakeServer({ 'GET /countries': () => ({ body: { success: true, data } }) }).install();
+    fakeServer({ 'GET /countries': () => offContract({ body: { success: true, data } }) }).install();
     await expect(listCountries()).rejects.toThrow(TypeError);
   });
 });

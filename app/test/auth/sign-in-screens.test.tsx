@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../render';
-import { fakeServer, ok, refused, type FakeReply } from '../fake-server';
+import { fakeServer, offContract, ok, refused, type FakeReply } from '../fake-server';
 import { go, push } from '../../src/router/navigation';
 import { AuthProvider } from '../../src/state/auth-provider';
 import { showSnackBar } from '../../src/widgets/snack-bar';
@@ -136,7 +136,7 @@ describe('RegisterScreen', () => {
 
 describe('OtpScreen', () => {
   it('without an identifier shows nothing after "إلى " and sends an empty one', async () => {
-    const server = fakeServer({ 'POST /auth/verify-otp': () => ok({ verified: true }) });
+    const server = fakeServer({ 'POST /auth/verify-otp': () => offContract(ok({ verified: true })) });
     server.install();
     renderScreen(<OtpScreen identifier="" />, { auth: new AuthProvider() });
 
@@ -199,7 +199,7 @@ describe('OtpScreen', () => {
   });
 
   it('shows nothing for tokens that are not texts and lets the user try again', async () => {
-    fakeServer({ 'POST /auth/verify-otp': () => ok({ accessToken: 1, refreshToken: 2 }) }).install();
+    fakeServer({ 'POST /auth/verify-otp': () => offContract(ok({ accessToken: 1, refreshToken: 2 })) }).install();
     renderScreen(<OtpScreen identifier="a@b.co" />, { auth: new AuthProvider() });
 
     press('تفعيل الحساب');

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { HomeScreen } from '../../src/screens/client/home-screen';
-import { fakeServer, ok } from '../fake-server';
+import { fakeServer, offContract, ok } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
@@ -20,7 +20,8 @@ describe('HomeScreen', () => {
   ])('shows the featured lawyers of the first country from %s', async (_, data) => {
     const server = fakeServer({
       'GET /countries': () => ok([country, { id: '9', nameAr: 'مصر' }]),
-      'GET /lawyers?countryId=3&limit=4': () => ok(data),
+      // The server sends { items }; a bare list is read as well.
+      'GET /lawyers?countryId=3&limit=4': () => (Array.isArray(data) ? offContract(ok(data)) : ok(data)),
     });
     server.install();
     renderScreen(<HomeScreen />);

@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import { fakeServer, ok, type FakeReply, type FakeRequest } from '../fake-server';
+import { fakeServer, offContract, ok, type FakeReply, type FakeRequest } from '../fake-server';
 import { Api, ApiException } from '../../src/core/api-client';
 import { TokenStore } from '../../src/core/token-store';
 
@@ -175,7 +175,7 @@ describe('renewal', () => {
   // /me accepts only the current access token A2; the refresh route hands out A2/R2 for R1.
   function server(extra: Record<string, (req: FakeRequest) => FakeReply | Promise<FakeReply>> = {}) {
     const s = fakeServer({
-      'GET /me': (req) => (bearer(req) === 'Bearer A2' ? ok({ id: 1 }) : invalid),
+      'GET /me': (req) => (bearer(req) === 'Bearer A2' ? ok({ id: '1' }) : invalid),
       'POST /auth/refresh': async (req) => {
         await new Promise((r) => setTimeout(r, 5));
         return req.body.refreshToken === 'R1' ? ok({ accessToken: 'A2', refreshToken: 'R2' }) : invalid;
@@ -189,7 +189,7 @@ describe('renewal', () => {
   test('renews once and retries with the new token', async () => {
     await TokenStore.set('A1', 'R1');
     const s = server();
-    await expect(Api.I.get('/me', true)).resolves.toEqual({ id: 1 });
+    await expect(Api.I.get('/me', true)).resolves.toEqual({ id: '1' });
     expect(s.requests.map((r) => [r.path, bearer(r)])).toEqual([
       ['/me', 'Bearer A1'],
       ['/auth/refresh', undefined],
@@ -205,9 +205,9 @@ describe('renewal', () => {
     TokenStore.accessToken = null;
     const s = server({
       'GET /me': (req) =>
-        bearer(req) === 'Bearer A2' ? ok({ id: 1 }) : { status: 401, body: { success: false, error: { code: 'TOKEN_MISSING', message: 'م' } } },
+        bearer(req) === 'Bearer A2' ? ok({ id: '1' }) : { status: 401, body: { success: false, error: { code: 'TOKEN_MISSING', message: 'م' } } },
     });
-    await expect(Api.I.get('/me', true)).resolves.toEqual({ id: 1 });
+    await expect(Api.I.get('/me', true)).resolves.toEqual({ id: '1' });
     expect(s.requests.map(bearer)).toEqual([undefined, undefined, 'Bearer A2']);
   });
 
@@ -235,7 +235,7 @@ describe('renewal', () => {
   test.each<[string, () => FakeReply | Promise<FakeReply>]>([
     ['an envelope error', () => invalid],
     ['a reply without the token pair', () => ok({ accessToken: 'A2' })],
-    ['tokens that are not texts', () => ok({ accessToken: 2, refreshToken: 3 })],
+    ['tokens that are not texts', () => offContract(ok({ accessToken: 2, refreshToken: 3 }))],
   ])('a renewal failing with %s clears both tokens and propagates the first failure', async (_name, refresh) => {
     await TokenStore.set('A1', 'R1');
     const s = server({ 'POST /auth/refresh': refresh });
@@ -259,7 +259,7 @@ describe('renewal', () => {
     const onlyA2 = (data: unknown) => (req: FakeRequest) => (bearer(req) === 'Bearer A2' ? ok(data) : invalid);
     const s = server({ 'GET /other': onlyA2('o'), 'DELETE /item/1': onlyA2(null) });
     const results = await Promise.all([Api.I.get('/me', true), Api.I.get('/other', true), Api.I.del('/item/1')]);
-    expect(results).toEqual([{ id: 1 }, 'o', null]);
+    expect(results).toEqual([{ id: '1' }, 'o', null]);
     expect(refreshes(s.requests)).toHaveLength(1);
     expect(s.requests.filter((r) => bearer(r) === 'Bearer A2')).toHaveLength(3);
   });
@@ -285,7 +285,7 @@ describe('renewal', () => {
       },
     });
     const late = Api.I.get('/slow', true);
-    await expect(Api.I.get('/me', true)).resolves.toEqual({ id: 1 });
+    await expect(Api.I.get('/me', true)).resolves.toEqual({ id: '1' });
     slow.resolve();
     await expect(late).resolves.toBe('done');
     expect(refreshes(s.requests)).toHaveLength(1);

@@ -3,13 +3,13 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { createElement, type ReactNode } from 'react';
 
-import { fakeServer, ok, type FakeReply, type FakeRequest } from '../fake-server';
+import { fakeServer, offContract, ok, type FakeReply, type FakeRequest } from '../fake-server';
 import { Api } from '../../src/core/api-client';
 import { TokenStore } from '../../src/core/token-store';
 import { AuthContext, AuthProvider, useAuth } from '../../src/state/auth-provider';
 
 const fail = (code: string, message = 'م'): FakeReply => ({ status: 400, body: { success: false, error: { code, message } } });
-const me = { id: 7, email: 'a@b.c', profile: { fullName: 'سارة' }, roles: [{ code: 'client' }] };
+const me = { id: '7', email: 'a@b.c', profile: { fullName: 'سارة' }, roles: [{ code: 'client' }] };
 const meFor = (token: string) => (req: FakeRequest) => (req.headers.Authorization === `Bearer ${token}` ? ok(me) : fail('TOKEN_INVALID'));
 const stored = () => Promise.all([SecureStore.getItemAsync('tarvex_access'), SecureStore.getItemAsync('tarvex_refresh')]);
 
@@ -108,7 +108,7 @@ describe('login', () => {
 
   test.each<[string, FakeReply, unknown]>([
     ['the server refuses', fail('INVALID_CREDENTIALS', 'خطأ'), expect.objectContaining({ code: 'INVALID_CREDENTIALS', message: 'خطأ' })],
-    ['the tokens are not texts', ok({ accessToken: 1, refreshToken: 'R' }), expect.any(TypeError)],
+    ['the tokens are not texts', offContract(ok({ accessToken: 1, refreshToken: 'R' })), expect.any(TypeError)],
   ])('fails and stores nothing when %s', async (_name, reply, failure) => {
     const server = fakeServer({ 'POST /auth/login': () => reply });
     server.install();

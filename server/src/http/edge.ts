@@ -89,6 +89,6 @@ export function installEdge(app: FastifyInstance, config: AppConfig, apiPrefix: 
     if (net.isIP(request.ip) === 0) Object.defineProperty(request, 'ip', { value: request.socket.remoteAddress ?? '' });
     if (closing) throw new AppError('SERVICE_UNAVAILABLE');
     // An API-like path no API route took (other letter case, doubled slashes) never reaches the web build.
-    if (isApiPath(request.url, apiPrefix) && !(request.routeOptions.url ?? '').startsWith(`${apiPrefix}/`)) return notFound(reply);
+    if (isApiPath(request.url, apiPrefix) && !isApiPath(request.routeOptions.url ?? '', apiPrefix)) return notFound(reply);
   });
 }

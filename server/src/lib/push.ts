@@ -1,7 +1,9 @@
 import path from 'node:path';
 import { writeJsonFile } from './json-file.ts';
 
-export type PushChannel = 'appointments' | 'messages';
+import type { PushChannel } from '../../../shared/constants.ts';
+
+export type { PushChannel };
 
 /** A push as the push service takes it; the device token is `to`. */
 export type PushMessage = {

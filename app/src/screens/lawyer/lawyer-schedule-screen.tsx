@@ -14,6 +14,7 @@ import {
   listAvailabilityRules,
   setAvailabilityRuleActive,
 } from '../../api/availability';
+import { REST_MINUTES } from '../../../../shared/constants';
 import { leftToRight } from '../../core/bidi';
 import { formatDateTime, zoneName } from '../../core/format';
 import { counted, counts } from '../../core/plural';
@@ -49,7 +50,6 @@ const EXCEPTION_TYPES: DropdownOption<string>[] = [
   { value: 'external_booking', label: 'ارتباط خارجي' },
 ];
 
-const REST_MINUTES = [0, 5, 10, 15, 20, 30];
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 /** "HH:MM" of a server time ("09:30:00" shows 09:30); a shorter text as it is. */

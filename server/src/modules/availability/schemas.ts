@@ -2,9 +2,9 @@ import { Type, type Static } from '@sinclair/typebox';
 import { emptyEnvelope, envelope } from '../../http/envelope.ts';
 import { IdText, Instant, Nullable, StrictBody } from '../../http/schemas.ts';
 import type * as repo from './repository.ts';
+import { REST_MINUTES } from '../../../../shared/constants.ts';
 
 // Types and lengths here; the service checks times, instants and their order in its own words.
-export const REST_MINUTES = [0, 5, 10, 15, 20, 30] as const;
 
 export const CreateRuleBody = StrictBody({
   weekday: Type.Integer({ minimum: 0, maximum: 6, title: 'اليوم' }),

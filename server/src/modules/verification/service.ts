@@ -1,5 +1,6 @@
 import { Transform, type Readable, type TransformCallback } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
+import { MAX_UPLOAD_BYTES } from '../../../../shared/constants.ts';
 import type { Executor } from '../../db/schema.ts';
 import { afterTimeId, pageOf, type Page, type PageQuery } from '../../http/cursor.ts';
 import { AppError, validationError } from '../../http/errors.ts';
@@ -19,7 +20,7 @@ import * as repo from './repository.ts';
 import type { AddLicenseBody } from './schemas.ts';
 import { DOCUMENT_TYPES, WORD_MIME_TYPE, type DocumentMimeType, type DocumentType, type FileMimeType } from './tables.ts';
 
-export const MAX_FILE_BYTES = 10 * 1024 * 1024;
+export const MAX_FILE_BYTES = MAX_UPLOAD_BYTES;
 /** Enough for a licence's papers; keeps one lawyer from filling the store. */
 export const MAX_DOCUMENTS = 20;
 

@@ -1,13 +1,13 @@
+import { UPLOAD_TYPES, WORD_TYPE, type UploadType } from '../../../../shared/constants.ts';
 import type { GeneratedId, Id, Timestamp } from '../../db/schema.ts';
 
 export const DOCUMENT_TYPES = ['id_card', 'license_document', 'qualification', 'other'] as const;
 export type DocumentType = (typeof DOCUMENT_TYPES)[number];
 
-export const DOCUMENT_MIME_TYPES = ['application/pdf', 'image/jpeg', 'image/png'] as const;
-export type DocumentMimeType = (typeof DOCUMENT_MIME_TYPES)[number];
+export const DOCUMENT_MIME_TYPES = UPLOAD_TYPES;
+export type DocumentMimeType = UploadType;
 
-/** A Word document (a ZIP container): taken where people exchange papers (the chat), not as proof of identity or payment. */
-export const WORD_MIME_TYPE = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+export const WORD_MIME_TYPE = WORD_TYPE;
 export type FileMimeType = DocumentMimeType | typeof WORD_MIME_TYPE;
 
 /** A file supporting a licence; the bytes are in the file store under `storage_key`. */
