@@ -77,5 +77,10 @@ export const NOT_YET_HELD: ReadonlySet<string> = new Set([
   'test/lawyer/lawyer-schedule-screen.test.tsx',
   'test/lawyer/lawyer-services-screen.test.tsx',
   'test/lawyer/lawyer-verification-screen.test.tsx',
-  'test/widgets/chat-box.test.tsx',
+  'test/api/conversations.test.ts',
+  'test/chat/chat-box.test.tsx',
+  'test/client/call-screen.test.tsx',
+  'test/paged-lists.test.tsx',
+  'test/widgets/keyboard-frame.test.tsx',
+  'test/widgets/large-text.test.tsx',
 ]);
