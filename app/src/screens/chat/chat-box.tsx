@@ -343,6 +343,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A web input keeps its own width otherwise and pushes the send button out of the box.
+    minWidth: 0,
     minHeight: 48,
     paddingHorizontal: 12,
     borderRadius: 9,
