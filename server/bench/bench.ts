@@ -359,13 +359,33 @@ async function answerBytes(api: string, route: Route): Promise<{ plain: number; 
   return { plain: await raw('identity'), compressed: await raw('br, gzip') };
 }
 
-type RaceResult = { races: number; holds: number; p50: number; p99: number; max: number; status5xx: number; oneWinner: number; statuses: Record<string, number> };
+type Latencies = { p50: number; p99: number; max: number };
+type RaceResult = Latencies & {
+  races: number; holds: number; status5xx: number; oneWinner: number; statuses: Record<string, number>;
+  /** `/countries` asked over and over while the races ran: what waiting on the pool costs a request that holds nothing. */
+  bystander: Latencies & { requests: number };
+};
+
+function spreadOf(latencies: number[]): Latencies {
+  const sorted = Float64Array.from(latencies).sort();
+  const at = (q: number) => round3(sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? Number.NaN);
+  return { p50: at(0.5), p99: at(0.99), max: at(1) };
+}
 
 /** Fifty clients holding one free slot at once, race after race: every latency, and whether exactly one won. */
 async function holdRaces(api: string, list: Race[]): Promise<RaceResult> {
   const latencies: number[] = [];
   const statuses: Record<string, number> = {};
   let oneWinner = 0;
+  const aside: number[] = [];
+  let racing = true;
+  const bystander = (async () => {
+    while (racing) {
+      const t0 = performance.now();
+      await (await fetch(`${api}/countries`)).arrayBuffer();
+      aside.push(performance.now() - t0);
+    }
+  })();
   for (const race of list) {
     const answers = await Promise.all(race.tokens.map(async (token) => {
       const t0 = performance.now();
@@ -377,10 +397,13 @@ async function holdRaces(api: string, list: Race[]): Promise<RaceResult> {
     }));
     if (answers.filter((s) => s === 200).length === 1) oneWinner++;
   }
-  const sorted = Float64Array.from(latencies).sort();
-  const at = (q: number) => round3(sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? Number.NaN);
+  racing = false;
+  await bystander;
   const status5xx = Object.entries(statuses).filter(([s]) => s.startsWith('5')).reduce((n, [, c]) => n + c, 0);
-  return { races: list.length, holds: latencies.length, p50: at(0.5), p99: at(0.99), max: at(1), status5xx, oneWinner, statuses };
+  return {
+    races: list.length, holds: latencies.length, ...spreadOf(latencies), status5xx, oneWinner, statuses,
+    bystander: { requests: aside.length, ...spreadOf(aside) },
+  };
 }
 
 /** The earnings job as the scheduler runs it: once over what has matured, and once more with nothing new. */
@@ -467,7 +490,8 @@ try {
     report.sizes.push({ lawyers: size, appointments, seedMs, earningsJob: job, holdRace, routes: rows });
     print(size, rows);
     console.log(`holds on one slot: ${holdRace.races} races of ${writers} clients: p50 ${holdRace.p50} ms, p99 ${holdRace.p99} ms, max ${holdRace.max} ms; ` +
-      `5xx ${holdRace.status5xx}; one winner in ${holdRace.oneWinner} of ${holdRace.races}; answers ${JSON.stringify(holdRace.statuses)}`);
+      `5xx ${holdRace.status5xx}; one winner in ${holdRace.oneWinner} of ${holdRace.races}; answers ${JSON.stringify(holdRace.statuses)}; ` +
+      `/countries beside them: ${holdRace.bystander.requests} requests, p50 ${holdRace.bystander.p50} ms, p99 ${holdRace.bystander.p99} ms, max ${holdRace.bystander.max} ms`);
     if (index < sizes.length - 1) database = await openStore();
   }
 } finally {
