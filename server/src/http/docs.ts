@@ -2,7 +2,7 @@ import fastifySwagger from '@fastify/swagger';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { PUBLIC, routeAccess } from './auth.ts';
-import { escapeHtml, pagePolicy } from './page.ts';
+import { escapeHtml, pageHtml, pagePolicy } from './page.ts';
 
 // The API's description, made from the routes' own schemas (so it cannot drift from what is validated and
 // answered), and a page that reads it. The page is written here, without scripts, so it needs no more than
@@ -163,21 +163,11 @@ export function docsPage(document: OpenApiDocument, jsonPath: string): string {
     }
   }
   const sections = [...byTag].map(([tag, ops]) => `<h2>${escapeHtml(tag)}</h2>${ops.join('\n')}`).join('\n');
-  return `<!doctype html>
-<html lang="ar" dir="rtl">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<title>مرجع واجهة تارفكس</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-<h1>مرجع واجهة تارفكس</h1>
+  return pageHtml({
+    title: 'مرجع واجهة تارفكس',
+    style: STYLE,
+    main: `<h1>مرجع واجهة تارفكس</h1>
 <p>الوصف الكامل بصيغة OpenAPI 3.1: <a href="${escapeHtml(jsonPath)}"><code>${escapeHtml(jsonPath)}</code></a>. كل خطأ يعود بالشكل <code>{ success: false, error: { code, message } }</code>؛ بجانب كل عنوان من يحق له طلبه.</p>
-${sections}
-</main>
-</body>
-</html>`;
+${sections}`,
+  });
 }

@@ -1,4 +1,4 @@
-import { escapeHtml, pagePolicy } from '../../http/page.ts';
+import { escapeHtml, pageHtml, pagePolicy } from '../../http/page.ts';
 import { amountText } from '../../lib/money.ts';
 import type { ReceiptFacts } from './read.ts';
 import type { PaymentRecord } from '../payments/service.ts';
@@ -43,18 +43,11 @@ export function receiptPage({ facts: f, payment: p, netPaid }: ReceiptView): str
     `<tr${cls === '' ? '' : ` class="${cls}"`}><th scope="row">${escapeHtml(label)}</th><td class="amount">${escapeHtml(value)}</td></tr>`;
   const lawyer = f.lawyer_professional_title === null ? f.lawyer_full_name : `${f.lawyer_full_name} (${f.lawyer_professional_title})`;
   const refunds = p.refunds.map((r) => amountRow(`المبلغ المسترد بتاريخ ${day.format(r.createdAt)}`, `- ${money(r.amount)}`)).join('');
-  return `<!doctype html>
-<html lang="ar" dir="rtl">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(`إيصال ${receiptNumber(p.id)} — ${PLATFORM}`)}</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-<h1>${escapeHtml(PLATFORM)}</h1>
+  return pageHtml({
+    title: escapeHtml(`إيصال ${receiptNumber(p.id)} — ${PLATFORM}`),
+    style: STYLE,
+    meta: '<meta name="robots" content="noindex">',
+    main: `<h1>${escapeHtml(PLATFORM)}</h1>
 <p class="meta">إيصال دفع رقم <bdi>${escapeHtml(receiptNumber(p.id))}</bdi> · <bdi>${escapeHtml(day.format(p.paidAt))}</bdi></p>
 <table>
 ${row('رقم الإيصال', receiptNumber(p.id))}
@@ -73,9 +66,6 @@ ${amountRow('الخصم', money(f.discount_amount))}
 ${amountRow('الإجمالي', money(f.total_amount), 'total')}
 ${amountRow('المبلغ المدفوع', money(p.amount))}
 ${refunds}${netPaid === null ? '' : amountRow('الصافي بعد الاسترداد', money(netPaid), 'total')}
-</table>
-</main>
-</body>
-</html>
-`;
+</table>`,
+  });
 }

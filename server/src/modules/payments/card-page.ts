@@ -1,4 +1,4 @@
-import { escapeHtml, pagePolicy } from '../../http/page.ts';
+import { escapeHtml, pageHtml, pagePolicy } from '../../http/page.ts';
 
 // The page the payer's browser comes back to from the acquirer: the outcome in Arabic, right to left, and
 // the way back into the application (its own link on the phone, the appointment's page on the web).
@@ -24,22 +24,5 @@ export function returnPage(v: ReturnView): string {
     ? ''
     : `<a class="primary" href="tarvex://appointments/${escapeHtml(v.appointmentId)}">العودة إلى التطبيق</a>
 <a class="secondary" href="/appointments/${escapeHtml(v.appointmentId)}">عرض الموعد</a>`;
-  return `<!doctype html>
-<html lang="ar" dir="rtl">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="referrer" content="no-referrer">
-<title>${title} — تارفكس</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-<h1>${title}</h1>
-<p>${note}</p>
-${links}
-</main>
-</body>
-</html>
-`;
+  return pageHtml({ title: `${title} — تارفكس`, style: STYLE, main: `<h1>${title}</h1>\n<p>${note}</p>\n${links}` });
 }
