@@ -291,16 +291,10 @@ export async function updateMe(db: Executor, clock: Clock, userId: string, input
   return getMe(db, userId);
 }
 
-/** Queues a composed mail (a reminder) in the caller's transaction; the caller kicks the mail job after it commits. */
+/** Queues a composed mail (a reminder) in the caller's transaction; the mail job sends it once that has committed. */
 export async function queueMail(db: Executor, mail: Mail, now: Date): Promise<void> {
   await repo.insertComposedMail(db, { mail, now });
-  mailGeneration++;
 }
-
-let mailGeneration = 0;
-
-/** Grows whenever another module queued a mail; the server kicks the mail job after an answer if it changed. */
-export const mailsQueued = (): number => mailGeneration;
 
 /** The user's e-mail address and name, for a mail of another module's. */
 export async function mailRecipient(db: Executor, userId: string): Promise<{ email: string; fullName: string } | undefined> {
