@@ -53,9 +53,7 @@ export function contractProblem(method: string, path: string, body: unknown): st
  * off this list. Every other suite, and every new one, fails on a breach.
  */
 export const NOT_YET_HELD: ReadonlySet<string> = new Set([
-  'test/admin/admin-complaints-screen.test.tsx',
   'test/admin/admin-countries-screen.test.tsx',
-  'test/admin/admin-home-screen.test.tsx',
   'test/admin/admin-payouts-screen.test.tsx',
   'test/admin/admin-verifications-screen.test.tsx',
   'test/client/account-screen.test.tsx',
@@ -64,10 +62,7 @@ export const NOT_YET_HELD: ReadonlySet<string> = new Set([
   'test/client/booking-screen.test.tsx',
   'test/client/lawyer-profile-screen.test.tsx',
   'test/client/pay-screen.test.tsx',
-  'test/client/receipt.test.tsx',
-  'test/client/reschedule.test.tsx',
   'test/client/search-screen.test.tsx',
-  'test/client/two-zones.test.tsx',
   'test/lawyer/lawyer-appointments-screen.test.tsx',
   'test/lawyer/lawyer-calendar-screen.test.tsx',
   'test/lawyer/lawyer-earnings-screen.test.tsx',
@@ -77,10 +72,5 @@ export const NOT_YET_HELD: ReadonlySet<string> = new Set([
   'test/lawyer/lawyer-schedule-screen.test.tsx',
   'test/lawyer/lawyer-services-screen.test.tsx',
   'test/lawyer/lawyer-verification-screen.test.tsx',
-  'test/api/conversations.test.ts',
-  'test/chat/chat-box.test.tsx',
-  'test/client/call-screen.test.tsx',
   'test/paged-lists.test.tsx',
-  'test/widgets/keyboard-frame.test.tsx',
-  'test/widgets/large-text.test.tsx',
 ]);
