@@ -53,8 +53,6 @@ export function contractProblem(method: string, path: string, body: unknown): st
  * off this list. Every other suite, and every new one, fails on a breach.
  */
 export const NOT_YET_HELD: ReadonlySet<string> = new Set([
-  'test/admin/admin-countries-screen.test.tsx',
-  'test/admin/admin-payouts-screen.test.tsx',
   'test/admin/admin-verifications-screen.test.tsx',
   'test/client/appointment-detail-screen.test.tsx',
   'test/client/booking-screen.test.tsx',
