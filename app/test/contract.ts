@@ -58,7 +58,6 @@ export const NOT_YET_HELD: ReadonlySet<string> = new Set([
   'test/client/booking-screen.test.tsx',
   'test/client/lawyer-profile-screen.test.tsx',
   'test/client/pay-screen.test.tsx',
-  'test/client/search-screen.test.tsx',
   'test/lawyer/lawyer-services-screen.test.tsx',
   'test/lawyer/lawyer-verification-screen.test.tsx',
 ]);
