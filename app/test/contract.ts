@@ -54,7 +54,6 @@ export function contractProblem(method: string, path: string, body: unknown): st
  */
 export const NOT_YET_HELD: ReadonlySet<string> = new Set([
   'test/admin/admin-verifications-screen.test.tsx',
-  'test/client/appointment-detail-screen.test.tsx',
   'test/lawyer/lawyer-services-screen.test.tsx',
   'test/lawyer/lawyer-verification-screen.test.tsx',
 ]);
