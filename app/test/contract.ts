@@ -54,6 +54,5 @@ export function contractProblem(method: string, path: string, body: unknown): st
  */
 export const NOT_YET_HELD: ReadonlySet<string> = new Set([
   'test/admin/admin-verifications-screen.test.tsx',
-  'test/lawyer/lawyer-services-screen.test.tsx',
   'test/lawyer/lawyer-verification-screen.test.tsx',
 ]);
