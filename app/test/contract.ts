@@ -54,5 +54,4 @@ export function contractProblem(method: string, path: string, body: unknown): st
  */
 export const NOT_YET_HELD: ReadonlySet<string> = new Set([
   'test/admin/admin-verifications-screen.test.tsx',
-  'test/lawyer/lawyer-verification-screen.test.tsx',
 ]);
