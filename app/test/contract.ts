@@ -45,13 +45,3 @@ export function contractProblem(method: string, path: string, body: unknown): st
   const e = route.validate.errors?.[0];
   return `${method} ${path}: ${e?.instancePath || '/'} ${e?.message ?? ''}${e?.params && 'additionalProperty' in e.params ? ` (${String(e.params.additionalProperty)})` : ''}`;
 }
-
-/**
- * Suites whose fake answers were written before the description and still differ from it (ids as numbers,
- * members the server does not send, a status where the server sends none). Their breaches do not fail them
- * yet: bring a suite's answers to the server's shapes (or mark a deliberate one with offContract) and take it
- * off this list. Every other suite, and every new one, fails on a breach.
- */
-export const NOT_YET_HELD: ReadonlySet<string> = new Set([
-  'test/admin/admin-verifications-screen.test.tsx',
-]);
