@@ -96,7 +96,7 @@ describe('ChatBox', () => {
   });
 
   test('polls every 4 s: news from the other party lands on the right and the list jumps to it; a poll with nothing new leaves the list alone', async () => {
-    let held = [msg(1, 7, 'مرحبًا'), msg(2, '8', 'أهلًا بك')];
+    let held = [msg(1, 7, 'مرحبًا'), msg(2, 8, 'أهلًا بك')];
     const server = serve({ messages: (req) => answer(req, held) });
     renderScreen(<ChatBox conversationId="c9" myUserId="7" />);
     expect(await screen.findByText('أهلًا بك')).toBeTruthy();
