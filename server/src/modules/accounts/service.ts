@@ -15,10 +15,10 @@ import { endSession, issueTokens, refreshRefused, revokeAllSessions, rotateRefre
 import type { CodePurpose, RoleCode } from './tables.ts';
 
 /**
- * What account requests need besides the database: the caller's address, the server's clock and key, and
- * `mailQueued`, which wakes the mail job once a mail is committed to the outbox.
+ * What account requests need besides the database: the caller's address and the server's clock and key.
+ * A mail queued here leaves with the request's answer (the server wakes the mail job after every write).
  */
-export type AccountCtx = { clock: Clock; secret: Uint8Array; mailQueued: () => void; ip: string; log: FastifyBaseLogger };
+export type AccountCtx = { clock: Clock; secret: Uint8Array; ip: string; log: FastifyBaseLogger };
 
 /** A registration left unconfirmed this long has lapsed: its e-mail and phone are free again. */
 export const PENDING_LIFETIME_MS = DAY;
@@ -123,7 +123,6 @@ export async function register(db: Executor, ctx: AccountCtx, input: RegisterBod
     const registrationId = await repo.insertRegistration(trx, { email, phone, fullName, passwordHash, now });
     await queueCode(trx, email, 'register', now, registrationId);
   });
-  ctx.mailQueued();
 }
 
 /**
@@ -138,7 +137,6 @@ export async function sendCode(db: Executor, ctx: AccountCtx, identifier: string
   const key = known?.email ?? address;
   await reserve(db, sendLimits(key, ctx.ip), now);
   await queueCode(db, key, purpose, now);
-  ctx.mailQueued();
 }
 
 const isCodeFailure = (outcome: unknown): outcome is 'invalid' | 'locked' => outcome === 'invalid' || outcome === 'locked';
