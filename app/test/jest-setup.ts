@@ -1,6 +1,4 @@
-import path from 'node:path';
 import { MaterialCommunityIcons, MaterialIcons } from '../src/widgets/icons';
-import { NOT_YET_HELD } from './contract';
 import { takeContractBreaches } from './fake-server';
 import { resetPush } from './push-device-fake';
 
@@ -15,8 +13,7 @@ beforeEach(() => resetPush());
 // Every fake answer is one the server could send (test/contract.ts).
 afterEach(() => {
   const breaches = [...new Set(takeContractBreaches())];
-  const suite = path.relative(path.join(__dirname, '..'), expect.getState().testPath ?? '');
-  if (breaches.length > 0 && !NOT_YET_HELD.has(suite.split(path.sep).join('/'))) {
+  if (breaches.length > 0) {
     throw new Error(`fake answers the server would not send:\n${breaches.join('\n')}`);
   }
 });

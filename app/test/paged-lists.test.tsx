@@ -27,7 +27,7 @@ type Case = {
 
 const complaint = (n: number) => ({ id: String(n), type: 'payment', subject: `شكوى رقم ${n}`, description: 'تفاصيل', status: 'new', createdAt: '2025-03-01T07:00:00Z' });
 const queueItem = (n: number) => ({
-  id: n, licenseNumber: `JO-${n}`, createdAt: '2026-04-10T08:00:00.000Z', country: { nameAr: 'الأردن' },
+  id: String(n), licenseNumber: `JO-${n}`, createdAt: '2026-04-10T08:00:00.000Z', country: { nameAr: 'الأردن' },
   lawyer: { professionalTitle: 'محامٍ', experienceYears: 7, user: { profile: { fullName: `طالب توثيق ${n}`, avatarPath: null } } },
 });
 const payout = (n: number) => ({

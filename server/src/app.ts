@@ -27,9 +27,7 @@ import { healthRoutes } from './modules/health/routes.ts';
 import { lawyerRoutes } from './modules/lawyers/routes.ts';
 import { PUSH_JOB } from './modules/notifications/push.ts';
 import { notificationRoutes } from './modules/notifications/routes.ts';
-import { pushesQueued } from './modules/notifications/service.ts';
 import { MAIL_JOB } from './modules/accounts/outbox.ts';
-import { mailsQueued } from './modules/accounts/service.ts';
 import { cardRoutes } from './modules/payments/card-routes.ts';
 import { paymentRoutes } from './modules/payments/routes.ts';
 import { transferRoutes } from './modules/payments/transfer-routes.ts';
@@ -86,16 +84,13 @@ export async function buildApp(config: AppConfig, options: BuildOptions = {}): P
   app.addHook('onClose', () => app.scheduler.stop());
   app.addHook('onClose', close);
   if (onRoute) app.addHook('onRoute', onRoute);
-  // Pushes a request queued leave with its answer: its transaction has committed by then.
-  let pushGeneration = pushesQueued();
-  let mailGeneration = mailsQueued();
-  app.addHook('onSend', (_request, _reply, payload, done) => {
-    if (pushesQueued() !== pushGeneration) {
-      pushGeneration = pushesQueued();
+  // Pushes and mails a request queued leave with its answer: its transaction has committed by then. Any
+  // write may have queued some (a notification deep in a service), so every write's answer wakes both jobs;
+  // a job already running runs once more, and finding nothing due costs one indexed query.
+  const reads = new Set(['GET', 'HEAD', 'OPTIONS']);
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    if (!reads.has(request.method)) {
       deps.jobs.kick(PUSH_JOB);
-    }
-    if (mailsQueued() !== mailGeneration) {
-      mailGeneration = mailsQueued();
       deps.jobs.kick(MAIL_JOB);
     }
     done(null, payload);

@@ -52,7 +52,8 @@ describe('push notifications', () => {
     // The client cancels: the lawyer's device is told, the client's are not.
     const cancelled = await call(w.t.app, 'POST', `/appointments/${appointmentId}/cancel`, { token: w.client.accessToken, body: { reason: 'سفر' } });
     assert.equal(cancelled.status, 200);
-    await runPushes(w.t);
+    // No kick from here: the answer to the write wakes the push job itself.
+    await w.t.app.scheduler.idle();
     assert.deepEqual(w.t.pushes.sent.slice(3).map((m) => [m.to, m.title, m.data.url]), [['lawyer-phone', 'ألغى العميل موعدًا', `/appointments/${appointmentId}`]]);
   });
 

@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { TokenStore } from '../../src/core/token-store';
 import { AdminComplaintsScreen } from '../../src/screens/admin/admin-complaints-screen';
-import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
@@ -68,16 +68,18 @@ describe('AdminComplaintsScreen', () => {
   test('a card per complaint with its labels; only open statuses offer the two actions', async () => {
     const server = serve({
       list: () =>
-        ok([
-          complaint('1', { status: 'new', type: 'appointment' }),
-          complaint('2', { status: 'under_review', type: 'conduct', description: '' }),
-          complaint('3', { status: 'awaiting_response', createdAt: null }),
-          complaint('4', { status: 'resolved' }),
-          complaint('5', { status: 'rejected' }),
-          complaint('6', { status: 'closed' }),
-          complaint('7', { status: 'escalated', type: 'fraud' }),
-          { id: 8, status: 'new' },
-        ]),
+        offContract(
+          ok([
+            complaint('1', { status: 'new', type: 'appointment' }),
+            complaint('2', { status: 'under_review', type: 'conduct', description: '' }),
+            complaint('3', { status: 'awaiting_response', createdAt: null }),
+            complaint('4', { status: 'resolved' }),
+            complaint('5', { status: 'rejected' }),
+            complaint('6', { status: 'closed' }),
+            complaint('7', { status: 'escalated', type: 'fraud' }),
+            { id: 8, status: 'new' },
+          ]),
+        ),
     });
     await open();
     expect(server.requests.map((r) => `${r.method} ${r.path} ${r.headers.Authorization}`)).toEqual([`GET ${LIST} Bearer access-1`]);
@@ -203,7 +205,7 @@ describe('AdminComplaintsScreen', () => {
     await pull();
     expect(await screen.findByText('شكوى رقم 1')).toBeTruthy();
 
-    list = () => ok({ items: [complaint('1')] });
+    list = () => offContract(ok({ items: [complaint('1')] }));
     await pull();
     // A reply that is not a list: the fixed text, without the earlier cards.
     expect(await screen.findByText('تعذّر تحميل الشكاوى')).toBeTruthy();

@@ -3,7 +3,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import { TokenStore } from '../../src/core/token-store';
 import { AdminCountriesScreen } from '../../src/screens/admin/admin-countries-screen';
-import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 import { dropdownName } from '../queries';
 
@@ -27,11 +27,12 @@ const saudi = {
   taxPercent: '15.00',
 };
 const egypt = { ...saudi, id: 'eg-1', iso2: 'EG', nameAr: 'مصر', nameEn: 'Egypt', defaultCurrency: 'EGP', phoneCode: '+20', isActive: false, commissionPercent: null, taxPercent: null };
+// Sudan's members come in other types than the server's (a flag as text, a fractional count): each reply holding it is marked.
 const sudan = { ...saudi, id: 'sd-1', iso2: 'SD', nameAr: 'السودان', nameEn: 'Sudan', isActive: 'true', approvedLawyers: 4.7, pendingLawyers: undefined, commissionPercent: 'عشرة' };
 
 function serve(routes: { list?: FakeRoute; post?: FakeRoute; patch?: FakeRoute } = {}) {
   const server = fakeServer({
-    [`GET ${LIST}`]: routes.list ?? (() => ok([saudi, egypt, sudan])),
+    [`GET ${LIST}`]: routes.list ?? (() => offContract(ok([saudi, egypt, sudan]))),
     [`POST ${LIST}/*`]: routes.post ?? (() => ok(null)),
     [`PATCH ${LIST}/*`]: routes.patch ?? (() => ok(null)),
   });
@@ -114,7 +115,7 @@ describe('AdminCountriesScreen', () => {
   });
 
   test('search: Arabic names by any part, English names ignoring case, codes only whole', async () => {
-    serve({ list: () => ok([saudi, egypt, sudan, { ...saudi, id: 'ae', iso2: 'AE', nameAr: 'الإمارات', nameEn: 'United Arab Emirates' }]) });
+    serve({ list: () => offContract(ok([saudi, egypt, sudan, { ...saudi, id: 'ae', iso2: 'AE', nameAr: 'الإمارات', nameEn: 'United Arab Emirates' }])) });
     await open();
     const cases: [string, string[]][] = [
       ['SA', ['country-sa']],
@@ -282,7 +283,7 @@ describe('AdminCountriesScreen', () => {
     list = () => ok([saudi]);
     await open();
     // A count that is not a JSON number fails the whole load.
-    list = () => ok([{ ...saudi, approvedLawyers: '12' }]);
+    list = () => offContract(ok([{ ...saudi, approvedLawyers: '12' }]));
     await pull();
     expect(await screen.findByText('تعذّر تحميل الدول')).toBeTruthy();
     expect(screen.getByTestId('country-sa')).toBeTruthy();
@@ -294,7 +295,7 @@ describe('AdminCountriesScreen', () => {
   });
 
   test('a first list with a count as text fails with the fixed text', async () => {
-    serve({ list: () => ok([{ ...saudi, pendingLawyers: '3' }]) });
+    serve({ list: () => offContract(ok([{ ...saudi, pendingLawyers: '3' }])) });
     renderScreen(<AdminCountriesScreen />);
     expect(await screen.findByText('تعذّر تحميل الدول')).toBeTruthy();
     expect(screen.queryByTestId('country-sa')).toBeNull();

@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { TokenStore } from '../../src/core/token-store';
 import { push } from '../../src/router/navigation';
 import { AdminHomeScreen } from '../../src/screens/admin/admin-home-screen';
-import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 import { MeProfile } from '../../src/models/models';
 import { AuthProvider } from '../../src/state/auth-provider';
@@ -95,7 +95,7 @@ describe('AdminHomeScreen', () => {
   });
 
   test('counters are read leniently: texts of whole numbers, fractions cut, anything else and missing ones 0', async () => {
-    serve(() => ok({ users: '1500', lawyers: 12.9, approvedLawyers: 'كثير', pendingLicenses: 0, appointments: null, activeCountries: ' 7 ' }));
+    serve(() => offContract(ok({ users: '1500', lawyers: 12.9, approvedLawyers: 'كثير', pendingLicenses: 0, appointments: null, activeCountries: ' 7 ' })));
     await open();
     expect(kpi('المستخدمون').getByText('1500')).toBeTruthy();
     expect(kpi('المحامون').getByText('12')).toBeTruthy();
@@ -110,7 +110,7 @@ describe('AdminHomeScreen', () => {
   test.each([
     ['the server refusal of a user who is not an administrator', () => refused('ليست لديك صلاحية للوصول إلى لوحة الإدارة', 'FORBIDDEN'), 'ليست لديك صلاحية للوصول إلى لوحة الإدارة'],
     ['the fixed text for a transport failure', offline, 'تعذّر تحميل مؤشرات اللوحة'],
-    ['the fixed text for a reply that is not an object', () => ok([counters]), 'تعذّر تحميل مؤشرات اللوحة'],
+    ['the fixed text for a reply that is not an object', () => offContract(ok([counters])), 'تعذّر تحميل مؤشرات اللوحة'],
   ])('a failed load shows %s alone', async (_, route, message) => {
     serve(route);
     renderScreen(<AdminHomeScreen />);

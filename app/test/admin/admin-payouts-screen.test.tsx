@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { TokenStore } from '../../src/core/token-store';
 import { AdminPayoutsScreen } from '../../src/screens/admin/admin-payouts-screen';
-import { fakeServer, offline, ok, refused, type FakeRequest, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, offline, ok, refused, type FakeRequest, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
@@ -28,13 +28,14 @@ const list = [
   payout('1', { note: 'أرجو التحويل قبل نهاية الشهر' }),
   payout('2', { status: 'paid', bankReference: 'TRF-2025-0042' }),
   payout('3', { status: 'rejected', reviewNote: 'الحساب غير مطابق' }),
+  // Off the server's shapes on purpose: a reply holding it is marked.
   payout('4', { status: 'on_hold', amount: null, availableNow: undefined, bankDetails: '', createdAt: null, lawyer: null }),
   payout('5'),
 ];
 
 /** `list` answers every payout there is; the fake server filters it by `?status=` and counts it as the real one does. */
 function serve(routes: { list?: FakeRoute; pay?: FakeRoute; reject?: FakeRoute; release?: FakeRoute } = {}) {
-  const all = routes.list ?? (() => ok(list));
+  const all = routes.list ?? (() => offContract(ok(list)));
   const payouts = async (req: FakeRequest) => {
     const reply = await all(req);
     const data = (reply.body as { data?: unknown } | undefined)?.data;
@@ -43,7 +44,8 @@ function serve(routes: { list?: FakeRoute; pay?: FakeRoute; reject?: FakeRoute; 
   const filtered: FakeRoute = async (req) => {
     const { reply, data } = await payouts(req);
     const status = /[?&]status=([a-z_]+)/.exec(req.path)?.[1];
-    return status === undefined || data === null ? reply : ok(data.filter((p) => p?.status === status));
+    // A reply marked off the server's shapes stays marked.
+    return status === undefined || data === null ? reply : { ...reply, body: ok(data.filter((p) => p?.status === status)).body };
   };
   const server = fakeServer({
     [`GET ${LIST}`]: filtered,
@@ -226,7 +228,8 @@ describe('AdminPayoutsScreen', () => {
     ['a fraction and no totals', { released: 2.8 }, 'أُتيحت استشارتان.'],
   ])('a release with %s reports it after the list reloads', async (_, answer, message) => {
     let payouts = list;
-    const server = serve({ list: () => ok(payouts), release: () => ok(answer) });
+    // Totals as numbers and a fractional count are read leniently; the list holds the payout without members.
+    const server = serve({ list: () => offContract(ok(payouts)), release: () => offContract(ok(answer)) });
     await open();
     payouts = [...list, payout('6')];
     fireEvent.press(screen.getByRole('button', { name: 'إتاحة المستحقات الناضجة' }));
@@ -240,7 +243,7 @@ describe('AdminPayoutsScreen', () => {
   test.each([
     ['the server message', () => refused('ليست لديك صلاحية لإدارة المستحقات', 'FORBIDDEN'), 'ليست لديك صلاحية لإدارة المستحقات'],
     ['the fixed text for a transport failure', offline, 'تعذّر تنفيذ الإتاحة'],
-    ['the fixed text for a reply that is not an object', () => ok([]), 'تعذّر تنفيذ الإتاحة'],
+    ['the fixed text for a reply that is not an object', () => offContract(ok([])), 'تعذّر تنفيذ الإتاحة'],
   ])('a failed release shows %s and does not reload', async (_, release, message) => {
     const server = serve({ release });
     await open();
@@ -280,7 +283,7 @@ describe('AdminPayoutsScreen', () => {
 
     fireEvent.press(chip(/^منفّذة/));
     await waitFor(() => expect(shownPayouts()).toEqual(['payout-2']));
-    route = () => ok([{ ...payout('2', { status: 'paid' }), lawyer: 'غير معروف' }]);
+    route = () => offContract(ok([{ ...payout('2', { status: 'paid' }), lawyer: 'غير معروف' }]));
     await pull();
     expect(await screen.findByText('تعذّر تحميل طلبات التحويل')).toBeTruthy();
     expect(shownPayouts()).toEqual(['payout-2']);

@@ -3,7 +3,7 @@ import { DeviceEventEmitter, Platform, RefreshControl } from 'react-native';
 
 import { formatDate, formatMoney } from '../../src/core/format';
 import { AdminVerificationsScreen } from '../../src/screens/admin/admin-verifications-screen';
-import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, ok, refused, type FakeRoute } from '../fake-server';
 import { plain } from '../queries';
 import { renderScreen } from '../render';
 
@@ -13,7 +13,7 @@ const QUEUE = '/admin/lawyer-verifications?status=submitted';
 const DETAIL = '/admin/lawyer-verifications/41';
 
 const item = (over: Record<string, unknown> = {}) => ({
-  id: 41,
+  id: '41',
   licenseNumber: 'JO-5521',
   licenseGrade: 'أستاذ',
   createdAt: '2026-04-10T08:00:00.000Z',
@@ -38,7 +38,8 @@ const detail = (over: { lawyer?: object; currentLicense?: object; services?: unk
     licenseNumber: 'JO-5521',
     licenseGrade: 'أستاذ',
     issuingAuthority: 'نقابة المحامين الأردنيين',
-    issuedAt: '2019-01-15',
+    // The server asks no issue date of the lawyer: it always sends none.
+    issuedAt: null,
     expiresAt: '2027-01-15',
     country: { nameAr: 'الأردن' },
     ...over.currentLicense,
@@ -51,8 +52,8 @@ const detail = (over: { lawyer?: object; currentLicense?: object; services?: unk
     'documents' in over
       ? over.documents
       : [
-          { id: 1, documentType: 'license_document', originalName: 'license.pdf', sizeBytes: 1600 },
-          { id: 2, documentType: 'id_card', originalName: 'id.jpg', sizeBytes: 512 },
+          { id: '1', documentType: 'license_document', originalName: 'license.pdf', sizeBytes: 1600 },
+          { id: '2', documentType: 'id_card', originalName: 'id.jpg', sizeBytes: 512 },
         ],
 });
 
@@ -101,7 +102,7 @@ describe('AdminVerificationsScreen: the queue', () => {
 
   test('missing nested objects take their defaults; a nested value that is not an object fails the load', async () => {
     let queue: unknown[] = [item({ lawyer: { user: null }, country: null, licenseGrade: null, createdAt: null, licenseNumber: null })];
-    serve({ [`GET ${QUEUE}`]: () => ok(queue) });
+    serve({ [`GET ${QUEUE}`]: () => offContract(ok(queue)) });
     renderScreen(<AdminVerificationsScreen />);
     expect(await screen.findByText('محامٍ')).toBeTruthy();
     expect(screen.getByText('م', { includeHiddenElements: true })).toBeTruthy(); // the avatar's initials from the default name
@@ -116,7 +117,7 @@ describe('AdminVerificationsScreen: the queue', () => {
   test.each<[string, FakeRoute, string]>([
     ['an empty queue', () => ok([]), 'لا توجد طلبات بانتظار المراجعة'],
     ['a refusal', () => refused('لا صلاحية', 'FORBIDDEN'), 'لا صلاحية'],
-    ['a reply that is not a list', () => ok({ items: [] }), 'تعذّر تحميل طابور التوثيق'],
+    ['a reply that is not a list', () => offContract(ok({ items: [] })), 'تعذّر تحميل طابور التوثيق'],
   ])('%s', async (_name, route, text) => {
     serve({ [`GET ${QUEUE}`]: route });
     renderScreen(<AdminVerificationsScreen />);
@@ -131,7 +132,6 @@ describe('AdminVerificationsScreen: the request', () => {
     expect(screen.getByText(COMPLETE)).toBeTruthy();
     expect(screen.getByText('\u2066salma@example.com\u2069')).toBeTruthy();
     expect(screen.getByText('\u2066+962790000000\u2069')).toBeTruthy();
-    expect(screen.getByText(formatDate('2019-01-15'))).toBeTruthy();
     expect(screen.getByText(formatDate('2027-01-15'))).toBeTruthy();
     expect(screen.getByText('نقابة المحامين الأردنيين')).toBeTruthy();
     expect(screen.getByText('المستندات المرفوعة (2)')).toBeTruthy();
@@ -148,7 +148,7 @@ describe('AdminVerificationsScreen: the request', () => {
 
   test('no documents and no services: three checks missing, the warnings, and approval still goes through', async () => {
     const server = await openDetail({
-      [`POST ${DETAIL}/open`]: () => ok(detail({ documents: [], services: null })),
+      [`POST ${DETAIL}/open`]: () => ok(detail({ documents: [], services: [] })),
       [`POST ${DETAIL}/approve`]: () => ok(null),
     });
     expect(missing()).toBe('ينقص 3 من متطلبات التوثيق');
@@ -176,7 +176,8 @@ describe('AdminVerificationsScreen: the request', () => {
     ['no expiry date', { currentLicense: { expiresAt: '' } }, 'تاريخ انتهاء الترخيص'],
     ['only a document of an unknown type', { documents: [{ documentType: 'passport' }] }, 'وثيقة الترخيص مرفوعة'],
   ])('%s', async (_name, over, failing) => {
-    await openDetail({ [`POST ${DETAIL}/open`]: () => ok(detail(over)) });
+    // Some rows send members off the server's types or forms (experience as text, an empty expiry): read leniently.
+    await openDetail({ [`POST ${DETAIL}/open`]: () => offContract(ok(detail(over))) });
     if (failing === null) {
       expect(screen.getByText(COMPLETE)).toBeTruthy();
     } else {
@@ -187,7 +188,7 @@ describe('AdminVerificationsScreen: the request', () => {
   });
 
   test('experience 5 as text shows 5 years; 5.5 as text shows 0', async () => {
-    await openDetail({ [`POST ${DETAIL}/open`]: () => ok(detail({ lawyer: { experienceYears: '5.5' } })) });
+    await openDetail({ [`POST ${DETAIL}/open`]: () => offContract(ok(detail({ lawyer: { experienceYears: '5.5' } }))) });
     expect(screen.getByText('0 سنة خبرة')).toBeTruthy();
     expect(missing()).toBe('ينقص 1 من متطلبات التوثيق');
   });
@@ -206,7 +207,7 @@ describe('AdminVerificationsScreen: the request', () => {
   test('missing values: "بدون مسمى", "—" in the licence rows, "خدمة" and "عام", no biography section', async () => {
     await openDetail({
       [`POST ${DETAIL}/open`]: () =>
-        ok({ lawyer: { experienceYears: 2 }, currentLicense: { country: 'x' }, services: [{ price: 'abc', currency: 'JOD' }], documents: null }),
+        offContract(ok({ lawyer: { experienceYears: 2 }, currentLicense: { country: 'x' }, services: [{ price: 'abc', currency: 'JOD' }], documents: null })),
     });
     expect(screen.getByText('محامٍ')).toBeTruthy();
     expect(screen.getByText('بدون مسمى')).toBeTruthy();

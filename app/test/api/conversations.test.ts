@@ -1,6 +1,6 @@
 import { conversationIdFor } from '../../src/api/conversations';
 import { TokenStore } from '../../src/core/token-store';
-import { fakeServer, ok } from '../fake-server';
+import { fakeServer, offContract, ok } from '../fake-server';
 
 describe('the conversation of an appointment', () => {
   beforeEach(() => {
@@ -17,8 +17,8 @@ describe('the conversation of an appointment', () => {
   ])('%s', async (_, appointmentId, expected, requests) => {
     const server = fakeServer({
       'GET /conversations': () => ({ ...ok([{ id: 'c1', appointmentId: '41' }]), headers: { Link: '</api/v1/conversations?cursor=p2>; rel="next"' } }),
-      'GET /conversations?cursor=p2': () => ({ ...ok(['junk']), headers: { Link: '</api/v1/conversations?cursor=p3>; rel="next"' } }),
-      'GET /conversations?cursor=p3': () => ok([{ id: 'c7', appointmentId: 7 }]),
+      'GET /conversations?cursor=p2': () => offContract({ ...ok(['junk']), headers: { Link: '</api/v1/conversations?cursor=p3>; rel="next"' } }),
+      'GET /conversations?cursor=p3': () => ok([{ id: 'c7', appointmentId: '7' }]),
     });
     server.install();
     expect(await conversationIdFor(appointmentId)).toBe(expected);

@@ -18,7 +18,7 @@ jest.mock('../../src/core/pick-file', () => ({
   takePhoto: jest.fn(),
 }));
 
-const msg = (id: number, senderUserId: string | number, content: string) => ({ id, senderUserId, content, createdAt: '2024-03-01T10:00:00Z' });
+const msg = (id: number, senderUserId: number, content: string) => ({ id: String(id), senderUserId: String(senderUserId), content, createdAt: '2024-03-01T10:00:00Z' });
 const MESSAGES = '/conversations/c9/messages';
 
 function serve({ messages = () => ok([]), send = () => ok({}) }: { messages?: FakeRoute; send?: FakeRoute } = {}) {
@@ -28,9 +28,9 @@ function serve({ messages = () => ok([]), send = () => ok({}) }: { messages?: Fa
 }
 
 /** The server's answer from its messages: all of them, or with `after` those with a greater id. */
-function answer(req: FakeRequest, held: Array<{ id: number }>): FakeReply {
+function answer(req: FakeRequest, held: Array<{ id: string }>): FakeReply {
   const after = /\?after=(\d+)$/.exec(req.path)?.[1];
-  return ok(after === undefined ? held : held.filter((m) => m.id > Number(after)));
+  return ok(after === undefined ? held : held.filter((m) => Number(m.id) > Number(after)));
 }
 
 const polls = (server: ReturnType<typeof serve>) => server.requests.filter((r) => r.method === 'GET').length;
@@ -64,7 +64,7 @@ describe('ChatBox', () => {
       messages: () => ok(held),
       send: (req) => {
         held = [msg(1, 7, req.body.content)];
-        return ok({ id: 1 });
+        return ok({ id: '1' });
       },
     });
     renderScreen(<ChatBox conversationId="c9" myUserId="7" />);
@@ -96,7 +96,7 @@ describe('ChatBox', () => {
   });
 
   test('polls every 4 s: news from the other party lands on the right and the list jumps to it; a poll with nothing new leaves the list alone', async () => {
-    let held = [msg(1, 7, 'مرحبًا'), msg(2, '8', 'أهلًا بك')];
+    let held = [msg(1, 7, 'مرحبًا'), msg(2, 8, 'أهلًا بك')];
     const server = serve({ messages: (req) => answer(req, held) });
     renderScreen(<ChatBox conversationId="c9" myUserId="7" />);
     expect(await screen.findByText('أهلًا بك')).toBeTruthy();

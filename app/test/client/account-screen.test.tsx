@@ -6,7 +6,7 @@ import { MeProfile } from '../../src/models/models';
 import { go, push } from '../../src/router/navigation';
 import { AccountScreen } from '../../src/screens/client/account-screen';
 import { AuthProvider } from '../../src/state/auth-provider';
-import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { shownAgain } from '../navigation-mock';
 import { renderScreen } from '../render';
 
@@ -141,8 +141,8 @@ describe('AccountScreen', () => {
   });
 
   test('shows the first 10 notifications in the server order with their body and time', async () => {
-    type N = { id: string; title: string; body: string | null; createdAt: string | null; readAt: string | null };
-    const many = Array.from({ length: 12 }, (_, i): N => ({ id: String(i), title: `إشعار ${i + 1}`, body: null, createdAt: null, readAt: null }));
+    type N = { id: string; title: string; body: string | null; createdAt: string; readAt: string | null };
+    const many = Array.from({ length: 12 }, (_, i): N => ({ id: String(i), title: `إشعار ${i + 1}`, body: null, createdAt: '2025-03-01T09:00:00Z', readAt: null }));
     many[0] = { id: '0', title: 'إشعار 1', body: 'تم تأكيد موعدك', createdAt: '2025-03-01T10:00:00Z', readAt: '2025-03-01T11:00:00Z' };
     serve({ 'GET /notifications': () => ok(many) });
     renderScreen(<AccountScreen />, { auth: signedIn() });
@@ -154,7 +154,7 @@ describe('AccountScreen', () => {
   });
 
   test('the list on screen marks everything read and the profile is fetched again for the badge; the list keeps its dots', async () => {
-    const unread = { id: '1', title: 'موعد جديد', body: null, createdAt: null, readAt: null };
+    const unread = { id: '1', title: 'موعد جديد', body: null, createdAt: '2025-03-01T09:00:00Z', readAt: null };
     const server = serve({
       'GET /notifications': () => ok([unread]),
       'POST /notifications/read-all': () => ok({ updated: 1 }),
@@ -172,7 +172,7 @@ describe('AccountScreen', () => {
   test('the list loads again when the tab comes back into view and on a pull, each new list marked read', async () => {
     let titles = ['موعد جديد'];
     const server = serve({
-      'GET /notifications': () => ok(titles.map((title, i) => ({ id: String(i), title, body: null, createdAt: null, readAt: null }))),
+      'GET /notifications': () => ok(titles.map((title, i) => ({ id: String(i), title, body: null, createdAt: '2025-03-01T09:00:00Z', readAt: null }))),
       'POST /notifications/read-all': () => ok({ updated: 1 }),
       'GET /me': () => ok(meJson()),
     });
@@ -199,8 +199,8 @@ describe('AccountScreen', () => {
   test.each([
     ['the server message', () => refused('غير مصرّح'), 'غير مصرّح'],
     ['a fixed text when offline', offline, 'تعذّر تحميل الإشعارات'],
-    ['a fixed text for a malformed element', () => ok([{ id: '1', title: 'سليم' }, 'x']), 'تعذّر تحميل الإشعارات'],
-    ['a fixed text when the data is not a list', () => ok({ items: [] }), 'تعذّر تحميل الإشعارات'],
+    ['a fixed text for a malformed element', () => offContract(ok([{ id: '1', title: 'سليم' }, 'x'])), 'تعذّر تحميل الإشعارات'],
+    ['a fixed text when the data is not a list', () => offContract(ok({ items: [] })), 'تعذّر تحميل الإشعارات'],
   ])('a failed notifications load shows %s in that section only', async (_, reply, message) => {
     const server = serve({ 'GET /notifications': reply });
     renderScreen(<AccountScreen />, { auth: signedIn() });

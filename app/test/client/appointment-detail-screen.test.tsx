@@ -6,7 +6,7 @@ import { MeProfile } from '../../src/models/models';
 import { push } from '../../src/router/navigation';
 import { AppointmentDetailScreen } from '../../src/screens/appointment/appointment-detail-screen';
 import { AuthProvider } from '../../src/state/auth-provider';
-import { fakeServer, offline, ok, refused, type FakeReply, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, offline, ok, refused, type FakeReply, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
@@ -17,7 +17,7 @@ const LAWYER = 'u5';
 const appointmentJson = (over: Record<string, unknown> = {}) => ({
   id: '41',
   status: 'confirmed',
-  clientUserId: 7,
+  clientUserId: '7',
   startsAtUtc: '2024-03-10T07:30:00Z',
   endsAtUtc: '2024-03-10T08:15:00Z',
   servicePrice: '1000.00',
@@ -51,7 +51,8 @@ type Routes = {
 function serve(routes: Routes = {}) {
   const server = fakeServer({
     'GET /appointments/41': routes.appointment ?? (() => ok(appointmentJson())),
-    'GET /conversations': routes.conversations ?? (() => ok([{ id: 'c0', appointmentId: '40' }, 'junk', { id: 'c1', appointmentId: 41 }])),
+    // A junk entry and a number id, read leniently on purpose.
+    'GET /conversations': routes.conversations ?? (() => offContract(ok([{ id: 'c0', appointmentId: '40' }, 'junk', { id: 'c1', appointmentId: 41 }]))),
     'GET /conversations/c1/messages': routes.messages ?? (() => ok([])),
     'POST /appointments/41/cancel': routes.cancel ?? (() => ok(null)),
     'POST /appointments/41/review': routes.review ?? (() => ok(null)),
@@ -154,7 +155,7 @@ describe('AppointmentDetailScreen', () => {
   test('the lawyer gets the pill on the lawyer row, no buttons, and the chat as their own side', async () => {
     const server = serve({
       appointment: () => ok(appointmentJson({ status: 'pending_payment', lawyerSummary: 'تمت مراجعة البنود' })),
-      messages: () => ok([{ id: 1, senderUserId: LAWYER, content: 'أهلًا بك' }]),
+      messages: () => ok([{ id: '1', senderUserId: LAWYER, content: 'أهلًا بك' }]),
     });
     await open(LAWYER);
     expect(pills()).toEqual([true, false]);
@@ -174,7 +175,7 @@ describe('AppointmentDetailScreen', () => {
   test('what is left out: no duration without an end, the fallback names, no tax row at 0, no notes', async () => {
     serve({
       appointment: () =>
-        ok(appointmentJson({ endsAtUtc: undefined, taxAmount: '0.00', clientNote: null, service: { legalService: { nameAr: '' } }, clientUser: null })),
+        offContract(ok(appointmentJson({ endsAtUtc: undefined, taxAmount: '0.00', clientNote: null, service: { legalService: { nameAr: '' } }, clientUser: null }))),
     });
     await open('someone-else');
     expect(screen.queryByText('المدة')).toBeNull();

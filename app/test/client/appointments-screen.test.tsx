@@ -4,13 +4,13 @@ import { RefreshControl, ScrollView } from 'react-native';
 import { TokenStore } from '../../src/core/token-store';
 import { push } from '../../src/router/navigation';
 import { AppointmentsScreen } from '../../src/screens/client/appointments-screen';
-import { fakeServer, offline, ok, refused, type FakeReply } from '../fake-server';
+import { fakeServer, offContract, offline, ok, refused, type FakeReply } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
 
 const booked = {
-  id: 41,
+  id: '41',
   status: 'confirmed',
   startsAtUtc: '2024-03-10T07:30:00Z',
   totalAmount: '1150.00',
@@ -18,7 +18,7 @@ const booked = {
   lawyer: { user: { id: 'u5', profile: { fullName: 'نورة القحطاني', avatarPath: 'https://img.test/n.png' } } },
   service: { legalService: { nameAr: 'استشارة مرئية' } },
 };
-// Nothing nested: no lawyer, no service, no currency.
+// Nothing nested: no lawyer, no service, no currency (a reply holding it is off the server's shapes on purpose).
 const bare = { id: 'a-2', status: 'pending_payment', startsAtUtc: '2024-03-12T12:00:00Z', totalAmount: 200, lawyer: null };
 
 function serve(...replies: (() => FakeReply)[]) {
@@ -41,7 +41,7 @@ afterEach(() => {
 
 describe('AppointmentsScreen', () => {
   test('one card per appointment in the server order; a tap opens its detail', async () => {
-    const server = serve(() => ok([booked, bare]));
+    const server = serve(() => offContract(ok([booked, bare])));
     renderScreen(<AppointmentsScreen />);
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull(); // nothing to pull while loading
     expect(await screen.findByText('نورة القحطاني')).toBeTruthy();
@@ -65,7 +65,7 @@ describe('AppointmentsScreen', () => {
   test('no appointments: the empty state, and pulling down asks again', async () => {
     const server = serve(
       () => ok([]),
-      () => ok({ items: [booked] }),
+      () => offContract(ok({ items: [booked] })),
     );
     renderScreen(<AppointmentsScreen />);
     expect(await screen.findByText('لا توجد مواعيد بعد')).toBeTruthy();
@@ -78,7 +78,7 @@ describe('AppointmentsScreen', () => {
   test.each([
     ['a refusal', () => refused('الخدمة غير متاحة حاليًا', 'SERVICE_UNAVAILABLE'), 'الخدمة غير متاحة حاليًا'],
     ['a transport failure', offline, 'تعذّر تحميل المواعيد'],
-    ['a reply of the wrong shape', () => ok({ items: 'none' }), 'تعذّر تحميل المواعيد'],
+    ['a reply of the wrong shape', () => offContract(ok({ items: 'none' })), 'تعذّر تحميل المواعيد'],
   ])('%s on refresh hides the list behind the error; the next good refresh brings it back', async (_, failing, message) => {
     serve(
       () => ok([booked]),
@@ -102,7 +102,7 @@ describe('AppointmentsScreen', () => {
       'GET /appointments?limit=50&cursor=c1': () =>
         new Promise<FakeReply>((resolve) => {
           // The appointment of the first page again (the list moved between the two): shown once.
-          release = () => resolve(ok([bare, booked]));
+          release = () => resolve(offContract(ok([bare, booked])));
         }),
     });
     server.install();

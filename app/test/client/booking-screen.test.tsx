@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { TokenStore } from '../../src/core/token-store';
 import { goAboveHome } from '../../src/router/navigation';
 import { BookingScreen } from '../../src/screens/client/booking-screen';
-import { fakeServer, offline, ok, refused, type FakeRequest, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, offline, ok, refused, type FakeRequest, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
@@ -41,8 +41,8 @@ function serve(routes: Routes = {}) {
     'GET /lawyers/5': routes.profile ?? (() => ok(profile)),
     'POST /appointments/quote': routes.quote ?? (() => ok(quote)),
     'GET /lawyers/5/slots*': routes.slots ?? (() => ok(daySlots)),
-    'POST /appointments/hold': routes.hold ?? (() => ok({ holdId: 77, expiresAt: '2024-12-30T07:10:00Z' })),
-    'POST /appointments': routes.create ?? (() => ok({ appointmentId: 901, status: 'pending_payment' })),
+    'POST /appointments/hold': routes.hold ?? (() => ok({ holdId: '77', expiresAt: '2024-12-30T07:10:00Z' })),
+    'POST /appointments': routes.create ?? (() => ok({ appointmentId: '901', status: 'pending_payment', paymentDueAt: '2024-12-30T07:30:00Z' })),
   });
   server.install();
   return server;
@@ -123,7 +123,7 @@ describe('BookingScreen', () => {
     const sent = server.requests.filter((r) => r.method === 'POST' && r.path !== '/appointments/quote');
     expect(sent.map((r): unknown[] => [r.path, r.body, r.headers.Authorization])).toEqual([
       ['/appointments/hold', { serviceId: 's1', startsAtUtc: '2024-12-31T07:00:00Z' }, 'Bearer access-1'],
-      ['/appointments', { holdId: 77 }, 'Bearer access-1'],
+      ['/appointments', { holdId: '77' }, 'Bearer access-1'],
     ]);
     // The screen is being replaced: the button stays busy.
     expect(payButton()).toBeBusy();
@@ -146,12 +146,13 @@ describe('BookingScreen', () => {
   });
 
   test.each([
-    ['tax 0.00 and discount 0', { taxAmount: '0.00', discountAmount: 0 }, ['سعر الخدمة', 'الإجمالي']],
+    ['tax 0.00 and discount 0', { taxAmount: '0.00', discountAmount: '0' }, ['سعر الخدمة', 'الإجمالي']],
     ['no tax or discount at all', { taxAmount: null, discountAmount: undefined }, ['سعر الخدمة', 'الإجمالي']],
     ['amounts that do not parse', { taxAmount: 'n/a', discountAmount: '' }, ['سعر الخدمة', 'الإجمالي']],
     ['tax and a discount of 15', {}, ['سعر الخدمة', 'الضريبة', 'الخصم', 'الإجمالي']],
   ])('the price summary with %s', async (_, change, rows) => {
-    serve({ quote: () => ok({ ...quote, ...change }) });
+    // Amounts missing or unreadable are not the server's: read leniently on purpose.
+    serve({ quote: () => offContract(ok({ ...quote, ...change })) });
     await open();
     expect(screen.getAllByText(/^(سعر الخدمة|الضريبة|الخصم|الإجمالي)$/).map((t): unknown => t.props.children)).toEqual(rows);
   });
@@ -210,14 +211,14 @@ describe('BookingScreen', () => {
   });
 
   test('a reply without a time zone hides its line; one without slots shows the no-slots box', async () => {
-    serve({ slots: () => ok({ timezone: null }) });
+    serve({ slots: () => offContract(ok({ timezone: null })) });
     await open();
     expect(screen.queryByText(/منطقة المحامي/)).toBeNull();
     expect(screen.getByText('لا توجد مواعيد متاحة في هذا اليوم — جرّب يومًا آخر من الشريط أعلاه.')).toBeTruthy();
   });
 
   test('a start that is not an instant is shown as it is, on the chip and in the checkout card', async () => {
-    serve({ slots: () => ok({ timezone: 'Africa/Cairo', slots: [{ startsAtUtc: 'قريبًا', endsAtUtc: null }] }) });
+    serve({ slots: () => offContract(ok({ timezone: 'Africa/Cairo', slots: [{ startsAtUtc: 'قريبًا', endsAtUtc: null }] })) });
     await open();
     pressSlot('قريبًا');
     expect(screen.getAllByText('قريبًا')).toHaveLength(2);
@@ -237,7 +238,7 @@ describe('BookingScreen', () => {
   });
 
   test('slots that cannot be read show the screen\u2019s own text', async () => {
-    serve({ slots: () => ok({ slots: 'none' }) });
+    serve({ slots: () => offContract(ok({ slots: 'none' })) });
     await open();
     expect(screen.getByText('تعذّر تحميل الفترات')).toBeTruthy();
   });
@@ -268,7 +269,7 @@ describe('BookingScreen', () => {
     ['the profile is refused', { profile: () => refused('المحامي غير موجود', 'LAWYER_NOT_FOUND') }, 'المحامي غير موجود'],
     ['the quote is refused', { quote: () => refused('الخدمة غير متاحة') }, 'الخدمة غير متاحة'],
     ['the quote never answers', { quote: offline }, 'تعذّر تحميل بيانات الحجز'],
-    ['the profile cannot be read', { profile: () => ok({ ...profile, experienceYears: 2.5 }) }, 'تعذّر تحميل بيانات الحجز'],
+    ['the profile cannot be read', { profile: () => offContract(ok({ ...profile, experienceYears: 2.5 })) }, 'تعذّر تحميل بيانات الحجز'],
   ])('when %s the error replaces the page', async (_, routes, message) => {
     const server = serve(routes);
     renderScreen(<BookingScreen lawyerId="5" serviceId="s1" />);

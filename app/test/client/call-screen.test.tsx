@@ -47,9 +47,11 @@ beforeEach(() => {
   (globalThis as { WebSocket: unknown }).WebSocket = FakeSocket;
 });
 
+const at = (seconds: number) => new Date(Date.now() + seconds * 1000).toISOString();
+
 async function joinVoiceCall() {
   fakeServer({
-    'POST /appointments/7/call': () => ok({ ticket: 't1', kind: 'voice', opensAt: '', closesAt: '', expiresAt: '', iceServers: [], iceTransportPolicy: 'all' }),
+    'POST /appointments/7/call': () => ok({ ticket: 't1', kind: 'voice', opensAt: at(-60), closesAt: at(3600), expiresAt: at(60), iceServers: [], iceTransportPolicy: 'all' }),
     'GET /appointments/7': () => ok({ id: '7' }),
   }).install();
   const auth = new AuthProvider();

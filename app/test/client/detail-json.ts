@@ -5,7 +5,7 @@ export const DETAIL_LAWYER = 'u5';
 export const detailJson = (over: Record<string, unknown> = {}) => ({
   id: '41',
   status: 'confirmed',
-  clientUserId: 7,
+  clientUserId: '7',
   startsAtUtc: '2024-03-10T07:30:00Z',
   endsAtUtc: '2024-03-10T08:15:00Z',
   servicePrice: '1000.00',

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { push } from '../../src/router/navigation';
 import { LawyerProfileScreen } from '../../src/screens/client/lawyer-profile-screen';
-import { fakeServer, ok, type FakeReply, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, ok, type FakeReply, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
@@ -37,14 +37,14 @@ const profile = {
 };
 const reviews = [
   { id: 'r1', overallRating: 5, comment: 'ممتازة', lawyerReply: 'شكرًا لك', createdAt: '2024-03-01T22:30:00Z' },
-  { id: 'r2', overallRating: '3', comment: null, lawyerReply: '  ', createdAt: null },
+  { id: 'r2', overallRating: 3, comment: null, lawyerReply: '  ', createdAt: '2024-02-10T09:00:00Z' },
 ];
 
 function serve(routes: { profile?: FakeRoute; reviews?: FakeRoute; summary?: FakeRoute }) {
   const server = fakeServer({
     'GET /lawyers/5': routes.profile ?? (() => ok(profile)),
     'GET /lawyers/5/reviews': routes.reviews ?? (() => ok(reviews)),
-    'GET /lawyers/5/reviews/summary': routes.summary ?? (() => ok({ count: 3, overall: '4.2' })),
+    'GET /lawyers/5/reviews/summary': routes.summary ?? (() => ok({ count: 3, overall: 4.2 })),
   });
   server.install();
   return server;
@@ -76,7 +76,7 @@ describe('LawyerProfileScreen', () => {
     ['the reviews fail', { reviews: boom }, true, false],
     ['the summary fails', { summary: boom }, false, true],
     ['the summary counts 0', { summary: () => ok({ count: 0, overall: 4.5 }) }, false, true],
-    ['the summary is not an object', { summary: () => ok([]) }, false, true],
+    ['the summary is not an object', { summary: () => offContract(ok([])) }, false, true],
   ])('still shows the profile when %s', async (_, routes, ratingRow, withReviews) => {
     serve(routes);
     renderScreen(<LawyerProfileScreen id="5" />);
@@ -90,9 +90,9 @@ describe('LawyerProfileScreen', () => {
     ['LAWYER_NOT_FOUND', { profile: () => failure('LAWYER_NOT_FOUND', 'المحامي غير موجود') }, 'لم نعثر على هذا المحامي'],
     ['another server failure', { profile: () => failure('INTERNAL', 'حدث خطأ في الخادم') }, 'حدث خطأ في الخادم'],
     ['a transport failure', { profile: boom }, 'تعذّر تحميل الملف'],
-    ['a review that is not an object', { reviews: () => ok([reviews[0], 'نص']) }, 'تعذّر تحميل الملف'],
-    ['reviews that are not a list', { reviews: () => ok({ items: reviews }) }, 'تعذّر تحميل الملف'],
-    ['a fractional summary count', { summary: () => ok({ count: 2.5, overall: 4 }) }, 'تعذّر تحميل الملف'],
+    ['a review that is not an object', { reviews: () => offContract(ok([reviews[0], 'نص'])) }, 'تعذّر تحميل الملف'],
+    ['reviews that are not a list', { reviews: () => offContract(ok({ items: reviews })) }, 'تعذّر تحميل الملف'],
+    ['a fractional summary count', { summary: () => offContract(ok({ count: 2.5, overall: 4 })) }, 'تعذّر تحميل الملف'],
   ])('%s replaces the page', async (_, routes, text) => {
     serve(routes);
     renderScreen(<LawyerProfileScreen id="5" />);

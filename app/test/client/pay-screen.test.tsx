@@ -6,7 +6,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { TokenStore } from '../../src/core/token-store';
 import { go, goAboveHome } from '../../src/router/navigation';
 import { PayScreen } from '../../src/screens/client/pay-screen';
-import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { pushState, resetPush } from '../push-device-fake';
 import { renderScreen } from '../render';
 
@@ -37,7 +37,13 @@ const transfer = {
   id: 'pi2',
   status: 'requires_transfer',
   mode: 'manual_transfer',
-  instructions: { 'اسم البنك': 'البنك الأهلي', 'رقم الآيبان': 'SA0380000000608010167519', 'المبلغ': '575.00 SAR' },
+  instructions: {
+    البنك: 'البنك الأهلي',
+    'رقم الحساب الدولي (IBAN)': 'SA0380000000608010167519',
+    'اسم المستفيد': 'منصة الاستشارات',
+    'الرقم المرجعي': 'APT-a1',
+    المبلغ: '575.00 SAR',
+  },
 };
 
 function serve(routes: { appointment?: FakeRoute; intent?: FakeRoute; method?: FakeRoute; receipt?: FakeRoute } = {}) {
@@ -107,7 +113,7 @@ describe('PayScreen', () => {
   });
 
   test('shows the appointment and pays it under a key made at the press', async () => {
-    const server = serve({ intent: () => ok({ id: 'pi0', status: 'processing' }) });
+    const server = serve({ intent: () => offContract(ok({ id: 'pi0', status: 'processing' })) });
     await open();
     expect(server.requests[0]!.headers.Authorization).toBe('Bearer access-1');
     expect(screen.getByText('نورة القحطاني')).toBeTruthy();
@@ -171,7 +177,7 @@ describe('PayScreen', () => {
     fireEvent.press(payButton());
     expect(await screen.findByText('تعليمات التحويل البنكي')).toBeTruthy();
     const keys = Object.keys(transfer.instructions);
-    const shown = screen.getAllByText(new RegExp(`^(${keys.join('|')})$`)).map((t): unknown => t.props.children);
+    const shown = screen.getAllByText(new RegExp(`^(${keys.map((k) => k.replace(/[()]/g, '\\$&')).join('|')})$`)).map((t): unknown => t.props.children);
     expect(shown).toEqual(keys);
     for (const value of Object.values(transfer.instructions)) expect(screen.getByText(value)).toBeTruthy();
     expect(screen.getByText('بعد التحويل ارفع صورة الإيصال ليؤكد فريق المالية حجزك.')).toBeTruthy();
@@ -219,7 +225,7 @@ describe('PayScreen', () => {
     ['a list', [['اسم البنك', 'البنك الأهلي']]],
     ['a text', 'حوّل المبلغ'],
   ])('a manual transfer whose instructions are %s keeps the pay card', async (_, instructions) => {
-    serve({ intent: () => ok({ ...transfer, instructions }) });
+    serve({ intent: () => offContract(ok({ ...transfer, instructions })) });
     await open();
     fireEvent.press(payButton());
     await waitFor(() => expect(payButton()).not.toBeBusy());
@@ -262,7 +268,7 @@ describe('PayScreen', () => {
   test.each([
     ['refused', () => refused('الموعد غير موجود', 'NOT_FOUND'), 'الموعد غير موجود'],
     ['unanswered', offline, 'تعذّر تحميل بيانات الحجز'],
-    ['not an object', () => ok([appointment]), 'تعذّر تحميل بيانات الحجز'],
+    ['not an object', () => offContract(ok([appointment])), 'تعذّر تحميل بيانات الحجز'],
   ])('a %s load still lets the client pay, without an amount', async (_, failure, message) => {
     const server = serve({ appointment: failure });
     await open();
@@ -275,7 +281,7 @@ describe('PayScreen', () => {
   });
 
   test('members missing or of another kind take their defaults', async () => {
-    serve({ appointment: () => ok({ status: 'pending_payment', lawyer: 'نورة', service: { legalService: [] }, totalAmount: null }) });
+    serve({ appointment: () => offContract(ok({ status: 'pending_payment', lawyer: 'نورة', service: { legalService: [] }, totalAmount: null })) });
     await open();
     expect(screen.getByText('المحامي')).toBeTruthy();
     expect(screen.getByText('—')).toBeTruthy();

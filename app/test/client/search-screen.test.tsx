@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Platform, RefreshControl, StyleSheet } from 'react-native';
 
 import { SearchScreen } from '../../src/screens/client/search-screen';
-import { fakeServer, offline, ok, type FakeReply, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, offline, ok, type FakeReply, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 import { dropdownName } from '../queries';
 
@@ -24,7 +24,8 @@ type Refs = { countries?: unknown; specializations?: unknown };
 function serve(lawyers: FakeRoute, refs: Refs = {}) {
   const server = fakeServer({
     'GET /countries': () => ok(refs.countries ?? countries),
-    'GET /specializations': () => ok(refs.specializations ?? specializations),
+    // A list that is not one is off the server's shapes on purpose.
+    'GET /specializations': () => (typeof refs.specializations === 'string' ? offContract(ok(refs.specializations)) : ok(refs.specializations ?? specializations)),
     'GET /lawyers*': lawyers,
   });
   server.install();
@@ -52,7 +53,7 @@ describe('SearchScreen', () => {
   });
 
   test('offers the root specialisations only, and "كل التخصصات" searches without one', async () => {
-    const server = serve(() => ok([lawyer('1', 'سارة الحربي')]));
+    const server = serve(() => ok({ items: [lawyer('1', 'سارة الحربي')] }));
     renderScreen(<SearchScreen />);
     await screen.findByText('محامٍ واحد متاح');
     fireEvent.press(screen.getByLabelText(dropdownName('التخصص')));
@@ -73,7 +74,7 @@ describe('SearchScreen', () => {
   });
 
   test.each<[string, FakeRoute, Refs]>([
-    ['no countries', () => ok([]), { countries: [] }],
+    ['no countries', () => ok({ items: [] }), { countries: [] }],
   ])('shows the empty state after %s', async (_, lawyers, refs) => {
     const server = serve(lawyers, refs);
     renderScreen(<SearchScreen />);
@@ -83,9 +84,9 @@ describe('SearchScreen', () => {
   });
 
   test.each([
-    ['the reference lists failing', () => ok([]), { specializations: 'not a list' }],
+    ['the reference lists failing', () => ok({ items: [] }), { specializations: 'not a list' }],
     ['a failed search', () => ({ status: 500, body: { success: false, error: { code: 'INTERNAL', message: 'خطأ' } } }), {}],
-    ['a malformed result', () => ok({ items: [{ id: '1', experienceYears: 2.5 }] }), {}],
+    ['a malformed result', () => offContract(ok({ items: [{ id: '1', experienceYears: 2.5 }] })), {}],
   ])('after %s the failure is said, never "no lawyers"', async (_, lawyers, refs) => {
     serve(lawyers, refs);
     renderScreen(<SearchScreen />);
@@ -99,7 +100,7 @@ describe('SearchScreen', () => {
     const server = fakeServer({
       'GET /countries': reachable(() => ok(countries)),
       'GET /specializations': reachable(() => ok(specializations)),
-      'GET /lawyers*': reachable(() => ok([lawyer('1', 'سارة الحربي')])),
+      'GET /lawyers*': reachable(() => ok({ items: [lawyer('1', 'سارة الحربي')] })),
     });
     server.install();
     renderScreen(<SearchScreen />);
@@ -128,7 +129,7 @@ describe('SearchScreen', () => {
     const pending: Record<string, (reply: FakeReply) => void> = {};
     const server = serve((req) =>
       req.path === '/lawyers?countryId=3&limit=30'
-        ? ok([])
+        ? ok({ items: [] })
         : new Promise<FakeReply>((resolve) => {
             pending[req.path] = resolve;
           }),
@@ -138,9 +139,9 @@ describe('SearchScreen', () => {
     choose('دولة القضية', 'الكويت');
     choose('التخصص', 'أسري');
     await waitFor(() => expect(Object.keys(pending)).toHaveLength(2));
-    pending['/lawyers?countryId=4&limit=30&specializationId=20']!(ok([lawyer('2', 'خالد العتيبي')]));
+    pending['/lawyers?countryId=4&limit=30&specializationId=20']!(ok({ items: [lawyer('2', 'خالد العتيبي')] }));
     expect(await screen.findByText('خالد العتيبي')).toBeTruthy();
-    pending['/lawyers?countryId=4&limit=30']!(ok([lawyer('1', 'سارة الحربي')]));
+    pending['/lawyers?countryId=4&limit=30']!(ok({ items: [lawyer('1', 'سارة الحربي')] }));
     expect(await screen.findByText('سارة الحربي')).toBeTruthy();
     expect(screen.queryByText('خالد العتيبي')).toBeNull();
     expect(lawyerPaths(server)).toHaveLength(3);
@@ -222,7 +223,7 @@ describe('SearchScreen', () => {
   test.each(['android', 'web'] as const)('on %s the open list stands below the field, start-aligned, placed by start', async (os) => {
     jest.replaceProperty(Platform, 'OS', os);
     nativeMethods.measureInWindow.mockImplementation((report: (x: number, y: number, w: number, h: number) => void) => report(30, 100, 200, 44));
-    serve(() => ok([lawyer('1', 'سارة الحربي')]));
+    serve(() => ok({ items: [lawyer('1', 'سارة الحربي')] }));
     renderScreen(<SearchScreen />);
     await screen.findByText('محامٍ واحد متاح');
 

@@ -30,7 +30,7 @@ function serveBooking(lawyerZone: string) {
 const appointment = (zones: { lawyerTimezone: string; clientTimezone: string | null }) => ({
   id: '41',
   status: 'confirmed',
-  clientUserId: 7,
+  clientUserId: '7',
   startsAtUtc: START,
   endsAtUtc: '2026-03-10T10:45:00Z',
   totalAmount: '500.00',

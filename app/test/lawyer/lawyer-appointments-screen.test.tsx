@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView } from 'react-native';
 import { TokenStore } from '../../src/core/token-store';
 import { push } from '../../src/router/navigation';
 import { LawyerAppointmentsScreen } from '../../src/screens/lawyer/lawyer-appointments-screen';
-import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
@@ -78,12 +78,12 @@ describe('LawyerAppointmentsScreen', () => {
 
   test('the upcoming ones are listed from the nearest start on; "all" keeps the server order', async () => {
     serve(() =>
-      ok([
+      offContract(ok([
         appt('1', 'confirmed', { startsAtUtc: '2025-03-20T07:00:00Z' }),
         appt('2', 'confirmed', { startsAtUtc: 'غير معروف' }),
         appt('3', 'rescheduled', { startsAtUtc: '2025-03-12T07:00:00Z' }),
         appt('4', 'in_progress', { startsAtUtc: '2025-03-10T07:00:00Z' }),
-      ]),
+      ])),
     );
     renderScreen(<LawyerAppointmentsScreen />);
     const names = () => screen.getAllByText(/^عميل \d$/).map((t) => (t.props as { children: string }).children);
@@ -94,7 +94,7 @@ describe('LawyerAppointmentsScreen', () => {
   });
 
   test('a card shows the client, service, start, status and amount; defaults fill missing members', async () => {
-    serve(() => ok([appt('1', 'confirmed'), appt('2', 'on_hold', { clientUser: null, service: null, currency: undefined, totalAmount: 40 })]));
+    serve(() => offContract(ok([appt('1', 'confirmed'), appt('2', 'on_hold', { clientUser: null, service: null, currency: undefined, totalAmount: 40 })])));
     renderScreen(<LawyerAppointmentsScreen />);
     expect(await screen.findByText('عميل 1')).toBeTruthy();
     expect(screen.getByText('استشارة عقود')).toBeTruthy();

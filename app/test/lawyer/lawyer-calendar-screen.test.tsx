@@ -4,7 +4,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import { TokenStore } from '../../src/core/token-store';
 import { push } from '../../src/router/navigation';
 import { LawyerCalendarScreen } from '../../src/screens/lawyer/lawyer-calendar-screen';
-import { fakeServer, ok, refused, type FakeReply, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, ok, refused, type FakeReply, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 
 jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../navigation-mock'));
@@ -98,16 +98,19 @@ describe('LawyerCalendarScreen', () => {
   test('a day of five shows three dots and "+2", white when selected; days follow local time', async () => {
     serve({
       [`GET ${MARCH_2025}`]: () =>
-        ok([
-          appt('5', 'cancelled_by_lawyer', '2025-03-12T14:00:00Z'),
-          appt('1', 'pending_payment', '2025-03-12T06:00:00Z'),
-          appt('3', 'completed', '2025-03-12T09:00:00Z'),
-          appt('2', 'confirmed', '2025-03-12T07:00:00Z', { service: null }),
-          appt('4', 'in_progress', '2025-03-12T11:00:00Z'),
-          // 23:30 UTC on the 12th is 02:30 on the 13th in Riyadh.
-          appt('6', 'confirmed', '2025-03-12T23:30:00Z'),
-          appt('7', 'confirmed', 'بلا موعد'),
-        ]),
+        // Leniency on purpose: an appointment without its service, another without a time.
+        offContract(
+          ok([
+            appt('5', 'cancelled_by_lawyer', '2025-03-12T14:00:00Z'),
+            appt('1', 'pending_payment', '2025-03-12T06:00:00Z'),
+            appt('3', 'completed', '2025-03-12T09:00:00Z'),
+            appt('2', 'confirmed', '2025-03-12T07:00:00Z', { service: null }),
+            appt('4', 'in_progress', '2025-03-12T11:00:00Z'),
+            // 23:30 UTC on the 12th is 02:30 on the 13th in Riyadh.
+            appt('6', 'confirmed', '2025-03-12T23:30:00Z'),
+            appt('7', 'confirmed', 'بلا موعد'),
+          ]),
+        ),
     });
     await open('مارس 2025');
     expect(dots('2025-3-12')).toEqual(['#9A6A12', '#1F7A52', '#12294B']);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { TokenStore } from '../../src/core/token-store';
 import { LawyerEarningsScreen } from '../../src/screens/lawyer/lawyer-earnings-screen';
-import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 import { dropdownName } from '../queries';
 
@@ -11,6 +11,8 @@ jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../na
 const EARNINGS = '/lawyer/me/earnings';
 const PAYOUTS = '/lawyer/me/payout-requests';
 
+// Amounts as numbers and an entry with only its currency are off the server's shapes on purpose: the
+// readers take them leniently, and each reply holding them is marked.
 const earnings = {
   balances: [
     { currency: 'SAR', pendingBalance: '320.00', availableBalance: '1500.00' },
@@ -41,7 +43,7 @@ const payouts = [
 
 function serve(routes: { earnings?: FakeRoute; payouts?: FakeRoute; send?: FakeRoute } = {}) {
   const server = fakeServer({
-    [`GET ${EARNINGS}`]: routes.earnings ?? (() => ok(earnings)),
+    [`GET ${EARNINGS}`]: routes.earnings ?? (() => offContract(ok(earnings))),
     [`GET ${PAYOUTS}`]: routes.payouts ?? (() => ok(payouts)),
     [`POST ${PAYOUTS}`]: routes.send ?? (() => ok({ id: 'p9' })),
   });
@@ -136,7 +138,7 @@ describe('LawyerEarningsScreen', () => {
   });
 
   test('with nothing at all, the empty states', async () => {
-    serve({ earnings: () => ok({}), payouts: () => ok({ items: [] }) });
+    serve({ earnings: () => ok({}), payouts: () => offContract(ok({ items: [] })) });
     await open();
     expect(screen.getByText('لا حركات مالية بعد')).toBeTruthy();
     expect(screen.getByText('عند اكتمال أول حجز مدفوع ستظهر أرصدتك وكشف حركاتك هنا.')).toBeTruthy();
@@ -147,7 +149,7 @@ describe('LawyerEarningsScreen', () => {
   test.each([
     ['the server message', () => refused('غير مصرّح', 'FORBIDDEN'), 'غير مصرّح'],
     ['the fixed text for a transport failure', offline, 'تعذّر تحميل الأرباح'],
-    ['the fixed text for a reply that is not an object', () => ok([]), 'تعذّر تحميل الأرباح'],
+    ['the fixed text for a reply that is not an object', () => offContract(ok([])), 'تعذّر تحميل الأرباح'],
   ])('a failed earnings request shows %s alone', async (_, route, message) => {
     const server = serve({ earnings: route });
     renderScreen(<LawyerEarningsScreen />);
@@ -199,12 +201,12 @@ describe('LawyerEarningsScreen', () => {
     let send: FakeRoute = () => refused('يوجد طلب قيد المعالجة');
     const server = serve({
       earnings: () =>
-        ok({
+        offContract(ok({
           balances: [
             { currency: 'SAR', pendingBalance: 0, availableBalance: '99.5' },
             { currency: 'EGP', pendingBalance: 0, availableBalance: 800 },
           ],
-        }),
+        })),
       send: (req) => send(req),
     });
     await open();
@@ -252,7 +254,7 @@ describe('LawyerEarningsScreen', () => {
   test('the monthly nets draw six months up to this one per currency, and nothing without them', async () => {
     serve({
       earnings: () =>
-        ok({
+        offContract(ok({
           ...earnings,
           monthly: [
             { month: '2025-03', currency: 'SAR', net: '410.5' },
@@ -261,7 +263,7 @@ describe('LawyerEarningsScreen', () => {
             { month: '2024-09', currency: 'SAR', net: '999' },
             { month: '2024-08', currency: 'EGP', net: '5' },
           ],
-        }),
+        })),
     });
     await open();
     const chart = within(screen.getByTestId('chart-SAR'));

@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { TokenStore } from '../../src/core/token-store';
 import { push } from '../../src/router/navigation';
 import { LawyerHomeScreen } from '../../src/screens/lawyer/lawyer-home-screen';
-import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { pushState, resetPush } from '../push-device-fake';
 import { renderScreen } from '../render';
 
@@ -126,7 +126,7 @@ describe('LawyerHomeScreen', () => {
   test('active appointments until 23:59:59.999 local are today, later ones upcoming; malformed starts and other statuses are left out', async () => {
     serve({
       appointments: () =>
-        ok([
+        offContract(ok([
           appt('1', 'confirmed', '2025-03-10T20:59:59.999Z', 'آخر لحظة اليوم'),
           appt('2', 'in_progress', '2025-03-10T21:00:00.000Z'),
           appt('3', 'rescheduled', '2025-03-10T06:00:00Z', 'معاد جدولته'),
@@ -135,7 +135,7 @@ describe('LawyerHomeScreen', () => {
           appt('6', 'completed', '2025-03-10T08:00:00Z', 'مكتمل اليوم'),
           appt('7', 'cancelled_by_client', '2025-03-10T08:00:00Z', 'ملغى اليوم'),
           appt('8', 'confirmed', '2025-04-01T08:00:00Z'),
-        ]),
+        ])),
     });
     await open();
     expect(tile('مواعيد اليوم').getByText('2')).toBeTruthy();
@@ -166,7 +166,7 @@ describe('LawyerHomeScreen', () => {
       'the first balance of several, with what is available',
       {
         balances: [
-          { currency: 'SAR', pendingBalance: '1500.50', availableBalance: 200 },
+          { currency: 'SAR', pendingBalance: '1500.50', availableBalance: '200' },
           { currency: 'EGP', pendingBalance: '9', availableBalance: '9' },
         ],
         completedTotals: [{ currency: 'SAR', count: 3, total: '700' }],
@@ -190,7 +190,7 @@ describe('LawyerHomeScreen', () => {
     ['12', 'تقييمًا'],
     ['كثير', 'لا تقييمات بعد'],
   ])('a review count of %p is read leniently; the screen still opens', async (count, note) => {
-    serve({ summary: () => ok({ count, overall: 4.5 }) });
+    serve({ summary: () => offContract(ok({ count, overall: 4.5 })) });
     await open();
     expect(tile('متوسط التقييم').getByText(new RegExp(note))).toBeTruthy();
   });
@@ -256,7 +256,7 @@ describe('LawyerHomeScreen', () => {
 
   test('other failures show the server message or the fixed text; pulling down loads again', async () => {
     let me: FakeRoute = () => refused('الخدمة متوقفة', 'INTERNAL');
-    serve({ me: (req) => me(req), appointments: () => ok([{ id: '1', status: 'confirmed' }, 'ليس موعدًا']) });
+    serve({ me: (req) => me(req), appointments: () => offContract(ok([{ id: '1', status: 'confirmed' }, 'ليس موعدًا'])) });
     renderScreen(<LawyerHomeScreen />);
     expect(await screen.findByText('الخدمة متوقفة')).toBeTruthy();
 

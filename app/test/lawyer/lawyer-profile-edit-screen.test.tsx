@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { LawyerProfileEditScreen } from '../../src/screens/lawyer/lawyer-profile-edit-screen';
-import { fakeServer, offline, ok, refused, type FakeReply, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, offline, ok, refused, type FakeReply, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 import { MeProfile } from '../../src/models/models';
 import { AuthProvider } from '../../src/state/auth-provider';
@@ -133,7 +133,7 @@ describe('LawyerProfileEditScreen', () => {
     });
 
     test('a record without name, contacts or years', async () => {
-      serve({ 'GET /lawyer/me': () => ok(record({ fullName: null, email: null, phone: null, experienceYears: undefined, verificationStatus: 'odd' })) });
+      serve({ 'GET /lawyer/me': () => offContract(ok(record({ fullName: null, email: null, phone: null, experienceYears: undefined, verificationStatus: 'odd' }))) });
       renderScreen(<LawyerProfileEditScreen />);
       expect(await screen.findByText('odd')).toBeTruthy();
       expect(screen.getAllByText('—')).toHaveLength(3);
@@ -199,7 +199,7 @@ describe('LawyerProfileEditScreen', () => {
   test.each([
     ['the server refuses', (): FakeReply => refused('غير مصرح', 'FORBIDDEN'), 'غير مصرح'],
     ['the request fails', offline, 'تعذّر تحميل الملف المهني'],
-    ['the record is malformed', () => ok(record({ experienceYears: '3' })), 'تعذّر تحميل الملف المهني'],
+    ['the record is malformed', () => offContract(ok(record({ experienceYears: '3' }))), 'تعذّر تحميل الملف المهني'],
   ])('when %s, the load failure is shown alone', async (_case, reply, shown) => {
     serve({ 'GET /lawyer/me': reply });
     renderScreen(<LawyerProfileEditScreen />);

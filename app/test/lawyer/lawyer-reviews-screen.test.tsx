@@ -6,7 +6,7 @@ import { TokenStore } from '../../src/core/token-store';
 import { push } from '../../src/router/navigation';
 import { paths } from '../../src/router/paths';
 import { LawyerReviewsScreen } from '../../src/screens/lawyer/lawyer-reviews-screen';
-import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, ok, refused, type FakeRoute } from '../fake-server';
 import { active } from '../queries';
 import { renderScreen } from '../render';
 
@@ -86,7 +86,8 @@ describe('LawyerReviewsScreen', () => {
     ['a blank reply shows the button, not a box', { lawyerReply: '   ' }, [], ['ردّك']],
     ['a blank comment is left out', { comment: '  ' }, [], ['  ']],
   ])('%s', async (_name, over, present, absent) => {
-    serve({ [`GET ${REVIEWS}`]: () => ok([review(over)]) });
+    // Missing criteria and an empty date are not the server's shapes: the lenient reading is tested.
+    serve({ [`GET ${REVIEWS}`]: () => ('createdAt' in over ? offContract(ok([review(over)])) : ok([review(over)])) });
     await open();
     for (const text of present) expect(screen.getByText(text)).toBeTruthy();
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
@@ -107,7 +108,8 @@ describe('LawyerReviewsScreen', () => {
     ['a count of 0 hides the card', { count: 0, overall: 4 }, null],
     ['a summary that is not an object hides the card', 'none', null],
   ])('summary: %s', async (_name, summary, average) => {
-    serve({ [`GET ${SUMMARY}`]: () => ok(summary) });
+    // A count as text and a summary that is no object are not the server's: read leniently on purpose.
+    serve({ [`GET ${SUMMARY}`]: () => offContract(ok(summary)) });
     await open();
     if (average === null) {
       expect(screen.queryByText(/^من /)).toBeNull();

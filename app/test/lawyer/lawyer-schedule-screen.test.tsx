@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { formatDateTime } from '../../src/core/format';
 import { LawyerScheduleScreen } from '../../src/screens/lawyer/lawyer-schedule-screen';
-import { fakeServer, offline, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, offline, ok, refused, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 import { openPicker } from './pickers-mock';
 import { dropdownName } from '../queries';
@@ -16,8 +16,8 @@ const WEEKDAYS = ['الأحد', 'الاثنين', 'الثلاثاء', 'الأر�
 
 const ltr = (text: string) => `\u2066${text}\u2069`;
 
-type Rule = { id: number; weekday: unknown; startTime: string; endTime: string; bufferMinutes: unknown; isActive?: unknown };
-const rule = (over: Partial<Rule> = {}): Rule => ({ id: 1, weekday: 0, startTime: '09:00', endTime: '17:00', bufferMinutes: 15, isActive: true, ...over });
+type Rule = { id: string; weekday: unknown; startTime: string; endTime: string; bufferMinutes: unknown; isActive?: unknown };
+const rule = (over: Partial<Rule> = {}): Rule => ({ id: '1', weekday: 0, startTime: '09:00', endTime: '17:00', bufferMinutes: 15, isActive: true, ...over });
 
 type Served = { rules?: Rule[]; exceptions?: unknown[]; routes?: Record<string, FakeRoute> };
 function serve({ rules = [], exceptions = [], routes = {} }: Served = {}) {
@@ -57,13 +57,19 @@ describe('LawyerScheduleScreen', () => {
   });
 
   test('rules are grouped by a lenient weekday and show their times in five characters', async () => {
+    // Weekdays, buffers and flags as text are not the server's: read leniently on purpose.
     serve({
-      rules: [
-        rule({ id: 1, weekday: '3', startTime: '09:30:00', endTime: '12:00:00', bufferMinutes: '10' }),
-        rule({ id: 2, weekday: 3, startTime: '14:00', endTime: '18:00', isActive: 'true' }),
-        rule({ id: 3, weekday: 'x', startTime: '8', endTime: '9:00' }),
-        rule({ id: 4, weekday: 9 }),
-      ],
+      routes: {
+        [`GET ${RULES}`]: () =>
+          offContract(
+            ok([
+              rule({ id: '1', weekday: '3', startTime: '09:30:00', endTime: '12:00:00', bufferMinutes: '10' }),
+              rule({ id: '2', weekday: 3, startTime: '14:00', endTime: '18:00', isActive: 'true' }),
+              rule({ id: '3', weekday: 'x', startTime: '8', endTime: '9:00' }),
+              rule({ id: '4', weekday: 9 }),
+            ]),
+          ),
+      },
     });
     await open();
     const wednesday = dayCard('الأربعاء');
@@ -80,7 +86,7 @@ describe('LawyerScheduleScreen', () => {
   });
 
   test('the rule dialog sends its defaults, then closes and reloads', async () => {
-    const server = serve({ routes: { [`POST ${RULES}`]: () => ok({ id: 9 }) } });
+    const server = serve({ routes: { [`POST ${RULES}`]: () => ok({ id: '9' }) } });
     await open();
     fireEvent.press(button('إضافة فترة'));
     expect(screen.getByText('إضافة فترة عمل أسبوعية')).toBeTruthy();
@@ -239,7 +245,7 @@ describe('LawyerScheduleScreen', () => {
     let active = true;
     const server = serve({
       routes: {
-        [`GET ${RULES}`]: () => ok([rule({ id: 5, isActive: active })]),
+        [`GET ${RULES}`]: () => ok([rule({ id: '5', isActive: active })]),
         [`PATCH ${RULES}/5`]: (req) => {
           active = req.body.isActive === true;
           return ok(null);
@@ -259,7 +265,7 @@ describe('LawyerScheduleScreen', () => {
       [() => refused('لا يمكن تفعيل فترة متداخلة', 'CONFLICT'), 'لا يمكن تفعيل فترة متداخلة'],
       [offline, fixed],
     ] as const) {
-      const server = serve({ rules: [rule({ id: 5 })], routes: { [`${method} ${path}`]: reply } });
+      const server = serve({ rules: [rule({ id: '5' })], routes: { [`${method} ${path}`]: reply } });
       const view = renderScreen(<LawyerScheduleScreen />);
       await screen.findByText(ltr('09:00 – 17:00'));
       fireEvent.press(screen.getByRole('button', { name: control }));
@@ -272,7 +278,7 @@ describe('LawyerScheduleScreen', () => {
   });
 
   test('a delete asks first: cancelling sends nothing, and a failure stays in the dialog with the row', async () => {
-    const server = serve({ rules: [rule({ id: 5 })], routes: { [`DELETE ${RULES}/5`]: offline } });
+    const server = serve({ rules: [rule({ id: '5' })], routes: { [`DELETE ${RULES}/5`]: offline } });
     await open();
     fireEvent.press(screen.getByLabelText('حذف الفترة'));
     expect(screen.getByText('هل تريد حذف هذه الفترة من جدولك الأسبوعي؟')).toBeTruthy();
@@ -288,7 +294,7 @@ describe('LawyerScheduleScreen', () => {
   });
 
   test('a confirmed delete removes a rule or an exception and reloads', async () => {
-    let rules = [rule({ id: 5 })];
+    let rules = [rule({ id: '5' })];
     let exceptions: unknown[] = [{ id: 'x1', exceptionType: 'vacation', startsAtUtc: '2025-03-06T21:00:00.000Z', endsAtUtc: '2025-03-07T20:59:59.000Z' }];
     const server = serve({
       routes: {
@@ -328,7 +334,7 @@ describe('LawyerScheduleScreen', () => {
     let failing = false;
     serve({
       routes: {
-        [`GET ${RULES}`]: () => (failing ? offline() : ok([rule({ id: 5 })])),
+        [`GET ${RULES}`]: () => (failing ? offline() : ok([rule({ id: '5' })])),
         [`GET ${EXCEPTIONS}`]: () =>
           failing ? offline() : ok([{ id: 'x1', exceptionType: 'busy', startsAtUtc: '2025-03-06T21:00:00.000Z', endsAtUtc: '2025-03-07T20:59:59.000Z' }]),
         [`DELETE ${RULES}/5`]: () => ((failing = true), ok(null)),

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { formatMoney } from '../../src/core/format';
 import { LawyerServicesScreen } from '../../src/screens/lawyer/lawyer-services-screen';
-import { fakeServer, offline, ok, refused, type FakeReply, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, offline, ok, refused, type FakeReply, type FakeRoute } from '../fake-server';
 import { renderScreen } from '../render';
 import { dropdownName } from '../queries';
 
@@ -10,14 +10,13 @@ jest.mock('../../src/router/navigation', () => jest.requireActual<object>('../na
 
 const SERVICES = '/lawyer/me/services';
 const catalogRoutes: Record<string, FakeRoute> = {
-  'GET /legal-services': () => ok([{ id: 1, nameAr: 'استشارة مكتوبة' }, { id: 2, nameAr: 'مراجعة عقد' }]),
-  'GET /countries': () => ok([{ id: 10, nameAr: 'السعودية', defaultCurrency: 'SAR' }, { id: 11, nameAr: 'دولة بلا عملة' }, { id: 12, nameAr: 'الكويت', defaultCurrency: 'KWD' }]),
-  'GET /specializations': () =>
-    ok([{ id: 100, nameAr: 'أسرة', children: [{ id: 101, nameAr: 'طلاق', children: [{ id: 102, nameAr: 'نفقة' }] }] }]),
+  'GET /legal-services': () => ok([{ id: '1', nameAr: 'استشارة مكتوبة' }, { id: '2', nameAr: 'مراجعة عقد' }]),
+  'GET /countries': () => ok([{ id: '10', nameAr: 'السعودية', defaultCurrency: 'SAR' }, { id: '11', nameAr: 'دولة بلا عملة' }, { id: '12', nameAr: 'الكويت', defaultCurrency: 'KWD' }]),
+  'GET /specializations': () => ok([{ id: '100', nameAr: 'أسرة', children: [{ id: '101', nameAr: 'طلاق', children: [] }] }]),
 };
 
 const service = (over: Record<string, unknown> = {}) => ({
-  id: 7,
+  id: '7',
   isActive: true,
   legalService: { nameAr: 'استشارة مكتوبة' },
   country: { nameAr: 'السعودية' },
@@ -28,6 +27,9 @@ const service = (over: Record<string, unknown> = {}) => ({
   description: 'رد مكتوب خلال يومين',
   ...over,
 });
+
+/** Services with members missing or of another type than the server's, read leniently on purpose. */
+const lenient = (items: unknown[]): Record<string, FakeRoute> => ({ [`GET ${SERVICES}`]: () => offContract(ok(items)) });
 
 function serve(items: unknown[] = [], routes: Record<string, FakeRoute> = {}) {
   const server = fakeServer({ [`GET ${SERVICES}`]: () => ok(items), ...catalogRoutes, ...routes });
@@ -50,7 +52,7 @@ async function open(server: ReturnType<typeof serve>) {
 
 describe('LawyerServicesScreen', () => {
   test('a service card shows its kind, subtitle, price and state; missing members get their defaults', async () => {
-    const server = serve([service(), service({ id: 8, isActive: undefined, legalService: null, specialization: 'طلاق', description: null, price: null })]);
+    const server = serve([], lenient([service(), service({ id: '8', isActive: undefined, legalService: null, specialization: 'طلاق', description: null, price: null })]));
     await open(server);
     expect(screen.getByText('طلاق • السعودية • 45 دقيقة')).toBeTruthy();
     expect(screen.getByText(formatMoney('250.50', 'SAR'))).toBeTruthy();
@@ -70,7 +72,7 @@ describe('LawyerServicesScreen', () => {
   });
 
   test('switching sends the opposite state; a service without isActive is switched on', async () => {
-    const server = serve([service({ id: 8, isActive: undefined })], { [`PATCH ${SERVICES}/8`]: () => ok(null) });
+    const server = serve([service({ id: '8', isActive: undefined })], { [`PATCH ${SERVICES}/8`]: () => ok(null) });
     await open(server);
     fireEvent.press(button('تفعيل'));
     await waitFor(() => expect(sent(server, 'GET', SERVICES)).toHaveLength(2));
@@ -160,7 +162,9 @@ describe('LawyerServicesScreen', () => {
     });
 
     test('sends the keys in order, with a specialization and the trimmed description when given', async () => {
-      const server = serve([], { [`POST ${SERVICES}`]: () => ok(null) });
+      // A third level, which the server never sends, is not offered either.
+      const tree = [{ id: '100', nameAr: 'أسرة', children: [{ id: '101', nameAr: 'طلاق', children: [{ id: '102', nameAr: 'نفقة' }] }] }];
+      const server = serve([], { [`POST ${SERVICES}`]: () => ok(null), 'GET /specializations': () => offContract(ok(tree)) });
       await open(server);
       fireEvent.press(button('خدمة جديدة'));
       choose('نوع الخدمة', 'استشارة مكتوبة');
@@ -212,7 +216,7 @@ describe('LawyerServicesScreen', () => {
       renderScreen(<LawyerServicesScreen />);
       await screen.findByText('لا خدمات بعد');
       fireEvent.press(button('خدمة جديدة'));
-      answerCatalog(ok([{ id: 1, nameAr: 'استشارة مكتوبة' }]));
+      answerCatalog(ok([{ id: '1', nameAr: 'استشارة مكتوبة' }]));
       await waitFor(() => expect(sent(server, 'GET', '/specializations')).toHaveLength(1));
       fireEvent.press(screen.getByLabelText(dropdownName('نوع الخدمة')));
       expect(screen.getAllByRole('option')).toHaveLength(1);
@@ -226,7 +230,7 @@ describe('LawyerServicesScreen', () => {
 
   describe('editing', () => {
     test('shows only price, duration and description; a missing duration shows and sends 30', async () => {
-      const server = serve([service({ durationMinutes: null, price: 120, description: 'وصف قديم' })], { [`PATCH ${SERVICES}/7`]: () => ok(null) });
+      const server = serve([], { ...lenient([service({ durationMinutes: null, price: 120, description: 'وصف قديم' })]), [`PATCH ${SERVICES}/7`]: () => ok(null) });
       await open(server);
       fireEvent.press(button('تعديل'));
       expect(screen.getByText('تعديل الخدمة')).toBeTruthy();

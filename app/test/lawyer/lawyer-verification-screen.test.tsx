@@ -4,7 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { RefreshControl } from 'react-native';
 
 import { LawyerVerificationScreen } from '../../src/screens/lawyer/lawyer-verification-screen';
-import { fakeServer, ok, refused, type FakeRoute } from '../fake-server';
+import { fakeServer, offContract, ok, refused, type FakeRoute } from '../fake-server';
 import { active, plain, dropdownName } from '../queries';
 import { renderScreen } from '../render';
 import { openPicker } from './pickers-mock';
@@ -19,19 +19,19 @@ const requestCamera = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
 const launchCamera = ImagePicker.launchCameraAsync as jest.Mock;
 
 const license = (over: Record<string, unknown> = {}) => ({
-  id: 5,
+  id: '5',
   licenseNumber: 'LIC-77',
   issuingAuthority: 'نقابة المحامين',
   status: 'draft',
   country: { nameAr: 'الأردن' },
   ...over,
 });
-const record = (licenses: unknown[], over: Record<string, unknown> = {}) => ({ id: 1, verificationStatus: 'submitted', licenses, ...over });
+const record = (licenses: unknown[], over: Record<string, unknown> = {}) => ({ id: '1', verificationStatus: 'submitted', licenses, ...over });
 
 function serve(me: () => unknown, routes: Record<string, FakeRoute> = {}) {
   const server = fakeServer({
     'GET /lawyer/me': () => ok(me()),
-    'GET /countries': () => ok([{ id: 10, nameAr: 'الأردن' }, { id: 11, nameAr: 'مصر' }]),
+    'GET /countries': () => ok([{ id: '10', nameAr: 'الأردن' }, { id: '11', nameAr: 'مصر' }]),
     'GET /lawyer/me/licenses/*': () => ok([]),
     ...routes,
   });
@@ -56,12 +56,18 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('LawyerVerificationScreen: the page', () => {
   test('the overall status, the card title and subtitle; an expiry date-time is cut to its date', async () => {
-    const server = serve(() =>
-      record([
-        license({ licenseGrade: 'استئناف', expiresAt: '2027-03-09T00:00:00.000Z' }),
-        license({ id: 6, licenseNumber: 'B-2', country: null, issuingAuthority: 'وزارة العدل', expiresAt: '2027-03' }),
-      ]),
-    );
+    // An expiry as a date-time or a month and a licence without its country are not the server's: read leniently.
+    const server = serve(() => null, {
+      'GET /lawyer/me': () =>
+        offContract(
+          ok(
+            record([
+              license({ licenseGrade: 'استئناف', expiresAt: '2027-03-09T00:00:00.000Z' }),
+              license({ id: '6', licenseNumber: 'B-2', country: null, issuingAuthority: 'وزارة العدل', expiresAt: '2027-03' }),
+            ]),
+          ),
+        ),
+    });
     await open(server);
     expect(screen.getByText('مُرسل للمراجعة')).toBeTruthy();
     expect(screen.getByText('الأردن — LIC-77')).toBeTruthy();
@@ -129,10 +135,10 @@ describe('LawyerVerificationScreen: documents', () => {
     const server = serve(() => record([license()]), {
       'GET /lawyer/me/licenses/5/documents': () =>
         ok([
-          { id: 1, documentType: 'license_document', originalName: 'رخصة.pdf', sizeBytes: 1536 },
-          { id: 2, documentType: 'id_card', originalName: 'هوية.jpg', sizeBytes: 300 },
-          { id: 3, documentType: 'passport_scan', originalName: 'جواز.png' },
-          { id: 4, documentType: 'qualification', sizeBytes: 1535 },
+          { id: '1', documentType: 'license_document', originalName: 'رخصة.pdf', sizeBytes: 1536 },
+          { id: '2', documentType: 'id_card', originalName: 'هوية.jpg', sizeBytes: 300 },
+          { id: '3', documentType: 'passport_scan', originalName: 'جواز.png' },
+          { id: '4', documentType: 'qualification', sizeBytes: 1535 },
         ]),
     });
     await open(server);
@@ -181,7 +187,7 @@ describe('LawyerVerificationScreen: documents', () => {
     const form = req!.body as FormData;
     expect(form.get('documentType')).toBe('license_document');
     expect((form.get('file') as File).name).toBe('رخصة.pdf');
-    act(() => answer(ok({ id: 30, documentType: 'license_document', originalName: 'رخصة.pdf', sizeBytes: 2048 })));
+    act(() => answer(ok({ id: '30', documentType: 'license_document', originalName: 'رخصة.pdf', sizeBytes: 2048 })));
     expect(await screen.findByText(plain('رخصة.pdf • 2 ك.ب'))).toBeTruthy();
     expect(screen.getByText('المستندات (1)')).toBeTruthy();
     expect(screen.queryByText(plain('جارٍ رفع «رخصة.pdf»…'))).toBeNull();
@@ -211,7 +217,7 @@ describe('LawyerVerificationScreen: documents', () => {
     requestCamera.mockResolvedValueOnce({ granted: false }).mockResolvedValueOnce({ granted: true });
     launchCamera.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///cam.jpg', fileName: null, mimeType: 'image/jpeg', fileSize: 2000 }] });
     const server = serve(() => record([license()]), {
-      'POST /lawyer/me/licenses/5/documents': () => ok({ id: 31, documentType: 'id_card', originalName: 'photo.jpg', sizeBytes: 2000 }),
+      'POST /lawyer/me/licenses/5/documents': () => ok({ id: '31', documentType: 'id_card', originalName: 'photo.jpg', sizeBytes: 2000 }),
     });
     await open(server);
     fireEvent.press(button('إضافة مستند'));
@@ -230,8 +236,8 @@ describe('LawyerVerificationScreen: documents', () => {
 
 describe('LawyerVerificationScreen: deleting a document', () => {
   const docs = [
-    { id: 1, documentType: 'license_document', originalName: 'رخصة.pdf', sizeBytes: 1536 },
-    { id: 2, documentType: 'id_card', originalName: 'هوية.jpg', sizeBytes: 300 },
+    { id: '1', documentType: 'license_document', originalName: 'رخصة.pdf', sizeBytes: 1536 },
+    { id: '2', documentType: 'id_card', originalName: 'هوية.jpg', sizeBytes: 300 },
   ];
 
   test("a draft's document goes from the list once the server deleted it; a refusal is said and keeps it", async () => {
@@ -333,7 +339,7 @@ describe('LawyerVerificationScreen: the add dialog', () => {
   });
 
   test('without grade and date the body has neither key; the dialog closes and the page reloads', async () => {
-    const server = await openDialog({ 'POST /lawyer/me/licenses': () => ok({ id: 9, status: 'draft' }) });
+    const server = await openDialog({ 'POST /lawyer/me/licenses': () => ok({ id: '9', status: 'draft' }) });
     chooseCountry('الأردن');
     fireEvent.changeText(field('رقم الترخيص'), '  LIC-1 ');
     fireEvent.changeText(field('جهة الإصدار'), ' نقابة المحامين الأردنيين ');

@@ -41,7 +41,7 @@ const client = () => {
 // The appointment holds the chat's input and the review form; the profile editor is a long form.
 const appointmentRoutes: Record<string, FakeRoute> = {
   'GET /appointments/41': () => ok(detailJson({ status: 'completed' })),
-  'GET /conversations': () => ok([{ id: 'c1', appointmentId: 41 }]),
+  'GET /conversations': () => ok([{ id: 'c1', appointmentId: '41' }]),
   'GET /conversations/c1/messages': () => ok([]),
 };
 const profileRoutes: Record<string, FakeRoute> = {

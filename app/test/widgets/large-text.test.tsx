@@ -30,7 +30,7 @@ const as = (...roles: string[]) => {
   return auth;
 };
 
-const lawyerItem = { id: '5', fullName: 'نورة القحطاني', professionalTitle: 'محامية ومستشارة قانونية', minPrice: '1250.50', currency: 'SAR', ratingAvg: 4.5 };
+const lawyerItem = { id: '5', fullName: 'نورة القحطاني', professionalTitle: 'محامية ومستشارة قانونية', minPrice: '1250.50', currency: 'SAR', rating: 4.5 };
 const profile = {
   id: '5',
   fullName: 'نورة القحطاني',
@@ -40,7 +40,7 @@ const profile = {
 const routes: Record<string, FakeRoute> = {
   'GET /countries': () => ok([{ id: '3', nameAr: 'السعودية' }]),
   'GET /specializations': () => ok([{ id: '10', nameAr: 'تجاري', children: [] }]),
-  'GET /lawyers?*': () => ok([lawyerItem]),
+  'GET /lawyers?*': () => ok({ items: [lawyerItem] }),
   'GET /lawyers/5': () => ok(profile),
   'GET /lawyers/5/slots*': () => ok({ timezone: 'Asia/Riyadh', slots: [{ startsAtUtc: '2024-12-31T06:00:00Z', endsAtUtc: '2024-12-31T06:45:00Z' }] }),
   'POST /appointments/quote': () => ok({ serviceId: 's1', servicePrice: '500.00', taxAmount: '75.00', discountAmount: '0', totalAmount: '575.00', currency: 'SAR' }),

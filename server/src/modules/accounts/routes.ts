@@ -16,13 +16,11 @@ import {
   UpdateMeBody,
   VerifyOtpBody,
 } from './schemas.ts';
-import { MAIL_JOB } from './outbox.ts';
 import * as accounts from './service.ts';
 
 export const accountRoutes: FastifyPluginCallbackTypebox = (app) => {
-  const { db, clock, secret, jobs } = app.deps;
-  const mailQueued = () => jobs.kick(MAIL_JOB);
-  const ctx = (request: FastifyRequest): accounts.AccountCtx => ({ clock, secret, mailQueued, ip: request.ip, log: request.log });
+  const { db, clock, secret } = app.deps;
+  const ctx = (request: FastifyRequest): accounts.AccountCtx => ({ clock, secret, ip: request.ip, log: request.log });
 
   app.post('/auth/register', { config: PUBLIC, schema: { body: RegisterBody, response: { 200: NothingReply } } }, async (request) => {
     await accounts.register(db, ctx(request), request.body);

@@ -15,10 +15,10 @@ import { endSession, issueTokens, refreshRefused, revokeAllSessions, rotateRefre
 import type { CodePurpose, RoleCode } from './tables.ts';
 
 /**
- * What account requests need besides the database: the caller's address, the server's clock and key, and
- * `mailQueued`, which wakes the mail job once a mail is committed to the outbox.
+ * What account requests need besides the database: the caller's address and the server's clock and key.
+ * A mail queued here leaves with the request's answer (the server wakes the mail job after every write).
  */
-export type AccountCtx = { clock: Clock; secret: Uint8Array; mailQueued: () => void; ip: string; log: FastifyBaseLogger };
+export type AccountCtx = { clock: Clock; secret: Uint8Array; ip: string; log: FastifyBaseLogger };
 
 /** A registration left unconfirmed this long has lapsed: its e-mail and phone are free again. */
 export const PENDING_LIFETIME_MS = DAY;
@@ -123,7 +123,6 @@ export async function register(db: Executor, ctx: AccountCtx, input: RegisterBod
     const registrationId = await repo.insertRegistration(trx, { email, phone, fullName, passwordHash, now });
     await queueCode(trx, email, 'register', now, registrationId);
   });
-  ctx.mailQueued();
 }
 
 /**
@@ -138,7 +137,6 @@ export async function sendCode(db: Executor, ctx: AccountCtx, identifier: string
   const key = known?.email ?? address;
   await reserve(db, sendLimits(key, ctx.ip), now);
   await queueCode(db, key, purpose, now);
-  ctx.mailQueued();
 }
 
 const isCodeFailure = (outcome: unknown): outcome is 'invalid' | 'locked' => outcome === 'invalid' || outcome === 'locked';
@@ -291,16 +289,10 @@ export async function updateMe(db: Executor, clock: Clock, userId: string, input
   return getMe(db, userId);
 }
 
-/** Queues a composed mail (a reminder) in the caller's transaction; the caller kicks the mail job after it commits. */
+/** Queues a composed mail (a reminder) in the caller's transaction; the mail job sends it once that has committed. */
 export async function queueMail(db: Executor, mail: Mail, now: Date): Promise<void> {
   await repo.insertComposedMail(db, { mail, now });
-  mailGeneration++;
 }
-
-let mailGeneration = 0;
-
-/** Grows whenever another module queued a mail; the server kicks the mail job after an answer if it changed. */
-export const mailsQueued = (): number => mailGeneration;
 
 /** The user's e-mail address and name, for a mail of another module's. */
 export async function mailRecipient(db: Executor, userId: string): Promise<{ email: string; fullName: string } | undefined> {

@@ -22,14 +22,9 @@ export async function notify(db: Executor, n: repo.NewNotification & { throttle?
   }
   const id = await repo.insertNotification(db, notification);
   if (throttle !== undefined) await repo.setThrottleNotification(db, { userId: n.userId, key: throttle.key, notificationId: id });
-  if (pushes(n.type) && (await repo.queuePushes(db, { notificationId: id, userId: n.userId, now: n.now })) > 0) queuedGeneration++;
+  if (pushes(n.type)) await repo.queuePushes(db, { notificationId: id, userId: n.userId, now: n.now });
   return true;
 }
-
-let queuedGeneration = 0;
-
-/** Grows whenever pushes were queued; the server kicks the push job after an answer if it changed. */
-export const pushesQueued = (): number => queuedGeneration;
 
 /** A page of the user's notifications, newest first. */
 export async function latestNotifications(db: Executor, userId: string, q: PageQuery) {
