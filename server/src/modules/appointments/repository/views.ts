@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Executor } from '../../../db/schema.ts';
+import { keyTime, type TimeIdKey } from '../../../http/cursor.ts';
 import type { Interval } from '../../availability/slots.ts';
 import { lawyerZone } from '../../lawyers/zone.ts';
 import { statusAtSql, type AppointmentStatus } from '../status.ts';
@@ -67,21 +68,39 @@ export async function findAppointmentView(db: Executor, appointmentId: string, n
   return rows[0];
 }
 
-/** The client's appointments, newest start first. */
-export async function listClientAppointments(db: Executor, clientUserId: string, now: Date): Promise<AppointmentViewRow[]> {
-  const { rows } = await sql<AppointmentViewRow>`
-    ${viewQuery(now)} where a.client_user_id = ${clientUserId} order by a.starts_at desc, a.id desc
+export type ListedAppointmentRow = AppointmentViewRow & { starts_key: string };
+export type AppointmentPage = { limit: number; after: TimeIdKey | null };
+
+// A page in start order and then id, after the row the key names: one more than asked, to tell whether
+// another follows. Each list walks its party's index by start and stops after the page.
+const pageSql = (p: AppointmentPage, direction: 'asc' | 'desc') => {
+  const after = p.after === null
+    ? sql``
+    : direction === 'desc'
+      ? sql`and a.starts_at <= ${p.after[0]}::timestamptz and (a.starts_at, a.id) < (${p.after[0]}::timestamptz, ${p.after[1]}::bigint)`
+      : sql`and a.starts_at >= ${p.after[0]}::timestamptz and (a.starts_at, a.id) > (${p.after[0]}::timestamptz, ${p.after[1]}::bigint)`;
+  const order = direction === 'desc' ? sql`order by a.starts_at desc, a.id desc` : sql`order by a.starts_at, a.id`;
+  return sql`${after} ${order} limit ${p.limit + 1}`;
+};
+
+/** A page of the client's appointments, newest start first. */
+export async function listClientAppointments(db: Executor, clientUserId: string, now: Date, page: AppointmentPage): Promise<ListedAppointmentRow[]> {
+  const { rows } = await sql<ListedAppointmentRow>`
+    select v.*, ${keyTime('v.starts_at')} as starts_key from (
+      ${viewQuery(now)} where a.client_user_id = ${clientUserId} ${pageSql(page, 'desc')}
+    ) v order by v.starts_at desc, v.id desc
   `.execute(db);
   return rows;
 }
 
-/** The lawyer's appointments: all of them newest start first, or those starting in [from, to) oldest first. */
-export async function listLawyerAppointments(db: Executor, lawyerId: string, now: Date, range: Interval | null): Promise<AppointmentViewRow[]> {
-  const { rows } = await sql<AppointmentViewRow>`
-    ${viewQuery(now, lawyerZone(sql`${lawyerId}::bigint`))} where a.lawyer_id = ${lawyerId}
-    ${range === null
-      ? sql`order by a.starts_at desc, a.id desc`
-      : sql`and a.starts_at >= ${range.start} and a.starts_at < ${range.end} order by a.starts_at, a.id`}
+/** A page of the lawyer's appointments: of all of them newest start first, or of those starting in [from, to) oldest first. */
+export async function listLawyerAppointments(db: Executor, lawyerId: string, now: Date, range: Interval | null, page: AppointmentPage): Promise<ListedAppointmentRow[]> {
+  const { rows } = await sql<ListedAppointmentRow>`
+    select v.*, ${keyTime('v.starts_at')} as starts_key from (
+      ${viewQuery(now, lawyerZone(sql`${lawyerId}::bigint`))} where a.lawyer_id = ${lawyerId}
+      ${range === null ? sql`` : sql`and a.starts_at >= ${range.start} and a.starts_at < ${range.end}`}
+      ${pageSql(page, range === null ? 'desc' : 'asc')}
+    ) v ${range === null ? sql`order by v.starts_at desc, v.id desc` : sql`order by v.starts_at, v.id`}
   `.execute(db);
   return rows;
 }
