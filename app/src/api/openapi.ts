@@ -3259,7 +3259,10 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: never;
+                query: {
+                    limit: number;
+                    cursor?: string;
+                };
                 header?: never;
                 path?: never;
                 cookie?: never;
@@ -4572,7 +4575,9 @@ export interface paths {
         };
         get: {
             parameters: {
-                query?: {
+                query: {
+                    limit: number;
+                    cursor?: string;
                     from?: string;
                     to?: string;
                 };
