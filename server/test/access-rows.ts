@@ -226,6 +226,7 @@ export const rows: Record<string, Row> = {
   // No refund of this world awaits settling by hand: past the door, the id names none.
   'POST /admin/refunds/:id/settle': { url: () => '/admin/refunds/1/settle', ...admin(FINANCE), except: { superAdmin: 404, finance: 404 }, body: () => ({ reference: 'RF-MATRIX-1' }) },
   'GET /admin/transfers': { url: () => '/admin/transfers', ...admin(FINANCE) },
+  'GET /admin/transfers/count': { url: () => '/admin/transfers/count', ...admin(FINANCE) },
   'GET /admin/payments/:id/transfer-receipt': { url: (w) => `/admin/payments/${w.transferPaymentId}/transfer-receipt`, ...admin(FINANCE) },
   'POST /admin/payments/:id/reject-transfer': { url: (w) => `/admin/payments/${w.transferPaymentId}/reject-transfer`, ...admin(FINANCE), body: () => ({ reason: 'لم يصل التحويل' }) },
   'GET /admin/audit': { url: () => '/admin/audit', ...admin(['superAdmin']) },
