@@ -208,6 +208,7 @@ describe('query plans', { skip: process.env.DATABASE_URL ? false : 'PostgreSQL o
     ['lawyer calendar month, a page down', (x) => appointments.listLawyerAppointments(x, ids.lawyer!, now, { start: new Date('2026-02-01T00:00:00Z'), end: new Date('2026-04-01T00:00:00Z') }, { limit: 50, after: ['2026-02-16T00:00:00.000000Z', '1000'] })],
     ['appointments of a lawyer', (x) => appointments.listLawyerAppointments(x, ids.lawyer!, now, null, { limit: 50, after: null })],
     ['appointments of a lawyer, a page down', (x) => appointments.listLawyerAppointments(x, ids.lawyer!, now, null, { limit: 50, after: ['2026-03-01T00:00:00.000000Z', '1000'] })],
+    ['appointments of a lawyer, counted by status', (x) => appointments.countLawyerAppointments(x, ids.lawyer!, now)],
     ['appointments of a client', (x) => appointments.listClientAppointments(x, ids.party!, now, { limit: 50, after: null })],
     ['appointments of a client, a page down', (x) => appointments.listClientAppointments(x, ids.party!, now, { limit: 50, after: ['2026-03-01T00:00:00.000000Z', '1000'] })],
     ['conversations of a client', (x) => conversations.listForUser(x, ids.party!, { limit: 50, after: null })],

@@ -10,6 +10,7 @@ import { checkedInstant } from '../availability/service.ts';
 import { lockAppointment, type LockedAppointment } from '../booking/service.ts';
 import { ownLawyerId } from '../lawyers/service.ts';
 import * as repo from './repository/index.ts';
+import type { AppointmentStatus } from './status.ts';
 
 /** Amounts as the API writes them: with the currency's digits. */
 function withAmountTexts(row: repo.AppointmentViewRow): repo.AppointmentViewRow {
@@ -76,6 +77,12 @@ export async function lawyerAppointments(
   const lawyerId = await ownLawyerId(db, userId);
   const rows = await repo.listLawyerAppointments(db, lawyerId, now, range, { limit: query.limit, after: afterTimeId(query) });
   return pageSeenBy(rows, query.limit, userId);
+}
+
+/** How many appointments the caller has as their lawyer, in all and in each status. */
+export async function lawyerAppointmentCounts(db: Executor, now: Date, userId: string): Promise<{ all: number; statuses: Partial<Record<AppointmentStatus, number>> }> {
+  const rows = await repo.countLawyerAppointments(db, await ownLawyerId(db, userId), now);
+  return { all: rows.reduce((sum, r) => sum + r.count, 0), statuses: Object.fromEntries(rows.map((r) => [r.status, r.count])) };
 }
 
 /** The appointment locked for a change by one of its parties; anyone else gets the answer of an id that does not exist. */

@@ -11,6 +11,7 @@ import * as detail from './detail.ts';
 import * as read from './read.ts';
 import * as reschedule from './reschedule.ts';
 import {
+  AppointmentCountsReply,
   AppointmentReply,
   AppointmentsReply,
   CancelBody,
@@ -49,6 +50,10 @@ export const appointmentRoutes: FastifyPluginCallbackTypebox = (app) => {
       linkNext(request, reply, page.next);
       return ok(page.items.map(toAppointment));
     },
+  );
+
+  app.get('/lawyer/me/appointments/counts', { preHandler: requireAuth, schema: { response: { 200: AppointmentCountsReply } } }, async (request) =>
+    ok(await read.lawyerAppointmentCounts(db, clock.now(), currentUser(request).id)),
   );
 
   app.get('/appointments/:id', { preHandler: requireParty('appointments.read'), schema: { params: AppointmentParams, response: { 200: AppointmentReply } } }, async (request) =>

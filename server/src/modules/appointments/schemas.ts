@@ -215,6 +215,9 @@ export const ProposalReply = envelope(Proposal);
 export const EmptyBody = StrictBody({});
 export const AppointmentsReply = envelope(Type.Array(Appointment));
 
+/** The lawyer's appointments in all and by status, each status present only when some hold it. */
+export const AppointmentCountsReply = envelope(Type.Object({ all: Type.Integer(), statuses: Type.Record(Type.String(), Type.Integer()) }));
+
 // The instants are checked by the service (ISO-8601 with Z or an offset, `from` before `to`).
 export const LawyerAppointmentsQuery = Type.Object({
   ...pageQuery,

@@ -110,6 +110,14 @@ export async function listLawyerAppointments(db: Executor, lawyerId: string, now
   return rows;
 }
 
+/** How many of the lawyer's appointments are in each status as of `now`, its filters' counts. */
+export async function countLawyerAppointments(db: Executor, lawyerId: string, now: Date): Promise<Array<{ status: AppointmentStatus; count: number }>> {
+  const { rows } = await sql<{ status: AppointmentStatus; count: number }>`
+    select ${statusAtSql(now)} as status, count(*)::int as count from appointments a where a.lawyer_id = ${lawyerId} group by 1 order by 1
+  `.execute(db);
+  return rows;
+}
+
 export type DetailFactsRow = { paid: boolean; reviewed: boolean; conversation_id: string | null };
 
 /**
