@@ -45,7 +45,7 @@ const cases: Case[] = [
   {
     name: 'payout requests', screen: () => <AdminPayoutsScreen />, first: '/admin/payouts?status=requested',
     page: (ns) => ns.map(payout), next: (ns) => ns.map(payout), text: (n) => `المحامي رقم ${n}`,
-    routes: { 'GET /admin/payouts/counts': () => ok({ all: 4, requested: 4, paid: 0, rejected: 0 }), 'GET /admin/transfers': () => ok([]) },
+    routes: { 'GET /admin/payouts/counts': () => ok({ all: 4, requested: 4, paid: 0, rejected: 0 }), 'GET /admin/transfers': () => ok([]), 'GET /admin/transfers/count': () => ok({ count: 0 }) },
   },
   {
     name: 'ledger entries', screen: () => <LawyerEarningsScreen />, first: '/lawyer/me/earnings',

@@ -158,6 +158,7 @@ export const rows: Record<string, Row> = {
   'POST /appointments': { url: () => '/appointments', ok: ['client'], body: (w) => ({ holdId: w.holdId }) },
   'GET /appointments': { url: () => '/appointments', ok: 'signed-in' },
   'GET /lawyer/me/appointments': { url: () => '/lawyer/me/appointments?from=2026-03-01T00:00:00Z&to=2026-04-01T00:00:00Z', ok: LAWYERS },
+  'GET /lawyer/me/appointments/counts': { url: () => '/lawyer/me/appointments/counts', ok: LAWYERS },
   'GET /appointments/:id': { url: (w) => `/appointments/${w.appointments.live}`, ok: PARTIES },
   // The client proposes first; the lawyer's proposal then meets the open one (409). Only the other party
   // accepts (the proposer is refused with 403); declining after the accept meets a decided proposal (409).
@@ -226,6 +227,7 @@ export const rows: Record<string, Row> = {
   // No refund of this world awaits settling by hand: past the door, the id names none.
   'POST /admin/refunds/:id/settle': { url: () => '/admin/refunds/1/settle', ...admin(FINANCE), except: { superAdmin: 404, finance: 404 }, body: () => ({ reference: 'RF-MATRIX-1' }) },
   'GET /admin/transfers': { url: () => '/admin/transfers', ...admin(FINANCE) },
+  'GET /admin/transfers/count': { url: () => '/admin/transfers/count', ...admin(FINANCE) },
   'GET /admin/payments/:id/transfer-receipt': { url: (w) => `/admin/payments/${w.transferPaymentId}/transfer-receipt`, ...admin(FINANCE) },
   'POST /admin/payments/:id/reject-transfer': { url: (w) => `/admin/payments/${w.transferPaymentId}/reject-transfer`, ...admin(FINANCE), body: () => ({ reason: 'لم يصل التحويل' }) },
   'GET /admin/audit': { url: () => '/admin/audit', ...admin(['superAdmin']) },

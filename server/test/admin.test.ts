@@ -32,6 +32,7 @@ const allowed: Record<string, Who[]> = {
   'GET /admin/payments/attention': ['super_admin', 'finance'],
   'POST /admin/refunds/:id/settle': ['super_admin', 'finance'],
   'GET /admin/transfers': ['super_admin', 'finance'],
+  'GET /admin/transfers/count': ['super_admin', 'finance'],
   'GET /admin/payments/:id/transfer-receipt': ['super_admin', 'finance'],
   'POST /admin/payments/:id/reject-transfer': ['super_admin', 'finance'],
   'GET /admin/audit': ['super_admin'],

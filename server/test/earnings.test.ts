@@ -76,6 +76,11 @@ describe("the lawyer's appointments", () => {
     );
   });
 
+  test('the counts hold every appointment by the status time has made, for the filters', async () => {
+    const res = await call(w.t.app, 'GET', '/lawyer/me/appointments/counts', { token: w.lawyer.accessToken });
+    assert.deepEqual([res.status, res.body.data], [200, { all: 3, statuses: { confirmed: 1, expired: 1, in_progress: 1 } }]);
+  });
+
   test('a range holds the starts in [from, to), oldest first', async () => {
     const cases: Array<[string, string, string[]]> = [
       ['2026-03-02T06:00:00.000Z', '2026-03-04T07:15:00.000Z', [ids.mon!, ids.tue!]],
@@ -112,6 +117,9 @@ describe("the lawyer's appointments", () => {
     await createLawyer(w.t.db, { name: 'محامٍ آخر', userId: other.id });
     const res = await call(w.t.app, 'GET', '/lawyer/me/appointments', { token: other.accessToken });
     assert.deepEqual([res.status, res.body.data], [200, []]);
+    const counts = await call(w.t.app, 'GET', '/lawyer/me/appointments/counts', { token: other.accessToken });
+    assert.deepEqual([counts.status, counts.body.data], [200, { all: 0, statuses: {} }]);
+    refused(await call(w.t.app, 'GET', '/lawyer/me/appointments/counts', { token: w.client.accessToken }), 404, 'LAWYER_NOT_FOUND', 'a client');
   });
 });
 

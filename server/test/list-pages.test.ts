@@ -48,6 +48,13 @@ describe('list pages', () => {
     { name: 'conversations, the client', path: '/conversations', token: () => w.client.accessToken, add: async (k) => void (await confirmed(w, slot(k))) },
     // The same conversations, read from the lawyer's side.
     { name: 'conversations, the lawyer', path: '/conversations', token: () => w.lawyer.accessToken, add: async (k) => void (await confirmed(w, slot(20 + k))) },
+    { name: 'appointments, the client', path: '/appointments', token: () => w.client.accessToken, add: async (k) => void (await confirmed(w, slot(50 + k))) },
+    { name: 'appointments, the lawyer', path: '/lawyer/me/appointments', token: () => w.lawyer.accessToken, add: async (k) => void (await confirmed(w, slot(60 + k))) },
+    {
+      // A range, oldest first; the appointments outside it never show.
+      name: 'appointments, the lawyer\'s range', path: `/lawyer/me/appointments?from=${slot(70)}&to=${slot(78)}`, token: () => w.lawyer.accessToken,
+      add: async (k) => void (await confirmed(w, slot(70 + k))),
+    },
     {
       name: 'notifications', path: '/notifications', token: () => w.stranger.accessToken,
       add: (k) => sql`insert into notifications (user_id, type, title, created_at) values (${w.stranger.id}, 'test', ${`إشعار ${k}`}, ${at(k)}::timestamptz)`.execute(w.t.db).then(),
@@ -127,6 +134,7 @@ describe('list pages', () => {
       assert.equal(added.length, 1, f.name);
       assert.deepEqual(seen.filter((id) => id !== added[0]), expected, `${f.name}: every item, in order`);
       if (f.path.includes('status=paid')) assert.ok(whole.body.data.every((p: { status: string }) => p.status === 'paid'));
+      if (f.path.includes('from=')) assert.equal(whole.body.data.length, 7, `${f.name}: only the range`);
     }
   });
 
@@ -153,9 +161,9 @@ describe('list pages', () => {
       [`cursor=${Buffer.from(JSON.stringify(['x', '1'])).toString('base64url')}`, /cursor/],
       [`cursor=${Buffer.from(JSON.stringify([true, '2026-01-01T00:00:00.000000Z', '1'])).toString('base64url')}`, /cursor/],
     ];
-    for (const path of ['/notifications', '/conversations', '/admin/audit', '/admin/payouts']) {
+    for (const path of ['/notifications', '/conversations', '/appointments', '/lawyer/me/appointments', '/admin/audit', '/admin/payouts']) {
       for (const [query, field] of cases) {
-        const res = await call(w.t.app, 'GET', `${path}?${query}`, { token: path.startsWith('/admin') ? admin.accessToken : w.client.accessToken });
+        const res = await call(w.t.app, 'GET', `${path}?${query}`, { token: path.startsWith('/admin') ? admin.accessToken : path.startsWith('/lawyer') ? w.lawyer.accessToken : w.client.accessToken });
         assert.equal(res.status, 400, `${path}?${query}`);
         assert.equal(res.body.success, false);
         assert.equal(res.body.error.code, 'VALIDATION_ERROR', `${path}?${query}`);

@@ -18,6 +18,9 @@ describe('bank transfers: the receipt, the queue, the refusal', () => {
   const queue = async () => {
     const res = await call(w.t.app, 'GET', '/admin/transfers', { token: finance.accessToken });
     assert.equal(res.status, 200, JSON.stringify(res.body));
+    // The heading's count, from the server, is the queue's length whatever was decided or lapsed before.
+    const count = await call(w.t.app, 'GET', '/admin/transfers/count', { token: finance.accessToken });
+    assert.deepEqual([count.status, count.body.data], [200, { count: res.body.data.length }]);
     return res.body.data as Array<{ appointmentId: string; paymentId: string; receipt: null | { fileName: string; mimeType: string; sizeBytes: number } }>;
   };
   /**

@@ -2,7 +2,7 @@
 import { Api } from '../core/api-client';
 import type { ListPage } from '../core/pages';
 import { AppointmentView } from '../models/appointment';
-import { asList, asObject, isObject, type JsonObject, requireList, s, textOr } from '../models/json';
+import { asList, asObject, isObject, type JsonObject, requireList, s, textOr, toInt } from '../models/json';
 import { appointmentsPage } from './appointments';
 import { readAllPages } from './pages';
 
@@ -24,6 +24,16 @@ export function listLawyerAppointments(): Promise<ListPage<AppointmentView>> {
 /** The lawyer's appointments that start in `range`. */
 export function lawyerAppointmentsIn(range: InstantRange, { optional = false }: Reading = {}): Promise<AppointmentView[]> {
   return readAllPages(`/lawyer/me/appointments?from=${range.from}&to=${range.to}`, (e) => AppointmentView.fromJson(e), { auth: true, optional });
+}
+
+/** The lawyer's appointments in all and in each status, for the filters' counts. */
+export type AppointmentCounts = { all: number; statuses: Record<string, number> };
+
+/** GET /lawyer/me/appointments/counts: every count read leniently, a status missing is none. */
+export async function lawyerAppointmentCounts(): Promise<AppointmentCounts> {
+  const o = asObject(await Api.I.get('/lawyer/me/appointments/counts', true));
+  const statuses = isObject(o.statuses) ? o.statuses : {};
+  return { all: toInt(o.all), statuses: Object.fromEntries(Object.entries(statuses).map(([k, v]) => [k, toInt(v)])) };
 }
 
 export type Balance = { currency: string; pendingBalance: unknown; availableBalance: unknown };

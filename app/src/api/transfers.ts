@@ -33,9 +33,17 @@ export type AwaitedTransfer = {
   receipt: TransferReceipt | null;
 };
 
-/** GET /admin/transfers: the transfers awaiting confirmation, the longest waiting first (the server's order). */
-export async function listAwaitedTransfers(): Promise<AwaitedTransfer[]> {
-  return requireList(await Api.I.get('/admin/transfers', true)).map((item) => {
+/** GET /admin/transfers, a page at a time: the transfers awaiting confirmation, the longest waiting first (the server's order). */
+export const AWAITED_TRANSFERS = '/admin/transfers';
+
+/** GET /admin/transfers/count: how many transfers await confirmation, all pages together. */
+export async function countAwaitedTransfers(): Promise<number> {
+  return toInt(asObject(await Api.I.get('/admin/transfers/count', true)).count);
+}
+
+/** A page of awaited transfers; a reply that is not a list fails the load. */
+export function awaitedTransfersFrom(data: unknown): AwaitedTransfer[] {
+  return requireList(data).map((item) => {
     const o = membersOf<Awaited>(item);
     return {
       appointmentId: text(o.appointmentId),

@@ -60,6 +60,7 @@ function serve(routes: { list?: FakeRoute; pay?: FakeRoute; reject?: FakeRoute; 
     [`POST ${LIST}/1/pay`]: routes.pay ?? (() => ok(null)),
     [`POST ${LIST}/1/reject`]: routes.reject ?? (() => ok(null)),
     'GET /admin/transfers': () => ok([]),
+    'GET /admin/transfers/count': () => ok({ count: 0 }),
   });
   server.install();
   return server;
@@ -94,6 +95,7 @@ describe('AdminPayoutsScreen', () => {
     await open();
     expect(server.requests.map((r) => `${r.method} ${r.path} ${r.headers.Authorization}`)).toEqual([
       `GET ${LIST}?status=requested Bearer access-1`, `GET ${LIST}/counts Bearer access-1`, 'GET /admin/transfers Bearer access-1',
+      'GET /admin/transfers/count Bearer access-1',
     ]);
     expect(chipTexts()).toEqual(['الكل (5)', 'قيد المعالجة (2)', 'منفّذة (1)', 'مرفوضة (1)']);
     expect(screen.getByRole('button', { name: /^قيد المعالجة/, selected: true })).toBeTruthy();

@@ -25,6 +25,7 @@ function serve(routes: Record<string, FakeRoute> = {}) {
     'GET /admin/payouts?*': () => ok([]),
     'GET /admin/payouts/counts': () => ok({ all: 0, requested: 0, paid: 0, rejected: 0 }),
     [`GET ${QUEUE}`]: () => ok([transfer('7', { receipt: { fileName: 'إيصال.pdf', mimeType: 'application/pdf', sizeBytes: 2048, uploadedAt: '2025-03-10T08:00:00Z' } }), transfer('8')]),
+    [`GET ${QUEUE}/count`]: () => ok({ count: 2 }),
     ...routes,
   });
   server.install();
@@ -52,6 +53,25 @@ describe('AdminPayoutsScreen: transfers awaiting confirmation', () => {
     expect(card('7').getByText(/^الإيصال: /)).toBeTruthy();
     expect(card('8').getByText('لم يرفع العميل إيصالًا بعد')).toBeTruthy();
     expect(card('8').getByText('العميل 8')).toBeTruthy();
+  });
+
+  test("the heading counts the server's whole queue; the next page comes on asking, after the first", async () => {
+    let release: () => void = () => undefined;
+    const server = serve({
+      [`GET ${QUEUE}`]: () => ({ ...ok([transfer('7'), transfer('8')]), headers: { Link: `</api/v1${QUEUE}?cursor=k2>; rel="next"` } }),
+      [`GET ${QUEUE}/count`]: () => ok({ count: 63 }),
+      [`GET ${QUEUE}?cursor=k2`]: () => new Promise((resolve) => (release = () => resolve(ok([transfer('9')])))),
+    });
+    renderScreen(<AdminPayoutsScreen />);
+    expect(await screen.findByText('تحويلات بانتظار التأكيد (63)')).toBeTruthy();
+    await screen.findByTestId('transfer-8');
+    fireEvent.press(button('عرض المزيد من التحويلات'));
+    expect(await screen.findByTestId('list-more')).toBeTruthy();
+    release();
+    await screen.findByTestId('transfer-9');
+    expect(screen.queryAllByTestId(/^transfer-/).map((c) => c.props.testID as string)).toEqual(['transfer-7', 'transfer-8', 'transfer-9']);
+    expect(screen.queryByRole('button', { name: 'عرض المزيد من التحويلات' })).toBeNull();
+    expect(server.requests.filter((r) => r.path.startsWith(QUEUE) && r.path !== `${QUEUE}/count`).map((r) => r.path)).toEqual([QUEUE, `${QUEUE}?cursor=k2`]);
   });
 
   test.each([

@@ -29,11 +29,27 @@ const six = [
   appt('6', 'no_show_lawyer'),
 ];
 
+const COUNTS = '/lawyer/me/appointments/counts';
+/** The server's counts of a whole list. */
+const countsOf = (items: Array<{ status: string }>) => ({
+  all: items.length,
+  statuses: items.reduce<Record<string, number>>((c, a) => ({ ...c, [a.status]: (c[a.status] ?? 0) + 1 }), {}),
+});
+
+/** The list at one page, its counts those of what the route answers when asked. */
 function serve(route: FakeRoute) {
-  const server = fakeServer({ 'GET /lawyer/me/appointments': route });
+  const server = fakeServer({
+    'GET /lawyer/me/appointments': route,
+    [`GET ${COUNTS}`]: async (req) => {
+      const reply = await route(req);
+      const data = (reply.body as { data?: unknown }).data;
+      return Array.isArray(data) ? ok(countsOf(data as Array<{ status: string }>)) : reply;
+    },
+  });
   server.install();
   return server;
 }
+const listRequests = (server: { requests: { path: string }[] }) => server.requests.filter((r) => r.path !== COUNTS);
 
 const chip = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label} \\(`) });
 const pull = () => act(() => (screen.UNSAFE_getByType(RefreshControl).props as { onRefresh: () => Promise<void> }).onRefresh());
@@ -48,11 +64,11 @@ afterEach(() => {
 });
 
 describe('LawyerAppointmentsScreen', () => {
-  test('counts every filter over the whole list and filters on the device', async () => {
+  test("counts every filter by the server's counts and filters on the device", async () => {
     const server = serve(() => ok(six));
     renderScreen(<LawyerAppointmentsScreen />);
     expect(await screen.findByText('كل حجوزاتك (6) — افتح أي حجز لعرض تفاصيله ومحادثة العميل.')).toBeTruthy();
-    expect(server.requests[0]!.headers.Authorization).toBe('Bearer access-1');
+    expect(server.requests.map((r) => `${r.path} ${r.headers.Authorization}`)).toEqual(['/lawyer/me/appointments Bearer access-1', `${COUNTS} Bearer access-1`]);
     for (const [label, count] of [
       ['الكل', 6],
       ['قادمة', 3],
@@ -70,7 +86,7 @@ describe('LawyerAppointmentsScreen', () => {
 
     fireEvent.press(chip('قادمة'));
     expect(screen.getAllByText(/^عميل \d$/).map((t) => (t.props as { children: string }).children)).toEqual(['عميل 1', 'عميل 3', 'عميل 5']);
-    expect(server.requests).toHaveLength(1);
+    expect(listRequests(server)).toHaveLength(1);
 
     fireEvent.press(screen.getByText('عميل 3'));
     expect(push).toHaveBeenLastCalledWith('/appointments/3');
@@ -136,22 +152,24 @@ describe('LawyerAppointmentsScreen', () => {
   // A first page that fills the screen: the rest comes only as the list is scrolled to its end.
   const ten = Array.from({ length: 10 }, (_, i) => appt(String(i + 1), i % 2 === 0 ? 'confirmed' : 'cancelled_by_client'));
   const link = (cursor: string) => ({ Link: `</api/v1/lawyer/me/appointments?cursor=${cursor}>; rel="next"` });
-  const paths = (server: { requests: { path: string }[] }) => server.requests.map((r) => r.path.replace('/lawyer/me/appointments', ''));
+  const paths = (server: { requests: { path: string }[] }) => listRequests(server).map((r) => r.path.replace('/lawyer/me/appointments', ''));
 
-  test('the next page comes as the list reaches its end, and the chips count what has come', async () => {
+  test('the next page comes as the list reaches its end; the chips count the whole list from the first page on', async () => {
+    const rest = [appt('11', 'pending_payment'), appt('12', 'completed')];
     const server = fakeServer({
       'GET /lawyer/me/appointments': () => ({ ...ok(ten), headers: link('p2') }),
-      'GET /lawyer/me/appointments?cursor=p2': () => ok([appt('11', 'pending_payment'), appt('12', 'completed')]),
+      'GET /lawyer/me/appointments?cursor=p2': () => ok(rest),
+      [`GET ${COUNTS}`]: () => ok(countsOf([...ten, ...rest])),
     });
     server.install();
     renderScreen(<LawyerAppointmentsScreen />);
-    expect(await screen.findByText(/^كل حجوزاتك \(10\)/)).toBeTruthy();
+    expect(await screen.findByText(/^كل حجوزاتك \(12\)/)).toBeTruthy();
+    expect(['الكل (12)', 'قادمة (5)', 'بانتظار الدفع (1)', 'مكتملة (1)', 'ملغاة/غياب (5)'].every((t) => screen.queryByText(t) !== null)).toBe(true);
     expect(paths(server)).toEqual(['']);
     fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
       nativeEvent: { contentOffset: { y: 400 }, contentSize: { height: 1000 }, layoutMeasurement: { height: 600 } },
     });
-    expect(await screen.findByText(/^كل حجوزاتك \(12\)/)).toBeTruthy();
-    expect(['الكل (12)', 'قادمة (5)', 'بانتظار الدفع (1)', 'مكتملة (1)', 'ملغاة/غياب (5)'].every((t) => screen.queryByText(t) !== null)).toBe(true);
+    expect(await screen.findByText('عميل 12')).toBeTruthy();
     expect(paths(server)).toEqual(['', '?cursor=p2']);
   });
 
@@ -161,10 +179,11 @@ describe('LawyerAppointmentsScreen', () => {
       'GET /lawyer/me/appointments?cursor=p2': () => ({ ...ok([appt('11', 'cancelled_by_lawyer')]), headers: link('p3') }),
       'GET /lawyer/me/appointments?cursor=p3': () => ({ ...ok([appt('12', 'completed')]), headers: link('p4') }),
       'GET /lawyer/me/appointments?cursor=p4': () => refused('تعذّر', 'INTERNAL'),
+      [`GET ${COUNTS}`]: () => ok(countsOf([...ten, appt('11', 'cancelled_by_lawyer'), appt('12', 'completed')])),
     });
     server.install();
     renderScreen(<LawyerAppointmentsScreen />);
-    await screen.findByText(/^كل حجوزاتك \(10\)/);
+    await screen.findByText(/^كل حجوزاتك \(12\)/);
     expect(paths(server)).toEqual(['']);
     fireEvent.press(chip('مكتملة'));
     expect(await screen.findByText('عميل 12')).toBeTruthy();

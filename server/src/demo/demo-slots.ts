@@ -1,5 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import type { Executor } from '../db/schema.ts';
+import { PAGE_MAX, type TimeIdKey } from '../http/cursor.ts';
 import { DAY, MINUTE } from '../lib/clock.ts';
 import { scheduleOf, type Schedule } from '../modules/availability/service.ts';
 import type { Interval } from '../modules/availability/slots.ts';
@@ -36,8 +37,15 @@ export async function demoCalendar(trx: Executor, lawyerId: string, now: Date): 
   const schedule = await scheduleOf(trx, lawyerId, { start: new Date(now.getTime() - REACH_DAYS * DAY), end: new Date(now.getTime() + REACH_DAYS * DAY) });
   if (schedule === null) throw new Error('demo slots: the lawyer has no zone');
   const rest = Math.max(0, ...schedule.rules.map((r) => r.bufferMinutes));
-  const seeded = await appointments.listLawyerAppointments(trx, lawyerId, now, null);
-  return calendarOf(schedule, now, seeded.map((a) => ({ start: a.starts_at, end: new Date(a.ends_at.getTime() + rest * MINUTE) })));
+  const seeded: Interval[] = [];
+  for (let after: TimeIdKey | null = null; ; ) {
+    const rows = await appointments.listLawyerAppointments(trx, lawyerId, now, null, { limit: PAGE_MAX, after });
+    seeded.push(...rows.slice(0, PAGE_MAX).map((a) => ({ start: a.starts_at, end: new Date(a.ends_at.getTime() + rest * MINUTE) })));
+    if (rows.length <= PAGE_MAX) break;
+    const last = rows[PAGE_MAX - 1]!;
+    after = [last.starts_key, last.id];
+  }
+  return calendarOf(schedule, now, seeded);
 }
 
 function calendarOf(schedule: Schedule, now: Date, seeded: Interval[]): DemoCalendar {

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getPayoutCounts, type Payout, type PayoutCounts, payoutsFrom, payoutsPath, payPayout, rejectPayout, type Release, releaseMatured } from '../../api/admin';
-import { type AwaitedTransfer, listAwaitedTransfers } from '../../api/transfers';
+import { AWAITED_TRANSFERS, type AwaitedTransfer, awaitedTransfersFrom, countAwaitedTransfers } from '../../api/transfers';
 import { leftToRight } from '../../core/bidi';
 import { formatDateTime, formatMoney, payoutStatusColor, payoutStatusLabels } from '../../core/format';
 import { usePathPages } from '../../core/pages';
@@ -37,6 +37,7 @@ function releaseMessage({ released, totals }: Release): string {
 
 /** The lawyers' payout requests: executed with a bank reference or rejected with a reason; and the release of matured earnings. */
 const payoutKey = (p: Payout) => p.id;
+const transferKey = (t: AwaitedTransfer) => t.paymentId;
 
 export function AdminPayoutsScreen() {
   const shown = useMounted();
@@ -44,7 +45,8 @@ export function AdminPayoutsScreen() {
   // The list of the chosen status, filtered by the server, and the chips' counts from the server.
   const page = usePathPages(payoutsPath(filter === 'all' ? null : filter), payoutsFrom, payoutKey, { failure: 'تعذّر تحميل طلبات التحويل' });
   const tally = useLoad<PayoutCounts | null>(getPayoutCounts, { initial: null });
-  const transfers = useLoad<AwaitedTransfer[] | null>(listAwaitedTransfers, { initial: null, failure: 'تعذّر تحميل التحويلات البنكية' });
+  const transfers = usePathPages(AWAITED_TRANSFERS, awaitedTransfersFrom, transferKey, { failure: 'تعذّر تحميل التحويلات البنكية' });
+  const transferCount = useLoad<number | null>(countAwaitedTransfers, { initial: null });
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<{ payout: Payout; kind: 'pay' | 'reject' } | null>(null);
 
@@ -83,10 +85,10 @@ export function AdminPayoutsScreen() {
   };
 
   return (
-    <Screen title="المستحقات والتحويلات" contentStyle={styles.content} onRefresh={async () => void (await Promise.all([page.refresh(), tally.refresh(), transfers.refresh()]))}
+    <Screen title="المستحقات والتحويلات" contentStyle={styles.content} onRefresh={async () => void (await Promise.all([page.refresh(), tally.refresh(), transfers.refresh(), transferCount.refresh()]))}
       onEndReached={page.more}
     >
-      <TransfersSection transfers={transfers} />
+      <TransfersSection transfers={transfers} count={transferCount} />
       <View style={styles.divider} />
       <AppText size={13} color={colors.label}>
         نفّذ طلبات تحويل المحامين بمرجع بنكي، أو ارفضها بملاحظة. الإتاحة تنقل المستحقات الناضجة من المعلّق إلى المتاح.

@@ -5,19 +5,26 @@ import { type AwaitedTransfer, confirmTransfer, downloadTransferReceipt, rejectT
 import { isolated, leftToRight } from '../../core/bidi';
 import { formatDateTime, formatFileSize, formatMoney } from '../../core/format';
 import { canOpenFiles, openFile } from '../../core/open-file';
+import type { PagedLoad } from '../../core/pages';
 import { errorText, type Loaded, useSubmit } from '../../core/screen-state';
 import { colors, tones } from '../../core/theme';
 import { useMounted } from '../../core/use-mounted';
 import { AppDialog } from '../../widgets/app-dialog';
 import { MaterialIcons } from '../../widgets/icons';
+import { ListEnd } from '../../widgets/list-end';
 import { showSnackBar } from '../../widgets/snack-bar';
 import { AppButton, AppCard, AppText, AppTextField, ErrorBox, TextLink } from '../../widgets/ui';
 
-/** Finance's queue of bank transfers awaiting confirmation: each is confirmed with the bank's reference or refused with a reason. */
-export function TransfersSection({ transfers }: { transfers: Loaded<AwaitedTransfer[] | null> }) {
+/**
+ * Finance's queue of bank transfers awaiting confirmation, a page at a time (the next one on asking, the
+ * payout requests below holding the scroll's end), its count from the server: each is confirmed with the
+ * bank's reference or refused with a reason.
+ */
+export function TransfersSection({ transfers, count }: { transfers: PagedLoad<AwaitedTransfer>; count: Loaded<number | null> }) {
   const shown = useMounted();
   const [dialog, setDialog] = useState<{ transfer: AwaitedTransfer; kind: 'confirm' | 'reject' } | null>(null);
-  const items = transfers.data;
+  const { items } = transfers;
+  const settled = !transfers.loading && transfers.error === null;
 
   const closeDialog = (done: boolean) => {
     const kind = dialog?.kind;
@@ -25,6 +32,7 @@ export function TransfersSection({ transfers }: { transfers: Loaded<AwaitedTrans
     if (!done || !shown()) return;
     showSnackBar(kind === 'confirm' ? 'تم تأكيد التحويل وتأكيد الحجز' : 'تم رفض التحويل وإبلاغ العميل');
     void transfers.refresh();
+    void count.refresh();
   };
 
   return (
@@ -32,14 +40,16 @@ export function TransfersSection({ transfers }: { transfers: Loaded<AwaitedTrans
       <View style={styles.heading}>
         <MaterialIcons name="account-balance" size={18} color={colors.navy} />
         <AppText size={15} weight={800}>
-          {items === null ? 'تحويلات بانتظار التأكيد' : `تحويلات بانتظار التأكيد (${items.length})`}
+          {count.data === null ? 'تحويلات بانتظار التأكيد' : `تحويلات بانتظار التأكيد (${count.data})`}
         </AppText>
       </View>
       {transfers.error !== null ? <ErrorBox message={transfers.error} /> : null}
-      {items === null ? null : items.length === 0 ? (
-        <AppText size={13} color={colors.hint}>
-          لا تحويلات بنكية بانتظار التأكيد.
-        </AppText>
+      {items.length === 0 ? (
+        settled ? (
+          <AppText size={13} color={colors.hint}>
+            لا تحويلات بنكية بانتظار التأكيد.
+          </AppText>
+        ) : null
       ) : (
         items.map((t) => (
           <TransferCard
@@ -50,6 +60,8 @@ export function TransfersSection({ transfers }: { transfers: Loaded<AwaitedTrans
           />
         ))
       )}
+      {transfers.hasMore && !transfers.loadingMore ? <TextLink label="عرض المزيد من التحويلات" onPress={transfers.more} /> : null}
+      <ListEnd loading={transfers.loadingMore} />
       {dialog !== null ? <DecisionDialog transfer={dialog.transfer} kind={dialog.kind} onClose={closeDialog} /> : null}
     </View>
   );

@@ -2,8 +2,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { appointmentsPage } from '../../api/appointments';
-import { listLawyerAppointments } from '../../api/lawyer-practice';
+import { type AppointmentCounts, lawyerAppointmentCounts, listLawyerAppointments } from '../../api/lawyer-practice';
 import { usePagedLoad } from '../../core/pages';
+import { useLoad } from '../../core/screen-state';
 import { colors } from '../../core/theme';
 import type { AppointmentView } from '../../models/appointment';
 import { paths } from '../../router/paths';
@@ -38,6 +39,9 @@ const filters: Filter[] = [
 ];
 
 const inFilter = (filter: Filter, a: AppointmentView) => filter.statuses === null || filter.statuses.has(a.status);
+/** A filter's count from the server's counts by status. */
+const countOf = (filter: Filter, counts: AppointmentCounts) =>
+  filter.statuses === null ? counts.all : [...filter.statuses].reduce((sum, status) => sum + (counts.statuses[status] ?? 0), 0);
 const filterOf = (key: string) => filters.find((f) => f.key === key) ?? filters[0]!;
 // A start that does not parse goes last.
 const startOf = (a: AppointmentView) => Date.parse(a.startsAtUtc) || Number.POSITIVE_INFINITY;
@@ -45,10 +49,11 @@ const idOf = (a: AppointmentView) => a.id;
 // How many cards fill the screen under the chips.
 const FILTER_FILLS = 8;
 
-/** The signed-in lawyer's appointments, a page more at the list's end, filtered on the device by five status groups. */
+/** The signed-in lawyer's appointments, a page more at the list's end, filtered on the device by five status groups counted by the server. */
 export function LawyerAppointmentsScreen() {
   // A failed refresh hides the list behind the error; the filter survives it.
   const page = usePagedLoad(listLawyerAppointments, appointmentsPage, idOf, { failure: 'تعذّر تحميل الحجوزات' });
+  const tally = useLoad<AppointmentCounts | null>(lawyerAppointmentCounts, { initial: null });
   const [filterKey, setFilterKey] = useState('all');
   const selected = filterOf(filterKey);
   const matching = page.items.filter((a) => inFilter(selected, a));
@@ -68,7 +73,7 @@ export function LawyerAppointmentsScreen() {
     );
   }
 
-  const items = page.items;
+  const counts = tally.data;
   const visible = selected.soonestFirst ? [...matching].sort((a, b) => startOf(a) - startOf(b)) : matching;
 
   return (
@@ -77,7 +82,7 @@ export function LawyerAppointmentsScreen() {
       titleWeight={700}
       upTo={paths.lawyerArea}
       contentStyle={styles.content}
-      onRefresh={page.refresh}
+      onRefresh={async () => void (await Promise.all([page.refresh(), tally.refresh()]))}
       onEndReached={page.error === null ? page.more : undefined}
     >
       {page.error !== null ? (
@@ -85,12 +90,12 @@ export function LawyerAppointmentsScreen() {
       ) : (
         <>
           <AppText size={13} color={colors.label}>
-            {`كل حجوزاتك (${items.length}) — افتح أي حجز لعرض تفاصيله ومحادثة العميل.`}
+            {`كل حجوزاتك${counts === null ? '' : ` (${counts.all})`} — افتح أي حجز لعرض تفاصيله ومحادثة العميل.`}
           </AppText>
           <FilterChips
             filters={filters}
             selected={selected.key}
-            count={(key) => items.filter((o) => inFilter(filterOf(key), o)).length}
+            count={(key) => (counts === null ? 0 : countOf(filterOf(key), counts))}
             onSelect={setFilterKey}
           />
           {visible.length === 0 ? (

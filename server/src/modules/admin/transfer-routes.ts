@@ -4,7 +4,7 @@ import { sendDownload } from '../../http/download.ts';
 import { ok } from '../../http/envelope.ts';
 import { currentActor, requireAccess } from '../access/guard.ts';
 import { PaymentParams } from './schemas.ts';
-import { AwaitedTransfersReply, RejectedTransferReply, RejectTransferBody, toAwaitedTransfer, toRejectedTransfer } from './transfer-schemas.ts';
+import { AwaitedTransfersReply, RejectedTransferReply, RejectTransferBody, toAwaitedTransfer, TransferCountReply, toRejectedTransfer } from './transfer-schemas.ts';
 import * as transfers from './transfers.ts';
 
 // Finance's queue of bank transfers: the list, each payer's receipt, and the refusal of one that never came.
@@ -17,6 +17,10 @@ export const adminTransferRoutes: FastifyPluginCallbackTypebox = (app) => {
     linkNext(request, reply, page.next);
     return ok(page.items.map(toAwaitedTransfer));
   });
+
+  app.get('/admin/transfers/count', { preHandler: finance, schema: { response: { 200: TransferCountReply } } }, async (request) =>
+    ok({ count: await transfers.transferCount(db, clock.now(), currentActor(request)) }),
+  );
 
   app.get('/admin/payments/:id/transfer-receipt', { preHandler: finance, schema: { params: PaymentParams } }, async (request, reply) => {
     const { receipt, content } = await transfers.transferReceipt(db, files, currentActor(request), request.params.id);

@@ -25,6 +25,9 @@ export const toAwaitedTransfer = (t: AwaitedTransfer): AwaitedTransferItem => ({
 
 export const AwaitedTransfersReply = envelope(Type.Array(AwaitedTransferItem));
 
+/** How many transfers the queue holds, for its heading. */
+export const TransferCountReply = envelope(Type.Object({ count: Type.Integer() }));
+
 export const RejectTransferBody = StrictBody({ reason: Type.String({ maxLength: 1000, title: 'سبب الرفض' }) });
 
 export const RejectedTransferReply = envelope(

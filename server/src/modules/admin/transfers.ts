@@ -4,7 +4,7 @@ import { trimmedWithin } from '../../http/text.ts';
 import type { FileStore } from '../../lib/storage.ts';
 import { authorizeAs, type Actor } from '../access/service.ts';
 import { recordAudit } from '../audit/service.ts';
-import { awaitedTransfers, openReceipt, rejectTransfer, type RejectedTransfer } from '../payments/transfers.ts';
+import { awaitedTransferCount, awaitedTransfers, openReceipt, rejectTransfer, type RejectedTransfer } from '../payments/transfers.ts';
 
 // Finance's queue of bank transfers awaiting confirmation; confirming one is in service.ts with the other payment decisions.
 
@@ -13,6 +13,11 @@ const REASON = { min: 3, max: 500 };
 export function transferQueue(db: Executor, now: Date, actor: Actor, q: PageQuery) {
   authorizeAs(actor, 'transfers.confirm');
   return awaitedTransfers(db, now, q);
+}
+
+export function transferCount(db: Executor, now: Date, actor: Actor) {
+  authorizeAs(actor, 'transfers.confirm');
+  return awaitedTransferCount(db, now);
 }
 
 export function transferReceipt(db: Executor, files: FileStore, actor: Actor, paymentId: string) {

@@ -1,4 +1,5 @@
 import type { Executor } from '../../db/schema.ts';
+import { afterTimeId, pageOf, type Page, type PageQuery } from '../../http/cursor.ts';
 import { AppError, validationError } from '../../http/errors.ts';
 import { isId } from '../../http/schemas.ts';
 import { DAY } from '../../lib/clock.ts';
@@ -9,6 +10,7 @@ import { checkedInstant } from '../availability/service.ts';
 import { lockAppointment, type LockedAppointment } from '../booking/service.ts';
 import { ownLawyerId } from '../lawyers/service.ts';
 import * as repo from './repository/index.ts';
+import type { AppointmentStatus } from './status.ts';
 
 /** Amounts as the API writes them: with the currency's digits. */
 function withAmountTexts(row: repo.AppointmentViewRow): repo.AppointmentViewRow {
@@ -42,15 +44,27 @@ export async function appointmentFor(db: Executor, now: Date, userId: string, ap
   return seenBy(withAmountTexts(row), userId);
 }
 
-export async function clientAppointments(db: Executor, now: Date, userId: string): Promise<repo.AppointmentViewRow[]> {
-  return (await repo.listClientAppointments(db, userId, now)).map((row) => seenBy(withAmountTexts(row), userId));
+/** A page of the appointments `userId` reads, each as that party sees it, and the next page's cursor. */
+function pageSeenBy(rows: repo.ListedAppointmentRow[], limit: number, userId: string): Page<repo.AppointmentViewRow> {
+  const page = pageOf(rows, limit, (r) => [r.starts_key, r.id]);
+  return { items: page.items.map((row) => seenBy(withAmountTexts(row), userId)), next: page.next };
+}
+
+/** A page of the caller's appointments as their client, newest start first. */
+export async function clientAppointments(db: Executor, now: Date, userId: string, q: PageQuery): Promise<Page<repo.AppointmentViewRow>> {
+  return pageSeenBy(await repo.listClientAppointments(db, userId, now, { limit: q.limit, after: afterTimeId(q) }), q.limit, userId);
 }
 
 /** The longest range of the lawyer's list: a calendar month's six weeks and then some. */
 export const RANGE_MAX_MS = 62 * DAY;
 
-/** The caller's appointments as their lawyer: all, or with both bounds those starting in [from, to). */
-export async function lawyerAppointments(db: Executor, now: Date, userId: string, query: { from?: string; to?: string }): Promise<repo.AppointmentViewRow[]> {
+/** A page of the caller's appointments as their lawyer: of all, or with both bounds of those starting in [from, to). */
+export async function lawyerAppointments(
+  db: Executor,
+  now: Date,
+  userId: string,
+  query: PageQuery & { from?: string; to?: string },
+): Promise<Page<repo.AppointmentViewRow>> {
   let range: { start: Date; end: Date } | null = null;
   if (query.from !== undefined || query.to !== undefined) {
     if (query.from === undefined || query.to === undefined) throw validationError('أرسل «من» و«إلى» معًا');
@@ -61,7 +75,14 @@ export async function lawyerAppointments(db: Executor, now: Date, userId: string
     range = { start, end };
   }
   const lawyerId = await ownLawyerId(db, userId);
-  return (await repo.listLawyerAppointments(db, lawyerId, now, range)).map((row) => seenBy(withAmountTexts(row), userId));
+  const rows = await repo.listLawyerAppointments(db, lawyerId, now, range, { limit: query.limit, after: afterTimeId(query) });
+  return pageSeenBy(rows, query.limit, userId);
+}
+
+/** How many appointments the caller has as their lawyer, in all and in each status. */
+export async function lawyerAppointmentCounts(db: Executor, now: Date, userId: string): Promise<{ all: number; statuses: Partial<Record<AppointmentStatus, number>> }> {
+  const rows = await repo.countLawyerAppointments(db, await ownLawyerId(db, userId), now);
+  return { all: rows.reduce((sum, r) => sum + r.count, 0), statuses: Object.fromEntries(rows.map((r) => [r.status, r.count])) };
 }
 
 /** The appointment locked for a change by one of its parties; anyone else gets the answer of an id that does not exist. */

@@ -2,6 +2,7 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import { currentUser, PUBLIC, requireAuth } from '../../http/auth.ts';
 import { AppointmentParams } from '../../http/schemas.ts';
 import { requireParty } from '../access/guard.ts';
+import { linkNext, PageQuery } from '../../http/cursor.ts';
 import { ok } from '../../http/envelope.ts';
 import { REFUND_JOB } from '../payments/card-settle.ts';
 import * as receipts from './receipt.ts';
@@ -10,6 +11,7 @@ import * as detail from './detail.ts';
 import * as read from './read.ts';
 import * as reschedule from './reschedule.ts';
 import {
+  AppointmentCountsReply,
   AppointmentReply,
   AppointmentsReply,
   CancelBody,
@@ -34,14 +36,24 @@ import * as appointments from './service.ts';
 export const appointmentRoutes: FastifyPluginCallbackTypebox = (app) => {
   const { db, clock, secret } = app.deps;
 
-  app.get('/appointments', { preHandler: requireAuth, schema: { response: { 200: AppointmentsReply } } }, async (request) =>
-    ok((await read.clientAppointments(db, clock.now(), currentUser(request).id)).map(toAppointment)),
-  );
+  app.get('/appointments', { preHandler: requireAuth, schema: { querystring: PageQuery, response: { 200: AppointmentsReply } } }, async (request, reply) => {
+    const page = await read.clientAppointments(db, clock.now(), currentUser(request).id, request.query);
+    linkNext(request, reply, page.next);
+    return ok(page.items.map(toAppointment));
+  });
 
   app.get(
     '/lawyer/me/appointments',
     { preHandler: requireAuth, schema: { querystring: LawyerAppointmentsQuery, response: { 200: AppointmentsReply } } },
-    async (request) => ok((await read.lawyerAppointments(db, clock.now(), currentUser(request).id, request.query)).map(toAppointment)),
+    async (request, reply) => {
+      const page = await read.lawyerAppointments(db, clock.now(), currentUser(request).id, request.query);
+      linkNext(request, reply, page.next);
+      return ok(page.items.map(toAppointment));
+    },
+  );
+
+  app.get('/lawyer/me/appointments/counts', { preHandler: requireAuth, schema: { response: { 200: AppointmentCountsReply } } }, async (request) =>
+    ok(await read.lawyerAppointmentCounts(db, clock.now(), currentUser(request).id)),
   );
 
   app.get('/appointments/:id', { preHandler: requireParty('appointments.read'), schema: { params: AppointmentParams, response: { 200: AppointmentReply } } }, async (request) =>

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { envelope } from '../../http/envelope.ts';
+import { pageQuery } from '../../http/cursor.ts';
 import { IdText, Instant, MoneyText, NamedRef, Nullable, StrictBody } from '../../http/schemas.ts';
 import { isoUtc } from '../availability/slots.ts';
 import { POLICY_LINES } from '../booking/cancellation-policy.ts';
@@ -214,8 +215,12 @@ export const ProposalReply = envelope(Proposal);
 export const EmptyBody = StrictBody({});
 export const AppointmentsReply = envelope(Type.Array(Appointment));
 
+/** The lawyer's appointments in all and by status, each status present only when some hold it. */
+export const AppointmentCountsReply = envelope(Type.Object({ all: Type.Integer(), statuses: Type.Record(Type.String(), Type.Integer()) }));
+
 // The instants are checked by the service (ISO-8601 with Z or an offset, `from` before `to`).
 export const LawyerAppointmentsQuery = Type.Object({
+  ...pageQuery,
   from: Type.Optional(Type.String({ maxLength: 40, title: 'من' })),
   to: Type.Optional(Type.String({ maxLength: 40, title: 'إلى' })),
 });

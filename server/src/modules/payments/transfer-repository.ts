@@ -67,6 +67,18 @@ export type AwaitedTransferRow = {
   created_key: string;
 };
 
+// A transfer still awaited: its appointment waits for it and has not lapsed.
+const awaited = (now: Date) => sql`p.mode = 'manual_transfer' and p.status = 'requires_transfer'
+  and a.status = 'pending_payment' and a.payment_due_at > ${now}`;
+
+/** How many transfers are still awaited, along the index of the awaited payments. */
+export async function countAwaitedTransfers(db: Executor, now: Date): Promise<number> {
+  const { rows } = await sql<{ count: number }>`
+    select count(*)::int as count from payments p join appointments a on a.id = p.appointment_id where ${awaited(now)}
+  `.execute(db);
+  return rows[0]?.count ?? 0;
+}
+
 /**
  * A page of the transfers still awaited (their appointment waits for them and has not lapsed), the longest
  * waiting first, after the key `after` names (one row more than `limit`).
@@ -81,8 +93,7 @@ export async function listAwaitedTransfers(db: Executor, now: Date, r: { limit: 
     join appointments a on a.id = p.appointment_id
     left join profiles cp on cp.user_id = a.client_user_id
     left join transfer_receipts r on r.payment_id = p.id
-    where p.mode = 'manual_transfer' and p.status = 'requires_transfer'
-      and a.status = 'pending_payment' and a.payment_due_at > ${now}
+    where ${awaited(now)}
       ${r.after === null ? sql`` : sql`and (p.created_at, p.id) > (${r.after[0]}::timestamptz, ${r.after[1]}::bigint)`}
     order by p.created_at, p.id
     limit ${r.limit + 1}

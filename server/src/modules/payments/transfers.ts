@@ -74,6 +74,9 @@ export type AwaitedTransfer = {
   receipt: ReceiptInfo | null;
 };
 
+/** How many transfers are still awaited (the caller checks the right). */
+export const awaitedTransferCount = (db: Executor, now: Date) => transfers.countAwaitedTransfers(db, now);
+
 /** A page of the transfers still awaited, the longest waiting first (the caller checks the right). */
 export async function awaitedTransfers(db: Executor, now: Date, q: PageQuery): Promise<Page<AwaitedTransfer>> {
   const page = pageOf(await transfers.listAwaitedTransfers(db, now, { limit: q.limit, after: afterTimeId(q) }), q.limit, (r) => [r.created_key, r.payment_id]);
