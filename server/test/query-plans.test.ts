@@ -222,7 +222,7 @@ describe('query plans', { skip: process.env.DATABASE_URL ? false : 'PostgreSQL o
     ['earnings: months', (x) => ledger.monthlyEarnings(x, { lawyerId: ids.lawyer!, since: new Date('2025-09-01T00:00:00Z'), timeZone: 'Asia/Riyadh', notTypes: ['release'] })],
     ['earnings: completed totals', (x) => earnings.completedTotals(x, ids.lawyer!, now)],
     ['earnings: matured to release', (x) => earnings.maturedUnreleased(x, { endedBefore: now })],
-    ['complaints: the calls of a page\'s appointments', (x) => calls.findCallFactsOf(x, [ids.appointment!])],
+    ['complaints: the calls of a page\'s appointments', (x) => calls.findCallWindowsOf(x, [ids.appointment!])],
   ];
 
   test('no read scans a large table whole', async () => {
