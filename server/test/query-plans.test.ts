@@ -12,6 +12,7 @@ import {
   PostgresQueryCompiler,
   sql,
   type DatabaseConnection,
+  type RawBuilder,
   type Driver,
 } from 'kysely';
 import type { Database } from '../src/db/database.ts';
@@ -21,6 +22,7 @@ import * as availability from '../src/modules/availability/repository.ts';
 import * as access from '../src/modules/access/repository.ts';
 import * as appointments from '../src/modules/appointments/repository/index.ts';
 import * as booking from '../src/modules/booking/repository.ts';
+import * as calls from '../src/modules/calls/repository.ts';
 import * as conversations from '../src/modules/conversations/repository.ts';
 import * as earnings from '../src/modules/earnings/repository.ts';
 import * as ledger from '../src/modules/ledger/repository.ts';
@@ -32,7 +34,7 @@ import { freshDatabase } from './helpers.ts';
 const LAWYERS = 3000;
 const LARGE = new Set([
   'users', 'profiles', 'lawyers', 'lawyer_licenses', 'lawyer_services', 'reviews', 'lawyer_search', 'availability_rules',
-  'slot_holds', 'slot_claims', 'appointments', 'conversations', 'messages', 'ledger_entries', 'ledger_accounts',
+  'slot_holds', 'slot_claims', 'appointments', 'conversations', 'messages', 'ledger_entries', 'ledger_accounts', 'complaints',
 ]);
 const now = new Date('2026-03-01T09:00:00Z');
 const today = '2026-03-01';
@@ -133,6 +135,9 @@ async function seed(db: Kysely<DB>): Promise<void> {
     sql`insert into ledger_entries (lawyer_id, currency, bucket, amount, entry_type, memo, reference, balance_after, created_at)
         select l.id, 'SAR', 'pending', 85, 'appointment_net', 'صافي', 'appointment:' || l.id || ':' || e, 85 * e, ${now}::timestamptz - e * interval '9 days'
         from lawyers l cross join generate_series(1, 8) e`,
+    // A complaint in twenty appointments.
+    sql`insert into complaints (appointment_id, complainant_user_id, country_id, subject, details, created_at)
+        select id, client_user_id, (select id from plan_countries where k = 0), 'شكوى', 'تفاصيل الشكوى', now() from appointments where id % 20 = 0`,
     sql`analyze`,
   ];
   for (const step of steps) await step.execute(db);
@@ -165,14 +170,16 @@ describe('query plans', { skip: process.env.DATABASE_URL ? false : 'PostgreSQL o
     ids.lastMessage = await one(sql`select max(id)::text as id from messages where conversation_id = ${ids.conversation}`);
     ids.party = await one(sql`select a.client_user_id as id from conversations c join appointments a on a.id = c.appointment_id where c.id = ${ids.conversation}`);
     ids.lawyerUser = await one(sql`select user_id as id from lawyers where id = ${ids.lawyer}`);
+    ids.appointment = await one(sql`select c.appointment_id as id from conversations c where c.id = ${ids.conversation}`);
   });
   after(() => database?.close());
 
-  /** The plan of each statement the function sends, run for real (inside a transaction undone afterwards). */
-  async function plans(run: (db: Executor) => Promise<unknown>): Promise<PlanNode[]> {
+  /** The plan of each statement the function sends, run for real (after `setup`, inside a transaction undone afterwards). */
+  async function plans(run: (db: Executor) => Promise<unknown>, setup?: RawBuilder<unknown>): Promise<PlanNode[]> {
     const out: PlanNode[] = [];
     for (const query of await sent(run)) {
       await db.transaction().execute(async (trx) => {
+        await setup?.execute(trx);
         const { rows } = await trx.executeQuery<{ 'QUERY PLAN': Array<{ Plan: PlanNode }> }>(
           CompiledQuery.raw(`explain (analyze, format json) ${query.sql}`, [...query.parameters]),
         );
@@ -221,6 +228,7 @@ describe('query plans', { skip: process.env.DATABASE_URL ? false : 'PostgreSQL o
     ['earnings: months', (x) => ledger.monthlyEarnings(x, { lawyerId: ids.lawyer!, since: new Date('2025-09-01T00:00:00Z'), timeZone: 'Asia/Riyadh', notTypes: ['release'] })],
     ['earnings: completed totals', (x) => earnings.completedTotals(x, ids.lawyer!, now)],
     ['earnings: matured to release', (x) => earnings.maturedUnreleased(x, { endedBefore: now })],
+    ['complaints: the calls of a page\'s appointments', (x) => calls.findCallWindowsOf(x, [ids.appointment!])],
   ];
 
   test('no read scans a large table whole', async () => {
@@ -245,5 +253,21 @@ describe('query plans', { skip: process.env.DATABASE_URL ? false : 'PostgreSQL o
       // between, not the country's thousand lawyers (nor those before the cursor).
       assert.ok((scan!['Actual Rows'] ?? 0) <= 31 && (scan!['Rows Removed by Filter'] ?? 0) < 10, `${name}: ${JSON.stringify(scan)}`);
     }
+  });
+
+  test('a lawyer with no approved licence reads his zone from his first service, not along every service', async () => {
+    const { rows: [last] } = await sql<{ id: string; user_id: string }>`select id::text, user_id::text from lawyers order by id desc limit 1`.execute(db);
+    // His licence withdrawn for the statement only: his zone falls back to his services.
+    const [plan] = await plans((x) => earnings.lawyerWithZone(x, last!.user_id), sql`update lawyer_licenses set status = 'rejected' where lawyer_id = ${last!.id}`);
+    const services = nodes(plan!).filter((n) => n['Relation Name'] === 'lawyer_services');
+    assert.ok(services.length > 0, JSON.stringify(plan));
+    for (const scan of services) assert.ok(scan['Index Name'] !== 'lawyer_services_pkey' && !scan['Rows Removed by Filter'], JSON.stringify(scan));
+  });
+
+  test('earnings count the completed consultations from an index alone', async () => {
+    await sql`vacuum analyze appointments`.execute(db);
+    const [plan] = await plans((x) => earnings.completedTotals(x, ids.lawyer!, now));
+    const scans = nodes(plan!).filter((n) => n['Relation Name'] === 'appointments');
+    assert.deepEqual(scans.map((n) => n['Node Type']), ['Index Only Scan'], JSON.stringify(plan));
   });
 });

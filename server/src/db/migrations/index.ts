@@ -23,6 +23,7 @@ import * as m021 from './021-transfer-receipts.ts';
 import * as m024 from './024-chat-files.ts';
 import * as m025 from './025-admin-counts.ts';
 import * as m026 from './026-list-pages.ts';
+import * as m030 from './030-lookup-indexes.ts';
 
 // In order. A new migration is a file NNN-name.ts exporting `up(db)`, appended here.
 export const migrations: ReadonlyArray<readonly [name: string, migration: { up(db: Kysely<unknown>): Promise<void> }]> = [
@@ -50,4 +51,5 @@ export const migrations: ReadonlyArray<readonly [name: string, migration: { up(d
   ['024-chat-files', m024],
   ['025-admin-counts', m025],
   ['026-list-pages', m026],
+  ['030-lookup-indexes', m030],
 ];

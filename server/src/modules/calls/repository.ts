@@ -4,16 +4,20 @@ import type { AppointmentStatus } from '../appointments/status.ts';
 import { clientZone, lawyerZone } from '../lawyers/zone.ts';
 import type { CallParty } from './tables.ts';
 
-export type CallFactsRow = {
+/** What an appointment's call window depends on: its times, payment, status and the kind of its service. */
+export type CallWindowRow = {
   id: string;
   status: AppointmentStatus;
   starts_at: Date;
   ends_at: Date;
   confirmed_at: Date | null;
-  client_user_id: string;
-  lawyer_user_id: string;
   /** The catalogue's kind of the booked service; null when the service names none. */
   service_type: string | null;
+};
+
+export type CallFactsRow = CallWindowRow & {
+  client_user_id: string;
+  lawyer_user_id: string;
   /** The zones each party reads its times in (lawyers/zone.ts). */
   client_time_zone: string;
   lawyer_time_zone: string;
@@ -35,10 +39,19 @@ export async function findCallFacts(db: Executor, appointmentId: string): Promis
   return (await callFacts(sql`a.id = ${appointmentId}`).execute(db)).rows[0];
 }
 
-/** The facts of each of these appointments (a page of a list), in one statement. */
-export async function findCallFactsOf(db: Executor, appointmentIds: string[]): Promise<CallFactsRow[]> {
+/**
+ * The call windows' facts of each of these appointments (a page of a list), in one statement: without the
+ * parties and their zones, which a page does not need and which cost two lookups a row.
+ */
+export async function findCallWindowsOf(db: Executor, appointmentIds: string[]): Promise<CallWindowRow[]> {
   if (appointmentIds.length === 0) return [];
-  return (await callFacts(sql`a.id in (${sql.join(appointmentIds)})`).execute(db)).rows;
+  const { rows } = await sql<CallWindowRow>`
+    select a.id, a.status, a.starts_at, a.ends_at, a.confirmed_at, lg.service_type
+    from appointments a
+    join lawyer_services ls on ls.id = a.service_id
+    left join legal_services lg on lg.id = ls.legal_service_id
+    where a.id in (${sql.join(appointmentIds)})`.execute(db);
+  return rows;
 }
 
 export async function insertTicket(db: Executor, t: { tokenHash: string; appointmentId: string; userId: string; party: CallParty; expiresAt: Date; now: Date }): Promise<void> {

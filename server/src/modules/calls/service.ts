@@ -27,7 +27,7 @@ export type CallWindow = { kind: CallKind; opensAt: Date; closesAt: Date };
 const kindOf = (serviceType: string | null): CallKind | null => (serviceType === 'voice' || serviceType === 'video' ? serviceType : null);
 
 /** The call of a voice or video appointment, paid and not called off; null for any other. */
-function windowOf(a: repo.CallFactsRow): CallWindow | null {
+function windowOf(a: repo.CallWindowRow): CallWindow | null {
   const kind = kindOf(a.service_type);
   if (kind === null || a.confirmed_at === null || CLOSED.has(a.status)) return null;
   return { kind, opensAt: new Date(a.starts_at.getTime() - OPENS_BEFORE_MS), closesAt: new Date(a.ends_at.getTime() + CLOSES_AFTER_MS) };
@@ -141,7 +141,7 @@ export async function callRecordOf(db: Executor, now: Date, appointmentId: strin
 /** The call records of a page of appointments (for an administrator), in two statements; absent: none. */
 export async function callRecordsOf(db: Executor, now: Date, appointmentIds: string[]): Promise<Map<string, CallRecord>> {
   const windows = new Map<string, CallWindow>();
-  for (const facts of await repo.findCallFactsOf(db, appointmentIds)) {
+  for (const facts of await repo.findCallWindowsOf(db, appointmentIds)) {
     const window = windowOf(facts);
     if (window !== null) windows.set(facts.id, window);
   }
