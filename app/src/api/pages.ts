@@ -1,11 +1,10 @@
 import { Api, type Page } from '../core/api-client';
-import type { ListPage } from '../core/pages';
+import { type ListPage, pageReader } from '../core/pages';
 import { asItems } from '../models/json';
 
 /** A list's page by its path (the first one's, or the one the server named as the next): `{ items }` or the list itself. */
-export async function readPage<T>(path: string, parse: (element: unknown) => T, auth = false): Promise<ListPage<T>> {
-  const page = await Api.I.getPage(path, auth);
-  return { items: asItems(page.data).map(parse), next: page.next };
+export function readPage<T>(path: string, parse: (element: unknown) => T, auth = false): Promise<ListPage<T>> {
+  return pageReader((data) => asItems(data).map(parse), auth)(path);
 }
 
 /**

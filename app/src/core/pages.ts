@@ -113,11 +113,11 @@ export function usePagedLoad<T>(
   return { ...load, items: pages.items, loadingMore: pages.loadingMore, hasMore: pages.next !== null, more: readMore };
 }
 
-/** Reads a list's page by its path with the session's token, its `data` parsed by `parse`. */
+/** Reads a list's page by its path (with the session's token unless told), its `data` parsed by `parse`. */
 export const pageReader =
-  <T>(parse: (data: unknown) => T[]) =>
+  <T>(parse: (data: unknown) => T[], auth = true) =>
   async (path: string): Promise<ListPage<T>> => {
-    const page = await Api.I.getPage(path, true);
+    const page = await Api.I.getPage(path, auth);
     return { items: parse(page.data), next: page.next };
   };
 

@@ -2,11 +2,10 @@ import { StyleSheet } from 'react-native';
 
 import { appointmentsPage, listAppointments } from '../../api/appointments';
 import { usePagedLoad } from '../../core/pages';
-import { colors } from '../../core/theme';
 import type { AppointmentView } from '../../models/appointment';
+import { ListEnd } from '../../widgets/list-end';
 import { Screen } from '../../widgets/screen';
 import { EmptyState, ErrorBox, LoadingView } from '../../widgets/ui';
-import { Spinner } from '../../widgets/ui/spinner';
 import { AppointmentCard } from '../appointment/appointment-card';
 
 const idOf = (a: AppointmentView) => a.id;
@@ -35,7 +34,7 @@ export function AppointmentsScreen() {
           {page.items.map((a, i) => (
             <AppointmentCard key={`${a.id}#${i}`} appointment={a} viewer="client" />
           ))}
-          {page.loadingMore ? <Spinner testID="appointments-more" style={styles.more} size={24} color={colors.navy} /> : null}
+          <ListEnd loading={page.loadingMore} testID="appointments-more" />
         </>
       )}
     </Screen>
@@ -44,5 +43,4 @@ export function AppointmentsScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 24, gap: 10 },
-  more: { paddingVertical: 16 },
 });

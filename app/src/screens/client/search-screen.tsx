@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { nextLawyerPage, searchLawyerPage, type LawyerPage } from '../../api/lawyers';
 import { listCountries, listSpecializations } from '../../api/reference';
@@ -9,6 +8,7 @@ import { colors } from '../../core/theme';
 import { usePages } from '../../core/pages';
 import { useMounted } from '../../core/use-mounted';
 import type { Country, LawyerSearchItem, SpecializationNode } from '../../models/models';
+import { ListEnd } from '../../widgets/list-end';
 import { Screen } from '../../widgets/screen';
 import { AppDropdown, AppText, AppTextField, type DropdownOption, EmptyState, ErrorBox, LoadingView } from '../../widgets/ui';
 import { LawyerCard } from './lawyer-card';
@@ -185,7 +185,7 @@ export function SearchScreen() {
           onEndReachedThreshold={0.5}
           refreshControl={refresher}
           extraData={pages.loadingMore}
-          ListFooterComponent={pages.loadingMore ? <ActivityIndicator testID="search-more" style={styles.more} size={24} color={colors.navy} /> : null}
+          ListFooterComponent={<ListEnd loading={pages.loadingMore} testID="search-more" />}
         />
       ) : (
         <View style={styles.empty}>
@@ -200,7 +200,6 @@ const styles = StyleSheet.create({
   filters: { backgroundColor: colors.surface, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 14 },
   pickers: { flexDirection: 'row' },
   textGap: { height: 10 },
-  more: { paddingVertical: 16 },
   pickerGap: { width: 10 },
   picker: { flex: 1 },
   results: { flex: 1 },

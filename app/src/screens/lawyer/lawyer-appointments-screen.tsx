@@ -8,9 +8,9 @@ import { useLoad } from '../../core/screen-state';
 import { colors } from '../../core/theme';
 import type { AppointmentView } from '../../models/appointment';
 import { paths } from '../../router/paths';
+import { ListEnd } from '../../widgets/list-end';
 import { Screen } from '../../widgets/screen';
 import { AppText, EmptyState, ErrorBox, FilterChips, LoadingView } from '../../widgets/ui';
-import { Spinner } from '../../widgets/ui/spinner';
 import { AppointmentCard } from '../appointment/appointment-card';
 
 /** `soonestFirst`: listed from the nearest start on (the server sends the latest first). */
@@ -103,7 +103,7 @@ export function LawyerAppointmentsScreen() {
           ) : (
             visible.map((a, i) => <AppointmentCard key={`${a.id}#${i}`} appointment={a} viewer="lawyer" />)
           )}
-          {page.loadingMore ? <Spinner testID="appointments-more" style={styles.more} size={24} color={colors.navy} /> : null}
+          <ListEnd loading={page.loadingMore} testID="appointments-more" />
         </>
       )}
     </Screen>
@@ -112,5 +112,4 @@ export function LawyerAppointmentsScreen() {
 
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 24, gap: 10 },
-  more: { paddingVertical: 16 },
 });
