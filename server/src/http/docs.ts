@@ -106,7 +106,7 @@ h1{font-size:24px;margin:0 0 8px}
 h2{font-size:18px;margin:28px 0 8px;border-bottom:1px solid #ccc}
 details{background:#fff;border-radius:8px;margin:6px 0;padding:8px 12px}
 summary{cursor:pointer}
-code,pre{font-family:ui-monospace,Menlo,Consolas,monospace;font-size:13px;direction:ltr;unicode-bidi:isolate}
+code,pre{font-family:ui-monospace,Menlo,Consolas,monospace;font-size:13px;direction:ltr;unicode-bidi:isolate;overflow-wrap:anywhere}
 pre{white-space:pre-wrap;background:#f1f1ee;padding:8px;border-radius:6px;text-align:left}
 .m{display:inline-block;min-width:64px;font-weight:700;color:#1d4f4a}
 .a{color:#666;font-size:13px}
